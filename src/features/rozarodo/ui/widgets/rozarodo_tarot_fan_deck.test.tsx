@@ -189,8 +189,8 @@ describe('the fan deck', () => {
     });
   });
 
-  it('moves no button during a fling or a shuffle, and places them under the cards when it rests', () => {
-    const { clock, scroll, shuffle, ctx, parked, transforms } = mount();
+  it('moves no button during a fling, places them under the cards when it rests, and poses them through a shuffle', () => {
+    const { clock, scroll, shuffle, fan, ctx, card, parked, transforms } = mount();
     const resting = transforms();
     act(() => {
       scroll.dragStart(300, 0);
@@ -202,11 +202,13 @@ describe('the fan deck', () => {
       clock.advance(200);
     });
     expect(scroll.isSettling).toBe(true);
+    expect(fan.dataset.motion).toBe('moving');
     expect(ctx().frames).toBeGreaterThan(frames + 10);
     expect(transforms()).toEqual(resting);
 
     act(() => clock.advance(5000));
     expect(scroll.isMoving).toBe(false);
+    expect(fan.dataset.motion).toBe('rest');
     const first = Math.floor((scroll.pixels - 12) / 56);
     expect(first).toBeGreaterThan(10);
     expect(parked(first + 2)).toBe(false);
@@ -214,21 +216,26 @@ describe('the fan deck', () => {
     const afterFling = transforms();
     expect(afterFling).not.toEqual(resting);
 
-    // A move during a shuffle is drawn at once; the buttons wait for the shuffle's end.
+    // Through a shuffle the buttons follow the drawn cards (a tap may pick one mid-way), and
+    // the fan says it moves until the shuffle ends.
     act(() => {
       void shuffle.forward(0);
       clock.advance(300);
-      scroll.jumpTo(0);
     });
-    expect(transforms()).toEqual(afterFling);
-    expect(ctx().stamps).not.toHaveLength(0);
+    expect(fan.dataset.motion).toBe('moving');
+    expect(transforms()).not.toEqual(afterFling);
+    const stamps = ctx().stamps;
+    const posed = Array.from({ length: deck.length }, (_, index) => index).filter((index) => !parked(index));
+    expect(stamps).toHaveLength(posed.length);
+    stamps.forEach((stamp, n) => {
+      const [, , , , e, f] = cssMatrix(card(posed[n]!));
+      expect(stamp.transform[4] / RATIO).toBeCloseTo(e + parseFloat(card(0).style.width) / 2, 1);
+      expect(stamp.transform[5] / RATIO).toBeCloseTo(f + parseFloat(card(0).style.height) / 2, 1);
+    });
     act(() => clock.advance(600));
     expect(shuffle.status).toBe('completed');
-    expect(parked(0)).toBe(false);
-    expect(parked(first + 2)).toBe(true);
-    expect(ctx().stamps).toHaveLength(
-      transforms().filter((t) => !t.startsWith('matrix(1, 0, 0, 1, -')).length,
-    );
+    expect(fan.dataset.motion).toBe('rest');
+    expect(transforms()).toEqual(afterFling);
   });
 
   it('draws a pressed card smaller and dimmer until the press ends or turns into a drag', () => {

@@ -5,9 +5,9 @@
  * one canvas draw and no style, layout or layer work.
  *
  * Every card is also a real button, for taps, the keyboard and screen readers. The buttons are
- * transparent and are placed only when the fan rests (the window's under their drawn cards, the
+ * transparent and are placed when the scroller rests (the window's under their drawn cards, the
  * others parked out of the fan's clip); a touch on a moving fan only stops it, so nothing needs
- * them while it moves.
+ * them while it scrolls.
  */
 
 import {
@@ -230,12 +230,15 @@ export class TarotFanView {
     return !this.scroll.isMoving && status !== 'forward' && status !== 'reverse';
   }
 
-  /** Every change of the offset or the shuffle: a new frame, and the buttons once at rest. */
+  /**
+   * Every change of the offset or the shuffle: a new frame. A fling or a drag moves only the
+   * drawing, and the buttons are placed when it ends; through a shuffle, which a tap may meet
+   * with a pick, the buttons follow the cards, so the picked card flies from where it is drawn.
+   */
   readonly paint = (): void => {
     this.draw();
-    const resting = this.isResting;
-    this.markMotion(resting);
-    if (resting) this.place();
+    this.markMotion(this.isResting);
+    if (!this.scroll.isMoving) this.place();
   };
 
   /**
