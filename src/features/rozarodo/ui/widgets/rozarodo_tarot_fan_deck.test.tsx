@@ -316,4 +316,23 @@ describe('the fan deck', () => {
     expect(worker.sent).toEqual([]);
     expect(ctx().stamps.length).toBeGreaterThan(6);
   });
+
+  it('paints on a new canvas in the page when the worker that owns the canvas fails', () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'transferControlToOffscreen').mockReturnValue(
+      {} as unknown as OffscreenCanvas,
+    );
+    const worker = fakeWorker();
+    const spawn = vi.fn(() => worker.port);
+    const view = mount(spawn);
+    const handed = view.canvas;
+    act(() => worker.port.onerror?.(new ErrorEvent('error', { message: 'the script did not load' })));
+    expect(worker.terminated()).toBe(true);
+    const fresh = view.fan.querySelector<HTMLCanvasElement>('[data-key="rozarodo-tarot-fan-canvas"]')!;
+    expect(fresh).not.toBe(handed);
+    expect(contexts.get(fresh)?.stamps.length).toBeGreaterThan(6);
+    // Painted here from now on: moves are drawn, and no other worker is started.
+    act(() => view.scroll.jumpTo(20 * 56));
+    expect(contexts.get(fresh)!.stamps.length).toBeGreaterThan(6);
+    expect(spawn).toHaveBeenCalledTimes(1);
+  });
 });

@@ -122,14 +122,22 @@ const spawnPaintWorker: TarotFanPaintWorkerSpawner = () =>
 
 /**
  * The canvas drawn by a worker when the browser can hand it over; else by a painter in the page.
- * A canvas that was handed over cannot be drawn here any more, so a worker that fails to start
- * is found before the hand-over.
+ * A canvas handed over cannot be drawn here any more: a worker that fails later (its script did
+ * not load) reports `onLost`, and the fan is given a new canvas to paint in the page.
  */
-function surfaceOf(canvas: HTMLCanvasElement, spawn: TarotFanPaintWorkerSpawner): FanSurface | null {
-  const port = spawn();
+function surfaceOf(
+  canvas: HTMLCanvasElement,
+  spawn: TarotFanPaintWorkerSpawner | null,
+  onLost: () => void,
+): FanSurface | null {
+  const port = spawn?.() ?? null;
   if (port) {
     const offscreen = transferCanvasControl(canvas);
     if (offscreen) {
+      port.onerror = (event) => {
+        event.preventDefault?.();
+        onLost();
+      };
       port.postMessage({ kind: 'canvas', canvas: offscreen } satisfies TarotFanPaintMessage, [offscreen]);
       return {
         post: (message, transfer = []) => port.postMessage(message, transfer),
@@ -161,12 +169,23 @@ export class TarotFanView {
   private suppressClick = false;
   private pressed: number | null = null;
   private focused: number | null = null;
+  /** Once a worker has failed, the fan is painted in the page. */
+  private workerFailed = false;
 
   constructor(
     private readonly scroll: TarotFanScrollController,
     private readonly shuffle: Animation,
     private readonly spawnWorker: TarotFanPaintWorkerSpawner = spawnPaintWorker,
+    /** Asks for a new canvas element: the old one belongs to a worker that failed. */
+    private readonly replaceCanvas: () => void = () => {},
   ) {}
+
+  private readonly surfaceLost = (): void => {
+    this.workerFailed = true;
+    this.surface?.dispose();
+    this.surface = null;
+    this.replaceCanvas();
+  };
 
   /** What the last render laid out: the canvas is sized, and every button placed or parked afresh. */
   update(root: HTMLDivElement | null, canvas: HTMLCanvasElement | null, frame: FanFrame): void {
@@ -182,7 +201,9 @@ export class TarotFanView {
     if (canvas !== this.canvas) {
       this.surface?.dispose();
       this.canvas = canvas;
-      this.surface = canvas ? surfaceOf(canvas, this.spawnWorker) : null;
+      this.surface = canvas
+        ? surfaceOf(canvas, this.workerFailed ? null : this.spawnWorker, this.surfaceLost)
+        : null;
       this.sceneKey = '';
     }
     const ratio = devicePixelRatioOf();
@@ -458,7 +479,11 @@ export function RozarodoTarotFanDeck({
   const boxHeight = sizes.rh(132);
   const buttonWidth = Math.max(44, cardWidth + sizes.rw(4));
   const buttonHeight = Math.max(44, cardHeight);
-  const view = useOwnedController(() => new TarotFanView(scroll, shuffleMotion, paintWorker));
+  // A new key gives a new canvas element, for when the worker that owned the old one failed.
+  const [canvasKey, setCanvasKey] = useState(0);
+  const view = useOwnedController(
+    () => new TarotFanView(scroll, shuffleMotion, paintWorker, () => setCanvasKey((key) => key + 1)),
+  );
   const handlers = useRef<FanCardHandlers>({ onPick, onFocus: () => {}, onBlur: () => {} });
   const radius = sizes.rr(6);
   const shadowY = sizes.rh(4);
@@ -520,6 +545,7 @@ export function RozarodoTarotFanDeck({
     });
   }, [
     view,
+    canvasKey,
     cards,
     width,
     reducedMotion,
@@ -570,6 +596,7 @@ export function RozarodoTarotFanDeck({
       }}
     >
       <canvas
+        key={canvasKey}
         ref={canvasRef}
         className="rozarodo-tarot-fan-canvas"
         data-key="rozarodo-tarot-fan-canvas"
