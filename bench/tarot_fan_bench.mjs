@@ -11,6 +11,9 @@
 // Wall time at the slowed CPU is the figure; the thread's CPU time is shown beside it, since it
 // does not grow with the machine's load (nor with the slow-down, which suspends the thread).
 //
+// The fan's canvas is painted by a worker: its thread's busy time inside the flings is printed
+// per fling frame beside the main thread's (it runs beside the main thread, not in its frames).
+//
 // Two modes in the same run, alternating: the fan as the page draws it (each card tilted, dropped
 // and scaled from its offset), and the same scroller with flat cards (the reference).
 //
@@ -155,6 +158,22 @@ function flingFrames(events) {
     wall = 0;
     cpu = 0;
   }
+  // The page's workers (the fan's painter): their busy time inside the flings.
+  const workers = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'DedicatedWorker thread')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let workerUs = 0;
+  let last = -Infinity;
+  for (const e of events
+    .filter((x) => x.ph === 'X' && TASKS.has(x.name) && workers.has(`${x.pid}:${x.tid}`))
+    .sort((a, b) => a.ts - b.ts)) {
+    if (e.ts < last || !inFling(e.ts)) continue;
+    workerUs += e.dur;
+    last = e.ts + e.dur;
+  }
+  frames.workerMs = workerUs / 1000;
   return frames;
 }
 
@@ -276,11 +295,16 @@ async function main() {
     fan.push(...results.fan[run].slice(0, n));
     flat.push(...results.flat[run].slice(0, n));
   }
-  const line = (name, frames) => {
+  const workerPerFrame = (mode) => {
+    const ms = results[mode].reduce((sum, frames) => sum + frames.workerMs, 0);
+    const count = results[mode].reduce((sum, frames) => sum + frames.length, 0);
+    return count ? ms / count : 0;
+  };
+  const line = (name, frames, mode) => {
     const wall = summary(frames.map((f) => f.wall));
     const cpu = summary(frames.map((f) => f.cpu));
     console.log(
-      `  ${name} n=${wall.n} wall ${fmt(wall)} | thread CPU median ${cpu.median.toFixed(2)} ms, p95 ${cpu.p95.toFixed(2)} ms`,
+      `  ${name} n=${wall.n} wall ${fmt(wall)} | thread CPU median ${cpu.median.toFixed(2)} ms, p95 ${cpu.p95.toFixed(2)} ms | paint worker ${workerPerFrame(mode).toFixed(2)} ms a frame (mean)`,
     );
     return wall;
   };
@@ -288,8 +312,8 @@ async function main() {
     `tarot fan, ${RUNS} runs, ${FLINGS_EACH_WAY} flings to the end and back, CPU ×${RATE}: main-thread time per frame (trace)`,
   );
   console.log(`  frames fan/flat per run: ${counts.join(', ')}`);
-  const a = line('fan as drawn', fan);
-  const b = line('flat cards  ', flat);
+  const a = line('fan as drawn', fan, 'fan');
+  const b = line('flat cards  ', flat, 'flat');
   console.log(
     `  p95 ratio ${(a.p95 / b.p95).toFixed(2)}×, median ratio ${(a.median / b.median).toFixed(2)}× (target p95 ≤ 8 ms, ≤ 1.5×)`,
   );

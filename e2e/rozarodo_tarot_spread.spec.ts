@@ -269,6 +269,116 @@ test('three picks fill 过去, 当下, 走向; a cleared card goes to the fan en
   await expect(question).toHaveValue('  这份工作还要坚持吗 ');
 });
 
+/** The colour the screen shows at a point of the page, read from a screenshot. */
+async function shownColour(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  const shot = await page.screenshot({ clip: { x: Math.floor(x), y: Math.floor(y), width: 1, height: 1 } });
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(1, 1);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0, 1, 1);
+    const [r, g, b] = ctx.getImageData(0, 0, 1, 1).data;
+    return [r!, g!, b!] as [number, number, number];
+  }, shot.toString('base64'));
+}
+
+/** The fan's card whose button lies nearest the fan's middle, with its box. */
+async function middleCard(
+  page: Page,
+): Promise<{ id: string; index: number; box: { x: number; y: number; width: number; height: number } }> {
+  return spreadPage(page)
+    .getByTestId('rozarodo-tarot-fan-deck')
+    .evaluate((fan) => {
+      const frame = fan.getBoundingClientRect();
+      const middle = frame.left + frame.width / 2;
+      const cards = Array.from(fan.querySelectorAll<HTMLElement>('[data-key^="rozarodo-tarot-fan-card-"]'));
+      const distance = (card: HTMLElement): number => {
+        const box = card.getBoundingClientRect();
+        return Math.abs(box.left + box.width / 2 - middle);
+      };
+      const nearest = cards.reduce((best, card) => (distance(card) < distance(best) ? card : best));
+      const box = nearest.getBoundingClientRect();
+      return {
+        id: nearest.getAttribute('data-key')!.replace('rozarodo-tarot-fan-card-', ''),
+        index: Number(nearest.getAttribute('data-fan-index')),
+        box: { x: box.x, y: box.y, width: box.width, height: box.height },
+      };
+    });
+}
+
+test('a fling comes to rest with every button over its drawn card; the keyboard reaches and picks a card', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  const fan = spreadPage(page).getByTestId('rozarodo-tarot-fan-deck');
+  await expect(fan).toHaveAttribute('data-motion', 'rest');
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'rozarodo-tarot-fan');
+
+  // A quick sideways drag flings the fan on; the buttons wait for it to rest.
+  const start = await middleCard(page);
+  const box = (await fan.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 6; step += 1) await page.mouse.move(box.x + box.width * (0.8 - step * 0.1), y);
+  await page.mouse.up();
+  await expect(fan).toHaveAttribute('data-motion', 'rest');
+  const rested = await middleCard(page);
+  expect(rested.index).toBeGreaterThan(start.index + 3);
+
+  // The canvas shows the card's back right under its button, and only the page's ground above
+  // the fan's cards.
+  const fill = await page.evaluate(() =>
+    getComputedStyle(document.documentElement)
+      .getPropertyValue('--taviro-primary-rgb')
+      .trim()
+      .split(/\s+/)
+      .map(Number),
+  );
+  const under = await shownColour(
+    page,
+    rested.box.x + rested.box.width / 2,
+    rested.box.y + rested.box.height * 0.45,
+  );
+  under.forEach((channel, i) => expect(Math.abs(channel - fill[i]!)).toBeLessThanOrEqual(6));
+  const ground = await shownColour(page, rested.box.x + rested.box.width / 2, box.y + 1);
+  expect(ground.some((channel, i) => Math.abs(channel - fill[i]!) > 40)).toBe(true);
+  await pickFirstVisible(page, 1);
+
+  // The keyboard walks the cards in order; the fan brings the focused one into view.
+  await spreadPage(page).getByTestId('rozarodo-tarot-question-input').focus();
+  const focusedCard = () =>
+    page.evaluate(() => {
+      const key = document.activeElement?.getAttribute('data-key') ?? '';
+      return key.startsWith('rozarodo-tarot-fan-card-')
+        ? Number(document.activeElement!.getAttribute('data-fan-index'))
+        : -1;
+    });
+  for (let n = 0; n < 20 && (await focusedCard()) !== 0; n += 1) await page.keyboard.press('Tab');
+  expect(await focusedCard()).toBe(0);
+  for (let n = 0; n < 12; n += 1) await page.keyboard.press('Tab');
+  expect(await focusedCard()).toBe(12);
+  const focused = fan.locator('[data-fan-index="12"]');
+  await expect(fan).toHaveAttribute('data-motion', 'rest');
+  const focusBox = (await focused.boundingBox())!;
+  const focusMiddle = focusBox.x + focusBox.width / 2;
+  expect(focusMiddle).toBeGreaterThan(box.x);
+  expect(focusMiddle).toBeLessThan(box.x + box.width);
+  // The focus moves the fan by its own offset; its box never scrolls, so the drawing stays put
+  // and the focused card is drawn under its button.
+  expect((await spreadPage(page).getByTestId('rozarodo-tarot-fan-canvas').boundingBox())!.x).toBe(box.x);
+  const underFocused = await shownColour(page, focusMiddle, focusBox.y + focusBox.height * 0.45);
+  underFocused.forEach((channel, i) => expect(Math.abs(channel - fill[i]!)).toBeLessThanOrEqual(6));
+  await settled(page);
+  await saveScreenshot(page, 'rozarodo-tarot-fan-focus');
+  const id = (await focused.getAttribute('data-key'))!.replace('rozarodo-tarot-fan-card-', '');
+  await page.keyboard.press('Enter');
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-picked-count')).toHaveText('已选 2/3');
+  expect(await fanIds(page)).not.toContain(id);
+});
+
 test('a failed spread offers "原位重试", which sends the same request; a changed question drops it', async ({
   page,
   request,

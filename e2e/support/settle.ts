@@ -3,9 +3,10 @@ import type { Locator, Page } from '@playwright/test';
 /**
  * Waits until the screen has come to rest: no route entering or leaving, no finite CSS animation
  * or transition running, and no change to the DOM (the motion controllers write styles every
- * frame) for three frames in a row. Looping CSS animations do not count; on a screen whose
- * decorative motion runs for ever (parallax drift, shimmer), pass `looping: true` to skip the
- * quiet-DOM test.
+ * frame) for three frames in a row, and no view that draws on a canvas saying it moves
+ * (`data-motion="moving"`: its frames change no element). Looping CSS animations do not count;
+ * on a screen whose decorative motion runs for ever (parallax drift, shimmer), pass
+ * `looping: true` to skip the quiet-DOM test.
  */
 export async function settled(
   page: Page,
@@ -20,7 +21,11 @@ export async function settled(
 /** One look, in the page: true when nothing moved over three frames. */
 function atRest(looping: boolean): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
-    if (document.querySelector('[data-route-state="entering"], [data-route-state="leaving"]')) {
+    if (
+      document.querySelector(
+        '[data-route-state="entering"], [data-route-state="leaving"], [data-motion="moving"]',
+      )
+    ) {
       requestAnimationFrame(() => resolve(false));
       return;
     }

@@ -115,3 +115,22 @@ export async function decodeImageBytes(bytes: Uint8Array, width: number): Promis
   }
   return { image: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
 }
+
+/** A canvas off the page, where workers draw too; null where there is none. */
+export function createOffscreenRaster(width: number, height: number): OffscreenCanvas | null {
+  if (typeof OffscreenCanvas !== 'function') return null;
+  return new OffscreenCanvas(Math.max(1, Math.round(width)), Math.max(1, Math.round(height)));
+}
+
+/**
+ * Hands the drawing of an on-page canvas to an OffscreenCanvas (for a worker), before anything
+ * drew on it; null where the browser cannot, or the canvas already has a context.
+ */
+export function transferCanvasControl(canvas: HTMLCanvasElement): OffscreenCanvas | null {
+  if (typeof canvas.transferControlToOffscreen !== 'function') return null;
+  try {
+    return canvas.transferControlToOffscreen();
+  } catch {
+    return null;
+  }
+}

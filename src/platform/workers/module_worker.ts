@@ -82,3 +82,16 @@ export class WorkerClient<T, R> {
 export function spawnModuleWorker<T, R>(url: string, name: string): WorkerClient<T, R> {
   return new WorkerClient<T, R>(new Worker(url, { type: 'module', name }));
 }
+
+/**
+ * Starts the module worker at `url` as a plain port, for one-way messages (frames to draw);
+ * null where workers cannot start.
+ */
+export function spawnModuleWorkerPort(url: string, name: string): WorkerLike | null {
+  if (typeof Worker !== 'function') return null;
+  try {
+    return new Worker(url, { type: 'module', name });
+  } catch {
+    return null;
+  }
+}

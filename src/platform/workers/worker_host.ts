@@ -28,3 +28,8 @@ export function serveWorkerRequests<T, R>(
     }
   };
 }
+
+/** The worker side of a plain port: every message to `handle`, nothing answered. */
+export function listenWorkerMessages<T>(handle: (message: T) => void): void {
+  self.onmessage = (event: MessageEvent<T>) => handle(event.data);
+}

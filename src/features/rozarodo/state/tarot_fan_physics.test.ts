@@ -188,6 +188,72 @@ describe('the fan scroller', () => {
     expect(controller.pixels).toBeLessThanOrEqual(1000);
   });
 
+  // The fan places its buttons only at rest: every way of stopping must say so once it stops,
+  // and nothing may say so while the fan still moves.
+  it.each([
+    [
+      'a fling that runs out',
+      (c: TarotFanScrollController, clock: FakeFrameClock) => {
+        swipe(c, 300, 200, 80);
+        clock.advance(5000);
+      },
+    ],
+    [
+      'a bounce that springs back',
+      (c: TarotFanScrollController, clock: FakeFrameClock) => {
+        swipe(c, 100, 300, 400);
+        clock.advance(3000);
+      },
+    ],
+    [
+      'a release held still',
+      (c: TarotFanScrollController) => {
+        c.dragStart(300, 0);
+        c.dragUpdate(250, 8);
+        c.dragEnd(200);
+      },
+    ],
+    [
+      'a cancelled drag',
+      (c: TarotFanScrollController) => {
+        c.jumpTo(100);
+        c.dragStart(300, 0);
+        c.dragUpdate(250, 8);
+        c.dragCancel();
+      },
+    ],
+    [
+      'a touch on a moving fan',
+      (c: TarotFanScrollController, clock: FakeFrameClock) => {
+        swipe(c, 300, 200, 80);
+        clock.advance(100);
+        c.hold();
+      },
+    ],
+    [
+      'a fling caught by a drag and let go',
+      (c: TarotFanScrollController, clock: FakeFrameClock) => {
+        swipe(c, 300, 200, 80);
+        clock.advance(100);
+        c.dragStart(200, 200);
+        c.dragUpdate(190, 208);
+        c.dragEnd(400);
+      },
+    ],
+  ] as const)('tells its listeners when it comes to rest: %s', (_label, stop) => {
+    const { clock, controller } = scroller();
+    const seen: boolean[] = [];
+    controller.addListener(() => seen.push(controller.isMoving));
+    stop(controller, clock);
+    expect(controller.isMoving).toBe(false);
+    expect(seen.at(-1)).toBe(false);
+    // Once moving, no rest until the end: a resting notification in the middle would place the
+    // buttons under a fan that then moves on.
+    const started = seen.indexOf(true);
+    expect(started).toBeGreaterThanOrEqual(0);
+    expect(seen.slice(started, -1)).not.toContain(false);
+  });
+
   it('keeps the offset inside the range when the content shrinks', () => {
     const { controller } = scroller();
     controller.jumpTo(900);

@@ -351,18 +351,25 @@ export function tarotFanCardPose(
   };
 }
 
+/** A 2D affine matrix in the order of CSS `matrix()` and canvas `setTransform`: a, b, c, d, e, f. */
+export type TarotFanMatrix = readonly [number, number, number, number, number, number];
+
 /**
  * The pose of a card `height` pixels high, its top left moved to (`x`, `y`) and its transform
- * origin at its centre, as one CSS matrix: the scale about the centre, the turn about the bottom
- * centre, then the shuffle's move. One function is the cheapest transform to restyle per frame.
+ * origin at its centre: the scale about the centre, the turn about the bottom centre, then the
+ * shuffle's move. Points are taken from the card's centre.
  */
-export function tarotFanCardTransform(pose: TarotFanCardPose, height: number, x = 0, y = 0): string {
+export function tarotFanCardMatrix(pose: TarotFanCardPose, height: number, x = 0, y = 0): TarotFanMatrix {
   const half = height / 2;
   const cos = Math.cos(pose.tilt);
   const sin = Math.sin(pose.tilt);
   const a = cos * pose.scale;
   const b = sin * pose.scale;
-  const e = x + pose.translateX + half * sin;
-  const f = y + pose.translateY + half * (1 - cos);
-  return `matrix(${a.toFixed(5)}, ${b.toFixed(5)}, ${(-b).toFixed(5)}, ${a.toFixed(5)}, ${e.toFixed(2)}, ${f.toFixed(2)})`;
+  return [a, b, -b, a, x + pose.translateX + half * sin, y + pose.translateY + half * (1 - cos)];
+}
+
+/** `tarotFanCardMatrix` as one CSS matrix: one function is the cheapest transform to restyle. */
+export function tarotFanCardTransform(pose: TarotFanCardPose, height: number, x = 0, y = 0): string {
+  const [a, b, c, d, e, f] = tarotFanCardMatrix(pose, height, x, y);
+  return `matrix(${a.toFixed(5)}, ${b.toFixed(5)}, ${c.toFixed(5)}, ${d.toFixed(5)}, ${e.toFixed(2)}, ${f.toFixed(2)})`;
 }

@@ -1,7 +1,8 @@
 /**
  * The fan's own scroller: an offset moved by drags and wheel turns, carried on by flings and
  * brought back by a spring after an overscroll (clamped instead under reduced motion). It
- * notifies on every change of the offset; the fan repositions its cards from it each frame.
+ * notifies on every change of the offset, and once more when it comes to rest (`isMoving` turns
+ * false): the fan draws its cards each frame and places what only a resting fan needs then.
  */
 
 import { frameClock, type FrameClock } from '../../../platform/animation/frame_clock';
@@ -84,6 +85,11 @@ export class TarotFanScrollController extends ChangeNotifier {
     return this.simulation !== null;
   }
 
+  /** Dragged or carried on by a fling or a spring. */
+  get isMoving(): boolean {
+    return this.dragging || this.simulation !== null;
+  }
+
   /** The fan's laid-out width and the length of its content; an offset left out of range settles. */
   setLayout(viewport: number, content: number): void {
     if (viewport === this.viewportValue && content === this.contentValue) return;
@@ -131,8 +137,9 @@ export class TarotFanScrollController extends ChangeNotifier {
   }
 
   dragStart(x: number, timeMs: number): void {
-    this.stopSimulation();
+    // Dragging first: a fling caught by the finger does not come to rest.
     this.dragging = true;
+    this.stopSimulation();
     this.samples = [{ x, t: timeMs }];
   }
 
@@ -155,6 +162,7 @@ export class TarotFanScrollController extends ChangeNotifier {
     const fingerVelocity = releaseVelocity(this.samples, timeMs);
     this.samples = [];
     this.startBallistic(-fingerVelocity);
+    if (!this.simulation) this.notifyListeners();
   }
 
   /** A cancelled drag settles where it is. */
@@ -163,6 +171,7 @@ export class TarotFanScrollController extends ChangeNotifier {
     this.dragging = false;
     this.samples = [];
     this.startBallistic(0);
+    if (!this.simulation) this.notifyListeners();
   }
 
   /** A wheel or trackpad turn: moves at once, never past the ends. */
@@ -186,20 +195,22 @@ export class TarotFanScrollController extends ChangeNotifier {
     if (!simulation) return;
     const t = elapsedMs / 1000;
     const done = simulation.isDone(t);
-    this.setPixels(simulation.x(t));
+    let pixels = simulation.x(t);
     if (done) {
-      this.stopSimulation();
       // A spring ends within half a pixel of its end; land on it.
       const { min, max } = this.extent;
-      const landed = Math.min(max, Math.max(min, this.pixelsValue));
-      if (Math.abs(landed - this.pixelsValue) < 1) this.setPixels(landed);
+      const landed = Math.min(max, Math.max(min, pixels));
+      if (Math.abs(landed - pixels) < 1) pixels = landed;
     }
+    this.setPixels(pixels);
+    if (done) this.stopSimulation();
   }
 
   private stopSimulation(): void {
     if (!this.simulation) return;
     this.simulation = null;
     this.ticker.stop();
+    if (!this.dragging) this.notifyListeners();
   }
 
   private setPixels(pixels: number): void {
