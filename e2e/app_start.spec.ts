@@ -29,6 +29,18 @@ test('in a wide desktop window the app sits in a centred 390 × 844 frame', asyn
   await saveScreenshot(page, 'app-start-desktop-frame');
 });
 
+test('on a device the app fills a landscape screen as wide as a desktop window, unframed', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.goto('/');
+  // What the app marks on a device before its first frame.
+  await page.evaluate(() => document.documentElement.setAttribute('data-native', 'true'));
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
+  const box = (await page.getByTestId('phone-frame').boundingBox())!;
+  expect(box).toMatchObject({ x: 0, y: 0, width: 844, height: 390 });
+});
+
 for (const size of [
   { width: 1280, height: 800 },
   { width: 1366, height: 768 },

@@ -21,6 +21,7 @@ import { registerDebugHandles } from './app/debug_wiring';
 import { PhoneFrame } from './app/phone_frame';
 import { MyApp } from './app/root_view';
 import { elementById, listenWindow, locationHash } from './platform/dom/dom';
+import { markNativeDocument } from './platform/device/native_document';
 import { SPLASH_SUBTITLE, SPLASH_TITLE } from './app/splash/app_splash_page';
 import './app/launch_splash.css';
 import './app/root_view.css';
@@ -45,6 +46,8 @@ function isGalleryHash(): boolean {
 async function main(): Promise<void> {
   // Before anything awaits: the saved theme comes from the synchronous mirror, not the database.
   paintInitialTheme(parseThemeMode(appSettingsMirror.read(AppSettingKeys.themeMode)));
+  // Only a desktop browser frames the app; on a device it fills the screen in either orientation.
+  markNativeDocument();
   // The splash's title and motto are drawn from its first frame, so their glyphs load now.
   preloadShellGlyphs(SPLASH_GLYPHS);
   await installAppErrorHooks();
