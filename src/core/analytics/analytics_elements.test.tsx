@@ -6,11 +6,8 @@ import {
   AnalyticsElementGroup,
   AnalyticsScreenView,
   ProductValueObservation,
-  VisibleImpression,
   rectsOverlap,
 } from './analytics_elements';
-import { FakeFrameClock } from '../../platform/animation/frame_clock';
-import { FakeTimers } from '../../platform/time/timers';
 import { BufferedProductAnalytics } from './buffered_product_analytics';
 import { MemoryClientErrorAnalyticsStore } from './client_error_store';
 import { ProductAnalyticsScope } from './product_analytics_scope';
@@ -71,69 +68,6 @@ describe('analytics views', () => {
     rerender(element);
     await userEvent.click(screen.getByText('问'));
     expect(kinds(s)).toEqual(['element_impression:today.ask']);
-  });
-});
-
-describe('VisibleImpression', () => {
-  /** A box whose layout reads are counted, in view while `onScreen` says so. */
-  function countedBox(onScreen: () => boolean) {
-    const box = document.createElement('div');
-    document.body.append(box);
-    let reads = 0;
-    box.getBoundingClientRect = () => {
-      reads += 1;
-      return onScreen() ? new DOMRect(0, 100, 300, 200) : new DOMRect(0, -900, 300, 200);
-    };
-    return { box, reads: () => reads };
-  }
-
-  it('reads the box in the task after the frame, never in the frame callback, once for many scrolls', () => {
-    const timers = new FakeTimers();
-    const frames = new FakeFrameClock();
-    const s = sink();
-    let onScreen = false;
-    const { box, reads } = countedBox(() => onScreen);
-    const impression = new VisibleImpression(timers, () => frames);
-    impression.update(s, true, 'ask.chat', 'chat.bazi_chart');
-    const unmount = impression.mount(box);
-
-    // Off screen above a streaming answer: every scroll step asks again.
-    for (let step = 0; step < 3; step += 1) {
-      impression.schedule();
-      impression.schedule();
-      frames.frame();
-      expect(reads()).toBe(step);
-      timers.advance(0);
-      expect(reads()).toBe(step + 1);
-    }
-    expect(kinds(s)).toEqual([]);
-
-    onScreen = true;
-    impression.schedule();
-    frames.frame();
-    timers.advance(0);
-    expect(kinds(s)).toEqual(['element_impression:chat.bazi_chart']);
-    // Seen once, it reads no more.
-    impression.schedule();
-    frames.frame();
-    timers.advance(0);
-    expect(reads()).toBe(4);
-    unmount();
-    box.remove();
-  });
-
-  it('reads nothing once unmounted between the frame and the task', () => {
-    const timers = new FakeTimers();
-    const frames = new FakeFrameClock();
-    const { box, reads } = countedBox(() => true);
-    const impression = new VisibleImpression(timers, () => frames);
-    impression.update(sink(), true, 'ask.chat', 'chat.bazi_chart');
-    const unmount = impression.mount(box);
-    frames.frame();
-    unmount();
-    timers.advance(0);
-    expect(reads()).toBe(0);
-    box.remove();
   });
 });
 

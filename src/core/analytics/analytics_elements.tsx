@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useOwnedController } from '../../platform/state/use_listenable';
-import { afterNextFrame, frameClock, type FrameClock } from '../../platform/animation/frame_clock';
-import { systemTimers, type CancelTimer, type Timers } from '../../platform/time/timers';
+import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { useTickerModeEnabled } from '../../platform/animation/ticker_mode';
 import type { ProductAnalytics } from './buffered_product_analytics';
 import type { ProductAnalyticsExposure } from './product_analytics_events';
@@ -143,19 +142,13 @@ export function AnalyticsVisibleElement({ screenName, elementId, builder }: Anal
 }
 
 /** The on-screen impression of one element: checked after frames and scrolls, once per key. */
-export class VisibleImpression {
+class VisibleImpression {
   private key: Recorded | null = null;
   private exposure: ProductAnalyticsExposure | null = null;
   private cancelScheduled: (() => void) | null = null;
   private box: HTMLElement | null = null;
-  private scroller: HTMLElement | null = null;
   private sink: ProductAnalytics | null = null;
   private ticking = false;
-
-  constructor(
-    private readonly timers: Timers = systemTimers,
-    private readonly clock: () => FrameClock = () => frameClock.current,
-  ) {}
 
   /** A different sink, screen or element starts a fresh exposure. */
   update(
@@ -176,13 +169,11 @@ export class VisibleImpression {
   mount(box: HTMLElement | null): () => void {
     this.box = box;
     const scroller = nearestScrollable(box);
-    this.scroller = scroller;
     scroller?.addEventListener('scroll', this.schedule, { passive: true });
     // An element already on screen when it mounts is seen after the next frame.
     this.schedule();
     return () => {
       this.box = null;
-      this.scroller = null;
       this.cancelScheduled?.();
       this.cancelScheduled = null;
       scroller?.removeEventListener('scroll', this.schedule);
@@ -191,20 +182,10 @@ export class VisibleImpression {
 
   readonly schedule = (): void => {
     if (this.exposure || this.cancelScheduled || !this.box) return;
-    // Read in the task after the frame, once its layout is done: read in the frame callback, the
-    // boxes would lay the page out once more there, on every scroll step of a list that follows
-    // a streaming answer while the element waits above, off screen.
-    let cancelTask: CancelTimer | undefined;
-    const cancelFrame = afterNextFrame(() => {
-      cancelTask = this.timers.setTimeout(() => {
-        this.cancelScheduled = null;
-        this.check();
-      }, 0);
-    }, this.clock());
-    this.cancelScheduled = () => {
-      cancelFrame();
-      cancelTask?.();
-    };
+    this.cancelScheduled = afterNextFrame(() => {
+      this.cancelScheduled = null;
+      this.check();
+    });
   };
 
   readonly activate = (): void => {
@@ -223,7 +204,8 @@ export class VisibleImpression {
     if (!box || this.exposure || !this.ticking || !this.sink || !this.key) return;
     const rect = box.getBoundingClientRect();
     if (rect.width <= 0 || rect.height <= 0) return;
-    const scrollRect = this.scroller?.getBoundingClientRect();
+    const scroller = nearestScrollable(box);
+    const scrollRect = scroller?.getBoundingClientRect();
     const viewport: Rect =
       scrollRect && scrollRect.width > 0 && scrollRect.height > 0 ? scrollRect : windowRect();
     if (!rectsOverlap(rect, viewport)) return;
