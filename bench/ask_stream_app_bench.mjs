@@ -39,6 +39,9 @@ const EVERY_MS = Number(process.env.BENCH_EVERY_MS ?? 20);
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 // BENCH_PROFILE=file.cpuprofile: a CPU profile of the last run, from the send to the unlock.
 const PROFILE = process.env.BENCH_PROFILE;
+// BENCH_TRACE=file.json: the last run's trace with style, layout, paint and JavaScript samples
+// (for bench/trace_summary.mjs … totals); the busy figures of that run carry the tracing's weight.
+const TRACE = process.env.BENCH_TRACE;
 // BENCH_PROBE_COST=1: the bare appender also once without the probe's marks.
 const PROBE_COST = process.env.BENCH_PROBE_COST === '1';
 const QUESTION = '最近总觉得有点累，怎么调整状态比较好';
@@ -223,7 +226,20 @@ async function streamRun(browser, url, fixture, rate) {
     await ask.locator('[data-key="chat-input-field"]').fill(QUESTION);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.evaluate(WATCH);
-    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+    await browser.startTracing(page, {
+      categories: [
+        'toplevel',
+        'blink.user_timing',
+        ...(TRACE
+          ? [
+              'devtools.timeline',
+              'disabled-by-default-devtools.timeline',
+              'disabled-by-default-v8.cpu_profiler',
+              'v8',
+            ]
+          : []),
+      ],
+    });
     await page.evaluate(() => (window.__askBench.watching = true));
     if (PROFILE) {
       await cdp.send('Profiler.enable');
@@ -284,7 +300,9 @@ async function streamRun(browser, url, fixture, rate) {
       );
     }
     if (PROFILE) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    const traceText = (await browser.stopTracing()).toString('utf8');
+    if (TRACE) writeFileSync(TRACE, traceText);
+    const trace = JSON.parse(traceText);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (figures === null) throw new Error('the turn stream was not seen');
     if (figures.hiddenTiming)

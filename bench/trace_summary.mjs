@@ -4,10 +4,13 @@
 // the functions that took the most self time inside those tasks. Build with BENCH_NO_MINIFY for
 // readable names.
 //
-// Run: node bench/trace_summary.mjs trace.json [minimum task ms, 30] [functions to list, 25]
+// Run: node bench/trace_summary.mjs trace.json [minimum task ms, 30] [functions to list, 25] [totals]
+// With "totals": the kinds of work and the functions summed over every task of that size or more
+// (a stream's thousands of small tasks), instead of one line per task.
 import { readFileSync } from 'node:fs';
 
-const [file, minArg, topArg] = process.argv.slice(2);
+const [file, minArg, topArg, mode] = process.argv.slice(2);
+const TOTALS = mode === 'totals';
 if (!file) {
   console.error('usage: node bench/trace_summary.mjs trace.json [min task ms] [top functions]');
   process.exit(2);
@@ -69,11 +72,16 @@ const KINDS = [
 const kindOf = new Map(KINDS.flatMap(([kind, list]) => list.map((n) => [n, kind])));
 
 // Self time per kind: a span counts for its own kind minus the kinded spans inside it.
-function breakdown(task) {
+function kindTotals(task) {
   const inside = onMain
     .filter((e) => e.ph === 'X' && e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + task.dur)
     .filter((e) => kindOf.has(e.name))
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  return selfTotals(inside);
+}
+
+// `inside`: kinded spans in time order, the outer one first where two start together.
+function selfTotals(inside) {
   const totals = new Map();
   const stack = [];
   for (const e of inside) {
@@ -84,7 +92,11 @@ function breakdown(task) {
     totals.set(kind, (totals.get(kind) ?? 0) + e.dur);
     stack.push({ end: e.ts + e.dur, kind });
   }
-  return [...totals.entries()]
+  return totals;
+}
+
+function breakdown(task) {
+  return [...kindTotals(task).entries()]
     .filter(([, us]) => us > 500)
     .sort((a, b) => b[1] - a[1])
     .map(([kind, us]) => `${kind} ${(us / 1000).toFixed(1)}`)
@@ -111,15 +123,37 @@ for (const s of samples) {
 
 const long = tasks.filter((t) => t.dur / 1000 >= MIN_MS);
 console.log(`${tasks.length} tasks on the main thread; ${long.length} of ${MIN_MS} ms or more:`);
-for (const t of long)
+if (TOTALS) {
+  // One sweep over every kinded span inside the tasks counted (thousands of tasks in a stream).
+  let k = 0;
+  const inside = [];
+  const kinded = onMain
+    .filter((e) => e.ph === 'X' && kindOf.has(e.name))
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  for (const e of kinded) {
+    while (k < long.length && long[k].ts + long[k].dur < e.ts) k += 1;
+    if (k < long.length && e.ts >= long[k].ts && e.ts + (e.dur ?? 0) <= long[k].ts + long[k].dur)
+      inside.push(e);
+  }
+  const sum = selfTotals(inside);
+  const all = long.reduce((a, t) => a + t.dur, 0);
+  const span = long.length > 0 ? long.at(-1).ts + long.at(-1).dur - long[0].ts : 0;
+  console.log(`  ${(all / 1000).toFixed(0)} ms in tasks over a ${(span / 1000).toFixed(0)} ms span`);
+  for (const [kind, us] of [...sum.entries()].sort((a, b) => b[1] - a[1]))
+    console.log(`  ${kind.padEnd(10)} ${(us / 1000).toFixed(0).padStart(7)} ms`);
+}
+for (const t of TOTALS ? [] : long)
   console.log(
     `  at ${((t.ts - origin) / 1000).toFixed(0)} ms: ${(t.dur / 1000).toFixed(1)} ms  (${breakdown(t)})`,
   );
 
 if (samples.length > 0 && long.length > 0) {
   const self = new Map();
+  samples.sort((a, b) => a.ts - b.ts);
+  let k = 0;
   for (const s of samples) {
-    if (!long.some((t) => s.ts >= t.ts && s.ts <= t.ts + t.dur)) continue;
+    while (k < long.length && long[k].ts + long[k].dur < s.ts) k += 1;
+    if (!(k < long.length && s.ts >= long[k].ts)) continue;
     const node = nodes.get(s.id);
     const frame = node?.callFrame;
     const name = frame

@@ -77,9 +77,24 @@ export class AskPageConsultations extends ChangeNotifier {
     ensureSignedIn: () => Promise.resolve(true),
     showError: () => {},
   };
+  private shownWhileClosed: string | undefined;
+  /**
+   * The drawer follows every chat change (each chunk of a streaming answer among them). Closed,
+   * the page shows only the chip, so a change that leaves the chip as it was tells no one: the
+   * page would otherwise be drawn again for every chunk. The open panel follows the drawer itself.
+   */
   private readonly onDrawer = (): void => {
-    if (!this.isDisposed) this.notifyListeners();
+    if (this.isDisposed) return;
+    const shown = this.closedView();
+    if (!this.openValue && shown === this.shownWhileClosed) return;
+    this.shownWhileClosed = shown;
+    this.notifyListeners();
   };
+
+  /** What the page draws of the drawer while it is closed. */
+  private closedView(): string {
+    return `${this.chipEnabled} ${this.drawer.busy}`;
+  }
 
   constructor(
     private readonly page: AskConsultationsPage,
@@ -110,6 +125,7 @@ export class AskPageConsultations extends ChangeNotifier {
       close: () => this.close(),
     };
     this.drawer = new ConsultationDrawerController(page.controller, this.host);
+    this.shownWhileClosed = this.closedView();
     this.drawer.addListener(this.onDrawer);
   }
 
@@ -166,6 +182,7 @@ export class AskPageConsultations extends ChangeNotifier {
       this.releaseLayer = null;
       release?.();
     }
+    this.shownWhileClosed = this.closedView();
     this.notifyListeners();
   }
 

@@ -200,4 +200,41 @@ describe('AskChatPageStore: a streaming answer', () => {
     expect(w.store.controller.phase).not.toBe('generating');
     expect(pageUpdates).toBeGreaterThan(beforeFrame + 1);
   });
+
+  it('chunks that only grow the answer draw the timeline, not the page; anything else draws the page', async () => {
+    const w = await pageWorld({ startNewSession: true });
+    await w.open();
+    await w.scenario('ask.longAnswer', '200x2@0');
+    await w.scenario('ask.stream', 'never-complete');
+    let page = 0;
+    let timeline = 0;
+    w.store.addListener(() => (page += 1));
+    w.store.timeline.addListener(() => (timeline += 1));
+    const answerLength = (): number => {
+      const answer = w.store.controller.messages.filter((m) => m.kind === 'assistantText').at(-1);
+      return answer?.kind === 'assistantText' ? answer.content.length : 0;
+    };
+    void w.store.sender.onSend('说说明年');
+    // Every chunk is in; their notice waits for the next turn of the (fake) clock.
+    await until(() => answerLength() === 400);
+    await flush();
+    w.frames.run();
+    // The send and the stream's opening frames are no chunks: the page drew them.
+    expect(page).toBeGreaterThan(0);
+    expect(w.store.showsAttribution).toBe(true);
+    const pageBefore = page;
+    const timelineBefore = timeline;
+
+    w.timers.advance(0);
+    w.frames.run();
+    expect(page).toBe(pageBefore);
+    expect(timeline).toBe(timelineBefore + 1);
+    w.frames.run();
+    expect(timeline).toBe(timelineBefore + 1);
+
+    // A stop is no chunk: the page hears of it at once.
+    await w.store.controller.cancelGeneration();
+    await flush();
+    expect(page).toBeGreaterThan(pageBefore);
+  });
 });

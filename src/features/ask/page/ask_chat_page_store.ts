@@ -69,6 +69,8 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
   private readonly now: () => Date;
   private birthChartsValue: ChatBirthChartStore | undefined;
   private readonly forward = (): void => this.notifyListeners();
+  /** Told when only the streaming answer's text grew: the timeline draws it, the page does not. */
+  readonly timeline = new TimelineNotice();
 
   constructor(
     params: AskChatPageParams,
@@ -378,18 +380,33 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
     this.consent.chatChanged();
     // A streaming answer changes with every chunk, tens of times a second: the page shows it
     // at most once a frame. Every other change shows at once, and takes a waiting frame along.
+    // When only the answer's text grew, only the timeline is drawn again, not the whole page.
     if (this.controller.phase === 'generating') {
+      const attribution = this.showsAttribution;
+      if (!this.controller.toldTextOnly || attribution !== this.attributionShown) this.pageStale = true;
       this.cancelFrameUpdate ??= this.afterFrame(() => {
         this.cancelFrameUpdate = undefined;
-        if (this.claims.alive) this.notifyListeners();
+        if (!this.claims.alive) return;
+        if (this.pageStale) this.notifyPage();
+        else this.timeline.changed();
       });
       return;
     }
     this.cancelFrameUpdate?.();
     this.cancelFrameUpdate = undefined;
-    this.notifyListeners();
+    this.notifyPage();
   };
   private cancelFrameUpdate: (() => void) | undefined;
+  /** Something besides the streaming answer's text changed since the page was last told. */
+  private pageStale = false;
+  private attributionShown = false;
+
+  /** The whole page draws again, the timeline with it. */
+  private notifyPage(): void {
+    this.pageStale = false;
+    this.attributionShown = this.showsAttribution;
+    this.notifyListeners();
+  }
 
   // -------------------------------------------------------------------------------------------
   // Actions the parts and the view share
@@ -455,6 +472,14 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
     this.entry.dispose();
     this.parts.dispose();
     this.controller.dispose();
+    this.timeline.dispose();
     super.dispose();
+  }
+}
+
+/** The timeline's own notice, for changes the rest of the page does not show. */
+export class TimelineNotice extends ChangeNotifier {
+  changed(): void {
+    if (!this.isDisposed) this.notifyListeners();
   }
 }

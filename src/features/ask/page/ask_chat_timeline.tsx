@@ -26,6 +26,7 @@ import {
   type XiaoliurenCard,
 } from '../charts/index';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
+import { useListenable } from '../../../platform/state/use_listenable';
 import { useSharePosterOpener } from '../share/index';
 import type { AskChatPageStore } from './ask_chat_page_store';
 
@@ -107,6 +108,8 @@ export function AskChatTimeline({
   birthInputGateway,
   profileMirror,
 }: AskChatTimelineProps) {
+  // Chunks of a streaming answer draw the timeline alone; the page draws it with everything else.
+  useListenable(store.timeline);
   const controller = store.controller;
   const generating = store.isGenerating;
   const navigator = useMaybeNavigator();

@@ -194,6 +194,40 @@ describe('the Ask page consultations', () => {
     consultations.dispose();
   });
 
+  it('closed, tells the page of the chip only, not of every chunk of an answer; open, of each change', async () => {
+    const world = await chatWorld();
+    await world.controller.newSession();
+    const page = fakePage(world);
+    const consultations = new AskPageConsultations(page, links());
+    consultations.bind({
+      accountId: world.userId,
+      ensureSignedIn: () => Promise.resolve(true),
+      showError: () => {},
+    });
+    let told = 0;
+    consultations.addListener(() => (told += 1));
+    let chatNotices = 0;
+    world.controller.addListener(() => (chatNotices += 1));
+    await world.scenario('ask.longAnswer', '40x4@0');
+    expect(await world.controller.send('说说明年')).toBe('ended');
+    expect(chatNotices).toBeGreaterThan(2);
+    expect(told).toBe(0);
+
+    // A rename turns the chip off and on again: the page hears both.
+    await consultations.drawer.rename(world.controller.activeSession!, '换个名字');
+    expect(told).toBe(2);
+
+    told = 0;
+    await consultations.open();
+    expect(consultations.isOpen).toBe(true);
+    const opened = told;
+    chatNotices = 0;
+    await world.controller.send('再说说');
+    expect(told - opened).toBeGreaterThanOrEqual(chatNotices);
+    consultations.close();
+    consultations.dispose();
+  });
+
   it('a signed-out tap opens nothing', async () => {
     const world = await chatWorld();
     const page = fakePage(world);

@@ -252,11 +252,31 @@ export abstract class ChatCore extends ChangeNotifier {
 
   /** Saves the visible state of the active consultation, then tells the listeners. */
   notifyStateChanged(): void {
+    this.tell(false);
+  }
+
+  /**
+   * True while the listeners are told of text chunks of a streaming answer and nothing else:
+   * only that answer's text grew since the last notice.
+   */
+  get toldTextOnly(): boolean {
+    return this.textOnlyNotice;
+  }
+  private textOnlyNotice = false;
+
+  private tell(textOnly: boolean): void {
     this.cancelChunkNotice?.();
     this.cancelChunkNotice = undefined;
     if (this.disposed) return;
     if (this.st.activeSessionId !== undefined) this.saveVisibleSessionState(this.st.activeSessionId);
-    this.notifyListeners();
+    // A listener that changes something else tells of it in a notice of its own.
+    const outer = this.textOnlyNotice;
+    this.textOnlyNotice = textOnly;
+    try {
+      this.notifyListeners();
+    } finally {
+      this.textOnlyNotice = outer;
+    }
   }
 
   /**
@@ -269,7 +289,7 @@ export abstract class ChatCore extends ChangeNotifier {
     if (this.disposed || this.cancelChunkNotice !== undefined) return;
     this.cancelChunkNotice = this.timers.setTimeout(() => {
       this.cancelChunkNotice = undefined;
-      this.notifyStateChanged();
+      this.tell(true);
     }, 0);
   }
 

@@ -1,5 +1,5 @@
 import type { AskCapabilityId } from '../../data/stream_payloads';
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useDecorativeMotionEnabled } from '../../../../../core/motion/taviro_motion';
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
@@ -330,8 +330,11 @@ export function PaipanStatusCard({
   );
 }
 
-/** The orbit stars alone, under an answer that is still streaming. */
-export function PaipanThinkingIndicator() {
+/**
+ * The orbit stars alone, under an answer that is still streaming. It draws on its own pulse, not
+ * again for every chunk that draws the answer above it.
+ */
+export const PaipanThinkingIndicator = memo(function PaipanThinkingIndicator() {
   const pulse = useOwnedController(() => new PulseController());
   const motion = useDecorativeMotionEnabled();
   useEffect(() => {
@@ -343,4 +346,4 @@ export function PaipanThinkingIndicator() {
       <ThinkingOrbitStars pulse={pulse.value} motion={motion} />
     </span>
   );
-}
+});
