@@ -82,12 +82,6 @@ for (const who of ['guest', 'signed in'] as const) {
 
     await selected('ask').click();
     await expect(page.getByTestId('ask-chat-tab-root')).toBeVisible();
-    // The tab root's entry follows the frame that shows it, not the tap itself.
-    await expect
-      .poll(() =>
-        page.evaluate(() => (history.state as { rozaRoute?: { index: number } } | null)?.rozaRoute?.index),
-      )
-      .toBe(1);
     await page.goBack();
     await expect(selected('today')).toHaveAttribute('aria-selected', 'true');
     expect(new URL(page.url()).pathname).toBe('/');

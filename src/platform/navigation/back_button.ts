@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { afterNextFrame } from '../animation/frame_clock';
 import { HistoryBridge, windowHistoryPort } from './history_bridge';
 import type { NavigatorController } from './navigator_controller';
 
@@ -65,25 +64,7 @@ export function bindBrowserHistory(navigator: NavigatorController): () => void {
   if (typeof window === 'undefined' || Capacitor.isNativePlatform()) return () => {};
   let bridge = bridges.get(navigator);
   if (!bridge) {
-    bridge = new HistoryBridge(
-      windowHistoryPort(),
-      navigator,
-      () => backButtonDispatcher.dispatch(),
-      undefined,
-      // After the frame that shows the change: a tab switch to or from the Ask tab's root adds or
-      // leaves its entry without the browser's history work inside the tap.
-      (run) => {
-        let cancelTask: (() => void) | undefined;
-        const cancelFrame = afterNextFrame(() => {
-          const handle = setTimeout(run, 0);
-          cancelTask = () => clearTimeout(handle);
-        });
-        return () => {
-          cancelFrame();
-          cancelTask?.();
-        };
-      },
-    );
+    bridge = new HistoryBridge(windowHistoryPort(), navigator, () => backButtonDispatcher.dispatch());
     bridges.set(navigator, bridge);
   }
   return bridge.attach();

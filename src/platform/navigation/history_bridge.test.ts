@@ -211,67 +211,6 @@ describe('HistoryBridge', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
-  it('the first route taking Back or letting it through is followed later, once; a page pushed at once', async () => {
-    vi.useFakeTimers();
-    const history = new FakeHistory();
-    const nav = new NavigatorController({ clock: new FakeFrameClock(10) });
-    const home = page('/');
-    void nav.pushInitial(home);
-    const deferred: (() => void)[] = [];
-    const bridge = new HistoryBridge(
-      history,
-      nav,
-      () => nav.handleBack(),
-      'load-1',
-      (run) => {
-        deferred.push(run);
-        return () => deferred.splice(deferred.indexOf(run), 1);
-      },
-    );
-    bridge.attach();
-    const runDeferred = async (): Promise<void> => {
-      for (const run of deferred.splice(0)) run();
-      await flush();
-    };
-    // The Ask tab's root shown and left, as a tab switch does: its guard holds while shown.
-    let shown = false;
-    home.addPopGuard({ canPop: () => !shown });
-    const show = (on: boolean): void => {
-      shown = on;
-      nav.notifyRouteChanged();
-    };
-
-    show(true);
-    expect(history.entries).toHaveLength(1);
-    await runDeferred();
-    expect(history.current).toBe(1);
-
-    // Left and shown again before the history followed: nothing to do.
-    show(false);
-    show(true);
-    expect(deferred).toHaveLength(1);
-    await runDeferred();
-    expect(history.current).toBe(1);
-    expect(history.gone).toEqual([]);
-
-    show(false);
-    expect(history.gone).toEqual([]);
-    await runDeferred();
-    expect(history.gone).toEqual([-1]);
-    expect(history.current).toBe(0);
-
-    // A page opened while a switch waits gets its entry at once, the switch's with it.
-    show(true);
-    void nav.push(page('detail'));
-    expect(history.current).toBe(1);
-    expect(deferred).toHaveLength(0);
-    history.userBack();
-    await flush();
-    expect(nav.routes).toHaveLength(1);
-    expect(history.current).toBe(1);
-    expect(history.left).toBe(false);
-  });
-
   it('the held entry of the first route stays right under pages pushed over it and back', async () => {
     const { history, nav, home } = setup();
     home.addPopGuard({ canPop: () => false });

@@ -60,22 +60,12 @@ export class HistoryBridge {
   /** Entries the user went back over that still wait for the app's back handling. */
   private pendingBacks = 0;
   private detachers: (() => void)[] = [];
-  private cancelDeferred: (() => void) | undefined;
 
-  /**
-   * `defer` runs the history's follow-up of a stack change later (the app: after the frame that
-   * shows the change, so the browser's own work on its history is not in the tap that made it);
-   * by default at once.
-   */
   constructor(
     private readonly history: HistoryPort,
     private readonly navigator: NavigatorController,
     private readonly back: () => Promise<boolean>,
     private readonly session: string = PAGE_SESSION,
-    private readonly defer: (run: () => void) => () => void = (run) => {
-      run();
-      return () => {};
-    },
   ) {
     const mark = anyMarkOf(history.state);
     if (mark?.session === session) {
@@ -95,43 +85,17 @@ export class HistoryBridge {
   /** Starts following the navigator and the history; answers the detach. */
   attach(): () => void {
     if (this.detachers.length === 0) {
-      const onChange = (): void => {
-        // A route or layer opened or closed follows at once, so a Back right after it finds its
-        // entry; the first route taking Back or letting it through (the Ask tab's root shown or
-        // left) follows later.
-        const entries = this.entriesBelowHold;
-        if (entries !== this.lastEntriesBelowHold) {
-          this.lastEntriesBelowHold = entries;
-          this.sync();
-        } else this.syncSoon();
-      };
-      this.lastEntriesBelowHold = this.entriesBelowHold;
+      const onChange = (): void => this.sync();
       this.navigator.addListener(onChange);
       this.detachers.push(
         () => this.navigator.removeListener(onChange),
         this.history.listen((state) => void this.onTraversal(state)),
-        () => {
-          this.cancelDeferred?.();
-          this.cancelDeferred = undefined;
-        },
       );
     }
     this.sync();
     return () => {
       for (const detach of this.detachers.splice(0)) detach();
     };
-  }
-
-  /** A stack change: the history follows it once, later, however many changes came meanwhile. */
-  private syncSoon(): void {
-    if (this.cancelDeferred !== undefined) return;
-    let ran = false;
-    const cancel = this.defer(() => {
-      ran = true;
-      this.cancelDeferred = undefined;
-      this.sync();
-    });
-    if (!ran) this.cancelDeferred = cancel;
   }
 
   /**
@@ -142,23 +106,14 @@ export class HistoryBridge {
    */
   private get depth(): number {
     const routes = this.navigator.routes;
-    const first = routes.length === 1 ? routes[0] : undefined;
-    const held = first?.popDisposition === 'doNotPop' ? 1 : 0;
-    return this.entriesBelowHold + held;
-  }
-
-  /** The entries of the routes above the first one and of the open layers. */
-  private get entriesBelowHold(): number {
-    const routes = this.navigator.routes;
     let layers = 0;
     for (const route of routes) layers += route.layerCount;
-    return Math.max(0, routes.length - 1) + layers;
+    const first = routes.length === 1 ? routes[0] : undefined;
+    const held = first?.popDisposition === 'doNotPop' ? 1 : 0;
+    return Math.max(0, routes.length - 1) + layers + held;
   }
-  private lastEntriesBelowHold = 0;
 
   private sync(): void {
-    this.cancelDeferred?.();
-    this.cancelDeferred = undefined;
     if (this.traversing || this.handlingBack || this.detachers.length === 0) return;
     const depth = this.depth;
     if (depth > this.index) {
