@@ -393,6 +393,35 @@ interface PieceTree {
 const pieceTrees = new WeakMap<MarkdownPiece, PieceTree>();
 const partTrees = new WeakMap<MarkdownPiece, PieceTree>();
 
+/**
+ * The trees of the last texts parsed as pieces, by text. A block shorter than the size the block
+ * cutter reads lazily is cut afresh at each chunk while it streams: new pieces, all but the last
+ * holding the texts they held before, which find their trees here instead of being parsed again,
+ * so a long paragraph streamed in small chunks is not parsed whole at each one.
+ */
+const RECENT_TREES = 64;
+const recentTrees = new WeakMap<MarkdownPlugins, Map<string, PieceTree>>();
+
+function recentTreeOf(plugins: MarkdownPlugins, key: string): PieceTree | undefined {
+  const recent = recentTrees.get(plugins);
+  const found = recent?.get(key);
+  if (found === undefined) return undefined;
+  // Latest used last: the oldest goes first.
+  recent!.delete(key);
+  recent!.set(key, found);
+  return found;
+}
+
+function keepRecentTree(key: string, entry: PieceTree): void {
+  let recent = recentTrees.get(entry.plugins);
+  if (recent === undefined) {
+    recent = new Map();
+    recentTrees.set(entry.plugins, recent);
+  }
+  recent.set(key, entry);
+  if (recent.size > RECENT_TREES) recent.delete(recent.keys().next().value!);
+}
+
 function treeOf(
   piece: Extract<MarkdownPiece, { kind: 'markdown' }>,
   plugins: MarkdownPlugins,
@@ -402,10 +431,18 @@ function treeOf(
   const found = trees.get(piece);
   if (found?.plugins === plugins) return found;
   const source = piece.context === undefined ? piece.source : `${piece.context}\n${piece.source}`;
+  // The context's lines are skipped, so the same text with another context is another key.
+  const key = `${part ? 'part' : 'piece'} ${piece.context === undefined ? 0 : piece.context.length} ${source}`;
+  const recent = recentTreeOf(plugins, key);
+  if (recent !== undefined) {
+    trees.set(piece, recent);
+    return recent;
+  }
   const tree = parseTimed(source, plugins);
   if (part) inlineContent(tree);
   const entry = { plugins, tree, skipped: piece.context === undefined ? 0 : lineCount(piece.context) };
   trees.set(piece, entry);
+  keepRecentTree(key, entry);
   return entry;
 }
 
