@@ -212,8 +212,12 @@ const STEP_PARSE_MS = 24;
  * clock's grain (a tenth of a millisecond in a browser), many of them together far more.
  */
 const TIMED_PARSE_COST = 1200;
-/** However slow the device, a step draws this much (and always at least one unit). */
-const MIN_STEP_COST = 1000;
+/**
+ * However slow the device seems, a step draws this much (and always at least one unit): a pace
+ * measured while the device is busy with other work would otherwise cut steps so small that their
+ * number, each walking what is drawn, costs more than it saves.
+ */
+const MIN_STEP_COST = 1750;
 /** The pace is the fastest of the last few parses timed: a pause (a collection) is not the pace. */
 const PACE_SAMPLES = 8;
 const PACE_MIN_SAMPLES = 3;

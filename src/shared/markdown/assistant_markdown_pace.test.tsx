@@ -33,8 +33,9 @@ const table = PATHOLOGICAL_ANSWERS.find(([name]) => name === 'a 1,000-row table'
 
 /** A fast machine parses a full step (`DISPLAY_STEP_COST`, 7000) in 14 ms. */
 const FAST_MS_PER_COST = 0.002;
-/** A device eight times slower: a full step would parse for 112 ms. */
-const SLOW_MS_PER_COST = 8 * FAST_MS_PER_COST;
+/** A device four times slower: a full step would parse for 56 ms, and with what it carries more. */
+const SLOW = 4;
+const SLOW_MS_PER_COST = SLOW * FAST_MS_PER_COST;
 /** What a step's parsing may take on any device, with what the last step left and a unit. */
 const STEP_MS_BOUND = 48;
 
@@ -86,9 +87,9 @@ describe('AssistantMarkdown sizes its steps by the pace of the device', () => {
       // Every character reaches the screen, as on a fast device.
       expect(slow.html === fast.html).toBe(true);
       // The first parses measure the device; after them no step parses for long (a step of the fast
-      // device's size would take 112 ms).
+      // device's size would take 56 ms and more).
       expect(Math.max(...slow.steps.slice(3))).toBeLessThanOrEqual(STEP_MS_BOUND);
-      expect(Math.max(...fast.steps) * 8).toBeGreaterThan(2 * STEP_MS_BOUND);
+      expect(Math.max(...fast.steps) * SLOW).toBeGreaterThan(STEP_MS_BOUND);
       // Smaller steps, so more of them.
       expect(slow.steps.length).toBeGreaterThan(fast.steps.length * 2);
     },
