@@ -709,8 +709,8 @@ function runsOf(shown: readonly ShownPiece[]): ShownPiece[][] {
 }
 
 /**
- * What one step parses and draws at most (see `unitSizes`, `DrawPace`): a few ordinary blocks, a table chunk or a
- * piece of a deep list. A long answer (a history turn of a megabyte) is shown a step at a time,
+ * What one step parses and draws at most (see `unitSizes`, `DrawPace`): a few ordinary blocks, a
+ * table chunk or a piece of a deep list. A long answer (a history turn of a megabyte) is shown a step at a time,
  * one step a frame, so no single frame takes it all on.
  */
 export const DISPLAY_STEP_COST = 7000;
