@@ -439,8 +439,11 @@ function treeOf(
   const key = `${part ? 'part' : 'piece'} ${piece.context === undefined ? 0 : piece.context.length} ${source}`;
   const recent = recentTreeOf(plugins, key);
   if (recent !== undefined) {
-    trees.set(piece, recent);
-    return recent;
+    // A copy: each piece's nodes are its own, as what was drawn for a node is kept by node (see
+    // `drawRunTree`), and pieces of one text can stand side by side (a line repeating itself).
+    const copy = { ...recent, tree: structuredClone(recent.tree) };
+    trees.set(piece, copy);
+    return copy;
   }
   const tree = parseTimed(source, plugins);
   if (part) inlineContent(tree);
