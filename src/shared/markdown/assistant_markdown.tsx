@@ -12,7 +12,7 @@ import {
 } from 'react';
 import type { Element as HastElement, Nodes as HastNodes, Root as HastRoot } from 'hast';
 import type { Root as MdastRoot } from 'mdast';
-import { afterNextFrame } from '../../platform/animation/frame_clock';
+import { afterNextFrame, frameClock, type FrameClock } from '../../platform/animation/frame_clock';
 import { browserIdleScheduler, type IdleScheduler } from '../../platform/scheduling/idle_scheduler';
 import { useLatest } from '../../platform/state/use_latest';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
@@ -201,6 +201,76 @@ function tableComponents(components: Components): TableComponents {
   return found;
 }
 
+/**
+ * What one step's parsing may take. A step is sized in characters' worth (`DISPLAY_STEP_COST`,
+ * measured on a fast machine); a device several times slower takes several times as long over
+ * it, so the step shrinks to what parses in this time at the pace measured on this device.
+ */
+const STEP_PARSE_MS = 24;
+/**
+ * Parses are timed together until they reach this cost: a short one takes little more than the
+ * clock's grain (a tenth of a millisecond in a browser), many of them together far more.
+ */
+const TIMED_PARSE_COST = 1200;
+/**
+ * However slow the device seems, a step draws this much (and always at least one unit): a pace
+ * measured while the device is busy with other work would otherwise cut steps so small that their
+ * number, each walking what is drawn, costs more than it saves.
+ */
+const MIN_STEP_COST = 1750;
+/** The pace is the fastest of the last few parses timed: a pause (a collection) is not the pace. */
+const PACE_SAMPLES = 8;
+const PACE_MIN_SAMPLES = 3;
+
+/** How fast this device parses Markdown, from the parses timed with one clock. */
+class DrawPace {
+  /** Milliseconds per unit of cost, latest last. */
+  private readonly samples: number[] = [];
+  /** Parses timed since the last sample. */
+  private cost = 0;
+  private ms = 0;
+
+  record(cost: number, ms: number): void {
+    this.cost += cost;
+    this.ms += Math.max(ms, 0);
+    if (this.cost < TIMED_PARSE_COST) return;
+    this.samples.push(this.ms / this.cost);
+    if (this.samples.length > PACE_SAMPLES) this.samples.shift();
+    this.cost = 0;
+    this.ms = 0;
+  }
+
+  /** What a step may draw: `DISPLAY_STEP_COST`, or less where that would parse for too long. */
+  stepCost(): number {
+    if (this.samples.length < PACE_MIN_SAMPLES) return DISPLAY_STEP_COST;
+    const fastest = Math.min(...this.samples);
+    if (fastest * DISPLAY_STEP_COST <= STEP_PARSE_MS) return DISPLAY_STEP_COST;
+    return Math.max(MIN_STEP_COST, Math.floor(STEP_PARSE_MS / fastest));
+  }
+}
+
+/** One pace per clock: a test's own clock starts with none measured. */
+const paces = new WeakMap<FrameClock, DrawPace>();
+function paceOf(clock: FrameClock): DrawPace {
+  let pace = paces.get(clock);
+  if (pace === undefined) {
+    pace = new DrawPace();
+    paces.set(clock, pace);
+  }
+  return pace;
+}
+
+/** A text parsed to its tree, the time it took counted in the device's pace. */
+function parseTimed(source: string, plugins: MarkdownPlugins, timed = true): HastRoot {
+  const clock = frameClock.current;
+  const started = clock.now();
+  const processor = processorFor(plugins);
+  // The source goes in as the file too: plugins read it (the report's bold repair looks at it).
+  const tree = processor.runSync(processor.parse(source), source);
+  if (timed) paceOf(clock).record(markdownCost(source), clock.now() - started);
+  return tree;
+}
+
 /** Its declared result is the global `JSX.Element`, which React's types no longer declare. */
 const treeToReact = toJsxRuntime as unknown as (tree: HastRoot, options: JsxOptions) => ReactNode;
 
@@ -213,10 +283,9 @@ function renderMarkdown(
   plugins: MarkdownPlugins,
   components: Components,
   reshape?: (tree: HastRoot) => void,
+  timed = true,
 ): ReactNode {
-  const processor = processorFor(plugins);
-  // The source goes in as the file too: plugins read it (the report's bold repair looks at it).
-  const tree = processor.runSync(processor.parse(source), source);
+  const tree = parseTimed(source, plugins, timed);
   reshape?.(tree);
   return treeToReact(tree, {
     Fragment,
@@ -264,7 +333,8 @@ export function warmMarkdownWhenIdle(scheduler: IdleScheduler = browserIdleSched
   let left = WARM_UP_PASSES;
   const pass = (): void => {
     try {
-      void renderMarkdown(WARM_UP_TEXT, REMARK_PLUGINS, COMPONENTS);
+      // Not timed: these passes are slow on purpose, before the engine has compiled the parser.
+      void renderMarkdown(WARM_UP_TEXT, REMARK_PLUGINS, COMPONENTS, undefined, false);
     } catch {
       return;
     }
@@ -327,6 +397,35 @@ interface PieceTree {
 const pieceTrees = new WeakMap<MarkdownPiece, PieceTree>();
 const partTrees = new WeakMap<MarkdownPiece, PieceTree>();
 
+/**
+ * The trees of the last texts parsed as pieces, by text. A block shorter than the size the block
+ * cutter reads lazily is cut afresh at each chunk while it streams: new pieces, all but the last
+ * holding the texts they held before, which find their trees here instead of being parsed again,
+ * so a long paragraph streamed in small chunks is not parsed whole at each one.
+ */
+const RECENT_TREES = 64;
+const recentTrees = new WeakMap<MarkdownPlugins, Map<string, PieceTree>>();
+
+function recentTreeOf(plugins: MarkdownPlugins, key: string): PieceTree | undefined {
+  const recent = recentTrees.get(plugins);
+  const found = recent?.get(key);
+  if (found === undefined) return undefined;
+  // Latest used last: the oldest goes first.
+  recent!.delete(key);
+  recent!.set(key, found);
+  return found;
+}
+
+function keepRecentTree(key: string, entry: PieceTree): void {
+  let recent = recentTrees.get(entry.plugins);
+  if (recent === undefined) {
+    recent = new Map();
+    recentTrees.set(entry.plugins, recent);
+  }
+  recent.set(key, entry);
+  if (recent.size > RECENT_TREES) recent.delete(recent.keys().next().value!);
+}
+
 function treeOf(
   piece: Extract<MarkdownPiece, { kind: 'markdown' }>,
   plugins: MarkdownPlugins,
@@ -336,12 +435,21 @@ function treeOf(
   const found = trees.get(piece);
   if (found?.plugins === plugins) return found;
   const source = piece.context === undefined ? piece.source : `${piece.context}\n${piece.source}`;
-  const processor = processorFor(plugins);
-  // The source goes in as the file too: plugins read it (the report's bold repair looks at it).
-  const tree = processor.runSync(processor.parse(source), source);
+  // The context's lines are skipped, so the same text with another context is another key.
+  const key = `${part ? 'part' : 'piece'} ${piece.context === undefined ? 0 : piece.context.length} ${source}`;
+  const recent = recentTreeOf(plugins, key);
+  if (recent !== undefined) {
+    // A copy: each piece's nodes are its own, as what was drawn for a node is kept by node (see
+    // `drawRunTree`), and pieces of one text can stand side by side (a line repeating itself).
+    const copy = { ...recent, tree: structuredClone(recent.tree) };
+    trees.set(piece, copy);
+    return copy;
+  }
+  const tree = parseTimed(source, plugins);
   if (part) inlineContent(tree);
   const entry = { plugins, tree, skipped: piece.context === undefined ? 0 : lineCount(piece.context) };
   trees.set(piece, entry);
+  keepRecentTree(key, entry);
   return entry;
 }
 
@@ -604,8 +712,8 @@ function runsOf(shown: readonly ShownPiece[]): ShownPiece[][] {
 }
 
 /**
- * What one step parses and draws (see `unitSizes`): a few ordinary blocks, a table chunk or a
- * piece of a deep list. A long answer (a history turn of a megabyte) is shown a step at a time,
+ * What one step parses and draws at most (see `unitSizes`, `DrawPace`): a few ordinary blocks, a
+ * table chunk or a piece of a deep list. A long answer (a history turn of a megabyte) is shown a step at a time,
  * one step a frame, so no single frame takes it all on.
  */
 export const DISPLAY_STEP_COST = 7000;
@@ -708,6 +816,9 @@ interface Walk {
  * of everything drawn before it.
  */
 export class LayoutCache {
+  /** What a step may draw (see `DrawPace`). */
+  constructor(private readonly stepCost: () => number = () => DISPLAY_STEP_COST) {}
+
   private last: Layout | undefined;
   /**
    * What was drawn of each layout. A render at a lower priority can be set aside for a newer one
@@ -743,7 +854,8 @@ export class LayoutCache {
    * a step at a time.
    */
   budgetOf(text: string): number {
-    return this.continues(text) ? this.onScreen + this.onScreenLeft + DISPLAY_STEP_COST : DISPLAY_STEP_COST;
+    const step = this.stepCost();
+    return this.continues(text) ? this.onScreen + Math.min(this.onScreenLeft, step) + step : step;
   }
 
   private continues(text: string): boolean {
@@ -925,7 +1037,8 @@ function MarkdownBody({
   components: Components;
   className: string;
 }) {
-  const [cache] = useState(() => new LayoutCache());
+  // A step's size follows the device's measured pace, so a slow one is not given a fast one's step.
+  const [cache] = useState(() => new LayoutCache(() => paceOf(frameClock.current).stepCost()));
   const [openMarkers] = useState(() => new OpenTail());
   // The drawing steps follow the text as written; only what is laid out hides open markers.
   const layout = useMemo(

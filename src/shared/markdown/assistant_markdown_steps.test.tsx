@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-import { AssistantMarkdown } from './assistant_markdown';
+import { AssistantMarkdown, type MarkdownPlugins } from './assistant_markdown';
 import { MarkdownBlockPieces, MarkdownBlocks } from './markdown_blocks';
 import { PATHOLOGICAL_ANSWERS, SAMPLE_ANSWER, longSampleAnswer } from './markdown_fixtures';
 
@@ -485,4 +485,57 @@ describe('AssistantMarkdown cuts a paragraph where no emphasis or code span is o
     },
     60_000,
   );
+});
+
+describe('AssistantMarkdown streamed in small chunks', () => {
+  let clock: FakeFrameClock;
+  let restore: () => void;
+  beforeEach(() => {
+    clock = new FakeFrameClock();
+    restore = frameClock.override(clock);
+  });
+  afterEach(() => restore());
+
+  it.each([
+    ['a 16 KB line', 'The quick brown fox jumps over the lazy dog, then rests a while. '.repeat(250)],
+    ['a 16 KB CJK line', '命主日元偏财透干今年宜静流年大运，'.repeat(900)],
+    [
+      'a paragraph of 300 lines',
+      Array.from({ length: 300 }, (_, i) => `第${i}行，今年宜静不宜动。`).join('\n'),
+    ],
+  ])('parses the pieces of %s about once, not again at each chunk', (_name, text) => {
+    // A block this short is cut afresh at each chunk; its pieces that hold the same text as
+    // before are not parsed again. Only the growing last piece is, at most a long line's part
+    // (1,600 characters) a chunk; the whole open block was, every chunk.
+    let parsed = 0;
+    const counting: MarkdownPlugins = [
+      () => (_tree: unknown, file: { value: unknown }) => {
+        parsed += String(file.value).length;
+      },
+    ];
+    const view = (shown: string, open: boolean) => (
+      <AssistantMarkdown text={shown} remarkPlugins={counting} openTail={open} />
+    );
+    const { container, rerender } = render(view('', true));
+    let chunks = 0;
+    for (let end = 0; end < text.length; chunks += 1) {
+      end = Math.min(text.length, end + 120);
+      rerender(view(text.slice(0, end), end < text.length));
+      act(() => clock.frame());
+    }
+    drain();
+    expect(parsed).toBeLessThan(2 * text.length + 1600 * chunks);
+    expect(container.innerHTML === drawnWhole(text)).toBe(true);
+  });
+
+  const drain = () => {
+    while (clock.pendingFrames > 0) act(() => clock.frame());
+  };
+  function drawnWhole(text: string): string {
+    const { container, unmount } = render(<AssistantMarkdown text={text} />);
+    drain();
+    const html = container.innerHTML;
+    unmount();
+    return html;
+  }
 });
