@@ -3,16 +3,42 @@ import { appAuthStore } from '../../../core/auth/auth_token_store';
 import { ApiClient } from '../../../core/network/api_client';
 import { appFiles } from '../../../platform/files/app_files';
 import { SandboxCloudController } from '../sandbox_cloud_controller';
+import { SandboxWorldController } from '../sandbox_world_controller';
 import { LocalWorldStore } from './local_world_store';
+import { sandboxAccountScope } from './sandbox_account_scope';
 import { HttpSandboxWorldGateway, type SandboxWorldGateway } from './sandbox_world_gateway';
 
+/** What an open sandbox holds for one account; `close` ends the client's requests still running. */
+export interface SandboxAccountServices {
+  readonly scope: string;
+  readonly store: LocalWorldStore;
+  readonly cloud: SandboxCloudController;
+  readonly controller: SandboxWorldController;
+  close(): void;
+}
+
 export interface SandboxWorldConnector {
+  /** The account's store (under its hashed scope), its own client, cloud and world controllers. */
+  openAccount(accountId: string): Promise<SandboxAccountServices>;
   gatewayFor(accountId: string): SandboxWorldGateway;
   /** The cloud controller of the account's sandbox, its journal in the account's own folder. */
   cloudFor(gateway: SandboxWorldGateway, accountId: string): SandboxCloudController;
 }
 
 export class HttpSandboxWorldConnector implements SandboxWorldConnector {
+  async openAccount(accountId: string): Promise<SandboxAccountServices> {
+    const scope = await sandboxAccountScope(accountId);
+    const api = new ApiClient(appAuthStore, { accountId });
+    const store = new LocalWorldStore(scope, appFiles());
+    const cloud = new SandboxCloudController(new HttpSandboxWorldGateway(api), {
+      readJournal: () => store.readCloudJournal(),
+      writeJournal: (journal) => store.writeCloudJournal(journal),
+      readVoice: (fileName) => store.readVoice(fileName),
+    });
+    const controller = new SandboxWorldController(store);
+    return { scope, store, cloud, controller, close: () => api.close() };
+  }
+
   gatewayFor(accountId: string): SandboxWorldGateway {
     return new HttpSandboxWorldGateway(new ApiClient(appAuthStore, { accountId }));
   }
