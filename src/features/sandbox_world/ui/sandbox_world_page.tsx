@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { ClientErrorCode, ClientErrorFeature } from '../../../core/analytics/product_analytics_catalog';
 import { ClientErrorEvent } from '../../../core/analytics/product_analytics_events';
 import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
@@ -143,19 +144,22 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
             </div>
           )}
           <div className="sandbox-window">
-            <SandboxSceneView
-              arrangement={page.visibleArrangement}
-              interactive={editing}
-              locked={page.peeking}
-              connecting={controller.connectingFrom !== null}
-              selectedId={controller.selectedId}
-              viewpoint={page.viewpoint}
-              viewRevision={page.viewResetCount}
-              onSelect={(id) => controller.select(id)}
-              onMove={(id, x, z) => controller.move(id, x, z)}
-              onMoveStart={() => page.moveStarted()}
-              onMoveEnd={() => page.moveEnded()}
-            />
+            {/* Its own boundary: the scene's chunk loading must never suspend (and remake) the page. */}
+            <Suspense fallback={<div className="sandbox-center" role="progressbar" aria-label="正在打开" />}>
+              <SandboxSceneView
+                arrangement={page.visibleArrangement}
+                interactive={editing}
+                locked={page.peeking}
+                connecting={controller.connectingFrom !== null}
+                selectedId={controller.selectedId}
+                viewpoint={page.viewpoint}
+                viewRevision={page.viewResetCount}
+                onSelect={(id) => controller.select(id)}
+                onMove={(id, x, z) => controller.move(id, x, z)}
+                onMoveStart={() => page.moveStarted()}
+                onMoveEnd={() => page.moveEnded()}
+              />
+            </Suspense>
           </div>
           <div className="sandbox-actions">
             {editing ? (
