@@ -57,6 +57,9 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     ...devices['Desktop Chrome'],
+    // An action waiting on something that never comes fails within this, not at the test's limit
+    // (a click on a busy machine takes seconds, never this long).
+    actionTimeout: 60_000,
     userAgent: `${devices['Desktop Chrome'].userAgent} ${worldMark(world)}`,
     baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 390, height: 844 },

@@ -13,8 +13,9 @@
 //   chunks 100–300 and over chunks 1,800–2,000 (scaled to BENCH_CHUNKS), and their ratio: a
 //   chunk late in a long answer should cost what an early one does.
 // Beside them, after each run at the same rate: a bare appender (a blank page adding the same
-// chunks to one paragraph at the same pace, its main-thread busy share measured the same way) and
-// the bare page's tab tap (bench/bare; over 100 ms at 4× marks the run as loaded); the machine's
+// chunks to one paragraph at the same pace and making as many probe marks as the app's run made,
+// its main-thread busy share measured the same way; BENCH_PROBE_COST=1 adds it without the marks)
+// and the bare page's tab tap (bench/bare; over 100 ms at 4× marks the run as loaded); the machine's
 // load before and after. The main branch's build (BENCH_BASE, "" to skip) runs in alternation with
 // this checkout's, both against this checkout's fixture.
 //
@@ -38,6 +39,8 @@ const EVERY_MS = Number(process.env.BENCH_EVERY_MS ?? 20);
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 // BENCH_PROFILE=file.cpuprofile: a CPU profile of the last run, from the send to the unlock.
 const PROFILE = process.env.BENCH_PROFILE;
+// BENCH_PROBE_COST=1: the bare appender also once without the probe's marks.
+const PROBE_COST = process.env.BENCH_PROBE_COST === '1';
 const QUESTION = '最近总觉得有点累，怎么调整状态比较好';
 
 const PROBE = () => {
@@ -146,17 +149,29 @@ function mainThreadFigures(trace, readBytes) {
   return { busyShare: busy / total, earlyP95, lateP95, chunkRatio: lateP95 / earlyP95, reads: reads.length };
 }
 
-/** In a blank page: `chunks` pieces of 8 characters added to one paragraph, one every `everyMs`. */
-const BARE_APPENDER = ([chunks, everyMs]) =>
+/**
+ * In a blank page: `chunks` pieces of 8 characters added to one paragraph, one every `everyMs`.
+ * With `probeReads`, the page also does the app probe's work for as many reads, spread evenly over
+ * the chunks (the same bookkeeping and the same mark), so the probe weighs alike on both sides.
+ */
+const BARE_APPENDER = ([chunks, everyMs, probeReads]) =>
   new Promise((resolve) => {
     const paragraph = document.createElement('p');
     document.body.append(paragraph);
+    const probe = { reads: 0, readBytes: [], readTimes: [] };
     let added = 0;
     performance.mark('bare-append-from');
     const step = () => {
       const burst = everyMs === 0 ? chunks : 1;
-      for (let k = 0; k < burst && added < chunks; k += 1, added += 1)
+      for (let k = 0; k < burst && added < chunks; k += 1, added += 1) {
         paragraph.append(document.createTextNode('一段八个字的话。'));
+        for (const due = Math.round(((added + 1) * probeReads) / chunks); probe.reads < due;) {
+          probe.reads += 1;
+          probe.readBytes.push(24);
+          probe.readTimes.push(performance.now());
+          performance.mark('bare-append-read');
+        }
+      }
       if (added < chunks) setTimeout(step, everyMs);
       else
         requestAnimationFrame(() =>
@@ -170,13 +185,13 @@ const BARE_APPENDER = ([chunks, everyMs]) =>
   });
 
 /** The bare appender's main-thread busy share at `rate`: its top-level tasks over its span. */
-async function bareAppenderBusyShare(browser, rate) {
+async function bareAppenderBusyShare(browser, rate, probeReads) {
   const { context, page, cdp } = await newAppPage(browser);
   try {
     await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
-    await page.evaluate(BARE_APPENDER, [CHUNKS, EVERY_MS]);
+    await page.evaluate(BARE_APPENDER, [CHUNKS, EVERY_MS, probeReads]);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
     const events = trace.traceEvents ?? trace;
     const from = events.find((e) => e.name === 'bare-append-from');
@@ -297,11 +312,15 @@ async function main() {
     measure: async (browser, app, rate) => {
       const figures = await streamRun(browser, app.url, fixture, rate);
       // The references, right after the app's run at the same rate.
-      const bareBusyShare = await bareAppenderBusyShare(browser, rate);
+      // The appender carries the probe's marks of the app's run; BENCH_PROBE_COST also runs it
+      // without them, to show what the probe itself costs.
+      const bareBusyShare = await bareAppenderBusyShare(browser, rate, figures.reads);
+      const bareUnprobed = PROBE_COST ? await bareAppenderBusyShare(browser, rate, 0) : NaN;
       const bare = await bareTaps(browser, bareUrl, rate);
       return {
         ...figures,
         bareBusyShare,
+        bareUnprobed,
         busyOverBare: figures.busyShare / bareBusyShare,
         bareTap: median(bare),
       };
@@ -324,6 +343,7 @@ async function main() {
     ['long-task share of the stream, %', 'longTaskShare', 0, 100],
     ['main-thread busy share, %', 'busyShare', 0, 100],
     ['reference: bare appender busy, %', 'bareBusyShare', 0, 100],
+    ...(PROBE_COST ? [['bare appender busy without the probe, %', 'bareUnprobed', 0, 100]] : []),
     ['busy ÷ bare appender busy', 'busyOverBare', 2, 1],
     ['chunk cost p95, chunks 100–300, ms', 'earlyP95', 1, 1],
     ['chunk cost p95, chunks 1,800–2,000, ms', 'lateP95', 1, 1],

@@ -148,3 +148,30 @@ test('a 1 MB answer whose stream drops mid-way resumes and is drawn whole', asyn
   await expect(askRoot(page).locator('[data-key^="error-recovery"]')).toHaveCount(0);
   await saveScreenshot(page, 'ask-huge-dropped-resumed');
 });
+
+test('a long code block with a wide line scrolls sideways to the line end', async ({ page, request }) => {
+  // Each chunk of a long code block keeps its layout and paint to itself: its box must be as wide
+  // as its widest line, or the end of that line would be cut off rather than scrolled to.
+  const wide = `宽行${'甲子乙丑丙寅丁卯'.repeat(40)}行尾`;
+  const lines = Array.from({ length: 3000 }, (_, i) => (i === 5 ? wide : `${i} 甲子乙丑`));
+  await signedInAskTab(page);
+  await writeAnswer(request, `\`\`\`text\n${lines.join('\n')}\n\`\`\``);
+  const before = await bubbles(page, 'ask-chat-tab-root').count();
+  await askComposer(page).fill(QUESTION);
+  await askRoot(page).getByTestId('chat-input-send').click();
+  const answer = await drawnAnswer(page, 'ask-chat-tab-root', before);
+  const pre = answer.locator('.assistant-md pre').first();
+  // The wide line near its top on screen, scrolled to its end (the short lines are then off to the left).
+  await pre.evaluate((node) => node.scrollIntoView({ block: 'start' }));
+  const sizes = await pre.evaluate((node, line) => {
+    const chunk = node.querySelector('.assistant-md-code-chunk')!;
+    node.scrollLeft = node.scrollWidth;
+    return {
+      scrolls: node.scrollWidth > node.clientWidth,
+      chunkHolds: chunk.scrollWidth <= chunk.clientWidth + 1,
+      holdsWide: (chunk.textContent ?? '').includes(line),
+    };
+  }, wide);
+  expect(sizes).toEqual({ scrolls: true, chunkHolds: true, holdsWide: true });
+  await saveScreenshot(page, 'ask-huge-wide-code-line-scrolled');
+});

@@ -281,6 +281,55 @@ test('listening plays the whole piece once, then offers it again without countin
   expect(await actionsNamed(request, 'heart_sound.play')).toBe(1);
 });
 
+test('sound heard again after China midnight counts once more for the same opening', async ({
+  page,
+  request,
+}) => {
+  const play = key(page, 'heart-play');
+  const stopIfPlaying = async () => {
+    if ((await play.getAttribute('aria-label')) === '暂停') await play.click();
+    await expect(play).toHaveAttribute('aria-label', '播放');
+  };
+  // 23:59 in China: the page's clock runs on, and is moved past midnight by hand.
+  await page.clock.install({ time: new Date('2026-12-29T15:59:00Z') });
+  await openFromToday(page);
+  await drawStroke(page);
+  await play.click();
+  await expect.poll(() => actionsNamed(request, 'heart_sound.audible')).toBe(1);
+  await stopIfPlaying();
+  const plays = await actionsNamed(request, 'heart_sound.play');
+  await play.click();
+  await expect(play).toHaveAttribute('aria-label', '暂停');
+  await expect.poll(() => actionsNamed(request, 'heart_sound.play')).toBe(plays + 1);
+  expect(await actionsNamed(request, 'heart_sound.audible')).toBe(1);
+  await stopIfPlaying();
+  await page.clock.setSystemTime(new Date('2026-12-29T16:00:30Z'));
+  await play.click();
+  await expect.poll(() => actionsNamed(request, 'heart_sound.audible')).toBe(2);
+});
+
+test('the select tool takes a stroke 23 px from its note and lets it go at 25 px', async ({ page }) => {
+  await openFromToday(page);
+  const box = (await key(page, 'heart-canvas').boundingBox())!;
+  // A tap on the middle melodic row, in the middle of step 10 of 32, leaves one note there.
+  const x = box.x + (10.5 / 32) * box.width;
+  const noteY = box.y + box.height / 2;
+  await page.mouse.click(x, noteY);
+  await expect(key(page, 'heart-tool-select')).toBeVisible();
+  await key(page, 'heart-tool-select').click();
+  await expect(key(page, 'heart-tool-select')).toHaveAttribute('aria-pressed', 'true');
+  const cases: [number, boolean][] = [
+    [23, true],
+    [25, false],
+    [-23, true],
+    [-25, false],
+  ];
+  for (const [offset, selected] of cases) {
+    await page.mouse.click(x, noteY - offset);
+    await expect(key(page, 'heart-focus'), `${offset} px`).toHaveCount(selected ? 1 : 0);
+  }
+});
+
 test('a long piece shows its window; a length shorter than the drawing is refused; a narrow full screen keeps the preview', async ({
   page,
 }) => {
@@ -549,7 +598,20 @@ test('full screen on a landscape screen 600 or wider draws in the performance vi
   await expect(key(page, 'heart-instrument-picker')).toBeVisible();
   await expect(key(page, 'heart-back')).toHaveAttribute('aria-label', '收起画布');
   await expect(page.getByText('为下一笔选个声音')).toHaveCount(0);
+  // The strip's icon buttons are named by their tooltips.
+  const strip = page.locator('.heart-strip');
+  // A new score has its accompaniment on.
+  await expect(strip.getByRole('button', { name: '关闭和声' })).toHaveAttribute('aria-pressed', 'true');
+  await strip.getByRole('button', { name: '关闭和声' }).click();
+  await expect(strip.getByRole('button', { name: '开启和声' })).toHaveAttribute('aria-pressed', 'false');
+  await expect(strip.getByRole('button', { name: '完整听一遍' })).toBeEnabled();
+  await expect(strip.getByRole('button', { name: '画音' }).locator('svg')).toHaveCount(1);
   await saveScreenshotsInBothThemes(page, 'heart-sound-performance');
+  await strip.getByRole('button', { name: '撤回' }).click();
+  await expect(strip.getByRole('button', { name: '关闭和声' })).toBeVisible();
+  await strip.getByRole('button', { name: '撤回' }).click();
+  await expect(strip.getByRole('button', { name: '完整听一遍' })).toBeDisabled();
+  await expect(key(page, 'heart-save')).toBeDisabled();
   await key(page, 'heart-back').click();
   await expect(key(page, 'heart-instrument-picker')).toHaveCount(0);
   await expect(page.getByText('为下一笔选个声音')).toBeVisible();

@@ -8,6 +8,8 @@ async function openGallery(page: Page, section: string, mode: 'light' | 'dark' =
   await page.getByTestId(`gallery-theme-${mode}`).click();
   await expect(page.getByTestId('dev-gallery')).toHaveAttribute('data-theme-brightness', mode);
   await expect(page.getByTestId(`gallery-section-${section}`)).toBeVisible();
+  // The section's own chunk is in: a clock held before it lands would keep its fallback for ever.
+  await expect(page.getByTestId(`gallery-section-${section}`).getByText('加载中…')).toHaveCount(0);
 }
 
 /** Opens the gallery with Playwright's clock installed and holds the page's time still. */

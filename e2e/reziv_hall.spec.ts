@@ -277,6 +277,8 @@ test.describe('the song library', () => {
     await seedSongs(request, readySongs(3));
     const today = await signedInToday(page);
     await openHall(page, today);
+    // The hall's own list first: the failure is meant for the library's.
+    await expect(page.getByTestId('reziv-library-open')).toBeVisible();
     await setScenario(request, 'reziv.list', 'fail');
     await page.getByTestId('reziv-library-open').click();
     const notice = page.getByTestId('reziv-library-error');

@@ -1,5 +1,5 @@
 import {
-  webOrientationRequests,
+  platformOrientationRequests,
   type OrientationRequests,
 } from '../../platform/orientation/orientation_requests';
 
@@ -8,7 +8,7 @@ export class PerformanceOrientation {
   private locked = false;
   private returnToPortrait = false;
 
-  constructor(private readonly requests: OrientationRequests = webOrientationRequests) {}
+  constructor(private readonly requests: OrientationRequests = platformOrientationRequests) {}
 
   get isLocked(): boolean {
     return this.locked;

@@ -80,11 +80,13 @@ class OwnedControllerCell<T extends Disposable> {
   private committed = false;
   private abandoned = false;
 
-  constructor(private readonly create: () => T) {}
-
-  read(): T {
+  /**
+   * `create` is this render's: a controller made again after its first was given up is made from
+   * what the view has now, not from what the set-aside render saw (which may be gone itself).
+   */
+  read(create: () => T): T {
     if (this.value === null) {
-      this.value = this.create();
+      this.value = create();
       if (!this.committed) {
         unclaimed.add(this);
         setTimeout(() => this.abandon(), ABANDON_AFTER_MS);
@@ -137,11 +139,11 @@ class OwnedControllerCell<T extends Disposable> {
  * the real unmount.
  */
 export function useOwnedController<T extends Disposable>(create: () => T): T {
-  const [cell] = useState(() => new OwnedControllerCell(create));
+  const [cell] = useState(() => new OwnedControllerCell<T>());
   const [, remade] = useReducer((count: number) => count + 1, 0);
   useLayoutEffect(() => {
     if (cell.retain()) remade();
     return () => cell.release();
   }, [cell]);
-  return cell.read();
+  return cell.read(create);
 }

@@ -675,6 +675,12 @@ interface Layout {
   readonly carried: number;
   /** Whether its blocks go on from those of `from` (see `MarkdownBlocks.resumed`). */
   readonly resumed: boolean;
+  /**
+   * The laid-out blocks this layout's walks used, by position. React may draw an older layout
+   * again (memoised by a render on screen) after several newer ones were laid out: its own blocks,
+   * pieces found as far as it was drawn, must still be its own, not a version grown afresh.
+   */
+  readonly laid: Map<number, LaidOutBlock>;
 }
 
 interface ShownPiece {
@@ -701,7 +707,7 @@ interface Walk {
  * each streamed chunk) walks on from where the last stopped, so its cost is that of the step, not
  * of everything drawn before it.
  */
-class LayoutCache {
+export class LayoutCache {
   private last: Layout | undefined;
   /**
    * What was drawn of each layout. A render at a lower priority can be set aside for a newer one
@@ -765,17 +771,22 @@ class LayoutCache {
     if (!resumed) this.byBlock.clear();
     // A chain of every earlier layout would hold every streamed text of the message.
     if (this.last !== undefined) this.last.from = undefined;
-    this.last = { text, whole, blocks, from: this.last, carried, resumed };
+    this.last = { text, whole, blocks, from: this.last, carried, resumed, laid: new Map() };
     return this.last;
   }
 
   /** The laid-out block at an index, or undefined past the last. */
   private blockAt(layout: Layout, blockIndex: number): LaidOutBlock | undefined {
+    const mine = layout.laid.get(blockIndex);
+    if (mine !== undefined) return mine;
     const block = layout.blocks.at(blockIndex);
     if (block === undefined) return undefined;
     const versions = this.byBlock.get(blockIndex) ?? [];
     const own = versions.find((version) => version.block === block);
-    if (own !== undefined) return own;
+    if (own !== undefined) {
+      layout.laid.set(blockIndex, own);
+      return own;
+    }
     // The open block of a streamed answer grows: what it held is cut on from, not again (as far
     // as the block kept its earlier text, see `MarkdownBlockPieces`). A render of an older text
     // can come between those of newer ones (the screen redrawn while a newer text's render was
@@ -791,6 +802,7 @@ class LayoutCache {
       ) ?? versions[0];
     const laid = new LaidOutBlock(blockIndex, block, grewFrom);
     this.byBlock.set(blockIndex, [laid, ...versions].slice(0, BLOCK_VERSIONS));
+    layout.laid.set(blockIndex, laid);
     return laid;
   }
 

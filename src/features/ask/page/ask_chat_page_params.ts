@@ -90,6 +90,8 @@ export interface AskPageParts {
     readonly selectionBusy: boolean;
     /** Current while no report-reference selection began and no session action ran since. */
     sourceClaim(): LatestToken;
+    /** The page has just become the active tab (or opened as it): what it offers is read afresh. */
+    enteredActiveTab?(): void;
   };
   readonly consultations: {
     readonly sessionActionBusy: boolean;

@@ -107,6 +107,24 @@ describe('AskChatPageStore: what the page hands on', () => {
     expect(w.parts.subject.candidateInvalidations).toBe(before + 2);
   });
 
+  it('a tab switch is not drawn a second time by the page; entering the tab reads its menu afresh', async () => {
+    const w = await pageWorld({ isTabRoot: true, openFreshConversation: true });
+    await w.open();
+    const entries = w.parts.reports.entries;
+    let notices = 0;
+    w.store.addListener(() => (notices += 1));
+    // The view has drawn each switch already (the shell's selection is its own input).
+    w.store.syncEnvironment(w.env({ askTabSelected: false }), null);
+    w.store.syncEnvironment(w.env({ askTabSelected: false, routeCurrent: false }), null);
+    expect(w.parts.reports.entries).toBe(entries);
+    w.store.syncEnvironment(w.env({ askTabSelected: true }), null);
+    w.store.syncEnvironment(w.env({ askTabSelected: true }), null);
+    expect([notices, w.parts.reports.entries]).toEqual([0, entries + 1]);
+    // A sign-out does change what the page draws.
+    w.store.syncEnvironment(w.env({ guest: true }), null);
+    expect(notices).toBe(1);
+  });
+
   it('a consultation deleted elsewhere is left for a new one', async () => {
     const w = await pageWorld({ isTabRoot: true, openFreshConversation: true });
     await w.open();

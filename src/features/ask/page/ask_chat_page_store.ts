@@ -344,8 +344,11 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
     }
     // A hidden tab root reads its subject candidates afresh later: they may change meanwhile.
     if (!this.presence.isActiveTab) this.parts.subject.invalidateCandidates();
+    if (change.enteredActiveTab) this.parts.reports.enteredActiveTab?.();
     this.analytics.environmentChanged();
-    if (change.guestChanged || change.activeTabChanged) this.notifyListeners();
+    // A tab switch alone changes nothing the page draws from here: the view already drew the
+    // switch, and drawing it again would double the tap's work.
+    if (change.guestChanged) this.notifyListeners();
     if (env.guest) return;
     this.opening.warmPrefetch();
     this.opening.scheduleBootstrap(routeAnimation);

@@ -101,6 +101,10 @@ export class FakeReportsPart {
   sourceClaim(): LatestToken {
     return this.selections.join();
   }
+  entries = 0;
+  enteredActiveTab(): void {
+    this.entries += 1;
+  }
 }
 
 /** The page's parts with their answers under the test's hand. */

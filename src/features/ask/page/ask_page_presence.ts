@@ -26,6 +26,8 @@ export interface AskChatPageEnvironment {
 export interface PresenceChange {
   guestChanged: boolean;
   activeTabChanged: boolean;
+  /** The page is the active tab now and was not before (or this is its first environment). */
+  enteredActiveTab: boolean;
   /** The page has just become visible (active tab and current route). */
   becameVisible: boolean;
 }
@@ -80,11 +82,17 @@ export class AskPagePresence {
     this.envValue = env;
     const activeTab = !env.guest && (!this.isTabRoot || !env.hasShell || env.askTabSelected);
     const activeTabChanged = activeTab !== this.activeTab;
+    const enteredActiveTab = activeTab && (previous === null || activeTabChanged);
     this.activeTab = activeTab;
     const visible = activeTab && env.routeCurrent;
     const becameVisible = visible && !this.visible;
     this.visible = visible;
-    return { guestChanged: previous?.guest !== env.guest, activeTabChanged, becameVisible };
+    return {
+      guestChanged: previous?.guest !== env.guest,
+      activeTabChanged,
+      enteredActiveTab,
+      becameVisible,
+    };
   }
 
   /**

@@ -31,6 +31,7 @@ import {
   showHeartSoundLengthSheet,
   showHeartSoundVoiceSheet,
 } from './heart_sound_sheets';
+import { HEART_SOUND_TOOL_ICONS, HeartSoundIcon, type HeartSoundIconName } from './heart_sound_icons';
 import { HeartSoundIllustration } from './heart_sound_illustration';
 import { HeartSoundEntrance, useHeartSoundPaintsBackground } from './heart_sound_motion';
 import {
@@ -61,26 +62,39 @@ function isPortraitNow(): boolean {
 function Action({
   dataKey,
   label,
+  icon,
+  iconOnly = false,
+  compact = false,
   selected = false,
   disabled,
   onPress,
 }: {
   dataKey: string;
   label: string;
+  icon?: HeartSoundIconName;
+  /** The label becomes the tooltip and the accessible name. */
+  iconOnly?: boolean;
+  compact?: boolean;
   selected?: boolean;
   disabled: boolean;
   onPress: () => void;
 }) {
+  const classes = ['heart-action'];
+  if (selected) classes.push('is-selected');
+  if (icon) classes.push(compact ? 'has-icon is-compact' : 'has-icon');
   return (
     <button
       type="button"
-      className={selected ? 'heart-action is-selected' : 'heart-action'}
+      className={classes.join(' ')}
       data-key={dataKey}
       aria-pressed={selected}
+      aria-label={iconOnly ? label : undefined}
+      title={iconOnly ? label : undefined}
       disabled={disabled}
       onClick={onPress}
     >
-      {label}
+      {icon ? <HeartSoundIcon name={icon} size={compact ? 18 : 22} /> : null}
+      {iconOnly ? null : <span>{label}</span>}
     </button>
   );
 }
@@ -235,7 +249,7 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
       disabled={!idle || !hasStrokes}
       onClick={() => void page.play()}
     >
-      {page.playing ? '❚❚' : '▶'}
+      <PlayGlyph playing={page.playing} />
     </button>
   );
 
@@ -244,6 +258,8 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
       key={tool}
       dataKey={`heart-tool-${tool}`}
       label={HEART_SOUND_TOOL_LABELS[tool]}
+      icon={HEART_SOUND_TOOL_ICONS[tool]}
+      compact={view === 'performance'}
       selected={editor.tool === tool}
       disabled={!idle}
       onPress={() => void page.chooseTool(tool)}
@@ -254,6 +270,9 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
       <Action
         dataKey="heart-focus"
         label={controller.focusedStroke === null ? '听清这一笔' : '恢复合奏'}
+        icon="headphones"
+        iconOnly
+        compact={view === 'performance'}
         selected={controller.focusedStroke !== null}
         disabled={!idle}
         onPress={() => page.toggleFocus()}
@@ -317,6 +336,7 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
             data-key="heart-listen-edit"
             onClick={() => void page.back()}
           >
+            <HeartSoundIcon name="pencil" size={18} />
             接着画
           </button>
           <button
@@ -327,7 +347,7 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
             aria-label={page.playing ? '暂停' : '再听一遍'}
             onClick={() => void page.listenAgain()}
           >
-            {page.playing ? '❚❚' : '▶'}
+            <PlayGlyph playing={page.playing} />
           </button>
           <button
             type="button"
@@ -336,6 +356,7 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
             disabled={!idle}
             onClick={() => void page.save()}
           >
+            <HeartSoundIcon name="bookmark" size={18} />
             {idle ? '留下这段' : '保存中'}
           </button>
         </div>
@@ -370,6 +391,9 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
           <Action
             dataKey="heart-undo"
             label="撤回"
+            icon="undo"
+            iconOnly
+            compact
             disabled={!idle || !editor.canUndo}
             onPress={() => editor.undo()}
           />
@@ -379,12 +403,16 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
               <Action
                 dataKey="heart-revoice"
                 label="换声音"
+                icon="notes"
+                compact
                 disabled={!idle}
                 onPress={() => showHeartSoundVoiceSheet(page, navigator, true)}
               />
               <Action
                 dataKey="heart-delete-selected"
                 label="擦掉这一笔"
+                icon="trash"
+                compact
                 disabled={!idle}
                 onPress={() => {
                   const id = editor.selectedId;
@@ -396,6 +424,9 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
           <Action
             dataKey="heart-harmony"
             label={editor.score.accompaniment ? '关闭和声' : '开启和声'}
+            icon="waveform"
+            iconOnly
+            compact
             selected={editor.score.accompaniment}
             disabled={!idle}
             onPress={() => editor.setAccompaniment(!editor.score.accompaniment)}
@@ -404,6 +435,9 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
           <Action
             dataKey="heart-listen"
             label="完整听一遍"
+            icon="headphones"
+            iconOnly
+            compact
             disabled={!idle || !hasStrokes}
             onPress={() => void page.listen()}
           />
@@ -487,6 +521,7 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
                     <Action
                       dataKey="heart-undo"
                       label="撤回"
+                      icon="undo"
                       disabled={!idle || !editor.canUndo}
                       onPress={() => editor.undo()}
                     />
@@ -541,12 +576,16 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
             <div className="heart-spread-row">
               <Action
                 dataKey="heart-new"
+                icon="plus"
+                compact
                 label="新的一段"
                 disabled={!idle}
                 onPress={() => void page.newScore()}
               />
               <Action
                 dataKey="heart-library"
+                icon="stack"
+                compact
                 label="我的心声"
                 disabled={!idle}
                 onPress={() => void page.library()}
@@ -563,6 +602,7 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
               disabled={!idle}
               onClick={() => void page.listen()}
             >
+              <HeartSoundIcon name="headphones" size={18} />
               完整听一遍
             </button>
           ) : null}
@@ -573,6 +613,7 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
             disabled={!idle}
             onClick={() => void page.toggleFullscreen()}
           >
+            <HeartSoundIcon name={page.fullscreen ? 'collapse' : 'expand'} size={18} />
             {page.fullscreen ? '收起全屏' : hasStrokes ? '展开细画' : '展开画布'}
           </button>
         </HeartSoundEntrance>
@@ -590,6 +631,21 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
         {body}
       </div>
     </PopScope>
+  );
+}
+
+function PlayGlyph({ playing }: { playing: boolean }) {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" data-icon={playing ? 'pause' : 'play'}>
+      <path
+        d={
+          playing
+            ? 'M7 5h3.5v14H7z M13.5 5H17v14h-3.5z'
+            : 'M8 5.2v13.6a.8.8 0 001.2.7l10.6-6.8a.8.8 0 000-1.4L9.2 4.5A.8.8 0 008 5.2z'
+        }
+        fill="currentColor"
+      />
+    </svg>
   );
 }
 

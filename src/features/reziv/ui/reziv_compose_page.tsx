@@ -39,7 +39,7 @@ import {
   RezivLoadingPlaceholder,
   RezivSongTypeArt,
   RezivStatusUnavailableIllustration,
-} from './reziv_compose_art';
+} from './reziv_artwork';
 import { RezivComposeController } from './reziv_compose_controller';
 import {
   rezivIntentHintText,
@@ -65,7 +65,18 @@ function TypeCard({ type, active }: { type: RezivSongTypeOption; active: boolean
       role="img"
       aria-label={`${type.name}。${type.shortDesc}`}
     >
-      <RezivSongTypeArt songType={type.id} />
+      <RezivSongTypeArt
+        songType={type.id}
+        opacity={1}
+        fit="cover"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectPosition: 'right center',
+        }}
+      />
       <div className="reziv-type-card-shade" aria-hidden="true" />
       <div className="reziv-type-card-texts" aria-hidden="true">
         <span className="reziv-type-card-kicker">{rezivSongTypeCardKicker(type.id)}</span>
@@ -124,7 +135,7 @@ function ReportGateCard({ type, gate }: { type: RezivSongTypeOption; gate: Reziv
         : '正在查看报告';
   return (
     <div className="reziv-report-gate" data-key={`reziv-report-gate-${gate ?? 'loading'}`}>
-      <RezivEmptySourceIllustration size={88} />
+      <RezivEmptySourceIllustration height={88} />
       <strong className="reziv-report-gate-title">{title}</strong>
     </div>
   );
@@ -334,14 +345,14 @@ export function RezivComposePage({
   let body: ReactNode;
   if (controller.loading) {
     body = (
-      <div className="reziv-compose-centre">
-        <RezivLoadingPlaceholder />
+      <div className="reziv-compose-centre" data-key="reziv-compose-loading">
+        <RezivLoadingPlaceholder art="creating" />
       </div>
     );
   } else if (controller.loadError !== null) {
     body = (
       <div className="reziv-compose-centre" data-key="reziv-compose-load-error">
-        <RezivStatusUnavailableIllustration size={96} />
+        <RezivStatusUnavailableIllustration />
         <p className="reziv-compose-error-text">
           {apiActionErrorMessage(controller.loadError, '歌曲类型没加载出来')}
         </p>
@@ -425,7 +436,7 @@ export function RezivComposePage({
           )}
         </div>
         <footer className="reziv-compose-footer">
-          <RezivAiAttribution text="这首歌将由roZA生成" />
+          <RezivAiAttribution text="这首歌将由roZA生成" alignment="start" />
           <TaviroButton
             variant="primary"
             label={controller.primaryLabel}

@@ -1,16 +1,22 @@
 /** The scenes of a song being made and of a failed one. */
 
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import type { RezivGenerationEstimate } from '../data/reziv_config';
-import { RezivCreationRitual, RezivStatusFailedIllustration } from './reziv_project_art';
+import { RezivStatusFailedIllustration } from './reziv_artwork';
 import {
   rezivEstimateLine,
   rezivRailFrame,
   rezivSparkX,
   REZIV_RAIL_STILL_VALUE,
 } from './reziv_project_rules';
+import { RezivCreationRitual } from './reziv_stages';
+
+/** The soft gold-and-cinnabar glow behind a state illustration. */
+export function RezivHalo({ children }: { children: ReactNode }) {
+  return <div className="reziv-halo">{children}</div>;
+}
 
 export function RezivCreationProgressRail({
   step,
@@ -126,7 +132,7 @@ export function RezivInFlightScene({
   return (
     <div className="reziv-scene" data-key="reziv-creation-progress">
       <div key={step} className={motion ? 'reziv-swap-in' : undefined}>
-        <RezivCreationRitual stageIndex={step} motion={motion} />
+        <RezivCreationRitual stageIndex={step} />
       </div>
       <div key={stageText} className={`reziv-stage-text${motion ? ' reziv-slide-in' : ''}`}>
         {stageText}
@@ -166,7 +172,9 @@ export function RezivFailedScene({
       : '可以调整描述或直接重试，芽哥会重新为你写歌';
   return (
     <div className="reziv-scene" data-key="reziv-creation-failed-scene">
-      <RezivStatusFailedIllustration height={sizes.rh(104)} />
+      <RezivHalo>
+        <RezivStatusFailedIllustration height={sizes.rh(104)} />
+      </RezivHalo>
       <div
         className="reziv-hint"
         data-key={providerUnavailable ? 'reziv-provider-unavailable-hint' : 'reziv-regeneration-hint'}

@@ -85,6 +85,20 @@ describe('RezivProjectPage', () => {
     }
   });
 
+  it.each([
+    ['a demo by its id', 'd1', 'reziv-demo-art-d1'],
+    ['a project by its song type', null, 'reziv-demo-art-mood'],
+  ])('labels the ready disc of %s', async (_name, demoId, key) => {
+    show(
+      () => Promise.resolve(detail({ title: '慢慢走', generation: { id: 'g', status: 'ready' } })),
+      demoId,
+    );
+    await waitFor(() => expect(document.querySelector(`[data-key="${key}"]`)).not.toBeNull());
+    expect(document.querySelector('[data-key="reziv-vinyl-stage"]')?.getAttribute('data-playing')).toBe(
+      'false',
+    );
+  });
+
   it('shows the error view for a failed first load, not while a load is still running', async () => {
     let fail!: (error: unknown) => void;
     show(() => new Promise<RezivProjectDetail>((_resolve, reject) => (fail = reject)));

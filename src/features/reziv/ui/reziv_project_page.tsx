@@ -45,14 +45,16 @@ import { RezivFailedScene, RezivInFlightScene } from './reziv_creation_scene';
 import { RezivLyricsPlaybackView } from './reziv_lyrics_view';
 import type { RezivPlaybackQueueItem } from './reziv_play_queue';
 import {
+  RezivAiAttribution,
   RezivCreatingIllustration,
   RezivLoadingPlaceholder,
   RezivPlayerAtmosphere,
   RezivPlayerControlArt,
   RezivStatusUnavailableIllustration,
-  RezivVinylDiscStage,
-} from './reziv_project_art';
+} from './reziv_artwork';
+import { RezivHalo } from './reziv_creation_scene';
 import { RezivProjectController, REZIV_PROJECT_SCREEN } from './reziv_project_controller';
+import { RezivVinylDiscStage } from './reziv_stages';
 import {
   REZIV_INSTRUMENTAL_STEPS,
   REZIV_SONG_STEPS,
@@ -225,8 +227,8 @@ function RezivProjectScreen({ activeKey, page, dark, onRegenerate, onOpenQueue, 
   let body: ReactNode;
   if (page.loading && !project && !demo) {
     body = (
-      <div className="reziv-centre" style={{ paddingTop: toolbar }}>
-        <RezivLoadingPlaceholder />
+      <div className="reziv-centre" data-key="reziv-project-loading" style={{ paddingTop: toolbar }}>
+        <RezivLoadingPlaceholder art="player" />
       </div>
     );
   } else if (page.error !== null && !project && !demo) {
@@ -236,7 +238,9 @@ function RezivProjectScreen({ activeKey, page, dark, onRegenerate, onOpenQueue, 
         data-key="reziv-project-error"
         style={{ paddingTop: toolbar }}
       >
-        <RezivStatusUnavailableIllustration height={92} />
+        <RezivHalo>
+          <RezivStatusUnavailableIllustration height={92} />
+        </RezivHalo>
         <div className="reziv-headline reziv-kai">这首歌暂时打不开</div>
         <div className="reziv-muted-line">{apiActionErrorMessage(page.error, '检查网络后再试一次')}</div>
         <div style={{ width: sizes.rw(220) }}>
@@ -343,7 +347,7 @@ function RezivProjectScreen({ activeKey, page, dark, onRegenerate, onOpenQueue, 
 
   return (
     <div className="reziv-project-page" data-key={activeKey} data-theme-dark={dark ? 'true' : 'false'}>
-      {readyView ? <RezivPlayerAtmosphere dark={dark} /> : null}
+      {readyView ? <RezivPlayerAtmosphere /> : null}
       <div className="reziv-project-bar">
         <TaviroSecondaryAppBar
           title={instrumental ? '这段音乐' : '这首歌'}
@@ -442,8 +446,7 @@ function ReadyStage({ page, motion }: { page: RezivProjectController; motion: bo
             <RezivVinylDiscStage
               isPlaying={page.isPlaying}
               songType={demo?.songType ?? project?.songType ?? ''}
-              motion={motion}
-              size={Math.min(height - 20, sizes.rr(260))}
+              demoId={demo?.id ?? null}
             />
           </div>
         )}
@@ -526,7 +529,9 @@ function PlayerDock({ page, onOpenQueue }: { page: RezivProjectController; onOpe
           onClick={enabled ? () => void page.togglePlay() : undefined}
         >
           <span aria-hidden="true" className="reziv-play-layers">
-            <RezivPlayerControlArt size={play} dimmed={!enabled} />
+            <span style={{ opacity: enabled ? 1 : 0.4 }}>
+              <RezivPlayerControlArt size={play} />
+            </span>
             <svg
               className="reziv-play-glyph"
               width="30"
@@ -567,7 +572,7 @@ function PlayerDock({ page, onOpenQueue }: { page: RezivProjectController; onOpe
           </svg>
         </button>
       </div>
-      <div className="reziv-attribution">本曲由roZA生成</div>
+      <RezivAiAttribution text="本曲由roZA生成" alignment="center" />
     </div>
   );
 }

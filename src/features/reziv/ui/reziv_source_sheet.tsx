@@ -23,7 +23,7 @@ import {
   RezivComposeAccent,
   RezivEmptySourceIllustration,
   RezivStatusUnavailableIllustration,
-} from './reziv_compose_art';
+} from './reziv_artwork';
 import {
   RezivSourceSheetController,
   type RezivSourceSheetDeps,
@@ -73,7 +73,7 @@ function PickTile(props: {
 function Empty({ lines, button }: { lines: readonly [string, string]; button?: ReactNode }) {
   return (
     <div className="reziv-sheet-empty" data-key="reziv-source-empty">
-      <RezivEmptySourceIllustration size={72} />
+      <RezivEmptySourceIllustration height={72} />
       <p className="reziv-sheet-empty-text">
         {lines[0]}
         <br />
@@ -117,7 +117,7 @@ function SourceSheet({ deps }: { deps: Omit<RezivSourceSheetDeps, 'close' | 'con
   } else if (controller.error !== null) {
     body = (
       <div className="reziv-sheet-empty" data-key="reziv-source-error">
-        <RezivStatusUnavailableIllustration size={72} />
+        <RezivStatusUnavailableIllustration />
         <p className="reziv-sheet-empty-text">
           {apiActionErrorMessage(controller.error, '创作素材没加载出来')}
         </p>
@@ -147,7 +147,7 @@ function SourceSheet({ deps }: { deps: Omit<RezivSourceSheetDeps, 'close' | 'con
     if (mode === 'ready') {
       return (
         <div className="reziv-ready-box" data-key="reziv-source-ready">
-          <RezivComposeAccent size={40} />
+          <RezivComposeAccent />
           <span>
             {controller.hasConfirmOnlyHint ? '上次的材料还在，不用重选' : '会从你写下的真实经历和感受开始'}
           </span>

@@ -1,5 +1,4 @@
 import type { LatestToken } from '../../../../core/utils/latest_wins';
-import { useEffect } from 'react';
 import { trackElementActivation } from '../../../../core/analytics/product_analytics_tracking';
 import { blurActiveElement } from '../../../../platform/dom/dom';
 import { appLifecycle } from '../../../../platform/lifecycle/app_lifecycle';
@@ -7,7 +6,7 @@ import type { NavigatorController } from '../../../../platform/navigation/naviga
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
 import { useListenable } from '../../../../platform/state/use_listenable';
 import { TaviroToast } from '../../../../shared/widgets/toast/taviro_toast';
-import { ensureSignedInWith, isGuestIn, useAuthScope } from '../../../auth/index';
+import { ensureSignedInWith, isGuestIn } from '../../../auth/index';
 import {
   parseAppReportStatus,
   ReportAskContext,
@@ -181,6 +180,11 @@ export class AskPageReports {
     return this.followUp.sourceClaim();
   }
 
+  /** The continuation menu may have changed while the page was away. */
+  enteredActiveTab(): void {
+    void this.menu.refresh();
+  }
+
   dispose(): void {
     for (const stop of this.stops.splice(0)) stop();
     this.destinations.dispose();
@@ -195,18 +199,11 @@ export class AskPageReports {
  */
 export function useReportsFeature(page: AskChatPageModel): AskPageFeature {
   const reports = page.parts.reports;
-  const { followUp, destinations, menu } = reports;
+  const { followUp, destinations } = reports;
   const chat = page.controller;
   const navigator = useMaybeNavigator();
-  const auth = useAuthScope();
   useListenable(followUp);
   useListenable(destinations);
-
-  const guest = isGuestIn(auth);
-  const activeTab = page.presence.isActiveTab && !guest;
-  useEffect(() => {
-    if (activeTab) void menu.refresh();
-  }, [activeTab, menu]);
 
   const pending = page.ready ? chat.pendingOriginReportCard : undefined;
   const strip = page.ready && !pending ? followUp.composerContext : undefined;
