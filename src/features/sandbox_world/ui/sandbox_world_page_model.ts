@@ -209,6 +209,18 @@ export class SandboxWorldPageModel extends ChangeNotifier {
     }
   }
 
+  /** The save flow's flags (saving, capturing and the arrangement forced into the scene). */
+  setSaveState(state: {
+    saving?: boolean;
+    capturing?: boolean;
+    captureArrangement?: WorldArrangement | null;
+  }): void {
+    if (state.saving !== undefined) this.saving = state.saving;
+    if (state.capturing !== undefined) this.capturing = state.capturing;
+    if (state.captureArrangement !== undefined) this.captureArrangement = state.captureArrangement;
+    this.notifyListeners();
+  }
+
   setPeeking(peeking: boolean): void {
     if (this.peeking === peeking) return;
     this.peeking = peeking;
