@@ -83,7 +83,7 @@ export class SandboxCloudController extends ChangeNotifier {
   private pendingPreviews: { draft: JsonMap; previews: Map<number, Uint8Array> } | null = null;
 
   constructor(
-    readonly gateway: SandboxWorldGateway,
+    private readonly gateway: SandboxWorldGateway,
     private readonly access: SandboxJournalAccess,
     private readonly now: () => number = () => Date.now(),
   ) {

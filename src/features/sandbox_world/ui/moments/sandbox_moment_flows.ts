@@ -204,7 +204,7 @@ export class SandboxMomentFlows extends ChangeNotifier {
     const cloud = page.cloud;
     const deleted = await page.controller.deleteMoment(
       moment.id,
-      cloud ? (ref) => deleteRemoteScene(cloud.gateway, ref) : undefined,
+      cloud ? (ref) => deleteRemoteScene(cloud.backend, ref) : undefined,
     );
     if (!page.isMounted) return;
     this.toast(
@@ -220,7 +220,7 @@ export class SandboxMomentFlows extends ChangeNotifier {
       if (!cloud || !moment.remote) {
         page.controller.continueMoment(moment);
       } else {
-        const scene = await cloud.gateway.scene(moment.remote.worldId, moment.remote.sceneId);
+        const scene = await cloud.backend.scene(moment.remote.worldId, moment.remote.sceneId);
         await page.controller.openDraft(await cloud.continueFrom(scene));
       }
       this.resetObservation();
