@@ -90,6 +90,11 @@ export class SandboxCloudController extends ChangeNotifier {
     super();
   }
 
+  /** The account's backend, for the views that list and picture what it keeps. */
+  get backend(): SandboxWorldGateway {
+    return this.gateway;
+  }
+
   get journal(): Readonly<JsonMap> {
     return this.journalMap;
   }
