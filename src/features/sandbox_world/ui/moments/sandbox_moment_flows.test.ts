@@ -44,7 +44,7 @@ class FakeCloud extends ChangeNotifier {
   failSave: Error | null = null;
   failCreate: Error | null = null;
   failDelete: Error | null = null;
-  gateway = {
+  backend = {
     deleteScene: vi.fn((_w: string, s: string) => {
       this.calls.push(`deleteScene:${s}`);
       return this.failDelete ? Promise.reject(this.failDelete) : Promise.resolve();
@@ -281,7 +281,7 @@ describe('deleting a moment', () => {
     const { controller, cloud, flows, moment } = await withMoment({ confirm: false });
     await flows.deleteMoment(moment);
     expect(controller.moments).toHaveLength(1);
-    expect(cloud!.gateway.deleteScene).not.toHaveBeenCalled();
+    expect(cloud!.backend.deleteScene).not.toHaveBeenCalled();
   });
 
   it('deleteRemoteScene passes every other failure on', async () => {
@@ -310,7 +310,7 @@ describe('continuing from a moment', () => {
     await cloudy.flows.save();
     const moment = cloudy.controller.moments[0]!;
     await cloudy.flows.continueFrom(moment, { isMounted: true, close() {} });
-    expect(cloudy.cloud!.gateway.scene).toHaveBeenCalledWith('w1', moment.remote!.sceneId);
+    expect(cloudy.cloud!.backend.scene).toHaveBeenCalledWith('w1', moment.remote!.sceneId);
     expect(cloudy.controller.draft.note).toBe('from the cloud');
   });
 
