@@ -20,6 +20,7 @@ import { LocalWorldStore } from '../data/local_world_store';
 import { SandboxSceneView } from '../rendering/sandbox_scene_view_lazy';
 import type { SandboxCloudController } from '../sandbox_cloud_controller';
 import type { SandboxWorldController } from '../sandbox_world_controller';
+import { SandboxComparison, SandboxTrialInvitation } from './arrangements';
 import { SANDBOX_SCREEN, SandboxWorldPageModel } from './sandbox_world_page_model';
 import './sandbox_world_page.css';
 
@@ -161,6 +162,16 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
               />
             </Suspense>
           </div>
+          {!editing && (
+            // Stand-in place of the overview's sheet for the invitation or the comparison.
+            <div className="sandbox-sheet-slot">
+              {controller.draft.alternative ? (
+                <SandboxComparison page={page} />
+              ) : (
+                <SandboxTrialInvitation page={page} />
+              )}
+            </div>
+          )}
           <div className="sandbox-actions">
             {editing ? (
               <button

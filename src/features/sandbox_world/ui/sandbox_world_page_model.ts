@@ -12,7 +12,7 @@ import { sandboxCloudError } from '../domain/sandbox_error_messages';
 import { worldChanges, type WorldArrangement, type WorldPiece } from '../domain/world_model';
 import type { SandboxCloudController } from '../sandbox_cloud_controller';
 import { SandboxWorldController } from '../sandbox_world_controller';
-import type { SandboxViewpoint } from '../rendering/sandbox_viewpoint';
+import { SandboxViewpoint } from '../rendering/sandbox_viewpoint';
 
 export const SANDBOX_SCREEN = 'sandbox.world';
 
@@ -255,6 +255,40 @@ export class SandboxWorldPageModel extends ChangeNotifier {
   moveEnded(): void {
     this.controller.endGesture();
     this.gesturing = false;
+    this.notifyListeners();
+  }
+
+  // --- arrangements and observation (editor share) ---------------------------------------------
+
+  /** "试另一种摆法": the alternative becomes current; from the overview the editor opens too. */
+  async tryArrangement(): Promise<void> {
+    this.events.action('sandbox.try_arrangement');
+    if (await this.requireAccount()) return;
+    if (!this.mounted) return;
+    this.controller.tryAnother();
+    this.guidanceDismissed = false;
+    this.notifyListeners();
+    if (!this.editing) await this.edit();
+  }
+
+  /** "从这里看" / "回到全景": looks out of the self piece, or back to the orbit. */
+  observe(): void {
+    this.controller.endGesture();
+    this.controller.cancelConnection();
+    this.inventoryOpen = false;
+    this.peeking = false;
+    this.guidanceDismissed = true;
+    const observer = this.observer;
+    this.viewpoint = this.viewpoint === null && observer ? SandboxViewpoint.fromPiece(observer) : null;
+    this.notifyListeners();
+  }
+
+  /** After the draft was replaced: back to the overview camera. */
+  resetObservation(): void {
+    if (!this.mounted) return;
+    this.viewpoint = null;
+    this.peeking = false;
+    this.viewResetCount += 1;
     this.notifyListeners();
   }
 
