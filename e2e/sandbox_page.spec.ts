@@ -17,7 +17,7 @@ test('from Today the account world opens lit; back while editing finishes, a sec
   await expect(world.locator('[data-drawn="true"]')).toHaveCount(1, { timeout: 30_000 });
   await saveScreenshot(page, 'sandbox-page-overview');
 
-  await world.locator('[data-key="sandbox-edit"]').click();
+  await world.locator('[data-key="sandbox.enter"]').click();
   await expect(world).toHaveAttribute('data-layout', 'editor');
   await page.keyboard.press('Escape');
   await expect(world).toHaveAttribute('data-layout', 'overview');

@@ -199,7 +199,8 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
         className="sandbox-scene-canvas"
         dpr={[1, 2]}
         frameloop="demand"
-        gl={{ antialias: true }}
+        // The drawn frame stays readable after it is shown: the page's save copies it into a picture.
+        gl={{ antialias: true, preserveDrawingBuffer: true }}
         camera={{ fov: 45, near: NEAR_PLANE, far: 1000, position: [0, 8, -10] }}
         style={{ pointerEvents: 'none' }}
       >

@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Suspense, useState } from 'react';
 import { ClientErrorCode, ClientErrorFeature } from '../../../core/analytics/product_analytics_catalog';
 import { ClientErrorEvent } from '../../../core/analytics/product_analytics_events';
 import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
@@ -8,6 +8,10 @@ import {
   trackProductAction,
 } from '../../../core/analytics/product_analytics_tracking';
 import { PerformanceOrientation } from '../../../core/responsive/performance_orientation';
+import { CaptureBoundaryKey, TaviroCaptureBoundary } from '../../../core/utils/capture_boundary';
+import { afterNextFrame } from '../../../platform/animation/frame_clock';
+import type { AudioFileRef } from '../../../platform/audio/audio_player';
+import { developerLog } from '../../../platform/debug/developer_log';
 import { viewportSize } from '../../../platform/dom/dom';
 import { appFiles } from '../../../platform/files/app_files';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
@@ -21,6 +25,12 @@ import { SandboxSceneView } from '../rendering/sandbox_scene_view_lazy';
 import type { SandboxCloudController } from '../sandbox_cloud_controller';
 import type { SandboxWorldController } from '../sandbox_world_controller';
 import { SandboxComparison, SandboxTrialInvitation } from './arrangements';
+import { captureSandboxScene } from './capture/sandbox_scene_capture';
+import { confirmDeleteMoment } from './moments/sandbox_delete_moment_sheet';
+import { SandboxMomentFlows } from './moments/sandbox_moment_flows';
+import { sandboxMomentPageRoute } from './moments/sandbox_moment_page';
+import { SandboxOverview } from './overview/sandbox_overview';
+import { SheetScroll } from './overview/sheet_scroll';
 import { SANDBOX_SCREEN, SandboxWorldPageModel } from './sandbox_world_page_model';
 import './sandbox_world_page.css';
 
@@ -78,7 +88,65 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
       }),
   );
   useListenable(page);
+  const [captureKey] = useState(() => new CaptureBoundaryKey());
+  const [sheetScroll] = useState(() => new SheetScroll());
+  const moments = useOwnedController(
+    () =>
+      new SandboxMomentFlows(page, {
+        events: {
+          action: (name) => trackProductAction(live.current.analytics, name, SANDBOX_SCREEN),
+          toast: (text) => void TaviroToast.info(text, { position: 'top', context: { navigator } }),
+          flowError: (error) =>
+            trackFeatureClientError(
+              live.current.analytics,
+              ClientErrorCode.sandboxFailed,
+              ClientErrorFeature.sandbox,
+              SANDBOX_SCREEN,
+              error,
+            ),
+          saveError: (error) =>
+            trackFeatureClientError(
+              live.current.analytics,
+              ClientErrorCode.sandboxSaveFailed,
+              ClientErrorFeature.sandbox,
+              SANDBOX_SCREEN,
+              error,
+            ),
+          debug: (line) => developerLog('SandboxWorld', line),
+        },
+        captureScene: () => captureSandboxScene(captureKey.element),
+        nextFrame: () => new Promise<void>((resolve) => afterNextFrame(resolve)),
+        sheetScroll,
+        confirmDelete: (moment) => confirmDeleteMoment(moment, navigator),
+      }),
+  );
+  const voiceFile = (fileName: string): AudioFileRef => ({
+    dir: 'support',
+    path: new LocalWorldStore(page.storageScope, appFiles()).voicePath(fileName),
+  });
   const controller = page.controller;
+
+  // One boundary around the scene: the save flow renders each arrangement out of it.
+  const scene = (
+    <TaviroCaptureBoundary captureKey={captureKey} className="sandbox-capture" data-key="sandbox.scene">
+      {/* Its own boundary: the scene's chunk loading must never suspend (and remake) the page. */}
+      <Suspense fallback={<div className="sandbox-center" role="progressbar" aria-label="正在打开" />}>
+        <SandboxSceneView
+          arrangement={page.visibleArrangement}
+          interactive={page.editing}
+          locked={page.peeking}
+          connecting={controller.connectingFrom !== null}
+          selectedId={controller.selectedId}
+          viewpoint={page.viewpoint}
+          viewRevision={page.viewResetCount}
+          onSelect={(id) => controller.select(id)}
+          onMove={(id, x, z) => controller.move(id, x, z)}
+          onMoveStart={() => page.moveStarted()}
+          onMoveEnd={() => page.moveEnded()}
+        />
+      </Suspense>
+    </TaviroCaptureBoundary>
+  );
 
   let body;
   if (page.layout === 'loading') {
@@ -130,69 +198,57 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
           data-key={editing ? 'sandbox-editor' : 'sandbox-overview'}
           inert={page.inputBlocked}
         >
-          {!editing && (
-            <div className="sandbox-header">
-              <button
-                type="button"
-                className="sandbox-text-button"
-                data-key="sandbox-back"
-                aria-label="返回"
-                onClick={() => void navigator.maybePop()}
-              >
-                ‹
-              </button>
-              <h1 className="sandbox-title">沙盘世界</h1>
-            </div>
+          {editing ? (
+            <>
+              <div className="sandbox-window">{scene}</div>
+              <div className="sandbox-actions">
+                <button
+                  type="button"
+                  className="sandbox-primary"
+                  data-key="sandbox-finish"
+                  onClick={() => void page.finish()}
+                >
+                  完成摆放
+                </button>
+              </div>
+            </>
+          ) : (
+            <SandboxOverview
+              scene={scene}
+              reflection={
+                controller.draft.alternative ? (
+                  <SandboxComparison page={page} />
+                ) : (
+                  <SandboxTrialInvitation page={page} />
+                )
+              }
+              hasAlternative={controller.draft.alternative !== null}
+              changes={page.changes}
+              moments={controller.moments}
+              momentsBusy={controller.busy}
+              saving={page.saving}
+              viewpointActive={page.viewpoint !== null}
+              canObserve={page.observer !== null}
+              canPop={navigator.canPop()}
+              gateway={page.cloud?.backend ?? null}
+              sheetScroll={sheetScroll}
+              onBack={() => void navigator.maybePop()}
+              onSave={() => void moments.save()}
+              onEdit={() => void page.edit()}
+              onNewWorld={() => void moments.newWorld()}
+              onOpenMoment={(moment) =>
+                void navigator.push(
+                  sandboxMomentPageRoute({
+                    moment,
+                    voiceFile,
+                    onContinue: (momentPage) => moments.continueFrom(moment, momentPage),
+                  }),
+                )
+              }
+              onDeleteMoment={(moment) => void moments.deleteMoment(moment)}
+              onObserve={() => page.observe()}
+            />
           )}
-          <div className="sandbox-window">
-            {/* Its own boundary: the scene's chunk loading must never suspend (and remake) the page. */}
-            <Suspense fallback={<div className="sandbox-center" role="progressbar" aria-label="正在打开" />}>
-              <SandboxSceneView
-                arrangement={page.visibleArrangement}
-                interactive={editing}
-                locked={page.peeking}
-                connecting={controller.connectingFrom !== null}
-                selectedId={controller.selectedId}
-                viewpoint={page.viewpoint}
-                viewRevision={page.viewResetCount}
-                onSelect={(id) => controller.select(id)}
-                onMove={(id, x, z) => controller.move(id, x, z)}
-                onMoveStart={() => page.moveStarted()}
-                onMoveEnd={() => page.moveEnded()}
-              />
-            </Suspense>
-          </div>
-          {!editing && (
-            // Stand-in place of the overview's sheet for the invitation or the comparison.
-            <div className="sandbox-sheet-slot">
-              {controller.draft.alternative ? (
-                <SandboxComparison page={page} />
-              ) : (
-                <SandboxTrialInvitation page={page} />
-              )}
-            </div>
-          )}
-          <div className="sandbox-actions">
-            {editing ? (
-              <button
-                type="button"
-                className="sandbox-primary"
-                data-key="sandbox-finish"
-                onClick={() => void page.finish()}
-              >
-                完成摆放
-              </button>
-            ) : (
-              <button
-                type="button"
-                className="sandbox-primary"
-                data-key="sandbox-edit"
-                onClick={() => void page.edit()}
-              >
-                进入摆放
-              </button>
-            )}
-          </div>
         </div>
         {page.cloudBusy && <div className="sandbox-progress" data-key="sandbox-cloud-busy" />}
       </>

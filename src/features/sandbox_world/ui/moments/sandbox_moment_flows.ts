@@ -192,9 +192,7 @@ export class SandboxMomentFlows extends ChangeNotifier {
 
   /** After the draft was replaced: the orbit view again, no peek, the camera back to the overview. */
   resetObservation(): void {
-    if (!this.page.isMounted) return;
-    this.page.setPeeking(false);
-    this.page.resetView();
+    this.page.resetObservation();
   }
 
   async deleteMoment(moment: WorldMoment): Promise<void> {
