@@ -21,6 +21,8 @@ import { SandboxSceneView } from '../rendering/sandbox_scene_view_lazy';
 import type { SandboxCloudController } from '../sandbox_cloud_controller';
 import type { SandboxWorldController } from '../sandbox_world_controller';
 import { SandboxComparison, SandboxTrialInvitation } from './arrangements';
+import { EDITOR_SCENE_CLASS, SandboxEditorChrome, editorLayoutClassName } from './editor';
+import { editConnection } from './pieces';
 import { SANDBOX_SCREEN, SandboxWorldPageModel } from './sandbox_world_page_model';
 import './sandbox_world_page.css';
 
@@ -126,7 +128,11 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
           </div>
         )}
         <div
-          className={editing ? 'sandbox-layout sandbox-editor' : 'sandbox-layout sandbox-overview'}
+          className={
+            editing
+              ? `sandbox-layout sandbox-editor ${editorLayoutClassName(page)}`
+              : 'sandbox-layout sandbox-overview'
+          }
           data-key={editing ? 'sandbox-editor' : 'sandbox-overview'}
           inert={page.inputBlocked}
         >
@@ -144,7 +150,7 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
               <h1 className="sandbox-title">沙盘世界</h1>
             </div>
           )}
-          <div className="sandbox-window">
+          <div className={editing ? `sandbox-window ${EDITOR_SCENE_CLASS}` : 'sandbox-window'}>
             {/* Its own boundary: the scene's chunk loading must never suspend (and remake) the page. */}
             <Suspense fallback={<div className="sandbox-center" role="progressbar" aria-label="正在打开" />}>
               <SandboxSceneView
@@ -159,6 +165,7 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
                 onMove={(id, x, z) => controller.move(id, x, z)}
                 onMoveStart={() => page.moveStarted()}
                 onMoveEnd={() => page.moveEnded()}
+                onEditConnection={(id) => void editConnection(controller, id)}
               />
             </Suspense>
           </div>
@@ -172,17 +179,10 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
               )}
             </div>
           )}
-          <div className="sandbox-actions">
-            {editing ? (
-              <button
-                type="button"
-                className="sandbox-primary"
-                data-key="sandbox-finish"
-                onClick={() => void page.finish()}
-              >
-                完成摆放
-              </button>
-            ) : (
+          {editing ? (
+            <SandboxEditorChrome page={page} />
+          ) : (
+            <div className="sandbox-actions">
               <button
                 type="button"
                 className="sandbox-primary"
@@ -191,8 +191,8 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
               >
                 进入摆放
               </button>
-            )}
-          </div>
+            </div>
+          )}
         </div>
         {page.cloudBusy && <div className="sandbox-progress" data-key="sandbox-cloud-busy" />}
       </>
