@@ -150,7 +150,10 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
               <h1 className="sandbox-title">沙盘世界</h1>
             </div>
           )}
-          <div className={editing ? `sandbox-window ${EDITOR_SCENE_CLASS}` : 'sandbox-window'}>
+          <div
+            className={editing ? `sandbox-window ${EDITOR_SCENE_CLASS}` : 'sandbox-window'}
+            data-shown={page.visibleArrangement.name}
+          >
             {/* Its own boundary: the scene's chunk loading must never suspend (and remake) the page. */}
             <Suspense fallback={<div className="sandbox-center" role="progressbar" aria-label="正在打开" />}>
               <SandboxSceneView

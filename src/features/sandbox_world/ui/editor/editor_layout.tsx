@@ -55,7 +55,11 @@ function ComparisonPeek({ page }: { page: SandboxWorldPageModel }) {
       }}
       onPointerUp={end}
       onPointerCancel={end}
-      onPointerLeave={end}
+      // Only a finger (or button) still down slides off; a mouse merely passing by leaves a peek
+      // switched on from the keyboard alone.
+      onPointerLeave={(event) => {
+        if (event.buttons !== 0) end();
+      }}
       onContextMenu={(event) => event.preventDefault()}
       onClick={(event) => {
         // A click without a pointer (keyboard, assistive activation) flips the peek.
