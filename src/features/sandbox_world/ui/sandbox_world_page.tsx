@@ -31,6 +31,8 @@ import { SandboxMomentFlows } from './moments/sandbox_moment_flows';
 import { sandboxMomentPageRoute } from './moments/sandbox_moment_page';
 import { SandboxOverview } from './overview/sandbox_overview';
 import { SheetScroll } from './overview/sheet_scroll';
+import { EDITOR_SCENE_CLASS, SandboxEditorChrome, editorLayoutClassName } from './editor';
+import { editConnection } from './pieces';
 import { SANDBOX_SCREEN, SandboxWorldPageModel } from './sandbox_world_page_model';
 import './sandbox_world_page.css';
 
@@ -143,6 +145,7 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
           onMove={(id, x, z) => controller.move(id, x, z)}
           onMoveStart={() => page.moveStarted()}
           onMoveEnd={() => page.moveEnded()}
+          onEditConnection={(id) => void editConnection(controller, id)}
         />
       </Suspense>
     </TaviroCaptureBoundary>
@@ -194,23 +197,23 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
           </div>
         )}
         <div
-          className={editing ? 'sandbox-layout sandbox-editor' : 'sandbox-layout sandbox-overview'}
+          className={
+            editing
+              ? `sandbox-layout sandbox-editor ${editorLayoutClassName(page)}`
+              : 'sandbox-layout sandbox-overview'
+          }
           data-key={editing ? 'sandbox-editor' : 'sandbox-overview'}
           inert={page.inputBlocked}
         >
           {editing ? (
             <>
-              <div className="sandbox-window">{scene}</div>
-              <div className="sandbox-actions">
-                <button
-                  type="button"
-                  className="sandbox-primary"
-                  data-key="sandbox-finish"
-                  onClick={() => void page.finish()}
-                >
-                  完成摆放
-                </button>
+              <div
+                className={`sandbox-window ${EDITOR_SCENE_CLASS}`}
+                data-shown={page.visibleArrangement.name}
+              >
+                {scene}
               </div>
+              <SandboxEditorChrome page={page} />
             </>
           ) : (
             <SandboxOverview
