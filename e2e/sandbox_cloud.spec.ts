@@ -7,6 +7,8 @@ import { signedInToday } from './support/today_home';
 // The seeded test account's own folder: "account_" and the SHA-256 of its id.
 const ACCOUNT_FOLDER = `account_${createHash('sha256').update('u_1001').digest('hex')}`;
 const PREVIEW_FOLDER = 'sandbox-world-preview';
+// The recording of the seeded account's saved scenes.
+const SEEDED_VOICE = '9fe17c6d-aebf-4ac1-9c89-d0e1f2a3b4c5';
 
 function key(page: Page, name: string) {
   return page.locator(`[data-key="${name}"]`);
@@ -185,7 +187,10 @@ test('a saved scene with its comparison: chips switch the scene, its voice plays
 
   await key(page, 'sandbox.revisitVoice').click();
   await expect
-    .poll(async () => (await loggedRequests(request)).filter((r) => r.path.endsWith('/playback')).length)
+    .poll(
+      async () =>
+        (await loggedRequests(request)).filter((r) => r.path.endsWith(`/${SEEDED_VOICE}/playback`)).length,
+    )
     .toBeGreaterThan(0);
 
   // While the scene page is open the library behind it is busy.
@@ -343,28 +348,22 @@ test("a sign-out while the library is open takes the sandbox away and ends the o
 }) => {
   await openSandbox(page);
   await openLibrary(page);
-  // The first picture's address is held at the backend's door; the second meets an expired
-  // session, which ends the sign-in.
-  let held = 0;
-  await page.route(/\/api\/sandbox-world\/.*\/playback$/, async (route) => {
-    held += 1;
-    if (held === 1) return; // never answered: only the client can end it
-    await route
-      .fulfill({
-        status: 401,
-        contentType: 'application/json',
-        body: JSON.stringify({ success: false, code: 'UNAUTHORIZED', message: '登录已过期' }),
-      })
-      .catch(() => undefined);
-  });
+  // The pictures' addresses are held at the backend's door: only the client can end them.
+  const held: import('@playwright/test').Request[] = [];
+  await page.route(/\/api\/sandbox-world\/.*\/playback$/, (route) => void held.push(route.request()));
   const failures: string[] = [];
   page.on('requestfailed', (r) => {
     if (r.url().endsWith('/playback')) failures.push(r.failure()?.errorText ?? 'failed');
   });
-  await injectFault(request, { route: 'POST /api/auth/refresh-token', count: 1, status: 401 });
   await rows(page).filter({ hasText: '我的小世界' }).click();
-  await expect.poll(() => failures, { timeout: 15_000 }).toEqual([expect.stringContaining('ABORTED')]);
-  expect(held).toBe(2);
+  await expect(rows(page)).toHaveCount(2);
+  await expect.poll(() => held.length).toBe(2);
+  // The next request meets an expired session that cannot be renewed: the sign-in ends.
+  await injectFault(request, { route: 'GET /api/sandbox-world/*', count: 1, status: 401 });
+  await injectFault(request, { route: 'POST /api/auth/refresh-token', count: 1, status: 401 });
+  await key(page, 'sandbox.continueCurrent').click();
   await expect(page.locator('[data-route="/sandbox-world"]')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByTestId('today-header-login')).toBeVisible();
+  // Nothing but the account's client going can end them: the backend never saw them.
+  await expect.poll(() => failures).toEqual(['net::ERR_ABORTED', 'net::ERR_ABORTED']);
 });

@@ -550,7 +550,12 @@ export function registerSandboxWorldRoutes(app: FixtureApp): void {
       if (at < 0) return fail(c, 400, 'VALIDATION_ERROR', '游标无效');
       start = at;
     }
-    const items = all.slice(start, start + limit).map(sceneJson);
+    // A row names its picture, as the backend's list does.
+    const items = all.slice(start, start + limit).map((scene) => {
+      const row = sceneJson(scene);
+      const picture = scene.document.thumbnailResourceId;
+      return typeof picture === 'string' ? { ...row, thumbnailResourceId: picture } : row;
+    });
     const next = all[start + limit];
     return ok(c, { items, total: all.length, nextCursor: next ? next.id : null });
   });
