@@ -11,7 +11,10 @@
  *   reply lost on the way;
  * - "resourceStatus": "garbage" | "uploading" | "pending" — the next read of a resource reports it;
  * - "limits": {maxObjects?, maxAudioBytes?, maxThumbnailBytes?};
- * - "companion": "question" | "action" | "unavailable" — the kind of the next companion replies.
+ * - "companion": "question" | "action" | "unavailable" — the kind of the next companion replies;
+ * - "seed": {account?, worlds?, scenes?} — adds that many plain worlds to the account (the seeded
+ *   one unless named), the first of
+ *   them with that many saved scenes (for paging: worlds by page, scenes by cursor).
  * Error codes and 413 come from the generic faults (POST /__fixture/faults {route, status, code}).
  * GET /__fixture/sandbox-world/log lists the operations done, in order, with what they saved.
  */
@@ -359,6 +362,38 @@ const COMPANION_ACTIONS = [
   '把它放到更亮的地方试试，这一幕的重心也许会跟着变。',
 ];
 
+/** Plain worlds for the paging roads, each older than the one before; the newest gets the scenes. */
+function seedMany(account: Account, worlds: number, scenes: number): void {
+  const base = Date.parse('2026-03-07T01:05:00.000Z');
+  for (let i = 0; i < worlds; i++) {
+    const stamp = new Date(base - i * 3_600_000).toISOString();
+    const world: World = {
+      id: uuid(),
+      revision: 1,
+      arrangementName: '此刻的摆法',
+      draft: emptyDocument(),
+      sourceSceneId: null,
+      title: `第 ${i + 1} 个世界`,
+      createdAt: stamp,
+      updatedAt: stamp,
+    };
+    account.worlds.push(world);
+    if (i > 0) continue;
+    for (let n = 0; n < scenes; n++) {
+      account.scenes.push({
+        id: uuid(),
+        worldId: world.id,
+        revision: 1,
+        arrangementName: `第 ${n + 1} 幕`,
+        document: { ...emptyDocument(), text: `第 ${n + 1} 幕的话` },
+        sourceSceneId: null,
+        rehearsalId: null,
+        createdAt: new Date(base + n * 60_000).toISOString(),
+      });
+    }
+  }
+}
+
 export function registerSandboxWorldRoutes(app: FixtureApp): void {
   app.post('/__fixture/sandbox-world', async (c) => {
     const area = areaOf(c);
@@ -378,6 +413,13 @@ export function registerSandboxWorldRoutes(app: FixtureApp): void {
     }
     if (['question', 'action', 'unavailable'].includes(body.companion as string))
       area.companion = body.companion as Area['companion'];
+    if (typeof body.seed === 'object' && body.seed !== null) {
+      const seed = body.seed as Json;
+      const user = typeof seed.account === 'string' ? seed.account : SEEDED_ACCOUNT;
+      const count = (value: unknown) =>
+        typeof value === 'number' && Number.isInteger(value) ? Math.min(Math.max(value, 0), 200) : 0;
+      seedMany(accountOf(area, user), count(seed.worlds), count(seed.scenes));
+    }
     return ok(c, { armed: true });
   });
 
@@ -508,7 +550,12 @@ export function registerSandboxWorldRoutes(app: FixtureApp): void {
       if (at < 0) return fail(c, 400, 'VALIDATION_ERROR', '游标无效');
       start = at;
     }
-    const items = all.slice(start, start + limit).map(sceneJson);
+    // A row names its picture, as the backend's list does.
+    const items = all.slice(start, start + limit).map((scene) => {
+      const row = sceneJson(scene);
+      const picture = scene.document.thumbnailResourceId;
+      return typeof picture === 'string' ? { ...row, thumbnailResourceId: picture } : row;
+    });
     const next = all[start + limit];
     return ok(c, { items, total: all.length, nextCursor: next ? next.id : null });
   });

@@ -468,9 +468,9 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           }),
         ),
       )
-      .bind(sandboxWorldDestination, ({ source }) =>
+      .bind(sandboxWorldDestination, ({ source, accountId }) =>
         taviroPageRoute(
-          () => loading('sandbox-world-pending', <SandboxWorldHomeEntry />),
+          () => loading('sandbox-world-pending', <SandboxWorldHomeEntry accountId={accountId ?? null} />),
           new ProductAnalyticsRouteSettings({ name: '/sandbox-world', screenName: 'sandbox.world', source }),
         ),
       )

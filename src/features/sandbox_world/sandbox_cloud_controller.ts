@@ -360,6 +360,25 @@ export class SandboxCloudController extends ChangeNotifier {
     });
   }
 
+  /**
+   * Deletes a world in the cloud. When it is the world this device saves into, the journal moves
+   * into the backups with it: the next save starts a new world instead of failing on the gone one.
+   */
+  async deleteWorld(worldId: string): Promise<void> {
+    return this.run(async () => {
+      await this.gateway.deleteWorld(worldId);
+      if (this.heldWorld?.worldId !== worldId) return;
+      const old = { ...this.journalMap };
+      const backups = Array.isArray(old.backups) ? [...old.backups] : [];
+      delete old.backups;
+      backups.push(old);
+      this.journalMap = { backups };
+      this.heldWorld = null;
+      this.pendingPreviews = null;
+      await this.writeJournal();
+    });
+  }
+
   private previewsFor(draftJson: JsonMap): ReadonlyMap<number, Uint8Array> {
     const bound = this.pendingPreviews;
     return bound !== null && jsonDeepEqual(bound.draft, draftJson) ? bound.previews : new Map();

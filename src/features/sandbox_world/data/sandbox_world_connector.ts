@@ -4,7 +4,9 @@ import { ApiClient } from '../../../core/network/api_client';
 import { appFiles } from '../../../platform/files/app_files';
 import { SandboxCloudController } from '../sandbox_cloud_controller';
 import { SandboxWorldController } from '../sandbox_world_controller';
-import { LocalWorldStore } from './local_world_store';
+import { HttpProfileSettingsGateway } from '../../account/index';
+import { importPreviewWorld } from './sandbox_preview_import';
+import { LocalWorldStore, SANDBOX_PREVIEW_SCOPE } from './local_world_store';
 import { sandboxAccountScope } from './sandbox_account_scope';
 import { HttpSandboxWorldGateway, type SandboxWorldGateway } from './sandbox_world_gateway';
 
@@ -14,6 +16,10 @@ export interface SandboxAccountServices {
   readonly store: LocalWorldStore;
   readonly cloud: SandboxCloudController;
   readonly controller: SandboxWorldController;
+  /** Grants the AI data-processing consent over the account's client; answers the granted flag. */
+  grantAiConsent(): Promise<boolean>;
+  /** Brings the world made before signing in into the account. */
+  importPreview(): Promise<void>;
   close(): void;
 }
 
@@ -36,7 +42,23 @@ export class HttpSandboxWorldConnector implements SandboxWorldConnector {
       readVoice: (fileName) => store.readVoice(fileName),
     });
     const controller = new SandboxWorldController(store);
-    return { scope, store, cloud, controller, close: () => api.close() };
+    const settings = new HttpProfileSettingsGateway(api);
+    return {
+      scope,
+      store,
+      cloud,
+      controller,
+      grantAiConsent: async () => (await settings.updateAiDataProcessingConsent(true)).granted,
+      importPreview: () =>
+        importPreviewWorld({
+          previewStore: new LocalWorldStore(SANDBOX_PREVIEW_SCOPE, appFiles()),
+          accountStore: store,
+          files: appFiles(),
+          controller,
+          cloud,
+        }),
+      close: () => api.close(),
+    };
   }
 
   gatewayFor(accountId: string): SandboxWorldGateway {

@@ -81,6 +81,8 @@ function AccountWorld({ accountId }: { accountId: string }) {
       storageScope={services.scope}
       controller={services.controller}
       cloud={services.cloud}
+      onGrantAiConsent={() => services.grantAiConsent()}
+      onImportPreview={() => services.importPreview()}
       viewKey="sandbox.world"
     />
   );

@@ -19,6 +19,8 @@ import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { PopScope } from '../../../platform/navigation/pop_scope';
 import { useLatest } from '../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { ProductAnalyticsRouteSettings } from '../../../core/analytics/product_analytics_navigator_observer';
+import { taviroPageRoute } from '../../../core/motion/taviro_page_route';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
 import { LocalWorldStore } from '../data/local_world_store';
 import { SandboxSceneView } from '../rendering/sandbox_scene_view_lazy';
@@ -33,6 +35,7 @@ import { SandboxOverview } from './overview/sandbox_overview';
 import { SheetScroll } from './overview/sheet_scroll';
 import { EDITOR_SCENE_CLASS, SandboxEditorChrome, editorLayoutClassName } from './editor';
 import { editConnection } from './pieces';
+import { SANDBOX_LIBRARY_SCREEN, SandboxCloudLibrary } from './library/sandbox_cloud_library';
 import { SANDBOX_SCREEN, SandboxWorldPageModel } from './sandbox_world_page_model';
 import './sandbox_world_page.css';
 
@@ -41,6 +44,10 @@ export interface SandboxWorldPageProps {
   readonly cloud?: SandboxCloudController;
   readonly controller?: SandboxWorldController;
   readonly onAccountRequired?: () => Promise<unknown>;
+  /** Grants the AI data-processing consent; answers whether it was granted. */
+  readonly onGrantAiConsent?: () => Promise<boolean>;
+  /** Brings the world made before signing in into the account (the library's "带入本机摆法"). */
+  readonly onImportPreview?: () => Promise<void>;
   readonly viewKey?: string;
 }
 
@@ -127,6 +134,24 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
     path: new LocalWorldStore(page.storageScope, appFiles()).voicePath(fileName),
   });
   const controller = page.controller;
+  const openLibrary = (): void =>
+    void page.cloudLibrary((cloud) =>
+      navigator.push(
+        taviroPageRoute(
+          () => (
+            <SandboxCloudLibrary
+              cloud={cloud}
+              onOpen={(draft) => page.openFromLibrary(draft)}
+              onImportPreview={props.onImportPreview}
+            />
+          ),
+          new ProductAnalyticsRouteSettings({
+            name: SANDBOX_LIBRARY_SCREEN,
+            screenName: SANDBOX_LIBRARY_SCREEN,
+          }),
+        ),
+      ),
+    );
 
   // One boundary around the scene: the save flow renders each arrangement out of it.
   const scene = (
@@ -182,8 +207,12 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
           <div className="sandbox-banner" data-key="sandbox-cloud-error" role="alert">
             <span>{cloudMessage}</span>
             <span className="sandbox-banner-actions">
-              {/* The cloud library is not on this page yet: the control says so by being off. */}
-              <button type="button" className="sandbox-text-button" disabled>
+              <button
+                type="button"
+                className="sandbox-text-button"
+                data-key="sandbox.cloudMessageLibrary"
+                onClick={openLibrary}
+              >
                 查看云端
               </button>
               <button
@@ -250,6 +279,7 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
               }
               onDeleteMoment={(moment) => void moments.deleteMoment(moment)}
               onObserve={() => page.observe()}
+              onCloudLibrary={openLibrary}
             />
           )}
         </div>

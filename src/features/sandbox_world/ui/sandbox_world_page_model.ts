@@ -9,7 +9,7 @@ import type { AppLifecycleSource, AppLifecycleState } from '../../../platform/li
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { WorldStore } from '../data/local_world_store';
 import { sandboxCloudError } from '../domain/sandbox_error_messages';
-import { worldChanges, type WorldArrangement, type WorldPiece } from '../domain/world_model';
+import { worldChanges, type WorldArrangement, type WorldDraft, type WorldPiece } from '../domain/world_model';
 import type { SandboxCloudController } from '../sandbox_cloud_controller';
 import { SandboxWorldController } from '../sandbox_world_controller';
 import { SandboxViewpoint } from '../rendering/sandbox_viewpoint';
@@ -290,6 +290,34 @@ export class SandboxWorldPageModel extends ChangeNotifier {
     this.peeking = false;
     this.viewResetCount += 1;
     this.notifyListeners();
+  }
+
+  // --- cloud library -------------------------------------------------------------------------
+
+  /**
+   * "云端世界" and "查看云端": the library opens once the cloud journal is read; `push` shows it
+   * and resolves when it has closed. A guest is asked to sign in instead.
+   */
+  async cloudLibrary(push: (cloud: SandboxCloudController) => Promise<unknown>): Promise<void> {
+    this.events.action('sandbox.library');
+    const cloud = this.cloud;
+    if (!cloud) {
+      if (this.onAccountRequired) await this.onAccountRequired();
+      return;
+    }
+    try {
+      await cloud.load();
+      if (!this.mounted) return;
+      await push(cloud);
+    } catch (error) {
+      this.reportFlowError(error);
+    }
+  }
+
+  /** A draft chosen in the library becomes the page's draft; the camera returns to the overview. */
+  async openFromLibrary(draft: WorldDraft): Promise<void> {
+    await this.controller.openDraft(draft);
+    this.resetObservation();
   }
 
   private lifecycleChanged(state: AppLifecycleState): void {
