@@ -216,9 +216,9 @@ test('deleting every world leaves "还没有留下的世界", and the next save 
 }) => {
   await openSandbox(page);
   // Finishing the editor writes the draft to the cloud: a world of this device's own.
-  await key(page, 'sandbox-edit').click();
+  await key(page, 'sandbox.enter').click();
   await expect(key(page, 'sandbox.world')).toHaveAttribute('data-layout', 'editor');
-  await key(page, 'sandbox-finish').click();
+  await key(page, 'sandbox.done').click();
   await expect(key(page, 'sandbox.world')).toHaveAttribute('data-layout', 'overview');
   await expect
     .poll(async () => (await sandboxLog(request)).map((o) => o.operation))
@@ -238,8 +238,8 @@ test('deleting every world leaves "还没有留下的世界", and the next save 
 
   await page.keyboard.press('Escape');
   await expect(key(page, 'sandbox.library')).toHaveCount(0);
-  await key(page, 'sandbox-edit').click();
-  await key(page, 'sandbox-finish').click();
+  await key(page, 'sandbox.enter').click();
+  await key(page, 'sandbox.done').click();
   await expect
     .poll(async () => (await sandboxLog(request)).map((o) => o.operation))
     .toEqual(['create', 'update', 'create', 'update']);
