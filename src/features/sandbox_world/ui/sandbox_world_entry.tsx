@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
+import { profileSettingsGatewayService } from '../../account/index';
 import { useAuthScope } from '../../auth/index';
 import { SANDBOX_PREVIEW_SCOPE } from '../data/sandbox_account_scope';
 import { sandboxWorldConnectorService } from '../sandbox_world_services';
@@ -55,6 +56,7 @@ export function SandboxWorldEntry() {
 
 function AccountWorld({ accountId }: { accountId: string }) {
   const connector = useService(sandboxWorldConnectorService);
+  const settings = useService(profileSettingsGatewayService);
   const world = useOwnedController(() => new SandboxAccountWorld(accountId, connector));
   useListenable(world);
   const services = world.services;
@@ -81,6 +83,7 @@ function AccountWorld({ accountId }: { accountId: string }) {
       storageScope={services.scope}
       controller={services.controller}
       cloud={services.cloud}
+      onGrantAiConsent={async () => (await settings.updateAiDataProcessingConsent(true)).granted}
       viewKey="sandbox.world"
     />
   );

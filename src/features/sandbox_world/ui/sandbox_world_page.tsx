@@ -20,6 +20,7 @@ import { LocalWorldStore } from '../data/local_world_store';
 import { SandboxSceneView } from '../rendering/sandbox_scene_view_lazy';
 import type { SandboxCloudController } from '../sandbox_cloud_controller';
 import type { SandboxWorldController } from '../sandbox_world_controller';
+import { useSandboxCompanion } from './companion/use_sandbox_companion';
 import { SANDBOX_SCREEN, SandboxWorldPageModel } from './sandbox_world_page_model';
 import './sandbox_world_page.css';
 
@@ -28,6 +29,8 @@ export interface SandboxWorldPageProps {
   readonly cloud?: SandboxCloudController;
   readonly controller?: SandboxWorldController;
   readonly onAccountRequired?: () => Promise<unknown>;
+  /** Grants the AI data-processing consent the companion may need; true when granted. */
+  readonly onGrantAiConsent?: () => Promise<boolean>;
   readonly viewKey?: string;
 }
 
@@ -78,6 +81,7 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
   );
   useListenable(page);
   const controller = page.controller;
+  const companion = useSandboxCompanion(page, props.onGrantAiConsent);
 
   let body;
   if (page.layout === 'loading') {
@@ -172,14 +176,24 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
                 完成摆放
               </button>
             ) : (
-              <button
-                type="button"
-                className="sandbox-primary"
-                data-key="sandbox-edit"
-                onClick={() => void page.edit()}
-              >
-                进入摆放
-              </button>
+              <>
+                <button
+                  type="button"
+                  className="sandbox-text-button"
+                  data-key="sandbox.companion"
+                  onClick={() => void companion.ask()}
+                >
+                  聊聊这一幕
+                </button>
+                <button
+                  type="button"
+                  className="sandbox-primary"
+                  data-key="sandbox-edit"
+                  onClick={() => void page.edit()}
+                >
+                  进入摆放
+                </button>
+              </>
             )}
           </div>
         </div>
