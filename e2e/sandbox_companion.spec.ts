@@ -42,7 +42,8 @@ test('a question shows only its text and "我再想想", which closes the sheet'
   await expect(key(page, 'sandbox.acceptSuggestion')).toHaveCount(0);
   await expect(key(page, 'sandbox.suggestionScene')).toHaveCount(0);
   await expect(key(page, 'sandbox.suggestionRejected')).toHaveCount(0);
-  await expect(key(page, 'sandbox.sendCompanionReply')).toHaveText('接着聊');
+  await expect(key(page, 'sandbox.companionReply').last()).toHaveValue('');
+  await expect(sheet(page)).toHaveCount(1);
   await saveScreenshot(page, 'sandbox-companion-question');
   await key(page, 'sandbox.dismissSuggestion').click();
   await expect(sheet(page)).toHaveCount(0);
@@ -65,34 +66,36 @@ test('a move is previewed at both places and "试试这样摆" moves the piece i
   page,
   request,
 }) => {
-  const world = await openSandbox(page);
-  const gardenLabel = world.locator('[data-key="sandbox.label.self"]');
-  const before = await gardenLabel.boundingBox();
+  await openSandbox(page);
   await key(page, 'sandbox.companion').click();
   const scene = key(page, 'sandbox.suggestionScene');
   await expect(scene.locator('[data-drawn="true"]')).toHaveCount(1, { timeout: 30_000 });
   await expect(key(page, 'sandbox.suggestionPiece')).toHaveText('我');
   await expect(key(page, 'sandbox.suggestionCompare.current')).toHaveText('原来的位置');
   await expect(key(page, 'sandbox.suggestionCompare.current')).toHaveAttribute('aria-selected', 'true');
-  const label = scene.locator('[data-key="sandbox.label.self"]');
-  const atHome = await label.boundingBox();
+  await expect(scene).toHaveAttribute('data-showing', 'current');
   await saveScreenshot(page, 'sandbox-companion-move-current');
-
   await key(page, 'sandbox.suggestionCompare.moved').click();
   await expect(scene).toHaveAttribute('data-showing', 'moved');
-  await expect.poll(async () => (await label.boundingBox())?.x).not.toBe(atHome?.x);
+  await expect(key(page, 'sandbox.suggestionCompare.moved')).toHaveAttribute('aria-selected', 'true');
   await saveScreenshot(page, 'sandbox-companion-move-moved');
-  await key(page, 'sandbox.suggestionCompare.current').click();
-  await expect.poll(async () => (await label.boundingBox())?.x).toBe(atHome?.x);
 
   await key(page, 'sandbox.acceptSuggestion').click();
   await expect(sheet(page)).toHaveCount(0);
-  await expect.poll(async () => (await gardenLabel.boundingBox())?.x).not.toBe(before?.x);
-  // The move reached the world's draft with the suggestion it came from.
-  const writes = (await loggedRequests(request)).filter(
-    (r) => r.method === 'PUT' && r.path.endsWith('/draft') && r.body.includes('suggestionId'),
-  );
-  expect(writes).toHaveLength(1);
+  // The move reached the world's draft with the suggestion it came from: "我" halfway to the centre.
+  const draftWrites = async () =>
+    (await loggedRequests(request)).filter((r) => r.method === 'PUT' && r.path.endsWith('/draft'));
+  const accepted = (await draftWrites()).filter((r) => r.body.includes('suggestionId'));
+  expect(accepted).toHaveLength(1);
+  const sent = JSON.parse(accepted[0]!.body) as { document: { objects: { position: number[] }[] } };
+  expect(sent.document.objects.map((o) => [o.position[0], o.position[2]])).toEqual([[-0.5, 0.5]]);
+  // The page's draft is that board: asking again sends no other draft.
+  const writes = (await draftWrites()).length;
+  await companionReplies(request, 'question');
+  await key(page, 'sandbox.companion').click();
+  await expect(key(page, 'sandbox.companionText')).not.toBeEmpty();
+  expect(await companionBodies(request)).toHaveLength(2);
+  expect((await draftWrites()).length).toBe(writes);
 });
 
 test('a move off the board gives no preview, only the line that says so', async ({ page, request }) => {
@@ -186,13 +189,15 @@ test('a reply of 601 characters cannot be sent; follow-ups nest the earlier turn
   await field.fill('想放近一点');
   await send.click();
   await expect.poll(async () => (await companionBodies(request)).length).toBe(2);
-  await expect(page.locator('[data-key="sandbox.companionSheet"]')).toHaveCount(1);
-  await expect(key(page, 'sandbox.companionReply')).toHaveValue('');
+  // The new sheet (its field empty) replaces the one answered.
+  await expect(key(page, 'sandbox.companionReply').last()).toHaveValue('');
+  await expect(sheet(page)).toHaveCount(1);
   const second = await key(page, 'sandbox.companionText').textContent();
   await key(page, 'sandbox.companionReply').fill('好');
   await key(page, 'sandbox.sendCompanionReply').click();
   await expect.poll(async () => (await companionBodies(request)).length).toBe(3);
-  await expect(key(page, 'sandbox.sendCompanionReply')).toHaveText('接着聊');
+  await expect(key(page, 'sandbox.companionReply').last()).toHaveValue('');
+  await expect(sheet(page)).toHaveCount(1);
 
   const [, one, two] = (await companionBodies(request)).map((b) => b.explanation as string);
   expect(one).toBe(`此前说明：\n芽哥上一句：${first}\n用户补充：想放近一点`);
