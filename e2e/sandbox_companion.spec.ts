@@ -204,3 +204,21 @@ test('a reply of 601 characters cannot be sent; follow-ups nest the earlier turn
   expect(two).toBe(`此前说明：${one}\n芽哥上一句：${second}\n用户补充：好`);
   await saveScreenshot(page, 'sandbox-companion-follow-up');
 });
+
+test('in landscape the reply is a centred dialog whose row still answers', async ({ page, request }) => {
+  await companionReplies(request, 'question');
+  await page.setViewportSize({ width: 844, height: 390 });
+  await openSandbox(page);
+  await key(page, 'sandbox.companion').click();
+  const panel = key(page, 'sandbox.sheetPanel');
+  await expect(panel.getByText('芽哥陪你看看')).toBeVisible();
+  await expect(panel.locator('[data-key="sandbox.companionText"]')).not.toBeEmpty();
+  const box = (await panel.boundingBox())!;
+  expect(box.width).toBeLessThanOrEqual(560);
+  await saveScreenshot(page, 'sandbox-companion-landscape');
+  await panel.locator('[data-key="sandbox.companionReply"]').fill('再近一点');
+  await panel.locator('[data-key="sandbox.sendCompanionReply"]').click();
+  await expect.poll(async () => (await companionBodies(request)).length).toBe(2);
+  await expect(key(page, 'sandbox.companionReply').last()).toHaveValue('');
+  await expect(key(page, 'sandbox.sheetPanel')).toHaveCount(1);
+});
