@@ -113,6 +113,7 @@ describe('a companion request', () => {
     expect(t.controller.draft.current.pieces.map((p) => p.id)).toEqual(
       before.current.pieces.map((p) => p.id),
     );
+    expect(t.controller.selectedId).toBe(tree);
     t.controller.undo();
     expect(t.controller.draft).toBe(before);
   });

@@ -134,7 +134,11 @@ export class SandboxCompanion {
       accept: async () => {
         try {
           const moved = await cloud.accept(controller.draft, suggestion);
+          const selected = controller.selectedId;
           await controller.openDraft(controller.draft.replaceCurrent(moved));
+          // Opening a draft clears the selection; the moved board keeps its ids, so keep it too.
+          if (selected !== null && controller.draft.current.pieces.some((p) => p.id === selected))
+            controller.select(selected);
           return page.isMounted;
         } catch (error) {
           if (page.isMounted) {
