@@ -36,6 +36,7 @@ import { SheetScroll } from './overview/sheet_scroll';
 import { EDITOR_SCENE_CLASS, SandboxEditorChrome, editorLayoutClassName } from './editor';
 import { editConnection } from './pieces';
 import { SANDBOX_LIBRARY_SCREEN, SandboxCloudLibrary } from './library/sandbox_cloud_library';
+import { useSandboxCompanion } from './companion/use_sandbox_companion';
 import { SANDBOX_SCREEN, SandboxWorldPageModel } from './sandbox_world_page_model';
 import './sandbox_world_page.css';
 
@@ -176,6 +177,8 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
     </TaviroCaptureBoundary>
   );
 
+  const companion = useSandboxCompanion(page, props.onGrantAiConsent);
+
   let body;
   if (page.layout === 'loading') {
     body = (
@@ -249,7 +252,7 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
               scene={scene}
               reflection={
                 controller.draft.alternative ? (
-                  <SandboxComparison page={page} />
+                  <SandboxComparison page={page} onCompanion={() => void companion.ask()} />
                 ) : (
                   <SandboxTrialInvitation page={page} />
                 )
@@ -280,6 +283,7 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
               onDeleteMoment={(moment) => void moments.deleteMoment(moment)}
               onObserve={() => page.observe()}
               onCloudLibrary={openLibrary}
+              onCompanion={() => void companion.ask()}
             />
           )}
         </div>
