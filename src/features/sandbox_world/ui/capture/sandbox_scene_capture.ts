@@ -3,7 +3,7 @@
  * labels) painted on a 2D canvas at a ratio that puts the longer side near 1024 pixels, read back
  * as straight RGBA, rebuilt from those bytes and encoded as PNG.
  */
-import { layoutSize } from '../../../../platform/dom/dom';
+import { computedStyleOf, layoutSize } from '../../../../platform/dom/dom';
 import { canvasToPngBytes, createRasterCanvas } from '../../../../platform/paint/raster_canvas';
 
 export const SANDBOX_NOT_PAINTED = 'Sandbox scene is not painted';
@@ -73,19 +73,22 @@ function paintCurves(context: CanvasRenderingContext2D, svg: Element): void {
   }
 }
 
-/** Piece labels as plain text at the place the view shows them. */
+/** Piece labels in their own shown colours and font, at the place the view shows them. */
 function paintLabels(context: CanvasRenderingContext2D, scene: Element, origin: DOMRect): void {
-  context.font = '12px sans-serif';
   context.textAlign = 'center';
-  context.textBaseline = 'top';
+  context.textBaseline = 'middle';
   for (const label of Array.from(scene.querySelectorAll('.sandbox-scene-label'))) {
     const rect = label.getBoundingClientRect();
     const text = label.textContent ?? '';
     if (text === '' || rect.width <= 0) continue;
-    context.fillStyle = 'rgba(0,0,0,0.45)';
-    context.fillRect(rect.left - origin.left, rect.top - origin.top, rect.width, rect.height);
-    context.fillStyle = '#fff';
-    context.fillText(text, rect.left - origin.left + rect.width / 2, rect.top - origin.top + 3);
+    const style = computedStyleOf(label);
+    const left = rect.left - origin.left;
+    const top = rect.top - origin.top;
+    context.fillStyle = style.backgroundColor;
+    context.fillRect(left, top, rect.width, rect.height);
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    context.fillStyle = style.color;
+    context.fillText(text, left + rect.width / 2, top + rect.height / 2);
   }
 }
 
