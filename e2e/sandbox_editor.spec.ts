@@ -7,7 +7,7 @@ import {
   projectPoint,
 } from '../src/features/sandbox_world/rendering/sandbox_scene_math';
 import { resetFixture } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { restingBox } from './support/settle';
 import { signedInToday } from './support/today_home';
 
@@ -278,7 +278,7 @@ test('"从这里看" and back; back while editing finishes and turns back to por
   page,
 }) => {
   await openEditor(page);
-  await saveScreenshot(page, 'sandbox-editor-landscape');
+  await saveScreenshotsInBothThemes(page, 'sandbox-editor-landscape');
   // Observation looks out of the self piece; labels go, and come back with the orbit.
   const selfLabel = key(page, 'sandbox.label.self');
   await key(page, 'sandbox.observe').click();
