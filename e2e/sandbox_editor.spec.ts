@@ -166,6 +166,21 @@ test('"试另一种摆法" makes "另一种摆法" and opens the editor; a move 
   await page.mouse.up();
   await expect(peek).toHaveText('按住对照');
   await expect(shown(page)).toHaveAttribute('data-shown', '另一种摆法');
+
+  // A finger pressed on the pill and slid off it ends the peek while still down.
+  const cdp = await page.context().newCDPSession(page);
+  const centre = { x: pill!.x + pill!.width / 2, y: pill!.y + pill!.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] });
+  await expect(peek).toHaveText('此刻的摆法');
+  for (let step = 1; step <= 6; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: centre.x, y: centre.y - step * 20 }],
+    });
+  }
+  await expect(peek).toHaveText('按住对照');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(shown(page)).toHaveAttribute('data-shown', '另一种摆法');
   await expect.poll(() => labelBox(self)).toEqual(moved);
 
   // Switched on from the keyboard, the peek locks the scene: dragging the original's self piece,
