@@ -7,7 +7,7 @@ import {
   projectPoint,
 } from '../src/features/sandbox_world/rendering/sandbox_scene_math';
 import { resetFixture } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { restingBox } from './support/settle';
 import { signedInToday } from './support/today_home';
 
@@ -166,6 +166,21 @@ test('"试另一种摆法" makes "另一种摆法" and opens the editor; a move 
   await page.mouse.up();
   await expect(peek).toHaveText('按住对照');
   await expect(shown(page)).toHaveAttribute('data-shown', '另一种摆法');
+
+  // A finger pressed on the pill and slid off it ends the peek while still down.
+  const cdp = await page.context().newCDPSession(page);
+  const centre = { x: pill!.x + pill!.width / 2, y: pill!.y + pill!.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] });
+  await expect(peek).toHaveText('此刻的摆法');
+  for (let step = 1; step <= 6; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: centre.x, y: centre.y - step * 20 }],
+    });
+  }
+  await expect(peek).toHaveText('按住对照');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(shown(page)).toHaveAttribute('data-shown', '另一种摆法');
   await expect.poll(() => labelBox(self)).toEqual(moved);
 
   // Switched on from the keyboard, the peek locks the scene: dragging the original's self piece,
@@ -274,9 +289,21 @@ test('with a single piece the list offers no target but "再添一个物件，�
   await expect(key(page, 'sandbox.pieceActions')).toBeVisible();
 });
 
-test('back while editing finishes and turns back to portrait; a second back leaves', async ({ page }) => {
+test('"从这里看" and back; back while editing finishes and turns back to portrait; a second back leaves', async ({
+  page,
+}) => {
   await openEditor(page);
-  await saveScreenshot(page, 'sandbox-editor-landscape');
+  await saveScreenshotsInBothThemes(page, 'sandbox-editor-landscape');
+  // Observation looks out of the self piece; labels go, and come back with the orbit.
+  const selfLabel = key(page, 'sandbox.label.self');
+  await key(page, 'sandbox.observe').click();
+  await expect(key(page, 'sandbox.observe')).toHaveText('回到全景');
+  await expect(selfLabel).toHaveCount(0);
+  await saveScreenshot(page, 'sandbox-editor-observe');
+  await key(page, 'sandbox.observe').click();
+  await expect(key(page, 'sandbox.observe')).toHaveText('从这里看');
+  await expect(selfLabel).toHaveText('我');
+
   await page.keyboard.press('Escape');
   await expect(world(page)).toHaveAttribute('data-layout', 'overview');
   await expect.poll(() => locks(page)).toEqual(['landscape', 'portrait-primary']);
@@ -284,4 +311,79 @@ test('back while editing finishes and turns back to portrait; a second back leav
   await expect(page.locator('[data-route="/sandbox-world"]')).toHaveCount(1);
   await page.keyboard.press('Escape');
   await expect(page.locator('[data-route="/sandbox-world"]')).toHaveCount(0);
+});
+
+test('piece sheets: name, meaning, size as one undo step, shape; the guidance after the self piece goes', async ({
+  page,
+}) => {
+  await openEditor(page);
+  const selfLabel = key(page, 'sandbox.label.self');
+
+  const self = await screenPointOf(page, -1, 1);
+  await page.mouse.click(self.x, self.y);
+  await key(page, 'sandbox.rename').click();
+  await expect(sheet(page)).toContainText('它在这里代表什么');
+  await sheet(page).locator('[data-key="sandbox.nameField"]').fill('  小我 ');
+  await sheet(page).locator('[data-key="sandbox.confirmName"]').click();
+  await expect(selfLabel).toHaveText('小我');
+  await key(page, 'sandbox.rename').click();
+  await sheet(page).locator('[data-key="sandbox.nameField"]').fill('   ');
+  await sheet(page).locator('[data-key="sandbox.confirmName"]').click();
+  await expect(selfLabel).toHaveText('小我');
+
+  await key(page, 'sandbox.details').click();
+  await expect(sheet(page)).toContainText('给它一个属于你的含义');
+  await sheet(page).locator('[data-key="sandbox.meaning"]').click();
+  await expect(sheet(page).locator('[data-key="sandbox.sheetHeader"]')).toHaveText('小我');
+  await sheet(page).locator('[data-key="sandbox.nameField"]').fill('想被看见');
+  await sheet(page).locator('[data-key="sandbox.confirmName"]').click();
+
+  // The size slider: the whole drag is one undo step.
+  await key(page, 'sandbox.details').click();
+  await expect(sheet(page)).toContainText('想被看见');
+  const value = sheet(page).locator('[data-key="sandbox.sizeValue"]');
+  await expect(value).toHaveText('100%');
+  const slider = await restingBox(sheet(page).locator('[data-key="sandbox.size"]'));
+  const at = (size: number) => slider.x + 8 + ((slider.width - 16) * (size - 0.55)) / 0.95;
+  await page.mouse.move(at(1), slider.y + slider.height / 2);
+  await page.mouse.down();
+  // Past the end of the track: the slider stops at its top.
+  for (let i = 1; i <= 8; i += 1) await page.mouse.move(at(1 + (0.7 * i) / 8), slider.y + slider.height / 2);
+  await page.mouse.up();
+  await expect(value).toHaveText('150%');
+  await saveScreenshot(page, 'sandbox-editor-size');
+  await sheet(page).getByRole('button', { name: '关闭' }).click();
+  await key(page, 'sandbox.undo').click();
+  await key(page, 'sandbox.details').click();
+  await expect(sheet(page).locator('[data-key="sandbox.sizeValue"]')).toHaveText('100%');
+  await expect(sheet(page)).toContainText('想被看见');
+
+  // A new shape keeps the name and the meaning.
+  await sheet(page).locator('[data-key="sandbox.shape"]').click();
+  await expect(sheet(page).locator('[data-key="sandbox.sheetHeader"]')).toHaveText('换个模样');
+  await restingBox(sheet(page));
+  await saveScreenshot(page, 'sandbox-editor-shapes');
+  await sheet(page).locator('[data-key="sandbox.add.house"]').click();
+  await expect(selfLabel).toHaveText('小我');
+  await key(page, 'sandbox.details').click();
+  await expect(sheet(page).locator('img').first()).toHaveAttribute('src', /house\.png$/);
+  await expect(sheet(page)).toContainText('想被看见');
+
+  // Without a self piece the guidance card shows, and leads into the tray.
+  await sheet(page).locator('[data-key="sandbox.remove"]').click();
+  const guidance = key(page, 'sandbox.editorGuidance');
+  await expect(guidance).toContainText('摆一个你现在想待的地方');
+  await expect(key(page, 'sandbox.observe')).toHaveCount(0);
+  await key(page, 'sandbox.guidedInventory').click();
+  await expect(key(page, 'sandbox.inventoryTray')).toBeVisible();
+  await expect(guidance).toHaveCount(0);
+  await saveScreenshot(page, 'sandbox-editor-tray');
+  await key(page, 'sandbox.add.flower').click();
+  await expect(guidance).toContainText('给它起个名字，也可以只按喜欢的样子摆');
+  await key(page, 'sandbox.defineSelected').click();
+  await expect(sheet(page)).toContainText('它在这里代表什么');
+  await expect(sheet(page).locator('[data-key="sandbox.nameField"]')).toHaveValue('花');
+  await sheet(page).getByRole('button', { name: '关闭' }).click();
+  await key(page, 'sandbox.dismissGuidance').click();
+  await expect(guidance).toHaveCount(0);
 });

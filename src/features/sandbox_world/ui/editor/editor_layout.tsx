@@ -46,17 +46,22 @@ function ComparisonPeek({ page }: { page: SandboxWorldPageModel }) {
       data-key="sandbox.peek"
       aria-label="对照另一种摆法"
       aria-pressed={page.peeking}
-      onPointerDown={(event) => {
-        // Sliding off the pill must end the peek, so the pointer is not captured.
-        if (event.currentTarget.hasPointerCapture(event.pointerId)) {
-          event.currentTarget.releasePointerCapture(event.pointerId);
-        }
-        page.setPeeking(true);
+      onPointerDown={() => page.setPeeking(true)}
+      // A finger keeps its pointer on the pill even after sliding off it, so leaving is read
+      // from where the moves go.
+      onPointerMove={(event) => {
+        if (!page.peeking || event.buttons === 0) return;
+        const box = event.currentTarget.getBoundingClientRect();
+        const inside =
+          event.clientX >= box.left &&
+          event.clientX <= box.right &&
+          event.clientY >= box.top &&
+          event.clientY <= box.bottom;
+        if (!inside) end();
       }}
       onPointerUp={end}
       onPointerCancel={end}
-      // Only a finger (or button) still down slides off; a mouse merely passing by leaves a peek
-      // switched on from the keyboard alone.
+      // A mouse merely passing by (no button down) leaves a peek switched on from the keyboard.
       onPointerLeave={(event) => {
         if (event.buttons !== 0) end();
       }}

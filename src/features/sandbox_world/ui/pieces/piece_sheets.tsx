@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useListenable } from '../../../../platform/state/use_listenable';
 import { WORLD_KINDS, type WorldPiece } from '../../domain/world_model';
 import type { SandboxWorldController } from '../../sandbox_world_controller';
@@ -77,6 +78,11 @@ type DetailsChoice =
 function PieceDetailsBody({ controller }: { controller: SandboxWorldController }) {
   useListenable(controller);
   const close = useSandboxSheetClose<DetailsChoice>();
+  const dragging = useRef(false);
+  const endDrag = () => {
+    dragging.current = false;
+    controller.endGesture();
+  };
   const piece = controller.selected;
   if (!piece) return null;
   const arrangement = controller.draft.current;
@@ -129,17 +135,21 @@ function PieceDetailsBody({ controller }: { controller: SandboxWorldController }
           max={1.5}
           step={0.01}
           value={piece.size}
-          onPointerDown={() => controller.beginGesture()}
-          onPointerUp={() => controller.endGesture()}
-          onPointerCancel={() => controller.endGesture()}
-          onKeyDown={() => controller.beginGesture()}
-          onKeyUp={() => controller.endGesture()}
+          onPointerDown={() => {
+            dragging.current = true;
+            controller.beginGesture();
+          }}
+          onPointerUp={endDrag}
+          onPointerCancel={endDrag}
           onChange={(event) => {
             const current = controller.selected;
-            if (current)
-              controller.updatePiece(current.copyWith({ size: Number(event.currentTarget.value) }), {
-                record: false,
-              });
+            if (!current) return;
+            const resized = current.copyWith({ size: Number(event.currentTarget.value) });
+            // A change without a finger on the thumb (keys, assistive tools) is a step of its own,
+            // never left out of the history.
+            if (!dragging.current) controller.beginGesture();
+            controller.updatePiece(resized, { record: false });
+            if (!dragging.current) controller.endGesture();
           }}
         />
         <span className="sandbox-size-value" data-key="sandbox.sizeValue">
