@@ -130,6 +130,8 @@ test('45 worlds come as 20, 20 and 5 with "再看看以前"; a world\'s 25 scene
   await openLibrary(page);
   await expect(key(page, 'sandbox.library').locator('h1')).toHaveText('我的小世界');
   await expect(rows(page)).toHaveCount(20);
+  // The page has slid in fully before it is pictured.
+  await expect.poll(async () => (await key(page, 'sandbox.library').boundingBox())?.x).toBe(0);
   await saveScreenshot(page, 'sandbox-cloud-worlds');
   await key(page, 'sandbox.loadMore').click();
   await expect(rows(page)).toHaveCount(40);
@@ -366,4 +368,20 @@ test("a sign-out while the library is open takes the sandbox away and ends the o
   await expect(page.getByTestId('today-header-login')).toBeVisible();
   // Nothing but the account's client going can end them: the backend never saw them.
   await expect.poll(() => failures).toEqual(['net::ERR_ABORTED', 'net::ERR_ABORTED']);
+});
+
+test('a cloud failure leaves its sentence on the page, and "查看云端" opens the library', async ({
+  page,
+  request,
+}) => {
+  await openSandbox(page);
+  await injectFault(request, { route: 'PUT /api/sandbox-world/worlds/*', status: 503, count: 1 });
+  await key(page, 'sandbox-edit').click();
+  await key(page, 'sandbox-finish').click();
+  const message = key(page, 'sandbox-cloud-error');
+  await expect(message).toContainText('还没连上云端，本机内容已保留，请重试');
+  await key(page, 'sandbox.cloudMessageLibrary').click();
+  await expect(key(page, 'sandbox.library')).toBeVisible();
+  await expect(rows(page).first()).toBeVisible();
+  await saveScreenshot(page, 'sandbox-cloud-from-message');
 });
