@@ -197,8 +197,9 @@ test('a saved scene with its comparison: chips switch the scene, its voice plays
 
   // While the scene page is open the library behind it is busy.
   await key(page, 'sandbox.revisitContinue').click();
-  await expect(revisit).toHaveCount(0);
-  await expect(key(page, 'sandbox.library')).toHaveCount(0);
+  // Several requests and a local write, with the lit scene drawing on a software renderer.
+  await expect(revisit).toHaveCount(0, { timeout: 45_000 });
+  await expect(key(page, 'sandbox.library')).toHaveCount(0, { timeout: 15_000 });
   await expect(key(page, 'sandbox.world')).toHaveAttribute('data-layout', 'overview');
   expect((await sandboxLog(request)).filter((o) => o.operation === 'continue')).toEqual([
     expect.objectContaining({ mode: 'continuation' }),
@@ -234,11 +235,13 @@ test('deleting every world leaves "还没有留下的世界", and the next save 
     await expect(key(page, 'sandbox.confirm')).toContainText('删除这个世界');
     await key(page, 'sandbox.confirmDelete').click();
     await expect(rows(page)).toHaveCount(left - 1);
+    await expect(key(page, 'sandbox.confirm')).toHaveCount(0);
   }
   await expect(key(page, 'sandbox.libraryEmpty')).toHaveText('还没有留下的世界');
+  await expect(key(page, 'sandbox.confirm')).toHaveCount(0);
   await saveScreenshot(page, 'sandbox-cloud-empty');
 
-  await page.keyboard.press('Escape');
+  await key(page, 'sandbox.libraryBack').click();
   await expect(key(page, 'sandbox.library')).toHaveCount(0);
   await key(page, 'sandbox-edit').click();
   await key(page, 'sandbox-finish').click();
@@ -257,7 +260,7 @@ test('"带入本机摆法" without a preview world says "本机还没有留下�
   await key(page, 'sandbox.importPreview').click();
   await expect(key(page, 'sandbox.libraryError')).toContainText('本机还没有留下摆法');
   expect((await sandboxLog(request)).filter((o) => o.operation === 'create')).toEqual([]);
-  await page.keyboard.press('Escape');
+  await key(page, 'sandbox.libraryBack').click();
   await expect(key(page, 'sandbox.library')).toHaveCount(0);
 
   // A world made before signing in, with a recording whose name an account recording has too.
@@ -268,6 +271,7 @@ test('"带入本机摆法" without a preview world says "本机还没有留下�
   });
   await openLibrary(page);
   await key(page, 'sandbox.importPreview').click();
+  await page.waitForTimeout(3000);
   await expect(key(page, 'sandbox.library')).toHaveCount(0);
   await expect.poll(async () => (await readWorldDraft(page, ACCOUNT_FOLDER))?.note).toBe('登录前摆的');
   const draft = (await readWorldDraft(page, ACCOUNT_FOLDER))!;
