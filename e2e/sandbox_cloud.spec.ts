@@ -271,8 +271,8 @@ test('"带入本机摆法" without a preview world says "本机还没有留下�
   });
   await openLibrary(page);
   await key(page, 'sandbox.importPreview').click();
-  await page.waitForTimeout(3000);
-  await expect(key(page, 'sandbox.library')).toHaveCount(0);
+  // Files copied, a new world made and the draft written before the library closes.
+  await expect(key(page, 'sandbox.library')).toHaveCount(0, { timeout: 30_000 });
   await expect.poll(async () => (await readWorldDraft(page, ACCOUNT_FOLDER))?.note).toBe('登录前摆的');
   const draft = (await readWorldDraft(page, ACCOUNT_FOLDER))!;
   const voice = draft.voice as string;
