@@ -195,7 +195,17 @@ test('a saved scene with its comparison: chips switch the scene, its voice plays
     )
     .toBeGreaterThan(0);
 
-  // While the scene page is open the library behind it is busy.
+  // A continue that fails keeps both pages, with the sentence in a toast.
+  await injectFault(request, { route: 'POST /api/sandbox-world/worlds/*', status: 503, count: 1 });
+  await key(page, 'sandbox.revisitContinue').click();
+  await expect(
+    page.locator('.taviro-toast-message', { hasText: '还没连上云端，本机内容已保留，请重试' }),
+  ).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(revisit).toBeVisible();
+  await expect(key(page, 'sandbox.revisitContinue')).toBeEnabled();
+
   await key(page, 'sandbox.revisitContinue').click();
   // Several requests and a local write, with the lit scene drawing on a software renderer.
   await expect(revisit).toHaveCount(0, { timeout: 45_000 });
@@ -387,5 +397,6 @@ test('a cloud failure leaves its sentence on the page, and "查看云端" opens 
   await key(page, 'sandbox.cloudMessageLibrary').click();
   await expect(key(page, 'sandbox.library')).toBeVisible();
   await expect(rows(page).first()).toBeVisible();
+  await expect.poll(async () => (await key(page, 'sandbox.library').boundingBox())?.x).toBe(0);
   await saveScreenshot(page, 'sandbox-cloud-from-message');
 });
