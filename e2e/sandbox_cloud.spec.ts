@@ -130,6 +130,8 @@ test('45 worlds come as 20, 20 and 5 with "再看看以前"; a world\'s 25 scene
   await openLibrary(page);
   await expect(key(page, 'sandbox.library').locator('h1')).toHaveText('我的小世界');
   await expect(rows(page)).toHaveCount(20);
+  // The page has slid in fully before it is pictured.
+  await expect.poll(async () => (await key(page, 'sandbox.library').boundingBox())?.x).toBe(0);
   await saveScreenshot(page, 'sandbox-cloud-worlds');
   await key(page, 'sandbox.loadMore').click();
   await expect(rows(page)).toHaveCount(40);
@@ -193,10 +195,21 @@ test('a saved scene with its comparison: chips switch the scene, its voice plays
     )
     .toBeGreaterThan(0);
 
-  // While the scene page is open the library behind it is busy.
+  // A continue that fails keeps both pages, with the sentence in a toast.
+  await injectFault(request, { route: 'POST /api/sandbox-world/worlds/*', status: 503, count: 1 });
   await key(page, 'sandbox.revisitContinue').click();
-  await expect(revisit).toHaveCount(0);
-  await expect(key(page, 'sandbox.library')).toHaveCount(0);
+  await expect(
+    page.locator('.taviro-toast-message', { hasText: '还没连上云端，本机内容已保留，请重试' }),
+  ).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(revisit).toBeVisible();
+  await expect(key(page, 'sandbox.revisitContinue')).toBeEnabled();
+
+  await key(page, 'sandbox.revisitContinue').click();
+  // Several requests and a local write, with the lit scene drawing on a software renderer.
+  await expect(revisit).toHaveCount(0, { timeout: 45_000 });
+  await expect(key(page, 'sandbox.library')).toHaveCount(0, { timeout: 15_000 });
   await expect(key(page, 'sandbox.world')).toHaveAttribute('data-layout', 'overview');
   expect((await sandboxLog(request)).filter((o) => o.operation === 'continue')).toEqual([
     expect.objectContaining({ mode: 'continuation' }),
@@ -232,11 +245,13 @@ test('deleting every world leaves "还没有留下的世界", and the next save 
     await expect(key(page, 'sandbox.confirm')).toContainText('删除这个世界');
     await key(page, 'sandbox.confirmDelete').click();
     await expect(rows(page)).toHaveCount(left - 1);
+    await expect(key(page, 'sandbox.confirm')).toHaveCount(0);
   }
   await expect(key(page, 'sandbox.libraryEmpty')).toHaveText('还没有留下的世界');
+  await expect(key(page, 'sandbox.confirm')).toHaveCount(0);
   await saveScreenshot(page, 'sandbox-cloud-empty');
 
-  await page.keyboard.press('Escape');
+  await key(page, 'sandbox.libraryBack').click();
   await expect(key(page, 'sandbox.library')).toHaveCount(0);
   await key(page, 'sandbox.enter').click();
   await key(page, 'sandbox.done').click();
@@ -255,7 +270,7 @@ test('"带入本机摆法" without a preview world says "本机还没有留下�
   await key(page, 'sandbox.importPreview').click();
   await expect(key(page, 'sandbox.libraryError')).toContainText('本机还没有留下摆法');
   expect((await sandboxLog(request)).filter((o) => o.operation === 'create')).toEqual([]);
-  await page.keyboard.press('Escape');
+  await key(page, 'sandbox.libraryBack').click();
   await expect(key(page, 'sandbox.library')).toHaveCount(0);
 
   // A world made before signing in, with a recording whose name an account recording has too.
@@ -266,7 +281,8 @@ test('"带入本机摆法" without a preview world says "本机还没有留下�
   });
   await openLibrary(page);
   await key(page, 'sandbox.importPreview').click();
-  await expect(key(page, 'sandbox.library')).toHaveCount(0);
+  // Files copied, a new world made and the draft written before the library closes.
+  await expect(key(page, 'sandbox.library')).toHaveCount(0, { timeout: 30_000 });
   await expect.poll(async () => (await readWorldDraft(page, ACCOUNT_FOLDER))?.note).toBe('登录前摆的');
   const draft = (await readWorldDraft(page, ACCOUNT_FOLDER))!;
   const voice = draft.voice as string;
@@ -366,4 +382,21 @@ test("a sign-out while the library is open takes the sandbox away and ends the o
   await expect(page.getByTestId('today-header-login')).toBeVisible();
   // Nothing but the account's client going can end them: the backend never saw them.
   await expect.poll(() => failures).toEqual(['net::ERR_ABORTED', 'net::ERR_ABORTED']);
+});
+
+test('a cloud failure leaves its sentence on the page, and "查看云端" opens the library', async ({
+  page,
+  request,
+}) => {
+  await openSandbox(page);
+  await injectFault(request, { route: 'PUT /api/sandbox-world/worlds/*', status: 503, count: 1 });
+  await key(page, 'sandbox-edit').click();
+  await key(page, 'sandbox-finish').click();
+  const message = key(page, 'sandbox-cloud-error');
+  await expect(message).toContainText('还没连上云端，本机内容已保留，请重试');
+  await key(page, 'sandbox.cloudMessageLibrary').click();
+  await expect(key(page, 'sandbox.library')).toBeVisible();
+  await expect(rows(page).first()).toBeVisible();
+  await expect.poll(async () => (await key(page, 'sandbox.library').boundingBox())?.x).toBe(0);
+  await saveScreenshot(page, 'sandbox-cloud-from-message');
 });

@@ -303,3 +303,51 @@ describe('cloud states on the page', () => {
     expect(log.filter((l) => l === 'localError')).toHaveLength(1);
   });
 });
+
+describe('opening the cloud library', () => {
+  it('asks a guest to sign in instead, still recording the action', async () => {
+    const { model, log, signIn } = setUp({ guest: true });
+    await settled(model);
+    const push = vi.fn(() => Promise.resolve());
+    await model.cloudLibrary(push);
+    expect([log, signIn.mock.calls.length, push.mock.calls.length]).toEqual([
+      ['action:sandbox.library'],
+      1,
+      0,
+    ]);
+  });
+
+  it('opens only once the journal is read; an unreadable one toasts and opens nothing', async () => {
+    const { model, cloud, log } = setUp();
+    await settled(model);
+    const fake = cloud as unknown as { load: () => Promise<void> };
+    fake.load = () => Promise.reject(new TypeError('Mistyped sandbox cloud journal'));
+    const push = vi.fn(() => Promise.resolve());
+    await model.cloudLibrary(push);
+    expect(push).not.toHaveBeenCalled();
+    expect(log).toEqual([
+      'action:sandbox.library',
+      'flowError',
+      'toast:还没连上云端，本机内容已保留，请重试',
+    ]);
+
+    fake.load = () => Promise.resolve();
+    await model.cloudLibrary(push);
+    expect(push).toHaveBeenCalledWith(cloud);
+  });
+
+  it('a draft opened from the library replaces the draft and returns the camera to the overview', async () => {
+    const { model, controller } = setUp();
+    await settled(model);
+    model.setPeeking(true);
+    const before = model.viewResetCount;
+    const opened = new WorldDraft({ ...WorldDraft.initial(), note: '云端的那一幕' });
+    await model.openFromLibrary(opened);
+    expect([controller.draft.note, model.peeking, model.viewpoint, model.viewResetCount]).toEqual([
+      '云端的那一幕',
+      false,
+      null,
+      before + 1,
+    ]);
+  });
+});
