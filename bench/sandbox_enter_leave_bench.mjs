@@ -10,8 +10,10 @@
 // heap figures compare exits of one build, so minification does not change what they show.
 //
 // Run: node bench/sandbox_enter_leave_bench.mjs (or npm run bench -- sandbox_enter_leave).
-// BENCH_ROUNDS (default 10) entries and exits.
+// BENCH_ROUNDS (default 10) entries and exits. BENCH_RETAINERS=1 also prints, after the second
+// exit, what keeps the objects of the classes in BENCH_RETAIN_NAMES (default WebGLRenderer) alive.
 import { cleanUp, launchBrowser, newAppPage, prepareApps } from './app_harness.mjs';
+import { retainerPaths } from './heap_retainers.mjs';
 
 process.env.BENCH_BASE = '';
 process.env.BENCH_NO_MINIFY = '1';
@@ -144,8 +146,7 @@ try {
       cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
       await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
       cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-      const { retainerPaths } = await import(process.env.BENCH_RETAINERS);
-      for (const name of ['WebGLRenderer', 'SandboxSceneViewController'])
+      for (const name of (process.env.BENCH_RETAIN_NAMES ?? 'WebGLRenderer').split(','))
         console.log(retainerPaths(JSON.parse(chunks.join('')), name, 2).join('\n---\n'));
     }
     const row = {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fixtureUrl, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 import { productEvents, signedInToday } from './support/today_home';
 
@@ -96,6 +96,26 @@ test('a move is previewed at both places and "试试这样摆" moves the piece i
   await expect(key(page, 'sandbox.companionText')).not.toBeEmpty();
   expect(await companionBodies(request)).toHaveLength(2);
   expect((await draftWrites()).length).toBe(writes);
+});
+
+test('a move the backend refuses as stale is a toast; the sheet stays to try again', async ({
+  page,
+  request,
+}) => {
+  await openSandbox(page);
+  await key(page, 'sandbox.companion').click();
+  await expect(key(page, 'sandbox.acceptSuggestion')).toBeEnabled();
+  await injectFault(request, {
+    route: 'PUT /api/sandbox-world/worlds/*',
+    status: 409,
+    code: 'SANDBOX_SUGGESTION_STALE',
+    count: 1,
+  });
+  await key(page, 'sandbox.acceptSuggestion').click();
+  await expect(toasts(page).last()).toContainText('这一幕已经变了，重新问daz吧');
+  await expect(sheet(page)).toHaveCount(1);
+  await expect(key(page, 'sandbox.acceptSuggestion')).toBeEnabled();
+  await saveScreenshot(page, 'sandbox-companion-stale');
 });
 
 test('a move off the board gives no preview, only the line that says so', async ({ page, request }) => {
