@@ -390,8 +390,8 @@ test('a cloud failure leaves its sentence on the page, and "查看云端" opens 
 }) => {
   await openSandbox(page);
   await injectFault(request, { route: 'PUT /api/sandbox-world/worlds/*', status: 503, count: 1 });
-  await key(page, 'sandbox-edit').click();
-  await key(page, 'sandbox-finish').click();
+  await key(page, 'sandbox.enter').click();
+  await key(page, 'sandbox.done').click();
   const message = key(page, 'sandbox-cloud-error');
   await expect(message).toContainText('还没连上云端，本机内容已保留，请重试');
   await key(page, 'sandbox.cloudMessageLibrary').click();
