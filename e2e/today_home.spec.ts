@@ -180,13 +180,7 @@ test.describe('the pages Today opens', () => {
     const roads: [string, string, string, string, boolean][] = [
       // tap key, route, screen and source, refreshes the continuity section
       ['today-heart-sound', '/heart-sound', 'heart.sound today.heart_sound', 'heart-back', false],
-      [
-        'today-sandbox-world',
-        '/sandbox-world',
-        'sandbox.world today.sandbox_world',
-        'sandbox-world-placeholder-back',
-        false,
-      ],
+      ['today-sandbox-world', '/sandbox-world', 'sandbox.world today.sandbox_world', 'sandbox.back', false],
       ['today-continuity-destination-reziv', '/reziv', 'ask.reziv today.reziv', 'reziv-hall-back', true],
       ['today-creative-workshop', '/creative-workshop', 'sandbox.world -', 'creative-workshop-back', false],
       ['continuity-understanding-open', 'profile.mirror', 'profile.mirror -', 'profile-mirror-back', false],

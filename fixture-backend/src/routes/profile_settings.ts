@@ -44,7 +44,7 @@ function privacyOf(c: Context<FixtureEnv>, account: string): AccountPrivacy {
  * The account's AI data-processing consent: one state for the settings row and for the asks and
  * reports that check it. An account that has not answered yet has agreed (as the seeded users did
  * when they signed up) unless scenario "ask.consent" or "reports.consent" = "required", or any
- * "bazi.consent", says it has not.
+ * "bazi.consent", or "sandbox.consent" = "required", says it has not.
  */
 export function consentGranted(c: Context<FixtureEnv>, account: string): boolean {
   if (c.get('fixture').state.scenario('consent') === 'not-required') return true;
@@ -78,6 +78,7 @@ function effectiveGrant(c: Context<FixtureEnv>, privacy: AccountPrivacy): boolea
   return (
     state.scenario('ask.consent') !== 'required' &&
     state.scenario('reports.consent') !== 'required' &&
+    state.scenario('sandbox.consent') !== 'required' &&
     state.scenario('bazi.consent') === undefined
   );
 }

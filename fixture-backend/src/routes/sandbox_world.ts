@@ -11,7 +11,13 @@
  *   reply lost on the way;
  * - "resourceStatus": "garbage" | "uploading" | "pending" — the next read of a resource reports it;
  * - "limits": {maxObjects?, maxAudioBytes?, maxThumbnailBytes?};
- * - "companion": "question" | "action" | "unavailable" — the kind of the next companion replies.
+ * - "companion": "question" | "action" | "unavailable" | "outside" — the kind of the next companion
+ *   replies ("outside": an action whose move lies off the board);
+ * - "seed": {account?, worlds?, scenes?} — adds that many plain worlds to the account (the seeded
+ *   one unless named), the first of
+ *   them with that many saved scenes (for paging: worlds by page, scenes by cursor).
+ * Scenario "sandbox.consent" = "required": the account starts without the AI data-processing
+ * consent and every companion request answers AI_DATA_PROCESSING_CONSENT_REQUIRED until it grants.
  * Error codes and 413 come from the generic faults (POST /__fixture/faults {route, status, code}).
  * GET /__fixture/sandbox-world/log lists the operations done, in order, with what they saved.
  */
@@ -24,6 +30,7 @@ import { toneWav } from '../media/tone_wav';
 import { fail, jsonBody, ok } from '../protocols/envelope';
 import { who } from './ask_objects';
 import { SEEDED_ACCOUNT } from './auth';
+import { consentGranted } from './profile_settings';
 
 type Json = Record<string, unknown>;
 
@@ -79,7 +86,7 @@ interface Area {
   lose: Map<string, number>;
   resourceStatus: Resource['status'] | null;
   limits: { maxObjects: number; maxAudioBytes: number; maxThumbnailBytes: number };
-  companion: 'question' | 'action' | 'unavailable';
+  companion: 'question' | 'action' | 'unavailable' | 'outside';
   log: Json[];
   counter: number;
   /** Signed playback links: token → the resource, its account and when the link expires. */
@@ -359,6 +366,38 @@ const COMPANION_ACTIONS = [
   '把它放到更亮的地方试试，这一幕的重心也许会跟着变。',
 ];
 
+/** Plain worlds for the paging roads, each older than the one before; the newest gets the scenes. */
+function seedMany(account: Account, worlds: number, scenes: number): void {
+  const base = Date.parse('2026-03-07T01:05:00.000Z');
+  for (let i = 0; i < worlds; i++) {
+    const stamp = new Date(base - i * 3_600_000).toISOString();
+    const world: World = {
+      id: uuid(),
+      revision: 1,
+      arrangementName: '此刻的摆法',
+      draft: emptyDocument(),
+      sourceSceneId: null,
+      title: `第 ${i + 1} 个世界`,
+      createdAt: stamp,
+      updatedAt: stamp,
+    };
+    account.worlds.push(world);
+    if (i > 0) continue;
+    for (let n = 0; n < scenes; n++) {
+      account.scenes.push({
+        id: uuid(),
+        worldId: world.id,
+        revision: 1,
+        arrangementName: `第 ${n + 1} 幕`,
+        document: { ...emptyDocument(), text: `第 ${n + 1} 幕的话` },
+        sourceSceneId: null,
+        rehearsalId: null,
+        createdAt: new Date(base + n * 60_000).toISOString(),
+      });
+    }
+  }
+}
+
 export function registerSandboxWorldRoutes(app: FixtureApp): void {
   app.post('/__fixture/sandbox-world', async (c) => {
     const area = areaOf(c);
@@ -376,8 +415,15 @@ export function registerSandboxWorldRoutes(app: FixtureApp): void {
         if (typeof value === 'number' && Number.isInteger(value) && value > 0) area.limits[key] = value;
       }
     }
-    if (['question', 'action', 'unavailable'].includes(body.companion as string))
+    if (['question', 'action', 'unavailable', 'outside'].includes(body.companion as string))
       area.companion = body.companion as Area['companion'];
+    if (typeof body.seed === 'object' && body.seed !== null) {
+      const seed = body.seed as Json;
+      const user = typeof seed.account === 'string' ? seed.account : SEEDED_ACCOUNT;
+      const count = (value: unknown) =>
+        typeof value === 'number' && Number.isInteger(value) ? Math.min(Math.max(value, 0), 200) : 0;
+      seedMany(accountOf(area, user), count(seed.worlds), count(seed.scenes));
+    }
     return ok(c, { armed: true });
   });
 
@@ -508,7 +554,12 @@ export function registerSandboxWorldRoutes(app: FixtureApp): void {
       if (at < 0) return fail(c, 400, 'VALIDATION_ERROR', '游标无效');
       start = at;
     }
-    const items = all.slice(start, start + limit).map(sceneJson);
+    // A row names its picture, as the backend's list does.
+    const items = all.slice(start, start + limit).map((scene) => {
+      const row = sceneJson(scene);
+      const picture = scene.document.thumbnailResourceId;
+      return typeof picture === 'string' ? { ...row, thumbnailResourceId: picture } : row;
+    });
     const next = all[start + limit];
     return ok(c, { items, total: all.length, nextCursor: next ? next.id : null });
   });
@@ -721,6 +772,8 @@ export function registerSandboxWorldRoutes(app: FixtureApp): void {
     if (body.baseRevision !== world.revision) return conflict(c);
     if (!Array.isArray(body.selectedObjectIds)) return fail(c, 400, 'VALIDATION_ERROR', '请求无效');
     if (area.companion === 'unavailable') return fail(c, 503, 'SANDBOX_AI_UNAVAILABLE', '芽哥暂时没能回信');
+    if (companionConsentMissing(c))
+      return fail(c, 403, 'AI_DATA_PROCESSING_CONSENT_REQUIRED', '需要先同意 AI 数据处理授权');
     area.counter += 1;
     const objects = (world.draft.objects as Json[]) ?? [];
     const selected = body.selectedObjectIds.find((id) => objects.some((o) => o.id === id));
@@ -740,6 +793,8 @@ export function registerSandboxWorldRoutes(app: FixtureApp): void {
         text: COMPANION_ACTIONS[area.counter % COMPANION_ACTIONS.length],
         move: { objectId: target.id, position: [Math.round(x * 50) / 100, y, Math.round(z * 50) / 100] },
       };
+    } else if (area.companion === 'outside' && target) {
+      output = outsideMove(target, COMPANION_ACTIONS[area.counter % COMPANION_ACTIONS.length]!);
     } else {
       output = { kind: 'question', text: COMPANION_QUESTIONS[area.counter % COMPANION_QUESTIONS.length] };
     }
@@ -752,6 +807,19 @@ export function registerSandboxWorldRoutes(app: FixtureApp): void {
       expiresAt: new Date(suggestion.expiresAt).toISOString(),
     });
   });
+}
+
+/** Scenario "sandbox.consent" = "required": the companion waits for the account's consent. */
+function companionConsentMissing(c: Context<FixtureEnv>): boolean {
+  if (c.get('fixture').state.scenario('sandbox.consent') !== 'required') return false;
+  const user = who(c);
+  return typeof user === 'string' && !consentGranted(c, user);
+}
+
+/** A move one unit past the board's right edge, which no client may apply. */
+function outsideMove(target: Json, text: string): Json {
+  const [, y, z] = target.position as [number, number, number];
+  return { kind: 'action', text, move: { objectId: target.id, position: [4.2, y, z] } };
 }
 
 function findChunk(png: Uint8Array, type: string): boolean {

@@ -42,6 +42,7 @@ import {
 import { dailyPoboEntryService } from '../../features/today/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
 import { heartSoundDestination, heartSoundPaperRoute } from '../../features/heart_sound/index';
+import { sandboxWorldDestination } from '../../features/sandbox_world/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   tarotSpreadDestination,
@@ -175,6 +176,11 @@ const DesktopSettingsPage = lazy(() =>
 const ProfileMirrorPage = lazy(() =>
   import('../../features/profile_mirror/profile_mirror_page').then((module) => ({
     default: module.ProfileMirrorPage,
+  })),
+);
+const SandboxWorldHomeEntry = lazy(() =>
+  import('../../features/sandbox_world/ui/sandbox_world_entry').then((module) => ({
+    default: module.SandboxWorldHomeEntry,
   })),
 );
 const HeartSoundEntry = lazy(() =>
@@ -460,6 +466,12 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
             name: '/ask/liuyao-plate-detail',
             screenName: 'ask.liuyao_chart',
           }),
+        ),
+      )
+      .bind(sandboxWorldDestination, ({ source, accountId }) =>
+        taviroPageRoute(
+          () => loading('sandbox-world-pending', <SandboxWorldHomeEntry accountId={accountId ?? null} />),
+          new ProductAnalyticsRouteSettings({ name: '/sandbox-world', screenName: 'sandbox.world', source }),
         ),
       )
       .bind(heartSoundDestination, ({ source, paper, accountId }) =>

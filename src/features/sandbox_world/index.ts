@@ -1,5 +1,6 @@
 // The sandbox world other features open, and the keys the app binds.
-export { sandboxWorldDestination } from './sandbox_world_destination';
+export { sandboxWorldDestination, type SandboxWorldArgs } from './sandbox_world_destination';
+export { openSandboxWorld, type SandboxWorldOpening } from './sandbox_world_open';
 export { sandboxWorldConnectorService } from './sandbox_world_services';
 export { SandboxSceneView } from './rendering/sandbox_scene_view_lazy';
 export type { SandboxSceneSettings } from './rendering/sandbox_scene_view';

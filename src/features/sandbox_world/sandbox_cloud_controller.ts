@@ -90,6 +90,11 @@ export class SandboxCloudController extends ChangeNotifier {
     super();
   }
 
+  /** The account's backend, for the views that list and picture what it keeps. */
+  get backend(): SandboxWorldGateway {
+    return this.gateway;
+  }
+
   get journal(): Readonly<JsonMap> {
     return this.journalMap;
   }
@@ -350,6 +355,25 @@ export class SandboxCloudController extends ChangeNotifier {
       backups.push({ abandonedPending: this.journalMap.pending as JsonMap });
       this.journalMap.backups = backups;
       delete this.journalMap.pending;
+      this.pendingPreviews = null;
+      await this.writeJournal();
+    });
+  }
+
+  /**
+   * Deletes a world in the cloud. When it is the world this device saves into, the journal moves
+   * into the backups with it: the next save starts a new world instead of failing on the gone one.
+   */
+  async deleteWorld(worldId: string): Promise<void> {
+    return this.run(async () => {
+      await this.gateway.deleteWorld(worldId);
+      if (this.heldWorld?.worldId !== worldId) return;
+      const old = { ...this.journalMap };
+      const backups = Array.isArray(old.backups) ? [...old.backups] : [];
+      delete old.backups;
+      backups.push(old);
+      this.journalMap = { backups };
+      this.heldWorld = null;
       this.pendingPreviews = null;
       await this.writeJournal();
     });

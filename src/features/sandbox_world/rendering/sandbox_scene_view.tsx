@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
   type PointerEvent as ReactPointerEvent,
+  type RefObject,
 } from 'react';
 import type { PerspectiveCamera } from 'three';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
@@ -22,7 +23,7 @@ import { useListenable, useOwnedController } from '../../../platform/state/use_l
 import { worldKindLabel, type WorldArrangement, type WorldPiece } from '../domain/world_model';
 import { NEAR_PLANE, linkButtonOrigin, linkCurve, projectPoint, type ScenePoint } from './sandbox_scene_math';
 import { SandboxSceneViewController } from './sandbox_scene_view_controller';
-import { loadSandboxModels, type SandboxModels } from './sandbox_three_scene';
+import { disposeSandboxModels, loadSandboxModels, type SandboxModels } from './sandbox_three_scene';
 import type { SandboxViewpoint } from './sandbox_viewpoint';
 import './sandbox_scene_view.css';
 
@@ -79,6 +80,13 @@ export function SandboxSceneView(props: SandboxSceneSettings) {
     return () => loads.invalidate();
   }, [loads, begin]);
 
+  // Loaded models are this view's own: they go with it (or with a reload that replaces them).
+  useEffect(() => {
+    if (load.state !== 'ready') return;
+    const models = load.models;
+    return () => disposeSandboxModels(models);
+  }, [load]);
+
   if (load.state === 'loading')
     return (
       <div className="sandbox-scene sandbox-scene--centred" data-key="sandbox.loading">
@@ -110,6 +118,15 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
   const canMove = props.interactive && !locked;
   const onEditConnection = props.onEditConnection;
   const boxRef = useRef<HTMLDivElement | null>(null);
+  // The models reach the canvas through a holder emptied when this view goes: the three.js React
+  // renderer keeps its last root's state (and with it the canvas's children) after unmounting.
+  const source = useRef<SandboxModels | null>(null);
+  useEffect(() => {
+    source.current = props.models;
+    return () => {
+      source.current = null;
+    };
+  }, [props.models]);
 
   useEffect(() => {
     controller.setProps({
@@ -199,11 +216,12 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
         className="sandbox-scene-canvas"
         dpr={[1, 2]}
         frameloop="demand"
-        gl={{ antialias: true }}
+        // The drawn frame stays readable after it is shown: the page's save copies it into a picture.
+        gl={{ antialias: true, preserveDrawingBuffer: true }}
         camera={{ fov: 45, near: NEAR_PLANE, far: 1000, position: [0, 8, -10] }}
         style={{ pointerEvents: 'none' }}
       >
-        <SceneRenderer models={props.models} controller={controller} />
+        <SceneRenderer source={source} controller={controller} />
       </Canvas>
       <svg
         className="sandbox-scene-curves"
@@ -282,12 +300,16 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
   );
 }
 
+function drawOnFrame(controller: SandboxSceneViewController): () => void {
+  return () => controller.draw();
+}
+
 /** Inside the canvas: builds the three scene on its renderer and draws it when asked. */
 function SceneRenderer({
-  models,
+  source,
   controller,
 }: {
-  models: SandboxModels;
+  source: RefObject<SandboxModels | null>;
   controller: SandboxSceneViewController;
 }) {
   const gl = useThree((s) => s.gl);
@@ -299,16 +321,20 @@ function SceneRenderer({
   const invalidate = useThree((s) => s.invalidate);
 
   useEffect(() => {
+    const models = source.current;
+    if (!models) return;
     const detach = controller.attach(gl, camera, models, invalidate);
     const scene = controller.scene;
     if (scene) set({ scene });
     return detach;
-  }, [camera, controller, gl, invalidate, models, set]);
+  }, [camera, controller, gl, invalidate, source, set]);
 
   useEffect(() => {
     controller.resize(width, height, dpr);
   }, [controller, width, height, dpr]);
 
-  useFrame(() => controller.draw(), 1);
+  // The three.js React renderer keeps the last frame's callback after the canvas has gone; made
+  // outside this component, the callback holds only the controller, not the models or renderer.
+  useFrame(drawOnFrame(controller), 1);
   return null;
 }

@@ -66,6 +66,9 @@ interface Renderer {
 const TAP_SLOP_PX = 8;
 const DEG = Math.PI / 180;
 
+/** The canvas to ask for a frame while none is attached. */
+function noCanvas(): void {}
+
 export class SandboxSceneViewController extends ChangeNotifier {
   private props: SceneViewProps | null = null;
   private renderer: Renderer | null = null;
@@ -73,7 +76,7 @@ export class SandboxSceneViewController extends ChangeNotifier {
   private cameraValue: SceneCamera | null = null;
   private transition: { from: SceneCamera | null; startedAt: number } = { from: null, startedAt: -Infinity };
   private transitionFrame: number | null = null;
-  private invalidateCanvas: () => void = () => {};
+  private invalidateCanvas: () => void = noCanvas;
   private drawnValue = false;
   private lastContactValue: SandboxContact | null = null;
   private readonly motion = new SandboxPieceMotion();
@@ -238,7 +241,8 @@ export class SandboxSceneViewController extends ChangeNotifier {
     return () => {
       if (this.renderer === renderer) {
         this.renderer = null;
-        this.invalidateCanvas = () => {};
+        // Not a closure made here: it would keep this scene (and its models) alive with the controller.
+        this.invalidateCanvas = noCanvas;
       }
       registry.clear();
       composer.dispose();

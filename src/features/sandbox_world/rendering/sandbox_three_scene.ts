@@ -11,6 +11,7 @@ import {
   PMREMGenerator,
   Raycaster,
   Scene,
+  Texture,
   TorusGeometry,
   Vector3,
   type Material,
@@ -51,6 +52,26 @@ export async function loadSandboxModels(
     if (model) templates.set(kind, model);
   });
   return { garden, templates };
+}
+
+/**
+ * Frees what a set of models holds on the GPU: geometries, materials and their textures. The
+ * renderer keeps every geometry it drew until the geometry is disposed, so a view that goes
+ * without this leaves its garden behind in a renderer that outlives it.
+ */
+export function disposeSandboxModels(models: SandboxModels): void {
+  for (const root of [models.garden, ...models.templates.values()]) {
+    root.traverse((child: Object3D) => {
+      if (!(child instanceof Mesh)) return;
+      const mesh: Mesh = child as Mesh;
+      mesh.geometry.dispose();
+      const materials: Material[] = Array.isArray(mesh.material) ? mesh.material : [mesh.material];
+      for (const material of materials) {
+        for (const value of Object.values(material)) if (value instanceof Texture) value.dispose();
+        material.dispose();
+      }
+    });
+  }
 }
 
 async function loadGlb(url: string): Promise<Object3D> {

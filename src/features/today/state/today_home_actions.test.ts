@@ -128,7 +128,7 @@ describe('the Today home opens each page by its destination', () => {
       'the sandbox world',
       (a) => a.openSandboxWorld(),
       'sandbox_world.page',
-      { source: 'today.sandbox_world' },
+      { source: 'today.sandbox_world', accountId: 'u_1001' },
     ],
     ['the workshop', (a) => a.openCreativeWorkshop(), 'creative_workshop.page', undefined],
     ['the mirror', (a) => a.openUnderstanding(), 'profile_mirror.page', undefined],

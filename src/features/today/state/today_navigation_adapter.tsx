@@ -25,7 +25,7 @@ import { profileCompletionDestination } from '../../profile/index';
 import { profileMirrorDestination, profileMirrorMemoryDestination } from '../../profile_mirror/index';
 import { LifeReportEntrySheet, type LifeReportChoice } from '../../reports/index';
 import { rezivHallDestination, rezivProjectDestination } from '../../reziv/index';
-import { sandboxWorldDestination } from '../../sandbox_world/index';
+import { openSandboxWorld } from '../../sandbox_world/index';
 import type { TodayNavigation } from './daily_pobo_page_args';
 
 /** The room title of a consultation Today reopens. */
@@ -224,7 +224,11 @@ export class TodayNavigationAdapter implements TodayNavigation {
   }
 
   async openSandboxWorld(navigator: NavigatorController, road: TodayRoadContext): Promise<void> {
-    if (!(await road.ensureSignedIn()) || !road.isMounted()) return;
-    await sandboxWorldDestination.open(navigator, { source: 'today.sandbox_world' });
+    await openSandboxWorld({
+      navigator,
+      ensureSignedIn: road.ensureSignedIn,
+      isMounted: road.isMounted,
+      accountId: this.options.signedInAccountId ?? (() => null),
+    });
   }
 }

@@ -1,0 +1,288 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  initialOrbit,
+  orbitEye,
+  orbitRadius,
+  orbitTarget,
+  projectPoint,
+} from '../src/features/sandbox_world/rendering/sandbox_scene_math';
+import { fixtureUrl, injectFault, resetFixture } from './support/fixture';
+import { saveScreenshot } from './support/screens';
+import { settled } from './support/settle';
+import { TodayHome, signedInToday } from './support/today_home';
+
+// Moment dates are the device's wall clock.
+test.use({ timezoneId: 'Asia/Shanghai' });
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
+
+interface LoggedOperation {
+  operation: string;
+  kind?: string;
+  mode?: string;
+  name?: string;
+  bytes?: number;
+  resourceId?: string;
+  thumbnail?: boolean;
+}
+
+async function sandboxLog(page: Page): Promise<LoggedOperation[]> {
+  // The log is per account: asked with the page's own sign-in.
+  const token = await page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const value = localStorage.getItem(localStorage.key(i)!) ?? '';
+      const match = /"accessToken"\s*:\s*"([^"]+)"/.exec(value);
+      if (match) return match[1]!;
+    }
+    return null;
+  });
+  const response = await page.request.get(`${fixtureUrl}/__fixture/sandbox-world/log`, {
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  return ((await response.json()) as { data: { operations: LoggedOperation[] } }).data.operations;
+}
+
+async function openSandbox(page: Page): Promise<Locator> {
+  const today = await signedInToday(page);
+  await today.tap('today-sandbox-world');
+  const world = page.locator('[data-key="sandbox.world"]');
+  await expect(world).toHaveAttribute('data-layout', 'overview');
+  await expect(world.locator('[data-drawn="true"]')).toHaveCount(1, { timeout: 30_000 });
+  return world;
+}
+
+/** Drags the piece standing at (x, z) on the editor's opening camera by (dx, dy) pixels. */
+async function dragPiece(page: Page, world: Locator, x: number, z: number, dx: number, dy: number) {
+  const scene = world.locator('.sandbox-scene');
+  await expect(scene).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
+  await expect(scene).toHaveAttribute('data-gliding', 'false');
+  const box = (await scene.boundingBox())!;
+  const size = { width: box.width, height: box.height };
+  const orbit = initialOrbit(true);
+  const camera = {
+    eye: orbitEye(orbit, orbitRadius(orbit.distance, size, true)),
+    target: orbitTarget(true),
+    fov: (45 * Math.PI) / 180,
+    near: 0.04,
+  };
+  const at = projectPoint(camera, [x, 0.55, z], size)!;
+  await page.mouse.move(box.x + at.x, box.y + at.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1)
+    await page.mouse.move(box.x + at.x + (i * dx) / 10, box.y + at.y + (i * dy) / 10);
+  await page.mouse.up();
+}
+
+/** After a reload the account is still signed in: back to Today and into the sandbox again. */
+async function reopenSandbox(page: Page): Promise<Locator> {
+  await page.reload();
+  const today = new TodayHome(page);
+  await today.show();
+  await today.tap('today-sandbox-world');
+  const world = page.locator('[data-key="sandbox.world"]');
+  await expect(world).not.toHaveAttribute('data-layout', 'loading', { timeout: 30_000 });
+  return world;
+}
+
+function toast(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true });
+}
+
+test('a save with an alternative uploads two pictures in the journal order; the card shows the signed preview; saving again only says "已保存"', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date('2026-03-07T09:05:00+08:00'));
+  const world = await openSandbox(page);
+  await expect(world.locator('[data-key="sandbox.momentCount"]')).toHaveText('0 幕');
+  await expect(world.getByText('留下第一幕，以后回来接着摆')).toBeVisible();
+
+  await world.locator('[data-key="sandbox.save"]').click();
+  await expect(toast(page, '已保存')).toBeVisible();
+  await expect(world.locator('[data-key="sandbox.momentCount"]')).toHaveText('1 幕');
+  const before = (await sandboxLog(page)).length;
+
+  await world.locator('[data-key="sandbox.try"]').click();
+  await expect(world).toHaveAttribute('data-layout', 'editor');
+  await page.keyboard.press('Escape');
+  await expect(world).toHaveAttribute('data-layout', 'overview');
+  const bottom = world.locator('[data-key="sandbox.bottomActions"]');
+  await expect(bottom.locator('[data-key="sandbox.enter"]')).toHaveText('动一样试试');
+  // The alternative moves "我", so its picture differs from the original's.
+  await bottom.locator('[data-key="sandbox.enter"]').click();
+  await expect(world).toHaveAttribute('data-layout', 'editor');
+  await dragPiece(page, world, -1, 1, 60, -40);
+  await page.keyboard.press('Escape');
+  await expect(bottom.locator('[data-key="sandbox.enter"]')).toHaveText('调整摆法');
+  await bottom.locator('[data-key="sandbox.save"]').click();
+  await expect(world.locator('[data-key="sandbox.momentCount"]')).toHaveText('2 幕');
+
+  const second = (await sandboxLog(page)).slice(before);
+  // Both pictures first, then the original as a scene, its alternative continued from it and saved.
+  const saving = second.slice(second.findIndex((o) => o.operation === 'createResource'));
+  expect(saving.map((o) => [o.operation, o.kind ?? o.mode ?? o.name ?? ''])).toEqual([
+    ['createResource', 'thumbnail'],
+    ['upload', 'thumbnail'],
+    ['createResource', 'thumbnail'],
+    ['upload', 'thumbnail'],
+    ['update', '此刻的摆法'],
+    ['save', '此刻的摆法'],
+    ['continue', 'alternative'],
+    ['update', '另一种摆法'],
+    ['save', '另一种摆法'],
+  ]);
+  expect(saving.filter((o) => o.operation === 'save').every((o) => o.thumbnail === true)).toBe(true);
+  // Two different PNGs: the alternative moved "我".
+  const uploads = saving.filter((o) => o.operation === 'upload');
+  expect(uploads[0]!.resourceId).not.toBe(uploads[1]!.resourceId);
+
+  const cards = world.locator('[data-key^="sandbox.moment."]');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.first()).toContainText('3 月 7 日 · 09:05');
+  await expect(cards.first()).toContainText('另一种摆法');
+  const picture = cards.first().locator('img.sandbox-preview-image');
+  await expect(picture).toHaveAttribute('data-loaded', 'true', { timeout: 15_000 });
+  expect(await picture.getAttribute('src')).toMatch(/^https:\/\//);
+  await saveScreenshot(page, 'sandbox-moments-saved');
+
+  const settled = (await sandboxLog(page)).length;
+  await bottom.locator('[data-key="sandbox.save"]').click();
+  await expect(toast(page, '已保存').first()).toBeVisible();
+  await expect(world.locator('[data-key="sandbox.momentCount"]')).toHaveText('2 幕');
+  expect((await sandboxLog(page)).length).toBe(settled);
+
+  // A reload brings back the draft with its alternative and both moments.
+  const again = await reopenSandbox(page);
+  await expect(again.locator('[data-key="sandbox.momentCount"]')).toHaveText('2 幕');
+  await expect(again.locator('[data-key="sandbox.arrangement.1"]')).toBeVisible();
+});
+
+/** Writes `text` over the world file of the signed-in account, wherever the app keeps it. */
+async function overwriteWorldFile(page: Page, text: string): Promise<void> {
+  await page.evaluate(async (content) => {
+    type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+    async function find(dir: Dir): Promise<FileSystemFileHandle | null> {
+      for await (const entry of dir.values()) {
+        if (entry.kind === 'file' && entry.name === 'world.json') return entry as FileSystemFileHandle;
+        if (entry.kind === 'directory') {
+          const found = await find(entry as Dir);
+          if (found) return found;
+        }
+      }
+      return null;
+    }
+    const file = await find((await navigator.storage.getDirectory()) as Dir);
+    if (!file) throw new Error('no world file');
+    const writable = await file.createWritable();
+    await writable.write(content);
+    await writable.close();
+  }, text);
+}
+
+test('a corrupt world file shows "重新打开"; once the file is readable again it opens', async ({ page }) => {
+  const world = await openSandbox(page);
+  await world.locator('[data-key="sandbox.save"]').click();
+  await expect(world.locator('[data-key="sandbox.momentCount"]')).toHaveText('1 幕');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-route="/sandbox-world"]')).toHaveCount(0);
+  const saved = await page.evaluate(async () => {
+    type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+    async function read(dir: Dir): Promise<string | null> {
+      for await (const entry of dir.values()) {
+        if (entry.kind === 'file' && entry.name === 'world.json')
+          return (await (entry as FileSystemFileHandle).getFile()).text();
+        if (entry.kind === 'directory') {
+          const found = await read(entry as Dir);
+          if (found !== null) return found;
+        }
+      }
+      return null;
+    }
+    return read((await navigator.storage.getDirectory()) as Dir);
+  });
+  expect(saved).not.toBeNull();
+  await overwriteWorldFile(page, '{"draft": ');
+
+  const broken = await reopenSandbox(page);
+  await expect(broken).toHaveAttribute('data-layout', 'failed');
+  await expect(broken.getByText('小世界暂时没有打开，请重试')).toBeVisible();
+  await saveScreenshot(page, 'sandbox-moments-corrupt');
+  await broken.getByRole('button', { name: '重新打开' }).click();
+  await expect(broken).toHaveAttribute('data-layout', 'failed');
+
+  await overwriteWorldFile(page, saved!);
+  await broken.getByRole('button', { name: '重新打开' }).click();
+  await expect(broken).toHaveAttribute('data-layout', 'overview');
+  await expect(broken.locator('[data-key="sandbox.momentCount"]')).toHaveText('1 幕');
+});
+
+test('a moment whose cloud scene is gone can still be deleted; an unreachable cloud keeps it', async ({
+  page,
+  request,
+}) => {
+  const world = await openSandbox(page);
+  await world.locator('[data-key="sandbox.save"]').click();
+  await expect(world.locator('[data-key="sandbox.momentCount"]')).toHaveText('1 幕');
+  const card = world.locator('[data-key^="sandbox.moment."]');
+  const deleteButton = card.locator('[data-key^="sandbox.deleteMoment."]');
+
+  // The sheet closed with "保留" keeps it.
+  await deleteButton.click();
+  await expect(page.getByText('删除后无法恢复，当前正在摆的内容会保留')).toBeVisible();
+  await settled(page);
+  await saveScreenshot(page, 'sandbox-moments-delete-sheet');
+  await page.getByRole('button', { name: '保留' }).click();
+  await expect(card).toHaveCount(1);
+
+  await injectFault(request, {
+    route: 'DELETE /api/sandbox-world/worlds/*',
+    status: 503,
+    count: 1,
+  });
+  await deleteButton.click();
+  await page.locator('[data-key="sandbox.confirmDeleteMoment"]').click();
+  await expect(toast(page, '还没连上云端，本机内容已保留，请重试').first()).toBeVisible();
+  await expect(card).toHaveCount(1);
+
+  await injectFault(request, {
+    route: 'DELETE /api/sandbox-world/worlds/*',
+    status: 404,
+    code: 'SANDBOX_NOT_FOUND',
+    count: 1,
+  });
+  await deleteButton.click();
+  await page.locator('[data-key="sandbox.confirmDeleteMoment"]').click();
+  await expect(toast(page, '已删除')).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await expect(world.locator('[data-key="sandbox.momentCount"]')).toHaveText('0 幕');
+});
+
+test('a moment page shows the day and continues from the saved scene; new world starts again from "我"', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date('2026-03-07T09:05:00+08:00'));
+  const world = await openSandbox(page);
+  await world.locator('[data-key="sandbox.save"]').click();
+  await expect(world.locator('[data-key="sandbox.momentCount"]')).toHaveText('1 幕');
+  await world.locator('[data-key="sandbox.try"]').click();
+  await expect(world).toHaveAttribute('data-layout', 'editor');
+  await page.keyboard.press('Escape');
+  await expect(world.locator('[data-key="sandbox.arrangement.1"]')).toBeVisible();
+
+  await world.locator('[data-key^="sandbox.moment."]').click();
+  const revisit = page.locator('[data-key="sandbox.revisit"]');
+  await expect(revisit.getByText('3 月 7 日的世界')).toBeVisible();
+  await expect(revisit.locator('[data-drawn="true"]')).toHaveCount(1, { timeout: 30_000 });
+  await expect(revisit.locator('[data-key="sandbox.historyObserve"]')).toHaveText('从这里看');
+  await saveScreenshot(page, 'sandbox-moments-revisit');
+  await revisit.locator('[data-key="sandbox.continue"]').click();
+  await expect(revisit).toHaveCount(0);
+  // The saved scene had no alternative: the continuation is a single arrangement again.
+  await expect(world.locator('[data-key="sandbox.arrangement.1"]')).toHaveCount(0);
+  await expect(world.locator('[data-key="sandbox.trialInvitation"]')).toBeVisible();
+
+  await world.locator('[data-key="sandbox.new"]').click();
+  await expect(world.locator('[data-key="sandbox.trialInvitation"]')).toContainText('只动一样东西');
+  await expect(world.locator('[data-key="sandbox.momentCount"]')).toHaveText('1 幕');
+});
