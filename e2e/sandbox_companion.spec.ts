@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { turnDevice } from './support/device';
 import { saveScreenshot } from './support/screens';
 import { productEvents, signedInToday } from './support/today_home';
 
@@ -227,7 +228,7 @@ test('a reply of 601 characters cannot be sent; follow-ups nest the earlier turn
 
 test('in landscape the reply is a centred dialog whose row still answers', async ({ page, request }) => {
   await companionReplies(request, 'question');
-  await page.setViewportSize({ width: 844, height: 390 });
+  await turnDevice(page, { width: 844, height: 390 });
   await openSandbox(page);
   await key(page, 'sandbox.companion').click();
   const panel = key(page, 'sandbox.sheetPanel');

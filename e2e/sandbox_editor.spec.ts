@@ -7,6 +7,7 @@ import {
   projectPoint,
 } from '../src/features/sandbox_world/rendering/sandbox_scene_math';
 import { resetFixture } from './support/fixture';
+import { turnDevice } from './support/device';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { restingBox } from './support/settle';
 import { signedInToday } from './support/today_home';
@@ -51,17 +52,9 @@ async function openEditor(page: Page): Promise<void> {
   await settled(page);
 }
 
-/**
- * Turns the screen. A window wider than 560 shows the app in the desktop's 390 × 844 frame; a
- * phone turned to landscape is that wide too, so the frame is set aside here to draw the app on the
- * whole screen as the phone does.
- */
+/** Turns the screen as a phone does: the app fills it in either orientation. */
 async function turn(page: Page, size: { width: number; height: number }): Promise<void> {
-  await page.setViewportSize(size);
-  await page.addStyleTag({
-    content:
-      '.phone-frame{width:100vw!important;height:100dvh!important;transform:none!important;margin:0!important;border-radius:0!important;box-shadow:none!important}',
-  });
+  await turnDevice(page, size);
 }
 
 async function settled(page: Page): Promise<void> {

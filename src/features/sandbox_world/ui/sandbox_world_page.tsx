@@ -12,7 +12,7 @@ import { CaptureBoundaryKey, TaviroCaptureBoundary } from '../../../core/utils/c
 import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import type { AudioFileRef } from '../../../platform/audio/audio_player';
 import { developerLog } from '../../../platform/debug/developer_log';
-import { viewportSize } from '../../../platform/dom/dom';
+import { currentResponsiveFactors } from '../../../core/responsive/responsive';
 import { appFiles } from '../../../platform/files/app_files';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
@@ -52,9 +52,10 @@ export interface SandboxWorldPageProps {
   readonly viewKey?: string;
 }
 
+// The app's screen, not the window: a desktop browser frames it in portrait however wide it is.
 function isPortraitNow(): boolean {
-  const size = viewportSize();
-  return size === null || size.height >= size.width;
+  const { screenWidth, screenHeight } = currentResponsiveFactors();
+  return screenHeight >= screenWidth;
 }
 
 /** The sandbox world of one storage scope: the screen around its overview and editor. */

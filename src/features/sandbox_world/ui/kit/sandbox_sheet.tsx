@@ -1,7 +1,8 @@
 import { useCallback, type ReactNode } from 'react';
 import { useNavigator, useRoute } from '../../../../platform/navigation/navigator_view';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
-import { blurActiveElementWithin, viewportSize } from '../../../../platform/dom/dom';
+import { blurActiveElementWithin } from '../../../../platform/dom/dom';
+import { currentResponsiveFactors } from '../../../../core/responsive/responsive';
 import { TaviroBottomSheet } from '../../../../shared/widgets/taviro_bottom_sheet';
 import { showTaviroDialog } from '../../../../shared/widgets/taviro_modal_sheet';
 import './sandbox_sheet.css';
@@ -16,9 +17,10 @@ export interface SandboxSheetOptions {
   readonly landscape?: boolean;
 }
 
+// The app's screen, not the window: a desktop browser frames it in portrait however wide it is.
 function isLandscapeNow(): boolean {
-  const size = viewportSize();
-  return size !== null && size.width > size.height;
+  const { screenWidth, screenHeight } = currentResponsiveFactors();
+  return screenWidth > screenHeight;
 }
 
 /**
