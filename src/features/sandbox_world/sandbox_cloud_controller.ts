@@ -4,6 +4,7 @@
  * step not yet recorded, with the same idempotency keys, and repeats nothing.
  */
 import { ApiException } from '../../core/network/api_exception';
+import { DAZ } from '../ask/index';
 import { sha256Hex } from '../../core/desktop/native_bytes';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import type { SandboxWorldGateway, SandboxResourceKind } from './data/sandbox_world_gateway';
@@ -35,8 +36,8 @@ export const SandboxCloudMessages = {
   uploading: '这份附件还在上传，稍后重试即可',
   oldVoice: '这段旧录音可在本机回听，重新录一段就能和场景一起存到云端',
   voiceTooLong: '录音太长了，请缩短后再保存',
-  staleSuggestion: '这一幕已经变了，重新问daz吧',
-  changedArrangement: '摆法已经变了，重新问daz吧',
+  staleSuggestion: `这一幕已经变了，重新问${DAZ}吧`,
+  changedArrangement: `摆法已经变了，重新问${DAZ}吧`,
   cloudVoice: '这幕带着云端录音，请先在原世界继续保存，录音跨世界复制还未开放',
   missingVoice: '这段录音在本机找不到了，请重新录一段',
 } as const;

@@ -1,5 +1,6 @@
 /** Every sandbox failure that reaches the user, as one Chinese sentence. */
 import { ApiException } from '../../../core/network/api_exception';
+import { DAZ } from '../../ask/index';
 import { isFormatError } from './sandbox_errors';
 
 /** The sandbox's own user-facing failure. */
@@ -9,7 +10,7 @@ export class SandboxCloudStateError extends Error {
 
 const CODE_SENTENCES: Readonly<Record<string, string>> = {
   SANDBOX_REVISION_CONFLICT: '云端有新的摆法，你的修改已留在本机，可另存一个世界或查看云端',
-  SANDBOX_SUGGESTION_STALE: '这一幕已经变了，重新问daz吧',
+  SANDBOX_SUGGESTION_STALE: `这一幕已经变了，重新问${DAZ}吧`,
   AI_DATA_PROCESSING_CONSENT_REQUIRED: '同意 AI 数据处理后，芽哥才能陪你看看这一幕',
   SANDBOX_NOT_FOUND: '这一幕已不在云端，本机内容仍然保留',
   SANDBOX_STORAGE_LIMIT: '云端空间已满，可以先整理以前的世界',
