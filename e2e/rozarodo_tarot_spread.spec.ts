@@ -431,7 +431,7 @@ test('with reduced motion a pick lays the face at once, with no flight', async (
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openSignedIn(page);
   await pickFirstVisible(page, 1);
-  await expect(slot(page, 'past').locator('img')).toBeVisible();
+  await expect(slot(page, 'past').locator('.rozarodo-tarot-face-turn img')).toBeVisible();
   await expect(spreadPage(page).getByTestId('rozarodo-tarot-card-flight')).toHaveCount(0);
   const shuffleAnimations = await page.evaluate(() => document.getAnimations().length);
   await spreadPage(page).getByTestId('rozarodo-tarot-shuffle-btn').click();

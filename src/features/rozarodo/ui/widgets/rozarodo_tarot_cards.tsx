@@ -54,6 +54,16 @@ export function RozarodoTarotCardFace({ card }: { card: RozarodoPickedSlotCard }
       data-reversed={card.reversed ? 'true' : 'false'}
       style={{ borderRadius: sizes.rr(6) }}
     >
+      {card.reversed ? (
+        // The name band stays at the bottom: an upright copy shows it under the turned picture.
+        <img
+          className="rozarodo-tarot-face-image"
+          src={assetUrl(tarotFaceAsset(card.card.id, isDark))}
+          alt=""
+          aria-hidden="true"
+          draggable={false}
+        />
+      ) : null}
       <div className={card.reversed ? 'rozarodo-tarot-face-turn is-reversed' : 'rozarodo-tarot-face-turn'}>
         <img
           className="rozarodo-tarot-face-image"
