@@ -82,7 +82,8 @@ async function screenPointOf(page: Page, x: number, z: number): Promise<{ x: num
 async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  for (let i = 1; i <= 10; i += 1) await page.mouse.move(from.x + (dx * i) / 10, from.y + (dy * i) / 10);
+  // Few steps: each one draws the scene, which a software renderer does slowly.
+  for (let i = 1; i <= 4; i += 1) await page.mouse.move(from.x + (dx * i) / 4, from.y + (dy * i) / 4);
   await page.mouse.up();
 }
 
