@@ -114,6 +114,8 @@ test('a save with an alternative uploads two pictures in the journal order; the 
   await expect(world).toHaveAttribute('data-layout', 'editor');
   await dragPiece(page, world, -1, 1, 60, -40);
   await page.keyboard.press('Escape');
+  // Leaving the editor waits for the world file to be written, slow on a loaded machine.
+  await expect(world).toHaveAttribute('data-layout', 'overview', { timeout: 45_000 });
   await expect(bottom.locator('[data-key="sandbox.enter"]')).toHaveText('调整摆法');
   await bottom.locator('[data-key="sandbox.save"]').click();
   await expect(world.locator('[data-key="sandbox.momentCount"]')).toHaveText('2 幕');
