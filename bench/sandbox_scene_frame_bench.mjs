@@ -1,6 +1,7 @@
 // Frame times of the sandbox garden orbiting at 390 × 844, DPR 2, in headless Chromium on
 // SwiftShader: twelve pieces and five links drawn by the app's scene view (lit by the room
-// environment, the two-cascade sun and the ambient occlusion pass, overlays from React) against
+// environment and the two-cascade sun, overlays from React; on a software renderer the app draws
+// at one pixel per point without its ambient occlusion pass, and so does the reference) against
 // the same content, lights, shadows, occlusion and link curves drawn by plain three.js, in the
 // same browser and run, each in a fresh page, alternating. Absolute times on SwiftShader mean
 // little; the ratio to the reference does. Target: median and p95 within 1.5× of the reference.

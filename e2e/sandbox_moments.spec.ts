@@ -90,7 +90,7 @@ function toast(page: Page, text: string): Locator {
   return page.getByText(text, { exact: true });
 }
 
-test('a save with an alternative uploads two pictures in the journal order; the card shows the signed preview; saving again only says "已保存"', async ({
+test('a save with an alternative gives each arrangement a picture, one unchanged since the last save uploaded once; the card shows the signed preview; saving again only says "已保存"', async ({
   page,
 }) => {
   await page.clock.setFixedTime(new Date('2026-03-07T09:05:00+08:00'));
@@ -120,12 +120,13 @@ test('a save with an alternative uploads two pictures in the journal order; the 
   await bottom.locator('[data-key="sandbox.save"]').click();
   await expect(world.locator('[data-key="sandbox.momentCount"]')).toHaveText('2 幕');
 
+  const first = (await sandboxLog(page)).slice(0, before);
   const second = (await sandboxLog(page)).slice(before);
-  // Both pictures first, then the original as a scene, its alternative continued from it and saved.
+  // The pictures first, then the original as a scene, its alternative continued from it and saved.
+  // The original is drawn as at the first save: its picture has the same bytes, so the resource
+  // uploaded then is taken again and only the alternative's picture is new.
   const saving = second.slice(second.findIndex((o) => o.operation === 'createResource'));
   expect(saving.map((o) => [o.operation, o.kind ?? o.mode ?? o.name ?? ''])).toEqual([
-    ['createResource', 'thumbnail'],
-    ['upload', 'thumbnail'],
     ['createResource', 'thumbnail'],
     ['upload', 'thumbnail'],
     ['update', '此刻的摆法'],
@@ -136,8 +137,8 @@ test('a save with an alternative uploads two pictures in the journal order; the 
   ]);
   expect(saving.filter((o) => o.operation === 'save').every((o) => o.thumbnail === true)).toBe(true);
   // Two different PNGs: the alternative moved "我".
-  const uploads = saving.filter((o) => o.operation === 'upload');
-  expect(uploads[0]!.resourceId).not.toBe(uploads[1]!.resourceId);
+  const upload = (log: typeof first) => log.find((o) => o.operation === 'upload')!.resourceId;
+  expect(upload(saving)).not.toBe(upload(first));
 
   const cards = world.locator('[data-key^="sandbox.moment."]');
   await expect(cards).toHaveCount(2);

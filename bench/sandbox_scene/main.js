@@ -1,7 +1,8 @@
 // Two ways of drawing the same orbiting garden at 390 × 844, one per page load (?mode=):
 //   view       the app's scene view, orbited by a one-finger drag of 1.5 px per frame;
 //   reference  plain three.js with the same models, room light, two-cascade sun, ambient
-//              occlusion pass and link curves, its camera turned by the same yaw per frame.
+//              occlusion pass (both leave it out where the browser draws in software) and link curves,
+//              its camera turned by the same yaw per frame.
 // window.__sandboxBench(warm, frames) resolves to the frame intervals (ms) of `frames` frames and
 // the draw calls per frame.
 import { createElement } from 'react';
@@ -14,6 +15,7 @@ import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer
 import { GTAOPass } from 'three/examples/jsm/postprocessing/GTAOPass.js';
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
+import { drawsInSoftware } from '../../src/platform/paint/gl_renderer_kind.ts';
 import { SandboxSceneView } from '../../src/features/sandbox_world/rendering/sandbox_scene_view.tsx';
 import {
   initialOrbit,
@@ -107,8 +109,10 @@ async function referenceBench(warm, frames) {
   const overlay = document.createElement('canvas');
   overlay.style.cssText = canvas.style.cssText;
   stage.append(canvas, overlay);
-  const dpr = Math.min(2, Math.max(1, devicePixelRatio));
   const renderer = new WebGLRenderer({ canvas, antialias: true });
+  // The app's frame where the browser draws in software: one pixel per point, no occlusion pass.
+  const software = drawsInSoftware(renderer.getContext());
+  const dpr = software ? 1 : Math.min(2, Math.max(1, devicePixelRatio));
   renderer.setPixelRatio(dpr);
   renderer.setSize(WIDTH, HEIGHT, false);
   renderer.shadowMap.enabled = true;
@@ -156,9 +160,11 @@ async function referenceBench(warm, frames) {
   composer.setPixelRatio(dpr);
   composer.setSize(WIDTH, HEIGHT);
   composer.addPass(new RenderPass(scene, camera));
-  const ao = new GTAOPass(scene, camera, WIDTH, HEIGHT);
-  ao.blendIntensity = 0.5;
-  composer.addPass(ao);
+  if (!software) {
+    const ao = new GTAOPass(scene, camera, WIDTH, HEIGHT);
+    ao.blendIntensity = 0.5;
+    composer.addPass(ao);
+  }
   composer.addPass(new OutputPass());
 
   overlay.width = WIDTH * dpr;

@@ -319,6 +319,7 @@ function SceneRenderer({
   const dpr = useThree((s) => s.viewport.dpr);
   const set = useThree((s) => s.set);
   const invalidate = useThree((s) => s.invalidate);
+  const setDpr = useThree((s) => s.setDpr);
 
   useEffect(() => {
     const models = source.current;
@@ -326,8 +327,10 @@ function SceneRenderer({
     const detach = controller.attach(gl, camera, models, invalidate);
     const scene = controller.scene;
     if (scene) set({ scene });
+    // A frame drawn in software costs in proportion to its pixels: four times fewer at one per point.
+    if (controller.drawsInSoftware) setDpr(1);
     return detach;
-  }, [camera, controller, gl, invalidate, source, set]);
+  }, [camera, controller, gl, invalidate, source, set, setDpr]);
 
   useEffect(() => {
     controller.resize(width, height, dpr);

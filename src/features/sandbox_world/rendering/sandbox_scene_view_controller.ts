@@ -16,6 +16,7 @@ import {
   type SandboxContact,
 } from '../../../core/audio/sandbox_placement_audio';
 import { frameClock } from '../../../platform/animation/frame_clock';
+import { drawsInSoftware } from '../../../platform/paint/gl_renderer_kind';
 import { Haptics } from '../../../platform/haptics/haptics';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { WorldArrangement, WorldPiece } from '../domain/world_model';
@@ -59,8 +60,10 @@ interface Renderer {
   readonly three: SandboxThreeScene;
   readonly registry: SceneNodeRegistry<Object3D>;
   readonly composer: EffectComposer;
-  readonly ao: GTAOPass;
+  /** Null where the frame is drawn in software: the occlusion pass alone takes seconds there. */
+  readonly ao: GTAOPass | null;
   readonly camera: PerspectiveCamera;
+  readonly software: boolean;
 }
 
 const TAP_SLOP_PX = 8;
@@ -227,13 +230,17 @@ export class SandboxSceneViewController extends ChangeNotifier {
   ): () => void {
     const three = new SandboxThreeScene(gl, camera, models);
     const registry = new SceneNodeRegistry(three);
+    const software = drawsInSoftware(gl.getContext());
     const composer = new EffectComposer(gl);
     composer.addPass(new RenderPass(three.scene, camera));
-    const ao = new GTAOPass(three.scene, camera, 1, 1);
-    ao.blendIntensity = AMBIENT_OCCLUSION_INTENSITY;
-    composer.addPass(ao);
+    let ao: GTAOPass | null = null;
+    if (!software) {
+      ao = new GTAOPass(three.scene, camera, 1, 1);
+      ao.blendIntensity = AMBIENT_OCCLUSION_INTENSITY;
+      composer.addPass(ao);
+    }
     composer.addPass(new OutputPass());
-    const renderer: Renderer = { three, registry, composer, ao, camera };
+    const renderer: Renderer = { three, registry, composer, ao, camera, software };
     this.renderer = renderer;
     this.invalidateCanvas = invalidate;
     this.sync();
@@ -246,7 +253,7 @@ export class SandboxSceneViewController extends ChangeNotifier {
       }
       registry.clear();
       composer.dispose();
-      ao.dispose();
+      ao?.dispose();
       three.dispose();
     };
   }
@@ -255,10 +262,15 @@ export class SandboxSceneViewController extends ChangeNotifier {
     return this.renderer?.three.scene ?? null;
   }
 
+  /** Whether the attached canvas draws in software; its frames are then drawn at one pixel per point. */
+  get drawsInSoftware(): boolean {
+    return this.renderer?.software ?? false;
+  }
+
   resize(width: number, height: number, dpr: number): void {
     const renderer = this.renderer;
     if (!renderer) return;
-    renderer.composer.setPixelRatio(Math.min(2, Math.max(1, dpr)));
+    renderer.composer.setPixelRatio(Math.min(renderer.software ? 1 : 2, Math.max(1, dpr)));
     renderer.composer.setSize(width, height);
     renderer.three.aspectChanged();
     this.invalidateCanvas();
