@@ -17,6 +17,7 @@ import { appFiles } from '../../../platform/files/app_files';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { PopScope } from '../../../platform/navigation/pop_scope';
+import { MovingHostContent, MovingHostSlot, useMovingHost } from '../../../platform/view/moving_host';
 import { useLatest } from '../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { ProductAnalyticsRouteSettings } from '../../../core/analytics/product_analytics_navigator_observer';
@@ -100,6 +101,7 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
   );
   useListenable(page);
   const [captureKey] = useState(() => new CaptureBoundaryKey());
+  const sceneHost = useMovingHost('sandbox-scene-host');
   const [sheetScroll] = useState(() => new SheetScroll());
   const moments = useOwnedController(
     () =>
@@ -155,7 +157,9 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
       ),
     );
 
-  // One boundary around the scene: the save flow renders each arrangement out of it.
+  // One boundary around the scene: the save flow renders each arrangement out of it. The scene is
+  // drawn once into a host that moves between the overview's window and the editor's, so a switch
+  // keeps its canvas and models instead of building them again.
   const scene = (
     <TaviroCaptureBoundary captureKey={captureKey} className="sandbox-capture" data-key="sandbox.scene">
       {/* Its own boundary: the scene's chunk loading must never suspend (and remake) the page. */}
@@ -197,8 +201,10 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
   } else {
     const editing = page.layout === 'editor';
     const cloudMessage = page.cloudMessage;
+    const sceneSlot = <MovingHostSlot host={sceneHost} className="sandbox-scene-slot" />;
     body = (
       <>
+        <MovingHostContent host={sceneHost}>{scene}</MovingHostContent>
         {controller.error !== null && (
           <div className="sandbox-banner" data-key="sandbox-local-error" role="alert">
             <span>{controller.error}</span>
@@ -244,13 +250,13 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
                 className={`sandbox-window ${EDITOR_SCENE_CLASS}`}
                 data-shown={page.visibleArrangement.name}
               >
-                {scene}
+                {sceneSlot}
               </div>
               <SandboxEditorChrome page={page} />
             </>
           ) : (
             <SandboxOverview
-              scene={scene}
+              scene={sceneSlot}
               reflection={
                 controller.draft.alternative ? (
                   <SandboxComparison page={page} onCompanion={() => void companion.ask()} />
