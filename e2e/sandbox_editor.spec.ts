@@ -1,13 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  initialOrbit,
-  orbitEye,
-  orbitRadius,
-  orbitTarget,
-  projectPoint,
-} from '../src/features/sandbox_world/rendering/sandbox_scene_math';
 import { resetFixture } from './support/fixture';
 import { turnDevice } from './support/device';
+import { sandboxDrag, sandboxScreenPoint } from './support/sandbox_scene';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { restingBox } from './support/settle';
 import { signedInToday } from './support/today_home';
@@ -63,28 +57,8 @@ async function settled(page: Page): Promise<void> {
 }
 
 /** Where a piece standing at (x, z) shows its body on the editor's opening camera. */
-async function screenPointOf(page: Page, x: number, z: number): Promise<{ x: number; y: number }> {
-  const box = await scene(page).boundingBox();
-  if (!box) throw new Error('no scene');
-  const size = { width: box.width, height: box.height };
-  const orbit = initialOrbit(true);
-  const camera = {
-    eye: orbitEye(orbit, orbitRadius(orbit.distance, size, true)),
-    target: orbitTarget(true),
-    fov: (45 * Math.PI) / 180,
-    near: 0.04,
-  };
-  const at = projectPoint(camera, [x, 0.45, z], size);
-  if (!at) throw new Error('behind the camera');
-  return { x: box.x + at.x, y: box.y + at.y };
-}
-
-async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  // Few steps: each one draws the scene, which a software renderer does slowly.
-  for (let i = 1; i <= 4; i += 1) await page.mouse.move(from.x + (dx * i) / 4, from.y + (dy * i) / 4);
-  await page.mouse.up();
+function screenPointOf(page: Page, x: number, z: number): Promise<{ x: number; y: number }> {
+  return sandboxScreenPoint(scene(page), x, z, 0.45);
 }
 
 async function labelBox(label: Locator) {
@@ -104,10 +78,10 @@ test('a drag of the self piece is one undo step, a tiny drag none', async ({ pag
   await expect(undo).toBeDisabled();
   const start = await labelBox(self);
 
-  await drag(page, await screenPointOf(page, -1, 1), 1, 0);
+  await sandboxDrag(page, await screenPointOf(page, -1, 1), 1, 0);
   await expect(undo).toBeDisabled();
 
-  await drag(page, await screenPointOf(page, -1, 1), 120, -30);
+  await sandboxDrag(page, await screenPointOf(page, -1, 1), 120, -30);
   await expect.poll(async () => (await labelBox(self)).x).toBeGreaterThan(start.x + 40);
   await expect(undo).toBeEnabled();
   await saveScreenshot(page, 'sandbox-editor-dragged');
@@ -144,7 +118,7 @@ test('"试另一种摆法" makes "另一种摆法" and opens the editor; a move 
   await expect(key(page, 'sandbox.try')).toHaveCount(0);
   await expect(key(page, 'sandbox.reviewTrial')).toHaveCount(0);
 
-  await drag(page, await screenPointOf(page, -1, 1), 140, -20);
+  await sandboxDrag(page, await screenPointOf(page, -1, 1), 140, -20);
   await expect.poll(async () => (await labelBox(self)).x).toBeGreaterThan(original.x + 40);
   const moved = await labelBox(self);
 
@@ -182,7 +156,7 @@ test('"试另一种摆法" makes "另一种摆法" and opens the editor; a move 
   await peek.press('Enter');
   await expect(shown(page)).toHaveAttribute('data-shown', '此刻的摆法');
   await expect(key(page, 'sandbox.label.self')).toHaveCount(0);
-  await drag(page, await screenPointOf(page, -1, 1), 0, 80);
+  await sandboxDrag(page, await screenPointOf(page, -1, 1), 0, 80);
   await peek.press('Enter');
   await expect(shown(page)).toHaveAttribute('data-shown', '另一种摆法');
   // The drag turned the camera instead; back on the opening camera the piece is where it was.

@@ -1,12 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  initialOrbit,
-  orbitEye,
-  orbitRadius,
-  orbitTarget,
-  projectPoint,
-} from '../src/features/sandbox_world/rendering/sandbox_scene_math';
 import { fixtureUrl, injectFault, resetFixture } from './support/fixture';
+import { sandboxDrag, sandboxScreenPoint } from './support/sandbox_scene';
 import { saveScreenshot } from './support/screens';
 import { settled } from './support/settle';
 import { TodayHome, signedInToday } from './support/today_home';
@@ -58,21 +52,7 @@ async function dragPiece(page: Page, world: Locator, x: number, z: number, dx: n
   const scene = world.locator('.sandbox-scene');
   await expect(scene).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
   await expect(scene).toHaveAttribute('data-gliding', 'false');
-  const box = (await scene.boundingBox())!;
-  const size = { width: box.width, height: box.height };
-  const orbit = initialOrbit(true);
-  const camera = {
-    eye: orbitEye(orbit, orbitRadius(orbit.distance, size, true)),
-    target: orbitTarget(true),
-    fov: (45 * Math.PI) / 180,
-    near: 0.04,
-  };
-  const at = projectPoint(camera, [x, 0.55, z], size)!;
-  await page.mouse.move(box.x + at.x, box.y + at.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i += 1)
-    await page.mouse.move(box.x + at.x + (i * dx) / 10, box.y + at.y + (i * dy) / 10);
-  await page.mouse.up();
+  await sandboxDrag(page, await sandboxScreenPoint(scene, x, z, 0.55), dx, dy);
 }
 
 /** After a reload the account is still signed in: back to Today and into the sandbox again. */

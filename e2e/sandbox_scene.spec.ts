@@ -1,33 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  initialOrbit,
-  orbitEye,
-  orbitRadius,
-  orbitTarget,
-  projectPoint,
-} from '../src/features/sandbox_world/rendering/sandbox_scene_math';
 import { injectFault, resetFixture } from './support/fixture';
 import { openGallerySection } from './support/gallery';
+import { sandboxScreenPoint } from './support/sandbox_scene';
 import { saveScreenshot } from './support/screens';
 
 const scene = (page: Page) => page.getByTestId('sandbox-gallery-scene');
 const state = (page: Page) => page.getByTestId('sandbox-gallery-state');
 
 /** Where the gallery's piece at (x, z) shows its foot-and-body point on the opening camera. */
-async function screenPointOf(page: Page, x: number, z: number): Promise<{ x: number; y: number }> {
-  const box = await scene(page).boundingBox();
-  if (!box) throw new Error('no scene');
-  const size = { width: box.width, height: box.height };
-  const orbit = initialOrbit(true);
-  const camera = {
-    eye: orbitEye(orbit, orbitRadius(orbit.distance, size, true)),
-    target: orbitTarget(true),
-    fov: (45 * Math.PI) / 180,
-    near: 0.04,
-  };
-  const at = projectPoint(camera, [x, 0.55, z], size);
-  if (!at) throw new Error('behind the camera');
-  return { x: box.x + at.x, y: box.y + at.y };
+function screenPointOf(page: Page, x: number, z: number): Promise<{ x: number; y: number }> {
+  return sandboxScreenPoint(scene(page), x, z, 0.55);
 }
 
 test.beforeEach(async ({ request }) => {
