@@ -132,7 +132,7 @@ try {
     await entry.click();
     const world = key('sandbox.world');
     await world.locator('[data-drawn="true"]').waitFor({ timeout: 60_000 });
-    await world.locator('[data-key="sandbox-back"]').click();
+    await world.locator('[data-key="sandbox.back"]').click();
     await page.locator('[data-route="/sandbox-world"]').waitFor({ state: 'detached', timeout: 30_000 });
     await entry.waitFor();
     // Let the route's exit and the renderer's disposal finish before measuring.
