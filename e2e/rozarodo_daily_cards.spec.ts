@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openSignedIn } from './support/app';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { outsideLastChinaHour } from './support/china_clock';
 import { saveScreenshot, switchTheme } from './support/screens';
 import { settled } from './support/settle';
 
@@ -30,6 +31,7 @@ test('a guest tries a trial birth and sees the day read from it, in both themes'
   page,
   request,
 }) => {
+  await outsideLastChinaHour(request);
   await openTabAsGuest(page);
   const card = page.getByTestId('rozarodo-pulse-card');
   await expect(card.getByTestId('rozarodo-pulse-edit-birth')).toHaveText('填写生日，查看今日气口');
@@ -62,6 +64,7 @@ test('a failed trial read keeps the sheet open with the error; a read that succe
   page,
   request,
 }) => {
+  await outsideLastChinaHour(request);
   await openTabAsGuest(page);
   await injectFault(request, { route: 'POST /api/rozarodo/daily-pulse', status: 500, count: 1 });
   await page.getByTestId('rozarodo-pulse-edit-birth').click();
@@ -78,6 +81,7 @@ test('a failed trial read keeps the sheet open with the error; a read that succe
 });
 
 test('a guest draws the day\u2019s tarot; a failed draw offers 再翻一次', async ({ page, request }) => {
+  await outsideLastChinaHour(request);
   await openTabAsGuest(page);
   const desk = page.getByTestId('rozarodo-tarot-desk-card');
   await injectFault(request, { route: 'POST /api/rozarodo/tarot/daily-draw', status: 500, count: 1 });
@@ -118,6 +122,7 @@ test('signed in, the card shows the own reading for "self" and 挑吉日 opens t
   page,
   request,
 }) => {
+  await outsideLastChinaHour(request);
   await openSignedIn(page, request);
   await showTab(page);
   const card = page.getByTestId('rozarodo-pulse-card');
@@ -144,6 +149,7 @@ test('a failed profile read shows the error with 重新加载, never the trial i
   page,
   request,
 }) => {
+  await outsideLastChinaHour(request);
   await openSignedIn(page, request);
   await settled(page);
   // One failed read: the one the tab makes on arrival.
@@ -195,7 +201,8 @@ test('the next China day shows the deck face down with no flip from yesterday; a
   expect(seeds[0]).not.toBe(seeds[1]);
 });
 
-test('under reduced motion the drawn card fades in without the flip', async ({ page }) => {
+test('under reduced motion the drawn card fades in without the flip', async ({ page, request }) => {
+  await outsideLastChinaHour(request);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openTabAsGuest(page);
   const desk = page.getByTestId('rozarodo-tarot-desk-card');
@@ -208,7 +215,11 @@ test('under reduced motion the drawn card fades in without the flip', async ({ p
   ).toBe('0.2s');
 });
 
-test('三牌阵深解 on the desk opens the spread page, and back returns to the tab', async ({ page }) => {
+test('三牌阵深解 on the desk opens the spread page, and back returns to the tab', async ({
+  page,
+  request,
+}) => {
+  await outsideLastChinaHour(request);
   await openTabAsGuest(page);
   await page.getByTestId('rozarodo-tarot-spread-entry').click();
   const spread = page.getByTestId('rozarodo-tarot-spread-page');

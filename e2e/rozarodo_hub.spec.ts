@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { openSignedIn } from './support/app';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { openGallerySection } from './support/gallery';
+import { outsideLastChinaHour } from './support/china_clock';
 import { saveScreenshot, switchTheme } from './support/screens';
 import { settled } from './support/settle';
 
@@ -45,6 +46,7 @@ async function pull(page: Page): Promise<void> {
 }
 
 test('a guest sees the shelf and opens both module pages, in both themes', async ({ page, request }) => {
+  await outsideLastChinaHour(request);
   await page.goto('/');
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
   await showTab(page);
@@ -116,6 +118,7 @@ test('signed in, a module page opens for "self" under its screen, and closing it
   page,
   request,
 }) => {
+  await outsideLastChinaHour(request);
   await openSignedIn(page, request);
   await settled(page);
   const before = await profileReads(request);
@@ -144,6 +147,7 @@ test('a failed own-profile read is read again on the next return, and the pulse 
   page,
   request,
 }) => {
+  await outsideLastChinaHour(request);
   await openSignedIn(page, request);
   await settled(page);
   await injectFault(request, { route: 'GET /api/user/profile', status: 503 });
@@ -163,6 +167,7 @@ test('a pull whose pulse fails or breaks its contract still ends, and the next p
   page,
   request,
 }) => {
+  await outsideLastChinaHour(request);
   await openSignedIn(page, request);
   await showTab(page);
   // The arrival loads the day's pulse once; the pulls come after it has landed, so none joins it.
@@ -208,7 +213,8 @@ test('a return after China midnight drops the day before and reloads the pulse w
     ]);
 });
 
-test('the reading pages’ shared views, light and dark', async ({ page }) => {
+test('the reading pages’ shared views, light and dark', async ({ page, request }) => {
+  await outsideLastChinaHour(request);
   await openGallerySection(page, 'rozarodo-chrome');
   const section = page.getByTestId('gallery-rozarodo-chrome');
   await expect(section.getByTestId('gallery-rozarodo-share')).toBeVisible();
