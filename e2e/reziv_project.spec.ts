@@ -63,7 +63,8 @@ test('reduced motion holds the rail at its still frame', async ({ page, request 
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await advanceFixture(request, 0);
   await openSong(page, request, 'gallery-open-song-page-creating');
-  // Seeded at the first song request: move it on to the lyrics.
+  // Seeded at the first song request (which may come after the page shows): move it on to the lyrics.
+  await expect.poll(() => projectGets(request, 'song-page-creating')).toBeGreaterThan(0);
   await advanceFixture(request, 8000);
   await page.getByTestId('reziv-project-back').click();
   await page.getByTestId('gallery-open-song-page-creating').click();
