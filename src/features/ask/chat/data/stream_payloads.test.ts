@@ -401,6 +401,7 @@ describe('stripAskFortuneTag', () => {
     ['[[FORTUNE:neutral]]\n今天平稳', '今天平稳'],
     ['前文 [[FORTUNE:inauspicious]] 后文\n', '前文后文'],
     ['结尾有空格   ', '结尾有空格'],
+    ['[FORTUNE:neutral] 单括号不是标签 \n', '[FORTUNE:neutral] 单括号不是标签'],
     ['[[FORTUNE:great]] 不认识的标签保留', '[[FORTUNE:great]] 不认识的标签保留'],
   ])('%j becomes %j', (input, expected) => {
     expect(stripAskFortuneTag(input)).toBe(expected);

@@ -5,7 +5,8 @@ import { ApiException } from '../../../../core/network/api_exception';
 import { FakePackageInfo } from '../../../../platform/package_info/package_info';
 import type { ChatStreamFrame } from '../data/stream_events';
 import { AskTurnRequest } from '../data/turn_request';
-import { HttpChatGateway } from './chat_gateway';
+import { FakeTimers } from '../../../../platform/time/timers';
+import { HttpChatGateway, LARGE_FRAME_CHARS } from './chat_gateway';
 import {
   cannedBackend,
   sseResponse,
@@ -451,5 +452,92 @@ describe('continuation menu', () => {
       await expect(loading).rejects.toThrow(failure);
     }
     expect(requests).toHaveLength(1);
+  });
+});
+
+describe('large frames and history pages are read in a task of their own', () => {
+  const long = '今天宜静，'.repeat(LARGE_FRAME_CHARS / 5);
+  const short = '今天宜静，'.repeat(LARGE_FRAME_CHARS / 10);
+
+  async function overFakeTime(routes: Record<string, CannedRoute>) {
+    const backend = cannedBackend(routes);
+    const { api, sse } = await signedInClients(backend.fetch);
+    const timers = new FakeTimers();
+    const gateway = new HttpChatGateway(api, (path, options) => sse.stream(path, options), {
+      packageInfo: new FakePackageInfo({ versionName: '1.0.15', buildNumber: '1', packageName: 'app' }),
+      timers,
+    });
+    return { gateway, timers };
+  }
+
+  /**
+   * Resolves `work` without moving fake time when it needs none; otherwise waits until the gateway
+   * asked for its break (nothing delivered before), then moves time on.
+   */
+  async function settle<T>(work: Promise<T>, timers: FakeTimers, waits: boolean): Promise<T> {
+    if (!waits) return work;
+    let done = false;
+    void work.then(() => (done = true));
+    while (timers.pending === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(done).toBe(false);
+    timers.advance(0);
+    return work;
+  }
+
+  const chunkFrames = (content: string) => () =>
+    sseResponse([
+      { id: '1', event: 'chunk', data: JSON.stringify({ content: '先说' }) },
+      { id: '2', event: 'chunk', data: JSON.stringify({ content }) },
+    ]);
+
+  it.each([
+    ['a frame under the size is read at once', short, false],
+    ['a frame of the size waits for the next task, and arrives whole', long, true],
+  ])('%s', async (_name, content, waits) => {
+    const { gateway, timers } = await overFakeTime({ 'POST /api/chat/ask-stream2': chunkFrames(content) });
+    const frames = gateway.askTurnResumable(turn())[Symbol.asyncIterator]();
+    const first = await frames.next();
+    expect(first.done === false && first.value.event.type).toBe('chunk');
+    const second = await settle(frames.next(), timers, waits);
+    const event = second.done === false ? second.value.event : undefined;
+    expect(event?.type === 'chunk' && event.content).toBe(content);
+  });
+
+  it('a stream cancelled while a large frame waits delivers nothing more', async () => {
+    const { gateway, timers } = await overFakeTime({ 'POST /api/chat/ask-stream2': chunkFrames(long) });
+    const cancel = new AbortController();
+    const frames = gateway.askTurnResumable(turn(), { signal: cancel.signal })[Symbol.asyncIterator]();
+    await frames.next();
+    const second = frames.next();
+    while (timers.pending === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    cancel.abort();
+    timers.advance(0);
+    expect((await second).done).toBe(true);
+  });
+
+  it.each([
+    ['a page of short answers is read at once', short, false],
+    ['a page holding a long answer is read in the next task, whole', long, true],
+  ])('%s', async (_name, responseText, waits) => {
+    const { gateway, timers } = await overFakeTime({
+      'GET /api/ask/consultations/c-1/turns': () => ({
+        data: {
+          turns: [
+            {
+              turnId: 't-1',
+              createdAt: '2026-12-20T08:00:00+08:00',
+              question: '最近怎么样',
+              kind: 'conversation',
+              clientMessageId: 'app-1-0',
+              status: 'completed',
+              responseText,
+            },
+          ],
+        },
+      }),
+    });
+    const page = await settle(gateway.loadHistory('c-1', 1), timers, waits);
+    const answer = page.messages.find((message) => message.kind === 'assistantText');
+    expect(answer?.kind === 'assistantText' && answer.content).toBe(responseText);
   });
 });

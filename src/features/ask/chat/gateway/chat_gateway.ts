@@ -3,6 +3,8 @@ import { ApiException, ApiMessages } from '../../../../core/network/api_exceptio
 import type { SseFrame, SseStreamOptions } from '../../../../core/network/sse_client';
 import { HttpFailure } from '../../../../platform/http/http_client';
 import { packageInfoSource, type PackageInfoSource } from '../../../../platform/package_info/package_info';
+import { nextTask } from '../../../../platform/scheduling/after_paint';
+import { systemTimers, type Timers } from '../../../../platform/time/timers';
 import { AskError } from '../data/ask_error';
 import { readStreamFrame, type ChatStreamFrame } from '../data/stream_events';
 import {
@@ -79,7 +81,16 @@ export interface ChatGateway {
 
 export interface HttpChatGatewayOptions {
   packageInfo?: PackageInfoSource;
+  /** Where the task breaks before a large frame or history page is read come from. */
+  timers?: Timers;
 }
+
+/**
+ * A frame's data from this length on is read in a task of its own. The last frame of a long answer
+ * carries the whole text again: read in the task that received and split the body, and applied,
+ * it made one task of a megabyte's receiving, reading and drawing.
+ */
+export const LARGE_FRAME_CHARS = 65_536;
 
 function consultationPath(consultationId: string, suffix = ''): string {
   return `${CONSULTATIONS_PATH}/${encodeURIComponent(consultationId)}${suffix}`;
@@ -102,10 +113,23 @@ function transportMessage(confirmation: boolean, status: number | undefined): st
   return status !== undefined ? `连接中断（${status}），请稍后重试` : '网络异常，请稍后重试';
 }
 
+/** The length of the texts a history page's turns hold at their top level (their answers). */
+function turnTextChars(data: unknown): number {
+  const turns = isJsonMap(data) ? valueOf(data, 'turns') : undefined;
+  if (!Array.isArray(turns)) return 0;
+  let chars = 0;
+  for (const turn of turns) {
+    if (!isJsonMap(turn)) continue;
+    for (const value of Object.values(turn)) if (typeof value === 'string') chars += value.length;
+  }
+  return chars;
+}
+
 /** The consultation chat's HTTP and event-stream calls. */
 export class HttpChatGateway implements ChatGateway {
   private streamPath: Promise<string> | undefined;
   private readonly packageInfo: PackageInfoSource;
+  private readonly timers: Timers;
 
   constructor(
     private readonly api: ApiClient,
@@ -113,6 +137,7 @@ export class HttpChatGateway implements ChatGateway {
     options: HttpChatGatewayOptions = {},
   ) {
     this.packageInfo = options.packageInfo ?? packageInfoSource;
+    this.timers = options.timers ?? systemTimers;
   }
 
   /** Resolved once per gateway, shared by concurrent callers, kept also when it fell back. */
@@ -168,6 +193,11 @@ export class HttpChatGateway implements ChatGateway {
             correlationId: lastCorrelationId,
           });
         }
+        if (raw.data.length >= LARGE_FRAME_CHARS) {
+          await nextTask(this.timers);
+          // Cancelled meanwhile: the frame belongs to a round that is gone.
+          if (options.signal?.aborted === true) return;
+        }
         const outcome = readStreamFrame(
           { event: raw.event, data: raw.data, id: raw.id ?? undefined, correlationId },
           { confirmationTurn },
@@ -217,6 +247,8 @@ export class HttpChatGateway implements ChatGateway {
       page,
       pageSize: HISTORY_PAGE_SIZE,
     });
+    // A page holding a long answer is read in a task after the one that received and parsed it.
+    if (turnTextChars(data) >= LARGE_FRAME_CHARS) await nextTask(this.timers);
     return readConsultationTurnPage(data, page);
   }
 

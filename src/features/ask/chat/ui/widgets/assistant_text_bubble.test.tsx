@@ -6,6 +6,7 @@ import { AssistantText, type AssistantTextFields } from '../../data/chat_message
 import { AskPublicActivity, WebSearchStatus } from '../../data/stream_payloads';
 import {
   AssistantTextBubble,
+  LABELLED_TEXT_CHARS,
   quoteReference,
   type AssistantActionsInput,
   type AssistantTextBubbleProps,
@@ -98,6 +99,30 @@ describe('AssistantTextBubble', () => {
   ])('%s', (_name, content, label) => {
     show({ message: answer({ content, done: true }) });
     expect(screen.getByTestId('assistant-ink-reveal').getAttribute('aria-label')).toBe(label);
+  });
+
+  // A label is one attribute written whole at every change: a long answer is read from its nodes.
+  it.each([
+    ['at the bound: one label', LABELLED_TEXT_CHARS, false],
+    ['one past it: its own nodes after a hidden speaker', LABELLED_TEXT_CHARS + 1, true],
+    ['a megabyte, streaming', 1_000_000, true],
+  ])('%s', (_name, length, fromNodes) => {
+    const content = '今天宜静。'.repeat(Math.ceil(length / 5)).slice(0, length);
+    show({ message: answer({ content, done: length <= LABELLED_TEXT_CHARS + 1 }) });
+    const reveal = screen.getByTestId('assistant-ink-reveal');
+    const drawn = reveal.querySelector('.assistant-md')!.closest('[aria-hidden]');
+    const speaker = reveal.querySelector('.assistant-speaker-hidden');
+    if (fromNodes) {
+      expect(reveal.getAttribute('aria-label')).toBeNull();
+      expect(reveal.getAttribute('role')).toBeNull();
+      expect(drawn).toBeNull();
+      expect(speaker?.textContent).toBe('芽哥：');
+      expect(reveal.firstElementChild).toBe(speaker);
+    } else {
+      expect(reveal.getAttribute('aria-label')).toBe(`芽哥：${content}`);
+      expect(drawn).not.toBeNull();
+      expect(speaker).toBeNull();
+    }
   });
 
   it('a restored or finished answer appears in place', () => {

@@ -95,6 +95,9 @@ function SelectionToolbar({
   );
 }
 
+/** Longest answer read as one label; past it the answer is read from its drawn text. */
+export const LABELLED_TEXT_CHARS = 16_000;
+
 function AssistantMarkdownBody({
   controller,
   displayText,
@@ -121,7 +124,10 @@ function AssistantMarkdownBody({
     });
   }, [controller, withToolbar]);
   // A text with a link keeps its own nodes so each link stays reachable; otherwise one label.
-  const labelled = !displayText.includes('](');
+  // A long text is read from its own nodes too, after a hidden speaker line: as a label it is
+  // written into one attribute whole at every change, a megabyte for a huge answer.
+  const long = displayText.length > LABELLED_TEXT_CHARS;
+  const labelled = !long && !displayText.includes('](');
   return (
     <div ref={regionRef} className="assistant-selectable-region" data-key="assistant-selectable-region">
       <div
@@ -130,6 +136,7 @@ function AssistantMarkdownBody({
         role={labelled ? 'text' : undefined}
         aria-label={labelled ? `芽哥：${displayText}` : undefined}
       >
+        {long ? <span className="assistant-speaker-hidden">芽哥：</span> : null}
         <div aria-hidden={labelled ? true : undefined}>
           <AssistantMarkdown
             text={displayText}
