@@ -180,6 +180,25 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
     controller.pointerDown(event.pointerId, local(event));
   };
 
+  // The canvas draws through the controller alone: made once, it is not rendered again (with the
+  // three.js React renderer's whole tree) for every camera step that moves the overlays.
+  const canvas = useMemo(
+    () => (
+      <Canvas
+        className="sandbox-scene-canvas"
+        dpr={[1, 2]}
+        frameloop="demand"
+        // The drawn frame stays readable after it is shown: the page's save copies it into a picture.
+        gl={{ antialias: true, preserveDrawingBuffer: true }}
+        camera={{ fov: 45, near: NEAR_PLANE, far: 1000, position: [0, 8, -10] }}
+        style={{ pointerEvents: 'none' }}
+      >
+        <SceneRenderer source={source} controller={controller} />
+      </Canvas>
+    ),
+    [controller],
+  );
+
   // Overlays: curves, link buttons and labels from the camera of this build.
   const pieces = new Map(props.arrangement.pieces.map((p) => [p.id, p]));
   const links = props.arrangement.connections.flatMap((connection) => {
@@ -212,17 +231,7 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
       data-lifted={controller.liftedIds.join(' ')}
       data-gliding={controller.gliding ? 'true' : 'false'}
     >
-      <Canvas
-        className="sandbox-scene-canvas"
-        dpr={[1, 2]}
-        frameloop="demand"
-        // The drawn frame stays readable after it is shown: the page's save copies it into a picture.
-        gl={{ antialias: true, preserveDrawingBuffer: true }}
-        camera={{ fov: 45, near: NEAR_PLANE, far: 1000, position: [0, 8, -10] }}
-        style={{ pointerEvents: 'none' }}
-      >
-        <SceneRenderer source={source} controller={controller} />
-      </Canvas>
+      {canvas}
       <svg
         className="sandbox-scene-curves"
         data-key="sandbox.connections"
