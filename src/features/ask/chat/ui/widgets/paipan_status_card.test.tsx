@@ -1,12 +1,20 @@
-import { StrictMode } from 'react';
+import { Profiler, StrictMode } from 'react';
 import { render, screen } from '@testing-library/react';
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeFrameClock, frameClock } from '../../../../../platform/animation/frame_clock';
 import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
 import { AskError } from '../../data/ask_error';
 import { SystemStatus, type SystemStatusFields } from '../../data/chat_message';
 import { AskPublicActivity, WebSearchStatus } from '../../data/stream_payloads';
-import { PaipanStatusCard, isStatusResolved, orbitStars } from './paipan_status_card';
+import {
+  PaipanStatusCard,
+  PaipanThinkingIndicator,
+  ThinkingOrbitStars,
+  drawOrbitStars,
+  isStatusResolved,
+  orbitStars,
+} from './paipan_status_card';
 
 afterEach(() => accessibilityFlags.clearOverrides());
 
@@ -156,6 +164,73 @@ describe('PaipanStatusCard', () => {
       ]);
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+/** The shapes an orbit paints, in painting order: what a user sees of it. */
+function paintedShapes(svg: Element): string[] {
+  return [...svg.querySelectorAll('circle, path')]
+    .filter((shape) => shape.getAttribute('display') !== 'none')
+    .map((shape) =>
+      shape.tagName === 'path'
+        ? `path ${shape.getAttribute('d')} ${shape.getAttribute('fill')}`
+        : `circle ${['cx', 'cy', 'r', 'fill'].map((name) => (Number.isNaN(Number(shape.getAttribute(name))) ? shape.getAttribute(name) : Number(shape.getAttribute(name)).toFixed(6))).join(' ')}`,
+    );
+}
+
+/** Pulses at which one star is high enough to glow. */
+const GLOWS = new Set([0.1, 0.3, 0.55, 0.8]);
+
+describe('PaipanThinkingIndicator', () => {
+  it.each([0, 0.1, 0.3, 0.55, 0.8])('paints at pulse %s what the React-drawn orbit paints', (pulse) => {
+    const drawn = render(<ThinkingOrbitStars pulse={pulse} motion />);
+    const expected = paintedShapes(drawn.container.querySelector('svg')!);
+    drawn.unmount();
+    accessibilityFlags.setOverrides({ disableAnimations: true });
+    const view = render(<PaipanThinkingIndicator />);
+    const svg = view.container.querySelector('svg')!;
+    const side = Number(svg.getAttribute('width'));
+    drawOrbitStars(svg, orbitStars(pulse, true, side, side));
+    expect(paintedShapes(svg)).toEqual(expected);
+    // The table holds pictures with and without the front star's glow.
+    expect(expected.some((shape) => shape.startsWith('circle'))).toBe(GLOWS.has(pulse));
+  });
+
+  it('moves its stars with the pulse without a React draw; with reduced motion they stand still', () => {
+    const clock = new FakeFrameClock();
+    const restore = frameClock.override(clock);
+    try {
+      let commits = 0;
+      const view = render(
+        <Profiler id="indicator" onRender={() => (commits += 1)}>
+          <PaipanThinkingIndicator />
+        </Profiler>,
+      );
+      const svg = view.container.querySelector('svg')!;
+      const seen = new Set<string>();
+      const afterMount = commits;
+      for (let frame = 0; frame < 6; frame += 1) {
+        act(() => clock.frame(50));
+        seen.add(paintedShapes(svg).join('|'));
+      }
+      expect(seen.size).toBe(6);
+      expect(commits).toBe(afterMount);
+      expect(screen.getByRole('img', { name: '正在生成' })).toBeTruthy();
+      view.unmount();
+
+      accessibilityFlags.setOverrides({ disableAnimations: true });
+      const still = render(<PaipanThinkingIndicator />);
+      const before = paintedShapes(still.container.querySelector('svg')!);
+      act(() => clock.advance(500));
+      expect(paintedShapes(still.container.querySelector('svg')!)).toEqual(before);
+      expect(before).toEqual(
+        paintedShapes(
+          render(<ThinkingOrbitStars pulse={0} motion={false} />).container.querySelector('svg')!,
+        ),
+      );
+    } finally {
+      restore();
     }
   });
 });

@@ -330,9 +330,67 @@ export function PaipanStatusCard({
   );
 }
 
+const SVG_SLOTS = [0, 1] as const;
+
+/** Writes the stars into the two painting slots of an orbit drawn by `OrbitStarsDrawing`. */
+export function drawOrbitStars(svg: SVGSVGElement, stars: readonly OrbitStar[]): void {
+  const slots = svg.children;
+  stars.forEach((star, index) => {
+    const slot = slots[index];
+    if (slot === undefined) return;
+    const colour = star.front ? 'var(--taviro-primary-rgb)' : 'var(--taviro-ink-secondary-rgb)';
+    const [glow, shape] = [slot.children[0], slot.children[1]];
+    if (glow !== undefined) {
+      glow.setAttribute('display', star.glow ? 'inline' : 'none');
+      glow.setAttribute('cx', String(star.x));
+      glow.setAttribute('cy', String(star.y));
+      glow.setAttribute('r', String(1.18 * star.size));
+      glow.setAttribute('fill', `rgb(${colour} / ${star.alpha / 10})`);
+    }
+    shape?.setAttribute('d', sparklePath(star.x, star.y, star.size));
+    shape?.setAttribute('fill', `rgb(${colour} / ${star.alpha})`);
+  });
+}
+
 /**
- * The orbit stars alone, under an answer that is still streaming. It draws on its own pulse, not
- * again for every chunk that draws the answer above it.
+ * The orbit stars drawn outside React: the pulse's ticks (60 a second) set the attributes of two
+ * fixed painting slots directly, the same picture as `ThinkingOrbitStars` without a React draw.
+ */
+function OrbitStarsDrawing({ pulse, motion }: { pulse: PulseController; motion: boolean }) {
+  const sizes = useResponsive();
+  const side = sizes.rr(22);
+  const ref = useRef<SVGSVGElement>(null);
+  useLayoutEffect(() => {
+    const svg = ref.current;
+    if (svg === null) return;
+    const draw = (): void => drawOrbitStars(svg, orbitStars(pulse.value, motion, side, side));
+    draw();
+    pulse.addListener(draw);
+    return () => pulse.removeListener(draw);
+  }, [pulse, motion, side]);
+  return (
+    <svg
+      ref={ref}
+      className="paipan-orbit"
+      data-key="paipan-status-thinking-orbit"
+      width={side}
+      height={side}
+      viewBox={`0 0 ${side} ${side}`}
+      aria-hidden="true"
+    >
+      {SVG_SLOTS.map((slot) => (
+        <g key={slot}>
+          <circle display="none" style={{ filter: 'blur(1.2px)' }} />
+          <path />
+        </g>
+      ))}
+    </svg>
+  );
+}
+
+/**
+ * The orbit stars alone, under an answer that is still streaming. It is drawn once; its pulse
+ * moves the stars without drawing it again, nor the answer above it.
  */
 export const PaipanThinkingIndicator = memo(function PaipanThinkingIndicator() {
   const pulse = useOwnedController(() => new PulseController());
@@ -340,10 +398,9 @@ export const PaipanThinkingIndicator = memo(function PaipanThinkingIndicator() {
   useEffect(() => {
     pulse.configure(motion);
   }, [pulse, motion]);
-  useListenable(pulse);
   return (
     <span className="paipan-thinking-indicator" role="img" aria-label="正在生成">
-      <ThinkingOrbitStars pulse={pulse.value} motion={motion} />
+      <OrbitStarsDrawing pulse={pulse} motion={motion} />
     </span>
   );
 });
