@@ -1,8 +1,6 @@
 import { StrictMode } from 'react';
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Curves } from '../../../../../platform/animation/curves';
-import { FakeFrameClock, frameClock } from '../../../../../platform/animation/frame_clock';
 import { AskError, RecoveryAction } from '../../data/ask_error';
 import {
   AssistantCard,
@@ -19,7 +17,7 @@ import {
 import { AskOperationContext } from '../../data/stream_payloads';
 import { fixtureBaziCard, fixtureZiweiCard } from '../result_cards/result_card_fixtures';
 import { firstPoemLine, resolveEntryContext } from './arrival_empty_state';
-import { ChatMessageList, ElementScrollPort, type ChatMessageListProps } from './chat_message_list';
+import { ChatMessageList, type ChatMessageListProps } from './chat_message_list';
 import { reportCardStatusLine, timeLabel, type AnswerActionsRowInput } from './message_row';
 import { WithChatRowServices } from '../chat_row_services_test_support';
 
@@ -252,52 +250,5 @@ describe('small rules', () => {
     expect(firstPoemLine('\n\n')).toBeUndefined();
     expect(firstPoemLine(' 一 \r\n 二')).toBe('一');
     expect(timeLabel(new Date(2026, 0, 1, 7, 3))).toBe('07:03');
-  });
-});
-
-describe('ElementScrollPort', () => {
-  /** A scroll box whose extent reads are counted: each one lays the page out in a browser. */
-  function scrollBox(height: number) {
-    const element = document.createElement('div');
-    const box = { scrollHeight: height, reads: 0, top: 0 };
-    Object.defineProperties(element, {
-      scrollHeight: { get: () => ((box.reads += 1), box.scrollHeight) },
-      clientHeight: { get: () => 100 },
-      scrollTop: { get: () => box.top, set: (value: number) => (box.top = value) },
-      scrollTo: { value: () => {} },
-    });
-    return { element, box };
-  }
-
-  it('follows a growing list on the extent of the last layout, reading none in its steps', () => {
-    const clock = new FakeFrameClock();
-    const restore = frameClock.override(clock);
-    try {
-      const { element, box } = scrollBox(500);
-      const port = new ElementScrollPort(element);
-      port.noteLayout();
-      let ended = 0;
-      port.animateTo(400, 100, Curves.linear, () => (ended += 1));
-      box.reads = 0;
-      clock.frame(16);
-      // The list grew and was laid out: the next steps aim at the new bottom.
-      box.scrollHeight = 700;
-      port.noteLayout();
-      const readsByNote = box.reads;
-      clock.advance(200);
-      expect(box.reads).toBe(readsByNote);
-      expect(box.top).toBe(600);
-      expect(ended).toBe(1);
-
-      // Before any layout was noted, a step reads the extent itself.
-      const fresh = scrollBox(300);
-      new ElementScrollPort(fresh.element).animateTo(200, 100, Curves.linear, () => {});
-      fresh.box.reads = 0;
-      clock.advance(200);
-      expect(fresh.box.reads).toBeGreaterThan(0);
-      expect(fresh.box.top).toBe(200);
-    } finally {
-      restore();
-    }
   });
 });

@@ -52,22 +52,11 @@ export interface ChatMessageListProps {
 const NO_RENDERERS: MessageRowRenderers = {};
 
 /** A tiny rAF animator over a scroll container, interrupted by the user. */
-export class ElementScrollPort implements ScrollPort {
+class ElementScrollPort implements ScrollPort {
   private cancelFrame: (() => void) | undefined;
   private onEnd: (() => void) | undefined;
-  /** The extent as of the last layout, noted by the resize observers (undefined: not yet). */
-  private laidOutExtent: number | undefined;
 
   constructor(private readonly element: HTMLElement) {}
-
-  /**
-   * Notes the extent right after a layout, when reading it costs nothing. The animation's steps
-   * run before the frame's own draw, where a read would lay out what an earlier frame callback
-   * changed and the frame would lay it out again after the draw.
-   */
-  noteLayout(): void {
-    this.laidOutExtent = this.maxExtent;
-  }
 
   get offset(): number {
     return this.element.scrollTop;
@@ -94,10 +83,9 @@ export class ElementScrollPort implements ScrollPort {
     this.onEnd = onEnd;
     const step = (time: number): void => {
       const t = Math.min(1, (time - start) / durationMs);
-      // The target follows a growing list, so the animation lands on the real bottom: the extent
-      // of the last layout (a growth drawn in this frame is met by the next step, or by the
-      // follow-up after the last).
-      const extent = this.laidOutExtent ?? this.maxExtent;
+      // The target follows a growing list, so the animation lands on the real bottom (one read a
+      // frame: each read of the extent may lay the list out).
+      const extent = this.maxExtent;
       const target = Math.min(offset, extent) + Math.max(0, extent - offset) * t;
       this.element.scrollTop = from + (target - from) * curve.transform(t);
       if (t < 1) {
@@ -205,16 +193,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
     controller.attach(port);
     const content = contentRef.current;
     const stopResize =
-      content !== null
-        ? observeResize(content, () => {
-            port.noteLayout();
-            controller.contentResized();
-          })
-        : () => {};
-    const stopViewportResize = observeResize(element, () => port.noteLayout());
+      content !== null ? observeResize(content, () => controller.contentResized()) : () => {};
     return () => {
       stopResize();
-      stopViewportResize();
       port.stop();
       controller.attach(undefined);
     };
