@@ -330,61 +330,80 @@ export function PaipanStatusCard({
   );
 }
 
-const SVG_SLOTS = [0, 1] as const;
+const STAR_SLOTS = [0, 1] as const;
+/** The sparkle of size 1 around the origin; each star scales it to its own size. */
+const UNIT_SPARKLE = sparklePath(0, 0, 1);
 
-/** Writes the stars into the two painting slots of an orbit drawn by `OrbitStarsDrawing`. */
-export function drawOrbitStars(svg: SVGSVGElement, stars: readonly OrbitStar[]): void {
-  const slots = svg.children;
+function starColour(front: boolean): string {
+  return front ? 'rgb(var(--taviro-primary-rgb))' : 'rgb(var(--taviro-ink-secondary-rgb))';
+}
+
+/**
+ * Writes the stars into the two painting slots of an orbit drawn by `OrbitStarsDrawing`: moves,
+ * sizes and fades each by transform and opacity only, so a frame of the orbit lays nothing out.
+ * A slot's colour changes only when the stars swap painting order.
+ */
+export function drawOrbitStars(stage: HTMLElement, stars: readonly OrbitStar[]): void {
   stars.forEach((star, index) => {
-    const slot = slots[index];
+    const slot = stage.children[index] as HTMLElement | undefined;
     if (slot === undefined) return;
-    const colour = star.front ? 'var(--taviro-primary-rgb)' : 'var(--taviro-ink-secondary-rgb)';
-    const [glow, shape] = [slot.children[0], slot.children[1]];
+    const glow = slot.children[0] as HTMLElement | undefined;
+    const shape = slot.children[1] as HTMLElement | undefined;
+    const colour = starColour(star.front);
+    if (slot.style.color !== colour) slot.style.color = colour;
     if (glow !== undefined) {
-      glow.setAttribute('display', star.glow ? 'inline' : 'none');
-      glow.setAttribute('cx', String(star.x));
-      glow.setAttribute('cy', String(star.y));
-      glow.setAttribute('r', String(1.18 * star.size));
-      glow.setAttribute('fill', `rgb(${colour} / ${star.alpha / 10})`);
+      glow.style.opacity = star.glow ? String(star.alpha / 10) : '0';
+      if (star.glow) {
+        glow.style.transform = `translate(${star.x}px, ${star.y}px)`;
+        (glow.firstElementChild as HTMLElement | null)?.style.setProperty(
+          'transform',
+          `scale(${1.18 * star.size})`,
+        );
+      }
     }
-    shape?.setAttribute('d', sparklePath(star.x, star.y, star.size));
-    shape?.setAttribute('fill', `rgb(${colour} / ${star.alpha})`);
+    if (shape !== undefined) {
+      shape.style.opacity = String(star.alpha);
+      shape.style.transform = `translate(${star.x}px, ${star.y}px) scale(${star.size})`;
+    }
   });
 }
 
 /**
- * The orbit stars drawn outside React: the pulse's ticks (60 a second) set the attributes of two
- * fixed painting slots directly, the same picture as `ThinkingOrbitStars` without a React draw.
+ * The orbit stars drawn outside React: the pulse's ticks (60 a second) move the stars of two
+ * fixed painting slots directly, the picture of `ThinkingOrbitStars` (clipped to its box as an
+ * SVG is) without a React draw or a layout.
  */
 function OrbitStarsDrawing({ pulse, motion }: { pulse: PulseController; motion: boolean }) {
   const sizes = useResponsive();
   const side = sizes.rr(22);
-  const ref = useRef<SVGSVGElement>(null);
+  const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    const svg = ref.current;
-    if (svg === null) return;
-    const draw = (): void => drawOrbitStars(svg, orbitStars(pulse.value, motion, side, side));
+    const stage = ref.current;
+    if (stage === null) return;
+    const draw = (): void => drawOrbitStars(stage, orbitStars(pulse.value, motion, side, side));
     draw();
     pulse.addListener(draw);
     return () => pulse.removeListener(draw);
   }, [pulse, motion, side]);
   return (
-    <svg
+    <span
       ref={ref}
-      className="paipan-orbit"
+      className="paipan-orbit-stage"
       data-key="paipan-status-thinking-orbit"
-      width={side}
-      height={side}
-      viewBox={`0 0 ${side} ${side}`}
+      style={{ width: side, height: side }}
       aria-hidden="true"
     >
-      {SVG_SLOTS.map((slot) => (
-        <g key={slot}>
-          <circle display="none" style={{ filter: 'blur(1.2px)' }} />
-          <path />
-        </g>
+      {STAR_SLOTS.map((slot) => (
+        <span key={slot} className="paipan-orbit-slot">
+          <span className="paipan-orbit-glow" style={{ opacity: 0 }}>
+            <span className="paipan-orbit-glow-disc" />
+          </span>
+          <svg className="paipan-orbit-sparkle" viewBox="-1 -1 2 2" width="2" height="2">
+            <path d={UNIT_SPARKLE} fill="currentColor" />
+          </svg>
+        </span>
       ))}
-    </svg>
+    </span>
   );
 }
 
