@@ -247,6 +247,11 @@ async function streamRun(browser, url, fixture, rate) {
       await cdp.send('Profiler.start');
     }
     await ask.locator('[data-key="chat-input-send"]').click();
+    // A phone has no pointer resting on the page: left over the stop button, the mouse made the
+    // browser hit-test and restyle the list under it after every scroll step of the follow
+    // animation, work the bare appender (never clicked) does not do. The top corner is over the
+    // page's fixed header, which never moves.
+    await page.mouse.move(1, 1);
     await page.waitForFunction(() => window.__askBench.unlockedAt !== null, undefined, {
       timeout: 900_000,
       polling: 500,

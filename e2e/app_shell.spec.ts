@@ -25,7 +25,7 @@ test('after the splash the five-tab shell shows Today, and the bar switches tabs
   await saveScreenshot(page, 'app-shell-rozarodo-light');
 
   await page.getByTestId('app-tab-ask').click();
-  await expect(bar).toHaveCount(0);
+  await expect(bar).toBeHidden();
   await expect(page.getByTestId('ask-chat-tab-root')).toBeVisible();
   await page.getByTestId('ask-chat-back-button').click();
   await expect(page.getByTestId('app-tab-today')).toHaveAttribute('aria-selected', 'true');

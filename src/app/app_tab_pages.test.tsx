@@ -102,10 +102,10 @@ describe('the app tab pages in the shell', () => {
     const field = await screen.findByTestId<HTMLTextAreaElement>('chat-input-field', {}, { timeout: 10_000 });
     // The page writes the draft once its opening settles, which may come after the field shows.
     await waitFor(() => expect(field.value).toBe('我想问事业'), { timeout: 10_000 });
-    expect(screen.queryByTestId('app-bottom-navigation')).toBeNull();
+    expect(screen.queryByRole('navigation', { name: '主导航' })).toBeNull();
     await user.click(screen.getByTestId('ask-chat-back-button'));
     expect(screen.getByTestId('app-shell-page-today').hidden).toBe(false);
-    expect(screen.getByTestId('app-bottom-navigation')).toBeTruthy();
+    expect(screen.getByRole('navigation', { name: '主导航' })).toBeTruthy();
   });
 
   it('a switch between two other tabs does not draw the Ask page again', async () => {

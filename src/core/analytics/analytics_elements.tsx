@@ -40,6 +40,14 @@ export interface AnalyticsElementProps {
   builder: (activate: () => void) => ReactNode;
 }
 
+export interface AnalyticsElementOptions {
+  /**
+   * False while the element is kept but not shown: it records nothing, as if not placed, and is
+   * placed afresh (a new impression) when shown again. True when left out.
+   */
+  shown?: boolean;
+}
+
 /** The impression of one element and the click that belongs to it. */
 class ElementImpression {
   private last: Recorded | null = null;
@@ -68,12 +76,17 @@ class ElementImpression {
 }
 
 /** Records an impression when first placed; the builder's `activate` records its click. */
-export function AnalyticsElement({ screenName, elementId, builder }: AnalyticsElementProps) {
+export function AnalyticsElement({
+  screenName,
+  elementId,
+  builder,
+  shown = true,
+}: AnalyticsElementProps & AnalyticsElementOptions) {
   const analytics = useMaybeProductAnalytics();
   const impression = useOwnedController(() => new ElementImpression());
   useEffect(() => {
-    impression.update(analytics, screenName, elementId);
-  }, [impression, analytics, screenName, elementId]);
+    impression.update(shown ? analytics : null, screenName, elementId);
+  }, [impression, analytics, screenName, elementId, shown]);
   return <>{builder(impression.activate)}</>;
 }
 

@@ -5,6 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { computeResponsiveFactors, type Responsive } from '../../core/responsive/responsive';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { AppShell, bottomBarContentHeight } from './app_shell';
+import type { ProductAnalytics } from '../../core/analytics/buffered_product_analytics';
+import { ProductAnalyticsExposure } from '../../core/analytics/product_analytics_events';
+import { ProductAnalyticsScope } from '../../core/analytics/product_analytics_scope';
 import {
   AppShellLaunchScope,
   useAppShellBottomInset,
@@ -64,9 +67,52 @@ describe('AppShell', () => {
       ['tab.profile', 'bottom_nav.profile'],
     ]);
     await user.click(screen.getByTestId('app-tab-ask'));
-    expect(screen.queryByTestId('app-bottom-navigation')).toBeNull();
+    expect(screen.queryByRole('navigation', { name: '主导航' })).toBeNull();
     await user.click(screen.getByTestId('ask-back'));
-    expect(screen.getByTestId('app-bottom-navigation')).toBeTruthy();
+    expect(screen.getByRole('navigation', { name: '主导航' })).toBeTruthy();
+  });
+
+  it("records the bar's impressions on each screen it is shown on, none while Ask hides it", async () => {
+    const user = userEvent.setup();
+    const events: string[] = [];
+    const analytics: ProductAnalytics = {
+      trackScreenView: () => {},
+      trackElementImpression: (id, screenName) => {
+        events.push(`impression ${id} on ${screenName}`);
+        return new ProductAnalyticsExposure(`x-${id}`, () => events.push(`click ${id} on ${screenName}`));
+      },
+      trackAction: () => {},
+      trackClientError: () => {},
+      setAuthenticated: () => {},
+      flush: () => Promise.resolve(),
+    };
+    render(
+      <ProductAnalyticsScope analytics={analytics}>
+        <AppShell accountEpoch={0} tabPages={standInPages()} />
+      </ProductAnalyticsScope>,
+    );
+    const shownOn = (screenName: string) =>
+      events.filter((event) => event.startsWith('impression') && event.endsWith(` on ${screenName}`)).length;
+    expect(shownOn('tab.today')).toBe(5);
+    const tabOf = (event: string) => event.split(' ')[1];
+    expect(events.map(tabOf)).toEqual([
+      'bottom_nav.today',
+      'bottom_nav.ask',
+      'bottom_nav.rozarodo',
+      'bottom_nav.profile',
+      'bottom_nav.account',
+    ]);
+    events.length = 0;
+    await user.click(screen.getByTestId('app-tab-ask'));
+    // The tap's click, on the screen it was made on; the hidden bar records nothing on Ask.
+    expect(events).toEqual(['click bottom_nav.ask on tab.today']);
+    events.length = 0;
+    await user.click(screen.getByTestId('ask-back'));
+    expect(shownOn('tab.today')).toBe(5);
+    expect(events).toHaveLength(5);
+    await user.click(screen.getByTestId('app-tab-profile'));
+    expect(events.slice(5, 6)).toEqual(['click bottom_nav.profile on tab.today']);
+    expect(shownOn('tab.profile')).toBe(5);
   });
 
   it('creates a tab page when its tab is first shown and keeps it from then on', async () => {
@@ -189,7 +235,7 @@ describe('AppShell', () => {
     await user.click(screen.getByTestId('today-continuity-ask-entry-tap'));
     expect(screen.getByTestId('app-shell-page-ask').hidden).toBe(false);
     expect(screen.getByTestId('ask-initial-draft').textContent).toBe('我想问事业');
-    expect(screen.queryByTestId('app-bottom-navigation')).toBeNull();
+    expect(screen.queryByRole('navigation', { name: '主导航' })).toBeNull();
     expect(views).toEqual([
       ['tab.today', 'onboarding.complete'],
       ['tab.ask', 'today.ask'],

@@ -172,38 +172,39 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
             );
           })}
         </div>
-        {barVisible && (
-          <nav
-            className={`app-bottom-navigation ${flatBar ? 'is-flat' : 'is-rail'}`}
-            data-key="app-bottom-navigation"
-            aria-label="主导航"
-          >
-            {!flatBar && (
-              <div className="app-bottom-navigation-rail" data-key="app-bottom-navigation-rail-painter" />
-            )}
-            {/* The items are tabs of one tab list; their wrappers carry no role, so the list owns them. */}
-            <div className="app-bottom-navigation-row" role="tablist">
-              {SHOWN_TABS.map((info) => (
-                // Impressions are recorded on the selected tab's screen, so again after each change.
-                <AnalyticsElement
-                  key={info.tab}
-                  screenName={screenNameOfTab(selected)}
-                  elementId={info.elementId}
-                  builder={(activate) => (
-                    <BottomTabItem
-                      info={info}
-                      selected={info.tab === selected}
-                      onTap={() => {
-                        activate();
-                        controller.selectTab(info.tab, info.elementId);
-                      }}
-                    />
-                  )}
-                />
-              ))}
-            </div>
-          </nav>
-        )}
+        {/* Kept while the Ask tab hides it: coming back shows it without building it again. */}
+        <nav
+          className={`app-bottom-navigation ${flatBar ? 'is-flat' : 'is-rail'}`}
+          data-key="app-bottom-navigation"
+          aria-label="主导航"
+          hidden={!barVisible}
+        >
+          {!flatBar && (
+            <div className="app-bottom-navigation-rail" data-key="app-bottom-navigation-rail-painter" />
+          )}
+          {/* The items are tabs of one tab list; their wrappers carry no role, so the list owns them. */}
+          <div className="app-bottom-navigation-row" role="tablist">
+            {SHOWN_TABS.map((info) => (
+              // Impressions are recorded on the selected tab's screen, so again after each change.
+              <AnalyticsElement
+                key={info.tab}
+                screenName={screenNameOfTab(selected)}
+                elementId={info.elementId}
+                shown={barVisible}
+                builder={(activate) => (
+                  <BottomTabItem
+                    info={info}
+                    selected={info.tab === selected}
+                    onTap={() => {
+                      activate();
+                      controller.selectTab(info.tab, info.elementId);
+                    }}
+                  />
+                )}
+              />
+            ))}
+          </div>
+        </nav>
       </div>
     </AppShellScopeProvider>
   );

@@ -1,12 +1,20 @@
-import { StrictMode } from 'react';
+import { Profiler, StrictMode } from 'react';
 import { render, screen } from '@testing-library/react';
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeFrameClock, frameClock } from '../../../../../platform/animation/frame_clock';
 import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
 import { AskError } from '../../data/ask_error';
 import { SystemStatus, type SystemStatusFields } from '../../data/chat_message';
 import { AskPublicActivity, WebSearchStatus } from '../../data/stream_payloads';
-import { PaipanStatusCard, isStatusResolved, orbitStars } from './paipan_status_card';
+import {
+  PaipanStatusCard,
+  PaipanThinkingIndicator,
+  ThinkingOrbitStars,
+  drawOrbitStars,
+  isStatusResolved,
+  orbitStars,
+} from './paipan_status_card';
 
 afterEach(() => accessibilityFlags.clearOverrides());
 
@@ -156,6 +164,113 @@ describe('PaipanStatusCard', () => {
       ]);
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+/** What an orbit paints, in painting order: each shape's kind, centre, size, colour and alpha. */
+type Painted = string;
+
+// Two decimals: the React-drawn path rounds its points to three.
+const fixed = (value: number) => value.toFixed(2);
+
+/** The React-drawn orbit: sparkle paths (their top and bottom points give centre and size). */
+function paintedBySvg(svg: Element): Painted[] {
+  return [...svg.querySelectorAll('circle, path')].map((shape) => {
+    const fill = /^rgb\((.+) \/ (.+)\)$/.exec(shape.getAttribute('fill')!)!;
+    if (shape.tagName === 'circle') {
+      const [x, y, r] = ['cx', 'cy', 'r'].map((name) => Number(shape.getAttribute(name)));
+      return `glow ${fixed(x!)} ${fixed(y!)} ${fixed(r!)} ${fill[1]} ${fixed(Number(fill[2]))}`;
+    }
+    const points = shape
+      .getAttribute('d')!
+      .slice(1, -1)
+      .split('L')
+      .map((p) => p.split(',').map(Number));
+    const [top, bottom] = [points[0]!, points[4]!];
+    const size = (bottom[1]! - top[1]!) / 2;
+    return `star ${fixed(top[0]!)} ${fixed(top[1]! + size)} ${fixed(size)} ${fill[1]} ${fixed(Number(fill[2]))}`;
+  });
+}
+
+/** The indicator's orbit: slots of transformed, faded glow discs and unit sparkles. */
+function paintedByStage(stage: Element): Painted[] {
+  const out: Painted[] = [];
+  for (const slot of [...stage.children] as HTMLElement[]) {
+    const colour = /^rgb\((.+)\)$/.exec(slot.style.color)![1];
+    const glow = slot.children[0] as HTMLElement;
+    const sparkle = slot.children[1] as unknown as ElementCSSInlineStyle;
+    if (Number(glow.style.opacity) > 0) {
+      const [x, y] = /translate\((.+)px, (.+)px\)/.exec(glow.style.transform)!.slice(1).map(Number);
+      const r = Number(/scale\((.+)\)/.exec((glow.firstElementChild as HTMLElement).style.transform)![1]);
+      out.push(`glow ${fixed(x!)} ${fixed(y!)} ${fixed(r)} ${colour} ${fixed(Number(glow.style.opacity))}`);
+    }
+    const [x, y, size] = /translate\((.+)px, (.+)px\) scale\((.+)\)/
+      .exec(sparkle.style.transform)!
+      .slice(1)
+      .map(Number);
+    out.push(
+      `star ${fixed(x!)} ${fixed(y!)} ${fixed(size!)} ${colour} ${fixed(Number(sparkle.style.opacity))}`,
+    );
+  }
+  return out;
+}
+
+/** Pulses at which one star is high enough to glow. */
+const GLOWS = new Set([0.1, 0.3, 0.55, 0.8]);
+
+describe('PaipanThinkingIndicator', () => {
+  it.each([0, 0.1, 0.3, 0.55, 0.8])('paints at pulse %s what the React-drawn orbit paints', (pulse) => {
+    const drawn = render(<ThinkingOrbitStars pulse={pulse} motion />);
+    const expected = paintedBySvg(drawn.container.querySelector('svg')!);
+    const side = Number(drawn.container.querySelector('svg')!.getAttribute('width'));
+    drawn.unmount();
+    accessibilityFlags.setOverrides({ disableAnimations: true });
+    const view = render(<PaipanThinkingIndicator />);
+    const stage = screen.getByTestId('paipan-status-thinking-orbit');
+    expect(stage.style.width).toBe(`${side}px`);
+    drawOrbitStars(stage, orbitStars(pulse, true, side, side));
+    expect(paintedByStage(stage)).toEqual(expected);
+    // The table holds pictures with and without a star's glow.
+    expect(expected.some((shape) => shape.startsWith('glow'))).toBe(GLOWS.has(pulse));
+    view.unmount();
+  });
+
+  it('moves its stars with the pulse without a React draw; with reduced motion they stand still', () => {
+    const clock = new FakeFrameClock();
+    const restore = frameClock.override(clock);
+    try {
+      let commits = 0;
+      const view = render(
+        <Profiler id="indicator" onRender={() => (commits += 1)}>
+          <PaipanThinkingIndicator />
+        </Profiler>,
+      );
+      const stage = screen.getByTestId('paipan-status-thinking-orbit');
+      const seen = new Set<string>();
+      const afterMount = commits;
+      for (let frame = 0; frame < 6; frame += 1) {
+        act(() => clock.frame(50));
+        seen.add(paintedByStage(stage).join('|'));
+      }
+      expect(seen.size).toBe(6);
+      expect(commits).toBe(afterMount);
+      expect(screen.getByRole('img', { name: '正在生成' })).toBeTruthy();
+      view.unmount();
+
+      accessibilityFlags.setOverrides({ disableAnimations: true });
+      render(<PaipanThinkingIndicator />);
+      const still = screen.getByTestId('paipan-status-thinking-orbit');
+      const before = paintedByStage(still);
+      act(() => clock.advance(500));
+      expect(paintedByStage(still)).toEqual(before);
+      const side = Number(still.style.width.replace('px', ''));
+      expect(before).toEqual(
+        paintedBySvg(render(<ThinkingOrbitStars pulse={0} motion={false} />).container.querySelector('svg')!),
+      );
+      expect(side).toBeGreaterThan(0);
+    } finally {
+      restore();
     }
   });
 });

@@ -330,9 +330,86 @@ export function PaipanStatusCard({
   );
 }
 
+const STAR_SLOTS = [0, 1] as const;
+/** The sparkle of size 1 around the origin; each star scales it to its own size. */
+const UNIT_SPARKLE = sparklePath(0, 0, 1);
+
+function starColour(front: boolean): string {
+  return front ? 'rgb(var(--taviro-primary-rgb))' : 'rgb(var(--taviro-ink-secondary-rgb))';
+}
+
 /**
- * The orbit stars alone, under an answer that is still streaming. It draws on its own pulse, not
- * again for every chunk that draws the answer above it.
+ * Writes the stars into the two painting slots of an orbit drawn by `OrbitStarsDrawing`: moves,
+ * sizes and fades each by transform and opacity only, so a frame of the orbit lays nothing out.
+ * A slot's colour changes only when the stars swap painting order.
+ */
+export function drawOrbitStars(stage: HTMLElement, stars: readonly OrbitStar[]): void {
+  stars.forEach((star, index) => {
+    const slot = stage.children[index] as HTMLElement | undefined;
+    if (slot === undefined) return;
+    const glow = slot.children[0] as HTMLElement | undefined;
+    const shape = slot.children[1] as HTMLElement | undefined;
+    const colour = starColour(star.front);
+    if (slot.style.color !== colour) slot.style.color = colour;
+    if (glow !== undefined) {
+      glow.style.opacity = star.glow ? String(star.alpha / 10) : '0';
+      if (star.glow) {
+        glow.style.transform = `translate(${star.x}px, ${star.y}px)`;
+        (glow.firstElementChild as HTMLElement | null)?.style.setProperty(
+          'transform',
+          `scale(${1.18 * star.size})`,
+        );
+      }
+    }
+    if (shape !== undefined) {
+      shape.style.opacity = String(star.alpha);
+      shape.style.transform = `translate(${star.x}px, ${star.y}px) scale(${star.size})`;
+    }
+  });
+}
+
+/**
+ * The orbit stars drawn outside React: the pulse's ticks (60 a second) move the stars of two
+ * fixed painting slots directly, the picture of `ThinkingOrbitStars` (clipped to its box as an
+ * SVG is) without a React draw or a layout.
+ */
+function OrbitStarsDrawing({ pulse, motion }: { pulse: PulseController; motion: boolean }) {
+  const sizes = useResponsive();
+  const side = sizes.rr(22);
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const stage = ref.current;
+    if (stage === null) return;
+    const draw = (): void => drawOrbitStars(stage, orbitStars(pulse.value, motion, side, side));
+    draw();
+    pulse.addListener(draw);
+    return () => pulse.removeListener(draw);
+  }, [pulse, motion, side]);
+  return (
+    <span
+      ref={ref}
+      className="paipan-orbit-stage"
+      data-key="paipan-status-thinking-orbit"
+      style={{ width: side, height: side }}
+      aria-hidden="true"
+    >
+      {STAR_SLOTS.map((slot) => (
+        <span key={slot} className="paipan-orbit-slot">
+          <span className="paipan-orbit-glow" style={{ opacity: 0 }}>
+            <span className="paipan-orbit-glow-disc" />
+          </span>
+          <svg className="paipan-orbit-sparkle" viewBox="-1 -1 2 2" width="2" height="2">
+            <path d={UNIT_SPARKLE} fill="currentColor" />
+          </svg>
+        </span>
+      ))}
+    </span>
+  );
+}
+
+/**
+ * The orbit stars alone, under an answer that is still streaming. It is drawn once; its pulse
+ * moves the stars without drawing it again, nor the answer above it.
  */
 export const PaipanThinkingIndicator = memo(function PaipanThinkingIndicator() {
   const pulse = useOwnedController(() => new PulseController());
@@ -340,10 +417,9 @@ export const PaipanThinkingIndicator = memo(function PaipanThinkingIndicator() {
   useEffect(() => {
     pulse.configure(motion);
   }, [pulse, motion]);
-  useListenable(pulse);
   return (
     <span className="paipan-thinking-indicator" role="img" aria-label="正在生成">
-      <ThinkingOrbitStars pulse={pulse.value} motion={motion} />
+      <OrbitStarsDrawing pulse={pulse} motion={motion} />
     </span>
   );
 });
