@@ -4,7 +4,7 @@
  * off them, reloading its part when the user comes back.
  */
 
-import { useEffect } from 'react';
+import { memo, useEffect, useState } from 'react';
 
 import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
 import { trackProductAction } from '../../../core/analytics/product_analytics_tracking';
@@ -69,81 +69,15 @@ export function ContinuityExperienceSection(props: ContinuityExperienceSectionPr
   const sizes = useResponsive();
   const navigator = useMaybeNavigator();
   const analytics = useMaybeProductAnalytics();
-  const latest = useLatest(props);
+  const live = useLatest({ props, navigator, analytics });
   useListenable(section);
   useEffect(() => {
     section.update({ guest: isGuest, visible, revision, analytics });
   }, [section, isGuest, visible, revision, analytics]);
+  // One set of handlers for the section's life, reading the props as they are when called: the
+  // parts that do not follow the tab's selection are then left alone when Today is shown or left.
+  const [on] = useState(() => sectionHandlers(section, live));
 
-  const track = (id: string): void => trackProductAction(analytics, id, CONTINUITY_SCREEN);
-  /** Runs an opener; a page that cannot open is logged, and the part is reloaded all the same. */
-  const afterwards = (open: () => Promise<unknown>, reload: () => Promise<void>): void => {
-    void open()
-      .catch((error: unknown) => developerLog('Continuity', 'open failed', error))
-      .then(() => (section.isDisposed ? undefined : reload()));
-  };
-  const callbacks = {
-    onOpenMemory: (id: string) => latest.current.onOpenMemory(id),
-    onOpenNode: (node: ContinuityNode) => latest.current.onOpenNode(node),
-  };
-  const start = (): void => {
-    track('continuity.start');
-    if (latest.current.isGuest) latest.current.onSignIn();
-    else latest.current.onOpenAsk();
-  };
-  const openCollection = (): void => {
-    track('continuity.imprints');
-    if (latest.current.isGuest || !navigator) {
-      if (latest.current.isGuest) latest.current.onSignIn();
-      return;
-    }
-    afterwards(
-      () =>
-        imprintCollectionDestination.open(navigator, {
-          month: section.month,
-          onOpenNode: callbacks.onOpenNode,
-        }),
-      () => section.reloadImprints(),
-    );
-  };
-  const openImprint = (imprint: ImprintFragment): void => {
-    track('continuity.source');
-    if (!navigator) return;
-    afterwards(
-      () => showImprintDetail(navigator, imprint, callbacks.onOpenNode, () => !section.isDisposed),
-      () => section.reloadImprints(),
-    );
-  };
-  const openChange = (node: GrowthNode): void => {
-    track('continuity.growth');
-    if (!navigator) return;
-    afterwards(
-      async () => {
-        const draft = await growthDetailDestination.open(navigator, { node, ...callbacks });
-        if (typeof draft === 'string') latest.current.onOpenAskDraft(draft);
-      },
-      () => section.reloadGrowth(),
-    );
-  };
-  const openReview = (): void => {
-    track('continuity.review');
-    if (!navigator) return;
-    afterwards(
-      () =>
-        growthReviewDestination.open(navigator, {
-          ...callbacks,
-          onOpenAskDraft: (text) => latest.current.onOpenAskDraft(text),
-        }),
-      () => section.reloadGrowth(),
-    );
-  };
-  const openUnderstanding = (): void => {
-    track('continuity.understanding');
-    afterwards(
-      () => latest.current.onOpenUnderstanding(),
-      () => section.reloadGrowth(),
-    );
-  };
   const gap = <div style={{ height: sizes.rh(28) }} />;
   return (
     <section
@@ -153,13 +87,13 @@ export function ContinuityExperienceSection(props: ContinuityExperienceSectionPr
     >
       {!isGuest ? (
         <>
-          <ContinuityUnderstandingPreview
+          <StillUnderstandingPreview
             understanding={section.growth?.understanding ?? null}
             loading={section.growthLoading}
             failed={section.growthFailed}
             retrying={section.growthRetrying}
-            onOpen={openUnderstanding}
-            onRetry={() => void section.retryGrowth()}
+            onOpen={on.openUnderstanding}
+            onRetry={on.retryGrowth}
           />
           {gap}
         </>
@@ -172,28 +106,123 @@ export function ContinuityExperienceSection(props: ContinuityExperienceSectionPr
         retrying={section.growthRetrying}
         networkFailure={section.growthNetwork}
         active={visible}
-        onRetry={() => void section.retryGrowth()}
-        onStart={start}
-        onManage={openReview}
-        onOpenChange={openChange}
+        onRetry={on.retryGrowth}
+        onStart={on.start}
+        onManage={on.openReview}
+        onOpenChange={on.openChange}
       />
       {gap}
-      <ImprintFragmentStrip
-        items={section.imprints?.items ?? []}
+      <StillImprintStrip
+        items={section.imprints?.items ?? NO_IMPRINTS}
         loading={section.imprintsLoading}
         failed={section.imprintsFailed}
         isGuest={isGuest}
         retrying={section.imprintsRetrying}
         networkFailure={section.imprintsNetwork}
-        onStart={() => {
-          track('continuity.start');
-          latest.current.onOpenAsk();
-        }}
-        onSignIn={() => latest.current.onSignIn()}
-        onOpen={openImprint}
-        onOpenCollection={openCollection}
-        onRetry={() => void section.retryImprints()}
+        onStart={on.startFromImprints}
+        onSignIn={on.signIn}
+        onOpen={on.openImprint}
+        onOpenCollection={on.openCollection}
+        onRetry={on.retryImprints}
       />
     </section>
   );
+}
+
+const NO_IMPRINTS: readonly ImprintFragment[] = [];
+
+// Drawn again only when what they show changes, not when the tab is shown or left.
+const StillUnderstandingPreview = memo(ContinuityUnderstandingPreview);
+const StillImprintStrip = memo(ImprintFragmentStrip);
+
+interface SectionLive {
+  readonly props: ContinuityExperienceSectionProps;
+  readonly navigator: ReturnType<typeof useMaybeNavigator>;
+  readonly analytics: ReturnType<typeof useMaybeProductAnalytics>;
+}
+
+/** What the section's taps do; everything that changes between renders is read through `live`. */
+function sectionHandlers(section: ContinuitySectionController, live: { readonly current: SectionLive }) {
+  const track = (id: string): void => trackProductAction(live.current.analytics, id, CONTINUITY_SCREEN);
+  /** Runs an opener; a page that cannot open is logged, and the part is reloaded all the same. */
+  const afterwards = (open: () => Promise<unknown>, reload: () => Promise<void>): void => {
+    void open()
+      .catch((error: unknown) => developerLog('Continuity', 'open failed', error))
+      .then(() => (section.isDisposed ? undefined : reload()));
+  };
+  const callbacks = {
+    onOpenMemory: (id: string) => live.current.props.onOpenMemory(id),
+    onOpenNode: (node: ContinuityNode) => live.current.props.onOpenNode(node),
+  };
+  return {
+    start: (): void => {
+      track('continuity.start');
+      if (live.current.props.isGuest) live.current.props.onSignIn();
+      else live.current.props.onOpenAsk();
+    },
+    startFromImprints: (): void => {
+      track('continuity.start');
+      live.current.props.onOpenAsk();
+    },
+    signIn: (): void => live.current.props.onSignIn(),
+    retryGrowth: (): void => void section.retryGrowth(),
+    retryImprints: (): void => void section.retryImprints(),
+    openCollection: (): void => {
+      track('continuity.imprints');
+      const { props, navigator } = live.current;
+      if (props.isGuest || !navigator) {
+        if (props.isGuest) props.onSignIn();
+        return;
+      }
+      afterwards(
+        () =>
+          imprintCollectionDestination.open(navigator, {
+            month: section.month,
+            onOpenNode: callbacks.onOpenNode,
+          }),
+        () => section.reloadImprints(),
+      );
+    },
+    openImprint: (imprint: ImprintFragment): void => {
+      track('continuity.source');
+      const { navigator } = live.current;
+      if (!navigator) return;
+      afterwards(
+        () => showImprintDetail(navigator, imprint, callbacks.onOpenNode, () => !section.isDisposed),
+        () => section.reloadImprints(),
+      );
+    },
+    openChange: (node: GrowthNode): void => {
+      track('continuity.growth');
+      const { navigator } = live.current;
+      if (!navigator) return;
+      afterwards(
+        async () => {
+          const draft = await growthDetailDestination.open(navigator, { node, ...callbacks });
+          if (typeof draft === 'string') live.current.props.onOpenAskDraft(draft);
+        },
+        () => section.reloadGrowth(),
+      );
+    },
+    openReview: (): void => {
+      track('continuity.review');
+      const { navigator } = live.current;
+      if (!navigator) return;
+      afterwards(
+        () =>
+          growthReviewDestination.open(navigator, {
+            ...callbacks,
+            onOpenAskDraft: (text) => live.current.props.onOpenAskDraft(text),
+          }),
+        () => section.reloadGrowth(),
+      );
+    },
+    openUnderstanding: (): void => {
+      track('continuity.understanding');
+      afterwards(
+        () => live.current.props.onOpenUnderstanding(),
+        () => section.reloadGrowth(),
+      );
+    },
+  };
 }
