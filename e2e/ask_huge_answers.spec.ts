@@ -103,7 +103,7 @@ async function expectReadAloud(answer: ReturnType<Page['locator']>, text: string
     const reveal = node.querySelector('[data-key="assistant-ink-reveal"]')!;
     return {
       label: reveal.getAttribute('aria-label'),
-      speaker: reveal.querySelector('.assistant-speaker-hidden')?.textContent ?? null,
+      speaker: reveal.querySelector('.assistant-speaker')?.textContent ?? null,
       drawnHidden: reveal.querySelector('.assistant-md')!.closest('[aria-hidden="true"]') !== null,
     };
   });

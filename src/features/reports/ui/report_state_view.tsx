@@ -79,7 +79,7 @@ export function ReportDetailSkeleton() {
   const sizes = useResponsive();
   return (
     <ReportPaperArea dataKey="report-detail-skeleton">
-      <span className="report-visually-hidden" role="status" aria-live="polite">
+      <span className="taviro-visually-hidden" role="status" aria-live="polite">
         正在加载报告
       </span>
       <div

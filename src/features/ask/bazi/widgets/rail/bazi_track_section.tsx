@@ -141,7 +141,7 @@ export function BaziTrackSection(props: BaziTrackSectionProps) {
             >
               {line.text}
             </span>
-            <span className="bazi-track-selection-spoken">{line.label}</span>
+            <span className="taviro-visually-hidden">{line.label}</span>
           </>
         ) : null}
       </div>

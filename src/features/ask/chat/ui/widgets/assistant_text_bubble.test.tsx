@@ -111,7 +111,7 @@ describe('AssistantTextBubble', () => {
     show({ message: answer({ content, done: length <= LABELLED_TEXT_CHARS + 1 }) });
     const reveal = screen.getByTestId('assistant-ink-reveal');
     const drawn = reveal.querySelector('.assistant-md')!.closest('[aria-hidden]');
-    const speaker = reveal.querySelector('.assistant-speaker-hidden');
+    const speaker = reveal.querySelector('.assistant-speaker');
     if (fromNodes) {
       expect(reveal.getAttribute('aria-label')).toBeNull();
       expect(reveal.getAttribute('role')).toBeNull();

@@ -136,7 +136,7 @@ function AssistantMarkdownBody({
         role={labelled ? 'text' : undefined}
         aria-label={labelled ? `芽哥：${displayText}` : undefined}
       >
-        {long ? <span className="assistant-speaker-hidden">芽哥：</span> : null}
+        {long ? <span className="assistant-speaker taviro-visually-hidden">芽哥：</span> : null}
         <div aria-hidden={labelled ? true : undefined}>
           <AssistantMarkdown
             text={displayText}
