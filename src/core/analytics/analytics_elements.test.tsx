@@ -1,8 +1,12 @@
-import { render, screen } from '../../platform/testing/render';
+import { act, render, screen } from '../../platform/testing/render';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { memo } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
+import { TickerMode } from '../../platform/animation/ticker_mode';
 import {
   AnalyticsElement,
+  AnalyticsVisibleElement,
   AnalyticsElementGroup,
   AnalyticsScreenView,
   ProductValueObservation,
@@ -68,6 +72,58 @@ describe('analytics views', () => {
     rerender(element);
     await userEvent.click(screen.getByText('问'));
     expect(kinds(s)).toEqual(['element_impression:today.ask']);
+  });
+});
+
+describe('AnalyticsVisibleElement', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('records nothing in a hidden tab and the impression once the tab is shown, drawing nothing again', () => {
+    const frames = new FakeFrameClock();
+    const restore = frameClock.override(frames);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: 0, width: 100, height: 40 }),
+    );
+    try {
+      const s = sink();
+      let built = 0;
+      // A tab's page: the shell draws the scope again, not the page below it.
+      const Page = memo(function Page() {
+        return (
+          <AnalyticsVisibleElement
+            screenName="tab.today"
+            elementId="today.ask"
+            builder={() => {
+              built += 1;
+              return <span>问</span>;
+            }}
+          />
+        );
+      });
+      const view = (shown: boolean) => (
+        <ProductAnalyticsScope analytics={s}>
+          <TickerMode enabled={shown}>
+            <Page />
+          </TickerMode>
+        </ProductAnalyticsScope>
+      );
+      const { rerender } = render(view(false));
+      act(() => frames.frame());
+      expect(kinds(s)).toEqual([]);
+      const drawn = built;
+
+      rerender(view(true));
+      act(() => frames.frame());
+      expect(kinds(s)).toEqual(['element_impression:today.ask']);
+      // Hidden and shown again: the same exposure, still nothing drawn again.
+      rerender(view(false));
+      rerender(view(true));
+      act(() => frames.frame());
+      expect(kinds(s)).toEqual(['element_impression:today.ask']);
+      expect(built).toBe(drawn);
+    } finally {
+      restore();
+    }
   });
 });
 

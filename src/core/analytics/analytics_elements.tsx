@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useOwnedController } from '../../platform/state/use_listenable';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
-import { useTickerModeEnabled } from '../../platform/animation/ticker_mode';
+import { useTickerModeSource, type TickerModeSource } from '../../platform/animation/ticker_mode';
 import type { ProductAnalytics } from './buffered_product_analytics';
 import type { ProductAnalyticsExposure } from './product_analytics_events';
 import { useMaybeProductAnalytics } from './product_analytics_scope';
@@ -131,14 +131,17 @@ export function rectsOverlap(a: Rect, b: Rect): boolean {
  */
 export function AnalyticsVisibleElement({ screenName, elementId, builder }: AnalyticsElementProps) {
   const analytics = useMaybeProductAnalytics();
-  const tickerEnabled = useTickerModeEnabled();
+  const ticker = useTickerModeSource();
   const boxRef = useRef<HTMLDivElement>(null);
   const impression = useOwnedController(() => new VisibleImpression());
 
   // Declared before the scheduling effect below, so a new sink, screen or element is known first.
   useLayoutEffect(() => {
-    impression.update(analytics, tickerEnabled, screenName, elementId);
-  }, [impression, analytics, tickerEnabled, screenName, elementId]);
+    impression.update(analytics, screenName, elementId);
+  }, [impression, analytics, screenName, elementId]);
+
+  // A tab switched on or off is heard here without drawing the element (and its page) again.
+  useLayoutEffect(() => impression.follow(ticker), [impression, ticker]);
 
   useEffect(() => impression.mount(boxRef.current), [impression]);
 
@@ -161,22 +164,28 @@ class VisibleImpression {
   private cancelScheduled: (() => void) | null = null;
   private box: HTMLElement | null = null;
   private sink: ProductAnalytics | null = null;
-  private ticking = false;
+  private ticker: TickerModeSource | null = null;
 
   /** A different sink, screen or element starts a fresh exposure. */
-  update(
-    analytics: ProductAnalytics | null,
-    tickerEnabled: boolean,
-    screenName: string,
-    elementId: string,
-  ): void {
+  update(analytics: ProductAnalytics | null, screenName: string, elementId: string): void {
     this.sink = analytics;
-    this.ticking = tickerEnabled;
     const current: Recorded | null = analytics ? { analytics, screenName, elementId } : null;
     if (!current || !sameRecording(this.key, current)) {
       this.key = current;
       this.exposure = null;
     }
+  }
+
+  /** Reads whether the element's tab is active from `ticker`; becoming active may reveal it. */
+  follow(ticker: TickerModeSource): () => void {
+    this.ticker = ticker;
+    const stop = ticker.subscribe(() => {
+      if (ticker.enabled) this.schedule();
+    });
+    return () => {
+      stop();
+      if (this.ticker === ticker) this.ticker = null;
+    };
   }
 
   mount(box: HTMLElement | null): () => void {
@@ -214,7 +223,7 @@ class VisibleImpression {
 
   private check(): void {
     const box = this.box;
-    if (!box || this.exposure || !this.ticking || !this.sink || !this.key) return;
+    if (!box || this.exposure || !this.ticker?.enabled || !this.sink || !this.key) return;
     const rect = box.getBoundingClientRect();
     if (rect.width <= 0 || rect.height <= 0) return;
     const scroller = nearestScrollable(box);

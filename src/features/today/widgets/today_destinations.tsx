@@ -9,7 +9,7 @@ import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { useDecorativeMotionEnabled } from '../../../core/motion/taviro_motion';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
-import { useTickerModeEnabled } from '../../../platform/animation/ticker_mode';
+import { useTickerModeSource } from '../../../platform/animation/ticker_mode';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { CustomPaint } from '../../../platform/paint/custom_paint';
 import { useElementWidth } from '../../../shared/widgets/use_element_width';
@@ -185,7 +185,7 @@ function MusicArtwork() {
   const motion = useOwnedController(() => new VinylMotion());
   useListenable(motion);
   const decorative = useDecorativeMotionEnabled();
-  const ticking = useTickerModeEnabled();
+  const ticker = useTickerModeSource();
   const scroller = useTodayScroller();
   const boxRef = useRef<HTMLSpanElement>(null);
 
@@ -205,9 +205,12 @@ function MusicArtwork() {
     return lifecycle.subscribe((state) => motion.setResumed(state === 'resumed'));
   }, [motion]);
 
+  // Heard, not drawn: leaving the tab stops the record without drawing the card again.
   useEffect(() => {
-    motion.setAllowed(decorative && ticking);
-  }, [motion, decorative, ticking]);
+    const apply = (): void => motion.setAllowed(decorative && ticker.enabled);
+    apply();
+    return ticker.subscribe(apply);
+  }, [motion, decorative, ticker]);
 
   const paint = useCallback(
     (ctx: CanvasRenderingContext2D, size: { width: number; height: number }) =>

@@ -10,7 +10,7 @@ import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
 import { Curves } from '../../../platform/animation/curves';
-import { useTickerModeEnabled } from '../../../platform/animation/ticker_mode';
+import { useTickerModeSource } from '../../../platform/animation/ticker_mode';
 import { useAnimatedStyle } from '../../../platform/animation/use_animated_style';
 import { layoutSize, observeResize } from '../../../platform/dom/dom';
 import { useOwnedController, useListenable } from '../../../platform/state/use_listenable';
@@ -77,15 +77,18 @@ export function TodayHallHero({ speech, onOpenAsk }: TodayHallHeroProps) {
   const { isDark } = useTaviroTheme();
   const { textScaleFactor, disableAnimations } = useAccessibilityFlags();
   const revision = useAppTabRevision();
-  const ticking = useTickerModeEnabled();
+  const ticker = useTickerModeSource();
   const hero = useOwnedController(() => new TodayHallHeroController());
   useListenable(hero);
   useEffect(() => {
     hero.update(disableAnimations, revision);
   }, [hero, disableAnimations, revision]);
+  // Heard, not drawn: leaving the tab mutes the exit without drawing the hero again.
   useEffect(() => {
-    hero.exit.setMuted(!ticking);
-  }, [hero, ticking]);
+    const apply = (): void => hero.exit.setMuted(!ticker.enabled);
+    apply();
+    return ticker.subscribe(apply);
+  }, [hero, ticker]);
 
   const heroRef = useRef<HTMLDivElement>(null);
   const opacityRef = useRef<HTMLDivElement>(null);
