@@ -4,7 +4,7 @@
  * hands it to the chat, back to the chat that opened the page or into a new consultation.
  */
 
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { AnimationController } from '../../../platform/animation/animation_controller';
@@ -24,6 +24,7 @@ import { XIAOLIUREN_RESULT_FIGURES } from './ui/result_chrome';
 import { XiaoliurenMatterPicker } from './ui/xiaoliuren_matter_picker';
 import { XiaoliurenPlateDetail } from './ui/xiaoliuren_plate_detail';
 import { XiaoliurenPlateRitual } from './ui/xiaoliuren_plate_ritual';
+import { useShownAfterPaint } from './ui/use_shown_after_paint';
 import { XiaoliurenRitualAtmosphere } from './ui/xiaoliuren_ritual_atmosphere';
 import { XiaoliurenChartController } from './xiaoliuren_chart_controller';
 
@@ -144,6 +145,47 @@ function XiaoliurenSetUp({
   const handoff = arrival.value;
   const gathering = controller.gathering;
   const hasMatter = controller.hasMatter;
+  const dock = useDockView(controller);
+  // The dock's controls are one element while what they show stays, so a render for the plate
+  // alone (its breath, its gather) leaves them as they are.
+  const { matterIndex, matter, numberText } = controller;
+  const dockControls = useMemo(
+    () => (
+      <>
+        <XiaoliurenMatterPicker
+          selectedIndex={matterIndex}
+          onSelected={(index) => controller.selectMatter(index)}
+          enabled={dock.enabled}
+        />
+        <div style={{ height: sizes.rh(8) }} />
+        <CastDockMatterField
+          fieldKey="xiaoliuren-matter-field"
+          value={matter}
+          onChanged={(text) => controller.setMatter(text)}
+          minLines={2}
+          maxLines={3}
+          enabled={dock.enabled}
+          inputRef={matterRef}
+          // On the lighter dark-theme dock only the full tone reads at 4.5:1.
+          counterColor={theme.isDark ? theme.colors.canvasSoft : undefined}
+        />
+        <div style={{ height: sizes.rh(4) }} />
+        <CastDockNumberField
+          fieldKey="xiaoliuren-number-field"
+          value={numberText}
+          onChanged={(digits) => controller.numberInputChanged(digits)}
+          enabled={dock.enabled}
+        />
+        <CastDockNotice text={dock.errorText} dataKey="xiaoliuren-cast-error" />
+        <CastDockMainButton
+          label={dock.primaryLabel}
+          onPressed={dock.primaryEnabled ? () => controller.primaryAction() : undefined}
+          dataKey="xiaoliuren-cast-start-button"
+        />
+      </>
+    ),
+    [controller, dock, matterIndex, matter, numberText, sizes, theme, matterRef],
+  );
   return (
     <CastSetUpStage
       title="小六壬起课"
@@ -169,44 +211,50 @@ function XiaoliurenSetUp({
         />
       }
       dockTitle="掌诀起课"
-      dockHint={controller.phaseHint}
-      ritualFocus={controller.ritualFocus}
-      dockOpacity={controller.dockOpacity}
+      dockHint={dock.phaseHint}
+      ritualFocus={dock.ritualFocus}
+      dockOpacity={dock.opacity}
       fixedRitual
-      dockControls={
-        <>
-          <XiaoliurenMatterPicker
-            selectedIndex={controller.matterIndex}
-            onSelected={(index) => controller.selectMatter(index)}
-            enabled={!gathering}
-          />
-          <div style={{ height: sizes.rh(8) }} />
-          <CastDockMatterField
-            fieldKey="xiaoliuren-matter-field"
-            value={controller.matter}
-            onChanged={(text) => controller.setMatter(text)}
-            minLines={2}
-            maxLines={3}
-            enabled={!gathering}
-            inputRef={matterRef}
-            // On the lighter dark-theme dock only the full tone reads at 4.5:1.
-            counterColor={theme.isDark ? theme.colors.canvasSoft : undefined}
-          />
-          <div style={{ height: sizes.rh(4) }} />
-          <CastDockNumberField
-            fieldKey="xiaoliuren-number-field"
-            value={controller.numberText}
-            onChanged={(digits) => controller.numberInputChanged(digits)}
-            enabled={!gathering}
-          />
-          <CastDockNotice text={controller.errorText} dataKey="xiaoliuren-cast-error" />
-          <CastDockMainButton
-            label={controller.primaryLabel}
-            onPressed={controller.primaryEnabled ? () => controller.primaryAction() : undefined}
-            dataKey="xiaoliuren-cast-start-button"
-          />
-        </>
-      }
+      dockControls={dockControls}
     />
   );
+}
+
+/** What the dock and the scene's shade show of the controller's phase. */
+interface DockView {
+  readonly enabled: boolean;
+  readonly errorText: string | undefined;
+  readonly primaryLabel: string;
+  readonly primaryEnabled: boolean;
+  readonly phaseHint: string;
+  readonly ritualFocus: number;
+  readonly opacity: number;
+}
+
+/**
+ * The dock as the controller has it, except that a tap starting a gather is answered by the
+ * plate alone: the dock keeps what it showed until that frame has been painted, then folds away
+ * (its fields, label, hint and the deeper shade in one later frame). The controller already
+ * refuses input while it gathers, so nothing can be done with the dock in that frame.
+ */
+function useDockView(controller: XiaoliurenChartController): DockView {
+  const { gathering, errorText, primaryLabel, primaryEnabled, phaseHint, ritualFocus, dockOpacity } =
+    controller;
+  const live = useMemo(
+    (): DockView => ({
+      enabled: !gathering,
+      errorText,
+      primaryLabel,
+      primaryEnabled,
+      phaseHint,
+      ritualFocus,
+      opacity: dockOpacity,
+    }),
+    [gathering, errorText, primaryLabel, primaryEnabled, phaseHint, ritualFocus, dockOpacity],
+  );
+  const folded = useShownAfterPaint(gathering);
+  const held = gathering && !folded;
+  const [shown, setShown] = useState(live);
+  if (!held && shown !== live) setShown(live);
+  return held ? shown : live;
 }
