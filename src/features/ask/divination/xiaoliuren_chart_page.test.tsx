@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock, frameClock } from '../../../platform/animation/frame_clock';
 import { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { TaviroNavigator } from '../../../platform/navigation/navigator_view';
@@ -8,6 +8,19 @@ import { ServicesScope, ServiceTable } from '../../../shared/services/service_sc
 import { askChatEntriesService } from '../chat/index';
 import { liurenPaipanGatewayService } from '../charts/index';
 import { XiaoliurenChartPage } from './xiaoliuren_chart_page';
+
+// The matter picker stands for the dock: how often it is drawn.
+const pickerRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./ui/xiaoliuren_matter_picker', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./ui/xiaoliuren_matter_picker')>();
+  return {
+    ...actual,
+    XiaoliurenMatterPicker: (props: Parameters<typeof actual.XiaoliurenMatterPicker>[0]) => {
+      pickerRenders.count += 1;
+      return actual.XiaoliurenMatterPicker(props);
+    },
+  };
+});
 
 // The tap that starts a gather is answered by the plate: the dock folds away a frame after that
 // answer has been painted, and nothing can be done with it in between.
@@ -21,14 +34,17 @@ beforeEach(() => {
 });
 afterEach(() => restoreClock());
 
+/** Lets `ms` of frames pass, each in its own act, so that every frame renders what it changed. */
 async function frames(ms: number): Promise<void> {
-  await act(async () => {
-    clock.advance(ms);
-    await Promise.resolve();
-  });
+  for (let left = ms; left > 0; left -= 16) {
+    await act(async () => {
+      clock.advance(Math.min(16, left));
+      await Promise.resolve();
+    });
+  }
 }
 
-async function openPage() {
+async function openPage(arrivalProgress?: number) {
   const services = new ServiceTable()
     // A gather calls neither: only a confirmed cast reaches the gateway, only a hand-off the chat.
     .bind(liurenPaipanGatewayService, {} as never)
@@ -43,6 +59,7 @@ async function openPage() {
             builder: () => (
               <XiaoliurenChartPage
                 initialMatter="这次换工作顺利吗"
+                arrivalProgress={arrivalProgress}
                 services={{ seedBase: 7, now: () => new Date(0) }}
               />
             ),
@@ -112,6 +129,26 @@ describe('the gather tap on the xiaoliuren page', () => {
     expect(plate().getAttribute('data-phase')).toBe('gathering');
     expect(matter.value).toBe('这次换工作顺利吗');
     expect(screen.getByTestId('xiaoliuren-matter-card-study').getAttribute('data-selected')).toBe('false');
+  });
+
+  it('draws the plate alone for its arrival and the tap; the dock only when it folds', async () => {
+    pickerRenders.count = 0;
+    await openPage(0);
+    expect(plate().getAttribute('data-interactive')).toBe('true');
+    // Drawn when the page is made (twice under StrictMode), not for the plate's arrival.
+    const opened = pickerRenders.count;
+    expect(opened).toBeLessThanOrEqual(2);
+    act(() => {
+      fireEvent.click(plate());
+    });
+    await frames(16);
+    expect(pickerRenders.count).toBe(opened);
+    await frames(16);
+    expect(pickerRenders.count).toBeGreaterThan(opened);
+    const folded = pickerRenders.count;
+    // The palace walk and the scramble are the plate's.
+    await frames(1200);
+    expect(pickerRenders.count).toBe(folded);
   });
 
   it('gives the dock back at once when the number is shown', async () => {

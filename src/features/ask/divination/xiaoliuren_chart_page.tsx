@@ -9,7 +9,7 @@ import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { AnimationController } from '../../../platform/animation/animation_controller';
 import { developerLog } from '../../../platform/debug/developer_log';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useOwnedController, useSelector } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
 import { liurenPaipanGatewayService, secureSensedNumberBase, type XiaoliurenCard } from '../charts/index';
 import {
@@ -141,11 +141,14 @@ function XiaoliurenSetUp({
   const theme = useTaviroTheme();
   const sizes = useResponsive();
   const arrival = useArrival(arrivalProgress);
-  useListenable(arrival);
-  const handoff = arrival.value;
-  const gathering = controller.gathering;
-  const hasMatter = controller.hasMatter;
   const dock = useDockView(controller);
+  // The plate and the overlay follow the controller themselves: a tap on the plate, its arrival
+  // and its gather draw them alone, not the stage and its dock.
+  const ritual = useMemo(
+    () => <XiaoliurenPlateSlot controller={controller} arrival={arrival} />,
+    [controller, arrival],
+  );
+  const atmosphere = useMemo(() => <XiaoliurenAtmosphereSlot controller={controller} />, [controller]);
   // The dock's controls are one element while what they show stays, so a render for the plate
   // alone (its breath, its gather) leaves them as they are.
   const { matterIndex, matter, numberText } = controller;
@@ -191,25 +194,8 @@ function XiaoliurenSetUp({
       title="小六壬起课"
       toolbarHeight={toolbarHeight}
       kind="xiaoliuren"
-      atmosphere={
-        <XiaoliurenRitualAtmosphere
-          active={gathering || controller.canConfirmCast}
-          focus={controller.ritualFocus}
-        />
-      }
-      ritual={
-        <XiaoliurenPlateRitual
-          phase={controller.ritualPhase}
-          revealedNumber={controller.castNumber}
-          onTap={() => controller.gatherNumber()}
-          interactive={!gathering && handoff >= 0.98}
-          seed={controller.seed}
-          onGatherComplete={(number) => controller.gatherCompleted(number)}
-          handoffProgress={handoff}
-          idleTitle={hasMatter ? '轻触收数' : '先写问事'}
-          idleHint={hasMatter ? '默想数字' : '写下此刻所问'}
-        />
-      }
+      atmosphere={atmosphere}
+      ritual={ritual}
       dockTitle="掌诀起课"
       dockHint={dock.phaseHint}
       ritualFocus={dock.ritualFocus}
@@ -218,6 +204,41 @@ function XiaoliurenSetUp({
       dockControls={dockControls}
     />
   );
+}
+
+function XiaoliurenPlateSlot({
+  controller,
+  arrival,
+}: {
+  controller: XiaoliurenChartController;
+  arrival: AnimationController;
+}) {
+  useListenable(arrival);
+  const handoff = arrival.value;
+  const phase = useSelector(controller, (c) => c.ritualPhase);
+  const revealedNumber = useSelector(controller, (c) => c.castNumber);
+  const seed = useSelector(controller, (c) => c.seed);
+  const hasMatter = useSelector(controller, (c) => c.hasMatter);
+  const gathering = phase === 'gathering';
+  return (
+    <XiaoliurenPlateRitual
+      phase={phase}
+      revealedNumber={revealedNumber}
+      onTap={() => controller.gatherNumber()}
+      interactive={!gathering && handoff >= 0.98}
+      seed={seed}
+      onGatherComplete={(number) => controller.gatherCompleted(number)}
+      handoffProgress={handoff}
+      idleTitle={hasMatter ? '轻触收数' : '先写问事'}
+      idleHint={hasMatter ? '默想数字' : '写下此刻所问'}
+    />
+  );
+}
+
+function XiaoliurenAtmosphereSlot({ controller }: { controller: XiaoliurenChartController }) {
+  const active = useSelector(controller, (c) => c.gathering || c.canConfirmCast);
+  const focus = useSelector(controller, (c) => c.ritualFocus);
+  return <XiaoliurenRitualAtmosphere active={active} focus={focus} />;
 }
 
 /** What the dock and the scene's shade show of the controller's phase. */
