@@ -26,6 +26,14 @@ const error = (page: Page) => castPage(page).getByTestId('xiaoliuren-cast-error'
 const button = (page: Page) => castPage(page).getByTestId('xiaoliuren-cast-start-button');
 const result = (page: Page) => castPage(page).getByTestId('xiaoliuren-chart-result');
 
+/** The cursor the pointer shows over the middle of the plate. */
+const cursorOverPlate = (page: Page) =>
+  plate(page).evaluate((area) => {
+    const box = area.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit === null ? null : getComputedStyle(hit).cursor;
+  });
+
 /** From the divination room: a tap on the palm plate, 继续起课 on the reminder, then the ritual. */
 async function castFromRoom(page: Page): Promise<void> {
   await page.getByTestId('divination-room-page').getByTestId('divination-scene-object-xiaoliuren').click();
@@ -89,8 +97,13 @@ test('a gather walks 大安 … 空亡 over 2.2 s with nine beats and settles on
   await openRoomCast(page);
   await matterField(page).fill(MATTER);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  expect(await cursorOverPlate(page)).toBe('pointer');
   await plate(page).click();
   await expect(plate(page)).toHaveAttribute('data-phase', 'gathering');
+  expect(await cursorOverPlate(page)).toBe('default');
+  // The plate answers the tap; the dock folds away in a frame after that answer.
+  await expect(button(page)).toHaveText('收数起课');
+  await page.clock.runFor(50);
   await expect(button(page)).toHaveText('收数中');
   await expect(button(page)).toBeDisabled();
   await expect(hint(page)).toHaveText('六宫巡行，数字归位中');

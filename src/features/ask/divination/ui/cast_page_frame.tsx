@@ -4,7 +4,7 @@
  * that opened the page or to a new one. Each kind hands in its own parts.
  */
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import { tokenAlpha } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
@@ -72,8 +72,15 @@ export type CastSetUpStageProps = Omit<DivinationCastRitualStageProps, 'keyboard
   readonly toolbarHeight: number;
 };
 
-/** The set-up: the ritual stage with its dock, under the transparent bar. */
-export function CastSetUpStage({ title, toolbarHeight, ...stage }: CastSetUpStageProps) {
+/**
+ * The set-up: the ritual stage with its dock, under the transparent bar. Drawn again only when
+ * its inputs change, so a page whose ritual follows its controller itself leaves it standing.
+ */
+export const CastSetUpStage = memo(function CastSetUpStage({
+  title,
+  toolbarHeight,
+  ...stage
+}: CastSetUpStageProps) {
   const keyboardInset = useKeyboardInset();
   return (
     <>
@@ -81,7 +88,7 @@ export function CastSetUpStage({ title, toolbarHeight, ...stage }: CastSetUpStag
       <DivinationCastAppBar title={title} toolbarHeight={toolbarHeight} />
     </>
   );
-}
+});
 
 /** A line under the dock's fields that says what keeps the cast from going on. */
 export function CastDockNotice({ text, dataKey }: { text: string | undefined; dataKey: string }) {

@@ -472,6 +472,8 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
   // The view is drawn again only when a palace lights or the idle breath starts or stops.
   const active = useSelector(ritual.gather, (g) => (gathering ? activePalaceIndex(g.value) : -1));
   const breathing = useSelector(ritual, (r) => r.breathing);
+  // A gather's first frames light no palace yet: the spokes stay the pictures they were.
+  const litPalaces = gathering ? active + 1 : 0;
   const routeCurrent = useIsCurrentRoute();
   const ticking = useTickerModeEnabled();
 
@@ -640,22 +642,10 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
                   className="xiaoliuren-plate-layer"
                   data-key="xiaoliuren-plate-spokes-low"
                 >
-                  <PlateSpokesView
-                    size={box}
-                    colors={colors}
-                    pulse={0}
-                    gathering={gathering}
-                    active={active}
-                  />
+                  <PlateSpokesView size={box} colors={colors} pulse={0} lit={litPalaces} />
                 </div>
                 <div ref={spokesHighRef} className="xiaoliuren-plate-layer is-added">
-                  <PlateSpokesView
-                    size={box}
-                    colors={colors}
-                    pulse={1}
-                    gathering={gathering}
-                    active={active}
-                  />
+                  <PlateSpokesView size={box} colors={colors} pulse={1} lit={litPalaces} />
                 </div>
               </div>
               <svg
@@ -761,23 +751,24 @@ const PlateDiscView = memo(function PlateDiscView({
   return <PlateDisc size={size} colors={colors} disc={{ pulse, revealed, dark }} />;
 });
 
+/** `lit`: how many palaces the gather has lit, from the first. */
 const PlateSpokesView = memo(function PlateSpokesView({
   size,
   colors,
   pulse,
-  gathering,
-  active,
+  lit,
 }: {
   size: number;
   colors: TaviroColorSet;
   pulse: number;
-  gathering: boolean;
-  active: number;
+  lit: number;
 }) {
-  return <PlateSpokes size={size} colors={colors} spokes={{ pulse, gathering, activePalace: active }} />;
+  return (
+    <PlateSpokes size={size} colors={colors} spokes={{ pulse, gathering: lit > 0, activePalace: lit - 1 }} />
+  );
 });
 
-function PalaceLabel({
+const PalaceLabel = memo(function PalaceLabel({
   index,
   name,
   lit,
@@ -825,7 +816,7 @@ function PalaceLabel({
       {name}
     </span>
   );
-}
+});
 
 /** The scramble and the palace walk: the one part drawn again on every new digit. */
 function GatheringCentre({

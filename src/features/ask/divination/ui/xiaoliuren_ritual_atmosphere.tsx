@@ -12,13 +12,12 @@
  * the tap's task and hold back the plate's answer to it.
  */
 
-import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { rh, rr } from '../../../../core/responsive/responsive';
 import { withAlpha, type TaviroColorSet } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../../platform/accessibility/accessibility_flags';
 import { webAnimator, type CompositorAnimator } from '../../../../platform/animation/compositor_animation';
-import { afterNextFrame } from '../../../../platform/animation/frame_clock';
 import { useTickerModeEnabled } from '../../../../platform/animation/ticker_mode';
 import {
   sampledKeyframes,
@@ -28,6 +27,7 @@ import {
 } from '../../../../platform/animation/use_compositor_loop';
 import { useIsCurrentRoute } from '../../../../platform/navigation/navigator_view';
 import type { PaintSize } from '../../../../platform/paint/custom_paint';
+import { useShownAfterPaint } from './use_shown_after_paint';
 
 export const ATMOSPHERE_DRIFT_MS = 1800;
 
@@ -119,27 +119,6 @@ export function XiaoliurenRitualAtmosphere({
   const shown = useShownAfterPaint(f > 0);
   if (f <= 0 || !shown) return null;
   return <Atmosphere active={active} focus={f} animator={animator} />;
-}
-
-/**
- * True while `wanted` is, from the first render when it starts so, else from the second frame
- * after it turns on (the first one's callbacks run before that frame's paint); false at once.
- */
-function useShownAfterPaint(wanted: boolean): boolean {
-  const [shown, setShown] = useState(wanted);
-  if (!wanted && shown) setShown(false);
-  useEffect(() => {
-    if (!wanted || shown) return;
-    let cancelSecond: (() => void) | undefined;
-    const cancelFirst = afterNextFrame(() => {
-      cancelSecond = afterNextFrame(() => setShown(true));
-    });
-    return () => {
-      cancelFirst();
-      cancelSecond?.();
-    };
-  }, [wanted, shown]);
-  return shown;
 }
 
 function Atmosphere({
