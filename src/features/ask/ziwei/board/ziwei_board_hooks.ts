@@ -57,3 +57,26 @@ export function useZiweiTextLayout(layout: ZiweiTextLayout = sharedZiweiTextLayo
   }, [layout]);
   return { layout, fontsRevision };
 }
+
+/** How long the second half of a new board waits for the first half's paint (a hidden page). */
+const SECOND_HALF_WAIT_MS = 500;
+
+/**
+ * Whether a board draws all of itself yet: a board is built in two frames, its upper half (and
+ * the centre) in the frame that brings it, the rest in a task of its own once that is painted, so
+ * no one task styles, lays out and paints all twelve palaces. From then on it is whole.
+ */
+export function useWholeBoardAfterFirstPaint(ready: boolean): boolean {
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    if (!ready || whole) return;
+    let live = true;
+    void afterNextPaint(SECOND_HALF_WAIT_MS).then(() => {
+      if (live) setWhole(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready, whole]);
+  return whole;
+}
