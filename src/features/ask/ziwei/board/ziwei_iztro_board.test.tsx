@@ -122,12 +122,17 @@ describe('ZiweiIztroBoard', () => {
     expect(left(view)).toBeCloseTo((360 / 4) * 3, 0);
   });
 
+  const drawnPalaces = (view: ReturnType<typeof render>) =>
+    [...view.container.querySelectorAll('[data-key^="ziwei-palace-"][role="button"]')]
+      .map((cell) => Number(cell.getAttribute('data-key')!.replace('ziwei-palace-', '')))
+      .sort((a, b) => a - b);
+
   it('draws a new board in two frames: the upper rows and the centre first, the rest once that is painted', async () => {
-    const view = board();
-    const drawn = () =>
-      [...view.container.querySelectorAll('[data-key^="ziwei-palace-"][role="button"]')]
-        .map((cell) => Number(cell.getAttribute('data-key')!.replace('ziwei-palace-', '')))
-        .sort((a, b) => a - b);
+    // The web fonts are in (a board was drawn before).
+    const textLayout = new ZiweiTextLayout(new EmTextMeasurer());
+    await textLayout.ready();
+    const view = board({ textLayout });
+    const drawn = () => drawnPalaces(view);
     // The top row (3–6) and the row beside the centre's upper half (2, 7).
     expect(drawn()).toEqual([2, 3, 4, 5, 6, 7]);
     expect(at(view, 'ziwei-board-centre')).not.toBeNull();
@@ -136,8 +141,14 @@ describe('ZiweiIztroBoard', () => {
     expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
     expect(at(view, 'ziwei-center-relations')).not.toBeNull();
     // Whole from then on: a change draws it whole at once.
-    view.rerender(<ZiweiIztroBoard {...props()} selectedPalaceIndex={3} />);
+    view.rerender(<ZiweiIztroBoard {...props({ textLayout })} selectedPalaceIndex={3} />);
     expect(drawn()).toHaveLength(12);
+  });
+
+  it('draws the whole board at once while the web fonts are not in: its text asks for them at once', () => {
+    const view = board();
+    expect(drawnPalaces(view)).toHaveLength(12);
+    expect(at(view, 'ziwei-center-relations')).not.toBeNull();
   });
 
   it('lands every palace by its index, clockwise from the bottom-left, and taps answer with the index', async () => {

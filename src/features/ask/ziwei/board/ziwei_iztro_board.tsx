@@ -208,7 +208,7 @@ export const ZiweiIztroBoard = memo(function ZiweiIztroBoard(props: ZiweiIztroBo
   );
   const { geometry } = model;
   const ready = available > 0;
-  const whole = useWholeBoardAfterFirstPaint(ready);
+  const whole = useWholeBoardAfterFirstPaint(ready, !shared.layout.fontsSettled);
   // The controls follow the tap at once: what they show is cheap to work out.
   const controls = useMemo(() => {
     const selected =
