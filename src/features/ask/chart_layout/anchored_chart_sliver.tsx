@@ -47,18 +47,22 @@ class AnchoredSliverDriver {
   ) {}
 
   // Rectangles are drawn through the desktop frame's scale; scroll offsets are layout pixels.
-  private preceding(scroller: HTMLElement): number {
+  private preceding(scroller: HTMLElement, scale = drawnScale(scroller)): number {
     const drawn = this.sliver.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    return drawn / drawnScale(scroller) + scroller.scrollTop;
+    return drawn / scale + scroller.scrollTop;
   }
 
   private offsetOf(element: Element, scroller: HTMLElement): number {
+    const scale = drawnScale(scroller);
     const drawn = element.getBoundingClientRect().top - this.child.getBoundingClientRect().top;
-    return this.preceding(scroller) + drawn / drawnScale(scroller);
+    return this.preceding(scroller, scale) + drawn / scale;
   }
 
   capture(element: Element): void {
-    const scroller = verticalScrollerOf(this.sliver);
+    // The scroll view of the last capture while the sliver is still inside it: finding it again
+    // reads every ancestor's computed style in the tap's own task.
+    const known = this.scroller;
+    const scroller = known?.contains(this.sliver) ? known : verticalScrollerOf(this.sliver);
     if (!scroller || !this.child.contains(element)) return;
     this.attachScroller(scroller);
     this.anchor = element;

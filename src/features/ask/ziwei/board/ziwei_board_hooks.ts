@@ -57,3 +57,29 @@ export function useZiweiTextLayout(layout: ZiweiTextLayout = sharedZiweiTextLayo
   }, [layout]);
   return { layout, fontsRevision };
 }
+
+/** How long the second half of a new board waits for the first half's paint (a hidden page). */
+const SECOND_HALF_WAIT_MS = 500;
+
+/**
+ * Whether a board draws all of itself yet: a board is built in two frames, its upper half (and
+ * the centre) in the frame that brings it, the rest in a task of its own once that is painted, so
+ * no one task styles, lays out and paints all twelve palaces. From then on it is whole.
+ *
+ * A board drawn before the web fonts are in (`startWhole`) is whole at once: its text asks for the
+ * font files it needs as it is laid out, and those requests should all go out in its first frame.
+ */
+export function useWholeBoardAfterFirstPaint(ready: boolean, startWhole: boolean): boolean {
+  const [whole, setWhole] = useState(startWhole);
+  useEffect(() => {
+    if (!ready || whole) return;
+    let live = true;
+    void afterNextPaint(SECOND_HALF_WAIT_MS).then(() => {
+      if (live) setWhole(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready, whole]);
+  return whole;
+}

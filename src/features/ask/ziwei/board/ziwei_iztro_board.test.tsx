@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeFrameClock, frameClock } from '../../../../platform/animation/frame_clock';
 import { act, fireEvent, render } from '../../../../platform/testing/render';
 import { EmTextMeasurer } from '../../../../platform/text/text_measure';
 import { ZiweiPaipanResult } from '../../charts/index';
@@ -8,13 +9,18 @@ import { ZiweiLoadedBoard } from './ziwei_loaded_board';
 import { ZiweiTextLayout } from './ziwei_text_layout';
 
 let width = 390;
+let clock: FakeFrameClock;
+let restoreClock: () => void;
 beforeEach(() => {
+  clock = new FakeFrameClock();
+  restoreClock = frameClock.override(clock);
   // The board lays itself out in the width it is given; the test DOM has no layout of its own, and
   // its resize observer never reports: without one, the width is measured at once.
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => width);
   vi.stubGlobal('ResizeObserver', undefined);
 });
 afterEach(() => {
+  restoreClock();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   width = 390;
@@ -47,8 +53,8 @@ const result = ZiweiPaipanResult.fromJson({
   },
 });
 
-function board(fields: Partial<ZiweiIztroBoardProps> = {}) {
-  const props: ZiweiIztroBoardProps = {
+function props(fields: Partial<ZiweiIztroBoardProps> = {}): ZiweiIztroBoardProps {
+  return {
     result,
     flowHero: <p>主盘</p>,
     dynamicResult: undefined,
@@ -70,7 +76,24 @@ function board(fields: Partial<ZiweiIztroBoardProps> = {}) {
     textLayout: new ZiweiTextLayout(new EmTextMeasurer()),
     ...fields,
   };
-  return render(<ZiweiIztroBoard {...props} />);
+}
+
+function board(fields: Partial<ZiweiIztroBoardProps> = {}) {
+  return render(<ZiweiIztroBoard {...props(fields)} />);
+}
+
+/** The frame that shows a new board is painted: the rest of it is drawn after that. */
+async function painted(): Promise<void> {
+  await act(async () => {
+    clock.frame();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function wholeBoard(fields: Partial<ZiweiIztroBoardProps> = {}) {
+  const view = board(fields);
+  await painted();
+  return view;
 }
 
 const at = (view: ReturnType<typeof render>, k: string) =>
@@ -99,9 +122,38 @@ describe('ZiweiIztroBoard', () => {
     expect(left(view)).toBeCloseTo((360 / 4) * 3, 0);
   });
 
-  it('lands every palace by its index, clockwise from the bottom-left, and taps answer with the index', () => {
+  const drawnPalaces = (view: ReturnType<typeof render>) =>
+    [...view.container.querySelectorAll('[data-key^="ziwei-palace-"][role="button"]')]
+      .map((cell) => Number(cell.getAttribute('data-key')!.replace('ziwei-palace-', '')))
+      .sort((a, b) => a - b);
+
+  it('draws a new board in two frames: the upper rows and the centre first, the rest once that is painted', async () => {
+    // The web fonts are in (a board was drawn before).
+    const textLayout = new ZiweiTextLayout(new EmTextMeasurer());
+    await textLayout.ready();
+    const view = board({ textLayout });
+    const drawn = () => drawnPalaces(view);
+    // The top row (3–6) and the row beside the centre's upper half (2, 7).
+    expect(drawn()).toEqual([2, 3, 4, 5, 6, 7]);
+    expect(at(view, 'ziwei-board-centre')).not.toBeNull();
+    expect(at(view, 'ziwei-center-relations')).toBeNull();
+    await painted();
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    expect(at(view, 'ziwei-center-relations')).not.toBeNull();
+    // Whole from then on: a change draws it whole at once.
+    view.rerender(<ZiweiIztroBoard {...props({ textLayout })} selectedPalaceIndex={3} />);
+    expect(drawn()).toHaveLength(12);
+  });
+
+  it('draws the whole board at once while the web fonts are not in: its text asks for them at once', () => {
+    const view = board();
+    expect(drawnPalaces(view)).toHaveLength(12);
+    expect(at(view, 'ziwei-center-relations')).not.toBeNull();
+  });
+
+  it('lands every palace by its index, clockwise from the bottom-left, and taps answer with the index', async () => {
     const onSelectPalace = vi.fn();
-    const view = board({ onSelectPalace });
+    const view = await wholeBoard({ onSelectPalace });
     const cell = 390 / 4;
     const place = (index: number) => {
       const style = at(view, `ziwei-palace-${index}`).style;
@@ -122,12 +174,12 @@ describe('ZiweiIztroBoard', () => {
     expect(onSelectPalace).toHaveBeenCalledWith(10);
   });
 
-  it('with no palace selected no lines are drawn and the caption says so; a selection draws from it', () => {
-    const none = board({ lineScope: 'yearly' });
+  it('with no palace selected no lines are drawn and the caption says so; a selection draws from it', async () => {
+    const none = await wholeBoard({ lineScope: 'yearly' });
     expect(at(none, 'ziwei-center-relations').dataset.focusIndex).toBe('');
     expect(at(none, 'ziwei-relation-caption').textContent).toBe('暂无可连线的宫位');
     none.unmount();
-    const chosen = board({ selectedPalaceIndex: 3 });
+    const chosen = await wholeBoard({ selectedPalaceIndex: 3 });
     expect(at(chosen, 'ziwei-center-relations').dataset.focusIndex).toBe('3');
     expect(at(chosen, 'ziwei-relation-caption').textContent).toBe('命宫三方四正');
     expect(at(chosen, 'ziwei-palace-3').getAttribute('aria-pressed')).toBe('true');

@@ -3,7 +3,12 @@ import { useLatest } from '../../../../platform/state/use_latest';
 import { useElementWidth } from '../../../../shared/widgets/use_element_width';
 import type { ZiweiPaipanDynamicResult, ZiweiPaipanResult, ZiweiPalace } from '../../charts/index';
 import { ZiweiBirthFacts } from '../widgets/ziwei_birth_facts';
-import { useZiweiBoardMetrics, useZiweiBoardPalette, useZiweiTextLayout } from './ziwei_board_hooks';
+import {
+  useWholeBoardAfterFirstPaint,
+  useZiweiBoardMetrics,
+  useZiweiBoardPalette,
+  useZiweiTextLayout,
+} from './ziwei_board_hooks';
 import { ziweiBoardModel } from './ziwei_board_model';
 import { iztroCenterBorderPoints, iztroEffectiveHoroscope, fixPalaceIndex } from './ziwei_board_labels';
 import { ziweiControlsValueLabel, ziweiVisibleLayers } from './ziwei_board_texts';
@@ -30,6 +35,8 @@ export interface ZiweiBoardControlsInput {
   readonly onStep: (key: string, step: number) => void;
   readonly onSetToday: () => void;
   readonly onRetry: () => void;
+  /** The width the controls are laid out in, until their own width arrives: the board's. */
+  readonly expectedWidth: number;
 }
 
 export interface ZiweiIztroBoardProps {
@@ -65,6 +72,9 @@ export interface ZiweiIztroBoardProps {
    */
   readonly expectedWidth?: number;
 }
+
+/** The rows of palaces a new board draws in its first frame; the rest follow after its paint. */
+const FIRST_FRAME_ROWS = 2;
 
 const GridPaint = memo(function GridPaint({
   cell,
@@ -198,6 +208,7 @@ export const ZiweiIztroBoard = memo(function ZiweiIztroBoard(props: ZiweiIztroBo
   );
   const { geometry } = model;
   const ready = available > 0;
+  const whole = useWholeBoardAfterFirstPaint(ready, !shared.layout.fontsSettled);
   // The controls follow the tap at once: what they show is cheap to work out.
   const controls = useMemo(() => {
     const selected =
@@ -232,40 +243,44 @@ export const ZiweiIztroBoard = memo(function ZiweiIztroBoard(props: ZiweiIztroBo
             contain: 'paint',
           }}
         >
-          {model.cells.map(({ palace, row, column, pills, contentHeight }) => (
-            <ZiweiIztroPalaceCell
-              key={palace.index}
-              palace={palace}
-              horoscope={model.horoscope}
-              visibility={visibility}
-              focusedIndex={selectedPalaceIndex}
-              fatePills={pills}
-              transformations={model.transformations}
-              metrics={m}
-              palette={palette}
-              onTap={() => onSelectPalaceRef.current(palace.index)}
-              measuredHeight={contentHeight}
-              style={{
-                position: 'absolute',
-                left: column * geometry.cell,
-                top: geometry.rowTops[row],
-                width: geometry.cell,
-                height: geometry.rowHeights[row],
+          {model.cells
+            .filter(({ row }) => whole || row < FIRST_FRAME_ROWS)
+            .map(({ palace, row, column, pills, contentHeight }) => (
+              <ZiweiIztroPalaceCell
+                key={palace.index}
+                palace={palace}
+                horoscope={model.horoscope}
+                visibility={visibility}
+                focusedIndex={selectedPalaceIndex}
+                fatePills={pills}
+                transformations={model.transformations}
+                metrics={m}
+                palette={palette}
+                onTap={() => onSelectPalaceRef.current(palace.index)}
+                measuredHeight={contentHeight}
+                style={{
+                  position: 'absolute',
+                  left: column * geometry.cell,
+                  top: geometry.rowTops[row],
+                  width: geometry.cell,
+                  height: geometry.rowHeights[row],
+                }}
+              />
+            ))}
+          <GridPaint cell={geometry.cell} rowHeights={geometry.rowHeights} color={palette.border} />
+          {whole ? (
+            <LinesPaint
+              width={geometry.boardWidth}
+              height={geometry.boardHeight}
+              input={{
+                rect: geometry.centre,
+                focusIndex: model.lineFocus.index,
+                scope: model.lineFocus.scope,
+                palette,
+                dividerY: geometry.rowTops[2],
               }}
             />
-          ))}
-          <GridPaint cell={geometry.cell} rowHeights={geometry.rowHeights} color={palette.border} />
-          <LinesPaint
-            width={geometry.boardWidth}
-            height={geometry.boardHeight}
-            input={{
-              rect: geometry.centre,
-              focusIndex: model.lineFocus.index,
-              scope: model.lineFocus.scope,
-              palette,
-              dividerY: geometry.rowTops[2],
-            }}
-          />
+          ) : null}
           <div
             data-key="ziwei-board-centre"
             style={{
@@ -290,6 +305,7 @@ export const ZiweiIztroBoard = memo(function ZiweiIztroBoard(props: ZiweiIztroBo
       ) : null,
     [
       ready,
+      whole,
       geometry,
       model,
       visibility,
@@ -343,6 +359,7 @@ export const ZiweiIztroBoard = memo(function ZiweiIztroBoard(props: ZiweiIztroBo
           onStep: props.onStep,
           onSetToday: props.onSetToday,
           onRetry: props.onRetry,
+          expectedWidth: available,
         })}
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fireEvent, render } from '../../../../platform/testing/render';
+import { act, fireEvent, render } from '../../../../platform/testing/render';
 import { AnchoredChartSliver } from '../../chart_layout/index';
 import {
   ZiweiHoroscopeControls,
@@ -123,6 +123,34 @@ describe('ZiweiHoroscopeControls', () => {
     expect(byKey('ziwei-refresh-error')?.textContent).toBe(refreshError);
     tap('ziwei-refresh-retry');
     expect(calls).toEqual([['retry']]);
+  });
+});
+
+describe('ZiweiHoroscopeControls switches', () => {
+  it('are laid out in the width the page expects until their own width arrives, then follow it', () => {
+    let report: ((width: number) => void) | undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: ResizeObserverCallback) {}
+        observe(target: Element) {
+          report = (w) =>
+            this.callback([{ target, contentRect: { width: w } } as unknown as ResizeObserverEntry], this);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const { view } = setup({ expectedWidth: 358 });
+      const toggles = () => view.container.querySelector('.ziwei-controls-toggles')!;
+      // One row from the first frame: no second layout once the observer reports the same width.
+      expect(toggles().getAttribute('data-columns')).toBe('6');
+      act(() => report!(200));
+      expect(toggles().getAttribute('data-columns')).toBe('3');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -56,6 +56,11 @@ export interface ZiweiHoroscopeControlsProps {
   readonly onRetry: () => void;
   /** The last failed refresh while a chart is shown. */
   readonly refreshError?: string | undefined;
+  /**
+   * The controls' width as the page lays them out, until their own arrives: with the right guess
+   * the switches are laid out once, not again (and the page under them) in the frame that shows them.
+   */
+  readonly expectedWidth?: number;
 }
 
 function ChevronDown() {
@@ -165,8 +170,8 @@ export function ZiweiHoroscopeControls(props: ZiweiHoroscopeControlsProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const togglesRef = useRef<HTMLDivElement>(null);
   const { rw } = useResponsive();
-  const togglesWidth = useElementWidth(togglesRef);
-  const columns = ziweiOverlayColumns(togglesWidth ?? 0, rw);
+  const togglesWidth = useElementWidth(togglesRef) ?? props.expectedWidth ?? 0;
+  const columns = ziweiOverlayColumns(togglesWidth, rw);
   const label = ziweiLayerLabel(scope);
   const error = refreshError?.trim() ? refreshError : undefined;
 
