@@ -1,8 +1,11 @@
-import { render, screen } from '../../platform/testing/render';
+import { act, render, screen } from '../../platform/testing/render';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
+import { TickerMode } from '../../platform/animation/ticker_mode';
 import {
   AnalyticsElement,
+  AnalyticsVisibleElement,
   AnalyticsElementGroup,
   AnalyticsScreenView,
   ProductValueObservation,
@@ -68,6 +71,54 @@ describe('analytics views', () => {
     rerender(element);
     await userEvent.click(screen.getByText('问'));
     expect(kinds(s)).toEqual(['element_impression:today.ask']);
+  });
+});
+
+describe('AnalyticsVisibleElement', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('records its impression once its tab is active, without building the element again on tab switches', () => {
+    const frames = new FakeFrameClock();
+    const restoreClock = frameClock.override(frames);
+    // Every element is on screen: the tab's activity alone decides.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 100, 40));
+    const s = sink();
+    let builds = 0;
+    // The element's own content, as a chat card in a tab would be: made once by its row.
+    const card = (activate: () => void) => {
+      builds += 1;
+      return (
+        <button type="button" onClick={activate}>
+          卦
+        </button>
+      );
+    };
+    // Made once, as a memoised row keeps its element: only the tab's ticker mode changes.
+    const element = (
+      <AnalyticsVisibleElement screenName="ask.chat" elementId="chat.bazi_chart" builder={card} />
+    );
+    const view = (active: boolean) => (
+      <ProductAnalyticsScope analytics={s}>
+        <TickerMode enabled={active}>{element}</TickerMode>
+      </ProductAnalyticsScope>
+    );
+    try {
+      const { rerender } = render(view(false));
+      act(() => frames.frame());
+      expect(kinds(s)).toEqual([]);
+      const built = builds;
+
+      rerender(view(true));
+      act(() => frames.frame());
+      expect(kinds(s)).toEqual(['element_impression:chat.bazi_chart']);
+      rerender(view(false));
+      rerender(view(true));
+      act(() => frames.frame());
+      expect(builds).toBe(built);
+      expect(kinds(s)).toEqual(['element_impression:chat.bazi_chart']);
+    } finally {
+      restoreClock();
+    }
   });
 });
 

@@ -131,14 +131,13 @@ export function rectsOverlap(a: Rect, b: Rect): boolean {
  */
 export function AnalyticsVisibleElement({ screenName, elementId, builder }: AnalyticsElementProps) {
   const analytics = useMaybeProductAnalytics();
-  const tickerEnabled = useTickerModeEnabled();
   const boxRef = useRef<HTMLDivElement>(null);
   const impression = useOwnedController(() => new VisibleImpression());
 
   // Declared before the scheduling effect below, so a new sink, screen or element is known first.
   useLayoutEffect(() => {
-    impression.update(analytics, tickerEnabled, screenName, elementId);
-  }, [impression, analytics, tickerEnabled, screenName, elementId]);
+    impression.update(analytics, screenName, elementId);
+  }, [impression, analytics, screenName, elementId]);
 
   useEffect(() => impression.mount(boxRef.current), [impression]);
 
@@ -150,8 +149,22 @@ export function AnalyticsVisibleElement({ screenName, elementId, builder }: Anal
   return (
     <div ref={boxRef} className="analytics-visible-element" data-analytics-element={elementId}>
       {builder(impression.activate)}
+      <ImpressionTicking impression={impression} />
     </div>
   );
+}
+
+/**
+ * The ticker mode as the impression sees it, read apart from the element: a tab switch turns it
+ * over for every element of the tab, and the element itself (a chat card, say) would otherwise
+ * be built again on each switch though nothing it draws changed.
+ */
+function ImpressionTicking({ impression }: { impression: VisibleImpression }) {
+  const ticking = useTickerModeEnabled();
+  useLayoutEffect(() => {
+    impression.setTicking(ticking);
+  }, [impression, ticking]);
+  return null;
 }
 
 /** The on-screen impression of one element: checked after frames and scrolls, once per key. */
@@ -164,19 +177,20 @@ class VisibleImpression {
   private ticking = false;
 
   /** A different sink, screen or element starts a fresh exposure. */
-  update(
-    analytics: ProductAnalytics | null,
-    tickerEnabled: boolean,
-    screenName: string,
-    elementId: string,
-  ): void {
+  update(analytics: ProductAnalytics | null, screenName: string, elementId: string): void {
     this.sink = analytics;
-    this.ticking = tickerEnabled;
     const current: Recorded | null = analytics ? { analytics, screenName, elementId } : null;
     if (!current || !sameRecording(this.key, current)) {
       this.key = current;
       this.exposure = null;
     }
+  }
+
+  /** Whether its tab is active; becoming active may reveal the element, so it is checked then. */
+  setTicking(ticking: boolean): void {
+    const started = ticking && !this.ticking;
+    this.ticking = ticking;
+    if (started) this.schedule();
   }
 
   mount(box: HTMLElement | null): () => void {
