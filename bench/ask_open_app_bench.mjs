@@ -250,8 +250,18 @@ async function openRun(browser, url, fixture, rate, from) {
           ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? []),
         ],
       });
+    // BENCH_PROFILE_SWITCH=file.cpuprofile: a CPU profile of the tap to Ask alone.
+    if (process.env.BENCH_PROFILE_SWITCH) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     await key('app-tab-ask').click();
     await page.waitForTimeout(600);
+    if (process.env.BENCH_PROFILE_SWITCH) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(process.env.BENCH_PROFILE_SWITCH, JSON.stringify(profile));
+    }
     await key('ask-chat-tab-root').locator('[data-key="ask-chat-back-button"]').click();
     await page.waitForTimeout(600);
     if (process.env.BENCH_TRACE_SWITCH) await browser.stopTracing();

@@ -61,6 +61,8 @@ export interface AskChatPageServices {
   timers?: Timers;
   /** "After the next frame"; returns a cancel function. */
   afterFrame?: (callback: () => void) => () => void;
+  /** "After the next frame has been painted", in a task of its own; returns a cancel function. */
+  afterPaint?: (callback: () => void) => () => void;
   now?: () => Date;
   prefetch?: AskChatSessionPrefetch;
 }

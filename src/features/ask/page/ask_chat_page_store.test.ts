@@ -84,7 +84,10 @@ describe('AskChatPageStore: what the page hands on', () => {
     w.store.syncEnvironment(w.env({ routeCurrent: false }), null);
     w.store.syncEnvironment(w.env({ routeCurrent: true }), null);
     expect(w.parts.subject.refreshes).toBe(refreshes);
+    // Not in the frame the switch is drawn in: after its paint.
     w.frames.run();
+    expect(w.parts.subject.refreshes).toBe(refreshes);
+    w.paints.run();
     expect(w.parts.subject.refreshes).toBe(refreshes + 1);
     w.store.appLifecycleChanged('resumed');
     expect(w.parts.subject.refreshes).toBe(refreshes + 1);

@@ -9,6 +9,7 @@
 
 import type { Animation } from '../../../platform/animation/animation_controller';
 import { afterNextFrame } from '../../../platform/animation/frame_clock';
+import { afterNextPaint } from '../../../platform/scheduling/after_paint';
 import type { AppLifecycleState } from '../../../platform/lifecycle/app_lifecycle';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { ReportAskContext } from '../../reports/index';
@@ -66,6 +67,7 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
   readonly recoveringClarificationIds = new Set<string>();
   private readonly lifetime: AskPageLifetime;
   private readonly afterFrame: (callback: () => void) => () => void;
+  private readonly afterPaint: (callback: () => void) => () => void;
   private readonly now: () => Date;
   private birthChartsValue: ChatBirthChartStore | undefined;
   private readonly forward = (): void => this.notifyListeners();
@@ -83,6 +85,7 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
     const afterFrame = services.afterFrame ?? ((callback: () => void) => afterNextFrame(callback));
     const now = services.now ?? (() => new Date());
     this.afterFrame = afterFrame;
+    this.afterPaint = services.afterPaint ?? afterPaintOnce;
     this.now = now;
     // The page warms what its controller takes: one prefetch for both.
     const prefetch = services.prefetch ?? new AskChatSessionPrefetch();
@@ -338,8 +341,10 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
     if (!env.guest && this.params.isTabRoot && env.shellDraft !== null) {
       this.drafts.takeShellDraft(env.shellDraft);
     }
+    // After the paint, not in the frame: the refresh's request and its reads would otherwise
+    // hold back the first frame of a tab switch.
     if (change.becameVisible && this.opening.bootstrapStarted) {
-      this.afterFrame(() => {
+      this.afterPaint(() => {
         if (this.claims.alive && this.presence.isVisible)
           void this.parts.subject.refreshConversationSubject();
       });
@@ -482,4 +487,17 @@ export class TimelineNotice extends ChangeNotifier {
   changed(): void {
     if (!this.isDisposed) this.notifyListeners();
   }
+}
+
+/** How long a hidden document may keep a deferred step waiting for a paint that never comes. */
+const PAINT_WAIT_MS = 100;
+
+function afterPaintOnce(callback: () => void): () => void {
+  let cancelled = false;
+  void afterNextPaint(PAINT_WAIT_MS).then(() => {
+    if (!cancelled) callback();
+  });
+  return () => {
+    cancelled = true;
+  };
 }

@@ -153,6 +153,7 @@ export type PageOptions = Partial<AskChatPageParams> & {
 export async function pageWorld(options: PageOptions = {}) {
   const world = await chatWorld();
   const frames = new FrameQueue();
+  const paints = new FrameQueue();
   const consent = new HttpProfileSettingsGateway(world.api, new AiDataProcessingConsentState());
   const view = new RecordingView();
   view.consentAnswer = options.consentAnswer ?? true;
@@ -172,6 +173,7 @@ export async function pageWorld(options: PageOptions = {}) {
         profileSettingsGateway: consent,
         controllerOptions: { timers: world.timers },
         afterFrame: frames.schedule,
+        afterPaint: paints.schedule,
       },
       view,
       () => new FakeParts(),
@@ -192,6 +194,7 @@ export async function pageWorld(options: PageOptions = {}) {
   const settle = async (rounds = 6): Promise<void> => {
     for (let index = 0; index < rounds; index += 1) {
       frames.run();
+      paints.run();
       await flush();
     }
   };
@@ -208,6 +211,7 @@ export async function pageWorld(options: PageOptions = {}) {
     parts: store.parts,
     make,
     frames,
+    paints,
     consent,
     view,
     toasts: view.toasts,
