@@ -751,6 +751,11 @@ class LaidOutBlock {
     this.laid = grewFrom === undefined ? [] : grewFrom.laid.slice(0, this.pieces.kept);
   }
 
+  /** How many pieces are laid out so far. */
+  get count(): number {
+    return this.laid.length;
+  }
+
   at(pieceIndex: number): LaidOutPiece | undefined {
     while (this.laid.length <= pieceIndex) {
       const piece = this.pieces.at(this.laid.length);
@@ -887,6 +892,39 @@ export class LayoutCache {
     return this.last;
   }
 
+  /**
+   * A block laid out for a text whose render was set aside grew from the block of an older text;
+   * that older text stays on screen and goes on a step a frame, its block cut further. When the
+   * newer text is drawn, its block takes over what was cut of the older one meanwhile: cutting it
+   * again would read, in one render, every step the older text was drawn by since.
+   */
+  private readonly caughtUpTo = new WeakMap<LaidOutBlock, number>();
+
+  private catchUp(layout: Layout): void {
+    for (const [blockIndex, mine] of layout.laid) {
+      const versions = this.byBlock.get(blockIndex);
+      if (versions === undefined || versions.length < 2) continue;
+      const further = versions.find(
+        (version) =>
+          version !== mine &&
+          version.count > mine.count &&
+          version.block.length < mine.block.length &&
+          mine.block.startsWith(version.block),
+      );
+      if (further === undefined || this.caughtUpTo.get(mine) === further.count) continue;
+      // Pieces the growth may change are cut again, so a block only a piece or two further is
+      // tried once per count, not at every step.
+      this.caughtUpTo.set(mine, further.count);
+      const laid = new LaidOutBlock(blockIndex, mine.block, further);
+      if (laid.count <= mine.count) continue;
+      layout.laid.set(blockIndex, laid);
+      this.byBlock.set(
+        blockIndex,
+        versions.map((version) => (version === mine ? laid : version)),
+      );
+    }
+  }
+
   /** The laid-out block at an index, or undefined past the last. */
   private blockAt(layout: Layout, blockIndex: number): LaidOutBlock | undefined {
     const mine = layout.laid.get(blockIndex);
@@ -930,6 +968,7 @@ export class LayoutCache {
    * on; others only as far as the budget allows (see `unitSizes`).
    */
   walk(layout: Layout, budget: number, drawnBefore: number): Walk {
+    this.catchUp(layout);
     const previous =
       this.walks.get(layout) ??
       (layout.resumed && layout.from !== undefined ? this.walks.get(layout.from) : undefined);

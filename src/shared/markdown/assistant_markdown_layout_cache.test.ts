@@ -30,3 +30,38 @@ describe('LayoutCache', () => {
     expect(at.mock.calls.length).toBeLessThan(5);
   });
 });
+
+describe('LayoutCache, a newer text set aside while the older one is drawn on', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a 1 MB line', '命主日元偏财透干今年宜静流年大运'.repeat(62_500)],
+    ['a 1 MB paragraph of short lines', '命主日元偏财透干今年宜静流年大运\n'.repeat(58_000)],
+  ])('takes over what was cut of %s meanwhile instead of cutting it again', (_name, text) => {
+    // The answer bubble draws a long answer at a lower priority: a render of a newer text can be
+    // laid out and set aside while the text on screen goes on a step a frame. When the newer text
+    // is drawn at last, its render must not cut again all those steps in one go.
+    const cache = new LayoutCache();
+    const render = (layout: ReturnType<LayoutCache['layOut']>, shownText: string) => {
+      const budget = cache.budgetOf(shownText);
+      const walked = cache.walk(layout, budget, cache.drawnOf(shownText));
+      cache.shown(shownText, budget, walked.spent, walked.complete);
+      return walked;
+    };
+    const older = text.slice(0, 400_000);
+    const onScreen = cache.layOut(older, false);
+    for (let step = 0; step < 5; step += 1) render(onScreen, older);
+    const newer = text.slice(0, 800_000);
+    const setAside = cache.layOut(newer, false);
+    cache.walk(setAside, cache.budgetOf(newer), cache.drawnOf(newer));
+    for (let step = 0; step < 40; step += 1) render(onScreen, older);
+    const drawnOfOlder = cache.drawnOf(older);
+    const cut = vi.spyOn(MarkdownBlockPieces.prototype, 'at');
+    const drawn = render(setAside, newer);
+    // Everything on screen is drawn again, and a step beyond it.
+    expect(drawn.spent).toBeGreaterThan(drawnOfOlder);
+    // Only the pieces past the older text's steps are asked of the cutter: 40 steps' worth
+    // (well over a hundred pieces) were cut again before.
+    expect(cut.mock.calls.length).toBeLessThan(25);
+  });
+});

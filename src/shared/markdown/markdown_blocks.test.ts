@@ -37,10 +37,33 @@ describe('MarkdownBlocks', () => {
   it.each([
     ['a definition at the end', `${longSampleAnswer(5000)}\n\n[1]: https://a.example`],
     ['an HTML comment at the end', `${longSampleAnswer(5000)}\n\n<!-- x -->`],
+    ['a definition indented by three spaces', `${longSampleAnswer(5000)}\n\n   [1]: https://a.example`],
+    ['a script block indented by two spaces', `${longSampleAnswer(5000)}\n\n  <script>x</script>`],
   ])('keeps a text with %s one block, reading only for the check', (_name, text) => {
     const blocks = new MarkdownBlocks(text);
     expect(blocks.at(0)).toBe(text);
     expect(blocks.at(1)).toBeUndefined();
+  });
+
+  it('splits a text whose definition is indented code', () => {
+    // Four spaces make the line code, not a definition.
+    expect(new MarkdownBlocks('前文\n\n    [1]: https://a.example\n\n尾').at(1)).toBeDefined();
+  });
+
+  it('tries the definition check only on lines that start with a bracket', () => {
+    // Opening a long answer from history checks it whole: a fence of a hundred thousand lines
+    // must not cost a pattern match per line.
+    const fence = `\`\`\`text\n${Array.from({ length: 100_000 }, (_, i) => `${i} 甲子乙丑`).join('\n')}\n\`\`\``;
+    let tried = 0;
+    const test = RegExp.prototype.test;
+    const spy = vi.spyOn(RegExp.prototype, 'test').mockImplementation(function (this: RegExp, input: string) {
+      if (this.sticky) tried += 1;
+      return test.call(this, input);
+    });
+    const blocks = new MarkdownBlocks(`${fence}\n\n[x] 收尾`);
+    spy.mockRestore();
+    expect(blocks.at(0)).toBe(`${fence}\n`);
+    expect(tried).toBe(1);
   });
 
   it('resumes a growing text from a partly read split, exactly as a fresh split', () => {

@@ -27,8 +27,13 @@ const REACHES_ACROSS = / {0,3}(?:\[[^\]\n]*\]:|<(?:script|pre|style|textarea|!--
 
 function reachesAcrossFrom(text: string, from: number): boolean {
   for (let at = from; at <= text.length;) {
+    // Only a line whose first mark is "[" or "<" can match: the pattern is not tried on the rest
+    // (every line of a fence of a hundred thousand lines, when a long answer is opened).
+    let mark = at;
+    while (mark < at + 3 && text.charCodeAt(mark) === 0x20) mark += 1;
+    const first = text.charCodeAt(mark);
     REACHES_ACROSS.lastIndex = at;
-    if (REACHES_ACROSS.test(text)) return true;
+    if ((first === 0x5b || first === 0x3c) && REACHES_ACROSS.test(text)) return true;
     const end = text.indexOf('\n', at);
     if (end < 0) break;
     at = end + 1;
