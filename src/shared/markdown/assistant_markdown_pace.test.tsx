@@ -9,7 +9,7 @@ import { PATHOLOGICAL_ANSWERS, longSampleAnswer } from './markdown_fixtures';
 class ParsingClock extends FakeFrameClock {
   parsing = 0;
 
-  constructor(private readonly msPerCost: number) {
+  constructor(public msPerCost: number) {
     super();
   }
 
@@ -103,5 +103,14 @@ describe('AssistantMarkdown sizes its steps by the pace of the device', () => {
     const fast = draw(new ParsingClock(FAST_MS_PER_COST), text, 1);
     expect(fast.steps.length).toBe(frozen.steps.length);
     expect(fast.html === frozen.html).toBe(true);
+  }, 60_000);
+
+  it('follows a device that became slower within a few parses', () => {
+    // Measured fast first (a chat drawn before the phone got busy or hot), then four times slower.
+    const clock = new ParsingClock(FAST_MS_PER_COST);
+    draw(clock, latinLine(200_000), 1);
+    clock.msPerCost = SLOW_MS_PER_COST;
+    const slowed = draw(clock, longSampleAnswer(80_000), 1);
+    expect(Math.max(...slowed.steps.slice(3))).toBeLessThanOrEqual(STEP_MS_BOUND);
   }, 60_000);
 });
