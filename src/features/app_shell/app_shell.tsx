@@ -1,9 +1,9 @@
-import { useEffect, useLayoutEffect, useMemo, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, type CSSProperties } from 'react';
 import { AnalyticsElement } from '../../core/analytics/analytics_elements';
 import { appShellNavigationPack } from '../../core/assets/taviro_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
-import { rh, rr, useResponsive, type Responsive } from '../../core/responsive/responsive';
+import { useResponsive, type Responsive } from '../../core/responsive/responsive';
 import { useAccessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { useOwnedController, useListenable } from '../../platform/state/use_listenable';
@@ -195,10 +195,9 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
                   <BottomTabItem
                     info={info}
                     selected={info.tab === selected}
-                    onTap={() => {
-                      activate();
-                      controller.selectTab(info.tab, info.elementId);
-                    }}
+                    responsive={responsive}
+                    controller={controller}
+                    activate={activate}
                   />
                 )}
               />
@@ -210,15 +209,31 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
   );
 }
 
-function BottomTabItem({
-  info,
-  selected,
-  onTap,
-}: {
+interface BottomTabItemProps {
   info: AppTabInfo;
   selected: boolean;
-  onTap: () => void;
-}) {
+  responsive: Responsive;
+  controller: AppShellController;
+  /** Records the click of the item's impression (fixed for the item's life). */
+  activate: () => void;
+}
+
+/**
+ * One item of the bar. Every prop but `selected` stays the same across a switch, so a switch
+ * draws only the item left and the item chosen again.
+ */
+const BottomTabItem = memo(function BottomTabItem({
+  info,
+  selected,
+  responsive,
+  controller,
+  activate,
+}: BottomTabItemProps) {
+  const { rh, rr } = responsive;
+  const onTap = () => {
+    activate();
+    controller.selectTab(info.tab, info.elementId);
+  };
   const icon = assetUrl(appShellNavigationPack.requireLayer(info.iconLayer).assetPath);
   const style = {
     '--tab-icon-size': `${rr(info.iconSize)}px`,
@@ -261,4 +276,4 @@ function BottomTabItem({
       </button>
     </TaviroPressFeedback>
   );
-}
+});
