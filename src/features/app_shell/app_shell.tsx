@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { AnalyticsElement } from '../../core/analytics/analytics_elements';
 import { appShellNavigationPack } from '../../core/assets/taviro_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
@@ -9,6 +9,7 @@ import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { useOwnedController, useListenable } from '../../platform/state/use_listenable';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { TickerMode } from '../../platform/animation/ticker_mode';
+import { containTransitionEvents } from '../../platform/dom/dom';
 import { applySystemBarStyle } from '../../platform/system_bars/system_bars';
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import type { DesktopKind } from '../../core/desktop/desktop_gateway';
@@ -114,6 +115,10 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
     });
   }, [navigator, route, controller]);
 
+  // The items' lift and press transitions run on every switch; nothing listens to their events.
+  const barRef = useRef<HTMLElement>(null);
+  useEffect(() => (barRef.current ? containTransitionEvents(barRef.current) : undefined), []);
+
   const askInitialDraft = controller.initialAskDraft;
   const pages = useMemo(
     () => ({
@@ -174,6 +179,7 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
         </div>
         {/* Kept while the Ask tab hides it: coming back shows it without building it again. */}
         <nav
+          ref={barRef}
           className={`app-bottom-navigation ${flatBar ? 'is-flat' : 'is-rail'}`}
           data-key="app-bottom-navigation"
           aria-label="主导航"
