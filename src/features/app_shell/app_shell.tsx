@@ -156,6 +156,9 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
           key={sessionStackKey(accountEpoch)}
           data-key={sessionStackKey(accountEpoch)}
         >
+          {/* A hidden page is skipped (content-visibility: hidden): nothing in it can be focused,
+              found or hit, so it carries no inert, whose every toggle restyles the whole page and
+              keeps its kept styles from being reused when it is shown again. */}
           {SHOWN_TABS.map((info) => {
             const active = info.tab === selected;
             const page = pages[info.tab as keyof typeof pages];
@@ -166,7 +169,6 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
                 data-key={`app-shell-page-${info.tab}`}
                 hidden={!active}
                 aria-hidden={!active}
-                inert={!active}
               >
                 {controller.isTabCreated(info.tab) ? (
                   <AppTabActivationScope revision={controller.revisionOf(info.tab)}>
