@@ -112,3 +112,36 @@ test("the selected tab's seal stays inside the screen on every tab with a bar", 
     expect(seal.y, tab).toBeGreaterThan((icon?.y ?? 0) + (icon?.height ?? 0));
   }
 });
+
+test('a hidden tab page takes no focus, no keyboard stop and no tap', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('brand-splash-overlay')).toHaveCount(0);
+  await page.getByTestId('app-tab-profile').click();
+  await expect(page.getByTestId('profile-tab')).toBeVisible();
+  const inHiddenPage = () =>
+    page.evaluate(() => document.activeElement?.closest('.app-shell-tab-page[hidden]') != null);
+  // Asked for focus, Today's controls refuse it.
+  const taken = await page.evaluate(() => {
+    const today = document.querySelector('[data-key="app-shell-page-today"]')!;
+    const controls = [...today.querySelectorAll<HTMLElement>('button, a[href], input, [tabindex]')];
+    let focused = 0;
+    for (const control of controls) {
+      control.focus();
+      if (document.activeElement === control) focused += 1;
+    }
+    return { controls: controls.length, focused };
+  });
+  expect(taken.controls).toBeGreaterThan(0);
+  expect(taken.focused).toBe(0);
+  for (let i = 0; i < 25; i += 1) {
+    await page.keyboard.press('Tab');
+    expect(await inHiddenPage()).toBe(false);
+  }
+  // A tap in the middle of the screen lands on the profile page.
+  const hit = await page.evaluate(() => {
+    const at = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    return at?.closest('.app-shell-tab-page')?.getAttribute('data-key') ?? null;
+  });
+  expect(hit).toBe('app-shell-page-profile');
+});

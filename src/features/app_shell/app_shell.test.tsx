@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '../../platform/testing/render';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computeResponsiveFactors, type Responsive } from '../../core/responsive/responsive';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { AppShell, bottomBarContentHeight } from './app_shell';
@@ -16,6 +16,20 @@ import {
   useIsAppShellTabSelected,
 } from './app_shell_scope';
 import type { AppShellTabPages } from './app_shell_tab_pages';
+
+// Each bar item draws its press feedback once per draw: counted by the item's key.
+const itemDraws: string[] = [];
+vi.mock('../../core/motion/taviro_press_feedback', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../core/motion/taviro_press_feedback')>();
+  return {
+    ...actual,
+    TaviroPressFeedback: (props: Parameters<typeof actual.TaviroPressFeedback>[0]) => {
+      const child = props.children as { props?: { 'data-key'?: string } } | null;
+      itemDraws.push(child?.props?.['data-key'] ?? '');
+      return actual.TaviroPressFeedback(props);
+    },
+  };
+});
 
 /** The Ask root's part the shell cares about: the draft it is handed and a way back to Today. */
 function AskStandIn({ initialDraft }: { initialDraft: string | null }) {
@@ -185,6 +199,62 @@ describe('AppShell', () => {
     await user.click(screen.getByTestId('app-tab-account'));
     expect(screen.getByTestId('account-active').textContent).toBe('true');
     expect(draws('account')).toBeGreaterThan(before.account);
+  });
+
+  it('draws again only the bar items a switch changes, and records every impression anew', async () => {
+    const user = userEvent.setup();
+    const impressions: string[] = [];
+    const clicks: string[] = [];
+    const analytics: ProductAnalytics = {
+      trackScreenView: () => {},
+      trackElementImpression: (id, screenName) => {
+        impressions.push(`${screenName} ${id}`);
+        return new ProductAnalyticsExposure(`x-${id}`, () => clicks.push(`${screenName} ${id}`));
+      },
+      trackAction: () => {},
+      trackClientError: () => {},
+      setAuthenticated: () => {},
+      flush: () => Promise.resolve(),
+    };
+    render(
+      <ProductAnalyticsScope analytics={analytics}>
+        <AppShell accountEpoch={0} tabPages={standInPages()} />
+      </ProductAnalyticsScope>,
+    );
+    for (const [from, to] of [
+      ['today', 'profile'],
+      ['profile', 'today'],
+      ['today', 'account'],
+    ]) {
+      itemDraws.length = 0;
+      impressions.length = 0;
+      await user.click(screen.getByTestId(`app-tab-${to}`));
+      expect(new Set(itemDraws)).toEqual(new Set([`app-tab-${from}`, `app-tab-${to}`]));
+      expect(impressions).toHaveLength(5);
+      expect(impressions.every((line) => line.startsWith(`tab.${to} `))).toBe(true);
+      expect(screen.getByTestId(`app-tab-${to}`).getAttribute('aria-selected')).toBe('true');
+      expect(screen.getByTestId(`app-tab-${from}`).getAttribute('aria-selected')).toBe('false');
+    }
+    // The tap is recorded on the impression of the screen it was made on.
+    expect(clicks).toEqual([
+      'tab.today bottom_nav.profile',
+      'tab.profile bottom_nav.today',
+      'tab.today bottom_nav.account',
+    ]);
+  });
+
+  it("keeps the bar's transition events from the page's listeners", () => {
+    render(<AppShell accountEpoch={0} tabPages={standInPages()} />);
+    const heard: string[] = [];
+    const listen = (event: Event) => heard.push((event.target as HTMLElement).dataset.key ?? '');
+    document.body.addEventListener('transitionend', listen);
+    try {
+      for (const key of ['app-tab-profile', 'today-continuity-ask-entry-tap'])
+        screen.getByTestId(key).dispatchEvent(new Event('transitionend', { bubbles: true }));
+    } finally {
+      document.body.removeEventListener('transitionend', listen);
+    }
+    expect(heard).toEqual(['today-continuity-ask-entry-tap']);
   });
 
   it('uses the flat bar on Rozarodo and the rail elsewhere', async () => {

@@ -1,14 +1,15 @@
-import { useEffect, useLayoutEffect, useMemo, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { AnalyticsElement } from '../../core/analytics/analytics_elements';
 import { appShellNavigationPack } from '../../core/assets/taviro_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
-import { rh, rr, useResponsive, type Responsive } from '../../core/responsive/responsive';
+import { useResponsive, type Responsive } from '../../core/responsive/responsive';
 import { useAccessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { useOwnedController, useListenable } from '../../platform/state/use_listenable';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { TickerMode } from '../../platform/animation/ticker_mode';
+import { containTransitionEvents } from '../../platform/dom/dom';
 import { applySystemBarStyle } from '../../platform/system_bars/system_bars';
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import type { DesktopKind } from '../../core/desktop/desktop_gateway';
@@ -114,6 +115,10 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
     });
   }, [navigator, route, controller]);
 
+  // The items' lift and press transitions run on every switch; nothing listens to their events.
+  const barRef = useRef<HTMLElement>(null);
+  useEffect(() => (barRef.current ? containTransitionEvents(barRef.current) : undefined), []);
+
   const askInitialDraft = controller.initialAskDraft;
   const pages = useMemo(
     () => ({
@@ -151,6 +156,9 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
           key={sessionStackKey(accountEpoch)}
           data-key={sessionStackKey(accountEpoch)}
         >
+          {/* A hidden page is skipped (content-visibility: hidden): nothing in it can be focused,
+              found or hit, so it carries no inert, whose every toggle restyles the whole page and
+              keeps its kept styles from being reused when it is shown again. */}
           {SHOWN_TABS.map((info) => {
             const active = info.tab === selected;
             const page = pages[info.tab as keyof typeof pages];
@@ -161,7 +169,6 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
                 data-key={`app-shell-page-${info.tab}`}
                 hidden={!active}
                 aria-hidden={!active}
-                inert={!active}
               >
                 {controller.isTabCreated(info.tab) ? (
                   <AppTabActivationScope revision={controller.revisionOf(info.tab)}>
@@ -174,6 +181,7 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
         </div>
         {/* Kept while the Ask tab hides it: coming back shows it without building it again. */}
         <nav
+          ref={barRef}
           className={`app-bottom-navigation ${flatBar ? 'is-flat' : 'is-rail'}`}
           data-key="app-bottom-navigation"
           aria-label="主导航"
@@ -195,10 +203,9 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
                   <BottomTabItem
                     info={info}
                     selected={info.tab === selected}
-                    onTap={() => {
-                      activate();
-                      controller.selectTab(info.tab, info.elementId);
-                    }}
+                    responsive={responsive}
+                    controller={controller}
+                    activate={activate}
                   />
                 )}
               />
@@ -210,15 +217,31 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
   );
 }
 
-function BottomTabItem({
-  info,
-  selected,
-  onTap,
-}: {
+interface BottomTabItemProps {
   info: AppTabInfo;
   selected: boolean;
-  onTap: () => void;
-}) {
+  responsive: Responsive;
+  controller: AppShellController;
+  /** Records the click of the item's impression (fixed for the item's life). */
+  activate: () => void;
+}
+
+/**
+ * One item of the bar. Every prop but `selected` stays the same across a switch, so a switch
+ * draws only the item left and the item chosen again.
+ */
+const BottomTabItem = memo(function BottomTabItem({
+  info,
+  selected,
+  responsive,
+  controller,
+  activate,
+}: BottomTabItemProps) {
+  const { rh, rr } = responsive;
+  const onTap = () => {
+    activate();
+    controller.selectTab(info.tab, info.elementId);
+  };
   const icon = assetUrl(appShellNavigationPack.requireLayer(info.iconLayer).assetPath);
   const style = {
     '--tab-icon-size': `${rr(info.iconSize)}px`,
@@ -261,4 +284,4 @@ function BottomTabItem({
       </button>
     </TaviroPressFeedback>
   );
-}
+});

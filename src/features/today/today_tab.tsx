@@ -6,7 +6,7 @@
  * opens is the home actions'.
  */
 
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AnalyticsVisibleElement } from '../../core/analytics/analytics_elements';
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
@@ -26,7 +26,7 @@ import { profileSettingsGatewayService } from '../account/index';
 import { useAppTabRevision, useIsAppShellTabSelected, useMaybeAppShellActions } from '../app_shell/index';
 import { askObjectGatewayService } from '../ask/index';
 import { ensureSignedInWith, isGuestIn, useAuthScope } from '../auth/index';
-import { ContinuityExperienceSection, useContinuitySection } from '../continuity/index';
+import { useContinuitySection } from '../continuity/index';
 import type { DailyPoboEntryController } from './daily_pobo_entry_controller';
 import { TodayHomeActions } from './state/today_home_actions';
 import { TodayNavigationAdapter } from './state/today_navigation_adapter';
@@ -34,6 +34,7 @@ import { TODAY_SCREEN, TodayTabController } from './state/today_tab_controller';
 import { paperNoisePath } from './today_art';
 import { todayGatewayService } from './today_services';
 import { TodayAskDock } from './widgets/today_ask_dock';
+import { TodayContinuitySection } from './widgets/today_continuity_section';
 import { TodayDestinations } from './widgets/today_destinations';
 import { TodayCreativeWorkshopCard, TodaySelfReadingCard } from './widgets/today_entry_cards';
 import { TodayFixedHeader } from './widgets/today_fixed_header';
@@ -240,12 +241,4 @@ function TodayTabActivation({
     today.update({ guest, activationRevision: revision, selected, analytics });
   }, [today, guest, revision, selected, analytics]);
   return null;
-}
-
-function TodayContinuitySection(
-  props: Omit<ComponentProps<typeof ContinuityExperienceSection>, 'visible' | 'revision'>,
-) {
-  const revision = useAppTabRevision();
-  const selected = useIsAppShellTabSelected('today');
-  return <ContinuityExperienceSection {...props} visible={selected} revision={revision} />;
 }

@@ -1,0 +1,32 @@
+import { memo, useEffect, useState, type ComponentProps } from 'react';
+import { afterNextFrame } from '../../../platform/animation/frame_clock';
+import { useAppTabRevision, useIsAppShellTabSelected } from '../../app_shell/index';
+import { ContinuityExperienceSection } from '../../continuity/index';
+
+/**
+ * `selected`, taken up at once when it turns true and in a render after the next frame when it
+ * turns false: what reacts to Today being left (the growth flow stopping, the section's reloads
+ * muted) then runs after the tap's frame instead of inside it. The hidden tab shows none of it.
+ */
+export function useLeftAfterFrame(selected: boolean): boolean {
+  const [shown, setShown] = useState(selected);
+  // Shown again before the delayed leave ran: taken up in this same render.
+  if (selected && !shown) setShown(true);
+  useEffect(() => {
+    if (selected || !shown) return;
+    return afterNextFrame(() => setShown(false));
+  }, [selected, shown]);
+  return selected || shown;
+}
+
+// Drawn again only when Today's visibility reaches it or what the host passes changes.
+const StillContinuitySection = memo(ContinuityExperienceSection);
+
+/** The continuity section as Today shows it: its visibility and activation read from the shell. */
+export function TodayContinuitySection(
+  props: Omit<ComponentProps<typeof ContinuityExperienceSection>, 'visible' | 'revision'>,
+) {
+  const revision = useAppTabRevision();
+  const visible = useLeftAfterFrame(useIsAppShellTabSelected('today'));
+  return <StillContinuitySection {...props} visible={visible} revision={revision} />;
+}
