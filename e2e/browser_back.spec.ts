@@ -82,6 +82,10 @@ for (const who of ['guest', 'signed in'] as const) {
 
     await selected('ask').click();
     await expect(page.getByTestId('ask-chat-tab-root')).toBeVisible();
+    // The Ask root's entry is pushed in a task after the tap's paint, not inside the tap.
+    await page.evaluate(
+      () => new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0))),
+    );
     await page.goBack();
     await expect(selected('today')).toHaveAttribute('aria-selected', 'true');
     expect(new URL(page.url()).pathname).toBe('/');

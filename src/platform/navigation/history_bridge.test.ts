@@ -72,14 +72,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function setup(history = new FakeHistory(), session = 'load-1') {
+function setup(
+  history = new FakeHistory(),
+  session = 'load-1',
+  deferHeld: (run: () => void) => void = (run) => run(),
+) {
   vi.useFakeTimers();
   const clock = new FakeFrameClock(10);
   const nav = new NavigatorController({ clock });
   const home = page('/');
   void nav.pushInitial(home);
   const back = vi.fn(() => nav.handleBack());
-  const bridge = new HistoryBridge(history, nav, back, session);
+  const bridge = new HistoryBridge(history, nav, back, session, deferHeld);
   const detach = bridge.attach();
   /** The history above the app's first entry and the stack above the first route agree. */
   const inStep = () => {
@@ -209,6 +213,58 @@ describe('HistoryBridge', () => {
     await flush();
     expect(history.left).toBe(true);
     expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('a guard turned on in a tap pushes its entry later; a page or a layer pushes at once', async () => {
+    const waiting: (() => void)[] = [];
+    const { history, nav, home } = setup(undefined, undefined, (run) => waiting.push(run));
+    let holding = false;
+    home.addPopGuard({ canPop: () => !holding });
+    const showTab = (hold: boolean) => {
+      holding = hold;
+      nav.notifyRouteChanged();
+    };
+    const runWaiting = () => {
+      for (const run of waiting.splice(0)) run();
+    };
+
+    // The tab that holds Back shows: no pushState in that change, the entry follows.
+    showTab(true);
+    expect(history.current).toBe(0);
+    nav.notifyRouteChanged();
+    expect(waiting).toHaveLength(1);
+    runWaiting();
+    expect(history.current).toBe(1);
+    // Held already, a layer opened over it is pushed at once.
+    const release = home.openLayer(() => {});
+    expect(history.current).toBe(2);
+    release();
+    await flush();
+    expect(history.current).toBe(1);
+
+    // Shown and left again before the entry was pushed: nothing to push, nothing to go back over.
+    showTab(false);
+    await flush();
+    expect(history.current).toBe(0);
+    showTab(true);
+    showTab(false);
+    runWaiting();
+    expect(history.current).toBe(0);
+    expect(history.gone).toEqual([-1, -1]);
+
+    // A page pushed while the entry waits takes both entries along; the later run adds none.
+    showTab(true);
+    void nav.push(page('detail'));
+    expect(history.current).toBe(1);
+    runWaiting();
+    expect(history.current).toBe(1);
+    expect(history.left).toBe(false);
+    // Back pops the page; the held root it uncovers keeps its entry at once, as no tap is painting.
+    history.userBack();
+    await flush();
+    expect(nav.routes).toHaveLength(1);
+    expect(waiting).toHaveLength(0);
+    expect(history.current).toBe(1);
   });
 
   it('the held entry of the first route stays right under pages pushed over it and back', async () => {

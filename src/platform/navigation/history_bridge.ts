@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../scheduling/after_paint';
 import type { NavigatorController } from './navigator_controller';
 
 /** The part of the browser's session history the bridge uses; tests pass a fake. */
@@ -60,12 +61,23 @@ export class HistoryBridge {
   /** Entries the user went back over that still wait for the app's back handling. */
   private pendingBacks = 0;
   private detachers: (() => void)[] = [];
+  /** The held entry's push waits for `deferHeld` to run it. */
+  private heldPushWaiting = false;
+  /** Whether the first route's guards held Back at the last sync, covered or not. */
+  private rootHeld = false;
 
   constructor(
     private readonly history: HistoryPort,
     private readonly navigator: NavigatorController,
     private readonly back: () => Promise<boolean>,
     private readonly session: string = PAGE_SESSION,
+    /**
+     * Runs the held entry's push later. A tab root's guard turns on in the tap that shows it, and
+     * a pushState there (about 10 ms on a slow phone) would hold up that tap's paint.
+     */
+    private readonly deferHeld: (run: () => void) => void = (run) => {
+      void afterNextPaint(HELD_PUSH_TIMEOUT_MS).then(run);
+    },
   ) {
     const mark = anyMarkOf(history.state);
     if (mark?.session === session) {
@@ -108,14 +120,33 @@ export class HistoryBridge {
     const routes = this.navigator.routes;
     let layers = 0;
     for (const route of routes) layers += route.layerCount;
-    const first = routes.length === 1 ? routes[0] : undefined;
-    const held = first?.popDisposition === 'doNotPop' ? 1 : 0;
-    return Math.max(0, routes.length - 1) + layers + held;
+    return Math.max(0, routes.length - 1) + layers + (this.held ? 1 : 0);
   }
 
-  private sync(): void {
+  private get held(): boolean {
+    const routes = this.navigator.routes;
+    return routes.length === 1 && routes[0]?.popDisposition === 'doNotPop';
+  }
+
+  private sync(now = false): void {
     if (this.traversing || this.handlingBack || this.detachers.length === 0) return;
     const depth = this.depth;
+    const rootHolds = this.navigator.routes[0]?.popDisposition === 'doNotPop';
+    const rootHeld = this.rootHeld;
+    this.rootHeld = rootHolds;
+    // Only the held entry of a guard just turned on waits (a tab root shown by a tap): a route or
+    // layer is pushed at once, and any waiting entry with it, and so is the entry of a held root
+    // that a popped page uncovers. Until then Back meets the history as it was before the tap.
+    if (!now && this.held && depth === this.index + 1 && (this.heldPushWaiting || !rootHeld)) {
+      if (!this.heldPushWaiting) {
+        this.heldPushWaiting = true;
+        this.deferHeld(() => {
+          this.heldPushWaiting = false;
+          this.sync(true);
+        });
+      }
+      return;
+    }
     if (depth > this.index) {
       while (this.index < depth) {
         this.index += 1;
@@ -160,6 +191,9 @@ export class HistoryBridge {
     }
   }
 }
+
+/** A held entry's push runs after the next paint, or this long after when no frame comes. */
+const HELD_PUSH_TIMEOUT_MS = 100;
 
 /** The window's history as a port. */
 export function windowHistoryPort(): HistoryPort {

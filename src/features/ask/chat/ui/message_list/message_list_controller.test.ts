@@ -549,12 +549,18 @@ describe('older pages drawn a slice a frame', () => {
     const onScreen = () =>
       s.controller.renderedRows.findIndex((r) => r.message.id === 'nu0') * 100 - s.port.offset;
     const before = onScreen();
-    while (s.controller.opening) {
+    // What each frame paints: the offset after that frame's callbacks, before the next slice.
+    const painted: number[] = [];
+    for (let i = 0; i < 200 && (s.controller.opening || painted.length < 2); i++) {
+      s.base.requestFrame(() => painted.push(onScreen()));
       s.base.frame();
-      expect(onScreen()).toBe(before);
     }
+    expect(s.controller.opening).toBe(false);
     expect(s.controller.renderedRows).toHaveLength(70);
-    expect(s.extentReads.afterCommit).toBeGreaterThan(0);
+    expect(new Set(painted)).toEqual(new Set([before]));
+    // The extent is read in the frame, not in the commit, where it would force the slice's layout.
+    expect(s.extentReads.afterCommit).toBe(0);
+    expect(s.port.extentReads).toBeGreaterThan(0);
   });
 
   it('away from the top a committed slice reads no layout and loses or reorders no row', () => {

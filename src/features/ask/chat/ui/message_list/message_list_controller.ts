@@ -679,12 +679,18 @@ export class MessageListController extends ChangeNotifier {
     this.sliceAnchor = undefined;
     const spent = Math.max(1, this.frames.now() - anchor.startedAt);
     if (anchor.text > 0) this.textPerMs = anchor.text / spent;
-    const port = this.port;
-    // Away from the top the browser's scroll anchoring holds the rows in view by itself; reading
-    // the extent here would lay the new rows out inside this task rather than in the frame's.
-    if (port === undefined || anchor.offset > anchor.viewportHeight) return;
-    const target = Math.min(Math.max(anchor.offset + (port.maxExtent - anchor.maxExtent), 0), port.maxExtent);
-    if (Math.abs(port.offset - target) > TOLERANCE) port.jumpTo(target);
+    // Away from the top the browser's scroll anchoring holds the rows in view by itself.
+    if (this.port === undefined || anchor.offset > anchor.viewportHeight) return;
+    // Reading the extent in the commit would lay the new rows out inside its task. The slice is
+    // committed in a task after a frame, so the next frame's callbacks still run before any paint
+    // shows it: the offset is set there, where the frame's own layout is due anyway.
+    this.afterFrame(() => {
+      const port = this.port;
+      if (port === undefined) return;
+      const extent = port.maxExtent;
+      const target = Math.min(Math.max(anchor.offset + (extent - anchor.maxExtent), 0), extent);
+      if (Math.abs(port.offset - target) > TOLERANCE) port.jumpTo(target);
+    });
   }
 
   private completeRestoreToLatest(restore: LatestToken): void {
