@@ -10,13 +10,26 @@
  * pictures are drawn again only when what they show changes (the phase, a lit palace, the theme).
  */
 
-import { memo, useId, useLayoutEffect, useMemo, useRef, type CSSProperties, type RefObject } from 'react';
+import {
+  memo,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import { useResponsive, type Responsive } from '../../../../core/responsive/responsive';
 import { withAlpha, type TaviroColorSet } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { accessibilityFlags, useReducedMotion } from '../../../../platform/accessibility/accessibility_flags';
 import { AnimationController } from '../../../../platform/animation/animation_controller';
-import { webAnimator, type CompositorAnimator } from '../../../../platform/animation/compositor_animation';
+import {
+  webAnimator,
+  type CompositorAnimation,
+  type CompositorAnimator,
+} from '../../../../platform/animation/compositor_animation';
 import { Curves } from '../../../../platform/animation/curves';
 import { useTickerModeEnabled } from '../../../../platform/animation/ticker_mode';
 import {
@@ -38,6 +51,7 @@ import {
   PlateRitualController,
   type XiaoliurenGatherHapticCue,
 } from './xiaoliuren_plate_ritual_controller';
+import { useShownAfterPaint } from './use_shown_after_paint';
 import './xiaoliuren_plate_ritual.css';
 
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
@@ -538,8 +552,13 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
 
   // The idle breath on the compositor; it holds its pose while the plate waits or is covered.
   const loops = useMemo(() => breathLoops(sizes.rh(1)), [sizes]);
-  const breathState: CompositorLoopState =
-    phase !== 'idle' || reduced ? 'off' : breathing && routeCurrent && ticking ? 'running' : 'paused';
+  // The tap that starts a gather leaves the breath running for its own frame (it was running, as
+  // the plate took the tap): the loops go, and the gather's own writes show, once that frame has
+  // been painted, so the tap's task does not cancel five animations.
+  const left = phase !== 'idle';
+  const breathOff = useShownAfterPaint(left) || reduced;
+  const breathRuns = (left || breathing) && routeCurrent && ticking;
+  const breathState: CompositorLoopState = breathOff ? 'off' : breathRuns ? 'running' : 'paused';
   const bobRef = useRef<HTMLDivElement>(null);
   useCompositorLoop(bobRef, loops.bob, breathState, animator);
   useCompositorLoop(discLowRef, loops.low, breathState, animator);
@@ -552,6 +571,10 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
   const revealedPulse = reduced ? 0 : 0.5;
   const showNumber = revealed && revealedNumber !== undefined;
   const centre = box / 2;
+
+  // The plate leaves the tab order a frame after it stops taking taps: taking it away from the
+  // focused plate in the tap itself would force a style update there.
+  const inert = useShownAfterPaint(!interactive);
 
   const tap = (): void => {
     if (interactive) props.onTap?.();
@@ -572,7 +595,7 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
       data-interactive={interactive ? 'true' : 'false'}
       data-breath={breathState}
       role="button"
-      tabIndex={interactive ? 0 : -1}
+      tabIndex={inert ? -1 : 0}
       aria-disabled={!interactive}
       aria-label={showNumber ? `起课数 ${revealedNumber}` : `${props.idleTitle}，${props.idleHint}`}
       style={{ width: sizes.rw(300), height: sizes.rh(320) }}
@@ -701,6 +724,7 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
                   dark={dark}
                   box={box}
                   sizes={sizes}
+                  animator={animator}
                 />
               ))}
               <div className="xiaoliuren-plate-center" aria-live="polite">
@@ -768,6 +792,10 @@ const PlateSpokesView = memo(function PlateSpokesView({
   );
 });
 
+/** The current palace's label is set a size larger; it grows or shrinks to it over 180 ms. */
+const LABEL_SIZE = { current: 11, other: 10 } as const;
+const LABEL_RESIZE_MS = 180;
+
 const PalaceLabel = memo(function PalaceLabel({
   index,
   name,
@@ -777,6 +805,7 @@ const PalaceLabel = memo(function PalaceLabel({
   dark,
   box,
   sizes,
+  animator,
 }: {
   index: number;
   name: string;
@@ -786,14 +815,37 @@ const PalaceLabel = memo(function PalaceLabel({
   dark: boolean;
   box: number;
   sizes: Responsive;
+  animator: CompositorAnimator;
 }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const resize = useRef<{ current: boolean; animation?: CompositorAnimation }>({ current });
+  // The label takes its new size at once and is scaled from the old one to it: a transform the
+  // compositor runs, where a transition of the font size would lay the plate out every frame.
+  useLayoutEffect(() => {
+    const held = resize.current;
+    if (held.current === current) return;
+    held.current = current;
+    held.animation?.cancel();
+    const [from, to] = current
+      ? [LABEL_SIZE.other, LABEL_SIZE.current]
+      : [LABEL_SIZE.current, LABEL_SIZE.other];
+    held.animation = animator.animate(
+      ref.current,
+      [{ transform: `scale(${from / to})` }, { transform: 'none' }],
+      {
+        duration: LABEL_RESIZE_MS,
+        easing: 'linear',
+      },
+    );
+  }, [current, animator]);
+  useEffect(() => () => resize.current.animation?.cancel(), []);
   const angle = ((index * 60 - 90) * Math.PI) / 180;
   const radius = 0.88 * (box / 2);
   const style: CSSProperties = {
     left: box / 2 + Math.cos(angle) * radius - sizes.rw(18),
     top: box / 2 + Math.sin(angle) * radius - sizes.rh(8),
     width: sizes.rw(36),
-    fontSize: current ? 11 : 10,
+    fontSize: current ? LABEL_SIZE.current : LABEL_SIZE.other,
     fontWeight: current ? 800 : 600,
     color: current
       ? colors.gold
@@ -806,6 +858,7 @@ const PalaceLabel = memo(function PalaceLabel({
   };
   return (
     <span
+      ref={ref}
       className="xiaoliuren-palace-label"
       data-key={`xiaoliuren-palace-${index}`}
       data-lit={lit ? 'true' : 'false'}

@@ -188,6 +188,65 @@ describe('the plate', () => {
     expect(screen.getByTestId('xiaoliuren-cast-plate-area').dataset.breath).toBe('off');
   });
 
+  /** The plate as the page shows it, whose phase and interactivity a test changes as a tap would. */
+  async function changingPlate() {
+    let set: (next: { phase: XiaoliurenPlatePhase; interactive: boolean }) => void = () => {};
+    function Changing() {
+      const [state, setState] = useState({ phase: 'idle' as XiaoliurenPlatePhase, interactive: true });
+      set = setState;
+      return <Plate phase={state.phase} interactive={state.interactive} />;
+    }
+    await inRoute(<Changing />);
+    return {
+      plate: () => screen.getByTestId('xiaoliuren-cast-plate-area'),
+      // The gather's tap: its task renders the new phase; the frames follow.
+      tap: () => act(() => set({ phase: 'gathering', interactive: false })),
+      settle: () => act(() => set({ phase: 'idle', interactive: true })),
+    };
+  }
+
+  it('leaves its breath and its place in the tab order to the frame after the gather tap', async () => {
+    const page = await changingPlate();
+    const breath = loops();
+    expect(breath).toHaveLength(5);
+    expect(page.plate().tabIndex).toBe(0);
+    page.tap();
+    // In the tap's task nothing of the breath is cancelled, and the focused plate keeps its tabindex.
+    expect(breath.some((a) => a.cancelled || a.paused)).toBe(false);
+    expect(page.plate().tabIndex).toBe(0);
+    expect(page.plate().getAttribute('aria-disabled')).toBe('true');
+    await runFrames(16);
+    expect(breath.some((a) => a.cancelled)).toBe(false);
+    // Once that frame is painted the loops go, so the gather's blend shows, and the plate leaves the order.
+    await runFrames(16);
+    expect(breath.every((a) => a.cancelled)).toBe(true);
+    expect(page.plate().dataset.breath).toBe('off');
+    expect(page.plate().tabIndex).toBe(-1);
+    // Back at rest it takes taps and breathes again at once.
+    page.settle();
+    expect(page.plate().tabIndex).toBe(0);
+    expect(loops()).toHaveLength(5);
+  });
+
+  it('resizes the label of the walking palace by a transform, its font size set at once', async () => {
+    await inRoute(<Plate phase="gathering" />);
+    const label = (i: number) => screen.getByTestId(`xiaoliuren-palace-${i}`);
+    const resizes = (i: number) => animator.on(label(i)).filter((a) => a.options.duration === 180);
+    // 308 ms: the first palace lights and becomes the current one.
+    await runFrames(320);
+    expect(label(0).style.fontSize).toBe('11px');
+    expect(resizes(0).map((a) => a.keyframes)).toEqual([
+      [{ transform: `scale(${10 / 11})` }, { transform: 'none' }],
+    ]);
+    // 484 ms: the walk moves on; the first shrinks back, the second grows.
+    await runFrames(176);
+    expect(label(0).style.fontSize).toBe('10px');
+    expect(resizes(0).at(-1)?.keyframes[0]).toEqual({ transform: `scale(${11 / 10})` });
+    expect(label(1).style.fontSize).toBe('11px');
+    expect(resizes(1)).toHaveLength(1);
+    expect(resizes(2)).toHaveLength(0);
+  });
+
   it('moves through a gather without drawing its pictures again, save when a palace lights', async () => {
     await inRoute(<Plate phase="gathering" />);
     const disc = screen.getByTestId('xiaoliuren-plate-disc-low');
