@@ -42,7 +42,7 @@ import { Haptics } from '../../../../platform/haptics/haptics';
 import { useIsCurrentRoute } from '../../../../platform/navigation/navigator_view';
 import type { PaintSize } from '../../../../platform/paint/custom_paint';
 import { useLatest } from '../../../../platform/state/use_latest';
-import { useListenable, useOwnedController, useSelector } from '../../../../platform/state/use_listenable';
+import { useOwnedController, useSelector } from '../../../../platform/state/use_listenable';
 import { XIAOLIUREN_PALACES } from '../../charts/index';
 import type { XiaoliurenPlatePhase } from '../xiaoliuren_chart_controller';
 import {
@@ -485,7 +485,9 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
   const revealed = phase === 'revealed';
   // The view is drawn again only when a palace lights or the idle breath starts or stops.
   const active = useSelector(ritual.gather, (g) => (gathering ? activePalaceIndex(g.value) : -1));
-  const breathing = useSelector(ritual, (r) => r.breathing);
+  // The breath stops with the gather's tap, but the view keeps its loops until that frame has
+  // been painted (below): selected so, the stop draws the plate no second time in the tap.
+  const breathing = useSelector(ritual, (r) => r.breathing || r.phase !== 'idle');
   // A gather's first frames light no palace yet: the spokes stay the pictures they were.
   const litPalaces = gathering ? active + 1 : 0;
   const routeCurrent = useIsCurrentRoute();
@@ -557,7 +559,7 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
   // been painted, so the tap's task does not cancel five animations.
   const left = phase !== 'idle';
   const breathOff = useShownAfterPaint(left) || reduced;
-  const breathRuns = (left || breathing) && routeCurrent && ticking;
+  const breathRuns = breathing && routeCurrent && ticking;
   const breathState: CompositorLoopState = breathOff ? 'off' : breathRuns ? 'running' : 'paused';
   const bobRef = useRef<HTMLDivElement>(null);
   useCompositorLoop(bobRef, loops.bob, breathState, animator);
@@ -881,7 +883,8 @@ function GatheringCentre({
   active: number;
   colors: TaviroColorSet;
 }) {
-  useListenable(ritual);
+  // Its text alone: the gather's start, which leaves the text as it was, draws it no second time.
+  const scramble = useSelector(ritual, (r) => r.scrambleText);
   return (
     <>
       <span
@@ -889,7 +892,7 @@ function GatheringCentre({
         data-key="xiaoliuren-plate-gathering"
         style={{ color: colors.jade }}
       >
-        {ritual.scrambleText === '' ? '···' : ritual.scrambleText}
+        {scramble === '' ? '···' : scramble}
       </span>
       <span className="xiaoliuren-plate-hint" data-key="xiaoliuren-plate-hint">
         {active < 0 ? '掌心蓄力' : `巡行${XIAOLIUREN_PALACES[active]}`}

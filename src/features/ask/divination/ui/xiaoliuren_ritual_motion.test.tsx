@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useState, type ReactNode } from 'react';
+import { Profiler, useState, type ReactNode } from 'react';
 import { accessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
 import { FakeAnimator } from '../../../../platform/animation/compositor_animation';
 import { FakeFrameClock, frameClock } from '../../../../platform/animation/frame_clock';
@@ -196,8 +196,14 @@ describe('the plate', () => {
       set = setState;
       return <Plate phase={state.phase} interactive={state.interactive} />;
     }
-    await inRoute(<Changing />);
+    let commits = 0;
+    await inRoute(
+      <Profiler id="plate" onRender={() => (commits += 1)}>
+        <Changing />
+      </Profiler>,
+    );
     return {
+      commits: () => commits,
       plate: () => screen.getByTestId('xiaoliuren-cast-plate-area'),
       // The gather's tap: its task renders the new phase; the frames follow.
       tap: () => act(() => set({ phase: 'gathering', interactive: false })),
@@ -210,7 +216,10 @@ describe('the plate', () => {
     const breath = loops();
     expect(breath).toHaveLength(5);
     expect(page.plate().tabIndex).toBe(0);
+    const before = page.commits();
     page.tap();
+    // One commit: the stop of the breath draws the plate no second time within the tap.
+    expect(page.commits() - before).toBe(1);
     // In the tap's task nothing of the breath is cancelled, and the focused plate keeps its tabindex.
     expect(breath.some((a) => a.cancelled || a.paused)).toBe(false);
     expect(page.plate().tabIndex).toBe(0);
