@@ -730,9 +730,7 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
                 />
               ))}
               <div className="xiaoliuren-plate-center" aria-live="polite">
-                {gathering ? (
-                  <GatheringCentre ritual={ritual} active={active} colors={colors} />
-                ) : showNumber ? (
+                {showNumber ? (
                   <div ref={numberRef} className="xiaoliuren-plate-number-column">
                     <span
                       className="xiaoliuren-plate-title is-number"
@@ -744,12 +742,14 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
                     <span className="xiaoliuren-plate-hint">起课数</span>
                   </div>
                 ) : (
-                  <>
-                    <span className="xiaoliuren-plate-title is-idle" data-key="xiaoliuren-plate-idle">
-                      {props.idleTitle}
-                    </span>
-                    <span className="xiaoliuren-plate-hint">{props.idleHint}</span>
-                  </>
+                  <CentreText
+                    ritual={ritual}
+                    gathering={gathering}
+                    active={active}
+                    colors={colors}
+                    idleTitle={props.idleTitle}
+                    idleHint={props.idleHint}
+                  />
                 )}
               </div>
             </div>
@@ -873,19 +873,29 @@ const PalaceLabel = memo(function PalaceLabel({
   );
 });
 
-/** The scramble and the palace walk: the one part drawn again on every new digit. */
-function GatheringCentre({
+/**
+ * The centre's two lines at rest and while gathering: the same two elements, so the gather's tap
+ * changes their text rather than building them anew. While gathering they show the scramble and
+ * the palace walk, the one part drawn again on every new digit.
+ */
+function CentreText({
   ritual,
+  gathering,
   active,
   colors,
+  idleTitle,
+  idleHint,
 }: {
   ritual: PlateRitualController;
+  gathering: boolean;
   active: number;
   colors: TaviroColorSet;
+  idleTitle: string;
+  idleHint: string;
 }) {
   // Its text alone: the gather's start, which leaves the text as it was, draws it no second time.
-  const scramble = useSelector(ritual, (r) => r.scrambleText);
-  return (
+  const scramble = useSelector(ritual, (r) => (gathering ? r.scrambleText : ''));
+  return gathering ? (
     <>
       <span
         className="xiaoliuren-plate-title is-gathering"
@@ -897,6 +907,13 @@ function GatheringCentre({
       <span className="xiaoliuren-plate-hint" data-key="xiaoliuren-plate-hint">
         {active < 0 ? '掌心蓄力' : `巡行${XIAOLIUREN_PALACES[active]}`}
       </span>
+    </>
+  ) : (
+    <>
+      <span className="xiaoliuren-plate-title is-idle" data-key="xiaoliuren-plate-idle">
+        {idleTitle}
+      </span>
+      <span className="xiaoliuren-plate-hint">{idleHint}</span>
     </>
   );
 }

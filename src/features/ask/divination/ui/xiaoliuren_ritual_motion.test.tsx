@@ -217,7 +217,11 @@ describe('the plate', () => {
     expect(breath).toHaveLength(5);
     expect(page.plate().tabIndex).toBe(0);
     const before = page.commits();
+    const title = screen.getByTestId('xiaoliuren-plate-idle');
     page.tap();
+    // The centre's lines change their text; they are not built anew.
+    expect(screen.getByTestId('xiaoliuren-plate-gathering')).toBe(title);
+    expect(title.textContent).toBe('···');
     // One commit: the stop of the breath draws the plate no second time within the tap.
     expect(page.commits() - before).toBe(1);
     // In the tap's task nothing of the breath is cancelled, and the focused plate keeps its tabindex.
