@@ -10,13 +10,26 @@
  * pictures are drawn again only when what they show changes (the phase, a lit palace, the theme).
  */
 
-import { memo, useId, useLayoutEffect, useMemo, useRef, type CSSProperties, type RefObject } from 'react';
+import {
+  memo,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import { useResponsive, type Responsive } from '../../../../core/responsive/responsive';
 import { withAlpha, type TaviroColorSet } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { accessibilityFlags, useReducedMotion } from '../../../../platform/accessibility/accessibility_flags';
 import { AnimationController } from '../../../../platform/animation/animation_controller';
-import { webAnimator, type CompositorAnimator } from '../../../../platform/animation/compositor_animation';
+import {
+  webAnimator,
+  type CompositorAnimation,
+  type CompositorAnimator,
+} from '../../../../platform/animation/compositor_animation';
 import { Curves } from '../../../../platform/animation/curves';
 import { useTickerModeEnabled } from '../../../../platform/animation/ticker_mode';
 import {
@@ -29,7 +42,7 @@ import { Haptics } from '../../../../platform/haptics/haptics';
 import { useIsCurrentRoute } from '../../../../platform/navigation/navigator_view';
 import type { PaintSize } from '../../../../platform/paint/custom_paint';
 import { useLatest } from '../../../../platform/state/use_latest';
-import { useListenable, useOwnedController, useSelector } from '../../../../platform/state/use_listenable';
+import { useOwnedController, useSelector } from '../../../../platform/state/use_listenable';
 import { XIAOLIUREN_PALACES } from '../../charts/index';
 import type { XiaoliurenPlatePhase } from '../xiaoliuren_chart_controller';
 import {
@@ -38,6 +51,7 @@ import {
   PlateRitualController,
   type XiaoliurenGatherHapticCue,
 } from './xiaoliuren_plate_ritual_controller';
+import { useShownAfterPaint } from './use_shown_after_paint';
 import './xiaoliuren_plate_ritual.css';
 
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
@@ -471,7 +485,9 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
   const revealed = phase === 'revealed';
   // The view is drawn again only when a palace lights or the idle breath starts or stops.
   const active = useSelector(ritual.gather, (g) => (gathering ? activePalaceIndex(g.value) : -1));
-  const breathing = useSelector(ritual, (r) => r.breathing);
+  // The breath stops with the gather's tap, but the view keeps its loops until that frame has
+  // been painted (below): selected so, the stop draws the plate no second time in the tap.
+  const breathing = useSelector(ritual, (r) => r.breathing || r.phase !== 'idle');
   // A gather's first frames light no palace yet: the spokes stay the pictures they were.
   const litPalaces = gathering ? active + 1 : 0;
   const routeCurrent = useIsCurrentRoute();
@@ -538,8 +554,13 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
 
   // The idle breath on the compositor; it holds its pose while the plate waits or is covered.
   const loops = useMemo(() => breathLoops(sizes.rh(1)), [sizes]);
-  const breathState: CompositorLoopState =
-    phase !== 'idle' || reduced ? 'off' : breathing && routeCurrent && ticking ? 'running' : 'paused';
+  // The tap that starts a gather leaves the breath running for its own frame (it was running, as
+  // the plate took the tap): the loops go, and the gather's own writes show, once that frame has
+  // been painted, so the tap's task does not cancel five animations.
+  const left = phase !== 'idle';
+  const breathOff = useShownAfterPaint(left) || reduced;
+  const breathRuns = breathing && routeCurrent && ticking;
+  const breathState: CompositorLoopState = breathOff ? 'off' : breathRuns ? 'running' : 'paused';
   const bobRef = useRef<HTMLDivElement>(null);
   useCompositorLoop(bobRef, loops.bob, breathState, animator);
   useCompositorLoop(discLowRef, loops.low, breathState, animator);
@@ -552,6 +573,10 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
   const revealedPulse = reduced ? 0 : 0.5;
   const showNumber = revealed && revealedNumber !== undefined;
   const centre = box / 2;
+
+  // The plate leaves the tab order a frame after it stops taking taps: taking it away from the
+  // focused plate in the tap itself would force a style update there.
+  const inert = useShownAfterPaint(!interactive);
 
   const tap = (): void => {
     if (interactive) props.onTap?.();
@@ -572,7 +597,7 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
       data-interactive={interactive ? 'true' : 'false'}
       data-breath={breathState}
       role="button"
-      tabIndex={interactive ? 0 : -1}
+      tabIndex={inert ? -1 : 0}
       aria-disabled={!interactive}
       aria-label={showNumber ? `起课数 ${revealedNumber}` : `${props.idleTitle}，${props.idleHint}`}
       style={{ width: sizes.rw(300), height: sizes.rh(320) }}
@@ -701,12 +726,11 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
                   dark={dark}
                   box={box}
                   sizes={sizes}
+                  animator={animator}
                 />
               ))}
               <div className="xiaoliuren-plate-center" aria-live="polite">
-                {gathering ? (
-                  <GatheringCentre ritual={ritual} active={active} colors={colors} />
-                ) : showNumber ? (
+                {showNumber ? (
                   <div ref={numberRef} className="xiaoliuren-plate-number-column">
                     <span
                       className="xiaoliuren-plate-title is-number"
@@ -718,12 +742,14 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
                     <span className="xiaoliuren-plate-hint">起课数</span>
                   </div>
                 ) : (
-                  <>
-                    <span className="xiaoliuren-plate-title is-idle" data-key="xiaoliuren-plate-idle">
-                      {props.idleTitle}
-                    </span>
-                    <span className="xiaoliuren-plate-hint">{props.idleHint}</span>
-                  </>
+                  <CentreText
+                    ritual={ritual}
+                    gathering={gathering}
+                    active={active}
+                    colors={colors}
+                    idleTitle={props.idleTitle}
+                    idleHint={props.idleHint}
+                  />
                 )}
               </div>
             </div>
@@ -768,6 +794,10 @@ const PlateSpokesView = memo(function PlateSpokesView({
   );
 });
 
+/** The current palace's label is set a size larger; it grows or shrinks to it over 180 ms. */
+const LABEL_SIZE = { current: 11, other: 10 } as const;
+const LABEL_RESIZE_MS = 180;
+
 const PalaceLabel = memo(function PalaceLabel({
   index,
   name,
@@ -777,6 +807,7 @@ const PalaceLabel = memo(function PalaceLabel({
   dark,
   box,
   sizes,
+  animator,
 }: {
   index: number;
   name: string;
@@ -786,14 +817,37 @@ const PalaceLabel = memo(function PalaceLabel({
   dark: boolean;
   box: number;
   sizes: Responsive;
+  animator: CompositorAnimator;
 }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const resize = useRef<{ current: boolean; animation?: CompositorAnimation }>({ current });
+  // The label takes its new size at once and is scaled from the old one to it: a transform the
+  // compositor runs, where a transition of the font size would lay the plate out every frame.
+  useLayoutEffect(() => {
+    const held = resize.current;
+    if (held.current === current) return;
+    held.current = current;
+    held.animation?.cancel();
+    const [from, to] = current
+      ? [LABEL_SIZE.other, LABEL_SIZE.current]
+      : [LABEL_SIZE.current, LABEL_SIZE.other];
+    held.animation = animator.animate(
+      ref.current,
+      [{ transform: `scale(${from / to})` }, { transform: 'none' }],
+      {
+        duration: LABEL_RESIZE_MS,
+        easing: 'linear',
+      },
+    );
+  }, [current, animator]);
+  useEffect(() => () => resize.current.animation?.cancel(), []);
   const angle = ((index * 60 - 90) * Math.PI) / 180;
   const radius = 0.88 * (box / 2);
   const style: CSSProperties = {
     left: box / 2 + Math.cos(angle) * radius - sizes.rw(18),
     top: box / 2 + Math.sin(angle) * radius - sizes.rh(8),
     width: sizes.rw(36),
-    fontSize: current ? 11 : 10,
+    fontSize: current ? LABEL_SIZE.current : LABEL_SIZE.other,
     fontWeight: current ? 800 : 600,
     color: current
       ? colors.gold
@@ -806,6 +860,7 @@ const PalaceLabel = memo(function PalaceLabel({
   };
   return (
     <span
+      ref={ref}
       className="xiaoliuren-palace-label"
       data-key={`xiaoliuren-palace-${index}`}
       data-lit={lit ? 'true' : 'false'}
@@ -818,29 +873,47 @@ const PalaceLabel = memo(function PalaceLabel({
   );
 });
 
-/** The scramble and the palace walk: the one part drawn again on every new digit. */
-function GatheringCentre({
+/**
+ * The centre's two lines at rest and while gathering: the same two elements, so the gather's tap
+ * changes their text rather than building them anew. While gathering they show the scramble and
+ * the palace walk, the one part drawn again on every new digit.
+ */
+function CentreText({
   ritual,
+  gathering,
   active,
   colors,
+  idleTitle,
+  idleHint,
 }: {
   ritual: PlateRitualController;
+  gathering: boolean;
   active: number;
   colors: TaviroColorSet;
+  idleTitle: string;
+  idleHint: string;
 }) {
-  useListenable(ritual);
-  return (
+  // Its text alone: the gather's start, which leaves the text as it was, draws it no second time.
+  const scramble = useSelector(ritual, (r) => (gathering ? r.scrambleText : ''));
+  return gathering ? (
     <>
       <span
         className="xiaoliuren-plate-title is-gathering"
         data-key="xiaoliuren-plate-gathering"
         style={{ color: colors.jade }}
       >
-        {ritual.scrambleText === '' ? '···' : ritual.scrambleText}
+        {scramble === '' ? '···' : scramble}
       </span>
       <span className="xiaoliuren-plate-hint" data-key="xiaoliuren-plate-hint">
         {active < 0 ? '掌心蓄力' : `巡行${XIAOLIUREN_PALACES[active]}`}
       </span>
+    </>
+  ) : (
+    <>
+      <span className="xiaoliuren-plate-title is-idle" data-key="xiaoliuren-plate-idle">
+        {idleTitle}
+      </span>
+      <span className="xiaoliuren-plate-hint">{idleHint}</span>
     </>
   );
 }

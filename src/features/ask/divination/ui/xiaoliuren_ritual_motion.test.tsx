@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useState, type ReactNode } from 'react';
+import { Profiler, useState, type ReactNode } from 'react';
 import { accessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
 import { FakeAnimator } from '../../../../platform/animation/compositor_animation';
 import { FakeFrameClock, frameClock } from '../../../../platform/animation/frame_clock';
@@ -186,6 +186,78 @@ describe('the plate', () => {
     await inRoute(<Plate phase="idle" />);
     expect(animator.animations).toHaveLength(0);
     expect(screen.getByTestId('xiaoliuren-cast-plate-area').dataset.breath).toBe('off');
+  });
+
+  /** The plate as the page shows it, whose phase and interactivity a test changes as a tap would. */
+  async function changingPlate() {
+    let set: (next: { phase: XiaoliurenPlatePhase; interactive: boolean }) => void = () => {};
+    function Changing() {
+      const [state, setState] = useState({ phase: 'idle' as XiaoliurenPlatePhase, interactive: true });
+      set = setState;
+      return <Plate phase={state.phase} interactive={state.interactive} />;
+    }
+    let commits = 0;
+    await inRoute(
+      <Profiler id="plate" onRender={() => (commits += 1)}>
+        <Changing />
+      </Profiler>,
+    );
+    return {
+      commits: () => commits,
+      plate: () => screen.getByTestId('xiaoliuren-cast-plate-area'),
+      // The gather's tap: its task renders the new phase; the frames follow.
+      tap: () => act(() => set({ phase: 'gathering', interactive: false })),
+      settle: () => act(() => set({ phase: 'idle', interactive: true })),
+    };
+  }
+
+  it('leaves its breath and its place in the tab order to the frame after the gather tap', async () => {
+    const page = await changingPlate();
+    const breath = loops();
+    expect(breath).toHaveLength(5);
+    expect(page.plate().tabIndex).toBe(0);
+    const before = page.commits();
+    const title = screen.getByTestId('xiaoliuren-plate-idle');
+    page.tap();
+    // The centre's lines change their text; they are not built anew.
+    expect(screen.getByTestId('xiaoliuren-plate-gathering')).toBe(title);
+    expect(title.textContent).toBe('···');
+    // One commit: the stop of the breath draws the plate no second time within the tap.
+    expect(page.commits() - before).toBe(1);
+    // In the tap's task nothing of the breath is cancelled, and the focused plate keeps its tabindex.
+    expect(breath.some((a) => a.cancelled || a.paused)).toBe(false);
+    expect(page.plate().tabIndex).toBe(0);
+    expect(page.plate().getAttribute('aria-disabled')).toBe('true');
+    await runFrames(16);
+    expect(breath.some((a) => a.cancelled)).toBe(false);
+    // Once that frame is painted the loops go, so the gather's blend shows, and the plate leaves the order.
+    await runFrames(16);
+    expect(breath.every((a) => a.cancelled)).toBe(true);
+    expect(page.plate().dataset.breath).toBe('off');
+    expect(page.plate().tabIndex).toBe(-1);
+    // Back at rest it takes taps and breathes again at once.
+    page.settle();
+    expect(page.plate().tabIndex).toBe(0);
+    expect(loops()).toHaveLength(5);
+  });
+
+  it('resizes the label of the walking palace by a transform, its font size set at once', async () => {
+    await inRoute(<Plate phase="gathering" />);
+    const label = (i: number) => screen.getByTestId(`xiaoliuren-palace-${i}`);
+    const resizes = (i: number) => animator.on(label(i)).filter((a) => a.options.duration === 180);
+    // 308 ms: the first palace lights and becomes the current one.
+    await runFrames(320);
+    expect(label(0).style.fontSize).toBe('11px');
+    expect(resizes(0).map((a) => a.keyframes)).toEqual([
+      [{ transform: `scale(${10 / 11})` }, { transform: 'none' }],
+    ]);
+    // 484 ms: the walk moves on; the first shrinks back, the second grows.
+    await runFrames(176);
+    expect(label(0).style.fontSize).toBe('10px');
+    expect(resizes(0).at(-1)?.keyframes[0]).toEqual({ transform: `scale(${11 / 10})` });
+    expect(label(1).style.fontSize).toBe('11px');
+    expect(resizes(1)).toHaveLength(1);
+    expect(resizes(2)).toHaveLength(0);
   });
 
   it('moves through a gather without drawing its pictures again, save when a palace lights', async () => {
