@@ -52,16 +52,24 @@ describe('TaviroNavigator', () => {
     expect(homeBox.hasAttribute('inert')).toBe(true);
     expect(homeBox.getAttribute('aria-hidden')).toBe('true');
     expect(home().dataset.current).toBe('false');
-    // Hidden only once the page above has fully entered.
-    expect(homeBox.style.visibility).toBe('');
+    // Hidden (its contents skipped, layout kept) only once the page above has fully entered.
+    const hidden = () => homeBox.dataset.routeHidden === 'true';
+    expect(hidden()).toBe(false);
     await act(async () => {
       clock.advance(120);
       await detail.entered;
     });
-    expect(homeBox.style.visibility).toBe('hidden');
+    expect(hidden()).toBe(true);
     expect(detailState()).toBe('idle');
+    // A back gesture shows the route below while it runs, and hides it again if cancelled.
+    act(() => nav.didStartUserGesture());
+    expect(hidden()).toBe(false);
+    act(() => nav.didStopUserGesture());
+    expect(hidden()).toBe(true);
+    // A pop shows it again as soon as the page above starts leaving.
     act(() => void nav.pop());
     expect(detailState()).toBe('leaving');
+    expect(hidden()).toBe(false);
     await act(async () => {
       clock.advance(120);
       await detail.exited;

@@ -116,7 +116,7 @@ function RouteHost({
       data-route-state={state ?? undefined}
       inert={covered}
       aria-hidden={covered ? true : undefined}
-      style={hidden ? { visibility: 'hidden' } : undefined}
+      data-route-hidden={hidden ? 'true' : undefined}
     >
       <RouteContext.Provider value={route}>
         <RoutePage route={route} />
@@ -135,7 +135,8 @@ function secondaryTransitionFor(below: Route, above: Route | undefined): Seconda
 /**
  * Draws a navigator's stack: every route stays mounted; routes under another route are inert
  * and hidden from assistive tech, and hidden entirely once an opaque route has fully covered
- * them. The navigator's overlay (toasts) is drawn above the routes.
+ * them (their contents skip style, layout and paint; see navigator_view.css). The navigator's
+ * overlay (toasts) is drawn above the routes.
  */
 export function TaviroNavigator({
   controller,
