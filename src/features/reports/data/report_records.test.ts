@@ -7,6 +7,7 @@ import {
   AppReportReference,
   AppReportStyleOption,
   AppReportVersions,
+  REPORT_LIST_BOUNDS,
   ReportFormatError,
   canonicalReportId,
   parseAppReportProduct,
@@ -267,6 +268,23 @@ describe('archive rows and pages', () => {
     );
     failsWith(() => AppReportPage.fromBackend({ items: {} }), '期望列表');
     failsWith(() => AppReportPage.fromBackend({ items: ['x'] }), '期望对象');
+  });
+
+  describe('title bounds', () => {
+    const T = REPORT_LIST_BOUNDS.title;
+    const family = '👨‍👩‍👧';
+    it.each<[string, string, string]>([
+      ['at the bound', '报'.repeat(T), '报'.repeat(T)],
+      ['one past the bound', '报'.repeat(T + 1), `${'报'.repeat(T - 1)}…`],
+      [
+        'a grapheme at the cut',
+        `${'报'.repeat(T - 2)}${family}${family}${family}`,
+        `${'报'.repeat(T - 2)}${family}…`,
+      ],
+    ])('a title %s', (_, title, expected) => {
+      const page = AppReportPage.fromBackend({ items: [row({ title }), row({ title })] });
+      expect(page.items.map((item) => item.title)).toEqual([expected, expected]);
+    });
   });
 });
 

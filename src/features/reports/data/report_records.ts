@@ -5,6 +5,7 @@
  * carrying a fixed Chinese message; nothing is repaired or guessed.
  */
 
+import { boundText, readBounded } from '../../../core/utils/reading_bounds';
 import { parseIsoDateTime } from './iso_date_time.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -603,6 +604,10 @@ export interface AppReportListItemFields extends AppReportHeadFields {
   followUpCompatibilityKey?: string | undefined;
 }
 
+/** Graphemes of a report row's text kept from the server; longer ones are cut with "…". */
+export const REPORT_LIST_BOUNDS = { title: 120 } as const;
+const REPORT_LIST_ANSWER = 'reports.list';
+
 /** One row of the report archive. */
 export class AppReportListItem extends AppReportHead {
   readonly title: string;
@@ -660,7 +665,12 @@ export class AppReportListItem extends AppReportHead {
     const identity = parseReportIdentity(map);
     const { product } = identity;
     const scope = requiredString(map, 'scope');
-    const title = requiredString(map, 'title');
+    const title = boundText(
+      REPORT_LIST_ANSWER,
+      'title',
+      requiredString(map, 'title'),
+      REPORT_LIST_BOUNDS.title,
+    );
     const recoveryStatus = parseAppReportRecoveryStatus(valueOf(map, 'recoveryStatus'), status);
     const createdAt = requiredCreatedAt(map);
     const reference = AppReportReference.fromBackend(valueOf(map, 'reference'));
@@ -699,8 +709,9 @@ export class AppReportPage {
   }
 
   static fromBackend(map: JsonMap): AppReportPage {
-    const items = requiredList(map, 'items').map((element) =>
-      AppReportListItem.fromBackend(requiredMapValue(element)),
+    // One log record per page, however many of its titles were cut.
+    const items = readBounded(REPORT_LIST_ANSWER, () =>
+      requiredList(map, 'items').map((element) => AppReportListItem.fromBackend(requiredMapValue(element))),
     );
     return new AppReportPage(items, optionalString(valueOf(map, 'nextCursor')));
   }

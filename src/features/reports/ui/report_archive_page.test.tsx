@@ -24,9 +24,9 @@ afterEach(() => restore());
 
 const unused = () => Promise.reject(new Error('unused'));
 
-function finishedReport(): AppReportListItem {
+function finishedReport(reportId = REPORT_ID): AppReportListItem {
   return new AppReportListItem({
-    reportId: REPORT_ID,
+    reportId,
     editionNumber: 1,
     capability: 'bazi',
     product: 'bazi_comprehensive',
@@ -105,4 +105,34 @@ describe('the report archive page', () => {
       byKey('report-archive-page')?.dataset.count,
     ]).toEqual([2, null, '1']);
   });
+
+  it('draws a huge page in slices across frames, reaches every row and appends the next page after it', async () => {
+    const huge = Array.from({ length: 5000 }, (_, i) => finishedReport(`huge-${i}`));
+    const next = [finishedReport('next-0'), finishedReport('next-1')];
+    const { byKey, lists } = await mount((options) =>
+      Promise.resolve(
+        options?.cursor === undefined ? new AppReportPage(huge, 'c2') : new AppReportPage(next),
+      ),
+    );
+    const rows = () => [...drawnRows(byKey)].map((row) => row.dataset.key!.slice('report-open-'.length));
+    const shown = () => Number(byKey('report-archive-page')?.dataset.shown);
+    expect([byKey('report-archive-page')?.dataset.count, rows().length]).toEqual(['5000', 30]);
+    expect(rows()[29]).toBe('huge-29');
+    act(() => clock.frame());
+    expect(rows().length).toBe(60);
+    for (let i = 0; i < 200 && shown() < 5000; i += 1) act(() => clock.frame());
+    expect(rows()).toEqual(huge.map((item) => item.reportId));
+    expect(clock.pendingFrames).toBe(0);
+    act(() => byKey('report-archive-load-more')!.click());
+    await act(() => settle());
+    for (let i = 0; i < 5 && shown() < 5002; i += 1) act(() => clock.frame());
+    expect([lists, rows().slice(-3)]).toEqual([
+      [{}, { cursor: 'c2' }],
+      ['huge-4999', 'next-0', 'next-1'],
+    ]);
+  });
 });
+
+function drawnRows(byKey: (key: string) => HTMLElement | null): NodeListOf<HTMLElement> {
+  return byKey('report-archive-list')!.querySelectorAll<HTMLElement>('.report-archive-row');
+}

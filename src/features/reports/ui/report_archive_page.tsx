@@ -4,9 +4,10 @@
  * back reloads the first page, so what changed there (a retry, a restore, a new edition) shows.
  */
 
-import { useEffect } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { AnalyticsElement } from '../../../core/analytics/analytics_elements';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useFrameSlice } from '../../../platform/state/use_frame_slice';
 import { useLatest } from '../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
@@ -103,14 +104,18 @@ function StatusExplanationSheet({ onClose }: { onClose: () => void }) {
   );
 }
 
-function ReportRow({
+/** Rows drawn per frame: a huge page draws a screenful at once and the rest in the frames after. */
+export const REPORT_ARCHIVE_SLICE_ROWS = 30;
+
+// Memoised with a stable `onOpen`, so each frame's slice builds only its new rows.
+const ReportRow = memo(function ReportRow({
   item,
   label,
   onOpen,
 }: {
   item: AppReportListItem;
   label: string;
-  onOpen: (activate: () => void) => void;
+  onOpen: (item: AppReportListItem, activate: () => void) => void;
 }) {
   const title = reportArchiveTitle(item);
   const status = reportArchiveStatus(item);
@@ -125,7 +130,7 @@ function ReportRow({
           data-key={`report-open-${item.reportId}`}
           data-status={item.status}
           aria-label={`${title}，${label}，${status.label}`}
-          onClick={() => onOpen(activate)}
+          onClick={() => onOpen(item, activate)}
         >
           <span className="report-archive-row-icon" aria-hidden>
             {item.capability === 'bazi' ? <GridGlyph /> : <SparkleGlyph size={24} />}
@@ -150,7 +155,7 @@ function ReportRow({
       )}
     />
   );
-}
+});
 
 export function ReportArchivePage(props: ReportArchivePageProps) {
   const navigator = useNavigator();
@@ -179,6 +184,16 @@ export function ReportArchivePage(props: ReportArchivePageProps) {
     });
     if (!archive.isDisposed) await archive.startFirstPageLoad();
   };
+
+  const openLatest = useLatest(openDetail);
+  const onOpenRow = useMemo(
+    () => (item: AppReportListItem, activate: () => void) => void openLatest.current(item, activate),
+    [openLatest],
+  );
+  const shownItems = useFrameSlice(archive.items, REPORT_ARCHIVE_SLICE_ROWS);
+  // Read once per list, not once per frame of the slices.
+  const labels = useMemo(() => reportArchiveMetadataLabels(archive.items), [archive.items]);
+  const attention = useMemo(() => archive.items.filter(reportNeedsAttention).length, [archive.items]);
 
   const explain = (): void => {
     void showTaviroModalBottomSheet<void>({
@@ -220,8 +235,6 @@ export function ReportArchivePage(props: ReportArchivePageProps) {
       />
     );
   } else {
-    const labels = reportArchiveMetadataLabels(archive.items);
-    const attention = archive.items.filter(reportNeedsAttention).length;
     const footer =
       archive.nextCursor !== undefined || archive.loadingMore || archive.loadMoreError !== undefined;
     body = (
@@ -239,12 +252,12 @@ export function ReportArchivePage(props: ReportArchivePageProps) {
             </button>
           </div>
         )}
-        {archive.items.map((item) => (
+        {shownItems.map((item) => (
           <ReportRow
             key={item.reportId}
             item={item}
             label={labels.get(item.reportId) ?? ''}
-            onOpen={(activate) => void openDetail(item, activate)}
+            onOpen={onOpenRow}
           />
         ))}
         {footer && (
@@ -277,6 +290,7 @@ export function ReportArchivePage(props: ReportArchivePageProps) {
       data-key="report-archive-page"
       data-state={archive.firstPage}
       data-count={archive.items.length}
+      data-shown={shownItems.length}
     >
       <TaviroSecondaryAppBar title="旧卷阁" backKey="report-archive-back" toolbarHeight={toolbarHeight} />
       <TaviroPullToRefresh
