@@ -131,3 +131,48 @@ test('the bazi page draws a chart of megabyte texts, 5,000-entry cycles and deep
   expect(shown).toBeLessThan(200_000);
   await saveScreenshot(page, 'page-bounds-bazi-huge');
 });
+
+test('the report archive draws a first page of 5,000 reports in slices and keeps them all', async ({
+  page,
+}) => {
+  // Only the first page grows; the later pages stay the fixture's own.
+  await page.route(/\/api\/reports(\?.*)?$/, async (route) => {
+    const url = new URL(route.request().url());
+    if (route.request().method() !== 'GET' || url.searchParams.has('cursor')) return route.fallback();
+    const response = await route.fetch();
+    const body = (await response.json()) as { success: boolean; data: { items: Record<string, unknown>[] } };
+    const first = body.data.items[0]!;
+    const items = Array.from({ length: 5000 }, (_, i) => ({
+      ...first,
+      reportId: `${String(first.reportId).slice(0, 24)}${i.toString(16).padStart(12, '0')}`,
+      title: i === 0 ? '报'.repeat(100_000) : first.title,
+    }));
+    const headers = { ...response.headers() };
+    delete headers['content-length'];
+    delete headers['content-encoding'];
+    await route.fulfill({
+      status: response.status(),
+      headers,
+      contentType: 'application/json',
+      body: JSON.stringify({ ...body, data: { ...body.data, items } }),
+    });
+  });
+  await signedInAskTab(page);
+  await askRoot(page).getByTestId('chat-input-open-more').click();
+  await sheet(page).getByTestId('ask-continuation-report-archive').click();
+  const archive = page.getByTestId('report-archive-page');
+  await expect(archive).toHaveAttribute('data-state', 'loaded', { timeout: 15_000 });
+  await expect(archive).toHaveAttribute('data-count', '5000');
+  await expect(page.getByTestId('report-archive-error')).toHaveCount(0);
+  const rows = archive.locator('.report-archive-row');
+  await expect(rows.first()).toBeVisible();
+  expect(await rows.first().evaluate((el) => (el.textContent ?? '').length)).toBeLessThan(400);
+  // Rows keep growing frame by frame; scrolling to the last one drawn reaches rows past the first slice.
+  const shown = async () => Number(await archive.getAttribute('data-shown'));
+  await expect.poll(shown).toBeGreaterThan(30);
+  const seen = await shown();
+  await rows.nth(seen - 1).scrollIntoViewIfNeeded();
+  await expect(rows.nth(seen - 1)).toBeInViewport();
+  await expect.poll(shown).toBeGreaterThan(seen);
+  await saveScreenshot(page, 'page-bounds-report-archive-huge');
+});
