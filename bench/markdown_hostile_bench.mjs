@@ -314,6 +314,23 @@ const APP_PROBE = () => {
     for (const entry of list.getEntries())
       bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // What the longest frames spent their time on, for MARKDOWN_BENCH_VERBOSE.
+  bench.frames = [];
+  new PerformanceObserver((list) => {
+    for (const f of list.getEntries())
+      bench.frames.push({
+        start: f.startTime,
+        duration: f.duration,
+        render: f.renderStart > 0 ? Math.round(f.startTime + f.duration - f.renderStart) : 0,
+        styleAndLayout: f.styleAndLayoutStart > 0 ? Math.round(f.startTime + f.duration - f.styleAndLayoutStart) : 0,
+        scripts: f.scripts.map((s) => ({
+          invoker: s.invoker,
+          source: `${s.sourceFunctionName} ${s.sourceURL.split('/').pop()}:${s.sourceCharPosition}`,
+          duration: Math.round(s.duration),
+          forced: Math.round(s.forcedStyleAndLayoutDuration),
+        })),
+      });
+  }).observe({ type: 'long-animation-frame', buffered: true });
 };
 
 /**
@@ -351,8 +368,11 @@ async function appFigures(page, pageKey, from, text) {
       const bubbles = pageRoot.querySelectorAll('[data-key^="assistant-bubble-"]');
       const markdown = bubbles[bubbles.length - 1].querySelector('.assistant-md');
       const shown = (markdown?.textContent ?? '').replace(/[^\p{L}\p{N}]/gu, '');
+      const frames = window.__hostileBench.frames.filter((f) => f.start + f.duration > start);
+      const worst = frames.sort((a, b) => b.duration - a.duration).slice(0, 2);
       return {
         longest: Math.max(0, ...tasks.map((t) => t.duration)),
+        worst,
         longTasks: tasks.length,
         // Drawn to its end, and the round not ended with an error (the text may all be there).
         complete: shown.endsWith(tail) && pageRoot.querySelector('[data-key^="error-recovery"]') === null,

@@ -136,27 +136,21 @@ test('the report archive draws a first page of 5,000 reports in slices and keeps
   page,
 }) => {
   // Only the first page grows; the later pages stay the fixture's own.
-  await page.route(/\/api\/reports(\?.*)?$/, async (route) => {
-    const url = new URL(route.request().url());
-    if (route.request().method() !== 'GET' || url.searchParams.has('cursor')) return route.fallback();
-    const response = await route.fetch();
-    const body = (await response.json()) as { success: boolean; data: { items: Record<string, unknown>[] } };
-    const first = body.data.items[0]!;
-    const items = Array.from({ length: 5000 }, (_, i) => ({
-      ...first,
-      reportId: `${String(first.reportId).slice(0, 24)}${i.toString(16).padStart(12, '0')}`,
-      title: i === 0 ? '报'.repeat(100_000) : first.title,
-    }));
-    const headers = { ...response.headers() };
-    delete headers['content-length'];
-    delete headers['content-encoding'];
-    await route.fulfill({
-      status: response.status(),
-      headers,
-      contentType: 'application/json',
-      body: JSON.stringify({ ...body, data: { ...body.data, items } }),
-    });
-  });
+  await routeGrown(
+    page,
+    /\/api\/reports(\?.*)?$/,
+    'GET',
+    (data) => {
+      const first = (data.items as Record<string, unknown>[])[0]!;
+      const items = Array.from({ length: 5000 }, (_, i) => ({
+        ...first,
+        reportId: `${String(first.reportId).slice(0, 24)}${i.toString(16).padStart(12, '0')}`,
+        title: i === 0 ? '报'.repeat(100_000) : first.title,
+      }));
+      return { ...data, items };
+    },
+    (url) => !url.searchParams.has('cursor'),
+  );
   await signedInAskTab(page);
   await askRoot(page).getByTestId('chat-input-open-more').click();
   await sheet(page).getByTestId('ask-continuation-report-archive').click();

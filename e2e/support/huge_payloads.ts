@@ -115,11 +115,18 @@ export const hugeProfile: Grow = (data) => ({
 
 /**
  * Answers `pattern` (GET or POST, as `method` says) with the fixture's own answer grown by `grow`.
- * The envelope stays the fixture's; only its data changes.
+ * The envelope stays the fixture's; only its data changes. `only` leaves the requests it refuses
+ * (say, a list's later pages) to the fixture.
  */
-export async function routeGrown(page: Page, pattern: string, method: string, grow: Grow): Promise<void> {
+export async function routeGrown(
+  page: Page,
+  pattern: string | RegExp,
+  method: string,
+  grow: Grow,
+  only: (url: URL) => boolean = () => true,
+): Promise<void> {
   await page.route(pattern, async (route: Route) => {
-    if (route.request().method() !== method) return route.fallback();
+    if (route.request().method() !== method || !only(new URL(route.request().url()))) return route.fallback();
     const response = await route.fetch();
     const body = (await response.json()) as Json;
     if (body.success !== true) return route.fulfill({ response });
