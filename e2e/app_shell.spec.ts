@@ -134,6 +134,14 @@ test('a hidden tab page takes no focus, no keyboard stop and no tap', async ({ p
   });
   expect(taken.controls).toBeGreaterThan(0);
   expect(taken.focused).toBe(0);
+  // Only the page's root takes up the switch: the page under it keeps its own pointer-events, so a
+  // switch restyles no element of the pages it shows and hides.
+  const pointerEvents = await page.evaluate(() => {
+    const root = document.querySelector<HTMLElement>('[data-key="app-shell-page-today"]')!;
+    const inner = root.querySelector<HTMLElement>('[data-key="today-home-scroll"]')!;
+    return { root: getComputedStyle(root).pointerEvents, inner: getComputedStyle(inner).pointerEvents };
+  });
+  expect(pointerEvents).toEqual({ root: 'none', inner: 'auto' });
   for (let i = 0; i < 25; i += 1) {
     await page.keyboard.press('Tab');
     expect(await inHiddenPage()).toBe(false);

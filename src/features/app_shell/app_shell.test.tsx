@@ -243,6 +243,33 @@ describe('AppShell', () => {
     ]);
   });
 
+  it('switches tabs without making or dropping an element of the bar', async () => {
+    const user = userEvent.setup();
+    render(<AppShell accountEpoch={0} tabPages={standInPages()} />);
+    const bar = screen.getByTestId('app-bottom-navigation');
+    const moved: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of [...record.addedNodes, ...record.removedNodes])
+          moved.push((node as HTMLElement).className ?? node.nodeName);
+    });
+    watch.observe(bar, { childList: true, subtree: true });
+    try {
+      for (const tab of ['profile', 'today', 'account', 'profile']) {
+        await user.click(screen.getByTestId(`app-tab-${tab}`));
+        // The chosen item's seal is the one the key names; the others keep theirs unnamed.
+        const seal = screen.getByTestId(`app-tab-selected-seal-${tab}`);
+        expect(seal.closest('[data-key^="app-tab-"][role="tab"]')?.getAttribute('aria-selected')).toBe(
+          'true',
+        );
+        expect(bar.querySelectorAll('[data-key^="app-tab-selected-seal-"]')).toHaveLength(1);
+      }
+    } finally {
+      watch.disconnect();
+    }
+    expect(moved).toEqual([]);
+  });
+
   it("keeps the bar's transition events from the page's listeners", () => {
     render(<AppShell accountEpoch={0} tabPages={standInPages()} />);
     const heard: string[] = [];

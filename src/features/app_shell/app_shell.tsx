@@ -171,9 +171,13 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
                 aria-hidden={!active}
               >
                 {controller.isTabCreated(info.tab) ? (
-                  <AppTabActivationScope revision={controller.revisionOf(info.tab)}>
-                    <TickerMode enabled={active}>{page}</TickerMode>
-                  </AppTabActivationScope>
+                  // The body sets its own pointer-events: the root's, switched with `hidden`, is
+                  // inherited and would otherwise restyle every element of the page at each switch.
+                  <div className="app-shell-tab-body">
+                    <AppTabActivationScope revision={controller.revisionOf(info.tab)}>
+                      <TickerMode enabled={active}>{page}</TickerMode>
+                    </AppTabActivationScope>
+                  </div>
                 ) : null}
               </div>
             );
@@ -273,14 +277,14 @@ const BottomTabItem = memo(function BottomTabItem({
           <span className="app-tab-icon" data-key={`app-tab-icon-${info.tab}-asset`} />
         </span>
         <span className="app-tab-label">{info.label}</span>
-        {selected && (
-          <img
-            className="app-tab-seal"
-            data-key={`app-tab-selected-seal-${info.tab}`}
-            src={assetUrl('assets/images/brand/seals/cinnabar_dot.png')}
-            alt=""
-          />
-        )}
+        {/* Every item keeps its seal, shown only while selected: a switch then makes and loads no
+            image, it only restyles the two items. */}
+        <img
+          className="app-tab-seal"
+          data-key={selected ? `app-tab-selected-seal-${info.tab}` : undefined}
+          src={assetUrl('assets/images/brand/seals/cinnabar_dot.png')}
+          alt=""
+        />
       </button>
     </TaviroPressFeedback>
   );
