@@ -339,6 +339,32 @@ describe('AppShell', () => {
     ]);
   });
 
+  it("tells each tab's page its own activation count", async () => {
+    const user = userEvent.setup();
+    function Revision({ tab }: { tab: string }) {
+      return <span data-key={`${tab}-revision`}>{useAppTabRevision()}</span>;
+    }
+    const pages: AppShellTabPages = {
+      ...standInPages(),
+      today: () => <Revision tab="today" />,
+      profile: () => <Revision tab="profile" />,
+    };
+    render(<AppShell accountEpoch={0} tabPages={pages} />);
+    const revision = (tab: string) => Number(screen.getByTestId(`${tab}-revision`).textContent);
+    const first = revision('today');
+    await user.click(screen.getByTestId('app-tab-profile'));
+    const profileFirst = revision('profile');
+    // Leaving Today and moving between other tabs leaves its count; coming back adds one.
+    await user.click(screen.getByTestId('app-tab-account'));
+    expect(revision('today')).toBe(first);
+    await user.click(screen.getByTestId('app-tab-today'));
+    expect(revision('today')).toBe(first + 1);
+    expect(revision('profile')).toBe(profileFirst);
+    await user.click(screen.getByTestId('app-tab-profile'));
+    expect(revision('profile')).toBe(profileFirst + 1);
+    expect(revision('today')).toBe(first + 1);
+  });
+
   it('never hands a draft opened before an account change to the rebuilt Ask page', () => {
     // The rebuilt page reads the draft in its first render, before the shell's effect has told
     // the controller of the new account.

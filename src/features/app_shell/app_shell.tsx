@@ -135,11 +135,10 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
   const selected = controller.selectedTab;
   const barVisible = controller.bottomBarVisible;
   const contentHeight = bottomBarContentHeight(textScaleFactor, responsive);
-  const bottomInset = barVisible ? contentHeight : 0;
   const flatBar = selected === AppShellTab.rozarodo;
 
   return (
-    <AppShellScopeProvider controller={controller} bottomInset={bottomInset} accountEpoch={accountEpoch}>
+    <AppShellScopeProvider controller={controller} barHeight={contentHeight} accountEpoch={accountEpoch}>
       <div
         className={`app-shell ${theme.isDark ? 'is-dark' : 'is-light'}`}
         data-key="app-shell-system-ui"
@@ -174,7 +173,7 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
                   // The body sets its own pointer-events: the root's, switched with `hidden`, is
                   // inherited and would otherwise restyle every element of the page at each switch.
                   <div className="app-shell-tab-body">
-                    <AppTabActivationScope revision={controller.revisionOf(info.tab)}>
+                    <AppTabActivationScope tab={info.tab}>
                       <TickerMode enabled={active}>{page}</TickerMode>
                     </AppTabActivationScope>
                   </div>

@@ -10,23 +10,26 @@ interface AppShellScopeValue {
 }
 
 const AppShellContext = createContext<AppShellScopeValue | null>(null);
-// Apart from the scope: the bar shows and hides with the Ask tab, and only what sits above the
-// bar reads its height, so no other page draws again for it.
-const BottomInsetContext = createContext<number>(0);
-const TabRevisionContext = createContext<number>(0);
+// Apart from the scope, and read by subscription: the bar shows and hides with the Ask tab and
+// each switch counts an activation. A context value that changed on every switch would have React
+// search every page's whole tree for its readers (a chat of hundreds of messages among them).
+/** The bar's height while it shows; whether it shows is the controller's. */
+const BarHeightContext = createContext<number>(0);
+/** The tab whose page the caller is in. */
+const TabContext = createContext<AppShellTab | null>(null);
 const LaunchContext = createContext<AppShellLaunchIntent | null>(null);
 
 export function AppShellScopeProvider({
   controller,
-  bottomInset,
+  barHeight,
   accountEpoch,
   children,
-}: AppShellScopeValue & { bottomInset: number; children: ReactNode }) {
+}: AppShellScopeValue & { barHeight: number; children: ReactNode }) {
   // Every page under the shell reads this; a new object on each shell render would redraw them all.
   const value = useMemo(() => ({ controller, accountEpoch }), [controller, accountEpoch]);
   return (
     <AppShellContext.Provider value={value}>
-      <BottomInsetContext.Provider value={bottomInset}>{children}</BottomInsetContext.Provider>
+      <BarHeightContext.Provider value={barHeight}>{children}</BarHeightContext.Provider>
     </AppShellContext.Provider>
   );
 }
@@ -112,7 +115,10 @@ export function useMaybeAppShellActions(): AppShellActions | null {
 
 /** The height the shell's bottom bar takes over the page (0 while hidden or outside a shell). */
 export function useAppShellBottomInset(): number {
-  return useContext(BottomInsetContext);
+  const controller = useContext(AppShellContext)?.controller;
+  const height = useContext(BarHeightContext);
+  const visible = useSelector(controller ?? NO_SHELL, (c) => c !== NO_SHELL && c.bottomBarVisible);
+  return visible ? height : 0;
 }
 
 /**
@@ -139,13 +145,15 @@ const NO_SHELL = {
   askDraft: null,
 } as unknown as AppShellController;
 
-export function AppTabActivationScope({ revision, children }: { revision: number; children: ReactNode }) {
-  return <TabRevisionContext.Provider value={revision}>{children}</TabRevisionContext.Provider>;
+export function AppTabActivationScope({ tab, children }: { tab: AppShellTab; children: ReactNode }) {
+  return <TabContext.Provider value={tab}>{children}</TabContext.Provider>;
 }
 
 /** The activation counter of the tab the caller is in; 0 outside a tab. */
 export function useAppTabRevision(): number {
-  return useContext(TabRevisionContext);
+  const controller = useContext(AppShellContext)?.controller;
+  const tab = useContext(TabContext);
+  return useSelector(controller ?? NO_SHELL, (c) => (c === NO_SHELL || tab === null ? 0 : c.revisionOf(tab)));
 }
 
 export function AppShellLaunchScope({
