@@ -22,6 +22,19 @@ vi.mock('./ui/xiaoliuren_matter_picker', async (importOriginal) => {
   };
 });
 
+// The page's frame (set-up, loading and result around them): how often it is drawn.
+const frameRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./ui/cast_page_frame', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./ui/cast_page_frame')>();
+  return {
+    ...actual,
+    CastPageFrame: (props: Parameters<typeof actual.CastPageFrame>[0]) => {
+      frameRenders.count += 1;
+      return actual.CastPageFrame(props);
+    },
+  };
+});
+
 // The tap that starts a gather is answered by the plate: the dock folds away a frame after that
 // answer has been painted, and nothing can be done with it in between.
 
@@ -149,6 +162,31 @@ describe('the gather tap on the xiaoliuren page', () => {
     // The palace walk and the scramble are the plate's.
     await frames(1200);
     expect(pickerRenders.count).toBe(folded);
+  });
+
+  it('draws the page frame neither for the gather nor for what is written in the dock', async () => {
+    await openPage();
+    const opened = frameRenders.count;
+    act(() => {
+      fireEvent.click(plate());
+    });
+    await frames(1200);
+    expect(plate().getAttribute('data-phase')).toBe('gathering');
+    expect(frameRenders.count).toBe(opened);
+    await frames(1200);
+    expect(plate().getAttribute('data-phase')).toBe('revealed');
+    expect(startButton().textContent).toBe('以此数起课');
+    // The dock follows the controller itself: what is typed shows without the frame drawn again.
+    const matter = screen.getByTestId<HTMLTextAreaElement>('xiaoliuren-matter-field');
+    act(() => {
+      fireEvent.change(matter, { target: { value: '这次搬家顺利吗' } });
+    });
+    expect(matter.value).toBe('这次搬家顺利吗');
+    act(() => {
+      fireEvent.click(screen.getByTestId('xiaoliuren-matter-card-study'));
+    });
+    expect(screen.getByTestId('xiaoliuren-matter-card-study').getAttribute('data-selected')).toBe('true');
+    expect(frameRenders.count).toBe(opened);
   });
 
   it('gives the dock back at once when the number is shown', async () => {

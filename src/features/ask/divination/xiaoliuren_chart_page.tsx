@@ -58,26 +58,30 @@ export function XiaoliurenChartPage({
   const handOff = useCastHandOff<XiaoliurenCard>(returnsToChat, sourceMessageId);
   const gateway = useService(liurenPaipanGatewayService);
   const matterRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
-  const controller = useListenable(
-    useOwnedController(
-      () =>
-        new XiaoliurenChartController({
-          initialMatter,
-          gateway,
-          seedBase: services.seedBase ?? secureSensedNumberBase(),
-          now: services.now ?? (() => new Date()),
-          log,
-          handOff,
-          focusMatter: () => matterRef.current?.focus(),
-        }),
-    ),
+  const controller = useOwnedController(
+    () =>
+      new XiaoliurenChartController({
+        initialMatter,
+        gateway,
+        seedBase: services.seedBase ?? secureSensedNumberBase(),
+        now: services.now ?? (() => new Date()),
+        log,
+        handOff,
+        focusMatter: () => matterRef.current?.focus(),
+      }),
   );
-
-  const plate = controller.plate;
+  // The page follows only what its frame and result show; the set-up follows the controller
+  // itself, so a keystroke or the gather's tap does not draw the page and its frame again.
+  const phase = useSelector(controller, (c) => c.phase);
+  const plate = useSelector(controller, (c) => c.plate);
+  const fallbackMatter = useSelector(controller, (c) => (c.plate ? c.matter.trim() : ''));
+  const castNumber = useSelector(controller, (c) => (c.plate ? c.castNumber : undefined));
+  const backToChat = useSelector(controller, (c) => c.returnsToChat);
+  const canOpenChat = useSelector(controller, (c) => c.result !== undefined && c.card !== undefined);
   return (
     <CastPageFrame
       kind="xiaoliuren"
-      phase={controller.phase}
+      phase={phase}
       renderSetUp={(toolbarHeight) => (
         <XiaoliurenSetUp
           controller={controller}
@@ -93,19 +97,16 @@ export function XiaoliurenChartPage({
           ? (view) => (
               <XiaoliurenPlateDetail
                 plate={plate}
-                fallbackMatter={controller.matter.trim()}
-                fallbackNumber={controller.castNumber}
+                fallbackMatter={fallbackMatter}
+                fallbackNumber={castNumber}
                 {...view}
               />
             )
           : undefined,
         recastLabel: '重新起课',
-        returnsToChat: controller.returnsToChat,
+        returnsToChat: backToChat,
         onRecast: () => controller.resetCast(),
-        onOpenChat:
-          controller.result !== undefined && controller.card !== undefined
-            ? () => void controller.openAskChat()
-            : undefined,
+        onOpenChat: canOpenChat ? () => void controller.openAskChat() : undefined,
       }}
     />
   );
@@ -138,6 +139,7 @@ function XiaoliurenSetUp({
   matterRef: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
   arrivalProgress: number | undefined;
 }) {
+  useListenable(controller);
   const theme = useTaviroTheme();
   const sizes = useResponsive();
   const arrival = useArrival(arrivalProgress);

@@ -3,16 +3,19 @@
  * above the centre, a vignette and eight motes that bob and breathe. It takes no touches.
  *
  * Its motion runs on the compositor: the glow's breathing part and each mote are layers whose
- * opacity and transform loop once every 1800 ms, so no script or repaint runs per frame. The loop
- * holds its pose while it may not run (the plate not gathering or shown, the page covered) and is
- * not started under reduced motion, which shows the pose at drift 0.
+ * opacity and transform loop once every 1800 ms, so no script or repaint runs per frame. A mote is
+ * one layer with one loop (its bob and its swell share the period): every frame the page draws
+ * meanwhile (the plate's gather is one) samples each running loop and restyles its layer, so
+ * nine layers are restyled where two per mote made seventeen. The loop holds its pose while it
+ * may not run (the plate not gathering or shown, the page covered) and is not started under
+ * reduced motion, which shows the pose at drift 0.
  *
  * When the focus rises from 0 (the tap that starts a gather), the overlay comes a frame after the
  * tap's own has been painted: its seventeen layers and their loops would otherwise be built in
  * the tap's task and hold back the plate's answer to it.
  */
 
-import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useRef, type CSSProperties } from 'react';
 import { rh, rr } from '../../../../core/responsive/responsive';
 import { withAlpha, type TaviroColorSet } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
@@ -74,33 +77,49 @@ export function atmosphereBackground(shorter: string, colors: TaviroColorSet, fo
   return `${glow}, ${vignette}`;
 }
 
-/** The loops of one drift period: the glow's breath, and each mote's bob and swell. */
-function driftLoops(): { glow: CompositorLoop; bob: (k: number) => CompositorLoop; swell: CompositorLoop } {
+/** The loops of one drift period: the glow's breath, and each mote's bob and swell in one. */
+export interface DriftLoops {
+  readonly glow: CompositorLoop;
+  readonly mote: (k: number) => CompositorLoop;
+}
+
+/** A mote's transform at drift t: 8h × sin(2π(t + k)) down, and its dot scaled to the breath. */
+export function moteTransform(unit: number, k: number, t: number): string {
+  return `translateY(${unit * Math.sin(2 * Math.PI * (t + k))}px) scale(${1 + 0.5 * breath(t)})`;
+}
+
+// The keyframes hold only numbers of the design unit: built once per unit and kept, so a gather's
+// overlay does not format them again each time it comes.
+let driftCache: { unit: number; loops: DriftLoops; motes: Map<number, CompositorLoop> } | undefined;
+
+export function driftLoops(): DriftLoops {
   const unit = rh(8);
-  return {
+  if (driftCache?.unit === unit) return driftCache.loops;
+  const motes = new Map<number, CompositorLoop>();
+  const loops: DriftLoops = {
     // The breathing part of the glow (0.06s of jade at the centre), shown at s.
     glow: {
       periodMs: ATMOSPHERE_DRIFT_MS,
       keyframes: sampledKeyframes(24, (t) => ({ opacity: breath(t) })),
     },
-    // 8h × sin(2π(drift + k)): the same curve begun k of a period later.
-    bob: (k) => ({
-      periodMs: ATMOSPHERE_DRIFT_MS,
-      startAt: k % 1,
-      keyframes: sampledKeyframes(24, (t) => ({
-        transform: `translateY(${unit * Math.sin(2 * Math.PI * t)}px)`,
-      })),
-    }),
-    // Radius 1.6r + 0.8r·s as a scale of the 1.6r dot; the opacity (0.12 + 0.16s) as a share of
-    // the mote's full opacity at s = 1.
-    swell: {
-      periodMs: ATMOSPHERE_DRIFT_MS,
-      keyframes: sampledKeyframes(24, (t) => {
-        const s = breath(t);
-        return { transform: `scale(${1 + 0.5 * s})`, opacity: (0.12 + 0.16 * s) / 0.28 };
-      }),
+    // The bob is 8h × sin(2π(drift + k)); the radius 1.6r + 0.8r·s is a scale of the 1.6r dot and
+    // the opacity (0.12 + 0.16s) a share of the mote's full opacity at s = 1.
+    mote: (k) => {
+      const known = motes.get(k);
+      if (known) return known;
+      const loop: CompositorLoop = {
+        periodMs: ATMOSPHERE_DRIFT_MS,
+        keyframes: sampledKeyframes(24, (t) => ({
+          transform: moteTransform(unit, k, t),
+          opacity: (0.12 + 0.16 * breath(t)) / 0.28,
+        })),
+      };
+      motes.set(k, loop);
+      return loop;
     },
   };
+  driftCache = { unit, loops, motes };
+  return loops;
 }
 
 export interface XiaoliurenRitualAtmosphereProps {
@@ -196,22 +215,16 @@ function Layer({
   animator,
   style,
   className,
-  children,
 }: {
   loop: CompositorLoop;
   state: CompositorLoopState;
   animator: CompositorAnimator;
   style: CSSProperties;
   className?: string;
-  children?: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useCompositorLoop(ref, loop, state, animator);
-  return (
-    <div ref={ref} className={className} style={{ position: 'absolute', ...style }}>
-      {children}
-    </div>
-  );
+  return <div ref={ref} className={className} style={{ position: 'absolute', ...style }} />;
 }
 
 function MoteView({
@@ -229,39 +242,28 @@ function MoteView({
   y: number;
   colors: TaviroColorSet;
   opacity: number;
-  loops: ReturnType<typeof driftLoops>;
+  loops: DriftLoops;
   state: CompositorLoopState;
   animator: CompositorAnimator;
 }) {
-  const bob = useMemo(() => loops.bob(k), [loops, k]);
+  const loop = useMemo(() => loops.mote(k), [loops, k]);
   const radius = rr(1.6);
-  const s = breath(0);
   return (
     <Layer
-      loop={bob}
+      loop={loop}
       state={state}
       animator={animator}
+      className="xiaoliuren-atmosphere-mote"
       style={{
         left: `calc(${x * 100}% - ${radius}px)`,
         top: `calc(${y * 100}% - ${radius}px)`,
         width: 2 * radius,
         height: 2 * radius,
-        transform: `translateY(${rh(8) * Math.sin(2 * Math.PI * k)}px)`,
+        borderRadius: '50%',
+        background: withAlpha(colors.jade, opacity),
+        transform: moteTransform(rh(8), k, 0),
+        opacity: (0.12 + 0.16 * breath(0)) / 0.28,
       }}
-    >
-      <Layer
-        loop={loops.swell}
-        state={state}
-        animator={animator}
-        className="xiaoliuren-atmosphere-mote"
-        style={{
-          inset: 0,
-          borderRadius: '50%',
-          background: withAlpha(colors.jade, opacity),
-          transform: `scale(${1 + 0.5 * s})`,
-          opacity: (0.12 + 0.16 * s) / 0.28,
-        }}
-      />
-    </Layer>
+    />
   );
 }

@@ -10,7 +10,8 @@ import { PageRoute } from '../../../../platform/navigation/route';
 import { act, render, screen } from '../../../../platform/testing/render';
 import type { XiaoliurenPlatePhase } from '../xiaoliuren_chart_controller';
 import { XiaoliurenPlateRitual, plateFrame } from './xiaoliuren_plate_ritual';
-import { XiaoliurenRitualAtmosphere } from './xiaoliuren_ritual_atmosphere';
+import { ATMOSPHERE_MOTES, XiaoliurenRitualAtmosphere } from './xiaoliuren_ritual_atmosphere';
+import { rh } from '../../../../core/responsive/responsive';
 
 // The cast stage's decorative motion runs on the compositor: no frame callback of ours runs while
 // it loops, and it holds still while its page is covered, its tab hidden, or motion is reduced.
@@ -76,20 +77,44 @@ describe('the ritual atmosphere', () => {
   it('loops the glow and the eight motes on the compositor and asks for no frame', async () => {
     await inRoute(atmosphere());
     // The glow's breath, and each mote's bob and swell.
-    expect(loops()).toHaveLength(17);
-    expect(animator.running).toHaveLength(17);
+    expect(loops()).toHaveLength(9);
+    expect(animator.running).toHaveLength(9);
     expect(loops().every((a) => a.options.duration === 1800)).toBe(true);
     expect(await runFrames(1000)).toBe(0);
+  });
+
+  it('moves each mote as one layer: a frame drawn meanwhile restyles nine layers, not seventeen', async () => {
+    await inRoute(atmosphere());
+    // Every running loop's layer is restyled in each frame the page draws (the gather's own).
+    const layers = new Set(animator.running.map((a) => a.element));
+    expect(layers.size).toBe(9);
+    // A mote's one loop is the bob and the swell of before: 8h × sin(2π(t + k)) down, the dot
+    // scaled by 1 + 0.5s and its opacity (0.12 + 0.16s) of 0.28, with s the breath at t.
+    const unit = rh(8);
+    const motes = loops().filter((a) => a.keyframes[0]?.transform !== undefined);
+    expect(motes).toHaveLength(ATMOSPHERE_MOTES.length);
+    ATMOSPHERE_MOTES.forEach(([, , k], i) => {
+      const frames = motes[i]!.keyframes;
+      expect(motes[i]!.options.iterationStart ?? 0).toBe(0);
+      for (const frame of frames) {
+        const t = frame.offset as number;
+        const s = (Math.sin(2 * Math.PI * t) + 1) / 2;
+        const [, y, scale] = /translateY\((.+)px\) scale\((.+)\)/.exec(String(frame.transform))!;
+        expect(Number(y)).toBeCloseTo(unit * Math.sin(2 * Math.PI * (t + k)), 6);
+        expect(Number(scale)).toBeCloseTo(1 + 0.5 * s, 6);
+        expect(frame.opacity).toBeCloseTo((0.12 + 0.16 * s) / 0.28, 6);
+      }
+    });
   });
 
   it('holds its pose while its page is covered and moves on when it is shown again', async () => {
     const route = await inRoute(atmosphere());
     await route.cover();
-    expect(loops()).toHaveLength(17);
+    expect(loops()).toHaveLength(9);
     expect(animator.running).toHaveLength(0);
     expect(await runFrames(1000)).toBe(0);
     await route.uncover();
-    expect(animator.running).toHaveLength(17);
+    expect(animator.running).toHaveLength(9);
   });
 
   it.each([
@@ -129,10 +154,10 @@ describe('the ritual atmosphere', () => {
     expect(animator.animations).toHaveLength(0);
     await runFrames(16);
     expect(screen.queryByTestId('xiaoliuren-ritual-atmosphere')).toBeNull();
-    // The frame after: the overlay and its seventeen loops.
+    // The frame after: the overlay and its nine loops.
     await runFrames(16);
     expect(screen.getByTestId('xiaoliuren-ritual-atmosphere')).toBeTruthy();
-    expect(animator.running).toHaveLength(17);
+    expect(animator.running).toHaveLength(9);
     // Back to focus 0 it goes in the same render, loops and all.
     act(() => setFocus(0));
     expect(screen.queryByTestId('xiaoliuren-ritual-atmosphere')).toBeNull();
