@@ -1,3 +1,4 @@
+import { Profiler, useState } from 'react';
 import { act, fireEvent, render } from '../../platform/testing/render';
 import { afterEach, describe, expect, it } from 'vitest';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
@@ -9,6 +10,19 @@ afterEach(() => accessibilityFlags.clearOverrides());
 function pressWrapper(container: HTMLElement) {
   return container.querySelector<HTMLElement>('[data-key="taviro-press-feedback-scale"]')!;
 }
+
+function pressLook(container: HTMLElement) {
+  const wrapper = pressWrapper(container);
+  const inner = container.querySelector<HTMLElement>('[data-key="taviro-press-feedback-opacity"]')!;
+  return {
+    pressed: wrapper.dataset.pressed,
+    transform: wrapper.style.transform,
+    opacity: inner.style.opacity,
+  };
+}
+
+const HELD = { pressed: 'true', transform: 'scale(0.985)', opacity: '0.96' };
+const RELEASED = { pressed: 'false', transform: 'scale(1)', opacity: '1' };
 
 describe('TaviroPressFeedback', () => {
   it('shrinks and dims while held, and lets the child still get the tap', () => {
@@ -56,6 +70,95 @@ describe('TaviroPressFeedback', () => {
       </TaviroPressFeedback>,
     );
     expect(pressWrapper(view.container).style.transform).toBe('scale(1)');
+    // Enabled again with the pointer still down: the press it dropped does not come back.
+    view.rerender(
+      <TaviroPressFeedback enabled>
+        <span>按</span>
+      </TaviroPressFeedback>,
+    );
+    expect(pressLook(view.container)).toEqual(RELEASED);
+  });
+
+  it.each([
+    ['a finger sliding off stays held', 'touch', HELD],
+    ['a pen sliding off stays held', 'pen', HELD],
+    ['a mouse leaving lets go', 'mouse', RELEASED],
+  ] as const)('%s', (_, pointerType, look) => {
+    const { container, getByText } = render(
+      <TaviroPressFeedback>
+        <span>按</span>
+      </TaviroPressFeedback>,
+    );
+    fireEvent.pointerDown(getByText('按'), { pointerType });
+    fireEvent.pointerLeave(pressWrapper(container), { pointerType });
+    expect(pressLook(container)).toEqual(look);
+    fireEvent.pointerUp(getByText('按'), { pointerType });
+    expect(pressLook(container)).toEqual(RELEASED);
+  });
+
+  it('a press and its release commit nothing: neither the wrapper nor the owner of its child renders', () => {
+    let commits = 0;
+    let ownerRenders = 0;
+    let childRenders = 0;
+    function Child() {
+      childRenders += 1;
+      return <button>按</button>;
+    }
+    function Owner() {
+      ownerRenders += 1;
+      return (
+        <Profiler id="press" onRender={() => (commits += 1)}>
+          <TaviroPressFeedback>
+            <Child />
+          </TaviroPressFeedback>
+        </Profiler>
+      );
+    }
+    const { container, getByRole } = render(<Owner />);
+    const before = { commits, ownerRenders, childRenders };
+    fireEvent.pointerDown(getByRole('button'));
+    expect(pressLook(container)).toEqual(HELD);
+    fireEvent.pointerUp(getByRole('button'));
+    expect(pressLook(container)).toEqual(RELEASED);
+    expect({ commits, ownerRenders, childRenders }).toEqual(before);
+  });
+
+  it('a render of its owner while held keeps the press; a new look is drawn at once', () => {
+    let setLabel: (label: string) => void = () => {};
+    let setScale: (scale: number) => void = () => {};
+    function Owner() {
+      const [label, setLabelState] = useState('按');
+      const [scale, setScaleState] = useState(0.985);
+      setLabel = setLabelState;
+      setScale = setScaleState;
+      return (
+        <TaviroPressFeedback pressedScale={scale}>
+          <span>{label}</span>
+        </TaviroPressFeedback>
+      );
+    }
+    const { container, getByText } = render(<Owner />);
+    fireEvent.pointerDown(getByText('按'));
+    act(() => setLabel('按住'));
+    expect(getByText('按住')).toBeTruthy();
+    expect(pressLook(container)).toEqual(HELD);
+    act(() => setScale(0.9));
+    expect(pressLook(container)).toEqual({ ...HELD, transform: 'scale(0.9)' });
+    fireEvent.pointerUp(getByText('按住'));
+    expect(pressLook(container)).toEqual(RELEASED);
+  });
+
+  it('reduced motion turned on while held shows full size at once', () => {
+    const { container, getByText } = render(
+      <TaviroPressFeedback>
+        <span>按</span>
+      </TaviroPressFeedback>,
+    );
+    fireEvent.pointerDown(getByText('按'));
+    expect(pressLook(container)).toEqual(HELD);
+    act(() => accessibilityFlags.setOverrides({ disableAnimations: true }));
+    expect(pressLook(container)).toEqual(RELEASED);
+    expect(pressWrapper(container).style.transition).toContain('0ms');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useReducedMotion } from '../../platform/accessibility/accessibility_flags';
 import { Curves, type Cubic } from '../../platform/animation/curves';
 
@@ -16,9 +16,28 @@ export interface TaviroPressFeedbackProps {
   block?: boolean;
 }
 
+/** Writes one look of the press on its two boxes, touching only what differs. */
+function drawPress(
+  scaleBox: HTMLElement,
+  opacityBox: HTMLElement,
+  look: { active: boolean; scale: number; opacity: number; ownTransform: boolean },
+): void {
+  const pressed = look.active ? 'true' : 'false';
+  if (scaleBox.dataset.pressed !== pressed) scaleBox.dataset.pressed = pressed;
+  const transform = `scale(${look.active ? look.scale : 1})`;
+  // A caller's own transform wins over the press's, as it does in the rendered style.
+  if (!look.ownTransform && scaleBox.style.transform !== transform) scaleBox.style.transform = transform;
+  const opacity = String(look.active ? look.opacity : 1);
+  if (opacityBox.style.opacity !== opacity) opacityBox.style.opacity = opacity;
+}
+
 /**
  * Shrinks and dims its child slightly while a pointer is down. It only watches pointer events
  * (never stops or prevents them), so the child's own taps and drags keep working.
+ *
+ * The press is written on the two boxes directly rather than rendered: a pointer down or up is no
+ * React commit, only the two style changes. What React renders is the released look, which it
+ * never writes again while those values stay the same, so a render while held keeps the press.
  */
 export function TaviroPressFeedback({
   children,
@@ -31,41 +50,59 @@ export function TaviroPressFeedback({
   style,
   block = false,
 }: TaviroPressFeedbackProps) {
-  const [pressed, setPressedState] = useState(false);
   const reduced = useReducedMotion();
+  const scaleRef = useRef<HTMLDivElement>(null);
+  const opacityRef = useRef<HTMLDivElement>(null);
+  // A pointer is down on it (whether or not the press shows).
+  const held = useRef(false);
+  const ownTransform = style?.transform !== undefined;
 
-  // A control disabled while held is released in this same render (no extra frame).
-  if (!enabled && pressed) setPressedState(false);
-  const setPressed = (value: boolean): void => {
-    if (!enabled || value === pressed) return;
-    setPressedState(value);
+  const draw = (): void => {
+    const scaleBox = scaleRef.current;
+    const opacityBox = opacityRef.current;
+    if (!scaleBox || !opacityBox) return;
+    const active = enabled && held.current && !reduced;
+    drawPress(scaleBox, opacityBox, { active, scale: pressedScale, opacity: pressedOpacity, ownTransform });
   };
+  const setHeld = (value: boolean): void => {
+    if (!enabled || value === held.current) return;
+    held.current = value;
+    draw();
+  };
+  // A control disabled while held is released before its next paint; a change of the look (or of
+  // reduced motion) while held is drawn at once too.
+  useLayoutEffect(() => {
+    if (!enabled) held.current = false;
+    draw();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- draw reads exactly these inputs
+  }, [enabled, reduced, pressedScale, pressedOpacity, ownTransform]);
 
-  const active = enabled && pressed && !reduced;
   const length = reduced ? 0 : durationMs;
   const transition = `transform ${length}ms ${curve.css}, opacity ${length}ms ${curve.css}`;
   return (
     <div
+      ref={scaleRef}
       className={className}
       data-key="taviro-press-feedback-scale"
-      data-pressed={active ? 'true' : 'false'}
+      data-pressed="false"
       style={{
         display: block ? 'block' : 'inline-block',
-        transform: `scale(${active ? pressedScale : 1})`,
+        transform: 'scale(1)',
         transition,
         ...style,
       }}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
+      onPointerDown={() => setHeld(true)}
+      onPointerUp={() => setHeld(false)}
+      onPointerCancel={() => setHeld(false)}
       onPointerLeave={(event) => {
         // A finger sliding off still counts as held (the platform behaves so); a mouse does not.
-        if (event.pointerType === 'mouse') setPressed(false);
+        if (event.pointerType === 'mouse') setHeld(false);
       }}
     >
       <div
+        ref={opacityRef}
         data-key="taviro-press-feedback-opacity"
-        style={{ opacity: active ? pressedOpacity : 1, transition, height: block ? '100%' : undefined }}
+        style={{ opacity: 1, transition, height: block ? '100%' : undefined }}
       >
         {children}
       </div>

@@ -107,6 +107,23 @@ describe('ToastController', () => {
     expect(toasts()).toHaveLength(0);
   });
 
+  it.each([
+    ['a press elsewhere while a loading toast is up', 'loading', ['pointerdown', 'pointerup'], 0],
+    ['a release with no press on the card', 'success', ['pointerup', 'pointercancel'], 0],
+    // The press has to know whether it is on the card; a tap that never moved needs no width.
+    ['a tap that does not move', 'success', ['pointerdown', 'pointerup'], 1],
+  ] as const)('%s measures the card only as a swipe needs it', (_, type, events, reads) => {
+    const { show } = setup();
+    show(type, '星盘已更新');
+    const rects = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    for (const name of events)
+      act(() => {
+        document.dispatchEvent(new PointerEvent(name, { pointerId: 1, clientX: 10, clientY: 10 }));
+      });
+    expect(rects).toHaveBeenCalledTimes(reads);
+    rects.mockRestore();
+  });
+
   it('an ordinary toast asked for at the top stands at the bottom while a loading toast is up', () => {
     const { toasts, show, controller } = setup();
     show('loading', '正在重排星盘', 'top');

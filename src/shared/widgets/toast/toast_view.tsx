@@ -140,17 +140,13 @@ export function ToastView(props: ToastViewProps) {
       controller.pointerUp(
         event.pointerId,
         event.timeStamp,
-        cardRef.current?.getBoundingClientRect().width ?? 300,
+        () => cardRef.current?.getBoundingClientRect().width ?? 300,
       );
     const stops = [
       listenDocument(
         'pointerdown',
         (event) =>
-          controller.pointerDown(
-            event.pointerId,
-            event.clientX,
-            event.clientY,
-            event.timeStamp,
+          controller.pointerDown(event.pointerId, event.clientX, event.clientY, event.timeStamp, () =>
             inside(event.clientX, event.clientY),
           ),
         true,

@@ -46,9 +46,9 @@ describe('toast card swipe', () => {
     ['within the 8 px slop', { moves: [[6, 5]], upAtMs: 5 }, 'untouched'],
   ])('%s: %s', async (_name, { moves, upAtMs }, outcome) => {
     const { card, exits, elapse } = shown();
-    card.pointerDown(1, 100, 100, 0, true);
+    card.pointerDown(1, 100, 100, 0, () => true);
     for (const [dx, dy] of moves) card.pointerMove(1, 100 + dx, 100 + dy);
-    card.pointerUp(1, upAtMs, 300);
+    card.pointerUp(1, upAtMs, () => 300);
     if (outcome === 'leaves') {
       expect(card.swipe).toMatchObject({ leaving: true, animate: true });
       expect(Math.sign(card.swipe.dx)).toBe(Math.sign(moves[0]![0]));
@@ -72,14 +72,14 @@ describe('toast card swipe', () => {
 
   it('ignores pointers outside the card, other pointers, and loading cards', () => {
     const { card } = shown();
-    card.pointerDown(1, 0, 0, 0, false);
+    card.pointerDown(1, 0, 0, 0, () => false);
     card.pointerMove(1, 200, 0);
     expect(card.swipe.dx).toBe(0);
-    card.pointerDown(1, 100, 100, 0, true);
+    card.pointerDown(1, 100, 100, 0, () => true);
     card.pointerMove(2, 250, 100);
     expect(card.swipe.dx).toBe(0);
     const loading = shown('loading', null).card;
-    loading.pointerDown(1, 100, 100, 0, true);
+    loading.pointerDown(1, 100, 100, 0, () => true);
     loading.pointerMove(1, 250, 100);
     expect(loading.swipe.dx).toBe(0);
   });

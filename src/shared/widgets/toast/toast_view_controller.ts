@@ -155,9 +155,13 @@ export class ToastViewController extends ChangeNotifier {
     });
   }
 
-  /** A pointer went down; only one inside the card, while it is not leaving, starts a swipe. */
-  pointerDown(id: number, x: number, y: number, timeMs: number, insideCard: boolean): void {
-    if (this.currentType === 'loading' || this.tracking || this.dismissing || !insideCard) return;
+  /**
+   * A pointer went down; only one inside the card, while it is not leaving, starts a swipe. The
+   * card is measured (`insideCard`) only when the press could start one: every press on the page
+   * comes here, and a measurement in its handler lays the page out in the tap's own task.
+   */
+  pointerDown(id: number, x: number, y: number, timeMs: number, insideCard: () => boolean): void {
+    if (this.currentType === 'loading' || this.tracking || this.dismissing || !insideCard()) return;
     this.tracking = { id, x, y, t: timeMs, dx: 0, horizontal: null };
   }
 
@@ -173,12 +177,16 @@ export class ToastViewController extends ChangeNotifier {
     this.setSwipe({ dx, leaving: false, animate: false });
   }
 
-  /** Released (or cancelled): far or fast enough, the card slides off and is gone; else it springs back. */
-  pointerUp(id: number, timeMs: number, cardWidth: number): void {
+  /**
+   * Released (or cancelled): far or fast enough, the card slides off and is gone; else it springs
+   * back. The card's width is measured only after a swipe.
+   */
+  pointerUp(id: number, timeMs: number, measureCardWidth: () => number): void {
     const tracking = this.tracking;
     if (!tracking || tracking.id !== id) return;
     this.tracking = null;
     if (!tracking.horizontal) return;
+    const cardWidth = measureCardWidth();
     const velocity = (tracking.dx / Math.max(1, timeMs - tracking.t)) * 1000;
     if (Math.abs(tracking.dx) > cardWidth * DISMISS_SHARE || Math.abs(velocity) > DISMISS_VELOCITY_PX_S) {
       this.dismissing = true;
