@@ -736,6 +736,20 @@ interface LaidOutPiece {
   readonly cost: number;
 }
 
+/**
+ * The newest versions of a block, newest first, and of the older ones the one cut furthest: the
+ * text on screen may be older than several texts set aside since, and the next render of any of
+ * them takes over what it cut rather than cutting it again.
+ */
+function keptVersions(versions: readonly LaidOutBlock[]): LaidOutBlock[] {
+  if (versions.length <= BLOCK_VERSIONS) return versions.slice();
+  const newest = versions.slice(0, BLOCK_VERSIONS - 1);
+  let furthest = versions[BLOCK_VERSIONS - 1]!;
+  for (const version of versions.slice(BLOCK_VERSIONS))
+    if (version.count > furthest.count) furthest = version;
+  return [...newest, furthest];
+}
+
 /** The pieces of one block, laid out as far as the display has reached. */
 class LaidOutBlock {
   private readonly laid: LaidOutPiece[];
@@ -942,16 +956,22 @@ export class LayoutCache {
     // can come between those of newer ones (the screen redrawn while a newer text's render was
     // set aside), so a few versions are kept: each text grows from the longest it extends, and
     // an older text finds its own, rather than one cut again from the top.
+    // Of the versions the block extends, the one cut furthest: the text on screen goes on a step a
+    // frame while newer texts are laid out and set aside, each cut only a step or two, and the
+    // newest of those would have the next render cut again every step drawn since.
     const grewFrom =
       versions.reduce<LaidOutBlock | undefined>(
         (best, version) =>
-          block.startsWith(version.block) && (best === undefined || version.block.length > best.block.length)
+          block.startsWith(version.block) &&
+          (best === undefined ||
+            version.count > best.count ||
+            (version.count === best.count && version.block.length > best.block.length))
             ? version
             : best,
         undefined,
       ) ?? versions[0];
     const laid = new LaidOutBlock(blockIndex, block, grewFrom);
-    this.byBlock.set(blockIndex, [laid, ...versions].slice(0, BLOCK_VERSIONS));
+    this.byBlock.set(blockIndex, keptVersions([laid, ...versions]));
     layout.laid.set(blockIndex, laid);
     return laid;
   }

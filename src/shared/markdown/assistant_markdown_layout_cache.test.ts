@@ -65,3 +65,48 @@ describe('LayoutCache, a newer text set aside while the older one is drawn on', 
     expect(cut.mock.calls.length).toBeLessThan(25);
   });
 });
+
+describe('LayoutCache, texts laid out and set aside while an older one is drawn a step a frame', () => {
+  it.each([
+    ['a 1 MB CJK line', '命主日元偏财透干今年宜静流年大运'.repeat(62_500)],
+    [
+      'a 1 MB Latin line',
+      'The quick brown fox jumps over the lazy dog, then rests a while. '.repeat(15_400).slice(0, 1_000_000),
+    ],
+  ])('cuts only what the growth and the step add, for %s', (_name, text) => {
+    // The bubble draws a long answer deferred: the text on screen goes on a step a frame while
+    // each chunk's newer text is laid out and set aside, and now and then one reaches the screen.
+    // A newer text must take over what the one on screen cut since, not cut all those steps again.
+    const cache = new LayoutCache();
+    type Drawn = ReturnType<LayoutCache['walk']>;
+    const seen = new Set<Drawn['shown'][number]['laid']>();
+    /** Pieces a render laid out that no render before had. */
+    const render = (layout: ReturnType<LayoutCache['layOut']>, shownText: string, show: boolean) => {
+      const budget = cache.budgetOf(shownText);
+      const walked = cache.walk(layout, budget, cache.drawnOf(shownText));
+      if (show) cache.shown(shownText, budget, walked.spent, walked.complete);
+      let fresh = 0;
+      for (const entry of walked.shown) {
+        if (!seen.has(entry.laid)) fresh += 1;
+        seen.add(entry.laid);
+      }
+      return fresh;
+    };
+    const step = Math.ceil(text.length / 50);
+    let screenText = text.slice(0, step);
+    let screen = cache.layOut(screenText, false);
+    render(screen, screenText, true);
+    let mostFresh = 0;
+    for (let chunk = 2; chunk <= 50; chunk += 1) {
+      for (let frame = 0; frame < 6; frame += 1) render(screen, screenText, true);
+      const newer = text.slice(0, chunk * step);
+      const layout = cache.layOut(newer, false);
+      const show = chunk % 8 === 0;
+      mostFresh = Math.max(mostFresh, render(layout, newer, show));
+      if (show) [screen, screenText] = [layout, newer];
+    }
+    // A step's worth of parts (and the part the growth changed); the six steps drawn meanwhile
+    // (some twenty parts) were cut again before.
+    expect(mostFresh).toBeLessThanOrEqual(8);
+  });
+});

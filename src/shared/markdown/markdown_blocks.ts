@@ -345,8 +345,17 @@ const LINE_COST = 150;
 const INDENT_COLUMN_COST = 20;
 export const CELL_COST = 60;
 
-/** Characters that may open or close inline syntax (links, emphasis, code, escapes). */
-const INLINE_MARKS = new Set(['[', ']', '\\', '*', '_', '`', '<', '!', '&', '~']);
+/**
+ * Characters that may open or close inline syntax (links, emphasis, code, escapes), by code: the
+ * cut reads a long line a character at a time, and a one-character string of CJK text is a new
+ * string each time.
+ */
+const INLINE_MARKS = new Uint8Array(128);
+for (const mark of '[]\\*_`<!&~') INLINE_MARKS[mark.charCodeAt(0)] = 1;
+
+function isInlineMark(code: number): boolean {
+  return code < 128 && INLINE_MARKS[code] === 1;
+}
 /** Such a character costs the parser several times a plain one (a run of them, far more). */
 const INLINE_MARK_COST = 7;
 
@@ -358,7 +367,7 @@ export function lineCost(line: string): number {
     indent += 1;
   }
   let marks = 0;
-  for (let at = indent; at < line.length; at += 1) if (INLINE_MARKS.has(line[at]!)) marks += 1;
+  for (let at = indent; at < line.length; at += 1) if (isInlineMark(line.charCodeAt(at))) marks += 1;
   return LINE_COST + INDENT_COLUMN_COST * indent + line.length + 1 + INLINE_MARK_COST * marks;
 }
 
@@ -437,11 +446,21 @@ function partLimit(line: string, start: number): number {
   let at = start;
   let escaping = false;
   for (let cost = 0; at < line.length && at - start < LINE_CHARS && cost < LINE_PART_COST; at += 1) {
-    const char = line[at]!;
-    cost += INLINE_MARKS.has(char) ? 1 + INLINE_MARK_COST : 1;
-    escaping = !escaping && char === '\\';
+    const code = line.charCodeAt(at);
+    cost += isInlineMark(code) ? 1 + INLINE_MARK_COST : 1;
+    escaping = !escaping && code === 0x5c;
   }
   return escaping && at < line.length ? at - 1 : at;
+}
+
+/** Whether a text from `from` to `to` holds no mark that opens or closes a code span or emphasis. */
+function withoutSpanMarks(text: string, from: number, to: number): boolean {
+  for (let at = from; at < to; at += 1) {
+    const code = text.charCodeAt(at);
+    // "\\", "`", "*", "_", "~"
+    if (code === 0x5c || code === 0x60 || code === 0x2a || code === 0x5f || code === 0x7e) return false;
+  }
+  return true;
 }
 
 /**
@@ -455,7 +474,10 @@ interface InlineMarks {
   readonly odd: number;
 }
 const NO_MARKS: InlineMarks = { code: 0, odd: 0 };
-const EMPHASIS_BITS: Readonly<Record<string, number>> = { '*': 1, _: 2, '~': 4 };
+/** The bit of "*", "_" and "~" (0 for any other character). */
+function emphasisBit(code: number): number {
+  return code === 0x2a ? 1 : code === 0x5f ? 2 : code === 0x7e ? 4 : 0;
+}
 const WORD_CHAR = /[\p{L}\p{N}]/u;
 
 /** The marks left open after `text` from `from` to `to`; `closedAt` hears each offset where none is. */
@@ -469,18 +491,18 @@ function readMarks(
   let { code, odd } = marks;
   for (let at = from; at < to;) {
     if (code === 0 && odd === 0) closedAt?.(at);
-    const char = text[at]!;
-    if (char === '\\' && code === 0) {
+    const char = text.charCodeAt(at);
+    if (char === 0x5c && code === 0) {
       at += 2;
       continue;
     }
-    const bit = char === '`' ? 0 : code === 0 ? EMPHASIS_BITS[char] : undefined;
-    if (bit === undefined) {
+    const bit = char === 0x60 ? 0 : code === 0 ? emphasisBit(char) || -1 : -1;
+    if (bit < 0) {
       at += 1;
       continue;
     }
     let end = at + 1;
-    while (end < to && text[end] === char) end += 1;
+    while (end < to && text.charCodeAt(end) === char) end += 1;
     if (bit === 0) {
       // A run of backticks opens a code span that only a run of the same length closes.
       const run = end - at;
@@ -490,7 +512,7 @@ function readMarks(
       const before = at > 0 ? text[at - 1]! : ' ';
       const after = end < text.length ? text[end]! : ' ';
       const flanking = !(isWhiteSpaceCode(before.charCodeAt(0)) && isWhiteSpaceCode(after.charCodeAt(0)));
-      const inWord = char === '_' && WORD_CHAR.test(before) && WORD_CHAR.test(after);
+      const inWord = char === 0x5f && WORD_CHAR.test(before) && WORD_CHAR.test(after);
       if (flanking && !inWord) odd ^= bit;
     }
     at = end;
@@ -519,18 +541,20 @@ interface LinePart {
 function* cutLongLine(line: string, start = 0): Generator<LinePart, void, undefined> {
   for (let limit = partLimit(line, start); limit < line.length; limit = partLimit(line, start)) {
     const half = start + Math.floor((limit - start) / 2);
-    // Where no emphasis or code span the part opened is left open, by preference.
-    const closed = new Uint8Array(limit - half + 1);
-    readMarks(NO_MARKS, line, start, limit, (at) => {
-      if (at >= half) closed[at - half] = 1;
-    });
+    // Where no emphasis or code span the part opened is left open, by preference. A part without
+    // such marks leaves none open anywhere: nothing is read for it, and one pass finds the cut.
+    const plain = withoutSpanMarks(line, start, limit);
+    const closed = plain ? undefined : new Uint8Array(limit - half + 1);
+    if (closed !== undefined) {
+      readMarks(NO_MARKS, line, start, limit, (at) => {
+        if (at >= half) closed[at - half] = 1;
+      });
+    }
     let cut = -1;
-    for (let pass = 0; pass < 2 && cut < 0; pass += 1) {
+    for (let pass = plain ? 1 : 0; pass < 2 && cut < 0; pass += 1) {
       for (let j = limit - 1; j >= half; j -= 1) {
-        if (
-          (CUT_AFTER.has(line[j]!) || isWhiteSpaceCode(line.charCodeAt(j))) &&
-          (pass === 1 || closed[j + 1 - half] === 1)
-        ) {
+        const code = line.charCodeAt(j);
+        if ((isCutAfter(code) || isWhiteSpaceCode(code)) && (pass === 1 || closed![j + 1 - half] === 1)) {
           cut = j + 1;
           break;
         }
@@ -563,8 +587,17 @@ function shownChars(text: string): number {
   return count;
 }
 
-/** Stops after which a long line may be cut (besides white space). */
-const CUT_AFTER = new Set(['。', '！', '？', '；', '，', '、', '.', '!', '?', ';', ',']);
+/** Stops after which a long line may be cut (besides white space): 。！？；，、.!?;, */
+function isCutAfter(code: number): boolean {
+  return code < 0x80
+    ? code === 0x2e || code === 0x21 || code === 0x3f || code === 0x3b || code === 0x2c
+    : code === 0x3002 ||
+        code === 0x3001 ||
+        code === 0xff01 ||
+        code === 0xff1f ||
+        code === 0xff1b ||
+        code === 0xff0c;
+}
 
 /**
  * A later part of a cut line is parsed on its own: what would open a block there (a quote or list

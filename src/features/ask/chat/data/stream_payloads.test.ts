@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   AgenticClarificationOption,
   AnswerReportSource,
@@ -353,6 +353,25 @@ describe('WebAnswerSource.fromAnswer', () => {
 
   it('finds nothing in a text without links', () => {
     expect(WebAnswerSource.fromAnswer('没有来源')).toEqual([]);
+  });
+
+  it('reads a long answer once however often its bubble asks, even as another string of it', () => {
+    // The bubble of a finished answer asks at every render; the round's final text is a new
+    // string equal to the streamed one.
+    const text = `${'命主日元偏财透干今年宜静流年大运'.repeat(60_000)}[来源](<https://news.example.com/a>)`;
+    const replace = vi.spyOn(String.prototype, 'replace');
+    try {
+      const first = WebAnswerSource.fromAnswer(text);
+      const readsOnce = replace.mock.calls.length;
+      const again = WebAnswerSource.fromAnswer(text);
+      const copy = WebAnswerSource.fromAnswer(`${text.slice(0, 10)}${text.slice(10)}`);
+      expect(first.map((s) => s.url)).toEqual(['https://news.example.com/a']);
+      expect(again).toBe(first);
+      expect(copy).toBe(first);
+      expect(replace.mock.calls.length).toBe(readsOnce);
+    } finally {
+      replace.mockRestore();
+    }
   });
 
   it('finds the links the pattern finds, in one pass over runs of brackets', () => {

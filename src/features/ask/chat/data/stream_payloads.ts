@@ -672,6 +672,10 @@ function angleLinks(text: string): { index: number; title: string; url: string }
   return links;
 }
 
+const ANSWER_SOURCES_CACHE_SIZE = 16;
+/** The sources of the last answers asked about, by text (the lists are frozen). */
+const answerSources = new Map<string, readonly WebAnswerSource[]>();
+
 /** A web page cited in an answer text. */
 export class WebAnswerSource {
   readonly title: string;
@@ -687,6 +691,20 @@ export class WebAnswerSource {
 
   /** The angle-bracket Markdown links of an answer, outside code, images skipped, in order of first appearance. */
   static fromAnswer(text: string): readonly WebAnswerSource[] {
+    // A finished answer's bubble asks again at every render of it; a megabyte answer's scan takes
+    // a frame's worth of time each time.
+    const cached = answerSources.get(text);
+    if (cached !== undefined) return cached;
+    const found = WebAnswerSource.scan(text);
+    if (answerSources.size >= ANSWER_SOURCES_CACHE_SIZE) {
+      const oldest = answerSources.keys().next();
+      if (!oldest.done) answerSources.delete(oldest.value);
+    }
+    answerSources.set(text, found);
+    return found;
+  }
+
+  private static scan(text: string): readonly WebAnswerSource[] {
     const prose = text.replace(FENCED_CODE, '').replace(INLINE_CODE, '');
     const taken = new Set<string>();
     const sources: WebAnswerSource[] = [];

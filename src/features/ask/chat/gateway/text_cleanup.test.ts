@@ -63,7 +63,8 @@ const CLEAN_UPS: readonly (readonly [string, (text: string) => unknown])[] = [
   ['the display text', (text) => sanitizeAskAssistantTextForDisplay(`${text}${(calls += 1)}`)],
   ['the fortune-tag strip', stripAskFortuneTag],
   ['a consultation preview', cleanConsultationPreview],
-  ["an answer's web sources", (text) => WebAnswerSource.fromAnswer(text)],
+  // Its cache answers a text it saw before, too.
+  ["an answer's web sources", (text) => WebAnswerSource.fromAnswer(`${text}${(calls += 1)}`)],
   ['a quote excerpt', quoteExcerpt],
   ['a report cover label', parseReportCoverLabel],
   ["a sign poem's first line", firstPoemLine],
