@@ -322,7 +322,8 @@ const APP_PROBE = () => {
         start: f.startTime,
         duration: f.duration,
         render: f.renderStart > 0 ? Math.round(f.startTime + f.duration - f.renderStart) : 0,
-        styleAndLayout: f.styleAndLayoutStart > 0 ? Math.round(f.startTime + f.duration - f.styleAndLayoutStart) : 0,
+        styleAndLayout:
+          f.styleAndLayoutStart > 0 ? Math.round(f.startTime + f.duration - f.styleAndLayoutStart) : 0,
         scripts: f.scripts.map((s) => ({
           invoker: s.invoker,
           source: `${s.sourceFunctionName} ${s.sourceURL.split('/').pop()}:${s.sourceCharPosition}`,
