@@ -58,6 +58,33 @@ describe('useElementWidth', () => {
     expect(screen.getByTestId('column').textContent).toBe('width 300');
   });
 
+  it('draws with the expected width until layout answers, and not again when it answers the same', () => {
+    FakeResizeObserver.live = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const rendered = vi.fn();
+    function Guessed() {
+      const ref = useRef<HTMLDivElement>(null);
+      const width = useElementWidth(ref, 334);
+      rendered();
+      return (
+        <div ref={ref} data-key="guessed">
+          {`width ${width}`}
+        </div>
+      );
+    }
+    render(
+      <StrictMode>
+        <Guessed />
+      </StrictMode>,
+    );
+    expect(screen.getByTestId('guessed').textContent).toBe('width 334');
+    const drawn = rendered.mock.calls.length;
+    act(() => FakeResizeObserver.live.forEach((observer) => observer.report(334)));
+    expect(rendered).toHaveBeenCalledTimes(drawn);
+    act(() => FakeResizeObserver.live.forEach((observer) => observer.report(300)));
+    expect(screen.getByTestId('guessed').textContent).toBe('width 300');
+  });
+
   it('without an observer measures at once; under a scaled parent it gives the layout width', () => {
     vi.stubGlobal('ResizeObserver', undefined);
     // As the browser draws it: every bounding rectangle comes out through the parent's scale.

@@ -8,9 +8,13 @@ import { observeContentWidth } from '../../platform/dom/dom';
  * The width comes from the resize observer after the frame's layout, not from a measurement in
  * the commit: reading layout there lays out the whole new page inside the task that made it, once
  * for each element measured. The first width is drawn before that frame is painted.
+ *
+ * `expected` is the width to draw with until then. When the observer's first answer is that width
+ * nothing is drawn again; otherwise the caller would build its whole view a second time in the
+ * frame, for no change.
  */
-export function useElementWidth(ref: RefObject<HTMLElement | null>): number | null {
-  const [width, setWidth] = useState<number | null>(null);
+export function useElementWidth(ref: RefObject<HTMLElement | null>, expected?: number): number | null {
+  const [width, setWidth] = useState<number | null>(expected ?? null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;

@@ -1,8 +1,10 @@
 import { act, render } from '@testing-library/react';
+import { StrictMode, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock, frameClock } from '../../../../platform/animation/frame_clock';
 import { EmTextMeasurer } from '../../../../platform/text/text_measure';
-import { useZiweiTextLayout } from './ziwei_board_hooks';
+import { useWholeBoardAfterFirstPaint, useZiweiTextLayout } from './ziwei_board_hooks';
 import { ZiweiTextLayout, type ZiweiTextStyle } from './ziwei_text_layout';
 
 const STYLE: ZiweiTextStyle = { family: 'ChartSong', size: 12, weight: 400, lineHeight: 1.2 };
@@ -92,5 +94,34 @@ describe('useZiweiTextLayout', () => {
     layout.width('命宫', STYLE);
     await layout.ready();
     expect(layout.cachedCount).toBe(1);
+  });
+});
+
+describe('useWholeBoardAfterFirstPaint', () => {
+  it('leaves the second half out of a store update that comes in the frame after the paint', async () => {
+    const seen: string[] = [];
+    const store = { bump: () => {} };
+    function Half() {
+      const [tick, setTick] = useState(0);
+      useEffect(() => {
+        store.bump = () => setTick((n) => n + 1);
+      }, []);
+      const whole = useWholeBoardAfterFirstPaint(true, false);
+      seen.push(`${whole ? 'whole' : 'half'} ${tick}`);
+      return null;
+    }
+    render(
+      <StrictMode>
+        <Half />
+      </StrictMode>,
+    );
+    await act(async () => {
+      clock.frame();
+      await vi.advanceTimersByTimeAsync(0);
+      // The second half is asked for; a store's synchronous update comes before React's own task.
+      flushSync(() => store.bump());
+      expect(seen.at(-1)).toBe('half 1');
+    });
+    expect(seen.at(-1)).toBe('whole 1');
   });
 });

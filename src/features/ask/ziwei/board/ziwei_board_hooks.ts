@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import { useTaviroColors } from '../../../../core/theme/theme_scope';
 import { useAccessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
@@ -75,7 +75,11 @@ export function useWholeBoardAfterFirstPaint(ready: boolean, startWhole: boolean
     if (!ready || whole) return;
     let live = true;
     void afterNextPaint(SECOND_HALF_WAIT_MS).then(() => {
-      if (live) setWhole(true);
+      // As a transition: a plain update waits for React's next task, and a store update in the
+      // next frame's callbacks (a route's transition ending) renders it there, synchronously,
+      // in the task that then lays out and paints the frame. A transition renders in slices of
+      // its own and stays out of that frame.
+      if (live) startTransition(() => setWhole(true));
     });
     return () => {
       live = false;

@@ -115,9 +115,14 @@ describe('ZiweiIztroBoard', () => {
       },
     );
     const left = (view: ReturnType<typeof render>) => parseFloat(at(view, 'ziwei-palace-6').style.left);
-    const view = board({ expectedWidth: 390 });
+    // Each build of the board hands its controls slot their input once.
+    const builds = vi.fn(() => null);
+    const view = board({ expectedWidth: 390, renderControls: builds });
     // Drawn in the task that brought the board: no second build once layout reports the same width.
     expect(left(view)).toBeCloseTo((390 / 4) * 3, 0);
+    const built = builds.mock.calls.length;
+    act(() => report!(390));
+    expect(builds).toHaveBeenCalledTimes(built);
     act(() => report!(360));
     expect(left(view)).toBeCloseTo((360 / 4) * 3, 0);
   });

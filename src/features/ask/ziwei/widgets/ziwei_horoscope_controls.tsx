@@ -170,7 +170,7 @@ export function ZiweiHoroscopeControls(props: ZiweiHoroscopeControlsProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const togglesRef = useRef<HTMLDivElement>(null);
   const { rw } = useResponsive();
-  const togglesWidth = useElementWidth(togglesRef) ?? props.expectedWidth ?? 0;
+  const togglesWidth = useElementWidth(togglesRef, props.expectedWidth) ?? 0;
   const columns = ziweiOverlayColumns(togglesWidth, rw);
   const label = ziweiLayerLabel(scope);
   const error = refreshError?.trim() ? refreshError : undefined;
