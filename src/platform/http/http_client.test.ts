@@ -190,6 +190,51 @@ describe('HttpClient', () => {
     expect(await outcome).toBe('receiveTimeout');
   });
 
+  describe('a body read in chunks', () => {
+    // "汉" is three bytes: the cuts fall inside it, and a BOM, so decoding must carry bytes over.
+    const bytes = new TextEncoder().encode('\uFEFF{"text":"汉字","n":1}');
+    const chunked = (cuts: number[]): Response => {
+      let at = 0;
+      const parts = [...cuts, bytes.length].map((end) => {
+        const part = bytes.slice(at, end);
+        at = end;
+        return part;
+      });
+      return new Response(
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (const part of parts) controller.enqueue(part);
+            controller.close();
+          },
+        }),
+        { headers: { 'content-type': 'application/json' } },
+      );
+    };
+
+    it.each([
+      ['json', [], { text: '汉字', n: 1 }],
+      ['json', [1, 13, 14, 16], { text: '汉字', n: 1 }],
+      ['text', [2, 13, 17], '{"text":"汉字","n":1}'],
+    ] as const)('%s cut at %j reads as the whole body', async (responseType, cuts, expected) => {
+      const http = client(() => Promise.resolve(chunked([...cuts])));
+      const response = await http.request('GET', '/api/t', { responseType });
+      expect(response.data).toEqual(expected);
+    });
+
+    it('is decoded as each chunk arrives, never all at once at its end', async () => {
+      const decode = vi.spyOn(TextDecoder.prototype, 'decode');
+      try {
+        const http = client(() => Promise.resolve(chunked([5, 10, 15, 20])));
+        await http.request('GET', '/api/t', { responseType: 'json' });
+        const sizes = decode.mock.calls.map(([input]) => (input as Uint8Array | undefined)?.byteLength ?? 0);
+        // The largest chunk is the last one.
+        expect(Math.max(...sizes)).toBeLessThanOrEqual(bytes.length - 20);
+      } finally {
+        decode.mockRestore();
+      }
+    });
+  });
+
   it('reports download progress with the total from Content-Length', async () => {
     const progress: [number, number | null][] = [];
     const http = client(() =>

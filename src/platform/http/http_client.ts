@@ -394,12 +394,14 @@ export class HttpClient {
   }
 
   private async readBody(raw: Response, request: HttpRequest, timer: AttemptTimer): Promise<unknown> {
-    const bytes = await this.readAll(raw, request, timer);
-    if (request.responseType === 'bytes') return bytes;
-    const text = new TextDecoder().decode(bytes);
+    if (request.responseType === 'bytes')
+      return joinBytes(await this.readAll(raw, request, timer, bytesSink()));
+    // Text is decoded chunk by chunk as the body arrives, so a large body is never decoded in the
+    // one task that also parses it and hands it on.
+    const text = await this.readAll(raw, request, timer, textSink());
     if (request.responseType === 'text' || request.responseType === 'stream') return text;
     const contentType = raw.headers.get('content-type') ?? '';
-    if (/\bjson\b/i.test(contentType) && text.trim() !== '') {
+    if (/\bjson\b/i.test(contentType) && /\S/.test(text)) {
       try {
         return JSON.parse(text) as unknown;
       } catch {
@@ -409,8 +411,13 @@ export class HttpClient {
     return text;
   }
 
-  private async readAll(raw: Response, request: HttpRequest, timer: AttemptTimer): Promise<Uint8Array> {
-    if (!raw.body) return new Uint8Array(0);
+  private async readAll<T>(
+    raw: Response,
+    request: HttpRequest,
+    timer: AttemptTimer,
+    sink: BodySink<T>,
+  ): Promise<T> {
+    if (!raw.body) return sink.end();
     const lengthHeader = raw.headers.get('content-length');
     const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
     const limit =
@@ -431,7 +438,6 @@ export class HttpClient {
     const signal = timer.controller.signal;
     const stop = (): void => void reader.cancel().catch(() => undefined);
     signal.addEventListener('abort', stop, { once: true });
-    const chunks: Uint8Array[] = [];
     let received = 0;
     try {
       for (;;) {
@@ -444,19 +450,13 @@ export class HttpClient {
           await reader.cancel().catch(() => undefined);
           throw tooLarge();
         }
-        chunks.push(value);
+        sink.add(value);
         request.onReceiveProgress?.(received, total);
       }
     } finally {
       signal.removeEventListener('abort', stop);
     }
-    const out = new Uint8Array(received);
-    let offset = 0;
-    for (const chunk of chunks) {
-      out.set(chunk, offset);
-      offset += chunk.byteLength;
-    }
-    return out;
+    return sink.end();
   }
 
   /** Wraps a streamed body so that an idle gap longer than the receive timeout aborts it. */
@@ -493,4 +493,40 @@ export class HttpClient {
       },
     });
   }
+}
+
+/** Takes a body's chunks as they arrive and gives the whole once it has ended. */
+interface BodySink<T> {
+  add(chunk: Uint8Array): void;
+  end(): T;
+}
+
+function bytesSink(): BodySink<Uint8Array[]> {
+  const chunks: Uint8Array[] = [];
+  return { add: (chunk) => void chunks.push(chunk), end: () => chunks };
+}
+
+function joinBytes(chunks: readonly Uint8Array[]): Uint8Array {
+  let length = 0;
+  for (const chunk of chunks) length += chunk.byteLength;
+  const out = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return out;
+}
+
+/** UTF-8 text decoded a chunk at a time; a character split across two chunks is kept whole. */
+function textSink(): BodySink<string> {
+  const decoder = new TextDecoder();
+  const pieces: string[] = [];
+  return {
+    add: (chunk) => void pieces.push(decoder.decode(chunk, { stream: true })),
+    end: () => {
+      pieces.push(decoder.decode());
+      return pieces.join('');
+    },
+  };
 }
