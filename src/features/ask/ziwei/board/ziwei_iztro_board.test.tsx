@@ -7,6 +7,7 @@ import { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
 import { ZiweiIztroBoard, type ZiweiIztroBoardProps } from './ziwei_iztro_board';
 import { ZiweiLoadedBoard } from './ziwei_loaded_board';
 import { ZiweiTextLayout } from './ziwei_text_layout';
+import { stubResizeObserverWidth } from '../../../../platform/testing/resize_observer';
 
 let width = 390;
 let clock: FakeFrameClock;
@@ -101,19 +102,7 @@ const at = (view: ReturnType<typeof render>, k: string) =>
 
 describe('ZiweiIztroBoard', () => {
   it('draws the palaces in the width it expects before its own width arrives, then follows that', () => {
-    let report: ((width: number) => void) | undefined;
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly callback: ResizeObserverCallback) {}
-        observe(target: Element) {
-          report = (w) =>
-            this.callback([{ target, contentRect: { width: w } } as unknown as ResizeObserverEntry], this);
-        }
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    const report = stubResizeObserverWidth();
     const left = (view: ReturnType<typeof render>) => parseFloat(at(view, 'ziwei-palace-6').style.left);
     // Each build of the board hands its controls slot their input once.
     const builds = vi.fn(() => null);
@@ -121,9 +110,9 @@ describe('ZiweiIztroBoard', () => {
     // Drawn in the task that brought the board: no second build once layout reports the same width.
     expect(left(view)).toBeCloseTo((390 / 4) * 3, 0);
     const built = builds.mock.calls.length;
-    act(() => report!(390));
+    act(() => report(390));
     expect(builds).toHaveBeenCalledTimes(built);
-    act(() => report!(360));
+    act(() => report(360));
     expect(left(view)).toBeCloseTo((360 / 4) * 3, 0);
   });
 

@@ -6,6 +6,7 @@ import {
   ziweiOverlayColumns,
   type ZiweiHoroscopeControlsProps,
 } from './ziwei_horoscope_controls';
+import { stubResizeObserverWidth } from '../../../../platform/testing/resize_observer';
 
 function setup(overrides: Partial<ZiweiHoroscopeControlsProps> = {}) {
   const calls: unknown[][] = [];
@@ -128,25 +129,13 @@ describe('ZiweiHoroscopeControls', () => {
 
 describe('ZiweiHoroscopeControls switches', () => {
   it('are laid out in the width the page expects until their own width arrives, then follow it', () => {
-    let report: ((width: number) => void) | undefined;
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(private readonly callback: ResizeObserverCallback) {}
-        observe(target: Element) {
-          report = (w) =>
-            this.callback([{ target, contentRect: { width: w } } as unknown as ResizeObserverEntry], this);
-        }
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    const report = stubResizeObserverWidth();
     try {
       const { view } = setup({ expectedWidth: 358 });
       const toggles = () => view.container.querySelector('.ziwei-controls-toggles')!;
       // One row from the first frame: no second layout once the observer reports the same width.
       expect(toggles().getAttribute('data-columns')).toBe('6');
-      act(() => report!(200));
+      act(() => report(200));
       expect(toggles().getAttribute('data-columns')).toBe('3');
     } finally {
       vi.unstubAllGlobals();
