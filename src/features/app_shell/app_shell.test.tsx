@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '../../platform/testing/render';
+import { act, fireEvent, render, screen, waitFor } from '../../platform/testing/render';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { computeResponsiveFactors, type Responsive } from '../../core/responsive/responsive';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
+import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
 import { AppShell, bottomBarContentHeight } from './app_shell';
 import type { ProductAnalytics } from '../../core/analytics/buffered_product_analytics';
 import { ProductAnalyticsExposure } from '../../core/analytics/product_analytics_events';
@@ -122,11 +123,55 @@ describe('AppShell', () => {
     expect(events).toEqual(['click bottom_nav.ask on tab.today']);
     events.length = 0;
     await user.click(screen.getByTestId('ask-back'));
-    expect(shownOn('tab.today')).toBe(5);
+    await waitFor(() => expect(shownOn('tab.today')).toBe(5));
     expect(events).toHaveLength(5);
     await user.click(screen.getByTestId('app-tab-profile'));
     expect(events.slice(5, 6)).toEqual(['click bottom_nav.profile on tab.today']);
-    expect(shownOn('tab.profile')).toBe(5);
+    await waitFor(() => expect(shownOn('tab.profile')).toBe(5));
+  });
+
+  it("records the bar's impressions after the switch's paint, not inside the tap", async () => {
+    const clock = new FakeFrameClock();
+    const restore = frameClock.override(clock);
+    const events: string[] = [];
+    const analytics: ProductAnalytics = {
+      trackScreenView: (screenName) => events.push(`view ${screenName}`),
+      trackElementImpression: (id, screenName) => {
+        events.push(`impression ${id} on ${screenName}`);
+        return new ProductAnalyticsExposure(`x-${id}`, () => events.push(`click ${id} on ${screenName}`));
+      },
+      trackAction: () => {},
+      trackClientError: () => {},
+      setAuthenticated: () => {},
+      flush: () => Promise.resolve(),
+    };
+    try {
+      render(
+        <ProductAnalyticsScope analytics={analytics}>
+          <AppShell
+            accountEpoch={0}
+            tracker={{ trackScreenView: (s) => analytics.trackScreenView(s) }}
+            tabPages={standInPages()}
+          />
+        </ProductAnalyticsScope>,
+      );
+      events.length = 0;
+      // The tap and the effects React runs at its end: its click and screen view only.
+      act(() => {
+        fireEvent.click(screen.getByTestId('app-tab-profile'));
+      });
+      expect(events).toEqual(['click bottom_nav.profile on tab.today', 'view tab.profile']);
+      act(() => clock.frame());
+      await waitFor(() => expect(events).toHaveLength(7));
+      expect(events.slice(2).every((event) => event.endsWith(' on tab.profile'))).toBe(true);
+      // A tap made after that paint is recorded on the new screen's impression.
+      act(() => {
+        fireEvent.click(screen.getByTestId('app-tab-today'));
+      });
+      expect(events[7]).toBe('click bottom_nav.today on tab.profile');
+    } finally {
+      restore();
+    }
   });
 
   it('creates a tab page when its tab is first shown and keeps it from then on', async () => {
@@ -230,7 +275,9 @@ describe('AppShell', () => {
       impressions.length = 0;
       await user.click(screen.getByTestId(`app-tab-${to}`));
       expect(new Set(itemDraws)).toEqual(new Set([`app-tab-${from}`, `app-tab-${to}`]));
-      expect(impressions).toHaveLength(5);
+      await waitFor(() => expect(impressions).toHaveLength(5));
+      // Taking the new screen up after the paint draws no item again.
+      expect(new Set(itemDraws)).toEqual(new Set([`app-tab-${from}`, `app-tab-${to}`]));
       expect(impressions.every((line) => line.startsWith(`tab.${to} `))).toBe(true);
       expect(screen.getByTestId(`app-tab-${to}`).getAttribute('aria-selected')).toBe('true');
       expect(screen.getByTestId(`app-tab-${from}`).getAttribute('aria-selected')).toBe('false');

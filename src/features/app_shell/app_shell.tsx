@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AnalyticsElement } from '../../core/analytics/analytics_elements';
 import { appShellNavigationPack } from '../../core/assets/taviro_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
@@ -8,6 +8,7 @@ import { useAccessibilityFlags } from '../../platform/accessibility/accessibilit
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { useOwnedController, useListenable } from '../../platform/state/use_listenable';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
+import { afterNextPaint } from '../../platform/scheduling/after_paint';
 import { TickerMode } from '../../platform/animation/ticker_mode';
 import { containTransitionEvents } from '../../platform/dom/dom';
 import { applySystemBarStyle } from '../../platform/system_bars/system_bars';
@@ -60,6 +61,28 @@ export function bottomBarContentHeight(textScale: number, responsive: Responsive
     responsive,
   );
   return Math.max(rh(60), 52, rr(29) + rh(3) + rh(6) + rh(4) + label + 1);
+}
+
+// A document that draws no frames (in the background) takes a change up after this instead.
+const UNPAINTED_TIMEOUT_MS = 100;
+
+/**
+ * `value` as the last painted frame showed it: a change is taken up in a render of its own after
+ * the frame that draws it, so what only follows it stays out of the tap that made it.
+ */
+export function usePaintedValue<T>(value: T): T {
+  const [painted, setPainted] = useState(value);
+  useEffect(() => {
+    if (Object.is(painted, value)) return;
+    let live = true;
+    void afterNextPaint(UNPAINTED_TIMEOUT_MS).then(() => {
+      if (live) setPainted(value);
+    });
+    return () => {
+      live = false;
+    };
+  }, [painted, value]);
+  return painted;
 }
 
 /**
@@ -136,6 +159,11 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
   const barVisible = controller.bottomBarVisible;
   const contentHeight = bottomBarContentHeight(textScaleFactor, responsive);
   const flatBar = selected === AppShellTab.rozarodo;
+  // The bar's impressions are recorded on the screen the switch shows, after the switch's paint:
+  // five impressions and their draws are no part of the tap. The screen view is recorded in the
+  // tap, so it still comes before them.
+  const impressionScreen = usePaintedValue(screenNameOfTab(selected));
+  const impressionsShown = usePaintedValue(barVisible);
 
   return (
     <AppShellScopeProvider controller={controller} barHeight={contentHeight} accountEpoch={accountEpoch}>
@@ -199,9 +227,9 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
               // Impressions are recorded on the selected tab's screen, so again after each change.
               <AnalyticsElement
                 key={info.tab}
-                screenName={screenNameOfTab(selected)}
+                screenName={impressionScreen}
                 elementId={info.elementId}
-                shown={barVisible}
+                shown={impressionsShown}
                 builder={(activate) => (
                   <BottomTabItem
                     info={info}

@@ -56,7 +56,10 @@ export class NavigatorController extends ChangeNotifier {
     this.clock = options.clock ?? frameClock.current;
   }
 
-  /** Increases on every change; views subscribe to it. */
+  /**
+   * Increases on every change the stack's view draws; views subscribe to it. A route's guards and
+   * layers are not among them (only the history and the back handling read them).
+   */
   get stateVersion(): number {
     return this.version;
   }
@@ -237,9 +240,13 @@ export class NavigatorController extends ChangeNotifier {
     if (this.gestureDepth === 0) this.changed();
   }
 
-  /** @internal a route's guards changed */
+  /**
+   * @internal a route's guards or layers changed. Its listeners hear of it; the view draws none of
+   * it, so its version stays: the Ask tab's root turns its guard on and off at each switch, and
+   * the whole stack was drawn again inside that tap.
+   */
   notifyRouteChanged(): void {
-    this.changed();
+    this.notifyListeners();
   }
 
   private pushInternal<T>(

@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from '../testing/render';
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeFrameClock, frameClock } from '../animation/frame_clock';
 import { NavigatorController } from './navigator_controller';
@@ -78,5 +78,33 @@ describe('TaviroNavigator', () => {
     expect(homeBox.hasAttribute('inert')).toBe(false);
     expect(home().textContent).toBe('home 2');
     expect(home().dataset.current).toBe('true');
+  });
+
+  it("draws nothing again when a route's guards or layers change, while its listeners hear of it", () => {
+    const nav = new NavigatorController({ clock });
+    const home = new PageRoute({ builder: () => <Counter name="home" />, settings: { name: 'home' } });
+    void nav.pushInitial(home);
+    let commits = 0;
+    render(
+      <Profiler id="stack" onRender={() => (commits += 1)}>
+        <TaviroNavigator controller={nav} />
+      </Profiler>,
+    );
+    let heard = 0;
+    nav.addListener(() => (heard += 1));
+    commits = 0;
+    act(() => {
+      // The Ask tab's root holds Back while shown and lets go when left; a drawer opens a layer.
+      const release = home.addPopGuard({ canPop: () => false });
+      expect(home.popDisposition).toBe('doNotPop');
+      release();
+      const close = home.openLayer(() => {});
+      close();
+    });
+    expect(heard).toBe(4);
+    expect(commits).toBe(0);
+    // A change of the stack itself is drawn.
+    act(() => void nav.push(new PageRoute({ builder: () => <Counter name="detail" /> })));
+    expect(commits).toBeGreaterThan(0);
   });
 });
