@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildUrl, HttpClient, HttpFailure, type HttpInterceptor, type HttpRequest } from './http_client';
+import {
+  buildUrl,
+  DECODE_SLICE_BYTES,
+  HttpClient,
+  HttpFailure,
+  type HttpInterceptor,
+  type HttpRequest,
+} from './http_client';
 
 const json = (body: unknown, status = 200, headers: Record<string, string> = {}): Response =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json', ...headers } });
@@ -229,6 +236,47 @@ describe('HttpClient', () => {
         const sizes = decode.mock.calls.map(([input]) => (input as Uint8Array | undefined)?.byteLength ?? 0);
         // The largest chunk is the last one.
         expect(Math.max(...sizes)).toBeLessThanOrEqual(bytes.length - 20);
+      } finally {
+        decode.mockRestore();
+      }
+    });
+  });
+
+  describe('a large body that comes in one chunk', () => {
+    // Three bytes a character, and a count that is no multiple of three: slices cut characters.
+    const text = `{"text":"${'命主日元偏财透干'.repeat(50_000)}x"}`;
+    const whole = (): Response =>
+      new Response(new TextEncoder().encode(text), { headers: { 'content-type': 'application/json' } });
+
+    it('is decoded a slice per task and reads as the whole body', async () => {
+      const decode = vi.spyOn(TextDecoder.prototype, 'decode');
+      // Tasks run between slices: a timer set before the read fires before the last slice.
+      const marks: number[] = [];
+      try {
+        const http = client(() => Promise.resolve(whole()));
+        const read = http.request('GET', '/api/t', { responseType: 'json' });
+        setTimeout(() => marks.push(decode.mock.calls.length), 0);
+        const response = await read;
+        expect(response.data).toEqual(JSON.parse(text));
+        const sizes = decode.mock.calls.map(([input]) => (input as Uint8Array | undefined)?.byteLength ?? 0);
+        expect(Math.max(...sizes)).toBeLessThanOrEqual(DECODE_SLICE_BYTES);
+        expect(marks[0]).toBeLessThan(sizes.length);
+      } finally {
+        decode.mockRestore();
+      }
+    });
+
+    it('stops decoding when the request is cancelled between slices', async () => {
+      const controller = new AbortController();
+      const decode = vi.spyOn(TextDecoder.prototype, 'decode');
+      try {
+        const http = client(() => Promise.resolve(whole()));
+        const read = http.request('GET', '/api/t', { responseType: 'json', signal: controller.signal });
+        setTimeout(() => controller.abort(), 0);
+        const failure = await read.catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(HttpFailure);
+        expect((failure as HttpFailure).type).toBe('cancel');
+        expect(decode.mock.calls.length).toBeLessThan(Math.ceil((text.length * 3) / DECODE_SLICE_BYTES));
       } finally {
         decode.mockRestore();
       }

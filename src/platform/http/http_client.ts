@@ -450,7 +450,16 @@ export class HttpClient {
           await reader.cancel().catch(() => undefined);
           throw tooLarge();
         }
-        sink.add(value);
+        // A large chunk (a near server hands a megabyte history page over in one) is decoded a
+        // slice per task, so the decoding and the parse after it are not one long task.
+        const slice = sink.sliceBytes ?? value.byteLength;
+        for (let at = 0; at < value.byteLength; at += slice) {
+          if (at > 0) {
+            await nextTask();
+            if (signal.aborted) throw new Error('Request aborted');
+          }
+          sink.add(at === 0 && slice >= value.byteLength ? value : value.subarray(at, at + slice));
+        }
         request.onReceiveProgress?.(received, total);
       }
     } finally {
@@ -499,6 +508,16 @@ export class HttpClient {
 interface BodySink<T> {
   add(chunk: Uint8Array): void;
   end(): T;
+  /** Chunks larger than this are handed over in slices of it, each in a task of its own. */
+  readonly sliceBytes?: number;
+}
+
+/** What one task decodes of a text body at most (see `readAll`). */
+export const DECODE_SLICE_BYTES = 128 * 1024;
+
+/** Resolves in a task of its own. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function bytesSink(): BodySink<Uint8Array[]> {
@@ -523,6 +542,7 @@ function textSink(): BodySink<string> {
   const decoder = new TextDecoder();
   const pieces: string[] = [];
   return {
+    sliceBytes: DECODE_SLICE_BYTES,
     add: (chunk) => void pieces.push(decoder.decode(chunk, { stream: true })),
     end: () => {
       pieces.push(decoder.decode());

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   MarkdownBlockPieces,
@@ -64,6 +65,60 @@ describe('MarkdownBlocks', () => {
     spy.mockRestore();
     expect(blocks.at(0)).toBe(`${fence}\n`);
     expect(tried).toBe(1);
+  });
+
+  // Definitions and long HTML blocks are looked for by their first mark; the lines themselves
+  // are the reference: one at a time, at most three spaces, then the pattern at the line start.
+  const REACHES = / {0,3}(?:\[[^\]\n]*\]:|<(?:script|pre|style|textarea|!--|\?|![A-Za-z]|!\[CDATA\[))/iy;
+  const reachesLineByLine = (text: string): boolean =>
+    text.split('\n').some((line) => {
+      REACHES.lastIndex = 0;
+      return REACHES.test(line);
+    });
+  const markdownish = fc
+    .array(fc.constantFrom(' ', '  ', '\n', '\n\n', '[', ']', ':', '<', '!--', 'pre', '?', 'x', '甲'), {
+      maxLength: 24,
+    })
+    .map((parts) => parts.join(''));
+
+  it('keeps a text whole exactly when one of its lines opens a definition or a long HTML block', () => {
+    fc.assert(
+      fc.property(markdownish, (head) => {
+        const text = `${head}\n\n尾`;
+        expect(new MarkdownBlocks(text).at(1) === undefined).toBe(reachesLineByLine(text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('looks for them in a fence of a hundred thousand lines without visiting each line', () => {
+    const fence = `\`\`\`text\n${Array.from({ length: 100_000 }, (_, i) => `${i} 甲子乙丑`).join('\n')}\n\`\`\``;
+    let searches = 0;
+    const indexOf = String.prototype.indexOf;
+    const spy = vi.spyOn(String.prototype, 'indexOf').mockImplementation(function (
+      this: string,
+      search: string,
+      position?: number,
+    ) {
+      searches += 1;
+      return indexOf.call(this, search, position);
+    });
+    // The check runs when the split is made; the blocks are read only as they are asked for.
+    new MarkdownBlocks(`${fence}\n\n[x] 收尾`);
+    spy.mockRestore();
+    expect(searches).toBeLessThan(10);
+  });
+
+  it('finds the same when a text grows from one split before', () => {
+    fc.assert(
+      fc.property(markdownish, markdownish, (head, rest) => {
+        const text = `${head}${rest}\n\n尾`;
+        const earlier = new MarkdownBlocks(head);
+        earlier.at(0);
+        expect(new MarkdownBlocks(text, earlier).all()).toEqual(splitMarkdownBlocks(text));
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it('resumes a growing text from a partly read split, exactly as a fresh split', () => {

@@ -26,17 +26,21 @@ import {
 const REACHES_ACROSS = / {0,3}(?:\[[^\]\n]*\]:|<(?:script|pre|style|textarea|!--|\?|![A-Za-z]|!\[CDATA\[))/iy;
 
 function reachesAcrossFrom(text: string, from: number): boolean {
-  for (let at = from; at <= text.length;) {
-    // Only a line whose first mark is "[" or "<" can match: the pattern is not tried on the rest
-    // (every line of a fence of a hundred thousand lines, when a long answer is opened).
-    let mark = at;
-    while (mark < at + 3 && text.charCodeAt(mark) === 0x20) mark += 1;
-    const first = text.charCodeAt(mark);
-    REACHES_ACROSS.lastIndex = at;
-    if ((first === 0x5b || first === 0x3c) && REACHES_ACROSS.test(text)) return true;
-    const end = text.indexOf('\n', at);
-    if (end < 0) break;
-    at = end + 1;
+  // Only a line whose first mark (after at most three spaces) is "[" or "<" can match: each of
+  // those marks is found with a native search and walked back to its line start, so the lines
+  // of a long text without one (a fence of a hundred thousand lines, opened from history) are
+  // not visited one by one.
+  return marksAtLineStart(text, from, '[') || marksAtLineStart(text, from, '<');
+}
+
+/** Whether a line from `from` on begins, after at most three spaces, with `mark` and matches. */
+function marksAtLineStart(text: string, from: number, mark: string): boolean {
+  for (let at = text.indexOf(mark, from); at >= 0; at = text.indexOf(mark, at + 1)) {
+    let start = at;
+    while (start > from && at - start < 3 && text.charCodeAt(start - 1) === 0x20) start -= 1;
+    if (start > from && text.charCodeAt(start - 1) !== 0x0a) continue;
+    REACHES_ACROSS.lastIndex = start;
+    if (REACHES_ACROSS.test(text)) return true;
   }
   return false;
 }

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock, frameClock } from '../../../../../platform/animation/frame_clock';
@@ -122,6 +122,45 @@ describe('AssistantTextBubble', () => {
       expect(reveal.getAttribute('aria-label')).toBe(`芽哥：${content}`);
       expect(drawn).not.toBeNull();
       expect(speaker).toBeNull();
+    }
+  });
+
+  // The page's own render (the chat store's notification, drawn at once) must not carry a long
+  // answer's first step: the text follows in a render of its own, marked busy until then.
+  it.each([
+    ['a long answer opened from history waits for its own render', 40_000, true],
+    ['a short one is drawn with the page', 2_000, false],
+  ])('%s', (_name, length, waits) => {
+    const content = '今天宜静，先稳后进。'.repeat(Math.ceil(length / 10)).slice(0, length);
+    const clock = new FakeFrameClock();
+    const restore = frameClock.override(clock);
+    const firstCommits: { text: string; busy: boolean }[] = [];
+    function FirstCommit() {
+      useLayoutEffect(() => {
+        const region = document.querySelector('[data-key="assistant-ink-reveal"]')!;
+        firstCommits.push({
+          text: region.querySelector('.assistant-md')?.textContent ?? '',
+          busy: region.querySelector('[aria-busy="true"]') !== null,
+        });
+      }, []);
+      return null;
+    }
+    try {
+      render(
+        <WithChatRowServices>
+          <AssistantTextBubble message={answer({ content, done: true })} restored />
+          <FirstCommit />
+        </WithChatRowServices>,
+      );
+      expect(firstCommits).toHaveLength(1);
+      expect(firstCommits[0]!.text === '').toBe(waits);
+      if (waits) expect(firstCommits[0]!.busy).toBe(true);
+      while (clock.pendingFrames > 0) act(() => clock.frame());
+      const reveal = screen.getByTestId('assistant-ink-reveal');
+      expect(reveal.querySelector('[aria-busy="true"]')).toBeNull();
+      expect(reveal.querySelector('.assistant-md')!.textContent.replace(/\s/g, '')).toBe(content);
+    } finally {
+      restore();
     }
   });
 

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useReducedMotion } from '../../../../../platform/accessibility/accessibility_flags';
 import { listenDocument, selectionWithin, clearSelection } from '../../../../../platform/dom/dom';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
@@ -128,6 +128,12 @@ function AssistantMarkdownBody({
   // written into one attribute whole at every change, a megabyte for a huge answer.
   const long = displayText.length > LABELLED_TEXT_CHARS;
   const labelled = !long && !displayText.includes('](');
+  // A long answer that mounts whole (opened from history) is drawn in a render of its own, after
+  // the page around it is on screen: its first step would otherwise be drawn in the one task that
+  // renders the whole page. A bubble that mounts short never defers (each chunk would render twice).
+  const [mountedLong] = useState(long);
+  const deferred = useDeferredValue(mountedLong ? displayText : '', mountedLong ? '' : undefined);
+  const drawnText = mountedLong ? deferred : displayText;
   return (
     <div ref={regionRef} className="assistant-selectable-region" data-key="assistant-selectable-region">
       <div
@@ -137,9 +143,13 @@ function AssistantMarkdownBody({
         aria-label={labelled ? `芽哥：${displayText}` : undefined}
       >
         {long ? <span className="assistant-speaker taviro-visually-hidden">芽哥：</span> : null}
-        <div aria-hidden={labelled ? true : undefined}>
+        <div
+          aria-hidden={labelled ? true : undefined}
+          // Not drawn yet: the text follows in the next render.
+          aria-busy={drawnText === displayText ? undefined : true}
+        >
           <AssistantMarkdown
-            text={displayText}
+            text={drawnText}
             openTail={writing}
             onLinkTap={(target) => void handleMarkdownLinkTap(target, () => controller.mounted)}
           />
