@@ -190,12 +190,20 @@ export function ChatMessageList(props: ChatMessageListProps) {
       return;
     }
     const port = new ElementScrollPort(element);
-    controller.attach(port);
     const content = contentRef.current;
-    const stopResize =
-      content !== null ? observeResize(content, () => controller.contentResized()) : () => {};
+    controller.attach(
+      port,
+      content === null
+        ? undefined
+        : (onResize, { skipFirstReport }) => {
+            let skip = skipFirstReport;
+            return observeResize(content, () => {
+              if (skip) skip = false;
+              else onResize();
+            });
+          },
+    );
     return () => {
-      stopResize();
       port.stop();
       controller.attach(undefined);
     };
