@@ -190,20 +190,12 @@ export function ChatMessageList(props: ChatMessageListProps) {
       return;
     }
     const port = new ElementScrollPort(element);
+    controller.attach(port);
     const content = contentRef.current;
-    controller.attach(
-      port,
-      content === null
-        ? undefined
-        : (onResize, { skipFirstReport }) => {
-            let skip = skipFirstReport;
-            return observeResize(content, () => {
-              if (skip) skip = false;
-              else onResize();
-            });
-          },
-    );
+    const stopResize =
+      content !== null ? observeResize(content, () => controller.contentResized()) : () => {};
     return () => {
+      stopResize();
       port.stop();
       controller.attach(undefined);
     };

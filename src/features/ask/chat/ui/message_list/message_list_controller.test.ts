@@ -287,46 +287,6 @@ describe('following', () => {
     expect(s.controller.showsJumpButton).toBe(false);
   });
 
-  it('watches the content only while following; a watch started again passes on no first size', () => {
-    const s = restored();
-    const watches: { skipFirstReport: boolean; stopped: boolean; report: () => void }[] = [];
-    s.controller.attach(s.port, (report, { skipFirstReport }) => {
-      const watch = { skipFirstReport, stopped: false, report };
-      watches.push(watch);
-      return () => {
-        watch.stopped = true;
-      };
-    });
-    // The first watch of a content reports its first size as a change, as the list always had it.
-    expect(watches.map((w) => [w.skipFirstReport, w.stopped])).toEqual([[false, false]]);
-    // Reading back: a size change acts on nothing, so nothing watches (each report costs a frame
-    // another style and layout pass).
-    s.controller.userDragStart();
-    s.port.offset = s.port.maxExtent - 300;
-    s.controller.scrolled();
-    s.controller.userDragEnd();
-    expect(s.controller.followLatest).toBe(false);
-    expect(watches.map((w) => w.stopped)).toEqual([true]);
-    s.port.offset = s.port.maxExtent - 80;
-    s.controller.scrolled();
-    expect(watches.map((w) => [w.skipFirstReport, w.stopped])).toEqual([
-      [false, true],
-      [true, false],
-    ]);
-    // A report of the new watch pins the list to the bottom as before.
-    s.port.content += 300;
-    watches[1]!.report();
-    expect(s.port.offset).toBe(s.port.maxExtent);
-    s.controller.attach(undefined);
-    expect(watches[1]!.stopped).toBe(true);
-    s.controller.attach(s.port, (report, options) => {
-      watches.push({ ...options, stopped: false, report });
-      return () => {};
-    });
-    expect(watches[2]!.skipFirstReport).toBe(false);
-    s.controller.dispose();
-  });
-
   it('a drag or wheel up stops a follow step under way, and nothing queued starts after it', () => {
     const s = restored();
     s.port.content = 2400;

@@ -88,12 +88,6 @@ export interface ScrollPort {
   stop(): void;
 }
 
-/**
- * Starts reporting the content's size changes to `onResize`; answers its stop. With
- * `skipFirstReport` the first report, the size found on starting, is not passed on.
- */
-export type ContentWatch = (onResize: () => void, options: { skipFirstReport: boolean }) => () => void;
-
 export interface MessageListParams {
   messages: readonly ChatMessage[];
   sessionReady: boolean;
@@ -171,16 +165,7 @@ export class MessageListController extends ChangeNotifier {
   private bookRevision = 0;
 
   atLatest = true;
-  private following = true;
-  /**
-   * The view's watch over the content's size, and its stop while it runs. The content is watched
-   * only while the list follows the latest row, the one state a size change acts on: every report
-   * costs the frame another style and layout pass, and an older page drawn a slice a frame would
-   * pay it in each of them.
-   */
-  private contentWatch: ContentWatch | undefined;
-  private stopContentWatch: (() => void) | undefined;
-  private contentWatchedBefore = false;
+  followLatest = true;
   private userScrolling = false;
   private historyLoadPending = false;
   private historyAnchorPixels: number | undefined;
@@ -272,38 +257,8 @@ export class MessageListController extends ChangeNotifier {
     if (this.rows.signAnswerAnchor) this.notifyListeners();
   }
 
-  /** Whether the list keeps to the latest row as it grows. */
-  get followLatest(): boolean {
-    return this.following;
-  }
-
-  set followLatest(following: boolean) {
-    this.following = following;
-    this.syncContentWatch();
-  }
-
-  /** The scroll port and the watch over the content's size, while the view shows rows. */
-  attach(port: ScrollPort | undefined, watch?: ContentWatch): void {
+  attach(port: ScrollPort | undefined): void {
     this.port = port;
-    this.stopContentWatch?.();
-    this.stopContentWatch = undefined;
-    this.contentWatch = port === undefined ? undefined : watch;
-    this.contentWatchedBefore = false;
-    this.syncContentWatch();
-  }
-
-  private syncContentWatch(): void {
-    const wanted = this.following && this.contentWatch !== undefined && !this.gone;
-    if (wanted && this.stopContentWatch === undefined) {
-      // A watch started again reports the size it finds first: that is no change to act on.
-      this.stopContentWatch = this.contentWatch!(() => this.contentResized(), {
-        skipFirstReport: this.contentWatchedBefore,
-      });
-      this.contentWatchedBefore = true;
-    } else if (!wanted && this.stopContentWatch !== undefined) {
-      this.stopContentWatch();
-      this.stopContentWatch = undefined;
-    }
   }
 
   private afterFrame(callback: () => void): void {
@@ -450,7 +405,6 @@ export class MessageListController extends ChangeNotifier {
 
   override dispose(): void {
     this.gone = true;
-    this.syncContentWatch();
     this.restores.dispose();
     this.scrollRequests.dispose();
     this.cancelStreamingAutoScroll();
