@@ -16,6 +16,7 @@ import {
   type MessageListParams,
   type ScrollPort,
 } from './message_list_controller';
+import { ROWS_PER_GROUP } from './row_groups';
 
 const t0 = new Date('2026-05-01T10:00:00Z');
 const user = (id: string) =>
@@ -635,9 +636,9 @@ describe('older pages drawn a slice a frame', () => {
     expect(s.controller.opening).toBe(false);
     const runs = s.controller.rowRuns;
     expect(runs.flatMap((run) => run.rows)).toEqual(s.controller.renderedRows);
-    // The landing's ten rows stay loose; the page's 120 rows above are in groups of eight.
+    // The landing's ten rows stay loose; the page's 120 rows above are in groups of four.
     expect(runs.filter((run) => run.group === undefined)).toHaveLength(10);
-    expect(runs.filter((run) => run.group !== undefined)).toHaveLength(15);
+    expect(runs.filter((run) => run.group !== undefined)).toHaveLength(120 / ROWS_PER_GROUP);
   });
 
   it('opening another consultation stops an older page still being drawn', async () => {

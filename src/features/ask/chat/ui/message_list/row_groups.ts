@@ -11,7 +11,11 @@
  * holds `ROWS_PER_GROUP`, then starts the next one, named after its first (lowest) row.
  */
 
-export const ROWS_PER_GROUP = 8;
+/**
+ * Rows added to a group while it is skipped are laid out only when it comes into view, all in that
+ * frame: a group stays small enough for that frame to be short.
+ */
+export const ROWS_PER_GROUP = 4;
 /**
  * The size a row is taken for before it was ever drawn (the row's contain-intrinsic-size): a group
  * never drawn is taken for that of each of its rows, as its rows were before they were grouped.
