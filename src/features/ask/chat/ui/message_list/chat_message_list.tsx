@@ -14,6 +14,7 @@ import {
 import { rh } from '../../../../../core/responsive/responsive';
 import { MessageListController, type ScrollPort } from './message_list_controller';
 import { signAnswerAnchorHeight } from './row_assembly';
+import { ROW_ESTIMATE_PX } from './row_groups';
 import {
   MessageRow,
   type ChatProfileMirror,
@@ -282,20 +283,33 @@ export function ChatMessageList(props: ChatMessageListProps) {
           {historyHeader ? (
             <HistoryLoadIndicator loading={isLoadingMoreHistory} more={hasMoreHistory} />
           ) : null}
-          {controller.renderedRows.map((row) => (
-            <MessageRow
-              key={row.message.id}
-              row={row}
-              sessionId={props.sessionId}
-              capability={props.capability}
-              profileMirror={props.profileMirror}
-              signContext={signContext}
-              callbacks={props.callbacks}
-              renderers={props.renderers ?? NO_RENDERERS}
-              onStreamingGrowth={onStreamingGrowth}
-              onTypewriterCompleted={onTypewriterCompleted}
-            />
-          ))}
+          {controller.rowRuns.map((run) => {
+            const rows = run.rows.map((row) => (
+              <MessageRow
+                key={row.message.id}
+                row={row}
+                sessionId={props.sessionId}
+                capability={props.capability}
+                profileMirror={props.profileMirror}
+                signContext={signContext}
+                callbacks={props.callbacks}
+                renderers={props.renderers ?? NO_RENDERERS}
+                onStreamingGrowth={onStreamingGrowth}
+                onTypewriterCompleted={onTypewriterCompleted}
+              />
+            ));
+            return run.group === undefined ? (
+              rows[0]
+            ) : (
+              <div
+                key={run.group}
+                className="chat-row-group"
+                style={{ containIntrinsicSize: `auto ${rows.length * ROW_ESTIMATE_PX}px` }}
+              >
+                {rows}
+              </div>
+            );
+          })}
           {hasRecovery ? <div className="chat-birth-chart-recovery-row">{birthChartRecovery}</div> : null}
           {assembled.signAnswerAnchor ? (
             <div

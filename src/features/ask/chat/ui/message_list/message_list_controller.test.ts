@@ -16,6 +16,7 @@ import {
   type MessageListParams,
   type ScrollPort,
 } from './message_list_controller';
+import { ROWS_PER_GROUP } from './row_groups';
 
 const t0 = new Date('2026-05-01T10:00:00Z');
 const user = (id: string) =>
@@ -615,6 +616,29 @@ describe('older pages drawn a slice a frame', () => {
     expect(s.controller.renderedRows).toHaveLength(70);
     // The short rows grew the slices to the cap; the long ones that follow are not drawn 16 at once.
     expect(Math.max(...s.commits.slice(from))).toBeLessThan(50);
+  });
+
+  it('rows drawn above stand in a few boxes, and no drawn row ever moves to another box', async () => {
+    const s = pagedList(1, 0, 5);
+    // As the view draws them: the rows drawn first stand loose.
+    expect(s.controller.rowRuns.every((run) => run.group === undefined)).toBe(true);
+    await pageIn(s, turns('o', 60));
+    const boxOf = new Map<string, string>();
+    for (let i = 0; i < 200 && s.controller.opening; i++) {
+      s.base.frame();
+      for (const run of s.controller.rowRuns)
+        for (const row of run.rows) {
+          const box = run.group ?? `loose-${row.message.id}`;
+          expect(boxOf.get(row.message.id) ?? box).toBe(box);
+          boxOf.set(row.message.id, box);
+        }
+    }
+    expect(s.controller.opening).toBe(false);
+    const runs = s.controller.rowRuns;
+    expect(runs.flatMap((run) => run.rows)).toEqual(s.controller.renderedRows);
+    // The landing's ten rows stay loose; the page's 120 rows above are in groups of four.
+    expect(runs.filter((run) => run.group === undefined)).toHaveLength(10);
+    expect(runs.filter((run) => run.group !== undefined)).toHaveLength(120 / ROWS_PER_GROUP);
   });
 
   it('opening another consultation stops an older page still being drawn', async () => {

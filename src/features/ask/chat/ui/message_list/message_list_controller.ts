@@ -13,7 +13,8 @@ import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
 import { LatestWins, type LatestToken } from '../../../../../core/utils/latest_wins';
 import { systemTimers, type CancelTimer, type Timers } from '../../../../../platform/time/timers';
 import type { ChatMessage } from '../../data/chat_message';
-import { RowAssembler, type AssembledRows, type AssemblyInput } from './row_assembly';
+import { RowAssembler, type AssembledRows, type AssemblyInput, type MessageRowModel } from './row_assembly';
+import { RowGroups, type RowRun } from './row_groups';
 import { TypewriterBook } from './typewriter_book';
 
 export const FOLLOW_RESUME_H = 80;
@@ -239,6 +240,21 @@ export class MessageListController extends ChangeNotifier {
     return tail === undefined || tail >= rows.length ? rows : rows.slice(rows.length - tail);
   }
 
+  private readonly groups = new RowGroups();
+  private runsFor:
+    { rows: AssembledRows['rows']; drawn: number; runs: RowRun<MessageRowModel>[] } | undefined;
+
+  /** The rows to draw now as the view draws them: groups of rows drawn above, and loose rows. */
+  get rowRuns(): readonly RowRun<MessageRowModel>[] {
+    const all = this.rows.rows;
+    const drawn = this.renderedRows;
+    const cached = this.runsFor;
+    if (cached !== undefined && cached.rows === all && cached.drawn === drawn.length) return cached.runs;
+    const runs = this.groups.arrange(drawn, (row) => row.message.id);
+    this.runsFor = { rows: all, drawn: drawn.length, runs };
+    return runs;
+  }
+
   /** Landing on the latest row or still adding the rows above it. */
   get opening(): boolean {
     return this.restoringToLatest || this.renderedTail !== undefined;
@@ -352,6 +368,8 @@ export class MessageListController extends ChangeNotifier {
     let restarted = false;
     if (p.restoreSessionId !== undefined && (p.restoreSessionId !== this.restoredSessionId || justReady)) {
       restarted = true;
+      this.groups.clear();
+      this.runsFor = undefined;
       this.restoredSessionId = p.restoreSessionId;
       this.restoringToLatest = p.messages.length > 0;
       this.renderedTail = undefined;
