@@ -221,11 +221,28 @@ const MIN_STEP_COST = 1750;
 /** The pace is the fastest of the last few parses timed: a pause (a collection) is not the pace. */
 const PACE_SAMPLES = 8;
 const PACE_MIN_SAMPLES = 3;
+/**
+ * A pause slows one parse; a device that became slower (busy, hot, throttled) slows every one
+ * since. When the latest samples, together at least this cost, all took more than `SLOWED_DOWN`
+ * times the fastest before them, those before measured another device and are dropped: their
+ * fastest would otherwise size steps until `PACE_SAMPLES` samples more pushed it out, which on
+ * a table (a sample per chunk of rows) is several full steps parsed at the slower pace.
+ */
+const SLOWED_DOWN_COST = PACE_MIN_SAMPLES * TIMED_PARSE_COST;
+const SLOWED_DOWN = 1.5;
+
+interface PaceSample {
+  /** Milliseconds per unit of cost. */
+  readonly perCost: number;
+  readonly cost: number;
+}
 
 /** How fast this device parses Markdown, from the parses timed with one clock. */
 class DrawPace {
-  /** Milliseconds per unit of cost, latest last. */
-  private readonly samples: number[] = [];
+  /** Latest last. */
+  private readonly samples: PaceSample[] = [];
+  /** Whether `PACE_MIN_SAMPLES` were ever timed: until then a step is a full one. */
+  private measured = false;
   /** Parses timed since the last sample. */
   private cost = 0;
   private ms = 0;
@@ -234,16 +251,35 @@ class DrawPace {
     this.cost += cost;
     this.ms += Math.max(ms, 0);
     if (this.cost < TIMED_PARSE_COST) return;
-    this.samples.push(this.ms / this.cost);
+    this.samples.push({ perCost: this.ms / this.cost, cost: this.cost });
     if (this.samples.length > PACE_SAMPLES) this.samples.shift();
+    if (this.samples.length >= PACE_MIN_SAMPLES) this.measured = true;
     this.cost = 0;
     this.ms = 0;
+    this.dropWhenSlowedDown();
+  }
+
+  private dropWhenSlowedDown(): void {
+    let recentCost = 0;
+    let recentFastest = Infinity;
+    for (let earlier = this.samples.length - 1; earlier > 0; earlier -= 1) {
+      const sample = this.samples[earlier]!;
+      recentCost += sample.cost;
+      recentFastest = Math.min(recentFastest, sample.perCost);
+      if (recentCost < SLOWED_DOWN_COST) continue;
+      let fastestEarlier = Infinity;
+      for (let at = 0; at < earlier; at += 1)
+        fastestEarlier = Math.min(fastestEarlier, this.samples[at]!.perCost);
+      if (recentFastest > SLOWED_DOWN * fastestEarlier) this.samples.splice(0, earlier);
+      return;
+    }
   }
 
   /** What a step may draw: `DISPLAY_STEP_COST`, or less where that would parse for too long. */
   stepCost(): number {
-    if (this.samples.length < PACE_MIN_SAMPLES) return DISPLAY_STEP_COST;
-    const fastest = Math.min(...this.samples);
+    if (!this.measured) return DISPLAY_STEP_COST;
+    let fastest = Infinity;
+    for (const sample of this.samples) fastest = Math.min(fastest, sample.perCost);
     if (fastest * DISPLAY_STEP_COST <= STEP_PARSE_MS) return DISPLAY_STEP_COST;
     return Math.max(MIN_STEP_COST, Math.floor(STEP_PARSE_MS / fastest));
   }
