@@ -202,9 +202,10 @@ function tableComponents(components: Components): TableComponents {
 }
 
 /**
- * What one step's parsing may take. A step is sized in characters' worth (`DISPLAY_STEP_COST`,
- * measured on a fast machine); a device several times slower takes several times as long over
- * it, so the step shrinks to what parses in this time at the pace measured on this device.
+ * What one step's parsing (and cutting into pieces) may take. A step is sized in characters'
+ * worth (`DISPLAY_STEP_COST`, measured on a fast machine); a device several times slower takes
+ * several times as long over it, so the step shrinks to what parses in this time at the pace
+ * measured on this device.
  */
 const STEP_PARSE_MS = 24;
 /**
@@ -237,13 +238,13 @@ interface PaceSample {
   readonly cost: number;
 }
 
-/** How fast this device parses Markdown, from the parses timed with one clock. */
-class DrawPace {
+/** Timed work of one kind: how long a unit of cost takes on this device. */
+class PaceSamples {
   /** Latest last. */
   private readonly samples: PaceSample[] = [];
-  /** Whether `PACE_MIN_SAMPLES` were ever timed: until then a step is a full one. */
-  private measured = false;
-  /** Parses timed since the last sample. */
+  /** Whether `PACE_MIN_SAMPLES` were ever taken. */
+  measured = false;
+  /** Work timed since the last sample. */
   private cost = 0;
   private ms = 0;
 
@@ -275,13 +276,30 @@ class DrawPace {
     }
   }
 
-  /** What a step may draw: `DISPLAY_STEP_COST`, or less where that would parse for too long. */
-  stepCost(): number {
-    if (!this.measured) return DISPLAY_STEP_COST;
+  /** Milliseconds per unit of cost, or 0 before any sample. */
+  fastest(): number {
     let fastest = Infinity;
     for (const sample of this.samples) fastest = Math.min(fastest, sample.perCost);
-    if (fastest * DISPLAY_STEP_COST <= STEP_PARSE_MS) return DISPLAY_STEP_COST;
-    return Math.max(MIN_STEP_COST, Math.floor(STEP_PARSE_MS / fastest));
+    return fastest === Infinity ? 0 : fastest;
+  }
+}
+
+/**
+ * How fast this device draws Markdown, from the work timed with one clock: parsing the pieces,
+ * and cutting blocks into pieces (a deep list's cuts parse the items they go through, work its
+ * pieces' cost does not count).
+ */
+class DrawPace {
+  readonly parses = new PaceSamples();
+  readonly cuts = new PaceSamples();
+
+  /** What a step may draw: `DISPLAY_STEP_COST`, or less where that would take too long. */
+  stepCost(): number {
+    // Until a few parses are timed a step is a full one.
+    if (!this.parses.measured) return DISPLAY_STEP_COST;
+    const perCost = this.parses.fastest() + this.cuts.fastest();
+    if (perCost * DISPLAY_STEP_COST <= STEP_PARSE_MS) return DISPLAY_STEP_COST;
+    return Math.max(MIN_STEP_COST, Math.floor(STEP_PARSE_MS / perCost));
   }
 }
 
@@ -303,7 +321,7 @@ function parseTimed(source: string, plugins: MarkdownPlugins, timed = true): Has
   const processor = processorFor(plugins);
   // The source goes in as the file too: plugins read it (the report's bold repair looks at it).
   const tree = processor.runSync(processor.parse(source), source);
-  if (timed) paceOf(clock).record(markdownCost(source), clock.now() - started);
+  if (timed) paceOf(clock).parses.record(markdownCost(source), clock.now() - started);
   return tree;
 }
 
@@ -808,12 +826,18 @@ class LaidOutBlock {
 
   at(pieceIndex: number): LaidOutPiece | undefined {
     while (this.laid.length <= pieceIndex) {
+      // Cutting takes a step's time as parsing does (a deep list's cuts are parsed to find its
+      // open items), so it counts in the pace that sizes the steps.
+      const clock = frameClock.current;
+      const started = clock.now();
       const piece = this.pieces.at(this.laid.length);
+      const cutMs = clock.now() - started;
       if (piece === undefined) return undefined;
       // Blocks only grow at the end, so a position names the same piece across chunks.
       const sizes = unitSizes(piece);
       let cost = 0;
       for (const size of sizes) cost += size;
+      paceOf(clock).cuts.record(cost, cutMs);
       this.laid.push({ key: `${this.blockIndex}.${this.laid.length}`, piece, sizes, cost });
     }
     return this.laid[pieceIndex];

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
 import { AssistantMarkdown, type MarkdownPlugins } from './assistant_markdown';
-import { markdownCost } from './markdown_blocks';
+import { MarkdownBlockPieces, markdownCost } from './markdown_blocks';
 import { PATHOLOGICAL_ANSWERS, longSampleAnswer } from './markdown_fixtures';
 
 /** A frame clock on which parsing takes time: each parse moves it on by what the text costs. */
@@ -151,5 +151,28 @@ describe('AssistantMarkdown sizes its steps by the pace of the device', () => {
     // The first step is sized by the slow pace; the fast parses size all after it.
     expect(again.steps.length).toBeLessThanOrEqual(fast.steps.length + 1);
     expect(again.html === fast.html).toBe(true);
+  }, 60_000);
+
+  it('counts the time cutting a deep list into pieces takes', () => {
+    // Cutting a deep list parses its open items at each cut, work no parse's cost counts: on a
+    // device where that is slow the steps are sized with it too.
+    const deepList = PATHOLOGICAL_ANSWERS.find(([name]) => name === '1,000 nested list levels')![1]();
+    const plain = draw(new ParsingClock(FAST_MS_PER_COST), deepList, 1);
+    const clock = new ParsingClock(FAST_MS_PER_COST);
+    const cut = MarkdownBlockPieces.prototype.at;
+    const slowCuts = vi.spyOn(MarkdownBlockPieces.prototype, 'at').mockImplementation(function (
+      this: MarkdownBlockPieces,
+      index: number,
+    ) {
+      clock.parsing += 8;
+      return cut.call(this, index);
+    });
+    try {
+      const drawn = draw(clock, deepList, 1);
+      expect(drawn.html === plain.html).toBe(true);
+      expect(Math.max(...drawn.steps.slice(3))).toBeLessThanOrEqual(STEP_MS_BOUND);
+    } finally {
+      slowCuts.mockRestore();
+    }
   }, 60_000);
 });
