@@ -276,6 +276,14 @@ class PaceSamples {
     }
   }
 
+  /** Forgets every sample: they measured the device as it no longer is. */
+  restart(): void {
+    this.samples.length = 0;
+    this.measured = false;
+    this.cost = 0;
+    this.ms = 0;
+  }
+
   /** Milliseconds per unit of cost, or 0 before any sample. */
   fastest(): number {
     let fastest = Infinity;
@@ -292,11 +300,33 @@ class PaceSamples {
 class DrawPace {
   readonly parses = new PaceSamples();
   readonly cuts = new PaceSamples();
+  /** The fastest a probe took since the pace was last found slower. */
+  private probeMs = Infinity;
+  /** The step the last probe that found the device slower allows, until parses measure it. */
+  private probedStep: number | undefined;
+
+  /**
+   * A streamed answer's first steps are sized before any of it is parsed, from the pace of what
+   * was drawn before, maybe while the device was faster: those steps, drawn as its first chunks
+   * arrive, would parse for several times their time. A short sample timed as it begins tells:
+   * far slower than the fastest probe, the samples are dropped and the steps shrink by as much
+   * until parses measure the device again.
+   */
+  probe(ms: number): void {
+    if (this.parses.measured && ms > SLOWED_DOWN * this.probeMs) {
+      this.probedStep = Math.max(MIN_STEP_COST, Math.floor((this.stepCost() * this.probeMs) / ms));
+      this.parses.restart();
+      this.cuts.restart();
+      this.probeMs = ms;
+      return;
+    }
+    this.probeMs = Math.min(this.probeMs, ms);
+  }
 
   /** What a step may draw: `DISPLAY_STEP_COST`, or less where that would take too long. */
   stepCost(): number {
-    // Until a few parses are timed a step is a full one.
-    if (!this.parses.measured) return DISPLAY_STEP_COST;
+    // Until a few parses are timed a step is a full one (or what the last probe allows).
+    if (!this.parses.measured) return this.probedStep ?? DISPLAY_STEP_COST;
     const perCost = this.parses.fastest() + this.cuts.fastest();
     if (perCost * DISPLAY_STEP_COST <= STEP_PARSE_MS) return DISPLAY_STEP_COST;
     return Math.max(MIN_STEP_COST, Math.floor(STEP_PARSE_MS / perCost));
@@ -323,6 +353,15 @@ function parseTimed(source: string, plugins: MarkdownPlugins, timed = true): Has
   const tree = processor.runSync(processor.parse(source), source);
   if (timed) paceOf(clock).parses.record(markdownCost(source), clock.now() - started);
   return tree;
+}
+
+/** Times the parse of a short sample for the device's pace (see `DrawPace.probe`). */
+function probePace(plugins: MarkdownPlugins): void {
+  const clock = frameClock.current;
+  const started = clock.now();
+  const processor = processorFor(plugins);
+  processor.runSync(processor.parse(PROBE_TEXT), PROBE_TEXT);
+  paceOf(clock).probe(clock.now() - started);
 }
 
 /** Its declared result is the global `JSX.Element`, which React's types no longer declare. */
@@ -372,6 +411,8 @@ const WARM_UP_TEXT = [
   '',
   '参考：[历法说明](https://example.com/calendar)，也可以看看 `节气` 的说明。',
 ].join('\n');
+/** What a streamed answer's pace probe parses: the usual constructs, a millisecond's work. */
+const PROBE_TEXT = WARM_UP_TEXT;
 const WARM_UP_PASSES = 6;
 let warmUpStarted = false;
 
@@ -1157,7 +1198,12 @@ function MarkdownBody({
   className: string;
 }) {
   // A step's size follows the device's measured pace, so a slow one is not given a fast one's step.
-  const [cache] = useState(() => new LayoutCache(() => paceOf(frameClock.current).stepCost()));
+  const plugins = useContext(PluginsContext);
+  const [cache] = useState(() => {
+    // A streamed answer's first steps are sized before it is parsed: the pace is checked first.
+    if (openTail) probePace(plugins);
+    return new LayoutCache(() => paceOf(frameClock.current).stepCost());
+  });
   const [openMarkers] = useState(() => new OpenTail());
   // The drawing steps follow the text as written; only what is laid out hides open markers.
   const layout = useMemo(

@@ -141,6 +141,26 @@ describe('AssistantMarkdown sizes its steps by the pace of the device', () => {
     60_000,
   );
 
+  it.each([
+    ['a 200 KB line', latinLine(200_000)],
+    ['an 80 KB ordinary answer', longSampleAnswer(80_000)],
+  ])(
+    'sizes the first steps of %s streamed on a device that became slower',
+    (_name, text) => {
+      // Its first chunks are drawn before any of it is parsed: the pace measured while the device
+      // was faster must not size them. (A table's chunk of rows is one unit, drawn whole whatever
+      // the pace.)
+      const clock = new ParsingClock(FAST_MS_PER_COST);
+      draw(clock, otherLine(200_000), 10);
+      clock.msPerCost = SLOW_MS_PER_COST;
+      const slowed = draw(clock, text, 20);
+      const fresh = draw(new ParsingClock(SLOW_MS_PER_COST), text, 20);
+      expect(Math.max(...slowed.steps)).toBeLessThanOrEqual(STEP_MS_BOUND);
+      expect(slowed.html === fresh.html).toBe(true);
+    },
+    60_000,
+  );
+
   it('gives a device that became fast again its fast steps', () => {
     const clock = new ParsingClock(SLOW_MS_PER_COST);
     draw(clock, longSampleAnswer(80_000), 1);
