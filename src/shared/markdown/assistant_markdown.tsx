@@ -308,9 +308,10 @@ class DrawPace {
   /**
    * A streamed answer's first steps are sized before any of it is parsed, from the pace of what
    * was drawn before, maybe while the device was faster: those steps, drawn as its first chunks
-   * arrive, would parse for several times their time. A short sample timed as it begins tells:
-   * far slower than the fastest probe, the samples are dropped and the steps shrink by as much
-   * until parses measure the device again.
+   * arrive, would parse for several times their time. A short sample timed as it begins, held
+   * against the same sample timed when the pace was measured, tells: far slower than the fastest
+   * probe, the samples are dropped and the steps shrink by as much until parses measure the
+   * device again.
    */
   probe(ms: number): void {
     if (this.parses.measured && ms > SLOWED_DOWN * this.probeMs) {
@@ -351,7 +352,13 @@ function parseTimed(source: string, plugins: MarkdownPlugins, timed = true): Has
   const processor = processorFor(plugins);
   // The source goes in as the file too: plugins read it (the report's bold repair looks at it).
   const tree = processor.runSync(processor.parse(source), source);
-  if (timed) paceOf(clock).parses.record(markdownCost(source), clock.now() - started);
+  if (timed) {
+    const { parses } = paceOf(clock);
+    const measured = parses.measured;
+    parses.record(markdownCost(source), clock.now() - started);
+    // What later probes are held against: the sample timed as the pace it goes with is measured.
+    if (!measured && parses.measured) probePace(plugins);
+  }
   return tree;
 }
 

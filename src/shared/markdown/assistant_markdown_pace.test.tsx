@@ -151,7 +151,8 @@ describe('AssistantMarkdown sizes its steps by the pace of the device', () => {
       // was faster must not size them. (A table's chunk of rows is one unit, drawn whole whatever
       // the pace.)
       const clock = new ParsingClock(FAST_MS_PER_COST);
-      draw(clock, otherLine(200_000), 10);
+      // Measured on an answer drawn whole, as from the saved records.
+      draw(clock, otherLine(200_000), 1);
       clock.msPerCost = SLOW_MS_PER_COST;
       const slowed = draw(clock, text, 20);
       const fresh = draw(new ParsingClock(SLOW_MS_PER_COST), text, 20);
