@@ -27,7 +27,7 @@
 //
 // Run: node bench/markdown_hostile_bench.mjs (MARKDOWN_BENCH_ROADS="renderer,app",
 // MARKDOWN_BENCH_RATES="1,4", MARKDOWN_BENCH_CASES / MARKDOWN_BENCH_APP_CASES: indexes to run,
-// MARKDOWN_BENCH_RUNS). Not in CI.
+// MARKDOWN_BENCH_APP_ROADS="history,streamed", MARKDOWN_BENCH_RUNS). Not in CI.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
