@@ -27,7 +27,7 @@
 //
 // Run: node bench/markdown_hostile_bench.mjs (MARKDOWN_BENCH_ROADS="renderer,app",
 // MARKDOWN_BENCH_RATES="1,4", MARKDOWN_BENCH_CASES / MARKDOWN_BENCH_APP_CASES: indexes to run,
-// MARKDOWN_BENCH_RUNS). Not in CI.
+// MARKDOWN_BENCH_APP_ROADS="history,streamed", MARKDOWN_BENCH_RUNS). Not in CI.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -303,6 +303,8 @@ async function rendererRoads() {
 const APP_CHUNKS = Number(process.env.MARKDOWN_BENCH_APP_CHUNKS ?? 50);
 const APP_EVERY_MS = Number(process.env.MARKDOWN_BENCH_APP_EVERY_MS ?? 40);
 const ONLY_APP_CASES = process.env.MARKDOWN_BENCH_APP_CASES?.split(',').map(Number);
+/** MARKDOWN_BENCH_APP_ROADS: "history", "streamed" or both (the default). */
+const APP_ROADS = (process.env.MARKDOWN_BENCH_APP_ROADS ?? 'history,streamed').split(',');
 const QUESTION = '最近总觉得有点累，怎么调整状态比较好';
 /** How long one road may take before it is reported as stuck. */
 const APP_CAP_MS = Number(process.env.MARKDOWN_BENCH_APP_CAP_MS ?? 600_000);
@@ -559,8 +561,10 @@ async function appRoads() {
           const history = [];
           const streamed = [];
           for (let run = 0; run < RUNS; run += 1) {
-            history.push(await historyRoad(appBrowser, app, fixture, rate, text).catch(stuck));
-            streamed.push(await streamRoad(appBrowser, app, fixture, rate, text).catch(stuck));
+            if (APP_ROADS.includes('history'))
+              history.push(await historyRoad(appBrowser, app, fixture, rate, text).catch(stuck));
+            if (APP_ROADS.includes('streamed'))
+              streamed.push(await streamRoad(appBrowser, app, fixture, rate, text).catch(stuck));
           }
           raw.app.push({ rate, answer: name, app: app.name, history, streamed });
           if (process.env.MARKDOWN_BENCH_VERBOSE) console.log(JSON.stringify({ name, history, streamed }));
@@ -593,6 +597,7 @@ function stuck(error) {
 }
 
 function appCell(results) {
+  if (results.length === 0) return '-';
   const failedRun = results.find((r) => r.error);
   if (failedRun) return `stuck (${failedRun.error.slice(0, 14)})`;
   const values = results.map((r) => r.longest).sort((a, b) => a - b);

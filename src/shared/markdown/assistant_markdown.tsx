@@ -202,9 +202,10 @@ function tableComponents(components: Components): TableComponents {
 }
 
 /**
- * What one step's parsing may take. A step is sized in characters' worth (`DISPLAY_STEP_COST`,
- * measured on a fast machine); a device several times slower takes several times as long over
- * it, so the step shrinks to what parses in this time at the pace measured on this device.
+ * What one step's parsing (and cutting into pieces) may take. A step is sized in characters'
+ * worth (`DISPLAY_STEP_COST`, measured on a fast machine); a device several times slower takes
+ * several times as long over it, so the step shrinks to what parses in this time at the pace
+ * measured on this device.
  */
 const STEP_PARSE_MS = 24;
 /**
@@ -221,12 +222,29 @@ const MIN_STEP_COST = 1750;
 /** The pace is the fastest of the last few parses timed: a pause (a collection) is not the pace. */
 const PACE_SAMPLES = 8;
 const PACE_MIN_SAMPLES = 3;
+/**
+ * A pause slows one parse; a device that became slower (busy, hot, throttled) slows every one
+ * since. When the latest samples, together at least this cost, all took more than `SLOWED_DOWN`
+ * times the fastest before them, those before measured another device and are dropped: their
+ * fastest would otherwise size steps until `PACE_SAMPLES` samples more pushed it out, which on
+ * a table (a sample per chunk of rows) is several full steps parsed at the slower pace.
+ */
+const SLOWED_DOWN_COST = PACE_MIN_SAMPLES * TIMED_PARSE_COST;
+const SLOWED_DOWN = 1.5;
 
-/** How fast this device parses Markdown, from the parses timed with one clock. */
-class DrawPace {
-  /** Milliseconds per unit of cost, latest last. */
-  private readonly samples: number[] = [];
-  /** Parses timed since the last sample. */
+interface PaceSample {
+  /** Milliseconds per unit of cost. */
+  readonly perCost: number;
+  readonly cost: number;
+}
+
+/** Timed work of one kind: how long a unit of cost takes on this device. */
+class PaceSamples {
+  /** Latest last. */
+  private readonly samples: PaceSample[] = [];
+  /** Whether `PACE_MIN_SAMPLES` were ever taken. */
+  measured = false;
+  /** Work timed since the last sample. */
   private cost = 0;
   private ms = 0;
 
@@ -234,18 +252,85 @@ class DrawPace {
     this.cost += cost;
     this.ms += Math.max(ms, 0);
     if (this.cost < TIMED_PARSE_COST) return;
-    this.samples.push(this.ms / this.cost);
+    this.samples.push({ perCost: this.ms / this.cost, cost: this.cost });
     if (this.samples.length > PACE_SAMPLES) this.samples.shift();
+    if (this.samples.length >= PACE_MIN_SAMPLES) this.measured = true;
+    this.cost = 0;
+    this.ms = 0;
+    this.dropWhenSlowedDown();
+  }
+
+  private dropWhenSlowedDown(): void {
+    let recentCost = 0;
+    let recentFastest = Infinity;
+    for (let earlier = this.samples.length - 1; earlier > 0; earlier -= 1) {
+      const sample = this.samples[earlier]!;
+      recentCost += sample.cost;
+      recentFastest = Math.min(recentFastest, sample.perCost);
+      if (recentCost < SLOWED_DOWN_COST) continue;
+      let fastestEarlier = Infinity;
+      for (let at = 0; at < earlier; at += 1)
+        fastestEarlier = Math.min(fastestEarlier, this.samples[at]!.perCost);
+      if (recentFastest > SLOWED_DOWN * fastestEarlier) this.samples.splice(0, earlier);
+      return;
+    }
+  }
+
+  /** Forgets every sample: they measured the device as it no longer is. */
+  restart(): void {
+    this.samples.length = 0;
+    this.measured = false;
     this.cost = 0;
     this.ms = 0;
   }
 
-  /** What a step may draw: `DISPLAY_STEP_COST`, or less where that would parse for too long. */
+  /** Milliseconds per unit of cost, or 0 before any sample. */
+  fastest(): number {
+    let fastest = Infinity;
+    for (const sample of this.samples) fastest = Math.min(fastest, sample.perCost);
+    return fastest === Infinity ? 0 : fastest;
+  }
+}
+
+/**
+ * How fast this device draws Markdown, from the work timed with one clock: parsing the pieces,
+ * and cutting blocks into pieces (a deep list's cuts parse the items they go through, work its
+ * pieces' cost does not count).
+ */
+class DrawPace {
+  readonly parses = new PaceSamples();
+  readonly cuts = new PaceSamples();
+  /** The fastest a probe took since the pace was last found slower. */
+  private probeMs = Infinity;
+  /** The step the last probe that found the device slower allows, until parses measure it. */
+  private probedStep: number | undefined;
+
+  /**
+   * A streamed answer's first steps are sized before any of it is parsed, from the pace of what
+   * was drawn before, maybe while the device was faster: those steps, drawn as its first chunks
+   * arrive, would parse for several times their time. A short sample timed as it begins, held
+   * against the same sample timed when the pace was measured, tells: far slower than the fastest
+   * probe, the samples are dropped and the steps shrink by as much until parses measure the
+   * device again.
+   */
+  probe(ms: number): void {
+    if (this.parses.measured && ms > SLOWED_DOWN * this.probeMs) {
+      this.probedStep = Math.max(MIN_STEP_COST, Math.floor((this.stepCost() * this.probeMs) / ms));
+      this.parses.restart();
+      this.cuts.restart();
+      this.probeMs = ms;
+      return;
+    }
+    this.probeMs = Math.min(this.probeMs, ms);
+  }
+
+  /** What a step may draw: `DISPLAY_STEP_COST`, or less where that would take too long. */
   stepCost(): number {
-    if (this.samples.length < PACE_MIN_SAMPLES) return DISPLAY_STEP_COST;
-    const fastest = Math.min(...this.samples);
-    if (fastest * DISPLAY_STEP_COST <= STEP_PARSE_MS) return DISPLAY_STEP_COST;
-    return Math.max(MIN_STEP_COST, Math.floor(STEP_PARSE_MS / fastest));
+    // Until a few parses are timed a step is a full one (or what the last probe allows).
+    if (!this.parses.measured) return this.probedStep ?? DISPLAY_STEP_COST;
+    const perCost = this.parses.fastest() + this.cuts.fastest();
+    if (perCost * DISPLAY_STEP_COST <= STEP_PARSE_MS) return DISPLAY_STEP_COST;
+    return Math.max(MIN_STEP_COST, Math.floor(STEP_PARSE_MS / perCost));
   }
 }
 
@@ -267,8 +352,23 @@ function parseTimed(source: string, plugins: MarkdownPlugins, timed = true): Has
   const processor = processorFor(plugins);
   // The source goes in as the file too: plugins read it (the report's bold repair looks at it).
   const tree = processor.runSync(processor.parse(source), source);
-  if (timed) paceOf(clock).record(markdownCost(source), clock.now() - started);
+  if (timed) {
+    const { parses } = paceOf(clock);
+    const measured = parses.measured;
+    parses.record(markdownCost(source), clock.now() - started);
+    // What later probes are held against: the sample timed as the pace it goes with is measured.
+    if (!measured && parses.measured) probePace(plugins);
+  }
   return tree;
+}
+
+/** Times the parse of a short sample for the device's pace (see `DrawPace.probe`). */
+function probePace(plugins: MarkdownPlugins): void {
+  const clock = frameClock.current;
+  const started = clock.now();
+  const processor = processorFor(plugins);
+  processor.runSync(processor.parse(PROBE_TEXT), PROBE_TEXT);
+  paceOf(clock).probe(clock.now() - started);
 }
 
 /** Its declared result is the global `JSX.Element`, which React's types no longer declare. */
@@ -318,6 +418,8 @@ const WARM_UP_TEXT = [
   '',
   '参考：[历法说明](https://example.com/calendar)，也可以看看 `节气` 的说明。',
 ].join('\n');
+/** What a streamed answer's pace probe parses: the usual constructs, a millisecond's work. */
+const PROBE_TEXT = WARM_UP_TEXT;
 const WARM_UP_PASSES = 6;
 let warmUpStarted = false;
 
@@ -772,12 +874,18 @@ class LaidOutBlock {
 
   at(pieceIndex: number): LaidOutPiece | undefined {
     while (this.laid.length <= pieceIndex) {
+      // Cutting takes a step's time as parsing does (a deep list's cuts are parsed to find its
+      // open items), so it counts in the pace that sizes the steps.
+      const clock = frameClock.current;
+      const started = clock.now();
       const piece = this.pieces.at(this.laid.length);
+      const cutMs = clock.now() - started;
       if (piece === undefined) return undefined;
       // Blocks only grow at the end, so a position names the same piece across chunks.
       const sizes = unitSizes(piece);
       let cost = 0;
       for (const size of sizes) cost += size;
+      paceOf(clock).cuts.record(cost, cutMs);
       this.laid.push({ key: `${this.blockIndex}.${this.laid.length}`, piece, sizes, cost });
     }
     return this.laid[pieceIndex];
@@ -1097,7 +1205,12 @@ function MarkdownBody({
   className: string;
 }) {
   // A step's size follows the device's measured pace, so a slow one is not given a fast one's step.
-  const [cache] = useState(() => new LayoutCache(() => paceOf(frameClock.current).stepCost()));
+  const plugins = useContext(PluginsContext);
+  const [cache] = useState(() => {
+    // A streamed answer's first steps are sized before it is parsed: the pace is checked first.
+    if (openTail) probePace(plugins);
+    return new LayoutCache(() => paceOf(frameClock.current).stepCost());
+  });
   const [openMarkers] = useState(() => new OpenTail());
   // The drawing steps follow the text as written; only what is laid out hides open markers.
   const layout = useMemo(

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
 import { AssistantMarkdown, type MarkdownPlugins } from './assistant_markdown';
-import { markdownCost } from './markdown_blocks';
+import { MarkdownBlockPieces, markdownCost } from './markdown_blocks';
 import { PATHOLOGICAL_ANSWERS, longSampleAnswer } from './markdown_fixtures';
 
 /** A frame clock on which parsing takes time: each parse moves it on by what the text costs. */
@@ -29,6 +29,8 @@ const latinLine = (length: number) =>
   'The quick brown fox jumps over the lazy dog, then rests a while. '
     .repeat(Math.ceil(length / 65))
     .slice(0, length);
+const otherLine = (length: number) =>
+  'A plain sentence of another kind, and one more after it. '.repeat(Math.ceil(length / 57)).slice(0, length);
 const table = PATHOLOGICAL_ANSWERS.find(([name]) => name === 'a 1,000-row table')![1];
 
 /** A fast machine parses a full step (`DISPLAY_STEP_COST`, 7000) in 14 ms. */
@@ -112,5 +114,86 @@ describe('AssistantMarkdown sizes its steps by the pace of the device', () => {
     clock.msPerCost = SLOW_MS_PER_COST;
     const slowed = draw(clock, longSampleAnswer(80_000), 1);
     expect(Math.max(...slowed.steps.slice(3))).toBeLessThanOrEqual(STEP_MS_BOUND);
+  }, 60_000);
+
+  it.each([
+    ['a 200 KB line', latinLine(200_000), 1],
+    ['a 1,000-row table streamed in 20 chunks', table(), 20],
+    ['an 80 KB ordinary answer streamed in 30 chunks', longSampleAnswer(80_000), 30],
+  ])(
+    'sizes the second step of %s for a device that became slower',
+    (_name, text, chunks) => {
+      // Only the step sized before anything was timed on the slower device may parse for long: the
+      // fastest samples of the device before must not size the steps after it. (Another text first:
+      // the same one would find its pieces parsed already.)
+      const clock = new ParsingClock(FAST_MS_PER_COST);
+      draw(clock, otherLine(200_000), 1);
+      clock.msPerCost = SLOW_MS_PER_COST;
+      const slowed = draw(clock, text, chunks);
+      const fresh = draw(new ParsingClock(SLOW_MS_PER_COST), text, chunks);
+      // After its first step it parses no longer than the bound, or than a device measured slow
+      // from the start does at its second (a table's first chunks are big units).
+      expect(Math.max(...slowed.steps.slice(1))).toBeLessThanOrEqual(
+        Math.max(STEP_MS_BOUND, fresh.steps[1]!),
+      );
+      expect(slowed.html === fresh.html).toBe(true);
+    },
+    60_000,
+  );
+
+  it.each([
+    ['a 200 KB line', latinLine(200_000)],
+    ['an 80 KB ordinary answer', longSampleAnswer(80_000)],
+  ])(
+    'sizes the first steps of %s streamed on a device that became slower',
+    (_name, text) => {
+      // Its first chunks are drawn before any of it is parsed: the pace measured while the device
+      // was faster must not size them. (A table's chunk of rows is one unit, drawn whole whatever
+      // the pace.)
+      const clock = new ParsingClock(FAST_MS_PER_COST);
+      // Measured on an answer drawn whole, as from the saved records.
+      draw(clock, otherLine(200_000), 1);
+      clock.msPerCost = SLOW_MS_PER_COST;
+      const slowed = draw(clock, text, 20);
+      const fresh = draw(new ParsingClock(SLOW_MS_PER_COST), text, 20);
+      expect(Math.max(...slowed.steps)).toBeLessThanOrEqual(STEP_MS_BOUND);
+      expect(slowed.html === fresh.html).toBe(true);
+    },
+    60_000,
+  );
+
+  it('gives a device that became fast again its fast steps', () => {
+    const clock = new ParsingClock(SLOW_MS_PER_COST);
+    draw(clock, longSampleAnswer(80_000), 1);
+    clock.msPerCost = FAST_MS_PER_COST;
+    const text = latinLine(200_000);
+    const again = draw(clock, text, 1);
+    const fast = draw(new ParsingClock(FAST_MS_PER_COST), text, 1);
+    // The first step is sized by the slow pace; the fast parses size all after it.
+    expect(again.steps.length).toBeLessThanOrEqual(fast.steps.length + 1);
+    expect(again.html === fast.html).toBe(true);
+  }, 60_000);
+
+  it('counts the time cutting a deep list into pieces takes', () => {
+    // Cutting a deep list parses its open items at each cut, work no parse's cost counts: on a
+    // device where that is slow the steps are sized with it too.
+    const deepList = PATHOLOGICAL_ANSWERS.find(([name]) => name === '1,000 nested list levels')![1]();
+    const plain = draw(new ParsingClock(FAST_MS_PER_COST), deepList, 1);
+    const clock = new ParsingClock(FAST_MS_PER_COST);
+    const cut = MarkdownBlockPieces.prototype.at;
+    const slowCuts = vi.spyOn(MarkdownBlockPieces.prototype, 'at').mockImplementation(function (
+      this: MarkdownBlockPieces,
+      index: number,
+    ) {
+      clock.parsing += 8;
+      return cut.call(this, index);
+    });
+    try {
+      const drawn = draw(clock, deepList, 1);
+      expect(drawn.html === plain.html).toBe(true);
+      expect(Math.max(...drawn.steps.slice(3))).toBeLessThanOrEqual(STEP_MS_BOUND);
+    } finally {
+      slowCuts.mockRestore();
+    }
   }, 60_000);
 });
