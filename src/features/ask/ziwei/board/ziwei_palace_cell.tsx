@@ -31,22 +31,41 @@ function css(style: ZiweiTextStyle, color: string, weight?: number): CSSProperti
   };
 }
 
+// A star's column is laid out in block flow: each part is centred by its margins in a box as wide
+// as its widest part. That draws exactly what a column flex box centring its items draws, at a
+// fraction of the layout work, and a board lays out dozens of these in the frame that brings it.
+const CENTRED: CSSProperties = { display: 'block', width: 'fit-content', marginInline: 'auto' };
+const CENTRED_ROW: CSSProperties = { display: 'flex', width: 'fit-content', marginInline: 'auto' };
+
 export interface ZiweiTransformationMarkProps {
   readonly label: string;
   readonly metrics: ZiweiBoardMetrics;
   readonly palette: ZiweiBoardPalette;
   readonly dataKey?: string;
+  /** Centred in a block box as wide as its widest line (a star's column). */
+  readonly centred?: boolean;
 }
 
 /** A muted layer prefix and a badge coloured by the kind; anything else as plain text. */
-export function ZiweiTransformationMark({ label, metrics, palette, dataKey }: ZiweiTransformationMarkProps) {
+export function ZiweiTransformationMark({
+  label,
+  metrics,
+  palette,
+  dataKey,
+  centred = false,
+}: ZiweiTransformationMarkProps) {
   const chars = [...label];
   const kind = ziweiMutagenKind(label);
   const annotation = ZiweiBoardTypography.annotation(metrics);
   const chart = { ...annotation, family: ZiweiBoardTypography.starName(metrics, false).family };
   if (kind < 0 || chars.length > 2) {
     return (
-      <span data-key={dataKey} role="img" aria-label={label} style={css(chart, palette.label)}>
+      <span
+        data-key={dataKey}
+        role="img"
+        aria-label={label}
+        style={{ ...css(chart, palette.label), ...(centred ? CENTRED : undefined) }}
+      >
         <span aria-hidden="true">{label}</span>
       </span>
     );
@@ -58,7 +77,13 @@ export function ZiweiTransformationMark({ label, metrics, palette, dataKey }: Zi
       data-key={dataKey}
       role="img"
       aria-label={label}
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 1, paddingBottom: 1 }}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 1,
+        paddingBottom: 1,
+        ...(centred ? CENTRED_ROW : undefined),
+      }}
     >
       {chars.length === 2 && (
         <span aria-hidden="true" style={{ ...css(chart, palette.label), lineHeight: 1 }}>
@@ -129,6 +154,7 @@ export function ZiweiIztroStarLine(props: ZiweiIztroStarLineProps) {
       label={ziweiTransformationLabel(entry)}
       metrics={metrics}
       palette={palette}
+      centred
       dataKey={`ziwei-mark-${ziweiScopedPalaceIndex(entry) ?? ''}-${star.name}-${entry.scope}-${entry.transformation.name ?? ''}`}
     />
   ));
@@ -140,24 +166,19 @@ export function ZiweiIztroStarLine(props: ZiweiIztroStarLineProps) {
         label={prefix + star.mutagen.replace('化', '')}
         metrics={metrics}
         palette={palette}
+        centred
       />,
     );
   }
   return (
-    <span
-      style={{
-        display: 'inline-flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        paddingBottom: metrics.h(4) / 2,
-      }}
-    >
+    <span style={{ display: 'block', width: 'fit-content', paddingBottom: metrics.h(4) / 2 }}>
       {/* One character a line: a box one character wide that breaks between any two. */}
       <span
         style={{
           ...css(name, color),
           display: 'block',
           width: '1em',
+          marginInline: 'auto',
           wordBreak: 'break-all',
           textAlign: 'center',
         }}
@@ -165,13 +186,19 @@ export function ZiweiIztroStarLine(props: ZiweiIztroStarLineProps) {
         {star.name}
       </span>
       {star.brightness && (
-        <span style={css(ZiweiBoardTypography.annotation(metrics, 1.25), palette.label)}>
+        <span style={{ ...css(ZiweiBoardTypography.annotation(metrics, 1.25), palette.label), ...CENTRED }}>
           {star.brightness}
         </span>
       )}
       {markViews}
       {selfMarkers.map((marker, i) => (
-        <ZiweiTransformationMark key={`self-${i}`} label={marker} metrics={metrics} palette={palette} />
+        <ZiweiTransformationMark
+          key={`self-${i}`}
+          label={marker}
+          metrics={metrics}
+          palette={palette}
+          centred
+        />
       ))}
     </span>
   );
@@ -220,7 +247,7 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
     return (
       <span
         key={`${star.name}-${major ? 'm' : adjective ? 'a' : 'n'}`}
-        style={{ width: ziweiStarColumnWidth(m, star, major, marks, selfMarkers), display: 'inline-flex' }}
+        style={{ width: ziweiStarColumnWidth(m, star, major, marks, selfMarkers), display: 'block' }}
       >
         <ZiweiIztroStarLine
           star={star}
@@ -245,6 +272,23 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
   const body = palace.isShenGong === true;
   const names = ziweiDynamicPalaceNames(palace, horoscope, visibility);
   const ageItem = horoscope?.age;
+  // The lower items sit at the cell's foot: the first of them takes the free space above it as an
+  // automatic margin, and the name row keeps a small gap above it as a margin too. Margins in a
+  // column flex box place items exactly as spacer boxes would, with two boxes fewer to lay out.
+  const foot =
+    layerStars.length > 0
+      ? 'layers'
+      : props.fatePills.length > 0
+        ? 'pills'
+        : stages.length > 0
+          ? 'stages'
+          : palace.decadalRange
+            ? 'decadal'
+            : 'name';
+  const pushDown = (part: typeof foot): CSSProperties | undefined =>
+    part === foot ? { marginTop: 'auto' } : undefined;
+  const nameRowGap: CSSProperties =
+    foot === 'name' ? { marginTop: 'auto', paddingTop: m.h(4) } : { marginTop: m.h(4) };
 
   return (
     <div
@@ -282,20 +326,19 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
           <div style={{ ...wrap('flex-end'), flex: '1 1 0' }}>{others}</div>
         </div>
       )}
-      <div style={{ flex: '1 1 auto' }} />
       {layerStars.length > 0 && (
-        <div style={wrap()}>
+        <div style={{ ...wrap(), ...pushDown('layers') }}>
           {layerStars.map(({ scope, star }) => (
             <span
               key={`${scope}-${star.name}`}
-              style={{ width: ziweiStarColumnWidth(m, star, false, [], []), display: 'inline-flex' }}
+              style={{ width: ziweiStarColumnWidth(m, star, false, [], []), display: 'block' }}
             >
               <ZiweiIztroStarLine star={star} metrics={m} palette={palette} scope={scope} />
             </span>
           ))}
         </div>
       )}
-      {props.fatePills.map((pill) => (
+      {props.fatePills.map((pill, i) => (
         <span
           key={pill.scope}
           data-key={
@@ -303,13 +346,16 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
               ? `ziwei-minor-age-${palace.index}-${ageItem.nominalAge}`
               : undefined
           }
-          style={css(annotation, pill.visible ? palette.scopeColor(pill.scope) : palette.label)}
+          style={{
+            ...css(annotation, pill.visible ? palette.scopeColor(pill.scope) : palette.label),
+            ...(i === 0 ? pushDown('pills') : undefined),
+          }}
         >
           {pill.label}
         </span>
       ))}
       {stages.length > 0 && (
-        <div style={{ ...wrap(), rowGap: 0 }}>
+        <div style={{ ...wrap(), rowGap: 0, ...pushDown('stages') }}>
           {stages.map((text, i) => (
             <span key={i} style={css(annotation, palette.label)}>
               {text}
@@ -320,17 +366,15 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
       {palace.decadalRange && (
         <span
           data-key={`ziwei-decadal-range-${palace.index}`}
-          style={css(
-            annotation,
-            decadalOwn ? palette.colors.slateBlue : palette.label,
-            decadalOwn ? 600 : 400,
-          )}
+          style={{
+            ...css(annotation, decadalOwn ? palette.colors.slateBlue : palette.label, decadalOwn ? 600 : 400),
+            ...pushDown('decadal'),
+          }}
         >
           {`${palace.decadalRange.start}–${palace.decadalRange.end}岁`}
         </span>
       )}
-      <div style={{ height: m.h(4), flex: '0 0 auto' }} />
-      <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+      <div style={{ display: 'flex', alignItems: 'flex-end', ...nameRowGap }}>
         <span
           style={{
             ...css(
