@@ -120,6 +120,23 @@ describe('ZiweiIztroPalaceCell', () => {
     expect([...root.querySelectorAll('div')].filter((e) => e.childNodes.length === 0)).toEqual([]);
   });
 
+  it.each([
+    // A plain star's line is its column, exactly as wide as the name.
+    ['文昌', 'DIV', '10px'],
+    ['年魁', 'DIV', '10px'],
+    // One with a mark keeps a column as wide as a badge and a line as wide as its widest part.
+    ['太阳', 'SPAN', 'fit-content'],
+  ])('%s stands in a column box of its own only where a part may be wider', (name, holder, width) => {
+    const { container } = cell(undefined, { showYearly: true });
+    const root = byKey(container, 'ziwei-palace-3') as HTMLElement;
+    const star = [...root.querySelectorAll<HTMLElement>('span')].find(
+      (e) => e.textContent === name && e.childElementCount === 0,
+    )!;
+    const line = star.parentElement!;
+    expect(line.parentElement!.tagName).toBe(holder);
+    expect(line.style.width).toBe(width);
+  });
+
   it('a tap reaches the board', () => {
     const onTap = vi.fn();
     const { container } = cell(undefined, {}, onTap);

@@ -7,6 +7,7 @@ import {
   ziweiPalaceLayerLabel,
   ziweiPalaceRelation,
   ziweiPalaceStemBranch,
+  ziweiStarColumnFitsName,
   ziweiStarColumnWidth,
   ziweiTwelveStageTexts,
   ziweiVisibleHoroscopeStars,
@@ -125,6 +126,8 @@ export interface ZiweiIztroStarLineProps {
   readonly scope?: string | undefined;
   readonly marks?: readonly ZiweiScopedTransformation[];
   readonly selfMarkers?: readonly string[];
+  /** The column's width, where nothing in it is wider than that; else as wide as its widest part. */
+  readonly width?: number;
 }
 
 /** A star as a column of characters, with its brightness and marks beneath. */
@@ -138,6 +141,7 @@ export function ZiweiIztroStarLine(props: ZiweiIztroStarLineProps) {
     scope,
     marks = [],
     selfMarkers = [],
+    width = 'fit-content',
   } = props;
   const color =
     scope !== undefined
@@ -171,7 +175,7 @@ export function ZiweiIztroStarLine(props: ZiweiIztroStarLineProps) {
     );
   }
   return (
-    <span style={{ display: 'block', width: 'fit-content', paddingBottom: metrics.h(4) / 2 }}>
+    <span style={{ display: 'block', width, paddingBottom: metrics.h(4) / 2 }}>
       {/* One character a line: a box one character wide that breaks between any two. */}
       <span
         style={{
@@ -244,20 +248,26 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
   const column = (star: ZiweiStar, major: boolean, adjective: boolean) => {
     const marks = ziweiMarksForStar(props.transformations, palace, star);
     const selfMarkers = ziweiSelfMarkers(palace, star);
+    const key = `${star.name}-${major ? 'm' : adjective ? 'a' : 'n'}`;
+    const width = ziweiStarColumnWidth(m, star, major, marks, selfMarkers);
+    const line = (own?: number) => (
+      <ZiweiIztroStarLine
+        key={key}
+        star={star}
+        metrics={m}
+        palette={palette}
+        major={major}
+        adjective={adjective}
+        marks={marks}
+        selfMarkers={selfMarkers}
+        width={own}
+      />
+    );
+    // A plain star's line is its column: it is exactly as wide as the column already.
+    if (ziweiStarColumnFitsName(star, marks, selfMarkers)) return line(width);
     return (
-      <span
-        key={`${star.name}-${major ? 'm' : adjective ? 'a' : 'n'}`}
-        style={{ width: ziweiStarColumnWidth(m, star, major, marks, selfMarkers), display: 'block' }}
-      >
-        <ZiweiIztroStarLine
-          star={star}
-          metrics={m}
-          palette={palette}
-          major={major}
-          adjective={adjective}
-          marks={marks}
-          selfMarkers={selfMarkers}
-        />
+      <span key={key} style={{ width, display: 'block' }}>
+        {line()}
       </span>
     );
   };
@@ -328,14 +338,23 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
       )}
       {layerStars.length > 0 && (
         <div style={{ ...wrap(), ...pushDown('layers') }}>
-          {layerStars.map(({ scope, star }) => (
-            <span
-              key={`${scope}-${star.name}`}
-              style={{ width: ziweiStarColumnWidth(m, star, false, [], []), display: 'block' }}
-            >
-              <ZiweiIztroStarLine star={star} metrics={m} palette={palette} scope={scope} />
-            </span>
-          ))}
+          {layerStars.map(({ scope, star }) => {
+            const width = ziweiStarColumnWidth(m, star, false, [], []);
+            return ziweiStarColumnFitsName(star, [], []) ? (
+              <ZiweiIztroStarLine
+                key={`${scope}-${star.name}`}
+                star={star}
+                metrics={m}
+                palette={palette}
+                scope={scope}
+                width={width}
+              />
+            ) : (
+              <span key={`${scope}-${star.name}`} style={{ width, display: 'block' }}>
+                <ZiweiIztroStarLine star={star} metrics={m} palette={palette} scope={scope} />
+              </span>
+            );
+          })}
         </div>
       )}
       {props.fatePills.map((pill, i) => (
