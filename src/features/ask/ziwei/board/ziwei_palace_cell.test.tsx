@@ -102,6 +102,41 @@ describe('ZiweiIztroPalaceCell', () => {
     expect(byKey(container, 'ziwei-palace-accent-3') !== null).toBe(focused);
   });
 
+  // A board lays out a few hundred of these boxes in the frame that brings it: a star's column is
+  // block flow (its parts centred by margins) and the foot is pushed down by margins, not boxes.
+  it('lays a star column out in block flow and spaces the cell without empty boxes', () => {
+    const { container } = cell(undefined, { showYearly: true });
+    const root = byKey(container, 'ziwei-palace-3') as HTMLElement;
+    const star = [...root.querySelectorAll<HTMLElement>('span')].find((e) => e.textContent === '太阳')!;
+    const column = star.parentElement!;
+    expect(column.style.display).toBe('block');
+    expect(column.parentElement!.style.display).toBe('block');
+    for (const part of column.children) expect((part as HTMLElement).style.marginInline).toBe('auto');
+    // Only the badge of a mark is a flex box inside the column.
+    const flexInside = [...column.querySelectorAll<HTMLElement>('*')].filter((e) =>
+      e.style.display.includes('flex'),
+    );
+    expect(flexInside.map((e) => e.getAttribute('aria-label') ?? e.textContent)).toEqual(['年禄', '禄']);
+    expect([...root.querySelectorAll('div')].filter((e) => e.childNodes.length === 0)).toEqual([]);
+  });
+
+  it.each([
+    // A plain star's line is its column, exactly as wide as the name.
+    ['文昌', 'DIV', '10px'],
+    ['年魁', 'DIV', '10px'],
+    // One with a mark keeps a column as wide as a badge and a line as wide as its widest part.
+    ['太阳', 'SPAN', 'fit-content'],
+  ])('%s stands in a column box of its own only where a part may be wider', (name, holder, width) => {
+    const { container } = cell(undefined, { showYearly: true });
+    const root = byKey(container, 'ziwei-palace-3') as HTMLElement;
+    const star = [...root.querySelectorAll<HTMLElement>('span')].find(
+      (e) => e.textContent === name && e.childElementCount === 0,
+    )!;
+    const line = star.parentElement!;
+    expect(line.parentElement!.tagName).toBe(holder);
+    expect(line.style.width).toBe(width);
+  });
+
   it('a tap reaches the board', () => {
     const onTap = vi.fn();
     const { container } = cell(undefined, {}, onTap);

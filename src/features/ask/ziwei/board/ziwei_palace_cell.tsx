@@ -7,6 +7,7 @@ import {
   ziweiPalaceLayerLabel,
   ziweiPalaceRelation,
   ziweiPalaceStemBranch,
+  ziweiStarColumnFitsName,
   ziweiStarColumnWidth,
   ziweiTwelveStageTexts,
   ziweiVisibleHoroscopeStars,
@@ -31,22 +32,41 @@ function css(style: ZiweiTextStyle, color: string, weight?: number): CSSProperti
   };
 }
 
+// A star's column is laid out in block flow: each part is centred by its margins in a box as wide
+// as its widest part. That draws exactly what a column flex box centring its items draws, at a
+// fraction of the layout work, and a board lays out dozens of these in the frame that brings it.
+const CENTRED: CSSProperties = { display: 'block', width: 'fit-content', marginInline: 'auto' };
+const CENTRED_ROW: CSSProperties = { display: 'flex', width: 'fit-content', marginInline: 'auto' };
+
 export interface ZiweiTransformationMarkProps {
   readonly label: string;
   readonly metrics: ZiweiBoardMetrics;
   readonly palette: ZiweiBoardPalette;
   readonly dataKey?: string;
+  /** Centred in a block box as wide as its widest line (a star's column). */
+  readonly centred?: boolean;
 }
 
 /** A muted layer prefix and a badge coloured by the kind; anything else as plain text. */
-export function ZiweiTransformationMark({ label, metrics, palette, dataKey }: ZiweiTransformationMarkProps) {
+export function ZiweiTransformationMark({
+  label,
+  metrics,
+  palette,
+  dataKey,
+  centred = false,
+}: ZiweiTransformationMarkProps) {
   const chars = [...label];
   const kind = ziweiMutagenKind(label);
   const annotation = ZiweiBoardTypography.annotation(metrics);
   const chart = { ...annotation, family: ZiweiBoardTypography.starName(metrics, false).family };
   if (kind < 0 || chars.length > 2) {
     return (
-      <span data-key={dataKey} role="img" aria-label={label} style={css(chart, palette.label)}>
+      <span
+        data-key={dataKey}
+        role="img"
+        aria-label={label}
+        style={{ ...css(chart, palette.label), ...(centred ? CENTRED : undefined) }}
+      >
         <span aria-hidden="true">{label}</span>
       </span>
     );
@@ -58,7 +78,13 @@ export function ZiweiTransformationMark({ label, metrics, palette, dataKey }: Zi
       data-key={dataKey}
       role="img"
       aria-label={label}
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 1, paddingBottom: 1 }}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 1,
+        paddingBottom: 1,
+        ...(centred ? CENTRED_ROW : undefined),
+      }}
     >
       {chars.length === 2 && (
         <span aria-hidden="true" style={{ ...css(chart, palette.label), lineHeight: 1 }}>
@@ -100,6 +126,8 @@ export interface ZiweiIztroStarLineProps {
   readonly scope?: string | undefined;
   readonly marks?: readonly ZiweiScopedTransformation[];
   readonly selfMarkers?: readonly string[];
+  /** The column's width, where nothing in it is wider than that; else as wide as its widest part. */
+  readonly width?: number;
 }
 
 /** A star as a column of characters, with its brightness and marks beneath. */
@@ -113,6 +141,7 @@ export function ZiweiIztroStarLine(props: ZiweiIztroStarLineProps) {
     scope,
     marks = [],
     selfMarkers = [],
+    width = 'fit-content',
   } = props;
   const color =
     scope !== undefined
@@ -129,6 +158,7 @@ export function ZiweiIztroStarLine(props: ZiweiIztroStarLineProps) {
       label={ziweiTransformationLabel(entry)}
       metrics={metrics}
       palette={palette}
+      centred
       dataKey={`ziwei-mark-${ziweiScopedPalaceIndex(entry) ?? ''}-${star.name}-${entry.scope}-${entry.transformation.name ?? ''}`}
     />
   ));
@@ -140,24 +170,19 @@ export function ZiweiIztroStarLine(props: ZiweiIztroStarLineProps) {
         label={prefix + star.mutagen.replace('化', '')}
         metrics={metrics}
         palette={palette}
+        centred
       />,
     );
   }
   return (
-    <span
-      style={{
-        display: 'inline-flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        paddingBottom: metrics.h(4) / 2,
-      }}
-    >
+    <span style={{ display: 'block', width, paddingBottom: metrics.h(4) / 2 }}>
       {/* One character a line: a box one character wide that breaks between any two. */}
       <span
         style={{
           ...css(name, color),
           display: 'block',
           width: '1em',
+          marginInline: 'auto',
           wordBreak: 'break-all',
           textAlign: 'center',
         }}
@@ -165,13 +190,19 @@ export function ZiweiIztroStarLine(props: ZiweiIztroStarLineProps) {
         {star.name}
       </span>
       {star.brightness && (
-        <span style={css(ZiweiBoardTypography.annotation(metrics, 1.25), palette.label)}>
+        <span style={{ ...css(ZiweiBoardTypography.annotation(metrics, 1.25), palette.label), ...CENTRED }}>
           {star.brightness}
         </span>
       )}
       {markViews}
       {selfMarkers.map((marker, i) => (
-        <ZiweiTransformationMark key={`self-${i}`} label={marker} metrics={metrics} palette={palette} />
+        <ZiweiTransformationMark
+          key={`self-${i}`}
+          label={marker}
+          metrics={metrics}
+          palette={palette}
+          centred
+        />
       ))}
     </span>
   );
@@ -217,20 +248,26 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
   const column = (star: ZiweiStar, major: boolean, adjective: boolean) => {
     const marks = ziweiMarksForStar(props.transformations, palace, star);
     const selfMarkers = ziweiSelfMarkers(palace, star);
+    const key = `${star.name}-${major ? 'm' : adjective ? 'a' : 'n'}`;
+    const width = ziweiStarColumnWidth(m, star, major, marks, selfMarkers);
+    const line = (own?: number) => (
+      <ZiweiIztroStarLine
+        key={key}
+        star={star}
+        metrics={m}
+        palette={palette}
+        major={major}
+        adjective={adjective}
+        marks={marks}
+        selfMarkers={selfMarkers}
+        width={own}
+      />
+    );
+    // A plain star's line is its column: it is exactly as wide as the column already.
+    if (ziweiStarColumnFitsName(star, marks, selfMarkers)) return line(width);
     return (
-      <span
-        key={`${star.name}-${major ? 'm' : adjective ? 'a' : 'n'}`}
-        style={{ width: ziweiStarColumnWidth(m, star, major, marks, selfMarkers), display: 'inline-flex' }}
-      >
-        <ZiweiIztroStarLine
-          star={star}
-          metrics={m}
-          palette={palette}
-          major={major}
-          adjective={adjective}
-          marks={marks}
-          selfMarkers={selfMarkers}
-        />
+      <span key={key} style={{ width, display: 'block' }}>
+        {line()}
       </span>
     );
   };
@@ -245,6 +282,23 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
   const body = palace.isShenGong === true;
   const names = ziweiDynamicPalaceNames(palace, horoscope, visibility);
   const ageItem = horoscope?.age;
+  // The lower items sit at the cell's foot: the first of them takes the free space above it as an
+  // automatic margin, and the name row keeps a small gap above it as a margin too. Margins in a
+  // column flex box place items exactly as spacer boxes would, with two boxes fewer to lay out.
+  const foot =
+    layerStars.length > 0
+      ? 'layers'
+      : props.fatePills.length > 0
+        ? 'pills'
+        : stages.length > 0
+          ? 'stages'
+          : palace.decadalRange
+            ? 'decadal'
+            : 'name';
+  const pushDown = (part: typeof foot): CSSProperties | undefined =>
+    part === foot ? { marginTop: 'auto' } : undefined;
+  const nameRowGap: CSSProperties =
+    foot === 'name' ? { marginTop: 'auto', paddingTop: m.h(4) } : { marginTop: m.h(4) };
 
   return (
     <div
@@ -282,20 +336,28 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
           <div style={{ ...wrap('flex-end'), flex: '1 1 0' }}>{others}</div>
         </div>
       )}
-      <div style={{ flex: '1 1 auto' }} />
       {layerStars.length > 0 && (
-        <div style={wrap()}>
-          {layerStars.map(({ scope, star }) => (
-            <span
-              key={`${scope}-${star.name}`}
-              style={{ width: ziweiStarColumnWidth(m, star, false, [], []), display: 'inline-flex' }}
-            >
-              <ZiweiIztroStarLine star={star} metrics={m} palette={palette} scope={scope} />
-            </span>
-          ))}
+        <div style={{ ...wrap(), ...pushDown('layers') }}>
+          {layerStars.map(({ scope, star }) => {
+            const width = ziweiStarColumnWidth(m, star, false, [], []);
+            return ziweiStarColumnFitsName(star, [], []) ? (
+              <ZiweiIztroStarLine
+                key={`${scope}-${star.name}`}
+                star={star}
+                metrics={m}
+                palette={palette}
+                scope={scope}
+                width={width}
+              />
+            ) : (
+              <span key={`${scope}-${star.name}`} style={{ width, display: 'block' }}>
+                <ZiweiIztroStarLine star={star} metrics={m} palette={palette} scope={scope} />
+              </span>
+            );
+          })}
         </div>
       )}
-      {props.fatePills.map((pill) => (
+      {props.fatePills.map((pill, i) => (
         <span
           key={pill.scope}
           data-key={
@@ -303,13 +365,16 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
               ? `ziwei-minor-age-${palace.index}-${ageItem.nominalAge}`
               : undefined
           }
-          style={css(annotation, pill.visible ? palette.scopeColor(pill.scope) : palette.label)}
+          style={{
+            ...css(annotation, pill.visible ? palette.scopeColor(pill.scope) : palette.label),
+            ...(i === 0 ? pushDown('pills') : undefined),
+          }}
         >
           {pill.label}
         </span>
       ))}
       {stages.length > 0 && (
-        <div style={{ ...wrap(), rowGap: 0 }}>
+        <div style={{ ...wrap(), rowGap: 0, ...pushDown('stages') }}>
           {stages.map((text, i) => (
             <span key={i} style={css(annotation, palette.label)}>
               {text}
@@ -320,17 +385,15 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
       {palace.decadalRange && (
         <span
           data-key={`ziwei-decadal-range-${palace.index}`}
-          style={css(
-            annotation,
-            decadalOwn ? palette.colors.slateBlue : palette.label,
-            decadalOwn ? 600 : 400,
-          )}
+          style={{
+            ...css(annotation, decadalOwn ? palette.colors.slateBlue : palette.label, decadalOwn ? 600 : 400),
+            ...pushDown('decadal'),
+          }}
         >
           {`${palace.decadalRange.start}–${palace.decadalRange.end}岁`}
         </span>
       )}
-      <div style={{ height: m.h(4), flex: '0 0 auto' }} />
-      <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+      <div style={{ display: 'flex', alignItems: 'flex-end', ...nameRowGap }}>
         <span
           style={{
             ...css(

@@ -178,6 +178,23 @@ export function ziweiStarMarkTexts(
   return [...texts, ...selfMarkers];
 }
 
+/**
+ * Whether a star's column holds nothing wider than its name (one character wide, the width its
+ * column is given): no marks, at most one character of brightness.
+ */
+export function ziweiStarColumnFitsName(
+  star: ZiweiStar,
+  marks: readonly ZiweiScopedTransformation[],
+  selfMarkers: readonly string[],
+): boolean {
+  return (
+    marks.length === 0 &&
+    !star.mutagen &&
+    [...(star.brightness ?? '')].length <= 1 &&
+    selfMarkers.length === 0
+  );
+}
+
 export function ziweiStarColumnWidth(
   m: ZiweiBoardMetrics,
   star: ZiweiStar,
