@@ -247,7 +247,7 @@ describe('sampling the flow path by arc length', () => {
       expect(Math.min(...fine.map(([fx, fy]) => Math.hypot(fx! - x, fy! - y)))).toBeLessThan(0.1);
   });
 
-  it('gives keyframes from 0 to 1 no more than about 3 px apart, boxes centred on the points', () => {
+  it('gives keyframes from 0 to 1 no more than about 6 px apart, boxes centred on the points', () => {
     const cubics = growthFlowCubics(GROWTH_ANCHORS[2]!, 390, 241.8);
     const frames = flowDotKeyframes(cubics);
     expect(frames[0]!.offset).toBe(0);
@@ -258,7 +258,7 @@ describe('sampling the flow path by arc length', () => {
     });
     expect(points[0]![0]).toBeCloseTo(0.24 * 390, 1);
     expect(points.at(-1)![1]).toBeCloseTo(0.4 * 241.8, 1);
-    expect(Math.max(...distances(points))).toBeLessThan(3.1);
+    expect(Math.max(...distances(points))).toBeLessThan(6.1);
   });
 });
 

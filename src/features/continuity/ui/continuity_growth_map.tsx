@@ -135,7 +135,8 @@ export function sampleByArcLength(cubics: readonly FlowCubic[], count: number): 
 export const FLOW_DOT_HALF = 20;
 
 /**
- * One period of a dot along the path as transform keyframes, a step every 3 px or so: the
+ * One period of a dot along the path as transform keyframes, a step every 6 px or so (a chord
+ * that short strays under 0.1 px from these curves; fewer keyframes are quicker to start): the
  * compositor moves the dot, so no frame lays out or repaints the map.
  */
 export function flowDotKeyframes(cubics: readonly FlowCubic[]): Keyframe[] {
@@ -143,7 +144,7 @@ export function flowDotKeyframes(cubics: readonly FlowCubic[]): Keyframe[] {
   let length = 0;
   for (let i = 1; i < fine.length; i += 1)
     length += Math.hypot(fine[i]![0] - fine[i - 1]![0], fine[i]![1] - fine[i - 1]![1]);
-  const count = Math.min(480, Math.max(24, Math.ceil(length / 3)));
+  const count = Math.min(240, Math.max(24, Math.ceil(length / 6)));
   return sampleByArcLength(cubics, count).map(([x, y], i) => ({
     transform: `translate(${round(x - FLOW_DOT_HALF)}px, ${round(y - FLOW_DOT_HALF)}px)`,
     offset: i / count,
