@@ -118,10 +118,16 @@ test("the growth map's dots flow on the compositor along the path, paced, and st
   expect(offsets.running).toEqual(['running', 'running', 'running']);
   expect(Math.max(...offsets.misses)).toBeLessThan(1);
   // Another tab shown, the dots stop; back on Today, they flow again.
+  const playStates = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-key="growth-flow-dot"]')].map(
+        (dot) => dot.getAnimations()[0]?.playState,
+      ),
+    );
   await page.getByTestId('app-tab-account').click();
-  await expect(page.locator('[data-key="growth-flow-dot"]')).toHaveCount(0);
+  await expect.poll(playStates).toEqual(['paused', 'paused', 'paused']);
   await today.show();
-  await expect(page.locator('[data-key="growth-flow-dot"]')).toHaveCount(3);
+  await expect.poll(playStates).toEqual(['running', 'running', 'running']);
 });
 
 test('a failing growth map says so and retries; a failed album says so in the strip', async ({

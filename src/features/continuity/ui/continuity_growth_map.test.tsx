@@ -154,20 +154,26 @@ describe('the growth map', () => {
         Math.round((y0 * height - FLOW_DOT_HALF) * 100) / 100
       }px)`,
     );
+    // Off Today the same loops pause and the dots hide; back on Today they go on.
     rerender({ active: false });
-    expect(screen.queryByTestId('growth-flow-dot')).toBeNull();
     expect(animator.running).toEqual([]);
+    expect(animator.animations.filter((a) => a.paused)).toHaveLength(3);
+    expect(dots.map((dot) => dot.style.visibility)).toEqual(['hidden', 'hidden', 'hidden']);
     rerender({ active: true });
     expect(animator.running).toHaveLength(3);
+    expect(animator.animations).toHaveLength(3);
+    expect(dots[0]!.style.visibility).toBe('visible');
   });
 
   it.each([
-    ['motion is off', { disableAnimations: true }, 2],
-    ['a single node', {}, 1],
-  ])('starts no loop when %s', (_, flags, count) => {
+    ['motion is off', { disableAnimations: true }, 2, true],
+    ['a single node', {}, 1, true],
+    ['Today is not shown', {}, 2, false],
+  ])('starts no loop when %s', (_, flags, count, active) => {
     accessibilityFlags.setOverrides(flags);
-    const { animator } = map({ growth: growth(['a', 'b'].slice(0, count).map((id) => node(id))) });
+    const { animator } = map({ growth: growth(['a', 'b'].slice(0, count).map((id) => node(id))), active });
     expect(animator.animations).toEqual([]);
+    for (const dot of screen.queryAllByTestId('growth-flow-dot')) expect(dot.style.visibility).toBe('hidden');
   });
 
   it.each([

@@ -12,7 +12,11 @@ import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
 import { webAnimator, type CompositorAnimator } from '../../../platform/animation/compositor_animation';
-import { useCompositorLoop, type CompositorLoop } from '../../../platform/animation/use_compositor_loop';
+import {
+  useCompositorLoop,
+  type CompositorLoop,
+  type CompositorLoopState,
+} from '../../../platform/animation/use_compositor_loop';
 import { SignInPrompt } from '../../auth/index';
 import type { ContinuityGrowth, GrowthNode, GrowthUnderstanding } from '../continuity_models';
 import './continuity_section.css';
@@ -540,8 +544,17 @@ function GrowthLandscape({
           />
         </svg>
       ) : null}
-      {flowing && loops
-        ? loops.map((loop, k) => <FlowDot key={k} loop={loop} color={colors.gold} animator={animator} />)
+      {/* Off Today the dots stay, paused and hidden: switching tabs then adds or drops no layer. */}
+      {motion && loops
+        ? loops.map((loop, k) => (
+            <FlowDot
+              key={k}
+              loop={loop}
+              state={flowing ? 'running' : 'paused'}
+              color={colors.gold}
+              animator={animator}
+            />
+          ))
         : null}
       {nodes.map((node, i) => {
         const [x, y] = anchors[i]!;
@@ -595,18 +608,27 @@ function GrowthLandscape({
 /** One flowing dot: a halo and a core drawn once, moved along the path by the compositor. */
 function FlowDot({
   loop,
+  state,
   color,
   animator,
 }: {
   loop: CompositorLoop;
+  state: CompositorLoopState;
   color: string;
   animator: CompositorAnimator;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  useCompositorLoop(ref, loop, 'running', animator);
+  useCompositorLoop(ref, loop, state, animator);
   const side = FLOW_DOT_HALF * 2;
   return (
-    <div ref={ref} className="continuity-flow-dot" data-key="growth-flow-dot" aria-hidden="true">
+    <div
+      ref={ref}
+      className="continuity-flow-dot"
+      data-key="growth-flow-dot"
+      data-flowing={state === 'running'}
+      aria-hidden="true"
+      style={{ visibility: state === 'running' ? 'visible' : 'hidden' }}
+    >
       <svg width={side} height={side}>
         <circle
           cx={FLOW_DOT_HALF}
