@@ -76,6 +76,60 @@ test('the review page sets a candidate aside, and advice from it lands in the As
   await expect(page.locator('textarea').first()).toHaveValue(/每天清晨都会散步整理思绪/);
 });
 
+test("the growth map's dots flow on the compositor along the path, paced, and stop off Today", async ({
+  page,
+}) => {
+  const today = await signedInToday(page);
+  await today.key('growth-landscape').scrollIntoViewIfNeeded();
+  await expect(page.locator('[data-key="growth-flow-dot"]')).toHaveCount(3);
+  // Where each dot stands, a few fixed times into its loop, beside the point the browser itself
+  // finds at that share of the path's length (a paced motion, the dots a third of a loop apart).
+  const offsets = await page.evaluate(() => {
+    const landscape = document.querySelector('[data-key="growth-landscape"]')!.getBoundingClientRect();
+    const path = document.querySelector<SVGPathElement>('#continuity-flow-path')!;
+    const length = path.getTotalLength();
+    const dots = [...document.querySelectorAll<HTMLElement>('[data-key="growth-flow-dot"]')];
+    const animations = dots.map((dot) => dot.getAnimations()[0]!);
+    const misses: number[] = [];
+    for (const at of [0, 900, 2300, 3700, 6100]) {
+      dots.forEach((dot, k) => {
+        const animation = animations[k]!;
+        animation.pause();
+        animation.currentTime = at;
+        const box = dot.getBoundingClientRect();
+        const share = (at / 6200 + k / 3) % 1;
+        const point = path.getPointAtLength(share * length);
+        misses.push(
+          Math.hypot(
+            box.left + box.width / 2 - landscape.left - point.x,
+            box.top + box.height / 2 - landscape.top - point.y,
+          ),
+        );
+      });
+    }
+    animations.forEach((animation) => animation.play());
+    return {
+      misses,
+      smil: document.querySelectorAll('animateMotion').length,
+      running: animations.map((animation) => animation.playState),
+    };
+  });
+  expect(offsets.smil).toBe(0);
+  expect(offsets.running).toEqual(['running', 'running', 'running']);
+  expect(Math.max(...offsets.misses)).toBeLessThan(1);
+  // Another tab shown, the dots stop; back on Today, they flow again.
+  const playStates = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-key="growth-flow-dot"]')].map(
+        (dot) => dot.getAnimations()[0]?.playState,
+      ),
+    );
+  await page.getByTestId('app-tab-account').click();
+  await expect.poll(playStates).toEqual(['paused', 'paused', 'paused']);
+  await today.show();
+  await expect.poll(playStates).toEqual(['running', 'running', 'running']);
+});
+
 test('a failing growth map says so and retries; a failed album says so in the strip', async ({
   page,
   request,

@@ -2,15 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { setResponsiveScreenSize } from '../../../core/responsive/responsive';
 import { accessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
+import { FakeAnimator } from '../../../platform/animation/compositor_animation';
 import { configure, fireEvent, render, screen } from '../../../platform/testing/render';
 import type { ContinuityGrowth, GrowthNode, GrowthUnderstanding } from '../continuity_models';
 
 import {
   ContinuityGrowthMap,
   ContinuityUnderstandingPreview,
+  FLOW_DOT_HALF,
+  flowDotKeyframes,
+  growthFlowCubics,
   growthFlowPath,
+  GROWTH_ANCHORS,
   landscapeHeight,
+  sampleByArcLength,
   type ContinuityGrowthMapProps,
+  type FlowCubic,
 } from './continuity_growth_map';
 
 configure({ testIdAttribute: 'data-key' });
@@ -44,7 +51,8 @@ function growth(nodes: GrowthNode[], extra: Partial<ContinuityGrowth> = {}): Con
 
 function map(props: Partial<ContinuityGrowthMapProps> = {}) {
   const handlers = { onRetry: vi.fn(), onStart: vi.fn(), onManage: vi.fn(), onOpenChange: vi.fn() };
-  render(
+  const animator = new FakeAnimator();
+  const ui = (more: Partial<ContinuityGrowthMapProps>) => (
     <ContinuityGrowthMap
       growth={null}
       loading={false}
@@ -53,11 +61,18 @@ function map(props: Partial<ContinuityGrowthMapProps> = {}) {
       retrying={false}
       networkFailure={false}
       active
+      animator={animator}
       {...handlers}
       {...props}
-    />,
+      {...more}
+    />
   );
-  return handlers;
+  const view = render(ui({}));
+  return {
+    ...handlers,
+    animator,
+    rerender: (more: Partial<ContinuityGrowthMapProps>) => view.rerender(ui(more)),
+  };
 }
 
 beforeEach(() => setResponsiveScreenSize(390, 844));
@@ -118,6 +133,49 @@ describe('the growth map', () => {
     expect(growthFlowPath([[0.63, 0.52]], 100, 10)).toBeNull();
   });
 
+  it('moves three dots by compositor loops a third of a period apart, with no SMIL motion', () => {
+    const { animator, rerender } = map({ growth: growth([node('a'), node('b'), node('c')]) });
+    const dots = screen.getAllByTestId('growth-flow-dot');
+    expect(document.querySelector('animateMotion')).toBeNull();
+    expect(animator.running.map((a) => a.element)).toEqual(dots);
+    expect(animator.running.map((a) => a.options)).toEqual(
+      [0, 1, 2].map((k) => ({ duration: 6200, iterations: Infinity, iterationStart: k / 3 })),
+    );
+    // Each dot keeps its halo blurred and faint and its core solid, drawn once in its own box.
+    const [halo, core] = [...dots[0]!.querySelectorAll('circle')];
+    expect(halo!.getAttribute('filter')).toBe('blur(4px)');
+    expect(halo!.getAttribute('fill-opacity')).toBe('0.16');
+    expect(core!.getAttribute('r')).toBe('2.3');
+    // The first pose is the path's start, the box centred on it.
+    const [x0, y0] = GROWTH_ANCHORS[3]![0]!;
+    const height = landscapeHeight(390, 215, 1);
+    expect(animator.running[0]!.keyframes[0]!.transform).toBe(
+      `translate(${Math.round((x0 * 390 - FLOW_DOT_HALF) * 100) / 100}px, ${
+        Math.round((y0 * height - FLOW_DOT_HALF) * 100) / 100
+      }px)`,
+    );
+    // Off Today the same loops pause and the dots hide; back on Today they go on.
+    rerender({ active: false });
+    expect(animator.running).toEqual([]);
+    expect(animator.animations.filter((a) => a.paused)).toHaveLength(3);
+    expect(dots.map((dot) => dot.style.visibility)).toEqual(['hidden', 'hidden', 'hidden']);
+    rerender({ active: true });
+    expect(animator.running).toHaveLength(3);
+    expect(animator.animations).toHaveLength(3);
+    expect(dots[0]!.style.visibility).toBe('visible');
+  });
+
+  it.each([
+    ['motion is off', { disableAnimations: true }, 2, true],
+    ['a single node', {}, 1, true],
+    ['Today is not shown', {}, 2, false],
+  ])('starts no loop when %s', (_, flags, count, active) => {
+    accessibilityFlags.setOverrides(flags);
+    const { animator } = map({ growth: growth(['a', 'b'].slice(0, count).map((id) => node(id))), active });
+    expect(animator.animations).toEqual([]);
+    for (const dot of screen.queryAllByTestId('growth-flow-dot')) expect(dot.style.visibility).toBe('hidden');
+  });
+
   it.each([
     ['a network failure', { failed: true, networkFailure: true }, '经历暂时没能取回'],
     ['a server failure', { failed: true }, '经历暂时没能打开'],
@@ -150,6 +208,63 @@ describe('the growth map', () => {
     expect(screen.getByTestId<HTMLButtonElement>('growth-manage').disabled).toBe(true);
     fireEvent.click(screen.getByTestId('growth-empty-action'));
     expect(handlers.onStart).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sampling the flow path by arc length', () => {
+  const distances = (points: readonly (readonly [number, number])[]) =>
+    points.slice(1).map(([x, y], i) => Math.hypot(x - points[i]![0], y - points[i]![1]));
+
+  it('steps evenly along a straight piece whose handles bunch at one end', () => {
+    // Handles near the start make the curve's parameter run unevenly along the line.
+    const line: FlowCubic = [
+      [0, 0],
+      [5, 0],
+      [10, 0],
+      [100, 0],
+    ];
+    const points = sampleByArcLength([line], 10);
+    points.forEach(([x, y], i) => {
+      expect(x).toBeCloseTo(i * 10, 1);
+      expect(y).toBe(0);
+    });
+  });
+
+  it('steps evenly along the curved path through four anchors, from its start to its end', () => {
+    const cubics = growthFlowCubics(GROWTH_ANCHORS[4]!, 390, 241.8);
+    const points = sampleByArcLength(cubics, 200);
+    expect(points).toHaveLength(201);
+    expect(points[0]).toEqual([0.13 * 390, 0.61 * 241.8]);
+    expect(points[200]![0]).toBeCloseTo(0.85 * 390, 6);
+    expect(points[200]![1]).toBeCloseTo(0.36 * 241.8, 6);
+    const steps = distances(points);
+    const mean = steps.reduce((a, b) => a + b, 0) / steps.length;
+    for (const step of steps) expect(Math.abs(step - mean)).toBeLessThan(0.02 * mean);
+    // Every point lies on the curve: near a fine sampling of it by its parameter.
+    const fine = cubics.flatMap(([p0, p1, p2, p3]) =>
+      Array.from({ length: 2001 }, (_, i) => {
+        const t = i / 2000;
+        const u = 1 - t;
+        const w = [u * u * u, 3 * u * u * t, 3 * u * t * t, t * t * t];
+        return [0, 1].map((c) => w[0]! * p0[c]! + w[1]! * p1[c]! + w[2]! * p2[c]! + w[3]! * p3[c]!);
+      }),
+    );
+    for (const [x, y] of points)
+      expect(Math.min(...fine.map(([fx, fy]) => Math.hypot(fx! - x, fy! - y)))).toBeLessThan(0.1);
+  });
+
+  it('gives keyframes from 0 to 1 no more than about 6 px apart, boxes centred on the points', () => {
+    const cubics = growthFlowCubics(GROWTH_ANCHORS[2]!, 390, 241.8);
+    const frames = flowDotKeyframes(cubics);
+    expect(frames[0]!.offset).toBe(0);
+    expect(frames.at(-1)!.offset).toBe(1);
+    const points = frames.map((f) => {
+      const [, x, y] = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(String(f.transform))!;
+      return [Number(x) + FLOW_DOT_HALF, Number(y) + FLOW_DOT_HALF] as const;
+    });
+    expect(points[0]![0]).toBeCloseTo(0.24 * 390, 1);
+    expect(points.at(-1)![1]).toBeCloseTo(0.4 * 241.8, 1);
+    expect(Math.max(...distances(points))).toBeLessThan(6.1);
   });
 });
 

@@ -4,13 +4,19 @@
  * Both only show what the section holds and call back; they never read the backend.
  */
 
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { useDecorativeMotionEnabled } from '../../../core/motion/taviro_motion';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
+import { webAnimator, type CompositorAnimator } from '../../../platform/animation/compositor_animation';
+import {
+  useCompositorLoop,
+  type CompositorLoop,
+  type CompositorLoopState,
+} from '../../../platform/animation/use_compositor_loop';
 import { SignInPrompt } from '../../auth/index';
 import type { ContinuityGrowth, GrowthNode, GrowthUnderstanding } from '../continuity_models';
 import './continuity_section.css';
@@ -47,22 +53,110 @@ export function landscapeHeight(width: number, minHeight: number, textScale: num
   return Math.max(0.62 * width, minHeight) * scale;
 }
 
-/** The path through the anchors: cubic curves whose handles lie 0.45 of the step along. */
+/** One cubic piece of the flow path: start, two handles, end. */
+export type FlowCubic = readonly [
+  readonly [number, number],
+  readonly [number, number],
+  readonly [number, number],
+  readonly [number, number],
+];
+
+/** The pieces of the path through the anchors: cubic curves whose handles lie 0.45 of the step along. */
+export function growthFlowCubics(
+  points: readonly (readonly [number, number])[],
+  w: number,
+  h: number,
+): FlowCubic[] {
+  const p = points.map(([x, y]) => [x * w, y * h] as const);
+  const cubics: FlowCubic[] = [];
+  for (let k = 1; k < p.length; k += 1) {
+    const [x0, y0] = p[k - 1]!;
+    const [x1, y1] = p[k]!;
+    const c = (x1 - x0) * 0.45;
+    cubics.push([
+      [x0, y0],
+      [x0 + c, y0],
+      [x1 - c, y1],
+      [x1, y1],
+    ]);
+  }
+  return cubics;
+}
+
+/** The path through the anchors as SVG path data. */
 export function growthFlowPath(
   points: readonly (readonly [number, number])[],
   w: number,
   h: number,
 ): string | null {
   if (points.length < 2) return null;
-  const p = points.map(([x, y]) => [x * w, y * h] as const);
-  let d = `M${p[0]![0]} ${p[0]![1]}`;
-  for (let k = 1; k < p.length; k += 1) {
-    const [x0, y0] = p[k - 1]!;
-    const [x1, y1] = p[k]!;
-    const c = (x1 - x0) * 0.45;
-    d += ` C${x0 + c} ${y0} ${x1 - c} ${y1} ${x1} ${y1}`;
-  }
+  const cubics = growthFlowCubics(points, w, h);
+  let d = `M${cubics[0]![0][0]} ${cubics[0]![0][1]}`;
+  for (const [, a, b, e] of cubics) d += ` C${a[0]} ${a[1]} ${b[0]} ${b[1]} ${e[0]} ${e[1]}`;
   return d;
+}
+
+function cubicAt([p0, p1, p2, p3]: FlowCubic, t: number): [number, number] {
+  const u = 1 - t;
+  const a = u * u * u;
+  const b = 3 * u * u * t;
+  const c = 3 * u * t * t;
+  const d = t * t * t;
+  return [a * p0[0] + b * p1[0] + c * p2[0] + d * p3[0], a * p0[1] + b * p1[1] + c * p2[1] + d * p3[1]];
+}
+
+/**
+ * `count` + 1 points along the pieces at equal steps of arc length, first and last at the ends:
+ * the positions of a paced motion along the path at equal steps of time.
+ */
+export function sampleByArcLength(cubics: readonly FlowCubic[], count: number): [number, number][] {
+  if (cubics.length === 0) return [];
+  // A fine polyline of each piece; its lengths stand in for the arc length.
+  const fine: [number, number][] = [cubics[0]![0] as [number, number]];
+  for (const cubic of cubics) for (let i = 1; i <= 128; i += 1) fine.push(cubicAt(cubic, i / 128));
+  const along = [0];
+  for (let i = 1; i < fine.length; i += 1) {
+    const [x0, y0] = fine[i - 1]!;
+    const [x1, y1] = fine[i]!;
+    along.push(along[i - 1]! + Math.hypot(x1 - x0, y1 - y0));
+  }
+  const total = along[along.length - 1]!;
+  const out: [number, number][] = [];
+  let j = 1;
+  for (let i = 0; i <= count; i += 1) {
+    const s = (total * i) / count;
+    while (j < fine.length - 1 && along[j]! < s) j += 1;
+    const span = along[j]! - along[j - 1]!;
+    const f = span > 0 ? Math.min(1, Math.max(0, (s - along[j - 1]!) / span)) : 0;
+    const [x0, y0] = fine[j - 1]!;
+    const [x1, y1] = fine[j]!;
+    out.push([x0 + (x1 - x0) * f, y0 + (y1 - y0) * f]);
+  }
+  return out;
+}
+
+/** Half the side of a dot's box: room for the 6 px halo and its 4 px blur (three deviations). */
+export const FLOW_DOT_HALF = 20;
+
+/**
+ * One period of a dot along the path as transform keyframes, a step every 6 px or so (a chord
+ * that short strays under 0.1 px from these curves; fewer keyframes are quicker to start): the
+ * compositor moves the dot, so no frame lays out or repaints the map.
+ */
+export function flowDotKeyframes(cubics: readonly FlowCubic[]): Keyframe[] {
+  const fine = sampleByArcLength(cubics, 64);
+  let length = 0;
+  for (let i = 1; i < fine.length; i += 1)
+    length += Math.hypot(fine[i]![0] - fine[i - 1]![0], fine[i]![1] - fine[i - 1]![1]);
+  const count = Math.min(240, Math.max(24, Math.ceil(length / 6)));
+  return sampleByArcLength(cubics, count).map(([x, y], i) => ({
+    transform: `translate(${round(x - FLOW_DOT_HALF)}px, ${round(y - FLOW_DOT_HALF)}px)`,
+    offset: i / count,
+  }));
+}
+
+function round(v: number): number {
+  return Math.round(v * 100) / 100;
 }
 
 function Chevron({ size, color }: { size: number; color: string }) {
@@ -219,6 +313,8 @@ export interface ContinuityGrowthMapProps {
   onStart: () => void;
   onManage: () => void;
   onOpenChange: (node: GrowthNode) => void;
+  /** Runs the dots' motion; tests pass a fake one. */
+  animator?: CompositorAnimator;
 }
 
 /** The status row's text, when the map has no node to show. */
@@ -294,7 +390,13 @@ export function ContinuityGrowthMap(props: ContinuityGrowthMapProps) {
           </div>
         </div>
       ) : shown ? (
-        <GrowthLandscape nodes={nodes} shown={shown} active={props.active} onSelect={setSelectedId} />
+        <GrowthLandscape
+          nodes={nodes}
+          shown={shown}
+          active={props.active}
+          animator={props.animator ?? webAnimator}
+          onSelect={setSelectedId}
+        />
       ) : (
         <GrowthStatus {...props} />
       )}
@@ -387,11 +489,13 @@ function GrowthLandscape({
   nodes,
   shown,
   active,
+  animator,
   onSelect,
 }: {
   nodes: readonly GrowthNode[];
   shown: GrowthNode;
   active: boolean;
+  animator: CompositorAnimator;
   onSelect: (id: string) => void;
 }) {
   const sizes = useResponsive();
@@ -403,6 +507,12 @@ function GrowthLandscape({
   const anchors = GROWTH_ANCHORS[nodes.length]!;
   const path = growthFlowPath(anchors, width, height);
   const flowing = motion && active && nodes.length >= 2;
+  // Sampled once per path; the three dots share it, a third of a period apart.
+  const loops = useMemo(() => {
+    if (anchors.length < 2) return null;
+    const keyframes = flowDotKeyframes(growthFlowCubics(anchors, width, height));
+    return [0, 1, 2].map((k): CompositorLoop => ({ keyframes, periodMs: FLOW_MS, startAt: k / 3 }));
+  }, [anchors, width, height]);
   return (
     <div
       className="continuity-landscape"
@@ -432,22 +542,20 @@ function GrowthLandscape({
             strokeOpacity={0.52}
             strokeWidth={1.4}
           />
-          {flowing
-            ? [0, 1, 2].map((k) => (
-                <g key={k} data-key="growth-flow-dot">
-                  <circle r={6} fill={colors.gold} fillOpacity={0.16} filter="blur(4px)" />
-                  <circle r={2.3} fill={colors.gold} />
-                  <animateMotion
-                    dur={`${FLOW_MS}ms`}
-                    repeatCount="indefinite"
-                    begin={`${-(k * FLOW_MS) / 3}ms`}
-                    path={path}
-                  />
-                </g>
-              ))
-            : null}
         </svg>
       ) : null}
+      {/* Off Today the dots stay, paused and hidden: switching tabs then adds or drops no layer. */}
+      {motion && loops
+        ? loops.map((loop, k) => (
+            <FlowDot
+              key={k}
+              loop={loop}
+              state={flowing ? 'running' : 'paused'}
+              color={colors.gold}
+              animator={animator}
+            />
+          ))
+        : null}
       {nodes.map((node, i) => {
         const [x, y] = anchors[i]!;
         const selected = node.id === shown.id;
@@ -493,6 +601,45 @@ function GrowthLandscape({
           </div>
         );
       })}
+    </div>
+  );
+}
+
+/** One flowing dot: a halo and a core drawn once, moved along the path by the compositor. */
+function FlowDot({
+  loop,
+  state,
+  color,
+  animator,
+}: {
+  loop: CompositorLoop;
+  state: CompositorLoopState;
+  color: string;
+  animator: CompositorAnimator;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useCompositorLoop(ref, loop, state, animator);
+  const side = FLOW_DOT_HALF * 2;
+  return (
+    <div
+      ref={ref}
+      className="continuity-flow-dot"
+      data-key="growth-flow-dot"
+      data-flowing={state === 'running'}
+      aria-hidden="true"
+      style={{ visibility: state === 'running' ? 'visible' : 'hidden' }}
+    >
+      <svg width={side} height={side}>
+        <circle
+          cx={FLOW_DOT_HALF}
+          cy={FLOW_DOT_HALF}
+          r={6}
+          fill={color}
+          fillOpacity={0.16}
+          filter="blur(4px)"
+        />
+        <circle cx={FLOW_DOT_HALF} cy={FLOW_DOT_HALF} r={2.3} fill={color} />
+      </svg>
     </div>
   );
 }
