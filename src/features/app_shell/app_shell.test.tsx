@@ -90,17 +90,7 @@ describe('AppShell', () => {
   it("records the bar's impressions on each screen it is shown on, none while Ask hides it", async () => {
     const user = userEvent.setup();
     const events: string[] = [];
-    const analytics: ProductAnalytics = {
-      trackScreenView: () => {},
-      trackElementImpression: (id, screenName) => {
-        events.push(`impression ${id} on ${screenName}`);
-        return new ProductAnalyticsExposure(`x-${id}`, () => events.push(`click ${id} on ${screenName}`));
-      },
-      trackAction: () => {},
-      trackClientError: () => {},
-      setAuthenticated: () => {},
-      flush: () => Promise.resolve(),
-    };
+    const analytics = recordingAnalytics(events);
     render(
       <ProductAnalyticsScope analytics={analytics}>
         <AppShell accountEpoch={0} tabPages={standInPages()} />
@@ -134,17 +124,7 @@ describe('AppShell', () => {
     const clock = new FakeFrameClock();
     const restore = frameClock.override(clock);
     const events: string[] = [];
-    const analytics: ProductAnalytics = {
-      trackScreenView: (screenName) => events.push(`view ${screenName}`),
-      trackElementImpression: (id, screenName) => {
-        events.push(`impression ${id} on ${screenName}`);
-        return new ProductAnalyticsExposure(`x-${id}`, () => events.push(`click ${id} on ${screenName}`));
-      },
-      trackAction: () => {},
-      trackClientError: () => {},
-      setAuthenticated: () => {},
-      flush: () => Promise.resolve(),
-    };
+    const analytics = recordingAnalytics(events, { views: true });
     try {
       render(
         <ProductAnalyticsScope analytics={analytics}>
@@ -459,6 +439,23 @@ describe('AppShell', () => {
     expect(screen.getByTestId('ask-shell-draft').textContent).toBe('新账号的问题');
   });
 });
+
+/** Analytics that write impressions, their clicks and (when asked) screen views into `events`. */
+function recordingAnalytics(events: string[], { views = false } = {}): ProductAnalytics {
+  return {
+    trackScreenView: (screenName) => {
+      if (views) events.push(`view ${screenName}`);
+    },
+    trackElementImpression: (id, screenName) => {
+      events.push(`impression ${id} on ${screenName}`);
+      return new ProductAnalyticsExposure(`x-${id}`, () => events.push(`click ${id} on ${screenName}`));
+    },
+    trackAction: () => {},
+    trackClientError: () => {},
+    setAuthenticated: () => {},
+    flush: () => Promise.resolve(),
+  };
+}
 
 function responsiveFor(width: number, height: number): Responsive {
   const factors = computeResponsiveFactors(width, height);

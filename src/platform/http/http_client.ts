@@ -3,6 +3,8 @@
  * timeouts, cancellation, streamed bodies and download progress. ApiClient and SseClient sit on it.
  */
 
+import { nextTask } from '../scheduling/after_paint';
+
 export type QueryValue =
   string | number | boolean | null | undefined | readonly (string | number | boolean)[];
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
@@ -514,11 +516,6 @@ interface BodySink<T> {
 
 /** What one task decodes of a text body at most (see `readAll`). */
 export const DECODE_SLICE_BYTES = 128 * 1024;
-
-/** Resolves in a task of its own. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function bytesSink(): BodySink<Uint8Array[]> {
   const chunks: Uint8Array[] = [];
