@@ -160,6 +160,8 @@ async function openRun(browser, url, fixture, rate, from) {
           'blink',
           'toplevel',
           ...(process.env.BENCH_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
+          // BENCH_TRACE_MORE="a,b": further categories, to see inside a lifecycle phase.
+          ...(process.env.BENCH_TRACE_MORE ? process.env.BENCH_TRACE_MORE.split(',') : []),
         ],
       });
     if (PROFILE) {
