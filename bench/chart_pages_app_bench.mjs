@@ -6,6 +6,8 @@
 //   open with its chunk loaded, then 详盘 and 本命 taps (interaction to next paint);
 // - ziwei: the same opens (tap to board), then the 流年 overlay toggled and the year stepped;
 // - xiaoliuren: frames a second at rest, the gather tap and frames a second while it gathers;
+// - rituals: the liuyao coins over two shakes and the sign room from 摇签 to the stick (frames a
+//   second and the taps), and the sign room at rest;
 // - the profile tab's first open with 50 relations (answered by the bench in the page, since the
 //   fixture keeps at most 10): the tap, time to the rows, the JS it fetched beyond its own code,
 //   and a warm switch back to it.
@@ -14,7 +16,7 @@
 // 4× marks the run as loaded.
 //
 // Run: npm run bench -- chart_pages_app (BENCH_RUNS=5, BENCH_RATES="1,4", BENCH_TAPS=12,
-// BENCH_ROADS="bazi,ziwei,xiaoliuren,profile", BENCH_TRACE=dir for one trace per road). Not in CI.
+// BENCH_ROADS="bazi,ziwei,xiaoliuren,rituals,profile", BENCH_TRACE=dir for one trace per road). Not in CI.
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -47,7 +49,7 @@ import {
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const TAPS = Number(process.env.BENCH_TAPS ?? 12);
-const ROADS = (process.env.BENCH_ROADS ?? 'bazi,ziwei,xiaoliuren,profile').split(',');
+const ROADS = (process.env.BENCH_ROADS ?? 'bazi,ziwei,xiaoliuren,rituals,profile').split(',');
 const TRACE_DIR = process.env.BENCH_TRACE;
 const FRAME_WINDOW_MS = 3000;
 
@@ -390,6 +392,88 @@ async function liuyaoRestRoad(browser, page, cdp, ask, rate) {
   return { liuyaoRestFps: fps };
 }
 
+/**
+ * The liuyao coin ritual: frames a second over two shakes (each spins, shows its line and commits
+ * it), and each shake's tap.
+ */
+async function liuyaoShakeRoad(browser, page, cdp, ask, rate) {
+  const cast = await openCastPage(page, ask, 'liuyao');
+  await cast.locator('[data-key="liuyao-cast-matter-field"]').fill('这次换工作顺利吗');
+  await page.locator('input:focus, textarea:focus').evaluateAll((fields) => fields.forEach((f) => f.blur()));
+  await page.waitForTimeout(400);
+  const coins = await tapTarget(cast.locator('[data-key="liuyao-cast-coin-area"]'));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.waitForTimeout(300);
+  const from = await pageNow(page);
+  const fps = await framesPerSecond(
+    browser,
+    page,
+    async () => {
+      for (const line of [1, 2]) {
+        await tapAt(page, coins);
+        await cast.locator(`[data-key="liuyao-cast-latest-line-${line}"]`).waitFor({ timeout: 30_000 });
+        await page.waitForFunction(
+          () =>
+            document.querySelector('[data-key="liuyao-cast-coin-area"]')?.getAttribute('aria-disabled') ===
+            'false',
+          undefined,
+          { timeout: 30_000, polling: 100 },
+        );
+      }
+    },
+    { traceTo: traceFile(`liuyao-shake-${rate}x`) },
+  );
+  const taps = await interactionsSince(page, from);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await leaveCastPage(page);
+  return {
+    liuyaoShakeFps: fps,
+    liuyaoShakeTap: taps.length > 0 ? median(taps) : 16,
+    liuyaoShakeTapMax: Math.max(16, ...taps),
+  };
+}
+
+/** The sign room: frames a second from the 摇签 tap until the stick shows, and that tap. */
+async function signShakeRoad(browser, page, cdp, ask, rate) {
+  await ask.locator('[data-key="chat-input-open-more"]').click();
+  await key(page, 'ask-continuation-sign-room').click();
+  const room = key(page, 'sign-room-page');
+  await page.waitForFunction(
+    () => document.querySelector('[data-key="sign-room-page"]')?.getAttribute('data-phase') === 'idle',
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
+  await room.locator('[data-key="sign-room-wish-input"]').fill('今年换工作顺不顺');
+  await page.locator('input:focus, textarea:focus').evaluateAll((fields) => fields.forEach((f) => f.blur()));
+  // The room's entrance is over.
+  await page.waitForTimeout(1500);
+  const shake = await tapTarget(room.locator('[data-key="sign-room-idle-action-dock"]'));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.waitForTimeout(300);
+  const restFps = await framesPerSecond(browser, page, () => page.waitForTimeout(FRAME_WINDOW_MS));
+  const from = await pageNow(page);
+  const fps = await framesPerSecond(
+    browser,
+    page,
+    async () => {
+      await tapAt(page, shake);
+      await page.waitForFunction(
+        () => document.querySelector('[data-key="sign-room-page"]')?.getAttribute('data-phase') === 'drawn',
+        undefined,
+        { timeout: 60_000, polling: 100 },
+      );
+    },
+    { traceTo: traceFile(`sign-shake-${rate}x`) },
+  );
+  const [tap] = await interactionsSince(page, from);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.waitForTimeout(600);
+  await page.goBack();
+  await key(page, 'ask-chat-tab-root').waitFor({ state: 'visible' });
+  await page.waitForTimeout(600);
+  return { signRestFps: restFps, signShakeFps: fps, signShakeTap: tap ?? 16 };
+}
+
 // ---- one run ----
 
 async function appRun(browser, app, fixture, rate) {
@@ -406,6 +490,10 @@ async function appRun(browser, app, fixture, rate) {
     if (ROADS.includes('xiaoliuren')) {
       Object.assign(figures, await liuyaoRestRoad(browser, page, cdp, ask, rate));
       Object.assign(figures, await xiaoliurenRoad(browser, page, cdp, ask, rate));
+    }
+    if (ROADS.includes('rituals')) {
+      Object.assign(figures, await liuyaoShakeRoad(browser, page, cdp, ask, rate));
+      Object.assign(figures, await signShakeRoad(browser, page, cdp, ask, rate));
     }
     if (ROADS.includes('profile'))
       Object.assign(figures, await profileRoad(browser, page, cdp, ask, app, rate));
