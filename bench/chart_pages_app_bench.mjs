@@ -7,7 +7,8 @@
 // - ziwei: the same opens (tap to board), then the 流年 overlay toggled and the year stepped;
 // - xiaoliuren: frames a second at rest, the gather tap and frames a second while it gathers;
 // - rituals: the liuyao coins over two shakes and the sign room from 摇签 to the stick (frames a
-//   second and the taps), and the sign room at rest;
+//   second and the taps), the sign room at rest, and a casting card's coins in the chat over two
+//   throws;
 // - the profile tab's first open with 50 relations (answered by the bench in the page, since the
 //   fixture keeps at most 10): the tap, time to the rows, the JS it fetched beyond its own code,
 //   and a warm switch back to it.
@@ -474,6 +475,51 @@ async function signShakeRoad(browser, page, cdp, ask, rate) {
   return { signRestFps: restFps, signShakeFps: fps, signShakeTap: tap ?? 16 };
 }
 
+/**
+ * The coin ritual of a casting card in the chat: a question answered with the card, then frames a
+ * second over two throws and each throw's tap. It leaves that consultation in the Ask tab.
+ */
+async function inChatCoinsRoad(browser, page, cdp, ask, rate) {
+  await ask.locator('[data-key="chat-input-field"]').fill('用梅花易数看看这件事');
+  await ask.locator('[data-key="chat-input-send"]').click();
+  const card = ask.locator('[data-key="in-chat-divination-card"]').last();
+  await card.waitFor({ timeout: 30_000 });
+  await card.scrollIntoViewIfNeeded();
+  // The answer's stream and the card's entrance are over.
+  await page.waitForTimeout(2500);
+  const button = card.locator('[data-key="liuyao-fluid-cast-button"]');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.waitForTimeout(300);
+  const from = await pageNow(page);
+  const fps = await framesPerSecond(
+    browser,
+    page,
+    async () => {
+      for (const slot of [0, 1]) {
+        await page.waitForFunction(
+          (el) => el instanceof HTMLButtonElement && !el.disabled,
+          await button.elementHandle(),
+          { timeout: 30_000, polling: 100 },
+        );
+        await tapAt(page, await tapTarget(button));
+        await page.waitForFunction(
+          (slotElement) => (slotElement?.getAttribute('data-value') ?? '') !== '',
+          await card.locator(`[data-key="liuyao-fluid-line-slot-${slot}"]`).elementHandle(),
+          { timeout: 30_000, polling: 100 },
+        );
+      }
+    },
+    { traceTo: traceFile(`in-chat-coins-${rate}x`) },
+  );
+  const taps = await interactionsSince(page, from);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return {
+    inChatCoinsFps: fps,
+    inChatCoinsTap: taps.length > 0 ? median(taps) : 16,
+    inChatCoinsTapMax: Math.max(16, ...taps),
+  };
+}
+
 // ---- one run ----
 
 async function appRun(browser, app, fixture, rate) {
@@ -494,6 +540,7 @@ async function appRun(browser, app, fixture, rate) {
     if (ROADS.includes('rituals')) {
       Object.assign(figures, await liuyaoShakeRoad(browser, page, cdp, ask, rate));
       Object.assign(figures, await signShakeRoad(browser, page, cdp, ask, rate));
+      Object.assign(figures, await inChatCoinsRoad(browser, page, cdp, ask, rate));
     }
     if (ROADS.includes('profile'))
       Object.assign(figures, await profileRoad(browser, page, cdp, ask, app, rate));
