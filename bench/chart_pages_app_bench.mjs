@@ -294,12 +294,15 @@ async function profileRoad(browser, page, cdp, ask, app, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.evaluate(WATCH_READY, [rows]);
   const from = await pageNow(page);
-  await tapAt(page, tabTarget);
-  await page.waitForFunction(() => window.__openWatch.readyAt !== null, undefined, {
-    timeout: 60_000,
-    polling: 100,
+  const firstTap = await traced(browser, page, `profile-first-${rate}x`, async () => {
+    await tapAt(page, tabTarget);
+    await page.waitForFunction(() => window.__openWatch.readyAt !== null, undefined, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    const [tap] = await interactionsSince(page, from);
+    return tap;
   });
-  const [firstTap] = await interactionsSince(page, from);
   const { tapAt: tappedAt, readyAt } = await page.evaluate(() => window.__openWatch);
   await page.waitForTimeout(800);
   const js = await foreignJsSince(page, app, from);

@@ -306,3 +306,38 @@ test('the own editor refuses a cleared nickname; names of 120 units keep the swi
   expect(add && add.x + add.width).toBeLessThanOrEqual(box.x + box.width);
   await saveScreenshot(page, 'profile-switcher-long-names');
 });
+
+test('relation rows on screen are drawn in the first frames after switching back to the tab', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  const row = tab(page).getByTestId('profile-object-row-arch-partner');
+  await expect(row).toBeVisible();
+  // The group on screen has been seen, so the tab's hiding leaves it drawn.
+  await expect(tab(page).locator('.profile-object-row-group').first()).toHaveClass(/is-seen/);
+  await page.getByTestId('app-tab-today').click();
+  await expect(page.getByTestId('app-shell-page-profile')).toHaveAttribute('hidden', '');
+  // From the tap on, each of the next frames notes whether the row's content is skipped.
+  await page.evaluate(() => {
+    const frames: boolean[] = [];
+    (window as unknown as { __rowFrames: boolean[] }).__rowFrames = frames;
+    const content = document.querySelector('[data-key="profile-object-row-arch-partner"] > *');
+    document.addEventListener(
+      'click',
+      () => {
+        const step = () => {
+          frames.push(content?.checkVisibility({ contentVisibilityAuto: true }) ?? false);
+          if (frames.length < 6) requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      },
+      { capture: true, once: true },
+    );
+  });
+  await page.getByTestId('app-tab-profile').click();
+  await page.waitForFunction(() => (window as unknown as { __rowFrames: boolean[] }).__rowFrames.length >= 6);
+  const frames = await page.evaluate(() => (window as unknown as { __rowFrames: boolean[] }).__rowFrames);
+  expect(frames).toEqual([true, true, true, true, true, true]);
+  await expect(row).toBeVisible();
+  await saveScreenshot(page, 'profile-tab-switched-back');
+});

@@ -10,6 +10,7 @@ import { NavigatorController } from '../../platform/navigation/navigator_control
 import { TaviroNavigator } from '../../platform/navigation/navigator_view';
 import { PageRoute } from '../../platform/navigation/route';
 import { deferred } from '../../platform/testing/deferred';
+import { overrideNearViewport } from '../../platform/view/near_viewport';
 import { act, render } from '../../platform/testing/render';
 import { DestinationTable } from '../../shared/navigation/destinations';
 import { ServicesScope, ServiceTable } from '../../shared/services/service_scope';
@@ -180,6 +181,42 @@ describe('the profile tab', () => {
     expect(byKey('profile-object-more')).toBeNull();
     // The add row still closes the list.
     expect(byKey('profile-object-add-row')).not.toBeNull();
+  });
+
+  it('keeps a group of relation rows drawn once it has been on screen, and only then', async () => {
+    // The shell hides a tab with content-visibility: hidden, under which every box skipped while
+    // far from view is skipped again; a group that stayed so would come back a frame or two after
+    // the tab, its rows empty meanwhile. Groups never seen stay skippable.
+    const near = new Map<Element, () => void>();
+    const restoreNear = overrideNearViewport((element, _root, margin, onNear) => {
+      expect(margin).toBe(0);
+      near.set(element, onNear);
+      return () => near.delete(element);
+    });
+    try {
+      const items = [
+        { id: 'self', kind: 'self', displayName: '我' },
+        ...Array.from({ length: 12 }, (_, i) => ({ id: `r${i}`, kind: 'relation', displayName: `亲友${i}` })),
+      ];
+      const { view } = await mount(items);
+      const groups = () => [...view.baseElement.querySelectorAll<HTMLElement>('.profile-object-row-group')];
+      expect(groups().map((g) => g.querySelectorAll('[data-key^="profile-object-row-"]').length)).toEqual([
+        5, 5, 2,
+      ]);
+      // Each stands in at its rows' height until the browser first draws it.
+      expect(groups().map((g) => g.style.containIntrinsicBlockSize)).toEqual([
+        'auto 320px',
+        'auto 320px',
+        'auto 128px',
+      ]);
+      expect(groups().map((g) => g.classList.contains('is-seen'))).toEqual([false, false, false]);
+      act(() => near.get(groups()[0]!)?.());
+      expect(groups().map((g) => g.classList.contains('is-seen'))).toEqual([true, false, false]);
+      // A seen group no longer watches; the others still do.
+      expect([...near.keys()]).toEqual([groups()[1], groups()[2]]);
+    } finally {
+      restoreNear();
+    }
   });
 
   it('lists every relation with its status and last use; the switcher shows two and the shortcut', async () => {

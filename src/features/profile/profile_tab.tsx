@@ -5,7 +5,7 @@
  * charted now.
  */
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { profileHomePack } from '../../core/assets/taviro_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { AnalyticsElementGroup } from '../../core/analytics/analytics_elements';
@@ -16,6 +16,7 @@ import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { appNavigatorKey } from '../../platform/navigation/navigator_controller';
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
+import { watchNearViewport } from '../../platform/view/near_viewport';
 import { sharedRegionRepository } from '../../shared/region/region_repository';
 import { useServicesOf } from '../../shared/services/service_scope';
 import { CheckMark, ChevronMark, GlyphFrame } from '../../shared/widgets/glyph_kit';
@@ -503,6 +504,42 @@ function BirthInfoCard({
   );
 }
 
+/** Relation rows drawn together: the browser skips a group off screen as one box. */
+export const OBJECT_ROW_GROUP = 5;
+
+function rowGroups<T>(rows: readonly T[]): T[][] {
+  const groups: T[][] = [];
+  for (let i = 0; i < rows.length; i += OBJECT_ROW_GROUP) groups.push(rows.slice(i, i + OBJECT_ROW_GROUP));
+  return groups;
+}
+
+/** A relation row's height (its avatar, two lines and padding): a skipped group's stand-in size. */
+const OBJECT_ROW_PX = 64;
+
+/**
+ * A group of relation rows the browser may skip while it is far from view. Once it has been on
+ * screen it is drawn for good: the shell hides a tab with content-visibility: hidden, under which
+ * every skipped-when-far box is skipped again, and on the way back it would only be drawn a frame
+ * or two after the tab, showing its rows empty meanwhile.
+ */
+function ObjectRowGroup({ rows, children }: { rows: number; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [seen, setSeen] = useState(false);
+  useEffect(() => {
+    if (seen || !ref.current) return;
+    return watchNearViewport(ref.current, null, 0, () => setSeen(true));
+  }, [seen]);
+  return (
+    <div
+      ref={ref}
+      className={`profile-object-row-group${seen ? ' is-seen' : ''}`}
+      style={{ containIntrinsicBlockSize: `auto ${rows * OBJECT_ROW_PX}px` }}
+    >
+      {children}
+    </div>
+  );
+}
+
 function AskObjectArchive({ guest, controller }: { guest: boolean; controller: ProfileTabController }) {
   const { isDark } = useTaviroTheme();
   const page = controller.subjects;
@@ -569,47 +606,57 @@ function AskObjectArchive({ guest, controller }: { guest: boolean; controller: P
           </RowPress>
         ) : (
           <>
-            {slice.shown.map((candidate) => {
-              const name = askObjectName(candidate) ?? '未命名对象';
-              const lastUsed = formatLastUsed(candidate.lastUsedDaysAgo);
-              const status = candidate.baziReady ? '档案完整' : '资料不全';
-              return (
-                <RowPress key={candidate.id}>
-                  <button
-                    type="button"
-                    className="profile-row profile-object-row"
-                    data-key={`profile-object-row-${candidate.id}`}
-                    aria-label={[name, candidate.relationLabel, status, ...(lastUsed ? [lastUsed] : [])].join(
-                      '，',
-                    )}
-                    onClick={() => void controller.openRelationEditor(candidate)}
-                  >
-                    <span className="profile-object-avatar">
-                      <AvatarPicture
-                        candidate={candidate}
-                        className="profile-object-picture"
-                        size={40}
-                        dataKey={`profile-object-zodiac-avatar-${candidate.id}`}
-                      />
-                    </span>
-                    <span className="profile-object-lines">
-                      <span className="profile-object-name-line">
-                        <span className="profile-object-name">{name}</span>
-                        <TaviroRelationChip label={candidate.relationLabel} placeholder="未标注" />
-                      </span>
-                      <span className="profile-object-status-line">
-                        <span className={candidate.baziReady ? 'profile-object-ok' : 'profile-object-warn'}>
-                          <StatusMark ok={candidate.baziReady} size={15} />
-                          {status}
+            {rowGroups(slice.shown).map((group, index) => (
+              // A group stands for a place in the list: one that has been on screen stays drawn.
+              <ObjectRowGroup key={index} rows={group.length}>
+                {group.map((candidate) => {
+                  const name = askObjectName(candidate) ?? '未命名对象';
+                  const lastUsed = formatLastUsed(candidate.lastUsedDaysAgo);
+                  const status = candidate.baziReady ? '档案完整' : '资料不全';
+                  return (
+                    <RowPress key={candidate.id}>
+                      <button
+                        type="button"
+                        className="profile-row profile-object-row"
+                        data-key={`profile-object-row-${candidate.id}`}
+                        aria-label={[
+                          name,
+                          candidate.relationLabel,
+                          status,
+                          ...(lastUsed ? [lastUsed] : []),
+                        ].join('，')}
+                        onClick={() => void controller.openRelationEditor(candidate)}
+                      >
+                        <span className="profile-object-avatar">
+                          <AvatarPicture
+                            candidate={candidate}
+                            className="profile-object-picture"
+                            size={40}
+                            dataKey={`profile-object-zodiac-avatar-${candidate.id}`}
+                          />
                         </span>
-                        {lastUsed ? <span className="profile-object-last-used">{lastUsed}</span> : null}
-                      </span>
-                    </span>
-                    <ChevronMark size={18} className="profile-chevron" />
-                  </button>
-                </RowPress>
-              );
-            })}
+                        <span className="profile-object-lines">
+                          <span className="profile-object-name-line">
+                            <span className="profile-object-name">{name}</span>
+                            <TaviroRelationChip label={candidate.relationLabel} placeholder="未标注" />
+                          </span>
+                          <span className="profile-object-status-line">
+                            <span
+                              className={candidate.baziReady ? 'profile-object-ok' : 'profile-object-warn'}
+                            >
+                              <StatusMark ok={candidate.baziReady} size={15} />
+                              {status}
+                            </span>
+                            {lastUsed ? <span className="profile-object-last-used">{lastUsed}</span> : null}
+                          </span>
+                        </span>
+                        <ChevronMark size={18} className="profile-chevron" />
+                      </button>
+                    </RowPress>
+                  );
+                })}
+              </ObjectRowGroup>
+            ))}
             <ListSliceMoreRow slice={slice} dataKey="profile-object-more" />
             {addRow}
           </>
