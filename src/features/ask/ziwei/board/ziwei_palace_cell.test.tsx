@@ -111,7 +111,10 @@ describe('ZiweiIztroPalaceCell', () => {
     const column = star.parentElement!;
     expect(column.style.display).toBe('block');
     expect(column.parentElement!.style.display).toBe('block');
-    for (const part of column.children) expect((part as HTMLElement).style.marginInline).toBe('auto');
+    // The name is centred by its class (the stylesheet's margins), every other part by its own.
+    const [name, ...parts] = [...column.children] as HTMLElement[];
+    expect(name!.className).toBe('ziwei-star-name is-major');
+    for (const part of parts) expect(part.style.marginInline).toBe('auto');
     // Only the badge of a mark is a flex box inside the column.
     const flexInside = [...column.querySelectorAll<HTMLElement>('*')].filter((e) =>
       e.style.display.includes('flex'),
@@ -135,6 +138,27 @@ describe('ZiweiIztroPalaceCell', () => {
     const line = star.parentElement!;
     expect(line.parentElement!.tagName).toBe(holder);
     expect(line.style.width).toBe(width);
+  });
+
+  // A board sets the styles of a few hundred texts in the frame that brings it: each text
+  // declares only what it does not take from the cell (its colour, a weight or line that differs).
+  it('lets its texts take their type from the cell', () => {
+    const { container } = cell(3, { showYearly: true, showDecadal: true });
+    const root = byKey(container, 'ziwei-palace-3') as HTMLElement;
+    expect(root.style.fontSize).toBe('9px');
+    expect(root.style.getPropertyValue('--ziwei-major-size')).toBe('11px');
+    expect(root.style.getPropertyValue('--ziwei-star-size')).toBe('10px');
+    const texts = [...root.querySelectorAll<HTMLElement>('span')].filter(
+      (e) => e.childElementCount === 0 && e.textContent !== '' && e.getAttribute('aria-hidden') === null,
+    );
+    const declared = (e: HTMLElement) =>
+      [...Array(e.style.length).keys()].map((i) => e.style.item(i)).filter((p) => p.startsWith('font'));
+    const captions = texts.filter((e) => ['长生', '身宫', '甲寅', '4–13岁', '年命'].includes(e.textContent));
+    expect(captions.length).toBeGreaterThanOrEqual(4);
+    for (const caption of captions) expect(declared(caption).filter((p) => p !== 'font-weight')).toEqual([]);
+    const names = texts.filter((e) => e.classList.contains('ziwei-star-name'));
+    expect(names.map((e) => e.textContent)).toEqual(expect.arrayContaining(['太阳', '文昌', '年魁']));
+    for (const name of names) expect(declared(name)).toEqual([]);
   });
 
   it('a tap reaches the board', () => {

@@ -21,6 +21,7 @@ import {
   ziweiTransformationLabel,
   type ZiweiScopedTransformation,
 } from './ziwei_transformations';
+import './ziwei_palace_cell.css';
 
 function css(style: ZiweiTextStyle, color: string, weight?: number): CSSProperties {
   return {
@@ -29,6 +30,37 @@ function css(style: ZiweiTextStyle, color: string, weight?: number): CSSProperti
     fontWeight: weight ?? style.weight,
     lineHeight: style.lineHeight,
     color,
+  };
+}
+
+/** Only the colour (and a weight that differs): the type comes from the cell, as annotations use it. */
+function annotationCss(color: string, weight?: number): CSSProperties {
+  return weight === undefined ? { color } : { color, fontWeight: weight };
+}
+
+/**
+ * The cell's own type: the annotations' face that its captions inherit, and the star names' as
+ * custom properties their class reads. A board sets styles on a few hundred texts in the frame
+ * that brings it; each one that declares its whole font costs that many more declarations to
+ * set and to apply.
+ */
+function cellTypography(m: ZiweiBoardMetrics): CSSProperties {
+  const annotation = ZiweiBoardTypography.annotation(m);
+  const major = ZiweiBoardTypography.starName(m, true);
+  const minor = ZiweiBoardTypography.starName(m, false);
+  return {
+    fontFamily: annotation.family,
+    fontSize: annotation.size,
+    fontWeight: annotation.weight,
+    lineHeight: annotation.lineHeight,
+    ['--ziwei-star-family' as string]: minor.family,
+    ['--ziwei-star-weight' as string]: minor.weight,
+    ['--ziwei-star-line' as string]: minor.lineHeight,
+    ['--ziwei-star-size' as string]: `${minor.size}px`,
+    ['--ziwei-major-family' as string]: major.family,
+    ['--ziwei-major-weight' as string]: major.weight,
+    ['--ziwei-major-line' as string]: major.lineHeight,
+    ['--ziwei-major-size' as string]: `${major.size}px`,
   };
 }
 
@@ -151,7 +183,6 @@ export function ZiweiIztroStarLine(props: ZiweiIztroStarLineProps) {
         : major
           ? palette.colors.slateBlue
           : palette.starCategoryColor(star.category);
-  const name = ZiweiBoardTypography.starName(metrics, major);
   const markViews = marks.map((entry) => (
     <ZiweiTransformationMark
       key={`${entry.scope}-${entry.transformation.name ?? ''}`}
@@ -177,20 +208,17 @@ export function ZiweiIztroStarLine(props: ZiweiIztroStarLineProps) {
   return (
     <span style={{ display: 'block', width, paddingBottom: metrics.h(4) / 2 }}>
       {/* One character a line: a box one character wide that breaks between any two. */}
-      <span
-        style={{
-          ...css(name, color),
-          display: 'block',
-          width: '1em',
-          marginInline: 'auto',
-          wordBreak: 'break-all',
-          textAlign: 'center',
-        }}
-      >
+      <span className={major ? 'ziwei-star-name is-major' : 'ziwei-star-name'} style={{ color }}>
         {star.name}
       </span>
       {star.brightness && (
-        <span style={{ ...css(ZiweiBoardTypography.annotation(metrics, 1.25), palette.label), ...CENTRED }}>
+        <span
+          style={{
+            ...annotationCss(palette.label),
+            lineHeight: ZiweiBoardTypography.annotation(metrics, 1.25).lineHeight,
+            ...CENTRED,
+          }}
+        >
           {star.brightness}
         </span>
       )}
@@ -236,7 +264,6 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
         : relation === 'surrounded'
           ? palette.surroundedPalace
           : palette.colors.canvas;
-  const annotation = ZiweiBoardTypography.annotation(m);
   const wrap = (justify: 'flex-start' | 'flex-end' = 'flex-start'): CSSProperties => ({
     display: 'flex',
     flexWrap: 'wrap',
@@ -314,6 +341,7 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
       }}
       style={{
         ...props.style,
+        ...cellTypography(m),
         boxSizing: 'border-box',
         padding: m.r(4),
         display: 'flex',
@@ -366,7 +394,7 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
               : undefined
           }
           style={{
-            ...css(annotation, pill.visible ? palette.scopeColor(pill.scope) : palette.label),
+            ...annotationCss(pill.visible ? palette.scopeColor(pill.scope) : palette.label),
             ...(i === 0 ? pushDown('pills') : undefined),
           }}
         >
@@ -376,7 +404,7 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
       {stages.length > 0 && (
         <div style={{ ...wrap(), rowGap: 0, ...pushDown('stages') }}>
           {stages.map((text, i) => (
-            <span key={i} style={css(annotation, palette.label)}>
+            <span key={i} style={annotationCss(palette.label)}>
               {text}
             </span>
           ))}
@@ -386,7 +414,10 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
         <span
           data-key={`ziwei-decadal-range-${palace.index}`}
           style={{
-            ...css(annotation, decadalOwn ? palette.colors.slateBlue : palette.label, decadalOwn ? 600 : 400),
+            ...annotationCss(
+              decadalOwn ? palette.colors.slateBlue : palette.label,
+              decadalOwn ? 600 : undefined,
+            ),
             ...pushDown('decadal'),
           }}
         >
@@ -423,9 +454,9 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
             />
           )}
         </span>
-        {body && <span style={css(annotation, palette.label)}>身宫</span>}
+        {body && <span style={annotationCss(palette.label)}>身宫</span>}
         {body && stemBranch !== '' && <span style={{ width: m.w(4) }} />}
-        {stemBranch !== '' && <span style={css(annotation, palette.label)}>{stemBranch}</span>}
+        {stemBranch !== '' && <span style={annotationCss(palette.label)}>{stemBranch}</span>}
       </div>
       {names.length > 0 && (
         <div style={{ ...wrap(), rowGap: 0 }}>
@@ -433,7 +464,7 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
             <span
               key={layer}
               data-key={`ziwei-palace-layer-${palace.index}-${layer}`}
-              style={css(annotation, palette.scopeColor(layer))}
+              style={annotationCss(palette.scopeColor(layer))}
             >
               {ziweiPalaceLayerLabel(layer, name)}
             </span>
