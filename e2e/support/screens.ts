@@ -69,6 +69,22 @@ export async function switchTheme(page: Page, theme: Theme): Promise<void> {
     );
     await Promise.all(loading.map((image) => image.decode().catch(() => null)));
   });
+  // Boxes that fade their own colours (a palace's background) may still be mid-way once the
+  // tokens have settled: the picture waits for those transitions, for a while at most.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter((animation) => animation instanceof CSSTransition && animation.playState === 'running')
+              .length,
+        ),
+      { timeout: 2_000 },
+    )
+    .toBe(0)
+    .catch(() => undefined);
 }
 
 /**
