@@ -17,6 +17,7 @@ import { CustomPaint } from '../../../../platform/paint/custom_paint';
 import { sharedImageFiles } from '../../../../platform/share/poster_files';
 import { shareFileWithSystem } from '../../../../platform/share/system_share';
 import { useLatest } from '../../../../platform/state/use_latest';
+import { afterNextPaint } from '../../../../platform/scheduling/after_paint';
 import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
 import { applySystemBarStyle } from '../../../../platform/system_bars/system_bars';
 import { useService } from '../../../../shared/services/service_scope';
@@ -132,6 +133,9 @@ export function SignRoomPage() {
   );
   useListenable(room);
   const [wish, setWish] = useState('');
+  // Each shake's number; the full-screen ritual shows once its shake's tap has been painted.
+  const [shakeRound, setShakeRound] = useState(0);
+  const [sceneRound, setSceneRound] = useState(0);
   const pageRef = useRef<HTMLDivElement>(null);
   const cues = useRef<string[]>([]);
   const mounted = useRef(true);
@@ -154,6 +158,7 @@ export function SignRoomPage() {
   const shake = (): void => {
     cues.current = [];
     pageRef.current?.setAttribute('data-haptic-cues', '');
+    setShakeRound((round) => round + 1);
     void room.shake(wish);
   };
 
@@ -190,7 +195,20 @@ export function SignRoomPage() {
   };
 
   const phase: SignRoomPhase = room.phase;
-  const fullScreenRitual = phase === 'shaking' && !reduced;
+  const wantsFullScreen = phase === 'shaking' && !reduced;
+  // The full-screen ritual is a large mount: the tap's own frame shows the press and the
+  // disabled dock, and the scene (whose run starts on its first frame) follows that paint.
+  useEffect(() => {
+    if (!wantsFullScreen) return;
+    let live = true;
+    void afterNextPaint(100).then(() => {
+      if (live) setSceneRound(shakeRound);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wantsFullScreen, shakeRound]);
+  const fullScreenRitual = wantsFullScreen && sceneRound === shakeRound;
   const back = (): void => void navigator.maybePop();
 
   let body;
@@ -221,7 +239,7 @@ export function SignRoomPage() {
               <ContainedStage dark={dark} edgeToEdge>
                 <SignRitualScene
                   dataKey="sign-room-contained-ritual-pattern"
-                  active={phase === 'shaking'}
+                  active={phase === 'shaking' && !wantsFullScreen}
                   dark={dark}
                   immersive={false}
                   stageSize={300}
@@ -271,7 +289,7 @@ export function SignRoomPage() {
                   摇签
                 </button>
               </TaviroPressFeedback>
-              {phase === 'shaking' ? (
+              {phase === 'shaking' && !wantsFullScreen ? (
                 <div className="sign-room-dock-status" data-key="sign-room-reduced-status" role="status">
                   {room.ritualSettled ? '签在收' : '正在摇'}
                 </div>
