@@ -3,7 +3,7 @@
  * image or hand it to the mascot in a new consultation.
  */
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMaybeProductAnalytics } from '../../../../core/analytics/product_analytics_scope';
 import { assetUrl } from '../../../../core/assets/taviro_layered_asset_pack';
 import { TaviroPressFeedback } from '../../../../core/motion/taviro_press_feedback';
@@ -13,7 +13,7 @@ import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../../platform/accessibility/accessibility_flags';
 import { Haptics } from '../../../../platform/haptics/haptics';
 import { useNavigator, useRoute } from '../../../../platform/navigation/navigator_view';
-import { CustomPaint } from '../../../../platform/paint/custom_paint';
+import { CustomPaint, type PaintSize } from '../../../../platform/paint/custom_paint';
 import { sharedImageFiles } from '../../../../platform/share/poster_files';
 import { shareFileWithSystem } from '../../../../platform/share/system_share';
 import { useLatest } from '../../../../platform/state/use_latest';
@@ -365,6 +365,12 @@ function ContainedStage({
   children: ReactNode;
 }) {
   const { colors } = useTaviroTheme();
+  // The same picture until the theme changes: a re-render of the room (a shake's tap) must not
+  // repaint the blurred stage.
+  const paintDepth = useCallback(
+    (ctx: CanvasRenderingContext2D, size: PaintSize) => paintContainedDepth(ctx, size, colors, dark),
+    [colors, dark],
+  );
   return (
     <SignRitualContainedStage
       dark={dark}
@@ -374,11 +380,7 @@ function ContainedStage({
       shadowColor={colors.shadow}
       borderColor={`color-mix(in srgb, ${colors.gold} ${dark ? 18 : 24}%, transparent)`}
       depthLayer={
-        <CustomPaint
-          className="sign-fill"
-          dataKey="sign-room-contained-depth-layer"
-          paint={(ctx, size) => paintContainedDepth(ctx, size, colors, dark)}
-        />
+        <CustomPaint className="sign-fill" dataKey="sign-room-contained-depth-layer" paint={paintDepth} />
       }
     >
       {children}
@@ -388,6 +390,10 @@ function ContainedStage({
 
 function DrawnContinuityBackdrop({ dark }: { dark: boolean }) {
   const { colors } = useTaviroTheme();
+  const paintDepth = useCallback(
+    (ctx: CanvasRenderingContext2D, size: PaintSize) => paintDrawnContinuity(ctx, size, colors, dark),
+    [colors, dark],
+  );
   const stops = dark ? [0.8, 0.26, 0.16, 0.55] : [0.88, 0.3, 0.2, 0.62];
   const at = [0, 18, 55, 100];
   return (
@@ -399,11 +405,7 @@ function DrawnContinuityBackdrop({ dark }: { dark: boolean }) {
         src={assetUrl('assets/images/brand/sign/sign_ritual_backdrop.webp')}
         style={{ objectFit: 'cover', opacity: dark ? 0.52 : 0.64 }}
       />
-      <CustomPaint
-        className="sign-fill"
-        dataKey="sign-room-drawn-continuity-depth"
-        paint={(ctx, size) => paintDrawnContinuity(ctx, size, colors, dark)}
-      />
+      <CustomPaint className="sign-fill" dataKey="sign-room-drawn-continuity-depth" paint={paintDepth} />
       <div
         className="sign-fill"
         data-key="sign-room-drawn-continuity-scrim"
