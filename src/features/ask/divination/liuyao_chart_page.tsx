@@ -11,7 +11,7 @@ import { accessibilityFlags } from '../../../platform/accessibility/accessibilit
 import { developerLog } from '../../../platform/debug/developer_log';
 import { Haptics } from '../../../platform/haptics/haptics';
 import { appLifecycle, type AppLifecycleSource } from '../../../platform/lifecycle/app_lifecycle';
-import { useListenable, useOwnedController, useSelector } from '../../../platform/state/use_listenable';
+import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { systemTimers, type Timers } from '../../../platform/time/timers';
 import { useService } from '../../../shared/services/service_scope';
 import { createCastRandom, type LiuyaoCard, liuyaoPaipanGatewayService } from '../charts/index';
@@ -66,38 +66,35 @@ export function LiuyaoChartPage({
 }: LiuyaoChartPageProps) {
   const handOff = useCastHandOff<LiuyaoCard>(returnsToChat, sourceMessageId);
   const gateway = useService(liuyaoPaipanGatewayService);
-  // The page follows its phase and plate only: a shake changes the set-up stage, which follows
-  // the controller on its own, not the frame around it.
-  const controller = useOwnedController(
-    () =>
-      new LiuyaoChartController({
-        initialMatter,
-        gateway,
-        soundPlayer: services.soundPlayer ?? new PoolLiuyaoSoundPlayer(),
-        ownsSoundPlayer: services.soundPlayer === undefined,
-        random: services.random ?? createCastRandom(),
-        timers: services.timers ?? systemTimers,
-        haptics: services.haptics ?? platformHaptics,
-        reducedMotion: services.reducedMotion ?? (() => accessibilityFlags.disableAnimations),
-        now: services.now ?? (() => new Date()),
-        log,
-        handOff,
-      }),
+  const controller = useListenable(
+    useOwnedController(
+      () =>
+        new LiuyaoChartController({
+          initialMatter,
+          gateway,
+          soundPlayer: services.soundPlayer ?? new PoolLiuyaoSoundPlayer(),
+          ownsSoundPlayer: services.soundPlayer === undefined,
+          random: services.random ?? createCastRandom(),
+          timers: services.timers ?? systemTimers,
+          haptics: services.haptics ?? platformHaptics,
+          reducedMotion: services.reducedMotion ?? (() => accessibilityFlags.disableAnimations),
+          now: services.now ?? (() => new Date()),
+          log,
+          handOff,
+        }),
+    ),
   );
-  const phase = useSelector(controller, (c) => c.phase);
-  const plate = useSelector(controller, (c) => c.plate);
-  const hasResult = useSelector(controller, (c) => c.result !== undefined);
-  const backToChat = useSelector(controller, (c) => c.returnsToChat);
   const lifecycle = services.lifecycle;
   useEffect(
     () => (lifecycle ?? appLifecycle()).subscribe((state) => controller.appLifecycleChanged(state)),
     [controller, lifecycle],
   );
 
+  const plate = controller.plate;
   return (
     <CastPageFrame
       kind="liuyao"
-      phase={phase}
+      phase={controller.phase}
       renderSetUp={(toolbarHeight) => <LiuyaoSetUp controller={controller} toolbarHeight={toolbarHeight} />}
       result={{
         plateTitle: '六爻排盘',
@@ -106,9 +103,9 @@ export function LiuyaoChartPage({
           ? (view) => <LiuyaoPlateDetail plate={plate} question={controller.question.trim()} {...view} />
           : undefined,
         recastLabel: '重新起卦',
-        returnsToChat: backToChat,
+        returnsToChat: controller.returnsToChat,
         onRecast: () => controller.resetCast(),
-        onOpenChat: hasResult ? () => void controller.openAskChat() : undefined,
+        onOpenChat: controller.result ? () => void controller.openAskChat() : undefined,
       }}
     />
   );
@@ -121,7 +118,6 @@ function LiuyaoSetUp({
   controller: LiuyaoChartController;
   toolbarHeight: number;
 }) {
-  useListenable(controller);
   const sizes = useResponsive();
   const busy = controller.busy;
   return (

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildLiuyaoGuaPreviewLines } from '../../charts/index';
 import { accessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
 import { fireEvent, render, screen } from '../../../../platform/testing/render';
 import {
@@ -9,16 +8,7 @@ import {
   type LiuyaoCoinRitualProps,
 } from './liuyao_coin_ritual';
 
-// The real rows, counted: a preview that is built again is rendered again.
-vi.mock('../../charts/index', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../charts/index')>();
-  return { ...actual, buildLiuyaoGuaPreviewLines: vi.fn(actual.buildLiuyaoGuaPreviewLines) };
-});
-
-afterEach(() => {
-  accessibilityFlags.clearOverrides();
-  vi.mocked(buildLiuyaoGuaPreviewLines).mockClear();
-});
+afterEach(() => accessibilityFlags.clearOverrides());
 
 function ritual(props: Partial<LiuyaoCoinRitualProps> = {}) {
   const onShake = vi.fn();
@@ -141,21 +131,5 @@ describe('the coin ritual', () => {
     ritual({ spinning: true });
     const pose = liuyaoCoinPose(1, 0, { w: 1, h: 1 });
     expect(screen.getByTestId('liuyao-cast-coin-0').style.transform).toContain(`rotate(${pose.rotation}rad)`);
-  });
-});
-
-describe('a shake', () => {
-  it('turns the coins without building the cast lines again; a new line rebuilds them', () => {
-    const lines = [7, 8];
-    const props = { lines, settling: false, outcomeLabel: '', onShake: () => {}, enabled: true };
-    const view = render(<LiuyaoCoinRitual {...props} spinning={false} />);
-    const built = vi.mocked(buildLiuyaoGuaPreviewLines).mock.calls.length;
-    expect(built).toBeGreaterThan(0);
-    view.rerender(<LiuyaoCoinRitual {...props} spinning enabled={false} />);
-    expect(vi.mocked(buildLiuyaoGuaPreviewLines).mock.calls.length).toBe(built);
-    expect(screen.getByTestId('liuyao-cast-coin-area').getAttribute('data-spinning')).toBe('true');
-    view.rerender(<LiuyaoCoinRitual {...props} lines={[...lines, 9]} spinning={false} />);
-    expect(vi.mocked(buildLiuyaoGuaPreviewLines).mock.calls.length).toBeGreaterThan(built);
-    expect(screen.getByTestId('liuyao-cast-line-3')).toBeTruthy();
   });
 });

@@ -4,7 +4,7 @@
  * it and reports taps; the page owns the line values and the timing.
  */
 
-import { memo, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import { withAlpha, type TaviroColorSet } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
@@ -316,8 +316,7 @@ function PreviewLineRow({ row }: { row: LiuyaoGuaPreviewLine }) {
   );
 }
 
-/** Kept while its lines are: a shake's tap changes the coins, not the lines cast so far. */
-const CompactGuaPreview = memo(function CompactGuaPreview({ lines }: { lines: readonly number[] }) {
+function CompactGuaPreview({ lines }: { lines: readonly number[] }) {
   const sizes = useResponsive();
   const { colors } = useTaviroTheme();
   return (
@@ -337,7 +336,7 @@ const CompactGuaPreview = memo(function CompactGuaPreview({ lines }: { lines: re
       ))}
     </div>
   );
-});
+}
 
 /** The coins, the dots and the preview; a tap anywhere on it shakes when enabled. */
 export function LiuyaoCoinRitual({
