@@ -48,14 +48,16 @@ async function runFrames(page: Page, ms: number): Promise<void> {
 const drawAnswered = (page: Page) => page.waitForResponse((r) => r.url().endsWith('/api/sign/draw'));
 
 /**
- * Types the wish when one is given, taps 摇签 and waits for the draw's answer; `reveal` then runs
- * the ritual out until the stick shows.
+ * Types the wish when one is given, taps 摇签, waits for the draw's answer and lets the tap's
+ * frame by; `reveal` then runs the ritual out until the stick shows.
  */
 async function drawStick(page: Page, options: { wish?: string; reveal?: boolean } = {}): Promise<void> {
   if (options.wish !== undefined) await wishInput(page).fill(options.wish);
   const answered = drawAnswered(page);
   await shakeButton(page).click();
   await answered;
+  // The full-screen ritual follows the tap's painted frame.
+  await runFrames(page, 16);
   if (options.reveal) await runFrames(page, 3000);
 }
 
@@ -147,6 +149,11 @@ test('a slow draw turns 静候一签 into 签在收 until the stick is in', asyn
   const draw = await holdRequests(page, '**/api/sign/draw', 'POST');
   await shakeButton(page).click();
   await draw.requested;
+  // The tap's own frame: the draw is asked for and the dock is disabled; the scene follows.
+  await expect(shakeButton(page)).toBeDisabled();
+  await expect(page.getByTestId('sign-room-fullscreen-ritual-pattern')).toHaveCount(0);
+  await expect(page.getByTestId('sign-room-reduced-status')).toHaveCount(0);
+  await runFrames(page, 16);
   await expect(page.getByTestId('sign-room-ritual-shaking-status')).toBeVisible();
   await runFrames(page, 2300);
   await expect(page.getByTestId('sign-room-ritual-settled-status')).toHaveText('签在收');

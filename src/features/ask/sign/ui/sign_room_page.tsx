@@ -3,7 +3,7 @@
  * image or hand it to the mascot in a new consultation.
  */
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMaybeProductAnalytics } from '../../../../core/analytics/product_analytics_scope';
 import { assetUrl } from '../../../../core/assets/taviro_layered_asset_pack';
 import { TaviroPressFeedback } from '../../../../core/motion/taviro_press_feedback';
@@ -13,10 +13,11 @@ import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../../platform/accessibility/accessibility_flags';
 import { Haptics } from '../../../../platform/haptics/haptics';
 import { useNavigator, useRoute } from '../../../../platform/navigation/navigator_view';
-import { CustomPaint } from '../../../../platform/paint/custom_paint';
+import { CustomPaint, type PaintSize } from '../../../../platform/paint/custom_paint';
 import { sharedImageFiles } from '../../../../platform/share/poster_files';
 import { shareFileWithSystem } from '../../../../platform/share/system_share';
 import { useLatest } from '../../../../platform/state/use_latest';
+import { afterNextPaint } from '../../../../platform/scheduling/after_paint';
 import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
 import { applySystemBarStyle } from '../../../../platform/system_bars/system_bars';
 import { useService } from '../../../../shared/services/service_scope';
@@ -132,6 +133,9 @@ export function SignRoomPage() {
   );
   useListenable(room);
   const [wish, setWish] = useState('');
+  // Each shake's number; the full-screen ritual shows once its shake's tap has been painted.
+  const [shakeRound, setShakeRound] = useState(0);
+  const [sceneRound, setSceneRound] = useState(0);
   const pageRef = useRef<HTMLDivElement>(null);
   const cues = useRef<string[]>([]);
   const mounted = useRef(true);
@@ -154,6 +158,7 @@ export function SignRoomPage() {
   const shake = (): void => {
     cues.current = [];
     pageRef.current?.setAttribute('data-haptic-cues', '');
+    setShakeRound((round) => round + 1);
     void room.shake(wish);
   };
 
@@ -190,7 +195,20 @@ export function SignRoomPage() {
   };
 
   const phase: SignRoomPhase = room.phase;
-  const fullScreenRitual = phase === 'shaking' && !reduced;
+  const wantsFullScreen = phase === 'shaking' && !reduced;
+  // The full-screen ritual is a large mount: the tap's own frame shows the press and the
+  // disabled dock, and the scene (whose run starts on its first frame) follows that paint.
+  useEffect(() => {
+    if (!wantsFullScreen) return;
+    let live = true;
+    void afterNextPaint(100).then(() => {
+      if (live) setSceneRound(shakeRound);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wantsFullScreen, shakeRound]);
+  const fullScreenRitual = wantsFullScreen && sceneRound === shakeRound;
   const back = (): void => void navigator.maybePop();
 
   let body;
@@ -221,7 +239,7 @@ export function SignRoomPage() {
               <ContainedStage dark={dark} edgeToEdge>
                 <SignRitualScene
                   dataKey="sign-room-contained-ritual-pattern"
-                  active={phase === 'shaking'}
+                  active={phase === 'shaking' && !wantsFullScreen}
                   dark={dark}
                   immersive={false}
                   stageSize={300}
@@ -271,7 +289,7 @@ export function SignRoomPage() {
                   摇签
                 </button>
               </TaviroPressFeedback>
-              {phase === 'shaking' ? (
+              {phase === 'shaking' && !wantsFullScreen ? (
                 <div className="sign-room-dock-status" data-key="sign-room-reduced-status" role="status">
                   {room.ritualSettled ? '签在收' : '正在摇'}
                 </div>
@@ -347,6 +365,12 @@ function ContainedStage({
   children: ReactNode;
 }) {
   const { colors } = useTaviroTheme();
+  // The same picture until the theme changes: a re-render of the room (a shake's tap) must not
+  // repaint the blurred stage.
+  const paintDepth = useCallback(
+    (ctx: CanvasRenderingContext2D, size: PaintSize) => paintContainedDepth(ctx, size, colors, dark),
+    [colors, dark],
+  );
   return (
     <SignRitualContainedStage
       dark={dark}
@@ -356,11 +380,7 @@ function ContainedStage({
       shadowColor={colors.shadow}
       borderColor={`color-mix(in srgb, ${colors.gold} ${dark ? 18 : 24}%, transparent)`}
       depthLayer={
-        <CustomPaint
-          className="sign-fill"
-          dataKey="sign-room-contained-depth-layer"
-          paint={(ctx, size) => paintContainedDepth(ctx, size, colors, dark)}
-        />
+        <CustomPaint className="sign-fill" dataKey="sign-room-contained-depth-layer" paint={paintDepth} />
       }
     >
       {children}
@@ -370,6 +390,10 @@ function ContainedStage({
 
 function DrawnContinuityBackdrop({ dark }: { dark: boolean }) {
   const { colors } = useTaviroTheme();
+  const paintDepth = useCallback(
+    (ctx: CanvasRenderingContext2D, size: PaintSize) => paintDrawnContinuity(ctx, size, colors, dark),
+    [colors, dark],
+  );
   const stops = dark ? [0.8, 0.26, 0.16, 0.55] : [0.88, 0.3, 0.2, 0.62];
   const at = [0, 18, 55, 100];
   return (
@@ -381,11 +405,7 @@ function DrawnContinuityBackdrop({ dark }: { dark: boolean }) {
         src={assetUrl('assets/images/brand/sign/sign_ritual_backdrop.webp')}
         style={{ objectFit: 'cover', opacity: dark ? 0.52 : 0.64 }}
       />
-      <CustomPaint
-        className="sign-fill"
-        dataKey="sign-room-drawn-continuity-depth"
-        paint={(ctx, size) => paintDrawnContinuity(ctx, size, colors, dark)}
-      />
+      <CustomPaint className="sign-fill" dataKey="sign-room-drawn-continuity-depth" paint={paintDepth} />
       <div
         className="sign-fill"
         data-key="sign-room-drawn-continuity-scrim"

@@ -4,19 +4,25 @@
  * and note, and the two actions, live from the first frame of the reveal.
  */
 
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../../../../../core/assets/taviro_layered_asset_pack';
 import { TaviroPressFeedback } from '../../../../../core/motion/taviro_press_feedback';
 import { tokenAlpha, withAlpha } from '../../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../../../platform/accessibility/accessibility_flags';
 import { AnimationController } from '../../../../../platform/animation/animation_controller';
-import { CustomPaint } from '../../../../../platform/paint/custom_paint';
+import { CustomPaint, type PaintSize } from '../../../../../platform/paint/custom_paint';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import { TaviroButton } from '../../../../../shared/widgets/taviro_buttons';
 import type { SignCard } from '../../data/sign_card';
 import { REDUCED_MS, REVEAL_MS, revealValues } from './sign_motion';
-import { paintEmptyScrollLines, paintResultStage, paintSectionTick } from './sign_painters';
+import {
+  paintEmptyScrollLines,
+  paintResultStageFloor,
+  paintResultStageLift,
+  paintResultStageVignette,
+  paintSectionTick,
+} from './sign_painters';
 
 const BACKDROP = assetUrl('assets/images/brand/sign/sign_ritual_backdrop.webp');
 const STICK = assetUrl('assets/images/brand/sign/sign_stick_ritual.png');
@@ -120,6 +126,20 @@ function SignResultStage(props: {
   const { colors } = useTaviroTheme();
   const { card, unroll, stickSettle, stamp, glow, dark } = props;
   const u = clamp01(unroll);
+  // Painted once per theme; only the plinth and glow between them follow the reveal.
+  const paintFloor = useCallback(
+    (ctx: CanvasRenderingContext2D, size: PaintSize) => paintResultStageFloor(ctx, size, colors, dark),
+    [colors, dark],
+  );
+  const paintVignette = useCallback(
+    (ctx: CanvasRenderingContext2D, size: PaintSize) => paintResultStageVignette(ctx, size, colors, dark),
+    [colors, dark],
+  );
+  const paintLines = useCallback(
+    (ctx: CanvasRenderingContext2D, size: PaintSize) =>
+      paintEmptyScrollLines(ctx, size, withAlpha(colors.gold, 0.28)),
+    [colors],
+  );
   return (
     <div className="sign-result-stage" data-key="sign-result-stage">
       <img
@@ -135,11 +155,12 @@ function SignResultStage(props: {
           background: `linear-gradient(to bottom, ${tokenAlpha('primary', dark ? 0.3 : 0.22)} 0%, ${tokenAlpha('canvasSoft', dark ? 0.05 : 0)} 46%, ${tokenAlpha('shadow', dark ? 0.36 : 0.25)} 100%)`,
         }}
       />
+      <CustomPaint className="sign-fill" dataKey="sign-result-depth-layer" paint={paintFloor} />
       <CustomPaint
         className="sign-fill"
-        dataKey="sign-result-depth-layer"
-        paint={(ctx, size) => paintResultStage(ctx, size, colors, dark, unroll, glow)}
+        paint={(ctx, size) => paintResultStageLift(ctx, size, colors, dark, unroll, glow)}
       />
+      <CustomPaint className="sign-fill" paint={paintVignette} />
       <div className="sign-result-heading">
         <div className="sign-result-heading-label">落签已定</div>
         <div className="sign-result-number" data-key="sign-result-number">
@@ -165,7 +186,7 @@ function SignResultStage(props: {
               className="sign-result-empty-lines"
               style={{ height: 52 }}
               label="签诗未载"
-              paint={(ctx, size) => paintEmptyScrollLines(ctx, size, withAlpha(colors.gold, 0.28))}
+              paint={paintLines}
             />
           ) : (
             card.poem.map((line, index) => (
@@ -220,6 +241,10 @@ function SignOpenPanel({ card, wish }: { card: SignCard; wish: string }) {
   const trimmedWish = wish.trim();
   const interpretation = card.interpretation.trim();
   const note = card.sproutNote.trim();
+  const paintTick = useCallback(
+    (ctx: CanvasRenderingContext2D, size: PaintSize) => paintSectionTick(ctx, size, colors.gold),
+    [colors],
+  );
   return (
     <div className="sign-open-panel" data-key="sign-open-panel">
       {trimmedWish !== '' ? (
@@ -233,7 +258,7 @@ function SignOpenPanel({ card, wish }: { card: SignCard; wish: string }) {
             className="sign-section-tick"
             // The canvas fills its box unless told otherwise; the tick has a fixed one.
             style={{ width: 14, height: 20, flex: 'none' }}
-            paint={(ctx, size) => paintSectionTick(ctx, size, colors.gold)}
+            paint={paintTick}
           />
           <span>开卷</span>
         </div>

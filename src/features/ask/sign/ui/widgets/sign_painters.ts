@@ -107,14 +107,16 @@ export function paintDrawnContinuity(
   shadowEllipse(ctx, 0.5 * W, 0.56 * H, 0.7 * W, 0.13 * H, `rgba(0,0,0,${dark ? 0.3 : 0.14})`, 18);
 }
 
-/** The drawn card's stage: floor, shadow, a plinth that widens with the unroll, the gold glow. */
-export function paintResultStage(
+/**
+ * The drawn card's stage in three layers, bottom up: the floor and its blurred shadow, the plinth
+ * that widens with the unroll and the gold glow, then the vignette. Only the middle one changes
+ * during the reveal, so the blurred and full-stage layers are painted once.
+ */
+export function paintResultStageFloor(
   ctx: Ctx,
   { width: W, height: H }: PaintSize,
   c: TaviroColorSet,
   dark: boolean,
-  unroll: number,
-  glow: number,
 ) {
   const floor = ctx.createLinearGradient(0, 0, 0, H);
   floor.addColorStop(0, withAlpha(c.gold, dark ? 0.1 : 0.15));
@@ -133,6 +135,16 @@ export function paintResultStage(
     [0.72 * W, 0.58 * H, W, H],
   ]);
   shadowEllipse(ctx, 0.52 * W, 0.68 * H, 0.62 * W, 0.16 * H, `rgba(0,0,0,${dark ? 0.3 : 0.2})`, 18);
+}
+
+export function paintResultStageLift(
+  ctx: Ctx,
+  { width: W, height: H }: PaintSize,
+  c: TaviroColorSet,
+  dark: boolean,
+  unroll: number,
+  glow: number,
+) {
   const pw = (0.58 + 0.14 * unroll) * W;
   const ph = (0.08 + 0.04 * unroll) * H;
   const px = 0.46 * W - pw / 2;
@@ -153,6 +165,14 @@ export function paintResultStage(
     ctx.arc(0.52 * W, 0.62 * H, (0.18 + 0.08 * glow) * W, 0, Math.PI * 2);
     ctx.fill();
   }
+}
+
+export function paintResultStageVignette(
+  ctx: Ctx,
+  { width: W, height: H }: PaintSize,
+  c: TaviroColorSet,
+  dark: boolean,
+) {
   vignette(ctx, W, H, 0.08, -0.18, 0.96, [
     [0.42, 'rgba(0,0,0,0)'],
     [0.76, withAlpha(c.primary, dark ? 0.1 : 0.07)],
