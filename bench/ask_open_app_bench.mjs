@@ -216,6 +216,7 @@ async function openRun(browser, url, fixture, rate, from) {
     }
     await page.waitForTimeout(300);
     const paged = await page.evaluate(longestSince, pagesFrom);
+    if (process.env.BENCH_TASKS) process.stdout.write(` [paging ${paged.list}]`);
     if (TRACE) await browser.stopTracing();
     if (PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
