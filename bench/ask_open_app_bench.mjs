@@ -26,6 +26,8 @@ import {
   machineLoad,
   median,
   prepareBarePage,
+  tapAt,
+  tapTarget,
 } from './reference_harness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -187,8 +189,8 @@ async function openRun(browser, url, fixture, rate, from) {
       { timeout: 120_000, polling: 200 },
     );
     // From the tap: what ended before it is the bench's own.
-    const tapAt = await page.evaluate(() => window.__openBench.tapAt);
-    const opened = await page.evaluate(longestSince, Math.max(openFrom, tapAt));
+    const tappedAt = await page.evaluate(() => window.__openBench.tapAt);
+    const opened = await page.evaluate(longestSince, Math.max(openFrom, tappedAt));
     const tapToLastRow = await page.evaluate(() => window.__openBench.lastRowAt - window.__openBench.tapAt);
     if (process.env.BENCH_TASKS) process.stdout.write(` [tasks ${opened.list}]`);
     const messagesAfterOpen = await chat.locator('[data-key^="chat-row-"]').count();
@@ -216,6 +218,7 @@ async function openRun(browser, url, fixture, rate, from) {
     }
     await page.waitForTimeout(300);
     const paged = await page.evaluate(longestSince, pagesFrom);
+    if (process.env.BENCH_TASKS) process.stdout.write(` [paging ${paged.list}]`);
     if (TRACE) await browser.stopTracing();
     if (PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
@@ -235,6 +238,10 @@ async function openRun(browser, url, fixture, rate, from) {
     }
     await key('app-bottom-navigation').waitFor({ state: 'visible', timeout: 30_000 });
     await key('app-tab-today').click();
+    // Each timed tap lands where its button stands, found before the tap: a locator's click checks
+    // its hit target with listeners of its own inside the tap's events, which Event Timing would
+    // count as the app's (as the bare page's taps, which land by position too).
+    const askTab = await tapTarget(key('app-tab-ask'));
     await page.waitForTimeout(600);
     const switchStart = await page.evaluate(() => performance.now());
     // BENCH_TRACE_SWITCH=file.json: a Chromium trace of both switches (to Ask, and back to Today).
@@ -252,19 +259,23 @@ async function openRun(browser, url, fixture, rate, from) {
           ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? []),
         ],
       });
+    // Starting a trace holds the page's main thread for a while: the tap waits until it is free.
+    if (process.env.BENCH_TRACE_SWITCH) await page.waitForTimeout(600);
     // BENCH_PROFILE_SWITCH=file.cpuprofile: a CPU profile of the tap to Ask alone.
     if (process.env.BENCH_PROFILE_SWITCH) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
-    await key('app-tab-ask').click();
-    await page.waitForTimeout(600);
+    await tapAt(page, askTab);
+    await page.waitForTimeout(300);
     if (process.env.BENCH_PROFILE_SWITCH) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(process.env.BENCH_PROFILE_SWITCH, JSON.stringify(profile));
     }
-    await key('ask-chat-tab-root').locator('[data-key="ask-chat-back-button"]').click();
+    const back = await tapTarget(key('ask-chat-tab-root').locator('[data-key="ask-chat-back-button"]'));
+    await page.waitForTimeout(300);
+    await tapAt(page, back);
     await page.waitForTimeout(600);
     if (process.env.BENCH_TRACE_SWITCH) await browser.stopTracing();
     const tabSwitch = await page.evaluate((from) => {

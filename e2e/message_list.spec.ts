@@ -122,6 +122,18 @@ test('scrolling near the top pages older history in and the row on screen stays 
   const tops = await page.evaluate(() => (window as unknown as { __anchorTops: number[] }).__anchorTops);
   expect(tops.length).toBeGreaterThan(0);
   expect(Math.max(...tops.map((top) => Math.abs(top - before)))).toBeLessThanOrEqual(2);
+  // The rows drawn above stand in groups the browser skips whole; a row in a group is no skipping
+  // box of its own, so a group that comes into view lays its rows out in the same pass.
+  const skipping = await page
+    .locator('.chat-row-group')
+    .first()
+    .evaluate((group) => ({
+      group: getComputedStyle(group).contentVisibility,
+      rows: [...group.children].map((row) => getComputedStyle(row).contentVisibility),
+    }));
+  expect(skipping.group).toBe('auto');
+  expect(skipping.rows.length).toBeGreaterThan(0);
+  expect(new Set(skipping.rows)).toEqual(new Set(['visible']));
   await saveScreenshot(page, 'message-list-older-page');
 });
 

@@ -384,6 +384,30 @@ describe('history paging', () => {
     expect(s.port.offset).toBe(1000);
   });
 
+  it('the commit that shows a load the list asked for reads no layout; a load begun elsewhere takes its anchor', async () => {
+    const s = setup([user('u'), answer('a')], { hasMoreHistory: true });
+    for (let i = 0; i < 4; i++) s.frames.frame();
+    s.port.offset = 60;
+    s.controller.scrolled(true);
+    await Promise.resolve();
+    expect(s.loads).toEqual([1]);
+    const reads = s.port.extentReads;
+    s.set({ isLoadingMoreHistory: true });
+    expect(s.port.extentReads).toBe(reads);
+    s.port.content += 900;
+    s.set({ isLoadingMoreHistory: false, messages: [user('o'), answer('p'), ...s.params().messages] });
+    s.frames.frame();
+    expect(s.port.offset).toBe(960);
+    // The page loads the next one by itself, the list standing elsewhere: the anchor is taken then.
+    for (let i = 0; i < 8; i++) s.frames.frame();
+    s.port.offset = 400;
+    s.set({ isLoadingMoreHistory: true });
+    s.port.content += 500;
+    s.set({ isLoadingMoreHistory: false, messages: [user('o2'), answer('p2'), ...s.params().messages] });
+    s.frames.frame();
+    expect(s.port.offset).toBe(900);
+  });
+
   it('a failed load frees paging for the next scroll', async () => {
     const s = setup([user('u'), answer('a')], { hasMoreHistory: true });
     for (let i = 0; i < 4; i++) s.frames.frame();

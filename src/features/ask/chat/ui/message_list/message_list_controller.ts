@@ -397,7 +397,9 @@ export class MessageListController extends ChangeNotifier {
       this.cancelStreamingAutoScroll();
     }
     if (p.isLoadingMoreHistory && !old.isLoadingMoreHistory) {
-      this.captureHistoryAnchor();
+      // A load the list asked for took its anchor when it asked, in the same task: reading the
+      // position again here, in the commit that shows the indicator, would lay the list out in it.
+      if (!this.historyLoadPending || this.historyAnchorPixels === undefined) this.captureHistoryAnchor();
       return;
     }
     if (!p.isLoadingMoreHistory && old.isLoadingMoreHistory) {

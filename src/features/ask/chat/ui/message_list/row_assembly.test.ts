@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AskError, RecoveryAction } from '../../data/ask_error';
 import {
   AssistantCard,
@@ -13,11 +13,17 @@ import {
   UserText,
   type ChatMessage,
 } from '../../data/chat_message';
-import { AskOperationContext } from '../../data/stream_payloads';
+import { AskOperationContext, stripAskFortuneTag } from '../../data/stream_payloads';
 import { fixtureBaziCard } from '../result_cards/result_card_fixtures';
 import { ChartReadingTimeline } from '../chart_reading_timeline';
 import { assembleRows, RowAssembler, signAnswerAnchorHeight, type AssemblyInput } from './row_assembly';
 import { codePointLength, TypewriterBook } from './typewriter_book';
+
+// The text cleanup calls this once per text it really cleans (not for a text it has cached).
+vi.mock('../../data/stream_payloads', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../data/stream_payloads')>();
+  return { ...actual, stripAskFortuneTag: vi.fn(actual.stripAskFortuneTag) };
+});
 
 const t0 = new Date('2026-05-01T10:00:00Z');
 const at = (seconds: number): Date => new Date(t0.getTime() + seconds * 1000);
@@ -168,6 +174,32 @@ describe('row assembly', () => {
     expect(second.slice(0, 3)).toEqual(first.slice(0, 3));
     expect(second.slice(0, 3).every((row, i) => row === first[i])).toBe(true);
     expect(second[3]).not.toBe(first[3]);
+  });
+
+  it('cleans the text of each answer of a long consultation once, not on every pass', () => {
+    const assembler = new RowAssembler();
+    const messages: ChatMessage[] = [];
+    // More answers than the text cleanup keeps by itself.
+    for (let i = 0; i < 150; i += 1)
+      messages.push(user(`u${i}`), answer(`a${i}`, `第 ${i} 段回答[[FORTUNE:AUSPICIOUS]]`, true, `u${i}`));
+    const input = (list: ChatMessage[]): AssemblyInput => ({
+      messages: list,
+      pendingTypewriters: new Set(),
+      settledTypewriters: new Map(),
+      restoredIds: new Set(),
+      hasSignContext: false,
+    });
+    const cleanings = vi.mocked(stripAskFortuneTag);
+    cleanings.mockClear();
+    assembler.assemble(input(messages));
+    expect(cleanings.mock.calls.length).toBeLessThanOrEqual(150);
+    cleanings.mockClear();
+    // An older page arrives above, then the list is assembled again for a flag.
+    const older = [user('old'), answer('old-a', '更早的回答', true, 'old')];
+    assembler.assemble(input([...older, ...messages]));
+    const again = assembler.assemble(input([...older, ...messages])).rows;
+    expect(cleanings.mock.calls.length).toBe(1);
+    expect(again).toHaveLength(302);
   });
 });
 

@@ -74,8 +74,24 @@ export interface AssemblyInput {
     ((card: ChatMessage & { kind: 'capabilityResolutionCard' }) => string | undefined) | undefined;
 }
 
+/**
+ * The cleaned text of each answer, kept on the (immutable) message: every update of the list
+ * assembles all rows again, and a long consultation holds more answers than the text cleanup's
+ * own small cache, which then misses on every answer of every pass.
+ */
+const cleanedText = new WeakMap<AssistantText, string>();
+
+function cleaned(text: AssistantText): string {
+  let result = cleanedText.get(text);
+  if (result === undefined) {
+    result = sanitizeAskAssistantTextForDisplay(text.content);
+    cleanedText.set(text, result);
+  }
+  return result;
+}
+
 function displayable(text: AssistantText): string {
-  return sanitizeAskAssistantTextForDisplay(text.content).trim();
+  return cleaned(text).trim();
 }
 
 /** The confirmed birth chart a message was made from, if any. */
@@ -120,10 +136,7 @@ function arrangeTurn(turn: ChatMessage[], out: ChatMessage[]): void {
   for (const status of statuses) {
     const at = rows.indexOf(status);
     const after = rows.slice(at + 1);
-    if (
-      status.error === undefined &&
-      after.some((m) => m.kind === 'assistantText' && sanitizeAskAssistantTextForDisplay(m.content) !== '')
-    ) {
+    if (status.error === undefined && after.some((m) => m.kind === 'assistantText' && cleaned(m) !== '')) {
       rows.splice(at, 1);
       continue;
     }
@@ -138,9 +151,7 @@ function arrangeTurn(turn: ChatMessage[], out: ChatMessage[]): void {
     }
   }
   if (statuses.length > 0) {
-    rows = rows.filter(
-      (m) => !(m.kind === 'assistantText' && !m.done && sanitizeAskAssistantTextForDisplay(m.content) === ''),
-    );
+    rows = rows.filter((m) => !(m.kind === 'assistantText' && !m.done && cleaned(m) === ''));
   }
   for (const m of rows) out.push(m);
 }
