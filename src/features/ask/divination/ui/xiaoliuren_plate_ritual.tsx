@@ -617,41 +617,22 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
       >
         <div ref={motionRef} className="xiaoliuren-plate-motion" data-key="xiaoliuren-orb-position-transform">
           <div ref={bobRef} className="xiaoliuren-plate-bob">
-            {gathering || revealed ? (
-              <div className="xiaoliuren-plate-aura" aria-hidden="true">
-                <div
-                  ref={auraRef}
-                  className="xiaoliuren-plate-aura-glow"
-                  style={{
-                    width: 2 * 0.34 * sizes.rw(300),
-                    height: 2 * 0.34 * sizes.rw(300),
-                    left: 0.16 * sizes.rw(300),
-                    top: 0.46 * sizes.rh(320) - 0.34 * sizes.rw(300),
-                  }}
-                >
-                  <div
-                    className="xiaoliuren-plate-layer"
-                    style={{
-                      background: `radial-gradient(closest-side, ${withAlpha(colors.jade, 0.16)} 0%, ${withAlpha(colors.gold, 0.05)} 55%, ${withAlpha(colors.gold, 0)} 100%)`,
-                    }}
-                  />
-                  <div
-                    ref={auraPulseRef}
-                    className="xiaoliuren-plate-layer is-added"
-                    style={{
-                      background: `radial-gradient(closest-side, ${withAlpha(colors.jade, 0.1)} 0%, ${withAlpha(colors.jade, 0)} 55%)`,
-                    }}
-                  />
-                  <div
-                    ref={auraGatherRef}
-                    className="xiaoliuren-plate-layer is-added"
-                    style={{
-                      background: `radial-gradient(closest-side, ${withAlpha(colors.gold, 0)} 0%, ${withAlpha(colors.gold, 0.06)} 55%, ${withAlpha(colors.gold, 0)} 100%)`,
-                    }}
-                  />
-                </div>
-              </div>
-            ) : null}
+            {/* Always there, shown while gathering or revealed: the tap that starts a gather
+                shows layers already built and painted rather than building them. */}
+            <div
+              className="xiaoliuren-plate-aura"
+              aria-hidden="true"
+              data-key="xiaoliuren-plate-aura"
+              style={{ opacity: gathering || revealed ? 1 : 0 }}
+            >
+              <PlateAuraGlow
+                colors={colors}
+                sizes={sizes}
+                glowRef={auraRef}
+                pulseRef={auraPulseRef}
+                gatherRef={auraGatherRef}
+              />
+            </div>
             <div ref={boxRef} className="xiaoliuren-plate-box" style={{ width: box, height: box }}>
               <div className="xiaoliuren-plate-paint" aria-hidden="true">
                 <div ref={discLowRef} className="xiaoliuren-plate-layer" data-key="xiaoliuren-plate-disc-low">
@@ -680,20 +661,21 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
                 height={box}
                 aria-hidden="true"
               >
-                {gathering ? (
-                  <circle
-                    ref={progressRef}
-                    cx={centre}
-                    cy={centre}
-                    r={0.58 * radii.face}
-                    fill="none"
-                    stroke={withAlpha(colors.gold, 0.55)}
-                    strokeWidth={2.2}
-                    strokeLinecap="round"
-                    strokeDasharray={radii.progressLength}
-                    transform={`rotate(-90 ${centre} ${centre})`}
-                  />
-                ) : null}
+                {/* Always there, as the aura is; shown while gathering. */}
+                <circle
+                  ref={progressRef}
+                  data-key="xiaoliuren-plate-progress"
+                  cx={centre}
+                  cy={centre}
+                  r={0.58 * radii.face}
+                  fill="none"
+                  stroke={withAlpha(colors.gold, 0.55)}
+                  strokeWidth={2.2}
+                  strokeLinecap="round"
+                  strokeDasharray={radii.progressLength}
+                  transform={`rotate(-90 ${centre} ${centre})`}
+                  opacity={gathering ? 1 : 0}
+                />
                 {revealed ? (
                   <>
                     <circle
@@ -759,6 +741,55 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
     </div>
   );
 }
+
+/** The aura's three layers; their breath and growth are written onto them by the plate. */
+const PlateAuraGlow = memo(function PlateAuraGlow({
+  colors,
+  sizes,
+  glowRef,
+  pulseRef,
+  gatherRef,
+}: {
+  colors: TaviroColorSet;
+  sizes: Responsive;
+  glowRef: RefObject<HTMLDivElement | null>;
+  pulseRef: RefObject<HTMLDivElement | null>;
+  gatherRef: RefObject<HTMLDivElement | null>;
+}) {
+  return (
+    <div
+      ref={glowRef}
+      className="xiaoliuren-plate-aura-glow"
+      style={{
+        width: 2 * 0.34 * sizes.rw(300),
+        height: 2 * 0.34 * sizes.rw(300),
+        left: 0.16 * sizes.rw(300),
+        top: 0.46 * sizes.rh(320) - 0.34 * sizes.rw(300),
+      }}
+    >
+      <div
+        className="xiaoliuren-plate-layer"
+        style={{
+          background: `radial-gradient(closest-side, ${withAlpha(colors.jade, 0.16)} 0%, ${withAlpha(colors.gold, 0.05)} 55%, ${withAlpha(colors.gold, 0)} 100%)`,
+        }}
+      />
+      <div
+        ref={pulseRef}
+        className="xiaoliuren-plate-layer is-added"
+        style={{
+          background: `radial-gradient(closest-side, ${withAlpha(colors.jade, 0.1)} 0%, ${withAlpha(colors.jade, 0)} 55%)`,
+        }}
+      />
+      <div
+        ref={gatherRef}
+        className="xiaoliuren-plate-layer is-added"
+        style={{
+          background: `radial-gradient(closest-side, ${withAlpha(colors.gold, 0)} 0%, ${withAlpha(colors.gold, 0.06)} 55%, ${withAlpha(colors.gold, 0)} 100%)`,
+        }}
+      />
+    </div>
+  );
+});
 
 /** The still pictures are drawn again only when what they show changed. */
 const PlateDiscView = memo(function PlateDiscView({
