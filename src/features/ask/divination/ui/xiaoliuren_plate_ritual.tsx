@@ -711,6 +711,7 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
                   animator={animator}
                 />
               ))}
+              <FontWarmUp />
               <div className="xiaoliuren-plate-center" aria-live="polite">
                 {showNumber ? (
                   <div ref={numberRef} className="xiaoliuren-plate-number-column">
@@ -741,6 +742,25 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
     </div>
   );
 }
+
+/**
+ * The gathering title's and the number's text, laid out hidden from the start: the first text of
+ * a font at a new size makes the browser set up that size's font (on Linux a round trip to the
+ * browser process), which would otherwise happen in the tap that starts a gather or in the
+ * reveal's frame.
+ */
+const FontWarmUp = memo(function FontWarmUp() {
+  return (
+    <div
+      className="xiaoliuren-plate-font-warm-up"
+      aria-hidden="true"
+      data-key="xiaoliuren-plate-font-warm-up"
+    >
+      <span className="xiaoliuren-plate-title is-gathering">·0123456789</span>
+      <span className="xiaoliuren-plate-title is-number">0123456789</span>
+    </div>
+  );
+});
 
 /** The aura's three layers; their breath and growth are written onto them by the plate. */
 const PlateAuraGlow = memo(function PlateAuraGlow({

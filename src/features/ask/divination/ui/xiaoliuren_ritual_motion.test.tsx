@@ -293,6 +293,19 @@ describe('the plate', () => {
     expect([aura.style.opacity, ring.getAttribute('opacity')]).toEqual(['0', '0']);
   });
 
+  it('lays out the gathering title and the number hidden at rest, so their fonts are set up early', async () => {
+    await inRoute(<Plate phase="idle" />);
+    const warmUp = screen.getByTestId('xiaoliuren-plate-font-warm-up');
+    expect(warmUp.getAttribute('aria-hidden')).toBe('true');
+    // Outside the centre's live region, so nothing is read out.
+    expect(warmUp.closest('[aria-live]')).toBeNull();
+    // The styles the tap and the reveal show first, with every glyph they draw.
+    expect([...warmUp.children].map((span) => [span.className, span.textContent])).toEqual([
+      ['xiaoliuren-plate-title is-gathering', '·0123456789'],
+      ['xiaoliuren-plate-title is-number', '0123456789'],
+    ]);
+  });
+
   it('resizes the label of the walking palace by a transform, its font size set at once', async () => {
     await inRoute(<Plate phase="gathering" />);
     const label = (i: number) => screen.getByTestId(`xiaoliuren-palace-${i}`);
