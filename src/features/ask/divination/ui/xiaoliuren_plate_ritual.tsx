@@ -619,13 +619,9 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
           <div ref={bobRef} className="xiaoliuren-plate-bob">
             {/* Always there, shown while gathering or revealed: the tap that starts a gather
                 shows layers already built and painted rather than building them. */}
-            <div
-              className="xiaoliuren-plate-aura"
-              aria-hidden="true"
-              data-key="xiaoliuren-plate-aura"
-              style={{ opacity: gathering || revealed ? 1 : 0 }}
-            >
+            <div className="xiaoliuren-plate-aura" aria-hidden="true">
               <PlateAuraGlow
+                shown={gathering || revealed}
                 colors={colors}
                 sizes={sizes}
                 glowRef={auraRef}
@@ -762,14 +758,19 @@ const FontWarmUp = memo(function FontWarmUp() {
   );
 });
 
-/** The aura's three layers; their breath and growth are written onto them by the plate. */
+/**
+ * The aura's three layers, shown or hidden by the opacity of the group they already form; their
+ * breath and growth are written onto them by the plate.
+ */
 const PlateAuraGlow = memo(function PlateAuraGlow({
+  shown,
   colors,
   sizes,
   glowRef,
   pulseRef,
   gatherRef,
 }: {
+  shown: boolean;
   colors: TaviroColorSet;
   sizes: Responsive;
   glowRef: RefObject<HTMLDivElement | null>;
@@ -780,7 +781,9 @@ const PlateAuraGlow = memo(function PlateAuraGlow({
     <div
       ref={glowRef}
       className="xiaoliuren-plate-aura-glow"
+      data-key="xiaoliuren-plate-aura-glow"
       style={{
+        opacity: shown ? 1 : 0,
         width: 2 * 0.34 * sizes.rw(300),
         height: 2 * 0.34 * sizes.rw(300),
         left: 0.16 * sizes.rw(300),

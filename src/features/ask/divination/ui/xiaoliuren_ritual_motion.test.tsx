@@ -269,7 +269,7 @@ describe('the plate', () => {
 
   it('builds no element in the gather tap: the aura and the progress ring wait hidden at rest', async () => {
     const page = await changingPlate();
-    const aura = screen.getByTestId('xiaoliuren-plate-aura');
+    const aura = screen.getByTestId('xiaoliuren-plate-aura-glow');
     const ring = screen.getByTestId('xiaoliuren-plate-progress');
     expect([aura.style.opacity, ring.getAttribute('opacity')]).toEqual(['0', '0']);
     const added: Node[] = [];
