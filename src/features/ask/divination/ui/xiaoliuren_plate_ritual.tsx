@@ -617,41 +617,18 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
       >
         <div ref={motionRef} className="xiaoliuren-plate-motion" data-key="xiaoliuren-orb-position-transform">
           <div ref={bobRef} className="xiaoliuren-plate-bob">
-            {gathering || revealed ? (
-              <div className="xiaoliuren-plate-aura" aria-hidden="true">
-                <div
-                  ref={auraRef}
-                  className="xiaoliuren-plate-aura-glow"
-                  style={{
-                    width: 2 * 0.34 * sizes.rw(300),
-                    height: 2 * 0.34 * sizes.rw(300),
-                    left: 0.16 * sizes.rw(300),
-                    top: 0.46 * sizes.rh(320) - 0.34 * sizes.rw(300),
-                  }}
-                >
-                  <div
-                    className="xiaoliuren-plate-layer"
-                    style={{
-                      background: `radial-gradient(closest-side, ${withAlpha(colors.jade, 0.16)} 0%, ${withAlpha(colors.gold, 0.05)} 55%, ${withAlpha(colors.gold, 0)} 100%)`,
-                    }}
-                  />
-                  <div
-                    ref={auraPulseRef}
-                    className="xiaoliuren-plate-layer is-added"
-                    style={{
-                      background: `radial-gradient(closest-side, ${withAlpha(colors.jade, 0.1)} 0%, ${withAlpha(colors.jade, 0)} 55%)`,
-                    }}
-                  />
-                  <div
-                    ref={auraGatherRef}
-                    className="xiaoliuren-plate-layer is-added"
-                    style={{
-                      background: `radial-gradient(closest-side, ${withAlpha(colors.gold, 0)} 0%, ${withAlpha(colors.gold, 0.06)} 55%, ${withAlpha(colors.gold, 0)} 100%)`,
-                    }}
-                  />
-                </div>
-              </div>
-            ) : null}
+            {/* Always there, shown while gathering or revealed: the tap that starts a gather
+                shows layers already built and painted rather than building them. */}
+            <div className="xiaoliuren-plate-aura" aria-hidden="true">
+              <PlateAuraGlow
+                shown={gathering || revealed}
+                colors={colors}
+                sizes={sizes}
+                glowRef={auraRef}
+                pulseRef={auraPulseRef}
+                gatherRef={auraGatherRef}
+              />
+            </div>
             <div ref={boxRef} className="xiaoliuren-plate-box" style={{ width: box, height: box }}>
               <div className="xiaoliuren-plate-paint" aria-hidden="true">
                 <div ref={discLowRef} className="xiaoliuren-plate-layer" data-key="xiaoliuren-plate-disc-low">
@@ -680,20 +657,21 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
                 height={box}
                 aria-hidden="true"
               >
-                {gathering ? (
-                  <circle
-                    ref={progressRef}
-                    cx={centre}
-                    cy={centre}
-                    r={0.58 * radii.face}
-                    fill="none"
-                    stroke={withAlpha(colors.gold, 0.55)}
-                    strokeWidth={2.2}
-                    strokeLinecap="round"
-                    strokeDasharray={radii.progressLength}
-                    transform={`rotate(-90 ${centre} ${centre})`}
-                  />
-                ) : null}
+                {/* Always there, as the aura is; shown while gathering. */}
+                <circle
+                  ref={progressRef}
+                  data-key="xiaoliuren-plate-progress"
+                  cx={centre}
+                  cy={centre}
+                  r={0.58 * radii.face}
+                  fill="none"
+                  stroke={withAlpha(colors.gold, 0.55)}
+                  strokeWidth={2.2}
+                  strokeLinecap="round"
+                  strokeDasharray={radii.progressLength}
+                  transform={`rotate(-90 ${centre} ${centre})`}
+                  opacity={gathering ? 1 : 0}
+                />
                 {revealed ? (
                   <>
                     <circle
@@ -729,6 +707,7 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
                   animator={animator}
                 />
               ))}
+              <FontWarmUp />
               <div className="xiaoliuren-plate-center" aria-live="polite">
                 {showNumber ? (
                   <div ref={numberRef} className="xiaoliuren-plate-number-column">
@@ -759,6 +738,81 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
     </div>
   );
 }
+
+/**
+ * The gathering title's and the number's text, laid out hidden from the start: the first text of
+ * a font at a new size makes the browser set up that size's font (on Linux a round trip to the
+ * browser process), which would otherwise happen in the tap that starts a gather or in the
+ * reveal's frame.
+ */
+const FontWarmUp = memo(function FontWarmUp() {
+  return (
+    <div
+      className="xiaoliuren-plate-font-warm-up"
+      aria-hidden="true"
+      data-key="xiaoliuren-plate-font-warm-up"
+    >
+      <span className="xiaoliuren-plate-title is-gathering">·0123456789</span>
+      <span className="xiaoliuren-plate-title is-number">0123456789</span>
+    </div>
+  );
+});
+
+/**
+ * The aura's three layers, shown or hidden by the opacity of the group they already form; their
+ * breath and growth are written onto them by the plate.
+ */
+const PlateAuraGlow = memo(function PlateAuraGlow({
+  shown,
+  colors,
+  sizes,
+  glowRef,
+  pulseRef,
+  gatherRef,
+}: {
+  shown: boolean;
+  colors: TaviroColorSet;
+  sizes: Responsive;
+  glowRef: RefObject<HTMLDivElement | null>;
+  pulseRef: RefObject<HTMLDivElement | null>;
+  gatherRef: RefObject<HTMLDivElement | null>;
+}) {
+  return (
+    <div
+      ref={glowRef}
+      className="xiaoliuren-plate-aura-glow"
+      data-key="xiaoliuren-plate-aura-glow"
+      style={{
+        opacity: shown ? 1 : 0,
+        width: 2 * 0.34 * sizes.rw(300),
+        height: 2 * 0.34 * sizes.rw(300),
+        left: 0.16 * sizes.rw(300),
+        top: 0.46 * sizes.rh(320) - 0.34 * sizes.rw(300),
+      }}
+    >
+      <div
+        className="xiaoliuren-plate-layer"
+        style={{
+          background: `radial-gradient(closest-side, ${withAlpha(colors.jade, 0.16)} 0%, ${withAlpha(colors.gold, 0.05)} 55%, ${withAlpha(colors.gold, 0)} 100%)`,
+        }}
+      />
+      <div
+        ref={pulseRef}
+        className="xiaoliuren-plate-layer is-added"
+        style={{
+          background: `radial-gradient(closest-side, ${withAlpha(colors.jade, 0.1)} 0%, ${withAlpha(colors.jade, 0)} 55%)`,
+        }}
+      />
+      <div
+        ref={gatherRef}
+        className="xiaoliuren-plate-layer is-added"
+        style={{
+          background: `radial-gradient(closest-side, ${withAlpha(colors.gold, 0)} 0%, ${withAlpha(colors.gold, 0.06)} 55%, ${withAlpha(colors.gold, 0)} 100%)`,
+        }}
+      />
+    </div>
+  );
+});
 
 /** The still pictures are drawn again only when what they show changed. */
 const PlateDiscView = memo(function PlateDiscView({

@@ -233,6 +233,7 @@ describe('the plate', () => {
       // The gather's tap: its task renders the new phase; the frames follow.
       tap: () => act(() => set({ phase: 'gathering', interactive: false })),
       settle: () => act(() => set({ phase: 'idle', interactive: true })),
+      reveal: () => act(() => set({ phase: 'revealed', interactive: true })),
     };
   }
 
@@ -264,6 +265,45 @@ describe('the plate', () => {
     page.settle();
     expect(page.plate().tabIndex).toBe(0);
     expect(loops()).toHaveLength(5);
+  });
+
+  it('builds no element in the gather tap: the aura and the progress ring wait hidden at rest', async () => {
+    const page = await changingPlate();
+    const aura = screen.getByTestId('xiaoliuren-plate-aura-glow');
+    const ring = screen.getByTestId('xiaoliuren-plate-progress');
+    expect([aura.style.opacity, ring.getAttribute('opacity')]).toEqual(['0', '0']);
+    const added: Node[] = [];
+    const removed: Node[] = [];
+    const observer = new MutationObserver((records) =>
+      records.forEach((r) => {
+        added.push(...[...r.addedNodes].filter((n) => n instanceof Element));
+        removed.push(...[...r.removedNodes].filter((n) => n instanceof Element));
+      }),
+    );
+    observer.observe(page.plate(), { subtree: true, childList: true });
+    page.tap();
+    await runFrames(16);
+    observer.disconnect();
+    expect({ added, removed }).toEqual({ added: [], removed: [] });
+    expect([aura.style.opacity, ring.getAttribute('opacity')]).toEqual(['1', '1']);
+    // Shown with the number too, the ring aside; gone again at rest.
+    page.reveal();
+    expect([aura.style.opacity, ring.getAttribute('opacity')]).toEqual(['1', '0']);
+    page.settle();
+    expect([aura.style.opacity, ring.getAttribute('opacity')]).toEqual(['0', '0']);
+  });
+
+  it('lays out the gathering title and the number hidden at rest, so their fonts are set up early', async () => {
+    await inRoute(<Plate phase="idle" />);
+    const warmUp = screen.getByTestId('xiaoliuren-plate-font-warm-up');
+    expect(warmUp.getAttribute('aria-hidden')).toBe('true');
+    // Outside the centre's live region, so nothing is read out.
+    expect(warmUp.closest('[aria-live]')).toBeNull();
+    // The styles the tap and the reveal show first, with every glyph they draw.
+    expect([...warmUp.children].map((span) => [span.className, span.textContent])).toEqual([
+      ['xiaoliuren-plate-title is-gathering', '·0123456789'],
+      ['xiaoliuren-plate-title is-number', '0123456789'],
+    ]);
   });
 
   it('resizes the label of the walking palace by a transform, its font size set at once', async () => {
