@@ -355,10 +355,24 @@ async function leaveCastPage(page) {
   await page.waitForTimeout(600);
 }
 
+/** Types into a field and lets it go, so no keyboard or caret stands over the page while timed. */
+async function fillAndBlur(page, field, text) {
+  await field.fill(text);
+  await page.locator('input:focus, textarea:focus').evaluateAll((fields) => fields.forEach((f) => f.blur()));
+}
+
+/** Waits until the element `selector` names carries `attribute` = `value`. */
+function waitForAttribute(page, selector, attribute, value, timeout = 30_000) {
+  return page.waitForFunction(
+    ([s, a, v]) => document.querySelector(s)?.getAttribute(a) === v,
+    [selector, attribute, value],
+    { timeout, polling: 100 },
+  );
+}
+
 async function xiaoliurenRoad(browser, page, cdp, ask, rate) {
   const cast = await openCastPage(page, ask, 'xiaoliuren');
-  await cast.locator('[data-key="xiaoliuren-matter-field"]').fill('这次换工作顺利吗');
-  await page.locator('input:focus, textarea:focus').evaluateAll((fields) => fields.forEach((f) => f.blur()));
+  await fillAndBlur(page, cast.locator('[data-key="xiaoliuren-matter-field"]'), '这次换工作顺利吗');
   await page.waitForTimeout(400);
   const plate = await tapTarget(cast.locator('[data-key="xiaoliuren-cast-plate-area"]'));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -370,12 +384,12 @@ async function xiaoliurenRoad(browser, page, cdp, ask, rate) {
     page,
     async () => {
       await tapAt(page, plate);
-      await page.waitForFunction(
-        () =>
-          document.querySelector('[data-key="xiaoliuren-cast-plate-area"]')?.getAttribute('data-phase') ===
-          'revealed',
-        undefined,
-        { timeout: 60_000, polling: 100 },
+      await waitForAttribute(
+        page,
+        '[data-key="xiaoliuren-cast-plate-area"]',
+        'data-phase',
+        'revealed',
+        60_000,
       );
     },
     { traceTo: traceFile(`xiaoliuren-gather-${rate}x`) },
@@ -402,8 +416,7 @@ async function liuyaoRestRoad(browser, page, cdp, ask, rate) {
  */
 async function liuyaoShakeRoad(browser, page, cdp, ask, rate) {
   const cast = await openCastPage(page, ask, 'liuyao');
-  await cast.locator('[data-key="liuyao-cast-matter-field"]').fill('这次换工作顺利吗');
-  await page.locator('input:focus, textarea:focus').evaluateAll((fields) => fields.forEach((f) => f.blur()));
+  await fillAndBlur(page, cast.locator('[data-key="liuyao-cast-matter-field"]'), '这次换工作顺利吗');
   await page.waitForTimeout(400);
   const coins = await tapTarget(cast.locator('[data-key="liuyao-cast-coin-area"]'));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -416,13 +429,7 @@ async function liuyaoShakeRoad(browser, page, cdp, ask, rate) {
       for (const line of [1, 2]) {
         await tapAt(page, coins);
         await cast.locator(`[data-key="liuyao-cast-latest-line-${line}"]`).waitFor({ timeout: 30_000 });
-        await page.waitForFunction(
-          () =>
-            document.querySelector('[data-key="liuyao-cast-coin-area"]')?.getAttribute('aria-disabled') ===
-            'false',
-          undefined,
-          { timeout: 30_000, polling: 100 },
-        );
+        await waitForAttribute(page, '[data-key="liuyao-cast-coin-area"]', 'aria-disabled', 'false');
       }
     },
     { traceTo: traceFile(`liuyao-shake-${rate}x`) },
@@ -442,13 +449,8 @@ async function signShakeRoad(browser, page, cdp, ask, rate) {
   await ask.locator('[data-key="chat-input-open-more"]').click();
   await key(page, 'ask-continuation-sign-room').click();
   const room = key(page, 'sign-room-page');
-  await page.waitForFunction(
-    () => document.querySelector('[data-key="sign-room-page"]')?.getAttribute('data-phase') === 'idle',
-    undefined,
-    { timeout: 30_000, polling: 100 },
-  );
-  await room.locator('[data-key="sign-room-wish-input"]').fill('今年换工作顺不顺');
-  await page.locator('input:focus, textarea:focus').evaluateAll((fields) => fields.forEach((f) => f.blur()));
+  await waitForAttribute(page, '[data-key="sign-room-page"]', 'data-phase', 'idle');
+  await fillAndBlur(page, room.locator('[data-key="sign-room-wish-input"]'), '今年换工作顺不顺');
   // The room's entrance is over.
   await page.waitForTimeout(1500);
   const shake = await tapTarget(room.locator('[data-key="sign-room-idle-action-dock"]'));
@@ -461,11 +463,7 @@ async function signShakeRoad(browser, page, cdp, ask, rate) {
     page,
     async () => {
       await tapAt(page, shake);
-      await page.waitForFunction(
-        () => document.querySelector('[data-key="sign-room-page"]')?.getAttribute('data-phase') === 'drawn',
-        undefined,
-        { timeout: 60_000, polling: 100 },
-      );
+      await waitForAttribute(page, '[data-key="sign-room-page"]', 'data-phase', 'drawn', 60_000);
     },
     { traceTo: traceFile(`sign-shake-${rate}x`) },
   );
