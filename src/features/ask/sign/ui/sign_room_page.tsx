@@ -3,7 +3,7 @@
  * image or hand it to the mascot in a new consultation.
  */
 
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMaybeProductAnalytics } from '../../../../core/analytics/product_analytics_scope';
 import { assetUrl } from '../../../../core/assets/taviro_layered_asset_pack';
 import { TaviroPressFeedback } from '../../../../core/motion/taviro_press_feedback';
@@ -18,6 +18,7 @@ import { sharedImageFiles } from '../../../../platform/share/poster_files';
 import { shareFileWithSystem } from '../../../../platform/share/system_share';
 import { useLatest } from '../../../../platform/state/use_latest';
 import { afterNextPaint } from '../../../../platform/scheduling/after_paint';
+import { browserIdleScheduler, type IdleScheduler } from '../../../../platform/scheduling/idle_scheduler';
 import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
 import { applySystemBarStyle } from '../../../../platform/system_bars/system_bars';
 import { useService } from '../../../../shared/services/service_scope';
@@ -71,7 +72,15 @@ function Seal({ className }: { className?: string }) {
   return <div className={`sign-room-seal ${className ?? ''}`}>签</div>;
 }
 
-function SignRoomTopBar({ onBack, drawn, dark }: { onBack: () => void; drawn: boolean; dark: boolean }) {
+const SignRoomTopBar = memo(function SignRoomTopBar({
+  onBack,
+  drawn,
+  dark,
+}: {
+  onBack: () => void;
+  drawn: boolean;
+  dark: boolean;
+}) {
   const color = drawn
     ? tokenAlpha('ink', 0.78)
     : dark
@@ -96,7 +105,7 @@ function SignRoomTopBar({ onBack, drawn, dark }: { onBack: () => void; drawn: bo
       }}
     />
   );
-}
+});
 
 function RitualStatusPill({ settled }: { settled: boolean }) {
   return (
@@ -111,7 +120,12 @@ function RitualStatusPill({ settled }: { settled: boolean }) {
   );
 }
 
-export function SignRoomPage() {
+export interface SignRoomPageProps {
+  /** When the page is idle enough to build the full-screen ritual ahead; tests drive it by hand. */
+  readonly idle?: IdleScheduler;
+}
+
+export function SignRoomPage({ idle = browserIdleScheduler }: SignRoomPageProps = {}) {
   const navigator = useNavigator();
   const route = useRoute();
   const analytics = useMaybeProductAnalytics();
@@ -149,12 +163,13 @@ export function SignRoomPage() {
   const darkRef = useLatest(dark);
   useEffect(() => () => void applySystemBarStyle({ dark: darkRef.current }), [darkRef]);
 
-  const onHaptic = (cue: SignRitualHapticCue): void => {
+  // Stable, so that the stage pictures skip the renders of the dock.
+  const onHaptic = useCallback((cue: SignRitualHapticCue): void => {
     cues.current.push(cue);
     pageRef.current?.setAttribute('data-haptic-cues', cues.current.join(','));
     playSignHaptic(cue);
-  };
-  const onSettled = (): void => room.onSettled();
+  }, []);
+  const onSettled = useCallback((): void => room.onSettled(), [room]);
   const shake = (): void => {
     cues.current = [];
     pageRef.current?.setAttribute('data-haptic-cues', '');
@@ -209,25 +224,39 @@ export function SignRoomPage() {
     };
   }, [wantsFullScreen, shakeRound]);
   const fullScreenRitual = wantsFullScreen && sceneRound === shakeRound;
-  const back = (): void => void navigator.maybePop();
+  const back = useCallback((): void => void navigator.maybePop(), [navigator]);
 
-  let body;
-  if (fullScreenRitual) {
-    body = (
-      <SignRitualScene
-        dataKey="sign-room-fullscreen-ritual-pattern"
-        active
+  // The full-screen ritual is built ahead, out of sight, once the room has come in and the page is
+  // idle: its painted sticks and motes are then ready when a shake shows it, rather than all made
+  // in the frame after the tap. It goes with the shake stage.
+  const canBuildAhead = !reduced && (phase === 'idle' || phase === 'shaking');
+  const [builtAhead, setBuiltAhead] = useState(false);
+  if (builtAhead && !canBuildAhead) setBuiltAhead(false);
+  useEffect(() => {
+    if (!canBuildAhead || builtAhead) return;
+    let live = true;
+    let cancelIdle = (): void => undefined;
+    void (route?.entered ?? Promise.resolve()).then(() => {
+      if (live) cancelIdle = idle.requestIdle(() => setBuiltAhead(true), { timeoutMs: 2000 });
+    });
+    return () => {
+      live = false;
+      cancelIdle();
+    };
+  }, [canBuildAhead, builtAhead, route, idle]);
+  const scene =
+    fullScreenRitual || (builtAhead && canBuildAhead) ? (
+      <FullScreenRitual
+        shown={fullScreenRitual}
         dark={dark}
-        immersive
-        stageSize={360}
-        glowSize={480}
-        statusPill={<RitualStatusPill settled={room.ritualSettled} />}
-        statusBottom={42}
+        settled={room.ritualSettled}
         onSettled={onSettled}
         onHapticCue={onHaptic}
       />
-    );
-  } else {
+    ) : null;
+
+  let body = null;
+  if (!fullScreenRitual) {
     const card = room.card;
     body = (
       <>
@@ -235,30 +264,12 @@ export function SignRoomPage() {
         {phase === 'drawn' ? <DrawnContinuityBackdrop dark={dark} /> : null}
         {phase === 'idle' || phase === 'shaking' ? (
           <div className="sign-room-shake-stage" data-key="sign-room-idle-immersive-stage">
-            <div className="sign-room-bleed" data-key="sign-room-idle-scene-bleed">
-              <ContainedStage dark={dark} edgeToEdge>
-                <SignRitualScene
-                  dataKey="sign-room-contained-ritual-pattern"
-                  active={phase === 'shaking' && !wantsFullScreen}
-                  dark={dark}
-                  immersive={false}
-                  stageSize={300}
-                  glowSize={392}
-                  onSettled={onSettled}
-                  onHapticCue={onHaptic}
-                />
-              </ContainedStage>
-            </div>
-            <div
-              className="sign-room-heading"
-              style={{ top: `calc(env(safe-area-inset-top, 0px) + ${54}px)` }}
-            >
-              <div className="sign-room-heading-brand">rezo</div>
-              <div className="sign-room-heading-title">想好要问什么了</div>
-            </div>
-            <VerticalCouplet text="诚心" side="left" />
-            <VerticalCouplet text="自有应" side="right" />
-            <Seal className="sign-room-stage-seal" />
+            <ShakeStagePicture
+              dark={dark}
+              active={phase === 'shaking' && !wantsFullScreen}
+              onSettled={onSettled}
+              onHapticCue={onHaptic}
+            />
             <div className="sign-room-dock">
               <div className="sign-room-wish-field" data-key="sign-room-idle-wish-field">
                 <div className="sign-room-wish-frame" aria-hidden="true" />
@@ -350,10 +361,79 @@ export function SignRoomPage() {
       data-system-ui={phase === 'drawn' ? 'drawn-paper' : 'immersive'}
       style={{ ['--sign-room-heading-top' as string]: `${rh(54)}px` }}
     >
+      {scene}
       {body}
     </div>
   );
 }
+
+interface StagePictureProps {
+  readonly dark: boolean;
+  readonly onSettled: () => void;
+  readonly onHapticCue: (cue: SignRitualHapticCue) => void;
+}
+
+/** The shake stage's picture around the dock: a tap re-renders the dock, not this. */
+const ShakeStagePicture = memo(function ShakeStagePicture({
+  dark,
+  active,
+  onSettled,
+  onHapticCue,
+}: StagePictureProps & { readonly active: boolean }) {
+  return (
+    <>
+      <div className="sign-room-bleed" data-key="sign-room-idle-scene-bleed">
+        <ContainedStage dark={dark} edgeToEdge>
+          <SignRitualScene
+            dataKey="sign-room-contained-ritual-pattern"
+            active={active}
+            dark={dark}
+            immersive={false}
+            stageSize={300}
+            glowSize={392}
+            onSettled={onSettled}
+            onHapticCue={onHapticCue}
+          />
+        </ContainedStage>
+      </div>
+      <div className="sign-room-heading" style={{ top: `calc(env(safe-area-inset-top, 0px) + ${54}px)` }}>
+        <div className="sign-room-heading-brand">rezo</div>
+        <div className="sign-room-heading-title">想好要问什么了</div>
+      </div>
+      <VerticalCouplet text="诚心" side="left" />
+      <VerticalCouplet text="自有应" side="right" />
+      <Seal className="sign-room-stage-seal" />
+    </>
+  );
+});
+
+/**
+ * The full-screen ritual. Built ahead it stands hidden and still, without its key or status line;
+ * shown, it runs from its first frame.
+ */
+const FullScreenRitual = memo(function FullScreenRitual({
+  shown,
+  dark,
+  settled,
+  onSettled,
+  onHapticCue,
+}: StagePictureProps & { readonly shown: boolean; readonly settled: boolean }) {
+  return (
+    <SignRitualScene
+      dataKey={shown ? 'sign-room-fullscreen-ritual-pattern' : undefined}
+      standby={!shown}
+      active={shown}
+      dark={dark}
+      immersive
+      stageSize={360}
+      glowSize={480}
+      statusPill={shown ? <RitualStatusPill settled={settled} /> : undefined}
+      statusBottom={42}
+      onSettled={onSettled}
+      onHapticCue={onHapticCue}
+    />
+  );
+});
 
 function ContainedStage({
   dark,

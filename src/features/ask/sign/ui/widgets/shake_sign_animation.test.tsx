@@ -86,7 +86,7 @@ afterEach(() => {
 /** Stamps drawn once off the page are not the page's pictures. */
 const onPage = () => [...contexts.values()].filter((c) => c.canvas.isConnected);
 
-function mount(active: boolean) {
+function mount(active: boolean, deferStart = false) {
   let commits = 0;
   const onSettled = vi.fn();
   const cues: string[] = [];
@@ -97,6 +97,7 @@ function mount(active: boolean) {
         onSettled={onSettled}
         onHapticCue={(cue) => cues.push(cue)}
         size={300}
+        deferStart={deferStart}
       />
     </Profiler>
   );
@@ -197,6 +198,27 @@ describe('the shake ritual', () => {
     );
     expect(ritual.onSettled).toHaveBeenCalledTimes(1);
     expect(ritual.cues).toEqual(['start', 'settle']);
+  });
+
+  it('built ahead and turned active, it starts after the next frame as one created active does', () => {
+    const progressOver = (ritual: ReturnType<typeof mount>): number[] => {
+      const seen = [ritual.progress()];
+      for (let i = 0; i < 4; i += 1) {
+        act(() => clock.frame());
+        seen.push(ritual.progress());
+      }
+      return seen;
+    };
+    const first = mount(true);
+    const created = progressOver(first);
+    first.view.unmount();
+    const ahead = mount(false, true);
+    act(() => clock.advance(300));
+    ahead.rerender(true);
+    expect(progressOver(ahead)).toEqual(created);
+    expect(created.slice(0, 2)).toEqual([0, 0]);
+    expect(created[2]).toBeGreaterThan(0);
+    expect(ahead.cues).toEqual(['start']);
   });
 
   it('starts again at once when it turns active later', () => {

@@ -232,6 +232,11 @@ export interface ShakeSignAnimationProps {
   readonly onHapticCue?: ((cue: SignRitualHapticCue) => void) | undefined;
   /** The square's side in pixels. */
   readonly size: number;
+  /**
+   * A turn to active starts after the next frame, as a run created active does: for a scene built
+   * ahead and uncovered when its run begins, whose first shown frame is its first frame.
+   */
+  readonly deferStart?: boolean;
 }
 
 /** The layers a frame moves, written straight to their styles: the page does not re-render. */
@@ -347,7 +352,13 @@ function motionTransforms(m: MotionTransform): { motion: string; scale: string; 
   };
 }
 
-export function ShakeSignAnimation({ active, onSettled, onHapticCue, size }: ShakeSignAnimationProps) {
+export function ShakeSignAnimation({
+  active,
+  onSettled,
+  onHapticCue,
+  size,
+  deferStart = false,
+}: ShakeSignAnimationProps) {
   const reduced = useReducedMotion();
   const run = useOwnedController(() => new RitualRun());
   if (run.reduced !== reduced) run.configure(reduced);
@@ -401,9 +412,19 @@ export function ShakeSignAnimation({ active, onSettled, onHapticCue, size }: Sha
         wasActive.current = null;
       };
     }
-    if (before === false) run.start();
+    if (before === false) {
+      if (!deferStart) {
+        run.start();
+        return undefined;
+      }
+      const cancel = afterNextFrame(() => run.start());
+      return () => {
+        cancel();
+        wasActive.current = false;
+      };
+    }
     return undefined;
-  }, [active, run]);
+  }, [active, run, deferStart]);
 
   const box: CSSProperties = { position: 'absolute', inset: 0 };
   const moving: CSSProperties = { ...box, willChange: 'transform' };

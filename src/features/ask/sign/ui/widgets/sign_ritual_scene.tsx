@@ -35,6 +35,8 @@ export interface SignRitualSceneProps {
   readonly statusPill?: ReactNode;
   readonly statusBottom?: number;
   readonly dataKey?: string;
+  /** Built ahead and kept out of sight (laid out, its pictures painted) until its run is due. */
+  readonly standby?: boolean;
 }
 
 export function SignRitualScene(props: SignRitualSceneProps) {
@@ -54,6 +56,7 @@ export function SignRitualScene(props: SignRitualSceneProps) {
         onSettled={props.onSettled}
         onHapticCue={props.onHapticCue}
         size={rr(props.stageSize)}
+        deferStart={props.immersive}
       />
     </div>
   );
@@ -67,7 +70,7 @@ export function SignRitualScene(props: SignRitualSceneProps) {
   return (
     <TaviroRitualStage
       data-key={props.dataKey}
-      className="sign-ritual-scene sign-ritual-immersive"
+      className={`sign-ritual-scene sign-ritual-immersive${props.standby ? ' is-standby' : ''}`}
       background={<Backdrop dataKey="sign-room-ritual-backdrop" />}
       status={props.statusPill}
       statusPadding={`0 0 ${props.statusBottom ?? 0}px`}
