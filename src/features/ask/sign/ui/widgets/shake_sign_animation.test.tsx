@@ -221,6 +221,26 @@ describe('the shake ritual', () => {
     expect(ahead.cues).toEqual(['start']);
   });
 
+  it.each([
+    ['at rest: none', false, false],
+    ['running: every moved one', true, false],
+    ['running with reduced motion, which moves nothing: none', true, true],
+  ])('layers on the compositor %s', (_, active, reduced) => {
+    if (reduced) accessibilityFlags.setOverrides({ disableAnimations: true });
+    const ritual = mount(active);
+    const layers = [...ritual.view.container.querySelectorAll<HTMLElement>('*')].filter(
+      (element) => element.style.willChange !== '',
+    );
+    if (!active || reduced) expect(layers).toEqual([]);
+    else {
+      // Every layer a frame moves: glow, stick and bucket motions, each bundle stick and mote.
+      expect(layers).toContain(ritual.bucket());
+      expect(layers).toContain(ritual.bundleStick(20));
+      expect(layers).toContain(ritual.mote(8));
+      expect(layers.length).toBeGreaterThanOrEqual(21 + 9 + 7);
+    }
+  });
+
   it('starts again at once when it turns active later', () => {
     const ritual = mount(false);
     act(() => clock.advance(100));

@@ -426,8 +426,13 @@ export function ShakeSignAnimation({
     return undefined;
   }, [active, run, deferStart]);
 
+  // The moved layers go onto the compositor only while a run can move them: at rest (and with
+  // reduced motion, whose short run moves nothing) each would be one more layer to lay out into
+  // the layer tree and commit in every frame the page draws, such as a tap's.
+  const onCompositor = active && !reduced;
+  const willChange = (value: string): string | undefined => (onCompositor ? value : undefined);
   const box: CSSProperties = { position: 'absolute', inset: 0 };
-  const moving: CSSProperties = { ...box, willChange: 'transform' };
+  const moving: CSSProperties = { ...box, willChange: willChange('transform') };
   const glowSide = 1.35 * size;
   const shadow = shadowBox(size);
   return (
@@ -449,7 +454,7 @@ export function ShakeSignAnimation({
           width: glowSide,
           height: glowSide,
           objectFit: 'contain',
-          willChange: 'transform, opacity',
+          willChange: willChange('transform, opacity'),
         }}
       />
       <div ref={bind('stickMotion')} data-key="shake-sign-selected-stick-motion" style={moving}>
@@ -476,7 +481,7 @@ export function ShakeSignAnimation({
                 height: 0.82 * size,
                 objectFit: 'contain',
                 transformOrigin: '50% 100%',
-                willChange: 'transform',
+                willChange: willChange('transform'),
               }}
             />
           </div>
@@ -506,7 +511,12 @@ export function ShakeSignAnimation({
                 paint={paintBundleShadow}
               />
               {run.bundle(size).map((stick, i) => (
-                <BundleStickLayer key={i} stick={stick} layerRef={bind(`bundle${i}`)} />
+                <BundleStickLayer
+                  key={i}
+                  stick={stick}
+                  layerRef={bind(`bundle${i}`)}
+                  willChange={willChange('transform')}
+                />
               ))}
             </div>
             <img
@@ -538,7 +548,7 @@ export function ShakeSignAnimation({
                 top: 0,
                 width: side,
                 height: side,
-                willChange: 'transform, opacity',
+                willChange: willChange('transform, opacity'),
               }}
             >
               <CustomPaint paint={paintMote} />
@@ -553,9 +563,11 @@ export function ShakeSignAnimation({
 function BundleStickLayer({
   stick,
   layerRef,
+  willChange,
 }: {
   stick: BundleStick;
   layerRef: (element: HTMLElement | null) => void;
+  willChange: string | undefined;
 }) {
   const paint = useCallback((ctx: CanvasRenderingContext2D) => paintStick(ctx, stick), [stick]);
   return (
@@ -565,7 +577,7 @@ function BundleStickLayer({
         position: 'absolute',
         ...stick.box,
         transformOrigin: `${stick.foot.x}px ${stick.foot.y}px`,
-        willChange: 'transform',
+        willChange,
       }}
     >
       <CustomPaint paint={paint} />
