@@ -106,6 +106,31 @@ test('摇签 runs the 2.2 s ritual with its four beats, then reveals the stick w
   await saveScreenshotsInBothThemes(page, 'sign-room-{theme}-drawn');
 });
 
+test('a room left idle has its ritual ready out of sight; 摇签 shows it and it runs the same 2.2 s', async ({
+  page,
+}) => {
+  await openSignRoom(page, { theme: 'dark' });
+  const standby = page.locator('.sign-ritual-immersive.is-standby');
+  // Idle time comes: the full-screen ritual is built, hidden, keyless and without a status line.
+  for (let step = 0; step < 10 && (await standby.count()) === 0; step += 1) await page.clock.runFor(500);
+  await expect(standby).toHaveCount(1);
+  await expect(standby).toBeHidden();
+  await expect(page.getByTestId('sign-room-fullscreen-ritual-pattern')).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await saveScreenshot(page, 'sign-room-dark-idle-ready');
+
+  await drawStick(page, { wish: '今年换工作顺不顺' });
+  await expect(page.getByTestId('sign-room-fullscreen-ritual-pattern')).toBeVisible();
+  await expect(standby).toHaveCount(0);
+  await expect(page.getByTestId('sign-room-ritual-shaking-status')).toHaveText('静候一签');
+  await runFrames(page, 1100);
+  await saveScreenshot(page, 'sign-room-dark-ritual');
+  await expect(roomPage(page)).toHaveAttribute('data-phase', 'shaking');
+  await runFrames(page, 1150);
+  await expect(roomPage(page)).toHaveAttribute('data-phase', 'drawn');
+  await expect(roomPage(page)).toHaveAttribute('data-haptic-cues', 'start,shakePeak,shakePeak,settle');
+});
+
 test('the room in both themes', async ({ page }) => {
   await signedInAskTab(page);
   await askRoot(page).getByTestId('chat-input-open-more').click();
