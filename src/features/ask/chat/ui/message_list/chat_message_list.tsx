@@ -296,6 +296,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
                 renderers={props.renderers ?? NO_RENDERERS}
                 onStreamingGrowth={onStreamingGrowth}
                 onTypewriterCompleted={onTypewriterCompleted}
+                landed={controller.isLanded(row.message.id)}
               />
             ));
             return run.group === undefined ? (
