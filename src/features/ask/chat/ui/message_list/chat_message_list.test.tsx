@@ -109,6 +109,44 @@ describe('ChatMessageList', () => {
     expect(welcomes).toBe(before);
   });
 
+  it('the rows a consultation lands on are drawn as plain boxes; a row arriving later skips off screen', () => {
+    const many: ChatMessage[] = [];
+    for (let i = 0; i < 20; i++)
+      many.push(
+        new UserText({ id: `u${i}`, createdAt: t0, content: `问${i}`, status: LocalMessageStatus.completed }),
+        new AssistantText({ id: `a${i}`, createdAt: t0, content: `答${i}`, done: true }),
+      );
+    const view = show(many);
+    const rows = () => [...document.querySelectorAll<HTMLElement>('.chat-message-row')];
+    expect(rows().length).toBeGreaterThan(0);
+    expect(rows().every((row) => row.classList.contains('is-landed'))).toBe(true);
+    const later = [
+      ...many,
+      new UserText({ id: 'later', createdAt: t0, content: '再问', status: LocalMessageStatus.completed }),
+    ];
+    view.rerender(
+      <StrictMode>
+        <WithChatRowServices>
+          <div style={{ height: 600 }}>
+            <ChatMessageList
+              messages={later}
+              sessionId="c1"
+              hasMoreHistory={false}
+              isLoadingMoreHistory={false}
+              onLoadMoreHistory={() => {}}
+              restoreSessionId="c1"
+              sessionReady
+              callbacks={callbacks}
+            />
+          </div>
+        </WithChatRowServices>
+      </StrictMode>,
+    );
+    const added = document.querySelector('[data-key="chat-row-later"]');
+    expect(added?.classList.contains('chat-message-row')).toBe(true);
+    expect(added?.classList.contains('is-landed')).toBe(false);
+  });
+
   it('an error that a chart row shows draws nothing of its own; the card row is there', () => {
     const error = AskError.fromBackend('GENERATION_FAILED', '解读失败了', { recovery: RecoveryAction.retry });
     show([

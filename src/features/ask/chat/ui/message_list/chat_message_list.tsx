@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { afterNextFrame, frameClock } from '../../../../../platform/animation/frame_clock';
 import type { Curve } from '../../../../../platform/animation/curves';
 import { observeResize } from '../../../../../platform/dom/dom';
@@ -14,11 +14,13 @@ import {
 import { rh } from '../../../../../core/responsive/responsive';
 import { MessageListController, type ScrollPort } from './message_list_controller';
 import { signAnswerAnchorHeight } from './row_assembly';
-import { ROW_ESTIMATE_PX } from './row_groups';
+import { ROW_ESTIMATE_PX, type RowRun } from './row_groups';
+import type { MessageRowModel } from './row_assembly';
 import {
   MessageRow,
   type ChatProfileMirror,
   type MessageListCallbacks,
+  type MessageRowProps,
   type MessageRowRenderers,
 } from './message_row';
 import { warmMarkdownWhenIdle } from '../../../../../shared/markdown/assistant_markdown';
@@ -132,6 +134,32 @@ function HistoryLoadIndicator({ loading, more }: { loading: boolean; more: boole
     </div>
   );
 }
+
+/** What every row of the list is handed alike. */
+type SharedRowProps = Omit<MessageRowProps, 'row' | 'landed'>;
+
+/**
+ * A group of rows drawn above, one box the browser skips whole off screen. Drawn again only when
+ * its run or the rows' shared inputs change: a slice above adds to the top group alone.
+ */
+const RowGroupView = memo(function RowGroupView({
+  run,
+  shared,
+}: {
+  run: RowRun<MessageRowModel>;
+  shared: SharedRowProps;
+}) {
+  return (
+    <div
+      className="chat-row-group"
+      style={{ containIntrinsicSize: `auto ${run.rows.length * ROW_ESTIMATE_PX}px` }}
+    >
+      {run.rows.map((row) => (
+        <MessageRow key={row.message.id} {...shared} row={row} />
+      ))}
+    </div>
+  );
+});
 
 /** The timeline of one consultation. */
 export function ChatMessageList(props: ChatMessageListProps) {
@@ -263,6 +291,32 @@ export function ChatMessageList(props: ChatMessageListProps) {
     [controller],
   );
 
+  const renderers = props.renderers ?? NO_RENDERERS;
+  const { sessionId, capability, profileMirror, callbacks } = props;
+  // One object while the rows' inputs stay: an unchanged group of rows is not drawn again.
+  const shared = useMemo<SharedRowProps>(
+    () => ({
+      sessionId,
+      capability,
+      profileMirror,
+      signContext,
+      callbacks,
+      renderers,
+      onStreamingGrowth,
+      onTypewriterCompleted,
+    }),
+    [
+      sessionId,
+      capability,
+      profileMirror,
+      signContext,
+      callbacks,
+      renderers,
+      onStreamingGrowth,
+      onTypewriterCompleted,
+    ],
+  );
+
   const historyHeader = hasMoreHistory || isLoadingMoreHistory;
   let content: ReactNode;
   if (showRows) {
@@ -284,30 +338,16 @@ export function ChatMessageList(props: ChatMessageListProps) {
             <HistoryLoadIndicator loading={isLoadingMoreHistory} more={hasMoreHistory} />
           ) : null}
           {controller.rowRuns.map((run) => {
-            const rows = run.rows.map((row) => (
+            if (run.group !== undefined) return <RowGroupView key={run.group} run={run} shared={shared} />;
+            // A loose run is one row, keyed by its message as it is inside a group.
+            const row = run.rows[0]!;
+            return (
               <MessageRow
                 key={row.message.id}
+                {...shared}
                 row={row}
-                sessionId={props.sessionId}
-                capability={props.capability}
-                profileMirror={props.profileMirror}
-                signContext={signContext}
-                callbacks={props.callbacks}
-                renderers={props.renderers ?? NO_RENDERERS}
-                onStreamingGrowth={onStreamingGrowth}
-                onTypewriterCompleted={onTypewriterCompleted}
+                landed={controller.isLanded(row.message.id)}
               />
-            ));
-            return run.group === undefined ? (
-              rows[0]
-            ) : (
-              <div
-                key={run.group}
-                className="chat-row-group"
-                style={{ containIntrinsicSize: `auto ${rows.length * ROW_ESTIMATE_PX}px` }}
-              >
-                {rows}
-              </div>
             );
           })}
           {hasRecovery ? <div className="chat-birth-chart-recovery-row">{birthChartRecovery}</div> : null}

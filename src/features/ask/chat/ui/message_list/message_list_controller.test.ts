@@ -234,6 +234,31 @@ describe('restore to latest', () => {
     expect(controller.renderedRows).toHaveLength(drawn);
   });
 
+  it('the rows it lands on are the landed ones; rows drawn above, rows arriving below and another consultation are not', () => {
+    const consultation = (prefix: string): ChatMessage[] => {
+      const list: ChatMessage[] = [];
+      for (let i = 0; i < 30; i++) list.push(user(`${prefix}u${i}`), answer(`${prefix}a${i}`));
+      return list;
+    };
+    const first = consultation('x');
+    const { controller, frames, set } = setup(first);
+    const landedOf = (messages: readonly ChatMessage[]) =>
+      messages.filter((m) => controller.isLanded(m.id)).map((m) => m.id);
+    const landing = first.slice(-RESTORE_TAIL_ROWS).map((m) => m.id);
+    expect(landedOf(first)).toEqual(landing);
+    for (let i = 0; i < 80 && controller.opening; i++) frames.frame();
+    expect(controller.renderedRows).toHaveLength(60);
+    // The slices drawn above never join the landing.
+    expect(landedOf(first)).toEqual(landing);
+    const asked = [...first, user('later')];
+    set({ messages: asked });
+    expect(controller.isLanded('later')).toBe(false);
+    const second = consultation('y');
+    set({ restoreSessionId: 'c2', messages: second });
+    expect(landedOf(asked)).toEqual([]);
+    expect(landedOf(second)).toEqual(second.slice(-RESTORE_TAIL_ROWS).map((m) => m.id));
+  });
+
   it('an empty consultation hides nothing', () => {
     const { controller } = setup([]);
     expect(controller.restoringToLatest).toBe(false);

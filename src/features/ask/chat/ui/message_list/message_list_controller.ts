@@ -241,6 +241,25 @@ export class MessageListController extends ChangeNotifier {
   }
 
   private readonly groups = new RowGroups();
+  /**
+   * The rows a consultation landed on. They stand on screen or just above it from the first frame,
+   * so the view draws them as plain boxes: a skipping box there is laid out empty, found near the
+   * screen and laid out again in a second pass of the same frame, and its remembered size reported
+   * by an observer costs a third.
+   */
+  private landed: ReadonlySet<string> = new Set();
+
+  /** Whether the row was drawn at the landing of the consultation shown. */
+  isLanded(messageId: string): boolean {
+    return this.landed.has(messageId);
+  }
+
+  /** The landing draws the newest `tail` rows: they are the landed ones. */
+  private land(tail: number): void {
+    this.renderedTail = tail;
+    const rows = this.rows.rows;
+    this.landed = new Set(rows.slice(Math.max(0, rows.length - tail)).map((row) => row.message.id));
+  }
   private runsFor:
     { rows: AssembledRows['rows']; drawn: number; runs: RowRun<MessageRowModel>[] } | undefined;
 
@@ -344,7 +363,7 @@ export class MessageListController extends ChangeNotifier {
     }
     this.book.sync(p.messages);
     this.touchBook();
-    if (this.restoringToLatest) this.renderedTail = landingTail(this.rows.rows);
+    if (this.restoringToLatest) this.land(landingTail(this.rows.rows));
     if (p.restoreSessionId !== undefined && p.messages.length > 0)
       this.scheduleRestoreToLatest(this.restores.begin(), 0);
     else this.afterFrame(() => this.maybeLoadMoreHistory());
@@ -370,6 +389,7 @@ export class MessageListController extends ChangeNotifier {
       restarted = true;
       this.groups.clear();
       this.runsFor = undefined;
+      this.landed = new Set();
       this.restoredSessionId = p.restoreSessionId;
       this.restoringToLatest = p.messages.length > 0;
       this.renderedTail = undefined;
@@ -389,7 +409,7 @@ export class MessageListController extends ChangeNotifier {
       this.touchBook();
     }
     // Counted on the rows as they now are (the book is in step with the messages).
-    if (restarted && this.restoringToLatest) this.renderedTail = landingTail(this.rows.rows);
+    if (restarted && this.restoringToLatest) this.land(landingTail(this.rows.rows));
     if (latestVisibleUserMessageId(p.messages) !== latestVisibleUserMessageId(old.messages)) {
       this.followLatest = true;
       this.atLatest = true;

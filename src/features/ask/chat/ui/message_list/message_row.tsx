@@ -121,6 +121,8 @@ export interface MessageRowProps {
   renderers: MessageRowRenderers;
   onStreamingGrowth: () => void;
   onTypewriterCompleted: (messageId: string) => void;
+  /** Drawn at the landing of the consultation: on screen from its first frame, never skipped. */
+  landed?: boolean;
 }
 
 function two(n: number): string {
@@ -470,7 +472,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const { row, sessionId } = props;
   return (
     <div
-      className={`chat-message-row ${row.hidden ? 'is-hidden' : ''}`}
+      className={`chat-message-row${row.hidden ? ' is-hidden' : ''}${props.landed === true ? ' is-landed' : ''}`}
       data-key={`chat-row-${row.message.id}`}
       data-kind={row.message.kind}
       data-restored={row.restored ? 'true' : 'false'}

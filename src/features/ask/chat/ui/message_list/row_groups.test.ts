@@ -52,6 +52,35 @@ describe('row groups', () => {
     expect(runs.flatMap((run) => run.rows)).toEqual(['a1', 'x', 'a2', 'a3', 'c']);
   });
 
+  it('a group whose rows stay the same keeps its run from one arrangement to the next', () => {
+    const groups = new RowGroups(2);
+    const rows = new Map<string, { id: string }>();
+    const row = (id: string) => rows.get(id) ?? rows.set(id, { id }).get(id)!;
+    const arrange = (list: string[]) => {
+      const runs = groups.arrange(
+        list.map((id) => row(id)),
+        (r) => r.id,
+      );
+      return new Map(runs.filter((run) => run.group !== undefined).map((run) => [run.group!, run]));
+    };
+    arrange(ids(6, 8));
+    const first = arrange(ids(3, 8));
+    expect([...first.keys()]).toEqual(['group-r3', 'group-r5']);
+    // One more row above joins the top group: that group's run is new, the one below is kept.
+    const second = arrange(ids(2, 8));
+    expect(second.get('group-r5')).toBe(first.get('group-r5'));
+    expect(second.get('group-r3')).not.toBe(first.get('group-r3'));
+    expect(second.get('group-r3')!.rows.map((r) => r.id)).toEqual(['r2', 'r3']);
+    // The same rows again (a new message below, say): every group keeps its run.
+    const third = arrange([...ids(2, 8), 'n']);
+    expect(third.get('group-r3')).toBe(second.get('group-r3'));
+    expect(third.get('group-r5')).toBe(second.get('group-r5'));
+    // Another consultation starts again: nothing is kept.
+    groups.clear();
+    arrange(ids(6, 8));
+    expect(arrange(ids(3, 8)).get('group-r5')).not.toBe(first.get('group-r5'));
+  });
+
   it('a list replaced by other rows is drawn loose', () => {
     const groups = new RowGroups(2);
     shape(groups, ['a']);

@@ -34,6 +34,12 @@ export class RowGroups {
   /** Every row drawn at the last arrangement. */
   private readonly seen = new Set<string>();
   private top: string | undefined;
+  /**
+   * Each group's run of the last arrangement. A group whose rows are the same rows again keeps its
+   * run, so the view draws it again only when it changed: a slice above then touches its own
+   * group, not every group of the list.
+   */
+  private lastRuns = new Map<string, RowRun<unknown>>();
 
   constructor(private readonly perGroup = ROWS_PER_GROUP) {}
 
@@ -42,6 +48,7 @@ export class RowGroups {
     this.groupOf.clear();
     this.sizes.clear();
     this.seen.clear();
+    this.lastRuns.clear();
     this.top = undefined;
   }
 
@@ -86,6 +93,17 @@ export class RowGroups {
 
     const runs: RowRun<Row>[] = [];
     const used = new Set<string>();
+    const kept = new Map<string, RowRun<unknown>>();
+    const close = (run: { group: string; rows: Row[] }): void => {
+      const last = this.lastRuns.get(run.group) as RowRun<Row> | undefined;
+      const same =
+        last !== undefined &&
+        last.rows.length === run.rows.length &&
+        last.rows.every((row, index) => row === run.rows[index]);
+      const settled = same ? last : run;
+      kept.set(run.group, settled);
+      runs.push(settled);
+    };
     let open: { group: string; rows: Row[] } | undefined;
     for (const row of rows) {
       const group = this.groupOf.get(idOf(row));
@@ -93,7 +111,7 @@ export class RowGroups {
         open.rows.push(row);
         continue;
       }
-      if (open !== undefined) runs.push(open);
+      if (open !== undefined) close(open);
       open = undefined;
       // A group split by a row between its rows draws its rest loose: each box keeps one name.
       if (group !== undefined && !used.has(group)) {
@@ -101,7 +119,8 @@ export class RowGroups {
         open = { group, rows: [row] };
       } else runs.push({ group: undefined, rows: [row] });
     }
-    if (open !== undefined) runs.push(open);
+    if (open !== undefined) close(open);
+    this.lastRuns = kept;
     return runs;
   }
 
