@@ -353,6 +353,19 @@ describe('following', () => {
     expect(s.controller.followLatest).toBe(true);
   });
 
+  it('the jump button still scrolls when the wheel scroll it interrupts ends after the tap', () => {
+    const s = restored();
+    // A wheel turned up: the browser's scroll end follows the last step, here after the tap.
+    s.controller.userDragStart();
+    s.port.offset = 100;
+    s.controller.scrolled(true);
+    s.controller.jumpToLatest();
+    s.controller.userDragEnd();
+    s.frames.frame();
+    expect(s.port.animations.map((a) => a.ms)).toEqual([260]);
+    expect(s.controller.followLatest).toBe(true);
+  });
+
   it('a send that takes a stale error row away above the bottom keeps following', () => {
     const s = restored();
     s.controller.scrolled();

@@ -542,6 +542,9 @@ export class MessageListController extends ChangeNotifier {
 
   jumpToLatest(): void {
     if (this.port === undefined) return;
+    // The tap asks for the bottom: a wheel or fling whose scroll end arrives after it must not
+    // read as the user reading back and cancel the jump.
+    this.userScrolling = false;
     this.followLatest = true;
     this.scheduleScrollToLatest({ force: true });
   }
