@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties } from 'react';
+import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { withAlpha } from '../../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
@@ -8,7 +8,9 @@ import {
 } from '../../../../../platform/accessibility/accessibility_flags';
 import { AnimationController } from '../../../../../platform/animation/animation_controller';
 import { Curves } from '../../../../../platform/animation/curves';
+import { useAnimatedStyle } from '../../../../../platform/animation/use_animated_style';
 import { CustomPaint, type Painter } from '../../../../../platform/paint/custom_paint';
+import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import { useElementWidth } from '../../../../../shared/widgets/use_element_width';
 import type { DivinationCastSession } from './divination_cast_store';
@@ -39,19 +41,30 @@ export function coinTransform(t: number, i: number, unit: { w: number; h: number
   return `perspective(500px) translate(${x}px, ${y}px) rotateX(${2 * Math.PI * turn}rad) rotateZ(${0.08 * (i - 1) * s}rad) scale(${scale}, ${scale})`;
 }
 
-/** The three controllers of one throw and their sequence: flip, then ripple and stretch, then commit. */
-export class LiuyaoThrowAnimator {
+/**
+ * The three controllers of one throw and their sequence: flip, then ripple and stretch, then commit.
+ * It notifies only when the flip starts or ends (`flipping`); the frames in between go to the
+ * controllers' own listeners, which move the coins and paint the canvases without a render.
+ */
+export class LiuyaoThrowAnimator extends ChangeNotifier {
   readonly flip = new AnimationController({ durationMs: 320 });
   readonly stretch = new AnimationController({ durationMs: 200 });
   readonly ripple = new AnimationController({ durationMs: 240 });
+  private flippingValue = false;
   private disposed = false;
 
   constructor(
     private readonly session: DivinationCastSession,
     private readonly reducedMotion: () => boolean = () => accessibilityFlags.disableAnimations,
   ) {
+    super();
     // A throw cut off when an earlier view of this session went away is finished now.
     session.commitPendingLine();
+  }
+
+  /** The coins are in the air: the pending line waits for them to land before it stretches. */
+  get flipping(): boolean {
+    return this.flippingValue;
   }
 
   cast = (): void => {
@@ -59,8 +72,11 @@ export class LiuyaoThrowAnimator {
     if (!this.session.throwCoins(animated) || !animated) return;
     this.stretch.value = 0;
     this.ripple.value = 0;
+    this.setFlipping(true);
     void this.flip.forward(0).then((done) => {
-      if (!done || this.disposed) return;
+      if (this.disposed) return;
+      this.setFlipping(false);
+      if (!done) return;
       void this.ripple.forward(0);
       void this.stretch.forward(0).then((finished) => {
         if (finished && !this.disposed) this.session.commitPendingLine();
@@ -68,12 +84,19 @@ export class LiuyaoThrowAnimator {
     });
   };
 
-  dispose(): void {
+  private setFlipping(value: boolean): void {
+    if (value === this.flippingValue) return;
+    this.flippingValue = value;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
     this.disposed = true;
     this.session.commitPendingLine();
     this.flip.dispose();
     this.stretch.dispose();
     this.ripple.dispose();
+    super.dispose();
   }
 }
 
@@ -125,7 +148,7 @@ function HexagramStage({
   session: DivinationCastSession;
   animator: LiuyaoThrowAnimator;
 }) {
-  useListenable(animator.flip);
+  useListenable(animator);
   return (
     <div className="liuyao-stage" data-key="liuyao-fluid-stage">
       {[5, 4, 3, 2, 1, 0].map((slot) => (
@@ -148,7 +171,7 @@ function LineSlot({
   const committed = session.liuyao.lines[slot];
   const stretching =
     session.casting &&
-    !animator.flip.isAnimating &&
+    !animator.flipping &&
     slot === session.liuyao.lines.length &&
     session.liuyao.pendingLine !== undefined;
   const value = committed ?? (stretching ? session.liuyao.pendingLine : undefined);
@@ -210,26 +233,31 @@ function LineGlyph({
   const sizes = useResponsive();
   const gap = sizes.rw(8);
   const thickness = sizes.rh(4);
-  const paint: Painter = (ctx, size) => {
-    const t = progress ? progress.value : 1;
-    if (t <= 0) return;
-    const q = easeOutCubic(clamp01(t));
-    ctx.fillStyle = isMovingLine(value) ? colors.cinnabar : withAlpha(colors.jade, 0.92);
-    const top = size.height / 2 - thickness / 2;
-    const bar = (x0: number, x1: number): void => {
-      if (x1 - x0 <= 0) return;
-      ctx.beginPath();
-      ctx.roundRect(x0, top, x1 - x0, thickness, thickness / 2);
-      ctx.fill();
-    };
-    const W = size.width;
-    if (value % 2 === 1) bar((W - W * q) / 2, (W + W * q) / 2);
-    else {
-      const half = (W - gap) / 2;
-      bar(half - half * q, half);
-      bar((W + gap) / 2, (W + gap) / 2 + half * q);
-    }
-  };
+  // Drawn again by the stretch's frames, or when the line changes; not by every render.
+  const paint = useCallback<Painter>(
+    (ctx, size) => {
+      const t = progress ? progress.value : 1;
+      if (t <= 0) return;
+      const q = easeOutCubic(clamp01(t));
+      ctx.fillStyle = isMovingLine(value) ? colors.cinnabar : withAlpha(colors.jade, 0.92);
+      const top = size.height / 2 - thickness / 2;
+      const bar = (x0: number, x1: number): void => {
+        if (x1 - x0 <= 0) return;
+        ctx.beginPath();
+        ctx.roundRect(x0, top, x1 - x0, thickness, thickness / 2);
+        ctx.fill();
+      };
+      const W = size.width;
+      if (value % 2 === 1) bar((W - W * q) / 2, (W + W * q) / 2);
+      else {
+        const half = (W - gap) / 2;
+        bar(half - half * q, half);
+        bar((W + gap) / 2, (W + gap) / 2 + half * q);
+      }
+    },
+    [value, progress, colors, gap, thickness],
+  );
+
   return (
     <span className="liuyao-line-glyph" data-key={dataKey} data-line={value}>
       <CustomPaint paint={paint} repaint={progress} />
@@ -290,56 +318,63 @@ function CoinCastArea({
   animator: LiuyaoThrowAnimator;
   canCast: boolean;
 }) {
-  useListenable(animator.flip);
   const sizes = useResponsive();
   const { colors } = useTaviroTheme();
   const ref = useRef<HTMLDivElement>(null);
   const width = useElementWidth(ref) ?? 0;
   const diameter = Math.max(0, Math.min(sizes.rw(36), (width - sizes.rw(12)) / 3));
   const gapUnit = sizes.rw(4);
-  const unit = { w: sizes.rw(1), h: sizes.rh(1) };
-  const t = animator.flip.value;
+  const rippleBase = sizes.rw(10);
+  const rippleReach = sizes.rw(32);
 
-  const ground: Painter = (ctx, size) => {
-    const flip = animator.flip.value;
-    for (let i = 0; i < 3; i += 1) {
-      const p = coinLocalProgress(flip, i);
-      const turn = easeInOutCubic(clamp01((p - 0.2) / 0.64));
-      const s = Math.sin(Math.PI * turn);
-      ctx.save();
-      ctx.filter = `blur(${0.09 * diameter}px)`;
-      ctx.fillStyle = withAlpha(colors.shadow, 0.16 - 0.07 * s);
-      ctx.beginPath();
-      ctx.ellipse(
-        size.width / 2 + (i - 1) * (diameter + gapUnit),
-        size.height / 2 + 0.44 * diameter,
-        (diameter * (0.72 - 0.18 * s)) / 2,
-        (0.12 * diameter) / 2,
-        0,
-        0,
-        Math.PI * 2,
-      );
-      ctx.fill();
-      ctx.restore();
-    }
-  };
+  // Both canvases are painted by their controller's frames; a render (the tap's) leaves them.
+  const ground = useCallback<Painter>(
+    (ctx, size) => {
+      const flip = animator.flip.value;
+      // Set once and kept across paints: a filter given again makes the canvas resolve its
+      // style, which lays out whatever the frame has changed so far.
+      const blur = `blur(${0.09 * diameter}px)`;
+      if (ctx.filter !== blur) ctx.filter = blur;
+      for (let i = 0; i < 3; i += 1) {
+        const p = coinLocalProgress(flip, i);
+        const turn = easeInOutCubic(clamp01((p - 0.2) / 0.64));
+        const s = Math.sin(Math.PI * turn);
+        ctx.fillStyle = withAlpha(colors.shadow, 0.16 - 0.07 * s);
+        ctx.beginPath();
+        ctx.ellipse(
+          size.width / 2 + (i - 1) * (diameter + gapUnit),
+          size.height / 2 + 0.44 * diameter,
+          (diameter * (0.72 - 0.18 * s)) / 2,
+          (0.12 * diameter) / 2,
+          0,
+          0,
+          Math.PI * 2,
+        );
+        ctx.fill();
+      }
+    },
+    [animator, colors, diameter, gapUnit],
+  );
 
-  const ripple: Painter = (ctx, size) => {
-    const r = animator.ripple.value;
-    if (r <= 0 || r >= 1) return;
-    for (let j = 0; j < 2; j += 1) {
-      const c = clamp01((r - 0.18 * j) / (1 - 0.18 * j));
-      if (c <= 0 || c >= 1) continue;
-      const e = easeOutCubic(c);
-      const R = sizes.rw(10) + e * Math.min(0.32 * size.width, sizes.rw(32));
-      ctx.strokeStyle = withAlpha(colors.gold, 0.16 * (1 - c));
-      ctx.lineWidth = 1 - 0.4 * c;
-      ctx.lineCap = 'round';
-      ctx.beginPath();
-      ctx.ellipse(size.width / 2, size.height / 2, R, 0.325 * R, 0, 0, Math.PI * 2);
-      ctx.stroke();
-    }
-  };
+  const ripple = useCallback<Painter>(
+    (ctx, size) => {
+      const r = animator.ripple.value;
+      if (r <= 0 || r >= 1) return;
+      for (let j = 0; j < 2; j += 1) {
+        const c = clamp01((r - 0.18 * j) / (1 - 0.18 * j));
+        if (c <= 0 || c >= 1) continue;
+        const e = easeOutCubic(c);
+        const R = rippleBase + e * Math.min(0.32 * size.width, rippleReach);
+        ctx.strokeStyle = withAlpha(colors.gold, 0.16 * (1 - c));
+        ctx.lineWidth = 1 - 0.4 * c;
+        ctx.lineCap = 'round';
+        ctx.beginPath();
+        ctx.ellipse(size.width / 2, size.height / 2, R, 0.325 * R, 0, 0, Math.PI * 2);
+        ctx.stroke();
+      }
+    },
+    [animator, colors, rippleBase, rippleReach],
+  );
 
   return (
     <div
@@ -361,16 +396,38 @@ function CoinCastArea({
       <div className="liuyao-coin-row">
         {[0, 1, 2].map((i) => (
           <span key={i} className="liuyao-coin-slot" style={{ padding: `0 ${sizes.rw(2)}px` }}>
-            <span
-              className="liuyao-coin-motion"
-              style={{ transform: coinTransform(t, i, unit), width: diameter, height: diameter }}
-            >
+            <CoinMotion index={i} flip={animator.flip} diameter={diameter}>
               <BronzeCoin diameter={diameter} value={session.liuyao.coinFaces[i] ?? 3} index={i} />
-            </span>
+            </CoinMotion>
           </span>
         ))}
       </div>
     </div>
+  );
+}
+
+/** A coin's flight, written onto its element on every frame of the flip. */
+function CoinMotion({
+  index,
+  flip,
+  diameter,
+  children,
+}: {
+  index: number;
+  flip: AnimationController;
+  diameter: number;
+  children: ReactNode;
+}) {
+  const sizes = useResponsive();
+  const ref = useRef<HTMLSpanElement>(null);
+  const unit = { w: sizes.rw(1), h: sizes.rh(1) };
+  useAnimatedStyle(ref, [flip], (element) => {
+    element.style.transform = coinTransform(flip.value, index, unit);
+  });
+  return (
+    <span ref={ref} className="liuyao-coin-motion" style={{ width: diameter, height: diameter }}>
+      {children}
+    </span>
   );
 }
 
