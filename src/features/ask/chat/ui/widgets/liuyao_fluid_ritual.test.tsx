@@ -131,6 +131,18 @@ describe('a throw of the in-chat coins', () => {
     expect(commits.count).toBe(afterTap);
     // The shadows' blur was given once, when the canvas was first painted.
     expect(canvasLog.filters).toBe(0);
+
+    // The next throw starts from rest as well: its tap paints nothing either.
+    await frames(600);
+    expect(button().textContent).toBe('掷铜钱起二爻');
+    const landed = coinMotion(1).style.transform;
+    canvasLog.paints = 0;
+    act(() => {
+      fireEvent.click(button());
+    });
+    expect(canvasLog.paints).toBe(0);
+    await frames(48);
+    expect(coinMotion(1).style.transform).not.toBe(landed);
   });
 
   it('stretches the pending line once the coins have landed, then commits it', async () => {

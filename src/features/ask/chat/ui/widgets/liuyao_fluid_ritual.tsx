@@ -77,7 +77,12 @@ export class LiuyaoThrowAnimator extends ChangeNotifier {
       if (this.disposed) return;
       this.setFlipping(false);
       if (!done) return;
-      void this.ripple.forward(0);
+      // A landed coin lies as it started, and an ended ripple draws nothing, as at 0: both go
+      // back to 0 now, so that the next tap starts them without painting anything.
+      this.flip.value = 0;
+      void this.ripple.forward(0).then((finished) => {
+        if (finished && !this.disposed) this.ripple.value = 0;
+      });
       void this.stretch.forward(0).then((finished) => {
         if (finished && !this.disposed) this.session.commitPendingLine();
       });
