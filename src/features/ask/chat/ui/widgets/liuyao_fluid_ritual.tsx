@@ -1,4 +1,4 @@
-import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { withAlpha } from '../../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
@@ -11,7 +11,7 @@ import { Curves } from '../../../../../platform/animation/curves';
 import { useAnimatedStyle } from '../../../../../platform/animation/use_animated_style';
 import { CustomPaint, type Painter } from '../../../../../platform/paint/custom_paint';
 import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
-import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
+import { useListenable, useOwnedController, useSelector } from '../../../../../platform/state/use_listenable';
 import { useElementWidth } from '../../../../../shared/widgets/use_element_width';
 import type { DivinationCastSession } from './divination_cast_store';
 import { isMovingLine, LIUYAO_LINE_NAMES, LIUYAO_SLOT_NAMES } from '../../../charts/index';
@@ -65,6 +65,11 @@ export class LiuyaoThrowAnimator extends ChangeNotifier {
   /** The coins are in the air: the pending line waits for them to land before it stretches. */
   get flipping(): boolean {
     return this.flippingValue;
+  }
+
+  /** The pending line once the coins have landed, growing in its slot until it is committed. */
+  get stretchingLine(): number | undefined {
+    return this.session.casting && !this.flippingValue ? this.session.liuyao.pendingLine : undefined;
   }
 
   cast = (): void => {
@@ -146,40 +151,45 @@ export function LiuyaoFluidRitual({ session, actionLabel, 'data-key': dataKey }:
   );
 }
 
-function HexagramStage({
+/** The six slots: drawn again when a line lands or is committed, not when a throw starts. */
+const HexagramStage = memo(function HexagramStage({
   session,
   animator,
 }: {
   session: DivinationCastSession;
   animator: LiuyaoThrowAnimator;
 }) {
-  useListenable(animator);
+  const lines = useSelector(session, (s) => s.liuyao.lines);
+  const stretchingLine = useSelector(animator, (a) => a.stretchingLine);
   return (
     <div className="liuyao-stage" data-key="liuyao-fluid-stage">
       {[5, 4, 3, 2, 1, 0].map((slot) => (
-        <LineSlot key={slot} slot={slot} session={session} animator={animator} />
+        <LineSlot
+          key={slot}
+          slot={slot}
+          committed={lines[slot]}
+          stretchingLine={slot === lines.length ? stretchingLine : undefined}
+          stretch={animator.stretch}
+        />
       ))}
     </div>
   );
-}
+});
 
 function LineSlot({
   slot,
-  session,
-  animator,
+  committed,
+  stretchingLine,
+  stretch,
 }: {
   slot: number;
-  session: DivinationCastSession;
-  animator: LiuyaoThrowAnimator;
+  committed: number | undefined;
+  stretchingLine: number | undefined;
+  stretch: AnimationController;
 }) {
   const sizes = useResponsive();
-  const committed = session.liuyao.lines[slot];
-  const stretching =
-    session.casting &&
-    !animator.flipping &&
-    slot === session.liuyao.lines.length &&
-    session.liuyao.pendingLine !== undefined;
-  const value = committed ?? (stretching ? session.liuyao.pendingLine : undefined);
+  const stretching = committed === undefined && stretchingLine !== undefined;
+  const value = committed ?? (stretching ? stretchingLine : undefined);
   const moving = value !== undefined && isMovingLine(value);
   return (
     <div
@@ -198,7 +208,7 @@ function LineSlot({
         {value !== undefined ? (
           <LineGlyph
             value={value}
-            progress={stretching ? animator.stretch : null}
+            progress={stretching ? stretch : null}
             dataKey={`liuyao-fluid-line-glyph-${slot}`}
           />
         ) : (
