@@ -164,3 +164,37 @@ describe('a throw of the in-chat coins', () => {
     expect(button().textContent).toBe('掷铜钱起二爻');
   });
 });
+
+describe('a bronze coin', () => {
+  it('shows its lettered face for 3 and its ringed face for 2, turning over without new elements', async () => {
+    const { session } = castRitual();
+    await frames(100);
+    const coin = screen.getByTestId('liuyao-fluid-coin-0');
+    const shown = () => ({
+      face: coin.dataset.face,
+      chars: [...coin.querySelectorAll<HTMLElement>('.liuyao-coin-char')]
+        .filter((c) => c.style.visibility !== 'hidden')
+        .map((c) => c.textContent)
+        .join(''),
+      ring: coin.querySelector<HTMLElement>('.liuyao-coin-ring')!.style.visibility !== 'hidden',
+    });
+    const faces = new Set<string>();
+    const parts = [...coin.children];
+    for (let i = 0; i < 6 && faces.size < 2; i += 1) {
+      act(() => {
+        fireEvent.click(button());
+      });
+      const now = shown();
+      faces.add(now.face!);
+      expect(now).toEqual(
+        now.face === '3'
+          ? { face: '3', chars: '乾隆通宝', ring: false }
+          : { face: '2', chars: '', ring: true },
+      );
+      expect([...coin.children]).toEqual(parts);
+      await frames(600);
+    }
+    expect(faces).toEqual(new Set(['2', '3']));
+    expect(session.liuyao.lines.length).toBeGreaterThan(0);
+  });
+});

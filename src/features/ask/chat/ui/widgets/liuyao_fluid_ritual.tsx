@@ -446,30 +446,39 @@ function CoinMotion({
   );
 }
 
-/** A bronze coin: the four-character face for 3, the plain ringed face for 2. */
+/**
+ * A bronze coin: the four-character face for 3, the plain ringed face for 2. Both faces are
+ * built and the other one hidden, so a throw that turns a coin over shows and hides them rather
+ * than making and laying out its characters in the tap.
+ */
 function BronzeCoin({ diameter: D, value, index }: { diameter: number; value: number; index: number }) {
   const sizes = useResponsive();
   const style: CSSProperties = { width: D, height: D, borderWidth: sizes.rw(1.5) };
   const hole = 0.22 * D;
+  const lettered = value === 3;
   return (
     <span className="liuyao-coin" data-key={`liuyao-fluid-coin-${index}`} data-face={value} style={style}>
       <span className="liuyao-coin-hole" style={{ width: hole, height: hole, borderRadius: sizes.rr(1.5) }} />
-      {value === 3 ? (
-        (
-          [
-            ['乾', { top: 0.1 * D, left: '50%', transform: 'translateX(-50%)' }],
-            ['隆', { bottom: 0.1 * D, left: '50%', transform: 'translateX(-50%)' }],
-            ['通', { left: 0.1 * D, top: '50%', transform: 'translateY(-50%)' }],
-            ['宝', { right: 0.1 * D, top: '50%', transform: 'translateY(-50%)' }],
-          ] as const
-        ).map(([char, position]) => (
-          <span key={char} className="liuyao-coin-char" style={{ ...position, fontSize: 0.16 * D }}>
-            {char}
-          </span>
-        ))
-      ) : (
-        <span className="liuyao-coin-ring" style={{ width: 0.62 * D, height: 0.62 * D }} />
-      )}
+      {(
+        [
+          ['乾', { top: 0.1 * D, left: '50%', transform: 'translateX(-50%)' }],
+          ['隆', { bottom: 0.1 * D, left: '50%', transform: 'translateX(-50%)' }],
+          ['通', { left: 0.1 * D, top: '50%', transform: 'translateY(-50%)' }],
+          ['宝', { right: 0.1 * D, top: '50%', transform: 'translateY(-50%)' }],
+        ] as const
+      ).map(([char, position]) => (
+        <span
+          key={char}
+          className="liuyao-coin-char"
+          style={{ ...position, fontSize: 0.16 * D, visibility: lettered ? undefined : 'hidden' }}
+        >
+          {char}
+        </span>
+      ))}
+      <span
+        className="liuyao-coin-ring"
+        style={{ width: 0.62 * D, height: 0.62 * D, visibility: lettered ? 'hidden' : undefined }}
+      />
     </span>
   );
 }
