@@ -166,10 +166,13 @@ test('each shake spins 900 ms, shows its line 600 ms and commits it, with its so
 
   await coins(page).click();
   await expect(coins(page)).toHaveAttribute('data-spinning', 'true');
+  // The coins answer the tap; the dock says so in a frame after that answer.
+  await expect(mainButton(page)).toHaveText('开始摇卦');
+  await page.clock.runFor(50);
   await expect(mainButton(page)).toHaveText('摇卦中');
   await expect(mainButton(page)).toBeDisabled();
   await expect(hint(page)).toHaveText('钱币旋转中，请稍候');
-  await page.clock.runFor(450);
+  await page.clock.runFor(400);
   await saveScreenshot(page, 'liuyao-cast-spinning');
   // A tap during the shake is ignored (the area says it is disabled, so the tap is forced).
   await coins(page).click({ force: true });

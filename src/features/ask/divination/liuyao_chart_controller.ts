@@ -194,7 +194,12 @@ export class LiuyaoChartController extends ChangeNotifier {
 
   /** The main button's label. */
   get statusText(): string {
-    if (this.busy) return '摇卦中';
+    return this.statusTextFor(this.busy);
+  }
+
+  /** The main button's label while the dock shows a shake as running (`busy`) or not. */
+  statusTextFor(busy: boolean): string {
+    if (busy) return '摇卦中';
     const count = this.cast.lines.length;
     if (count === 0) return '开始摇卦';
     if (count < 6) return `继续摇卦 (${count}/6)`;
@@ -203,7 +208,12 @@ export class LiuyaoChartController extends ChangeNotifier {
 
   /** The line under the dock's title. */
   get phaseHint(): string {
-    if (this.busy) return '钱币旋转中，请稍候';
+    return this.phaseHintFor(this.busy);
+  }
+
+  /** The line under the dock's title while the dock shows a shake as running (`busy`) or not. */
+  phaseHintFor(busy: boolean): string {
+    if (busy) return '钱币旋转中，请稍候';
     if (this.cast.lines.length === 6) return '六爻已成，点击下方开始排盘';
     if (this.canShake) return '点击摇卦区域或下方按钮起爻';
     return '请先选择占类并填写占问';
@@ -215,7 +225,9 @@ export class LiuyaoChartController extends ChangeNotifier {
   }
 
   setQuestion(text: string): void {
-    if (this.disposed || text === this.questionValue) return;
+    // The field is disabled while a shake runs; a keystroke in the frames before it shows so
+    // changes nothing either.
+    if (this.disposed || this.busy || text === this.questionValue) return;
     this.questionValue = text;
     this.notifyListeners();
   }

@@ -4,7 +4,7 @@
  * it and reports taps; the page owns the line values and the timing.
  */
 
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import { withAlpha, type TaviroColorSet } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
@@ -99,16 +99,20 @@ export interface LiuyaoCoinRitualProps {
   enabled: boolean;
 }
 
-function BronzeCoin({
+/**
+ * The spin value the coins and stalks are drawn at: the spin itself, or under reduced motion a
+ * fixed pose (null while the spin moves them), so that a shake changes no prop of theirs.
+ */
+type HeldPose = 0 | 1 | null;
+
+const BronzeCoin = memo(function BronzeCoin({
   index,
   spin,
-  reduced,
-  spinning,
+  held,
 }: {
   index: number;
   spin: AnimationController;
-  reduced: boolean;
-  spinning: boolean;
+  held: HeldPose;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const sizes = useResponsive();
@@ -116,7 +120,7 @@ function BronzeCoin({
   const colors = theme.colors;
   const unit = { w: sizes.rw(1), h: sizes.rh(1) };
   useAnimatedStyle(ref, [spin], (element) => {
-    const t = reduced ? (spinning ? 1 : 0) : spin.value;
+    const t = held ?? spin.value;
     const pose = liuyaoCoinPose(t, index, unit);
     element.style.transform = `translate(${pose.x}px, ${pose.y}px) rotate(${pose.rotation}rad) scale(${pose.scale})`;
   });
@@ -148,7 +152,7 @@ function BronzeCoin({
       />
     </div>
   );
-}
+});
 
 function YaoRevealBadge({ label }: { label: string }) {
   const sizes = useResponsive();
@@ -316,7 +320,8 @@ function PreviewLineRow({ row }: { row: LiuyaoGuaPreviewLine }) {
   );
 }
 
-function CompactGuaPreview({ lines }: { lines: readonly number[] }) {
+/** Drawn again only when a line is added or the cast starts over, not on every shake. */
+const CompactGuaPreview = memo(function CompactGuaPreview({ lines }: { lines: readonly number[] }) {
   const sizes = useResponsive();
   const { colors } = useTaviroTheme();
   return (
@@ -336,7 +341,7 @@ function CompactGuaPreview({ lines }: { lines: readonly number[] }) {
       ))}
     </div>
   );
-}
+});
 
 /** The coins, the dots and the preview; a tap anywhere on it shakes when enabled. */
 export function LiuyaoCoinRitual({
@@ -356,7 +361,13 @@ export function LiuyaoCoinRitual({
     else if (!spinning && spin.isAnimating) spin.stop();
   }, [spin, spinning]);
   const colors = theme.colors;
-  const t = (): number => (reduced ? (spinning ? 1 : 0) : spin.value);
+  const held: HeldPose = reduced ? (spinning ? 1 : 0) : null;
+  // The stalks are drawn again by the spin's frames; a render in between (the tap's) leaves them.
+  const paintStalks = useCallback(
+    (ctx: CanvasRenderingContext2D, size: PaintSize) =>
+      paintYarrowField(ctx, size, held ?? spin.value, colors),
+    [held, spin, colors],
+  );
   return (
     <div
       className="liuyao-coin-ritual"
@@ -374,11 +385,11 @@ export function LiuyaoCoinRitual({
     >
       <div className="liuyao-coin-stage" style={{ height: sizes.rh(118) }}>
         <div className="liuyao-yarrow-field" data-key="liuyao-cast-yarrow-field">
-          <CustomPaint repaint={spin} paint={(ctx, size) => paintYarrowField(ctx, size, t(), colors)} />
+          <CustomPaint repaint={spin} paint={paintStalks} />
         </div>
         <div className="liuyao-coin-anchor">
           {[0, 1, 2].map((i) => (
-            <BronzeCoin key={i} index={i} spin={spin} reduced={reduced} spinning={spinning} />
+            <BronzeCoin key={i} index={i} spin={spin} held={held} />
           ))}
         </div>
         {settling && outcomeLabel !== '' ? <YaoRevealBadge label={outcomeLabel} /> : null}

@@ -1,4 +1,4 @@
-import { useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { withAlpha } from '../../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
@@ -8,8 +8,10 @@ import {
 } from '../../../../../platform/accessibility/accessibility_flags';
 import { AnimationController } from '../../../../../platform/animation/animation_controller';
 import { Curves } from '../../../../../platform/animation/curves';
+import { useAnimatedStyle } from '../../../../../platform/animation/use_animated_style';
 import { CustomPaint, type Painter } from '../../../../../platform/paint/custom_paint';
-import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
+import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
+import { useListenable, useOwnedController, useSelector } from '../../../../../platform/state/use_listenable';
 import { useElementWidth } from '../../../../../shared/widgets/use_element_width';
 import type { DivinationCastSession } from './divination_cast_store';
 import { isMovingLine, LIUYAO_LINE_NAMES, LIUYAO_SLOT_NAMES } from '../../../charts/index';
@@ -39,19 +41,35 @@ export function coinTransform(t: number, i: number, unit: { w: number; h: number
   return `perspective(500px) translate(${x}px, ${y}px) rotateX(${2 * Math.PI * turn}rad) rotateZ(${0.08 * (i - 1) * s}rad) scale(${scale}, ${scale})`;
 }
 
-/** The three controllers of one throw and their sequence: flip, then ripple and stretch, then commit. */
-export class LiuyaoThrowAnimator {
+/**
+ * The three controllers of one throw and their sequence: flip, then ripple and stretch, then commit.
+ * It notifies only when the flip starts or ends (`flipping`); the frames in between go to the
+ * controllers' own listeners, which move the coins and paint the canvases without a render.
+ */
+export class LiuyaoThrowAnimator extends ChangeNotifier {
   readonly flip = new AnimationController({ durationMs: 320 });
   readonly stretch = new AnimationController({ durationMs: 200 });
   readonly ripple = new AnimationController({ durationMs: 240 });
+  private flippingValue = false;
   private disposed = false;
 
   constructor(
     private readonly session: DivinationCastSession,
     private readonly reducedMotion: () => boolean = () => accessibilityFlags.disableAnimations,
   ) {
+    super();
     // A throw cut off when an earlier view of this session went away is finished now.
     session.commitPendingLine();
+  }
+
+  /** The coins are in the air: the pending line waits for them to land before it stretches. */
+  get flipping(): boolean {
+    return this.flippingValue;
+  }
+
+  /** The pending line once the coins have landed, growing in its slot until it is committed. */
+  get stretchingLine(): number | undefined {
+    return this.session.casting && !this.flippingValue ? this.session.liuyao.pendingLine : undefined;
   }
 
   cast = (): void => {
@@ -59,21 +77,36 @@ export class LiuyaoThrowAnimator {
     if (!this.session.throwCoins(animated) || !animated) return;
     this.stretch.value = 0;
     this.ripple.value = 0;
+    this.setFlipping(true);
     void this.flip.forward(0).then((done) => {
-      if (!done || this.disposed) return;
-      void this.ripple.forward(0);
+      if (this.disposed) return;
+      this.setFlipping(false);
+      if (!done) return;
+      // A landed coin lies as it started, and an ended ripple draws nothing, as at 0: both go
+      // back to 0 now, so that the next tap starts them without painting anything.
+      this.flip.value = 0;
+      void this.ripple.forward(0).then((finished) => {
+        if (finished && !this.disposed) this.ripple.value = 0;
+      });
       void this.stretch.forward(0).then((finished) => {
         if (finished && !this.disposed) this.session.commitPendingLine();
       });
     });
   };
 
-  dispose(): void {
+  private setFlipping(value: boolean): void {
+    if (value === this.flippingValue) return;
+    this.flippingValue = value;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
     this.disposed = true;
     this.session.commitPendingLine();
     this.flip.dispose();
     this.stretch.dispose();
     this.ripple.dispose();
+    super.dispose();
   }
 }
 
@@ -118,40 +151,45 @@ export function LiuyaoFluidRitual({ session, actionLabel, 'data-key': dataKey }:
   );
 }
 
-function HexagramStage({
+/** The six slots: drawn again when a line lands or is committed, not when a throw starts. */
+const HexagramStage = memo(function HexagramStage({
   session,
   animator,
 }: {
   session: DivinationCastSession;
   animator: LiuyaoThrowAnimator;
 }) {
-  useListenable(animator.flip);
+  const lines = useSelector(session, (s) => s.liuyao.lines);
+  const stretchingLine = useSelector(animator, (a) => a.stretchingLine);
   return (
     <div className="liuyao-stage" data-key="liuyao-fluid-stage">
       {[5, 4, 3, 2, 1, 0].map((slot) => (
-        <LineSlot key={slot} slot={slot} session={session} animator={animator} />
+        <LineSlot
+          key={slot}
+          slot={slot}
+          committed={lines[slot]}
+          stretchingLine={slot === lines.length ? stretchingLine : undefined}
+          stretch={animator.stretch}
+        />
       ))}
     </div>
   );
-}
+});
 
 function LineSlot({
   slot,
-  session,
-  animator,
+  committed,
+  stretchingLine,
+  stretch,
 }: {
   slot: number;
-  session: DivinationCastSession;
-  animator: LiuyaoThrowAnimator;
+  committed: number | undefined;
+  stretchingLine: number | undefined;
+  stretch: AnimationController;
 }) {
   const sizes = useResponsive();
-  const committed = session.liuyao.lines[slot];
-  const stretching =
-    session.casting &&
-    !animator.flip.isAnimating &&
-    slot === session.liuyao.lines.length &&
-    session.liuyao.pendingLine !== undefined;
-  const value = committed ?? (stretching ? session.liuyao.pendingLine : undefined);
+  const stretching = committed === undefined && stretchingLine !== undefined;
+  const value = committed ?? (stretching ? stretchingLine : undefined);
   const moving = value !== undefined && isMovingLine(value);
   return (
     <div
@@ -170,7 +208,7 @@ function LineSlot({
         {value !== undefined ? (
           <LineGlyph
             value={value}
-            progress={stretching ? animator.stretch : null}
+            progress={stretching ? stretch : null}
             dataKey={`liuyao-fluid-line-glyph-${slot}`}
           />
         ) : (
@@ -210,26 +248,31 @@ function LineGlyph({
   const sizes = useResponsive();
   const gap = sizes.rw(8);
   const thickness = sizes.rh(4);
-  const paint: Painter = (ctx, size) => {
-    const t = progress ? progress.value : 1;
-    if (t <= 0) return;
-    const q = easeOutCubic(clamp01(t));
-    ctx.fillStyle = isMovingLine(value) ? colors.cinnabar : withAlpha(colors.jade, 0.92);
-    const top = size.height / 2 - thickness / 2;
-    const bar = (x0: number, x1: number): void => {
-      if (x1 - x0 <= 0) return;
-      ctx.beginPath();
-      ctx.roundRect(x0, top, x1 - x0, thickness, thickness / 2);
-      ctx.fill();
-    };
-    const W = size.width;
-    if (value % 2 === 1) bar((W - W * q) / 2, (W + W * q) / 2);
-    else {
-      const half = (W - gap) / 2;
-      bar(half - half * q, half);
-      bar((W + gap) / 2, (W + gap) / 2 + half * q);
-    }
-  };
+  // Drawn again by the stretch's frames, or when the line changes; not by every render.
+  const paint = useCallback<Painter>(
+    (ctx, size) => {
+      const t = progress ? progress.value : 1;
+      if (t <= 0) return;
+      const q = easeOutCubic(clamp01(t));
+      ctx.fillStyle = isMovingLine(value) ? colors.cinnabar : withAlpha(colors.jade, 0.92);
+      const top = size.height / 2 - thickness / 2;
+      const bar = (x0: number, x1: number): void => {
+        if (x1 - x0 <= 0) return;
+        ctx.beginPath();
+        ctx.roundRect(x0, top, x1 - x0, thickness, thickness / 2);
+        ctx.fill();
+      };
+      const W = size.width;
+      if (value % 2 === 1) bar((W - W * q) / 2, (W + W * q) / 2);
+      else {
+        const half = (W - gap) / 2;
+        bar(half - half * q, half);
+        bar((W + gap) / 2, (W + gap) / 2 + half * q);
+      }
+    },
+    [value, progress, colors, gap, thickness],
+  );
+
   return (
     <span className="liuyao-line-glyph" data-key={dataKey} data-line={value}>
       <CustomPaint paint={paint} repaint={progress} />
@@ -290,56 +333,63 @@ function CoinCastArea({
   animator: LiuyaoThrowAnimator;
   canCast: boolean;
 }) {
-  useListenable(animator.flip);
   const sizes = useResponsive();
   const { colors } = useTaviroTheme();
   const ref = useRef<HTMLDivElement>(null);
   const width = useElementWidth(ref) ?? 0;
   const diameter = Math.max(0, Math.min(sizes.rw(36), (width - sizes.rw(12)) / 3));
   const gapUnit = sizes.rw(4);
-  const unit = { w: sizes.rw(1), h: sizes.rh(1) };
-  const t = animator.flip.value;
+  const rippleBase = sizes.rw(10);
+  const rippleReach = sizes.rw(32);
 
-  const ground: Painter = (ctx, size) => {
-    const flip = animator.flip.value;
-    for (let i = 0; i < 3; i += 1) {
-      const p = coinLocalProgress(flip, i);
-      const turn = easeInOutCubic(clamp01((p - 0.2) / 0.64));
-      const s = Math.sin(Math.PI * turn);
-      ctx.save();
-      ctx.filter = `blur(${0.09 * diameter}px)`;
-      ctx.fillStyle = withAlpha(colors.shadow, 0.16 - 0.07 * s);
-      ctx.beginPath();
-      ctx.ellipse(
-        size.width / 2 + (i - 1) * (diameter + gapUnit),
-        size.height / 2 + 0.44 * diameter,
-        (diameter * (0.72 - 0.18 * s)) / 2,
-        (0.12 * diameter) / 2,
-        0,
-        0,
-        Math.PI * 2,
-      );
-      ctx.fill();
-      ctx.restore();
-    }
-  };
+  // Both canvases are painted by their controller's frames; a render (the tap's) leaves them.
+  const ground = useCallback<Painter>(
+    (ctx, size) => {
+      const flip = animator.flip.value;
+      // Set once and kept across paints: a filter given again makes the canvas resolve its
+      // style, which lays out whatever the frame has changed so far.
+      const blur = `blur(${0.09 * diameter}px)`;
+      if (ctx.filter !== blur) ctx.filter = blur;
+      for (let i = 0; i < 3; i += 1) {
+        const p = coinLocalProgress(flip, i);
+        const turn = easeInOutCubic(clamp01((p - 0.2) / 0.64));
+        const s = Math.sin(Math.PI * turn);
+        ctx.fillStyle = withAlpha(colors.shadow, 0.16 - 0.07 * s);
+        ctx.beginPath();
+        ctx.ellipse(
+          size.width / 2 + (i - 1) * (diameter + gapUnit),
+          size.height / 2 + 0.44 * diameter,
+          (diameter * (0.72 - 0.18 * s)) / 2,
+          (0.12 * diameter) / 2,
+          0,
+          0,
+          Math.PI * 2,
+        );
+        ctx.fill();
+      }
+    },
+    [animator, colors, diameter, gapUnit],
+  );
 
-  const ripple: Painter = (ctx, size) => {
-    const r = animator.ripple.value;
-    if (r <= 0 || r >= 1) return;
-    for (let j = 0; j < 2; j += 1) {
-      const c = clamp01((r - 0.18 * j) / (1 - 0.18 * j));
-      if (c <= 0 || c >= 1) continue;
-      const e = easeOutCubic(c);
-      const R = sizes.rw(10) + e * Math.min(0.32 * size.width, sizes.rw(32));
-      ctx.strokeStyle = withAlpha(colors.gold, 0.16 * (1 - c));
-      ctx.lineWidth = 1 - 0.4 * c;
-      ctx.lineCap = 'round';
-      ctx.beginPath();
-      ctx.ellipse(size.width / 2, size.height / 2, R, 0.325 * R, 0, 0, Math.PI * 2);
-      ctx.stroke();
-    }
-  };
+  const ripple = useCallback<Painter>(
+    (ctx, size) => {
+      const r = animator.ripple.value;
+      if (r <= 0 || r >= 1) return;
+      for (let j = 0; j < 2; j += 1) {
+        const c = clamp01((r - 0.18 * j) / (1 - 0.18 * j));
+        if (c <= 0 || c >= 1) continue;
+        const e = easeOutCubic(c);
+        const R = rippleBase + e * Math.min(0.32 * size.width, rippleReach);
+        ctx.strokeStyle = withAlpha(colors.gold, 0.16 * (1 - c));
+        ctx.lineWidth = 1 - 0.4 * c;
+        ctx.lineCap = 'round';
+        ctx.beginPath();
+        ctx.ellipse(size.width / 2, size.height / 2, R, 0.325 * R, 0, 0, Math.PI * 2);
+        ctx.stroke();
+      }
+    },
+    [animator, colors, rippleBase, rippleReach],
+  );
 
   return (
     <div
@@ -361,12 +411,9 @@ function CoinCastArea({
       <div className="liuyao-coin-row">
         {[0, 1, 2].map((i) => (
           <span key={i} className="liuyao-coin-slot" style={{ padding: `0 ${sizes.rw(2)}px` }}>
-            <span
-              className="liuyao-coin-motion"
-              style={{ transform: coinTransform(t, i, unit), width: diameter, height: diameter }}
-            >
+            <CoinMotion index={i} flip={animator.flip} diameter={diameter}>
               <BronzeCoin diameter={diameter} value={session.liuyao.coinFaces[i] ?? 3} index={i} />
-            </span>
+            </CoinMotion>
           </span>
         ))}
       </div>
@@ -374,30 +421,64 @@ function CoinCastArea({
   );
 }
 
-/** A bronze coin: the four-character face for 3, the plain ringed face for 2. */
+/** A coin's flight, written onto its element on every frame of the flip. */
+function CoinMotion({
+  index,
+  flip,
+  diameter,
+  children,
+}: {
+  index: number;
+  flip: AnimationController;
+  diameter: number;
+  children: ReactNode;
+}) {
+  const sizes = useResponsive();
+  const ref = useRef<HTMLSpanElement>(null);
+  const unit = { w: sizes.rw(1), h: sizes.rh(1) };
+  useAnimatedStyle(ref, [flip], (element) => {
+    element.style.transform = coinTransform(flip.value, index, unit);
+  });
+  return (
+    <span ref={ref} className="liuyao-coin-motion" style={{ width: diameter, height: diameter }}>
+      {children}
+    </span>
+  );
+}
+
+/**
+ * A bronze coin: the four-character face for 3, the plain ringed face for 2. Both faces are
+ * built and the other one hidden, so a throw that turns a coin over shows and hides them rather
+ * than making and laying out its characters in the tap.
+ */
 function BronzeCoin({ diameter: D, value, index }: { diameter: number; value: number; index: number }) {
   const sizes = useResponsive();
   const style: CSSProperties = { width: D, height: D, borderWidth: sizes.rw(1.5) };
   const hole = 0.22 * D;
+  const lettered = value === 3;
   return (
     <span className="liuyao-coin" data-key={`liuyao-fluid-coin-${index}`} data-face={value} style={style}>
       <span className="liuyao-coin-hole" style={{ width: hole, height: hole, borderRadius: sizes.rr(1.5) }} />
-      {value === 3 ? (
-        (
-          [
-            ['乾', { top: 0.1 * D, left: '50%', transform: 'translateX(-50%)' }],
-            ['隆', { bottom: 0.1 * D, left: '50%', transform: 'translateX(-50%)' }],
-            ['通', { left: 0.1 * D, top: '50%', transform: 'translateY(-50%)' }],
-            ['宝', { right: 0.1 * D, top: '50%', transform: 'translateY(-50%)' }],
-          ] as const
-        ).map(([char, position]) => (
-          <span key={char} className="liuyao-coin-char" style={{ ...position, fontSize: 0.16 * D }}>
-            {char}
-          </span>
-        ))
-      ) : (
-        <span className="liuyao-coin-ring" style={{ width: 0.62 * D, height: 0.62 * D }} />
-      )}
+      {(
+        [
+          ['乾', { top: 0.1 * D, left: '50%', transform: 'translateX(-50%)' }],
+          ['隆', { bottom: 0.1 * D, left: '50%', transform: 'translateX(-50%)' }],
+          ['通', { left: 0.1 * D, top: '50%', transform: 'translateY(-50%)' }],
+          ['宝', { right: 0.1 * D, top: '50%', transform: 'translateY(-50%)' }],
+        ] as const
+      ).map(([char, position]) => (
+        <span
+          key={char}
+          className="liuyao-coin-char"
+          style={{ ...position, fontSize: 0.16 * D, visibility: lettered ? undefined : 'hidden' }}
+        >
+          {char}
+        </span>
+      ))}
+      <span
+        className="liuyao-coin-ring"
+        style={{ width: 0.62 * D, height: 0.62 * D, visibility: lettered ? 'hidden' : undefined }}
+      />
     </span>
   );
 }

@@ -1,0 +1,200 @@
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PseudoRandom } from '../../../../../core/utils/pseudo_random';
+import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
+import { FakeFrameClock, frameClock } from '../../../../../platform/animation/frame_clock';
+import { act, fireEvent, render, screen } from '../../../../../platform/testing/render';
+import { FakeTimers } from '../../../../../platform/time/timers';
+import { CapabilityResolutionCard } from '../../data/chat_message';
+import { DivinationCastStore } from './divination_cast_store';
+import { LiuyaoFluidRitual } from './liuyao_fluid_ritual';
+
+// What the canvases are asked to do: every clear is one paint of one canvas, and every filter
+// given makes the canvas resolve its style (a forced style pass in the browser).
+const canvasLog = { paints: 0, filters: 0 };
+
+function recordingContext(): CanvasRenderingContext2D {
+  let filter = 'none';
+  const target = {
+    get filter() {
+      return filter;
+    },
+    set filter(value: string) {
+      canvasLog.filters += 1;
+      filter = value;
+    },
+    clearRect: () => void (canvasLog.paints += 1),
+  };
+  return new Proxy(target, {
+    get: (object, key): unknown => (key in object ? (Reflect.get(object, key) as unknown) : () => {}),
+    set: (object, key, value) => Reflect.set(object, key, value),
+  }) as unknown as CanvasRenderingContext2D;
+}
+
+let clock: FakeFrameClock;
+let restoreClock: () => void;
+
+beforeEach(() => {
+  clock = new FakeFrameClock();
+  restoreClock = frameClock.override(clock);
+  canvasLog.paints = 0;
+  canvasLog.filters = 0;
+  const contexts = new WeakMap<HTMLCanvasElement, CanvasRenderingContext2D>();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    if (!contexts.has(this)) contexts.set(this, recordingContext());
+    return contexts.get(this)!;
+  } as never);
+  // Every observed box has its size at once, as after the first layout.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly callback: ResizeObserverCallback) {}
+      observe(target: Element) {
+        this.callback(
+          [{ target, contentRect: { width: 120, height: 60 } } as unknown as ResizeObserverEntry],
+          this,
+        );
+      }
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+});
+
+afterEach(() => {
+  restoreClock();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  accessibilityFlags.clearOverrides();
+});
+
+const card = new CapabilityResolutionCard({
+  id: 'card-1',
+  createdAt: new Date(0),
+  message: '问换工作',
+  clientActionType: 'open_service',
+  serviceId: 'liuyao',
+  userMessageId: 'user-1',
+});
+
+function castRitual() {
+  const store = new DivinationCastStore({
+    gateways: { generateLiuyao: () => new Promise(() => {}), generateLiuren: () => new Promise(() => {}) },
+    haptics: { selectionClick: () => {}, mediumImpact: () => {} },
+    timers: new FakeTimers(),
+    randomFor: () => new PseudoRandom(7),
+    reducedMotion: () => false,
+  });
+  const session = store.sessionFor(card, 'liuyao');
+  const commits = { count: 0 };
+  render(
+    <Profiler id="ritual" onRender={() => void (commits.count += 1)}>
+      <LiuyaoFluidRitual session={session} />
+    </Profiler>,
+  );
+  return { session, commits, store };
+}
+
+/** Lets `ms` of frames pass, each in its own act. */
+async function frames(ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 16) {
+    await act(async () => {
+      clock.advance(Math.min(16, left));
+      await Promise.resolve();
+    });
+  }
+}
+
+const button = () => screen.getByTestId('liuyao-fluid-cast-button');
+const coinMotion = (i: number) => screen.getByTestId(`liuyao-fluid-coin-${i}`).parentElement!;
+const slot = (i: number) => screen.getByTestId(`liuyao-fluid-line-slot-${i}`);
+
+describe('a throw of the in-chat coins', () => {
+  it('paints no canvas in the tap and moves the coins without a render while they fly', async () => {
+    const { commits } = castRitual();
+    await frames(100);
+    const rest = coinMotion(1).style.transform;
+    canvasLog.paints = 0;
+    canvasLog.filters = 0;
+
+    act(() => {
+      fireEvent.click(button());
+    });
+    // The tap draws the button's new state; the canvases stand as they were.
+    expect(button().textContent).toBe('摇卦中');
+    expect(canvasLog.paints).toBe(0);
+
+    const afterTap = commits.count;
+    await frames(160);
+    expect(coinMotion(1).style.transform).not.toBe(rest);
+    expect(canvasLog.paints).toBeGreaterThanOrEqual(10);
+    expect(commits.count).toBe(afterTap);
+    // The shadows' blur was given once, when the canvas was first painted.
+    expect(canvasLog.filters).toBe(0);
+
+    // The next throw starts from rest as well: its tap paints nothing either.
+    await frames(600);
+    expect(button().textContent).toBe('掷铜钱起二爻');
+    const landed = coinMotion(1).style.transform;
+    canvasLog.paints = 0;
+    act(() => {
+      fireEvent.click(button());
+    });
+    expect(canvasLog.paints).toBe(0);
+    await frames(48);
+    expect(coinMotion(1).style.transform).not.toBe(landed);
+  });
+
+  it('stretches the pending line once the coins have landed, then commits it', async () => {
+    const { session } = castRitual();
+    await frames(100);
+    act(() => {
+      fireEvent.click(button());
+    });
+    await frames(304);
+    expect(session.casting).toBe(true);
+    expect(slot(0).querySelector('[data-key="liuyao-fluid-line-glyph-0"]')).toBeNull();
+    // The flip (320 ms) is over: the line grows in its slot, still uncommitted.
+    await frames(32);
+    expect(slot(0).querySelector('[data-key="liuyao-fluid-line-glyph-0"]')).not.toBeNull();
+    expect(slot(0).dataset.value).toBe('');
+    await frames(220);
+    expect(session.casting).toBe(false);
+    expect(slot(0).dataset.value).toBe(String(session.liuyao.lines[0]));
+    expect(button().textContent).toBe('掷铜钱起二爻');
+  });
+});
+
+describe('a bronze coin', () => {
+  it('shows its lettered face for 3 and its ringed face for 2, turning over without new elements', async () => {
+    const { session } = castRitual();
+    await frames(100);
+    const coin = screen.getByTestId('liuyao-fluid-coin-0');
+    const shown = () => ({
+      face: coin.dataset.face,
+      chars: [...coin.querySelectorAll<HTMLElement>('.liuyao-coin-char')]
+        .filter((c) => c.style.visibility !== 'hidden')
+        .map((c) => c.textContent)
+        .join(''),
+      ring: coin.querySelector<HTMLElement>('.liuyao-coin-ring')!.style.visibility !== 'hidden',
+    });
+    const faces = new Set<string>();
+    const parts = [...coin.children];
+    for (let i = 0; i < 6 && faces.size < 2; i += 1) {
+      act(() => {
+        fireEvent.click(button());
+      });
+      const now = shown();
+      faces.add(now.face!);
+      expect(now).toEqual(
+        now.face === '3'
+          ? { face: '3', chars: '乾隆通宝', ring: false }
+          : { face: '2', chars: '', ring: true },
+      );
+      expect([...coin.children]).toEqual(parts);
+      await frames(600);
+    }
+    expect(faces).toEqual(new Set(['2', '3']));
+    expect(session.liuyao.lines.length).toBeGreaterThan(0);
+  });
+});
