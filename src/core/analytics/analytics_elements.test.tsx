@@ -78,49 +78,84 @@ describe('analytics views', () => {
 describe('AnalyticsVisibleElement', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('records nothing in a hidden tab and the impression once the tab is shown, drawing nothing again', () => {
+  /** One frame, then the task after it: the paint that frame leads to is behind. */
+  const framePainted = async (frames: FakeFrameClock) =>
+    act(async () => {
+      frames.frame();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+  function shownPage(frames: FakeFrameClock) {
+    const s = sink();
+    let built = 0;
+    // A tab's page: the shell draws the scope again, not the page below it.
+    const Page = memo(function Page() {
+      return (
+        <AnalyticsVisibleElement
+          screenName="tab.today"
+          elementId="today.ask"
+          builder={() => {
+            built += 1;
+            return <span>问</span>;
+          }}
+        />
+      );
+    });
+    const view = (shown: boolean) => (
+      <ProductAnalyticsScope analytics={s}>
+        <TickerMode enabled={shown}>
+          <Page />
+        </TickerMode>
+      </ProductAnalyticsScope>
+    );
+    const { rerender } = render(view(false));
+    return { s, built: () => built, show: (shown: boolean) => rerender(view(shown)), frames };
+  }
+
+  it('records nothing in a hidden tab and the impression once the tab is shown, drawing nothing again', async () => {
     const frames = new FakeFrameClock();
     const restore = frameClock.override(frames);
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
       DOMRect.fromRect({ x: 0, y: 0, width: 100, height: 40 }),
     );
     try {
-      const s = sink();
-      let built = 0;
-      // A tab's page: the shell draws the scope again, not the page below it.
-      const Page = memo(function Page() {
-        return (
-          <AnalyticsVisibleElement
-            screenName="tab.today"
-            elementId="today.ask"
-            builder={() => {
-              built += 1;
-              return <span>问</span>;
-            }}
-          />
-        );
-      });
-      const view = (shown: boolean) => (
-        <ProductAnalyticsScope analytics={s}>
-          <TickerMode enabled={shown}>
-            <Page />
-          </TickerMode>
-        </ProductAnalyticsScope>
-      );
-      const { rerender } = render(view(false));
-      act(() => frames.frame());
-      expect(kinds(s)).toEqual([]);
-      const drawn = built;
+      const page = shownPage(frames);
+      await framePainted(frames);
+      expect(kinds(page.s)).toEqual([]);
+      const drawn = page.built();
 
-      rerender(view(true));
-      act(() => frames.frame());
-      expect(kinds(s)).toEqual(['element_impression:today.ask']);
+      page.show(true);
+      await framePainted(frames);
+      expect(kinds(page.s)).toEqual(['element_impression:today.ask']);
       // Hidden and shown again: the same exposure, still nothing drawn again.
-      rerender(view(false));
-      rerender(view(true));
+      page.show(false);
+      page.show(true);
+      await framePainted(frames);
+      expect(kinds(page.s)).toEqual(['element_impression:today.ask']);
+      expect(page.built()).toBe(drawn);
+    } finally {
+      restore();
+    }
+  });
+
+  // The frame after a tab is shown is the one that paints it: a layout read there is the tap's.
+  it('reads no layout in the frame that shows its tab, only in the task after its paint', async () => {
+    const frames = new FakeFrameClock();
+    const restore = frameClock.override(frames);
+    const rect = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue(DOMRect.fromRect({ x: 0, y: 0, width: 100, height: 40 }));
+    try {
+      const page = shownPage(frames);
+      await framePainted(frames);
+      rect.mockClear();
+      page.show(true);
       act(() => frames.frame());
-      expect(kinds(s)).toEqual(['element_impression:today.ask']);
-      expect(built).toBe(drawn);
+      expect(rect).not.toHaveBeenCalled();
+      expect(kinds(page.s)).toEqual([]);
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(rect).toHaveBeenCalled();
+      expect(kinds(page.s)).toEqual(['element_impression:today.ask']);
     } finally {
       restore();
     }

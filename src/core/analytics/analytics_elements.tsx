@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useOwnedController } from '../../platform/state/use_listenable';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
+import { afterNextPaint } from '../../platform/scheduling/after_paint';
 import { useTickerModeSource, type TickerModeSource } from '../../platform/animation/ticker_mode';
 import type { ProductAnalytics } from './buffered_product_analytics';
 import type { ProductAnalyticsExposure } from './product_analytics_events';
@@ -157,6 +158,9 @@ export function AnalyticsVisibleElement({ screenName, elementId, builder }: Anal
   );
 }
 
+// A document that draws no frames (in the background) checks a shown tab after this instead.
+const UNPAINTED_CHECK_MS = 100;
+
 /** The on-screen impression of one element: checked after frames and scrolls, once per key. */
 class VisibleImpression {
   private key: Recorded | null = null;
@@ -180,7 +184,7 @@ class VisibleImpression {
   follow(ticker: TickerModeSource): () => void {
     this.ticker = ticker;
     const stop = ticker.subscribe(() => {
-      if (ticker.enabled) this.schedule();
+      if (ticker.enabled) this.scheduleAfterPaint();
     });
     return () => {
       stop();
@@ -209,6 +213,23 @@ class VisibleImpression {
       this.check();
     });
   };
+
+  /**
+   * A tab just shown is checked after the frame that paints it, not in that frame's callbacks:
+   * the check reads the box's layout and its ancestors' styles, there inside the switch's frame.
+   */
+  private scheduleAfterPaint(): void {
+    if (this.exposure || this.cancelScheduled || !this.box) return;
+    let live = true;
+    this.cancelScheduled = () => {
+      live = false;
+    };
+    void afterNextPaint(UNPAINTED_CHECK_MS).then(() => {
+      if (!live) return;
+      this.cancelScheduled = null;
+      this.check();
+    });
+  }
 
   readonly activate = (): void => {
     this.check();

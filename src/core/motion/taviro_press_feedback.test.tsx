@@ -1,11 +1,31 @@
 import { Profiler, useState } from 'react';
 import { act, fireEvent, render } from '../../platform/testing/render';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
+import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
 import { TaviroDragFeedback } from './taviro_drag_feedback';
 import { TaviroPressFeedback } from './taviro_press_feedback';
 
-afterEach(() => accessibilityFlags.clearOverrides());
+let clock: FakeFrameClock;
+let restoreClock: () => void;
+beforeEach(() => {
+  clock = new FakeFrameClock();
+  restoreClock = frameClock.override(clock);
+});
+afterEach(() => {
+  restoreClock();
+  accessibilityFlags.clearOverrides();
+});
+
+/** A pointer event on `target`, then the frame that draws it. */
+function pointer(
+  kind: 'pointerDown' | 'pointerUp' | 'pointerCancel' | 'pointerLeave',
+  target: Element,
+  init = {},
+) {
+  fireEvent[kind](target, init);
+  act(() => clock.frame());
+}
 
 function pressWrapper(container: HTMLElement) {
   return container.querySelector<HTMLElement>('[data-key="taviro-press-feedback-scale"]')!;
@@ -33,12 +53,12 @@ describe('TaviroPressFeedback', () => {
       </TaviroPressFeedback>,
     );
     const button = getByRole('button');
-    fireEvent.pointerDown(button);
+    pointer('pointerDown', button);
     expect(pressWrapper(container).style.transform).toBe('scale(0.985)');
     expect(
       container.querySelector<HTMLElement>('[data-key="taviro-press-feedback-opacity"]')!.style.opacity,
     ).toBe('0.96');
-    fireEvent.pointerCancel(button);
+    pointer('pointerCancel', button);
     expect(pressWrapper(container).style.transform).toBe('scale(1)');
     fireEvent.click(button);
     expect(taps).toBe(1);
@@ -51,7 +71,7 @@ describe('TaviroPressFeedback', () => {
         <span>按</span>
       </TaviroPressFeedback>,
     );
-    fireEvent.pointerDown(getByText('按'));
+    pointer('pointerDown', getByText('按'));
     expect(pressWrapper(container).style.transform).toBe('scale(1)');
     expect(pressWrapper(container).style.transition).toContain('0ms');
   });
@@ -62,7 +82,7 @@ describe('TaviroPressFeedback', () => {
         <span>按</span>
       </TaviroPressFeedback>,
     );
-    fireEvent.pointerDown(view.getByText('按'));
+    pointer('pointerDown', view.getByText('按'));
     expect(pressWrapper(view.container).style.transform).toBe('scale(0.985)');
     view.rerender(
       <TaviroPressFeedback enabled={false}>
@@ -89,10 +109,10 @@ describe('TaviroPressFeedback', () => {
         <span>按</span>
       </TaviroPressFeedback>,
     );
-    fireEvent.pointerDown(getByText('按'), { pointerType });
-    fireEvent.pointerLeave(pressWrapper(container), { pointerType });
+    pointer('pointerDown', getByText('按'), { pointerType });
+    pointer('pointerLeave', pressWrapper(container), { pointerType });
     expect(pressLook(container)).toEqual(look);
-    fireEvent.pointerUp(getByText('按'), { pointerType });
+    pointer('pointerUp', getByText('按'), { pointerType });
     expect(pressLook(container)).toEqual(RELEASED);
   });
 
@@ -116,9 +136,9 @@ describe('TaviroPressFeedback', () => {
     }
     const { container, getByRole } = render(<Owner />);
     const before = { commits, ownerRenders, childRenders };
-    fireEvent.pointerDown(getByRole('button'));
+    pointer('pointerDown', getByRole('button'));
     expect(pressLook(container)).toEqual(HELD);
-    fireEvent.pointerUp(getByRole('button'));
+    pointer('pointerUp', getByRole('button'));
     expect(pressLook(container)).toEqual(RELEASED);
     expect({ commits, ownerRenders, childRenders }).toEqual(before);
   });
@@ -138,13 +158,13 @@ describe('TaviroPressFeedback', () => {
       );
     }
     const { container, getByText } = render(<Owner />);
-    fireEvent.pointerDown(getByText('按'));
+    pointer('pointerDown', getByText('按'));
     act(() => setLabel('按住'));
     expect(getByText('按住')).toBeTruthy();
     expect(pressLook(container)).toEqual(HELD);
     act(() => setScale(0.9));
     expect(pressLook(container)).toEqual({ ...HELD, transform: 'scale(0.9)' });
-    fireEvent.pointerUp(getByText('按住'));
+    pointer('pointerUp', getByText('按住'));
     expect(pressLook(container)).toEqual(RELEASED);
   });
 
@@ -154,11 +174,83 @@ describe('TaviroPressFeedback', () => {
         <span>按</span>
       </TaviroPressFeedback>,
     );
-    fireEvent.pointerDown(getByText('按'));
+    pointer('pointerDown', getByText('按'));
     expect(pressLook(container)).toEqual(HELD);
     act(() => accessibilityFlags.setOverrides({ disableAnimations: true }));
     expect(pressLook(container)).toEqual(RELEASED);
     expect(pressWrapper(container).style.transition).toContain('0ms');
+  });
+});
+
+describe('TaviroPressFeedback, written at the frame', () => {
+  // Written inside the pointer event, the press dirtied the style that the browser's hit test
+  // after pointerdown then updated inside the input: the events themselves must write nothing.
+  it('writes a press and a release at the next frame, never inside the pointer event', () => {
+    const { container, getByText } = render(
+      <TaviroPressFeedback>
+        <span>按</span>
+      </TaviroPressFeedback>,
+    );
+    fireEvent.pointerDown(getByText('按'));
+    expect(pressLook(container)).toEqual(RELEASED);
+    act(() => clock.frame());
+    expect(pressLook(container)).toEqual(HELD);
+    fireEvent.pointerUp(getByText('按'));
+    expect(pressLook(container)).toEqual(HELD);
+    act(() => clock.frame());
+    expect(pressLook(container)).toEqual(RELEASED);
+  });
+
+  it('a press released within the same frame touches neither box', async () => {
+    const { container, getByText } = render(
+      <TaviroPressFeedback>
+        <span>按</span>
+      </TaviroPressFeedback>,
+    );
+    const writes: string[] = [];
+    const observer = new MutationObserver((records) =>
+      records.forEach((r) => writes.push(`${r.attributeName ?? r.type}`)),
+    );
+    observer.observe(container, { subtree: true, attributes: true });
+    fireEvent.pointerDown(getByText('按'));
+    fireEvent.pointerUp(getByText('按'));
+    act(() => clock.frame());
+    await Promise.resolve();
+    observer.disconnect();
+    expect(writes).toEqual([]);
+    expect(clock.pendingFrames).toBe(0);
+  });
+
+  it.each([
+    ['a new pressed scale', { pressedScale: 0.9 }, { ...HELD, transform: 'scale(0.9)' }],
+    ['disabled', { enabled: false }, RELEASED],
+  ] as const)('%s before the press is drawn is drawn at once, and the frame keeps it', (_, props, look) => {
+    const view = render(
+      <TaviroPressFeedback>
+        <span>按</span>
+      </TaviroPressFeedback>,
+    );
+    fireEvent.pointerDown(view.getByText('按'));
+    view.rerender(
+      <TaviroPressFeedback {...props}>
+        <span>按</span>
+      </TaviroPressFeedback>,
+    );
+    expect(pressLook(view.container)).toEqual(look);
+    act(() => clock.advance(48));
+    expect(pressLook(view.container)).toEqual(look);
+  });
+
+  it('unmounted with a frame still to come, it asks for nothing more', () => {
+    const view = render(
+      <TaviroPressFeedback>
+        <span>按</span>
+      </TaviroPressFeedback>,
+    );
+    fireEvent.pointerDown(view.getByText('按'));
+    expect(clock.pendingFrames).toBe(1);
+    view.unmount();
+    expect(clock.pendingFrames).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useReducedMotion } from '../../platform/accessibility/accessibility_flags';
 import { Curves, type Cubic } from '../../platform/animation/curves';
+import { afterNextFrame } from '../../platform/animation/frame_clock';
 
 export interface TaviroPressFeedbackProps {
   children: ReactNode;
@@ -38,6 +39,11 @@ function drawPress(
  * The press is written on the two boxes directly rather than rendered: a pointer down or up is no
  * React commit, only the two style changes. What React renders is the released look, which it
  * never writes again while those values stay the same, so a render while held keeps the press.
+ *
+ * A pointer down or up is written at the next frame, before its style and paint, which is when it
+ * would first show anyway. Written inside the event, it dirtied the style that the browser's own
+ * hit test after pointerdown then brings up to date (style, layout and pre-paint inside the
+ * input); and a tap whose down and up land in one frame writes nothing at all.
  */
 export function TaviroPressFeedback({
   children,
@@ -64,15 +70,30 @@ export function TaviroPressFeedback({
     const active = enabled && held.current && !reduced;
     drawPress(scaleBox, opacityBox, { active, scale: pressedScale, opacity: pressedOpacity, ownTransform });
   };
+  // The frame that will draw the held state, while one is asked for.
+  const pending = useRef<(() => void) | null>(null);
   const setHeld = (value: boolean): void => {
     if (!enabled || value === held.current) return;
     held.current = value;
-    draw();
+    pending.current ??= afterNextFrame(() => {
+      pending.current = null;
+      draw();
+    });
   };
+  useEffect(
+    () => () => {
+      pending.current?.();
+      pending.current = null;
+    },
+    [],
+  );
   // A control disabled while held is released before its next paint; a change of the look (or of
-  // reduced motion) while held is drawn at once too.
+  // reduced motion) while held is drawn at once too, and a frame still to come has nothing left
+  // to draw (its draw would be of the look before).
   useLayoutEffect(() => {
     if (!enabled) held.current = false;
+    pending.current?.();
+    pending.current = null;
     draw();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- draw reads exactly these inputs
   }, [enabled, reduced, pressedScale, pressedOpacity, ownTransform]);

@@ -87,11 +87,16 @@ describe('TaviroButton', () => {
   it('presses with feedback when enabled', () => {
     const onPressed = vi.fn();
     render(<TaviroButton label="好" variant="text" onPressed={onPressed} data-key="b" />);
+    const clock = new FakeFrameClock();
+    const restore = frameClock.override(clock);
     fireEvent.pointerDown(byKey('b'));
+    act(() => clock.frame());
     const scale = byKey('b').closest('[data-key="taviro-press-feedback-scale"]') as HTMLElement;
     expect(scale.style.transform).toBe('scale(0.985)');
     fireEvent.pointerUp(byKey('b'));
     fireEvent.click(byKey('b'));
+    act(() => clock.frame());
+    restore();
     expect(onPressed).toHaveBeenCalledOnce();
   });
 });
