@@ -353,6 +353,24 @@ describe('following', () => {
     expect(s.controller.followLatest).toBe(true);
   });
 
+  it('a tap on a row that moves nothing reads no layout when it ends', () => {
+    const s = restored();
+    s.port.extentReads = 0;
+    s.controller.userDragStart();
+    s.controller.userDragEnd();
+    expect(s.port.extentReads).toBe(0);
+    expect(s.controller.followLatest).toBe(true);
+  });
+
+  it('content that grew under a held finger still stops following on release', () => {
+    const s = restored();
+    s.controller.userDragStart();
+    s.port.content += 300;
+    s.controller.contentResized();
+    s.controller.userDragEnd();
+    expect(s.controller.followLatest).toBe(false);
+  });
+
   it('the jump button still scrolls when the wheel scroll it interrupts ends after the tap', () => {
     const s = restored();
     // A wheel turned up: the browser's scroll end follows the last step, here after the tap.

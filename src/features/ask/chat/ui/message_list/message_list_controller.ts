@@ -168,6 +168,8 @@ export class MessageListController extends ChangeNotifier {
   atLatest = true;
   followLatest = true;
   private userScrolling = false;
+  /** The list scrolled or its content changed size since the drag started. */
+  private movedDuringDrag = false;
   private historyLoadPending = false;
   private historyAnchorPixels: number | undefined;
   private historyAnchorMaxExtent: number | undefined;
@@ -476,6 +478,7 @@ export class MessageListController extends ChangeNotifier {
   /** A drag started (touch or pointer on the list). */
   userDragStart(): void {
     this.userScrolling = true;
+    this.movedDuringDrag = false;
     this.cancelAnimationsForUser();
   }
 
@@ -483,6 +486,7 @@ export class MessageListController extends ChangeNotifier {
   scrolled(towardsOlder = false): void {
     const port = this.port;
     if (port === undefined) return;
+    this.movedDuringDrag = true;
     // The list itself only ever scrolls towards the bottom: a move up is the user's (keys, bars),
     // unless the content changed height with it. Rows removed above the bottom (a stale error
     // row when a question is sent) move the offset up without the user.
@@ -507,6 +511,12 @@ export class MessageListController extends ChangeNotifier {
   }
 
   userDragEnd(): void {
+    // A tap on a row (a card's button) moved nothing: reading the list's extent here would lay out
+    // whatever the tap just changed inside the tap.
+    if (this.userScrolling && !this.movedDuringDrag) {
+      this.userScrolling = false;
+      return;
+    }
     const port = this.port;
     if (port !== undefined && this.userScrolling) {
       const d = this.distanceFromBottom(port);
@@ -552,6 +562,7 @@ export class MessageListController extends ChangeNotifier {
   /** Content of the list grew (an answer streams, an image loaded). */
   contentResized(): void {
     const port = this.port;
+    if (this.userScrolling) this.movedDuringDrag = true;
     if (port === undefined || this.restoringToLatest || !this.followLatest || this.userScrolling) return;
     if (this.streamingAnimationInFlight) return;
     const latest = latestVisibleMessage(this.params?.messages ?? []);
