@@ -4,7 +4,7 @@ import { FakeFrameClock, frameClock } from '../../../platform/animation/frame_cl
 import { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { TaviroNavigator } from '../../../platform/navigation/navigator_view';
 import { PageRoute } from '../../../platform/navigation/route';
-import { act, fireEvent, render, screen } from '../../../platform/testing/render';
+import { act, fireEvent, render, screen, actFrames } from '../../../platform/testing/render';
 import { FakeTimers } from '../../../platform/time/timers';
 import { ServicesScope, ServiceTable } from '../../../shared/services/service_scope';
 import { askChatEntriesService } from '../chat/index';
@@ -47,14 +47,7 @@ beforeEach(() => {
 });
 afterEach(() => restoreClock());
 
-async function frames(ms: number): Promise<void> {
-  for (let left = ms; left > 0; left -= 16) {
-    await act(async () => {
-      clock.advance(Math.min(16, left));
-      await Promise.resolve();
-    });
-  }
-}
+const frames = (ms: number): Promise<void> => actFrames(clock, ms);
 
 const silent: LiuyaoSoundPlayer = {
   preload: () => Promise.resolve(),

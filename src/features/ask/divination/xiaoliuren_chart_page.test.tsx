@@ -3,7 +3,7 @@ import { FakeFrameClock, frameClock } from '../../../platform/animation/frame_cl
 import { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { TaviroNavigator } from '../../../platform/navigation/navigator_view';
 import { PageRoute } from '../../../platform/navigation/route';
-import { act, fireEvent, render, screen } from '../../../platform/testing/render';
+import { act, fireEvent, render, screen, actFrames } from '../../../platform/testing/render';
 import { ServicesScope, ServiceTable } from '../../../shared/services/service_scope';
 import { askChatEntriesService } from '../chat/index';
 import { liurenPaipanGatewayService } from '../charts/index';
@@ -47,15 +47,7 @@ beforeEach(() => {
 });
 afterEach(() => restoreClock());
 
-/** Lets `ms` of frames pass, each in its own act, so that every frame renders what it changed. */
-async function frames(ms: number): Promise<void> {
-  for (let left = ms; left > 0; left -= 16) {
-    await act(async () => {
-      clock.advance(Math.min(16, left));
-      await Promise.resolve();
-    });
-  }
-}
+const frames = (ms: number): Promise<void> => actFrames(clock, ms);
 
 async function openPage(arrivalProgress?: number) {
   const services = new ServiceTable()

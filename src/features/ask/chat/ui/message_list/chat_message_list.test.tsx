@@ -24,8 +24,9 @@ import { WithChatRowServices } from '../chat_row_services_test_support';
 const t0 = new Date(2026, 4, 1, 9, 5);
 const callbacks = {};
 
-function show(messages: ChatMessage[], extra: Partial<ChatMessageListProps> = {}) {
-  return render(
+/** The list as the page mounts it, for a first render or a rerender with new rows. */
+function list(messages: ChatMessage[], extra: Partial<ChatMessageListProps> = {}) {
+  return (
     <StrictMode>
       <WithChatRowServices>
         <div style={{ height: 600 }}>
@@ -42,8 +43,12 @@ function show(messages: ChatMessage[], extra: Partial<ChatMessageListProps> = {}
           />
         </div>
       </WithChatRowServices>
-    </StrictMode>,
+    </StrictMode>
   );
+}
+
+function show(messages: ChatMessage[], extra: Partial<ChatMessageListProps> = {}) {
+  return render(list(messages, extra));
 }
 
 describe('ChatMessageList', () => {
@@ -85,25 +90,7 @@ describe('ChatMessageList', () => {
       new UserText({ id: 'u', createdAt: t0, content: '问', status: LocalMessageStatus.completed }),
       new AssistantText({ id: 'a', createdAt: t0, content: '答', done: true }),
     ];
-    view.rerender(
-      <StrictMode>
-        <WithChatRowServices>
-          <div style={{ height: 600 }}>
-            <ChatMessageList
-              messages={answered}
-              sessionId="c1"
-              hasMoreHistory={false}
-              isLoadingMoreHistory={false}
-              onLoadMoreHistory={() => {}}
-              restoreSessionId="c1"
-              sessionReady
-              callbacks={callbacks}
-              chartWelcome={<Welcome />}
-            />
-          </div>
-        </WithChatRowServices>
-      </StrictMode>,
-    );
+    view.rerender(list(answered, { chartWelcome: <Welcome /> }));
     expect(screen.queryByTestId('test-chart-welcome')).toBeNull();
     expect(screen.getByTestId('chat-message-list-scroll')).toBeTruthy();
     expect(welcomes).toBe(before);
@@ -124,24 +111,7 @@ describe('ChatMessageList', () => {
       ...many,
       new UserText({ id: 'later', createdAt: t0, content: '再问', status: LocalMessageStatus.completed }),
     ];
-    view.rerender(
-      <StrictMode>
-        <WithChatRowServices>
-          <div style={{ height: 600 }}>
-            <ChatMessageList
-              messages={later}
-              sessionId="c1"
-              hasMoreHistory={false}
-              isLoadingMoreHistory={false}
-              onLoadMoreHistory={() => {}}
-              restoreSessionId="c1"
-              sessionReady
-              callbacks={callbacks}
-            />
-          </div>
-        </WithChatRowServices>
-      </StrictMode>,
-    );
+    view.rerender(list(later));
     const added = document.querySelector('[data-key="chat-row-later"]');
     expect(added?.classList.contains('chat-message-row')).toBe(true);
     expect(added?.classList.contains('is-landed')).toBe(false);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PseudoRandom } from '../../../../../core/utils/pseudo_random';
 import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
 import { FakeFrameClock, frameClock } from '../../../../../platform/animation/frame_clock';
-import { act, fireEvent, render, screen } from '../../../../../platform/testing/render';
+import { act, fireEvent, render, screen, actFrames } from '../../../../../platform/testing/render';
 import { FakeTimers } from '../../../../../platform/time/timers';
 import { CapabilityResolutionCard } from '../../data/chat_message';
 import { DivinationCastStore } from './divination_cast_store';
@@ -95,15 +95,7 @@ function castRitual() {
   return { session, commits, store };
 }
 
-/** Lets `ms` of frames pass, each in its own act. */
-async function frames(ms: number): Promise<void> {
-  for (let left = ms; left > 0; left -= 16) {
-    await act(async () => {
-      clock.advance(Math.min(16, left));
-      await Promise.resolve();
-    });
-  }
-}
+const frames = (ms: number): Promise<void> => actFrames(clock, ms);
 
 const button = () => screen.getByTestId('liuyao-fluid-cast-button');
 const coinMotion = (i: number) => screen.getByTestId(`liuyao-fluid-coin-${i}`).parentElement!;
