@@ -11,9 +11,9 @@ import { LiuyaoFluidRitual } from './liuyao_fluid_ritual';
 
 // What the canvases are asked to do: every clear is one paint of one canvas, and every filter
 // given makes the canvas resolve its style (a forced style pass in the browser).
-const canvasLog = { paints: 0, filters: 0 };
+const canvasLog = { paints: 0, filters: 0, byCanvas: new Map<HTMLCanvasElement, number>() };
 
-function recordingContext(): CanvasRenderingContext2D {
+function recordingContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   let filter = 'none';
   const target = {
     get filter() {
@@ -23,7 +23,10 @@ function recordingContext(): CanvasRenderingContext2D {
       canvasLog.filters += 1;
       filter = value;
     },
-    clearRect: () => void (canvasLog.paints += 1),
+    clearRect: () => {
+      canvasLog.paints += 1;
+      canvasLog.byCanvas.set(canvas, (canvasLog.byCanvas.get(canvas) ?? 0) + 1);
+    },
   };
   return new Proxy(target, {
     get: (object, key): unknown => (key in object ? (Reflect.get(object, key) as unknown) : () => {}),
@@ -39,9 +42,10 @@ beforeEach(() => {
   restoreClock = frameClock.override(clock);
   canvasLog.paints = 0;
   canvasLog.filters = 0;
+  canvasLog.byCanvas.clear();
   const contexts = new WeakMap<HTMLCanvasElement, CanvasRenderingContext2D>();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    if (!contexts.has(this)) contexts.set(this, recordingContext());
+    if (!contexts.has(this)) contexts.set(this, recordingContext(this));
     return contexts.get(this)!;
   } as never);
   // Every observed box has its size at once, as after the first layout.
@@ -100,6 +104,11 @@ const frames = (ms: number): Promise<void> => actFrames(clock, ms);
 const button = () => screen.getByTestId('liuyao-fluid-cast-button');
 const coinMotion = (i: number) => screen.getByTestId(`liuyao-fluid-coin-${i}`).parentElement!;
 const slot = (i: number) => screen.getByTestId(`liuyao-fluid-line-slot-${i}`);
+/** Paints of the blurred shadows under the coins (the coin area's first canvas). */
+const groundPaints = (): number => {
+  const canvas = screen.getByTestId('liuyao-fluid-cast-area').querySelector('canvas')!;
+  return canvasLog.byCanvas.get(canvas) ?? 0;
+};
 
 describe('a throw of the in-chat coins', () => {
   it('paints no canvas in the tap and moves the coins without a render while they fly', async () => {
@@ -119,7 +128,7 @@ describe('a throw of the in-chat coins', () => {
     const afterTap = commits.count;
     await frames(160);
     expect(coinMotion(1).style.transform).not.toBe(rest);
-    expect(canvasLog.paints).toBeGreaterThanOrEqual(10);
+    expect(canvasLog.paints).toBeGreaterThanOrEqual(4);
     expect(commits.count).toBe(afterTap);
     // The shadows' blur was given once, when the canvas was first painted.
     expect(canvasLog.filters).toBe(0);
@@ -135,6 +144,29 @@ describe('a throw of the in-chat coins', () => {
     expect(canvasLog.paints).toBe(0);
     await frames(48);
     expect(coinMotion(1).style.transform).not.toBe(landed);
+  });
+
+  it('paints the shadows again only while a coin turns over, not while the coins lift or lie', async () => {
+    castRitual();
+    await frames(100);
+    const atRest = groundPaints();
+    act(() => {
+      fireEvent.click(button());
+    });
+    // The first fifth of the flip lifts the coins: they move, their shadows do not.
+    await frames(48);
+    expect(coinMotion(0).style.transform).not.toContain('translate(0px, 0px)');
+    expect(groundPaints()).toBe(atRest);
+    // Turning, each frame narrows the shadows.
+    await frames(160);
+    const turning = groundPaints() - atRest;
+    expect(turning).toBeGreaterThanOrEqual(5);
+    // Landed (and the flip back at 0 for the next throw): the shadows lie as at rest.
+    await frames(112);
+    const landed = groundPaints();
+    await frames(600);
+    expect(groundPaints()).toBe(landed);
+    expect(button().textContent).toBe('掷铜钱起二爻');
   });
 
   it('stretches the pending line once the coins have landed, then commits it', async () => {

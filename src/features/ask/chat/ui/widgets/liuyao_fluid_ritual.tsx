@@ -41,6 +41,44 @@ export function coinTransform(t: number, i: number, unit: { w: number; h: number
   return `perspective(500px) translate(${x}px, ${y}px) rotateX(${2 * Math.PI * turn}rad) rotateZ(${0.08 * (i - 1) * s}rad) scale(${scale}, ${scale})`;
 }
 
+/** How far each coin has turned over (0 to 1): the shadows under the coins follow only this. */
+export function coinTurns(t: number): [number, number, number] {
+  const turn = (i: number): number => easeInOutCubic(clamp01((coinLocalProgress(t, i) - 0.2) / 0.64));
+  return [turn(0), turn(1), turn(2)];
+}
+
+/**
+ * Notifies when the shadows under the coins change. A coin's shadow narrows and fades as the coin
+ * turns (sin of its turn), so it stands still while the coins lift, once they have landed and when
+ * the flip goes back to 0: the blurred canvas is painted again only while some coin is turning.
+ */
+class CoinShadowMotion extends ChangeNotifier {
+  private shown: number[];
+
+  constructor(private readonly flip: AnimationController) {
+    super();
+    this.shown = CoinShadowMotion.shadows(flip.value);
+    flip.addListener(this.follow);
+  }
+
+  private static shadows(t: number): number[] {
+    return coinTurns(t).map((turn) => Math.sin(Math.PI * turn));
+  }
+
+  private readonly follow = (): void => {
+    const next = CoinShadowMotion.shadows(this.flip.value);
+    // sin(π) is not exactly 0: a landed coin's shadow is its resting one.
+    if (next.every((s, i) => Math.abs(s - this.shown[i]!) < 1e-9)) return;
+    this.shown = next;
+    this.notifyListeners();
+  };
+
+  override dispose(): void {
+    this.flip.removeListener(this.follow);
+    super.dispose();
+  }
+}
+
 /**
  * The three controllers of one throw and their sequence: flip, then ripple and stretch, then commit.
  * It notifies only when the flip starts or ends (`flipping`); the frames in between go to the
@@ -50,6 +88,8 @@ export class LiuyaoThrowAnimator extends ChangeNotifier {
   readonly flip = new AnimationController({ durationMs: 320 });
   readonly stretch = new AnimationController({ durationMs: 200 });
   readonly ripple = new AnimationController({ durationMs: 240 });
+  /** Repaints the coins' shadows: the flip's frames in which a shadow changes. */
+  readonly shadows = new CoinShadowMotion(this.flip);
   private flippingValue = false;
   private disposed = false;
 
@@ -103,6 +143,7 @@ export class LiuyaoThrowAnimator extends ChangeNotifier {
   override dispose(): void {
     this.disposed = true;
     this.session.commitPendingLine();
+    this.shadows.dispose();
     this.flip.dispose();
     this.stretch.dispose();
     this.ripple.dispose();
@@ -350,10 +391,9 @@ function CoinCastArea({
       // style, which lays out whatever the frame has changed so far.
       const blur = `blur(${0.09 * diameter}px)`;
       if (ctx.filter !== blur) ctx.filter = blur;
+      const turns = coinTurns(flip);
       for (let i = 0; i < 3; i += 1) {
-        const p = coinLocalProgress(flip, i);
-        const turn = easeInOutCubic(clamp01((p - 0.2) / 0.64));
-        const s = Math.sin(Math.PI * turn);
+        const s = Math.sin(Math.PI * turns[i]!);
         ctx.fillStyle = withAlpha(colors.shadow, 0.16 - 0.07 * s);
         ctx.beginPath();
         ctx.ellipse(
@@ -403,7 +443,7 @@ function CoinCastArea({
       style={{ height: sizes.rh(76) }}
     >
       <div className="liuyao-coin-layer">
-        <CustomPaint paint={ground} repaint={animator.flip} />
+        <CustomPaint paint={ground} repaint={animator.shadows} />
       </div>
       <div className="liuyao-coin-layer" data-key="liuyao-fluid-ripple-canvas">
         <CustomPaint paint={ripple} repaint={animator.ripple} />
