@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
 import { PseudoRandom } from '../../../../../core/utils/pseudo_random';
 import { FakeTimers } from '../../../../../platform/time/timers';
@@ -8,6 +8,19 @@ import type { AskChartReadingResult } from '../../data/ask_chart_reading';
 import type { CastPaipanResult } from '../../../charts/index';
 import { DivinationCastStore } from './divination_cast_store';
 import { InChatDivinationCard } from './in_chat_divination_card';
+
+// The card reads the motion setting once per render of its own: a count of its renders.
+const cardRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../../../../../core/motion/taviro_motion', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../../../../core/motion/taviro_motion')>();
+  return {
+    ...actual,
+    useDecorativeMotionEnabled: () => {
+      cardRenders.count += 1;
+      return actual.useDecorativeMotionEnabled();
+    },
+  };
+});
 
 afterEach(() => accessibilityFlags.clearOverrides());
 
@@ -65,6 +78,46 @@ describe('the in-chat cast card', () => {
     expect(results.map((r) => [r.messageId, r.context.paipanSnapshotId])).toEqual([
       ['user-1', PLATE.paipanSnapshotId],
     ]);
+    store.dispose();
+  });
+
+  it('redraws only its ritual for a throw, and its own phases as the cast is sent and fails', async () => {
+    accessibilityFlags.setOverrides({ disableAnimations: true });
+    let fail: (error: Error) => void = () => {};
+    const store = new DivinationCastStore({
+      gateways: {
+        generateLiuyao: () => new Promise((_, reject) => (fail = reject)),
+        generateLiuren: () => new Promise(() => {}),
+      },
+      haptics: { selectionClick: () => {}, mediumImpact: () => {} },
+      timers: new FakeTimers(),
+      randomFor: () => new PseudoRandom(7),
+      reducedMotion: () => true,
+    });
+    const session = store.sessionFor(card, 'liuyao');
+    const view = render(<InChatDivinationCard card={card} store={store} />);
+    const root = view.getByTestId('in-chat-divination-card');
+    const counter = view.getByTestId('liuyao-fluid-counter');
+    const rendered = cardRenders.count;
+
+    for (let i = 1; i <= 5; i += 1) {
+      act(() => void session.throwCoins(false));
+      expect(counter.textContent).toBe(`第 ${i + 1} 掷 / 共 6 掷`);
+    }
+    expect(cardRenders.count).toBe(rendered);
+    expect(root.dataset.state).toBe('idle');
+
+    // The sixth line sends the hexagram: the card shows it submitting, then the failure.
+    act(() => void session.throwCoins(false));
+    expect(root.dataset.state).toBe('submitting');
+    expect(view.queryByTestId('in-chat-divination-submitting')).not.toBeNull();
+    await act(async () => {
+      fail(new Error('down'));
+      await Promise.resolve();
+    });
+    expect(root.dataset.state).toBe('failed');
+    expect(view.queryByTestId('in-chat-divination-submitting')).toBeNull();
+    expect(view.getByTestId('in-chat-divination-retry-banner').textContent).toContain('重新排盘');
     store.dispose();
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useDecorativeMotionEnabled } from '../../../../../core/motion/taviro_motion';
 import { useResponsive } from '../../../../../core/responsive/responsive';
-import { useListenable } from '../../../../../platform/state/use_listenable';
+import { useSelector } from '../../../../../platform/state/use_listenable';
 import type { CapabilityResolutionCard } from '../../data/chat_message';
 import { ErrorGlyph } from '../result_cards/divination_glyphs';
 import type { AskChartReadingResult } from '../../data/ask_chart_reading';
@@ -9,6 +9,7 @@ import {
   CAST_FAILED_MESSAGE,
   useDivinationCastStore,
   type CastCapability,
+  type DivinationCastSession,
   type DivinationCastStore,
 } from './divination_cast_store';
 import { LiuyaoFluidRitual } from './liuyao_fluid_ritual';
@@ -29,6 +30,12 @@ export interface InChatDivinationCardProps {
   sessionKey?: string | undefined;
 }
 
+function castPhaseOf(session: DivinationCastSession): 'completed' | 'submitting' | 'failed' | 'idle' {
+  if (session.completed) return 'completed';
+  if (session.submitting) return 'submitting';
+  return session.error ? 'failed' : 'idle';
+}
+
 function castCapabilityOf(card: CapabilityResolutionCard): CastCapability {
   return card.serviceId === 'xiaoliuren' ? 'xiaoliuren' : 'liuyao';
 }
@@ -41,7 +48,13 @@ export function InChatDivinationCard(props: InChatDivinationCardProps) {
   const capability = castCapabilityOf(props.card);
   const matterTag = props.matterTag;
   const session = store.sessionFor(props.card, capability, props.matter, matterTag, props.sessionKey);
-  useListenable(session);
+  // The card shows the cast's phase, matter and failure; the throws and the number are its
+  // ritual's, which follows the session itself, so a throw leaves the card as it is.
+  const phase = useSelector(session, castPhaseOf);
+  const submitting = useSelector(session, (s) => s.submitting);
+  const error = useSelector(session, (s) => s.error);
+  const matter = useSelector(session, (s) => s.resolvedMatter);
+  const keptNumber = useSelector(session, (s) => s.keptNumber);
   const sizes = useResponsive();
   const motion = useDecorativeMotionEnabled();
   const { onResult } = props;
@@ -56,21 +69,12 @@ export function InChatDivinationCard(props: InChatDivinationCardProps) {
   );
 
   const liuyao = capability === 'liuyao';
-  const overlayText =
-    !liuyao && session.keptNumber !== undefined ? `起课数 ${session.keptNumber} · 正在排盘` : '正在排盘';
+  const overlayText = !liuyao && keptNumber !== undefined ? `起课数 ${keptNumber} · 正在排盘` : '正在排盘';
   return (
     <div
       className="in-chat-divination-card"
       data-key="in-chat-divination-card"
-      data-state={
-        session.completed
-          ? 'completed'
-          : session.submitting
-            ? 'submitting'
-            : session.error
-              ? 'failed'
-              : 'idle'
-      }
+      data-state={phase}
       style={{ borderRadius: sizes.rr(16), padding: `${sizes.rh(14)}px ${sizes.rw(14)}px` }}
     >
       <div className="in-chat-divination-header">
@@ -80,7 +84,7 @@ export function InChatDivinationCard(props: InChatDivinationCardProps) {
         </span>
       </div>
       <div className="in-chat-divination-quote" data-key="in-chat-divination-quote-banner">
-        <span className="in-chat-divination-matter">所占之事：{session.resolvedMatter}</span>
+        <span className="in-chat-divination-matter">所占之事：{matter}</span>
         <span className="in-chat-divination-tag" data-key="in-chat-divination-quote-tag">
           心诚则灵
         </span>
@@ -95,7 +99,7 @@ export function InChatDivinationCard(props: InChatDivinationCardProps) {
             data-key="in-chat-xiaoliuren-ritual"
           />
         )}
-        {session.submitting ? (
+        {submitting ? (
           <div
             className="in-chat-divination-submitting"
             data-key="in-chat-divination-submitting"
@@ -110,15 +114,15 @@ export function InChatDivinationCard(props: InChatDivinationCardProps) {
           </div>
         ) : null}
       </div>
-      {session.error !== undefined ? (
+      {error !== undefined ? (
         <div className="in-chat-divination-retry" data-key="in-chat-divination-retry-banner" role="alert">
           <ErrorGlyph size={16} />
-          <span className="in-chat-divination-retry-text">{session.error || CAST_FAILED_MESSAGE}</span>
+          <span className="in-chat-divination-retry-text">{error || CAST_FAILED_MESSAGE}</span>
           <button
             type="button"
             className="in-chat-divination-retry-button"
             data-key="in-chat-divination-retry-button"
-            onClick={session.submitting ? undefined : () => session.retry()}
+            onClick={submitting ? undefined : () => session.retry()}
           >
             重新排盘
           </button>
