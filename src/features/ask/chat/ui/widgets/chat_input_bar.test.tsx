@@ -1,4 +1,4 @@
-import { StrictMode, useState } from 'react';
+import { Profiler, StrictMode, useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addLogSink } from '../../../../../core/logging/app_logger';
@@ -263,5 +263,33 @@ describe('ChatInputHint and ChatKeyboardDock', () => {
     act(() => keyboardInset.setOverride(null));
     expect(dock.dataset.visible).toBe('true');
     expect(field().value).toBe('草稿');
+  });
+
+  it('is not drawn again when the focus moves while no keyboard is up', () => {
+    const commits = { count: 0 };
+    render(
+      <>
+        <button type="button" data-key="card-button" />
+        <Profiler id="dock" onRender={() => void (commits.count += 1)}>
+          <ChatKeyboardDock>
+            <textarea data-key="composer" />
+          </ChatKeyboardDock>
+        </Profiler>
+      </>,
+    );
+    const dock = screen.getByTestId('chat-keyboard-dock');
+    const composer = screen.getByTestId<HTMLTextAreaElement>('composer');
+    const drawn = commits.count;
+    act(() => composer.focus());
+    act(() => screen.getByTestId<HTMLButtonElement>('card-button').focus());
+    act(() => composer.focus());
+    expect(dock.dataset.visible).toBe('true');
+    // The focus moves are remembered for when a keyboard comes up.
+    act(() => screen.getByTestId<HTMLButtonElement>('card-button').focus());
+    act(() => keyboardInset.setOverride(300));
+    expect(dock.dataset.visible).toBe('false');
+    act(() => keyboardInset.setOverride(null));
+    expect(dock.dataset.visible).toBe('true');
+    expect(commits.count - drawn).toBe(2);
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { listenDocument } from '../../../../../platform/dom/dom';
 import { useKeyboardInset } from '../../../../../platform/keyboard/keyboard_inset';
 import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
-import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
+import { useOwnedController, useSelector } from '../../../../../platform/state/use_listenable';
 import './chat_input_bar.css';
 
 /** Whether the on-screen keyboard, when up, serves the dock's own field. */
@@ -40,8 +40,10 @@ function isFocusTarget(element: EventTarget | null): boolean {
  */
 export function ChatKeyboardDock({ children }: { children: ReactNode }) {
   const controller = useOwnedController(() => new ChatKeyboardDockController());
-  useListenable(controller);
   const inset = useKeyboardInset();
+  // Focus moving between the composer and the rest of the chat (a tap on a card's button) changes
+  // who owns the keyboard, which matters only while a keyboard is up.
+  const visible = useSelector(controller, (c) => c.visible(inset));
   const ref = useRef<HTMLDivElement>(null);
 
   useEffect(
@@ -54,7 +56,6 @@ export function ChatKeyboardDock({ children }: { children: ReactNode }) {
     [controller],
   );
 
-  const visible = controller.visible(inset);
   return (
     <div
       ref={ref}
