@@ -169,6 +169,34 @@ describe('a throw of the in-chat coins', () => {
     expect(button().textContent).toBe('掷铜钱起二爻');
   });
 
+  it('changes nothing the coins inherit when a throw starts and ends: the pointer is its own layer', async () => {
+    castRitual();
+    await frames(100);
+    const area = screen.getByTestId('liuyao-fluid-cast-area');
+    const hit = area.querySelector<HTMLElement>('.liuyao-coin-hit')!;
+    const areaLook = area.className;
+    expect(hit.className).toContain('is-castable');
+    act(() => {
+      fireEvent.click(button());
+    });
+    expect(area.className).toBe(areaLook);
+    expect(area.getAttribute('aria-disabled')).toBe('true');
+    expect(hit.className).not.toContain('is-castable');
+    // A tap on the coins while they fly throws nothing more.
+    act(() => {
+      fireEvent.click(hit);
+    });
+    await frames(600);
+    expect(area.className).toBe(areaLook);
+    expect(hit.className).toContain('is-castable');
+    expect(screen.getByTestId('liuyao-fluid-counter').textContent).toBe('第 2 掷 / 共 6 掷');
+    // The layer on top passes a tap on to the area.
+    act(() => {
+      fireEvent.click(hit);
+    });
+    expect(button().textContent).toBe('摇卦中');
+  });
+
   it('stretches the pending line once the coins have landed, then commits it', async () => {
     const { session } = castRitual();
     await frames(100);
@@ -194,13 +222,19 @@ describe('a bronze coin', () => {
     const { session } = castRitual();
     await frames(100);
     const coin = screen.getByTestId('liuyao-fluid-coin-0');
+    // Hidden by its own style or by a part of the coin around it (visibility is inherited).
+    const visible = (part: HTMLElement): boolean => {
+      for (let at: HTMLElement | null = part; at && at !== coin; at = at.parentElement)
+        if (at.style.visibility === 'hidden') return false;
+      return true;
+    };
     const shown = () => ({
       face: coin.dataset.face,
       chars: [...coin.querySelectorAll<HTMLElement>('.liuyao-coin-char')]
-        .filter((c) => c.style.visibility !== 'hidden')
+        .filter(visible)
         .map((c) => c.textContent)
         .join(''),
-      ring: coin.querySelector<HTMLElement>('.liuyao-coin-ring')!.style.visibility !== 'hidden',
+      ring: visible(coin.querySelector<HTMLElement>('.liuyao-coin-ring')!),
     });
     const faces = new Set<string>();
     const parts = [...coin.children];

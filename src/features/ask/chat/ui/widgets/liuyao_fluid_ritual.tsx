@@ -434,7 +434,7 @@ function CoinCastArea({
   return (
     <div
       ref={ref}
-      className={`liuyao-coin-area${canCast ? ' is-castable' : ''}`}
+      className="liuyao-coin-area"
       data-key="liuyao-fluid-cast-area"
       role="button"
       aria-label="掷铜钱"
@@ -457,6 +457,9 @@ function CoinCastArea({
           </span>
         ))}
       </div>
+      {/* The pointer over the area, on a childless layer on top: the cursor is inherited, and
+          changing it on the area itself at a throw would restyle every coin under it. */}
+      <span className={`liuyao-coin-hit${canCast ? ' is-castable' : ''}`} aria-hidden="true" />
     </div>
   );
 }
@@ -499,22 +502,21 @@ function BronzeCoin({ diameter: D, value, index }: { diameter: number; value: nu
   return (
     <span className="liuyao-coin" data-key={`liuyao-fluid-coin-${index}`} data-face={value} style={style}>
       <span className="liuyao-coin-hole" style={{ width: hole, height: hole, borderRadius: sizes.rr(1.5) }} />
-      {(
-        [
-          ['乾', { top: 0.1 * D, left: '50%', transform: 'translateX(-50%)' }],
-          ['隆', { bottom: 0.1 * D, left: '50%', transform: 'translateX(-50%)' }],
-          ['通', { left: 0.1 * D, top: '50%', transform: 'translateY(-50%)' }],
-          ['宝', { right: 0.1 * D, top: '50%', transform: 'translateY(-50%)' }],
-        ] as const
-      ).map(([char, position]) => (
-        <span
-          key={char}
-          className="liuyao-coin-char"
-          style={{ ...position, fontSize: 0.16 * D, visibility: lettered ? undefined : 'hidden' }}
-        >
-          {char}
-        </span>
-      ))}
+      {/* One layer for the four characters: a turn shows or hides it, not each character. */}
+      <span className="liuyao-coin-letters" style={{ visibility: lettered ? undefined : 'hidden' }}>
+        {(
+          [
+            ['乾', { top: 0.1 * D, left: '50%', transform: 'translateX(-50%)' }],
+            ['隆', { bottom: 0.1 * D, left: '50%', transform: 'translateX(-50%)' }],
+            ['通', { left: 0.1 * D, top: '50%', transform: 'translateY(-50%)' }],
+            ['宝', { right: 0.1 * D, top: '50%', transform: 'translateY(-50%)' }],
+          ] as const
+        ).map(([char, position]) => (
+          <span key={char} className="liuyao-coin-char" style={{ ...position, fontSize: 0.16 * D }}>
+            {char}
+          </span>
+        ))}
+      </span>
       <span
         className="liuyao-coin-ring"
         style={{ width: 0.62 * D, height: 0.62 * D, visibility: lettered ? 'hidden' : undefined }}
