@@ -308,6 +308,24 @@ describe('ChatMessageList while hidden', () => {
     expect(idle.pending).toBe(0);
   });
 
+  it('a hidden list waits for an idle period with no frame due, and gives up after a few', () => {
+    const { view, idle, readsOfContent } = showUnder(false, answered(2));
+    const period = (ms: number) => ({ timeRemaining: () => ms, didTimeout: false });
+    // Between the frames of a motion: nothing is read, the read waits for the next period.
+    idle.runIdle(period(10));
+    expect(readsOfContent()).toBe(0);
+    expect(idle.pending).toBe(1);
+    idle.runIdle(period(50));
+    expect(readsOfContent()).toBe(1);
+    // A motion that never ends: the read gives up, and the tap pays as it did.
+    view.rerender(list(answered(3), { idleScheduler: idle }));
+    let periods = 0;
+    for (; periods < 100 && idle.pending > 0; periods += 1) idle.runIdle(period(10));
+    expect(idle.pending).toBe(0);
+    expect(periods).toBeLessThan(100);
+    expect(readsOfContent()).toBe(1);
+  });
+
   it('a list on screen is laid out by its frames: nothing is read when idle', () => {
     const { idle, readsOfContent } = showUnder(true, answered(2));
     idle.runIdle();
