@@ -4,6 +4,7 @@ import { holdRequests } from './support/hold';
 import { saveScreenshot } from './support/screens';
 import { settled } from './support/settle';
 import { openShell, signInFromAccountTab as signIn } from './support/app';
+import { signedInAskTab } from './support/ask_tab';
 
 // The consultation records page from the Account tab: paging, pull to refresh, opening a record,
 // rename and delete with their failure toasts, the empty and failed states; and the
@@ -408,4 +409,45 @@ test.describe('confirm-object sheet', () => {
     await settled(page, { looping: true });
     await saveScreenshot(page, 'confirm-object-list-dark');
   });
+});
+
+test('a record opened while the Ask tab is hidden leaves its consultation where it stood', async ({
+  page,
+}) => {
+  const ask = page.getByTestId('ask-chat-tab-root');
+  const scroll = ask.getByTestId('chat-message-list-scroll');
+  /** Where the Ask tab's list stands: its offset and how far it is from the latest row. */
+  const position = () =>
+    scroll.evaluate((element) => ({
+      offset: Math.round(element.scrollTop),
+      fromLatest: Math.round(element.scrollHeight - element.clientHeight - element.scrollTop),
+    }));
+  await signedInAskTab(page);
+  await expect(scroll).toHaveAttribute('data-restoring', 'false');
+  await settled(page);
+  const before = await position();
+  expect(before.offset).toBeGreaterThan(0);
+  expect(before.fromLatest).toBeLessThanOrEqual(1);
+
+  // The Ask tab stays hidden under the Account tab, the records page and the chat page over it.
+  await ask.getByTestId('ask-chat-back-button').click();
+  await page.getByTestId('app-tab-account').click();
+  await openRecords(page);
+  await rows(page).first().locator('.consultation-row-main').click();
+  await expect(page.getByTestId('ask-chat-page')).toBeVisible();
+  await settled(page);
+  await page.getByTestId('ask-chat-page').getByTestId('ask-chat-back-button').click();
+  await expect(records(page)).toBeVisible();
+  await page.goBack();
+  await expect(records(page)).toHaveCount(0);
+  await settled(page);
+
+  await page.getByTestId('app-tab-ask').click();
+  await expect(ask).toBeVisible();
+  await settled(page);
+  expect(await position()).toEqual(before);
+  await expect(scroll).toHaveAttribute('data-following', 'true');
+  await expect(ask.locator('[data-key^="chat-row-"]').last()).toBeInViewport();
+  await expect(ask.getByTestId('jump-to-latest-button')).toHaveCount(0);
+  await saveScreenshot(page, 'consultation-records-ask-tab-after-record');
 });

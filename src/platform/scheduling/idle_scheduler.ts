@@ -1,11 +1,20 @@
+/** How long the idle period a callback runs in lasts (as requestIdleCallback tells it). */
+export interface IdleDeadline {
+  timeRemaining(): number;
+  readonly didTimeout: boolean;
+}
+
 /** Runs work when the event loop is idle, or after a timeout at the latest. */
 export interface IdleScheduler {
-  /** Schedules `callback` once; the returned function cancels it. */
-  requestIdle(callback: () => void, options: { timeoutMs: number }): () => void;
+  /**
+   * Schedules `callback` once; the returned function cancels it. The callback is told how long
+   * its idle period lasts where the engine says (not after a plain timeout).
+   */
+  requestIdle(callback: (deadline?: IdleDeadline) => void, options: { timeoutMs: number }): () => void;
 }
 
 type IdleHost = {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  requestIdleCallback?: (callback: (deadline: IdleDeadline) => void, options?: { timeout: number }) => number;
   cancelIdleCallback?: (handle: number) => void;
 };
 
@@ -14,7 +23,7 @@ export const browserIdleScheduler: IdleScheduler = {
   requestIdle(callback, { timeoutMs }) {
     const host = globalThis as IdleHost;
     if (typeof host.requestIdleCallback === 'function') {
-      const handle = host.requestIdleCallback(() => callback(), { timeout: timeoutMs });
+      const handle = host.requestIdleCallback((deadline) => callback(deadline), { timeout: timeoutMs });
       return () => host.cancelIdleCallback?.(handle);
     }
     const handle = setTimeout(callback, Math.min(timeoutMs, 200));
@@ -24,10 +33,10 @@ export const browserIdleScheduler: IdleScheduler = {
 
 /** An idle scheduler driven by hand. */
 export class FakeIdleScheduler implements IdleScheduler {
-  private readonly waiting = new Set<() => void>();
+  private readonly waiting = new Set<(deadline?: IdleDeadline) => void>();
 
-  requestIdle(callback: () => void): () => void {
-    const entry = (): void => callback();
+  requestIdle(callback: (deadline?: IdleDeadline) => void): () => void {
+    const entry = (deadline?: IdleDeadline): void => callback(deadline);
     this.waiting.add(entry);
     return () => this.waiting.delete(entry);
   }
@@ -36,10 +45,10 @@ export class FakeIdleScheduler implements IdleScheduler {
     return this.waiting.size;
   }
 
-  /** Runs everything scheduled so far. */
-  runIdle(): void {
+  /** Runs everything scheduled so far, in an idle period as `deadline` tells (if given). */
+  runIdle(deadline?: IdleDeadline): void {
     const due = [...this.waiting];
     this.waiting.clear();
-    for (const callback of due) callback();
+    for (const callback of due) callback(deadline);
   }
 }

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeIdleScheduler } from '../../../../../platform/scheduling/idle_scheduler';
 import { AskError, RecoveryAction } from '../../data/ask_error';
 import {
   AssistantCard,
@@ -258,5 +259,76 @@ describe('small rules', () => {
     expect(firstPoemLine('\n\n')).toBeUndefined();
     expect(firstPoemLine(' 一 \r\n 二')).toBe('一');
     expect(timeLabel(new Date(2026, 0, 1, 7, 3))).toBe('07:03');
+  });
+});
+
+describe('ChatMessageList while hidden', () => {
+  const visible = HTMLElement.prototype.checkVisibility;
+  afterEach(() => {
+    HTMLElement.prototype.checkVisibility = visible;
+    vi.restoreAllMocks();
+  });
+
+  /** The list under a hidden (or shown) ancestor, its layout reads counted on the content box. */
+  function showUnder(shown: boolean, messages: ChatMessage[]) {
+    HTMLElement.prototype.checkVisibility = () => shown;
+    const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    const idle = new FakeIdleScheduler();
+    const view = show(messages, { idleScheduler: idle });
+    const content = screen.getByTestId('chat-message-list-restore-visibility');
+    const readsOfContent = () => reads.mock.contexts.filter((element) => element === content).length;
+    return { view, idle, readsOfContent };
+  }
+
+  const answered = (n: number): ChatMessage[] =>
+    Array.from({ length: n }, (_, i) => [
+      new UserText({ id: `u${i}`, createdAt: t0, content: `问${i}`, status: LocalMessageStatus.completed }),
+      new AssistantText({ id: `a${i}`, createdAt: t0, content: `**答**${i}`, done: true }),
+    ]).flat();
+
+  it('a hidden list is laid out once idle, after the last of the commits before it', () => {
+    const { view, idle, readsOfContent } = showUnder(false, answered(2));
+    // Nothing is read inside the commit: only once the app is idle.
+    expect(readsOfContent()).toBe(0);
+    idle.runIdle();
+    expect(readsOfContent()).toBe(1);
+    // Rows drawn again and again before the app is idle are laid out once.
+    view.rerender(list(answered(3), { idleScheduler: idle }));
+    view.rerender(list(answered(4), { idleScheduler: idle }));
+    expect(idle.pending).toBe(1);
+    idle.runIdle();
+    expect(readsOfContent()).toBe(2);
+    // The page drawn again with the same rows (a route over its tab closed): laid out again.
+    view.rerender(list(answered(4), { idleScheduler: idle }));
+    idle.runIdle();
+    expect(readsOfContent()).toBe(3);
+    // Gone before the app is idle: nothing is read.
+    view.rerender(list(answered(5), { idleScheduler: idle }));
+    view.unmount();
+    expect(idle.pending).toBe(0);
+  });
+
+  it('a hidden list waits for an idle period with no frame due, and gives up after a few', () => {
+    const { view, idle, readsOfContent } = showUnder(false, answered(2));
+    const period = (ms: number) => ({ timeRemaining: () => ms, didTimeout: false });
+    // Between the frames of a motion: nothing is read, the read waits for the next period.
+    idle.runIdle(period(10));
+    expect(readsOfContent()).toBe(0);
+    expect(idle.pending).toBe(1);
+    idle.runIdle(period(50));
+    expect(readsOfContent()).toBe(1);
+    // A motion that never ends: the read gives up, and the tap pays as it did.
+    view.rerender(list(answered(3), { idleScheduler: idle }));
+    let periods = 0;
+    for (; periods < 100 && idle.pending > 0; periods += 1) idle.runIdle(period(10));
+    expect(idle.pending).toBe(0);
+    expect(periods).toBeLessThan(100);
+    expect(readsOfContent()).toBe(1);
+  });
+
+  it('a list on screen is laid out by its frames: nothing is read when idle', () => {
+    const { idle, readsOfContent } = showUnder(true, answered(2));
+    idle.runIdle();
+    expect(readsOfContent()).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import { afterNextFrame } from '../../../../../platform/animation/frame_clock';
 import { observeResize } from '../../../../../platform/dom/dom';
 import { useReducedMotion } from '../../../../../platform/accessibility/accessibility_flags';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
+import { browserIdleScheduler, type IdleScheduler } from '../../../../../platform/scheduling/idle_scheduler';
 import type { CapabilityResolutionCard, ChatMessage } from '../../data/chat_message';
 import type { AskCapabilityId } from '../../data/stream_payloads';
 import {
@@ -13,6 +14,7 @@ import {
 import { rh } from '../../../../../core/responsive/responsive';
 import { MessageListController } from './message_list_controller';
 import { ElementScrollPort } from './element_scroll_port';
+import { layOutWhenIdleIfHidden } from './hidden_layout';
 import { signAnswerAnchorHeight } from './row_assembly';
 import { ROW_ESTIMATE_PX, type RowRun } from './row_groups';
 import type { MessageRowModel } from './row_assembly';
@@ -50,6 +52,8 @@ export interface ChatMessageListProps {
   /** Must be stable: rows re-render only when their inputs change. */
   callbacks: MessageListCallbacks;
   renderers?: MessageRowRenderers;
+  /** When rows drawn while the list is hidden are laid out (see `layOutWhenIdleIfHidden`). */
+  idleScheduler?: IdleScheduler;
 }
 
 const NO_RENDERERS: MessageRowRenderers = {};
@@ -169,6 +173,14 @@ export function ChatMessageList(props: ChatMessageListProps) {
 
   // A consultation opened later parses its first answers with the parser's code already compiled.
   useEffect(() => warmMarkdownWhenIdle(), []);
+
+  // A hidden list is laid out when idle, not in the tap that shows it. After every commit: a
+  // route closed over the hidden tab leaves its rows to lay out again, and re-renders the page.
+  const idleScheduler = props.idleScheduler ?? browserIdleScheduler;
+  useEffect(() => {
+    const content = contentRef.current;
+    return content === null ? undefined : layOutWhenIdleIfHidden(content, idleScheduler);
+  });
 
   // Every commit, before paint: a slice of older rows must not move the rows in view.
   useLayoutEffect(() => controller.rowsCommitted());
