@@ -24,7 +24,7 @@ import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { TaviroRelationChip } from '../../shared/widgets/taviro_inline_choices';
 import { TaviroLoadingMark } from '../../shared/widgets/taviro_loading_mark';
 import { profileSettingsGatewayService } from '../account/index';
-import { useAppShellBottomInset } from '../app_shell/index';
+import { useAppShellBarHeight } from '../app_shell/index';
 import { askObjectGatewayService, AskObjectZodiacAvatar, type AskObjectCandidate } from '../ask/index';
 import { ensureSignedInWith, isGuestIn, SignInPrompt, useAuthScope } from '../auth/index';
 import { profileBirthLocationName } from './data/profile_edit_rules';
@@ -528,7 +528,8 @@ const OBJECT_ROW_PX = 64;
 function ObjectRowGroup({ rows, children }: { rows: number; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const [onScreen, setOnScreen] = useState(false);
-  const barInset = useAppShellBottomInset();
+  // The bar covers the tab whenever the tab shows.
+  const barInset = useAppShellBarHeight();
   useEffect(() => {
     if (!ref.current) return;
     return watchViewportPresence(ref.current, null, { top: 0, bottom: barInset }, setOnScreen);
