@@ -307,21 +307,17 @@ test('the own editor refuses a cleared nickname; names of 120 units keep the swi
   await saveScreenshot(page, 'profile-switcher-long-names');
 });
 
-test('relation rows on screen are drawn in the first frames after switching back to the tab', async ({
-  page,
-}) => {
-  await openSignedIn(page);
-  const row = tab(page).getByTestId('profile-object-row-arch-partner');
-  await expect(row).toBeVisible();
-  // The group on screen has been seen, so the tab's hiding leaves it drawn.
-  await expect(tab(page).locator('.profile-object-row-group').first()).toHaveClass(/is-seen/);
+/**
+ * Switches to Today and back; answers, for each of the six frames from the tap back on, whether
+ * the content of the row `rowKey` was drawn (not skipped).
+ */
+async function rowFramesAfterSwitchingBack(page: Page, rowKey: string): Promise<boolean[]> {
   await page.getByTestId('app-tab-today').click();
   await expect(page.getByTestId('app-shell-page-profile')).toHaveAttribute('hidden', '');
-  // From the tap on, each of the next frames notes whether the row's content is skipped.
-  await page.evaluate(() => {
+  await page.evaluate((key) => {
     const frames: boolean[] = [];
     (window as unknown as { __rowFrames: boolean[] }).__rowFrames = frames;
-    const content = document.querySelector('[data-key="profile-object-row-arch-partner"] > *');
+    const content = document.querySelector(`[data-key="${key}"] > *`);
     document.addEventListener(
       'click',
       () => {
@@ -333,11 +329,77 @@ test('relation rows on screen are drawn in the first frames after switching back
       },
       { capture: true, once: true },
     );
-  });
+  }, rowKey);
   await page.getByTestId('app-tab-profile').click();
   await page.waitForFunction(() => (window as unknown as { __rowFrames: boolean[] }).__rowFrames.length >= 6);
-  const frames = await page.evaluate(() => (window as unknown as { __rowFrames: boolean[] }).__rowFrames);
-  expect(frames).toEqual([true, true, true, true, true, true]);
+  return page.evaluate(() => (window as unknown as { __rowFrames: boolean[] }).__rowFrames);
+}
+
+test('relation rows on screen are drawn in the first frames after switching back to the tab', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  const row = tab(page).getByTestId('profile-object-row-arch-partner');
+  await expect(row).toBeVisible();
+  // The group on screen is drawn regardless, so the tab's hiding leaves it drawn.
+  await expect(tab(page).locator('.profile-object-row-group').first()).toHaveClass(/is-on-screen/);
+  expect(await rowFramesAfterSwitchingBack(page, 'profile-object-row-arch-partner')).toEqual([
+    true,
+    true,
+    true,
+    true,
+    true,
+    true,
+  ]);
   await expect(row).toBeVisible();
   await saveScreenshot(page, 'profile-tab-switched-back');
+});
+
+test('a group of relation rows scrolled away is skippable again, and drawn at once when back on screen', async ({
+  page,
+}) => {
+  // More relations than the fixture keeps: the list reaches well below the fold.
+  await page.route(/\/api\/user\/ask-objects(\?|$)/, async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    const response = await route.fetch();
+    const json = (await response.json()) as { data?: { items?: Record<string, unknown>[] } };
+    const items = json.data?.items ?? [];
+    const self = items.filter((o) => o.kind === 'self');
+    const others = items.filter((o) => o.kind !== 'self');
+    const relations = Array.from({ length: 20 }, (_, i) => ({
+      ...others[i % others.length],
+      id: `many-${i}`,
+      displayName: `亲友${i}`,
+      isDefault: false,
+    }));
+    await route.fulfill({
+      response,
+      json: { ...json, data: { ...json.data, items: [...self, ...relations] } },
+    });
+  });
+  await openSignedIn(page);
+  const groups = tab(page).locator('.profile-object-row-group');
+  await expect(groups).toHaveCount(4);
+  await expect(groups.first()).toHaveClass(/is-on-screen/);
+  await expect(groups.last()).not.toHaveClass(/is-on-screen/);
+  const scroll = tab(page).locator('.profile-scroll');
+  await scroll.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await expect(groups.last()).toHaveClass(/is-on-screen/);
+  await expect(groups.first()).not.toHaveClass(/is-on-screen/);
+  // Back at the top the first group is drawn for good again, and comes back with the tab.
+  await scroll.evaluate((element) => element.scrollTo({ top: 0 }));
+  await expect(groups.first()).toHaveClass(/is-on-screen/);
+  await expect(groups.last()).not.toHaveClass(/is-on-screen/);
+  expect(await rowFramesAfterSwitchingBack(page, 'profile-object-row-many-0')).toEqual([
+    true,
+    true,
+    true,
+    true,
+    true,
+    true,
+  ]);
+  // The tab kept its scroll offset.
+  expect(await scroll.evaluate((element) => element.scrollTop)).toBe(0);
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'profile-tab-many-relations-{theme}');
 });

@@ -3,8 +3,9 @@
  * only the app knows both.
  */
 
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { AppShellTabPages, AskTabEntry, TodayTabEntry } from '../features/app_shell/app_shell_tab_pages';
+import { afterNextPaint } from '../platform/scheduling/after_paint';
 import { dailyPoboEntryService } from '../features/today/index';
 import { useService } from '../shared/services/service_scope';
 import { AskChatPage } from './ask_chat_page_entry';
@@ -23,6 +24,45 @@ const LazyRozarodoTab = lazy(() =>
 const LazyProfileTab = lazy(() =>
   import('../features/profile/profile_tab').then((module) => ({ default: module.ProfileTab })),
 );
+
+// A document that draws no frames (in the background) starts the code after this instead.
+const UNPAINTED_TIMEOUT_MS = 100;
+
+/**
+ * Starts a lazy page's code after the paint of the tap that first shows it. Rendered in that tap,
+ * the lazy page began its import there, and the import's preload of the chunk's dependencies (a
+ * link for each into the document's head) ran inside the tap. The first show draws the
+ * placeholder either way, as the code is not there yet; `started` tells a page shown again (after
+ * a new account) to render at once.
+ */
+function StartAfterPaint({
+  started,
+  fallback,
+  children,
+}: {
+  started: { current: boolean };
+  fallback: ReactNode;
+  children: ReactNode;
+}) {
+  const [start, setStart] = useState(started.current);
+  useEffect(() => {
+    if (start) return;
+    let live = true;
+    void afterNextPaint(UNPAINTED_TIMEOUT_MS).then(() => {
+      if (!live) return;
+      started.current = true;
+      setStart(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [start, started]);
+  return <Suspense fallback={fallback}>{start ? children : fallback}</Suspense>;
+}
+
+const rozarodoStarted = { current: false };
+const profileStarted = { current: false };
+const accountStarted = { current: false };
 
 // Today is the first tab, yet only the shell is in the first frame: its page and the day's
 // records load as their own chunk right after.
@@ -51,18 +91,27 @@ export const appTabPages: AppShellTabPages = {
   today: ({ openAsk }) => <TodayTabPage openAsk={openAsk} />,
   ask: ({ initialDraft }) => <AskTabPage initialDraft={initialDraft} />,
   rozarodo: () => (
-    <Suspense fallback={<div className="rozarodo-tab-loading" data-key="rozarodo-tab-loading" />}>
+    <StartAfterPaint
+      started={rozarodoStarted}
+      fallback={<div className="rozarodo-tab-loading" data-key="rozarodo-tab-loading" />}
+    >
       <LazyRozarodoTab />
-    </Suspense>
+    </StartAfterPaint>
   ),
   profile: () => (
-    <Suspense fallback={<div className="profile-tab-loading" data-key="profile-tab-loading" />}>
+    <StartAfterPaint
+      started={profileStarted}
+      fallback={<div className="profile-tab-loading" data-key="profile-tab-loading" />}
+    >
       <LazyProfileTab />
-    </Suspense>
+    </StartAfterPaint>
   ),
   account: () => (
-    <Suspense fallback={<div className="account-tab-loading" data-key="account-tab-loading" />}>
+    <StartAfterPaint
+      started={accountStarted}
+      fallback={<div className="account-tab-loading" data-key="account-tab-loading" />}
+    >
       <LazyAccountTab />
-    </Suspense>
+    </StartAfterPaint>
   ),
 };

@@ -11,6 +11,7 @@ import { ProductAnalyticsExposure } from '../../core/analytics/product_analytics
 import { ProductAnalyticsScope } from '../../core/analytics/product_analytics_scope';
 import {
   AppShellLaunchScope,
+  useAppShellBarHeight,
   useAppShellBottomInset,
   useAppShellScope,
   useAppTabRevision,
@@ -192,7 +193,8 @@ describe('AppShell', () => {
     }
     function ProfilePage() {
       drawn.push('profile');
-      return <p>profile</p>;
+      // The bar's height alone: the bar hiding on Ask draws nothing here again.
+      return <p data-key="profile-bar-height">{useAppShellBarHeight()}</p>;
     }
     function RozarodoPage() {
       drawn.push('rozarodo');
@@ -211,6 +213,7 @@ describe('AppShell', () => {
     expect(screen.getByTestId('account-active').textContent).toBe('false');
     const inset = Number(screen.getByTestId('rozarodo-inset').textContent);
     expect(inset).toBeGreaterThan(0);
+    expect(Number(screen.getByTestId('profile-bar-height').textContent)).toBe(inset);
     const before = { account: draws('account'), profile: draws('profile') };
     // Switches among the other tabs, and the bar hiding on Ask and coming back.
     await user.click(screen.getByTestId('app-tab-profile'));

@@ -113,6 +113,15 @@ export function useMaybeAppShellActions(): AppShellActions | null {
   );
 }
 
+/**
+ * The height of the shell's bottom bar while it shows (0 outside a shell), without following
+ * whether it shows: for a tab page the bar covers whenever it is on screen, which has nothing to
+ * draw again when the Ask tab hides the bar.
+ */
+export function useAppShellBarHeight(): number {
+  return useContext(BarHeightContext);
+}
+
 /** The height the shell's bottom bar takes over the page (0 while hidden or outside a shell). */
 export function useAppShellBottomInset(): number {
   const controller = useContext(AppShellContext)?.controller;

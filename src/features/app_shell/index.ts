@@ -3,6 +3,7 @@ export { AppShellTab, type AppShellLaunchIntent } from './app_shell_tab';
 export {
   AppShellLaunchScope,
   type AppShellActions,
+  useAppShellBarHeight,
   useAppShellBottomInset,
   useAppTabRevision,
   useIsAppShellTabSelected,

@@ -10,7 +10,7 @@ import { NavigatorController } from '../../platform/navigation/navigator_control
 import { TaviroNavigator } from '../../platform/navigation/navigator_view';
 import { PageRoute } from '../../platform/navigation/route';
 import { deferred } from '../../platform/testing/deferred';
-import { overrideNearViewport } from '../../platform/view/near_viewport';
+import { overrideViewportPresence } from '../../platform/view/near_viewport';
 import { act, render } from '../../platform/testing/render';
 import { DestinationTable } from '../../shared/navigation/destinations';
 import { ServicesScope, ServiceTable } from '../../shared/services/service_scope';
@@ -183,15 +183,16 @@ describe('the profile tab', () => {
     expect(byKey('profile-object-add-row')).not.toBeNull();
   });
 
-  it('keeps a group of relation rows drawn once it has been on screen, and only then', async () => {
+  it('draws a group of relation rows while it is on screen, and lets it be skipped once it is away', async () => {
     // The shell hides a tab with content-visibility: hidden, under which every box skipped while
-    // far from view is skipped again; a group that stayed so would come back a frame or two after
-    // the tab, its rows empty meanwhile. Groups never seen stay skippable.
-    const near = new Map<Element, () => void>();
-    const restoreNear = overrideNearViewport((element, _root, margin, onNear) => {
-      expect(margin).toBe(0);
-      near.set(element, onNear);
-      return () => near.delete(element);
+    // far from view is skipped again: a group on screen is drawn regardless, so it comes back with
+    // the tab. One scrolled away is skippable again, so showing the tab draws only its screen.
+    const presence = new Map<Element, (present: boolean) => void>();
+    const insets: { top: number; bottom: number }[] = [];
+    const restore = overrideViewportPresence((element, _root, inset, onChange) => {
+      insets.push({ ...inset });
+      presence.set(element, onChange);
+      return () => presence.delete(element);
     });
     try {
       const items = [
@@ -200,6 +201,9 @@ describe('the profile tab', () => {
       ];
       const { view } = await mount(items);
       const groups = () => [...view.baseElement.querySelectorAll<HTMLElement>('.profile-object-row-group')];
+      const drawn = () => groups().map((g) => g.classList.contains('is-on-screen'));
+      const report = (index: number, present: boolean) =>
+        act(() => presence.get(groups()[index]!)?.(present));
       expect(groups().map((g) => g.querySelectorAll('[data-key^="profile-object-row-"]').length)).toEqual([
         5, 5, 2,
       ]);
@@ -209,13 +213,19 @@ describe('the profile tab', () => {
         'auto 320px',
         'auto 128px',
       ]);
-      expect(groups().map((g) => g.classList.contains('is-seen'))).toEqual([false, false, false]);
-      act(() => near.get(groups()[0]!)?.());
-      expect(groups().map((g) => g.classList.contains('is-seen'))).toEqual([true, false, false]);
-      // A seen group no longer watches; the others still do.
-      expect([...near.keys()]).toEqual([groups()[1], groups()[2]]);
+      // Outside a shell no bar covers the page's bottom.
+      expect(insets.every((inset) => inset.top === 0 && inset.bottom === 0)).toBe(true);
+      expect(drawn()).toEqual([false, false, false]);
+      report(0, true);
+      expect(drawn()).toEqual([true, false, false]);
+      // Scrolled down: the second comes on screen, the first goes.
+      report(1, true);
+      report(0, false);
+      expect(drawn()).toEqual([false, true, false]);
+      // Every group keeps being watched.
+      expect(new Set(presence.keys())).toEqual(new Set(groups()));
     } finally {
-      restoreNear();
+      restore();
     }
   });
 

@@ -16,7 +16,7 @@ import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { appNavigatorKey } from '../../platform/navigation/navigator_controller';
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
-import { watchNearViewport } from '../../platform/view/near_viewport';
+import { watchViewportPresence } from '../../platform/view/near_viewport';
 import { sharedRegionRepository } from '../../shared/region/region_repository';
 import { useServicesOf } from '../../shared/services/service_scope';
 import { CheckMark, ChevronMark, GlyphFrame } from '../../shared/widgets/glyph_kit';
@@ -24,6 +24,7 @@ import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { TaviroRelationChip } from '../../shared/widgets/taviro_inline_choices';
 import { TaviroLoadingMark } from '../../shared/widgets/taviro_loading_mark';
 import { profileSettingsGatewayService } from '../account/index';
+import { useAppShellBarHeight } from '../app_shell/index';
 import { askObjectGatewayService, AskObjectZodiacAvatar, type AskObjectCandidate } from '../ask/index';
 import { ensureSignedInWith, isGuestIn, SignInPrompt, useAuthScope } from '../auth/index';
 import { profileBirthLocationName } from './data/profile_edit_rules';
@@ -517,22 +518,26 @@ function rowGroups<T>(rows: readonly T[]): T[][] {
 const OBJECT_ROW_PX = 64;
 
 /**
- * A group of relation rows the browser may skip while it is far from view. Once it has been on
- * screen it is drawn for good: the shell hides a tab with content-visibility: hidden, under which
- * every skipped-when-far box is skipped again, and on the way back it would only be drawn a frame
- * or two after the tab, showing its rows empty meanwhile.
+ * A group of relation rows the browser may skip while it is far from view. While it is on screen
+ * (above the shell's bar, which covers what lies under it) it is drawn like any box: the shell
+ * hides a tab with content-visibility: hidden, under which every skipped-when-far box is skipped
+ * again, and on the way back one on screen would only be drawn a frame or two after the tab,
+ * showing its rows empty meanwhile. Once scrolled away it is skippable again, so showing the tab
+ * draws only the groups on its screen, not every group ever seen.
  */
 function ObjectRowGroup({ rows, children }: { rows: number; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [seen, setSeen] = useState(false);
+  const [onScreen, setOnScreen] = useState(false);
+  // The bar covers the tab whenever the tab shows.
+  const barInset = useAppShellBarHeight();
   useEffect(() => {
-    if (seen || !ref.current) return;
-    return watchNearViewport(ref.current, null, 0, () => setSeen(true));
-  }, [seen]);
+    if (!ref.current) return;
+    return watchViewportPresence(ref.current, null, { top: 0, bottom: barInset }, setOnScreen);
+  }, [barInset]);
   return (
     <div
       ref={ref}
-      className={`profile-object-row-group${seen ? ' is-seen' : ''}`}
+      className={`profile-object-row-group${onScreen ? ' is-on-screen' : ''}`}
       style={{ containIntrinsicBlockSize: `auto ${rows * OBJECT_ROW_PX}px` }}
     >
       {children}

@@ -47,3 +47,63 @@ export function overrideNearViewport(watch: NearViewportWatch): () => void {
     current = previous;
   };
 }
+
+/**
+ * Tells a view each time it comes into or leaves its scroll area's visible part, that part less
+ * `insets` (the area a bar covers). A view counts as gone only when its box lies wholly outside:
+ * one skipped in place (inside a hidden tab or a covered route) is reported as not intersecting
+ * by the observer, yet it has not moved away. Tests replace the watcher.
+ */
+export type ViewportPresenceWatch = (
+  element: Element,
+  root: Element | null,
+  insets: { readonly top: number; readonly bottom: number },
+  onChange: (present: boolean) => void,
+) => () => void;
+
+/** Whether `rect` lies wholly above or below `bounds`, having a box at all. */
+export function isWhollyOutside(
+  rect: { readonly top: number; readonly bottom: number; readonly height: number },
+  bounds: { readonly top: number; readonly bottom: number },
+): boolean {
+  return rect.height > 0 && (rect.bottom <= bounds.top || rect.top >= bounds.bottom);
+}
+
+const observerPresence: ViewportPresenceWatch = (element, root, insets, onChange) => {
+  if (typeof IntersectionObserver === 'undefined') {
+    onChange(true);
+    return () => {};
+  }
+  const observer = new IntersectionObserver(
+    (entries) => {
+      const entry = entries.at(-1);
+      if (!entry) return;
+      if (entry.isIntersecting) onChange(true);
+      else if (entry.rootBounds && isWhollyOutside(entry.boundingClientRect, entry.rootBounds))
+        onChange(false);
+    },
+    { root, rootMargin: `${-insets.top}px 0px ${-insets.bottom}px 0px` },
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+};
+
+let currentPresence: ViewportPresenceWatch = observerPresence;
+
+export function watchViewportPresence(
+  element: Element,
+  root: Element | null,
+  insets: { readonly top: number; readonly bottom: number },
+  onChange: (present: boolean) => void,
+): () => void {
+  return currentPresence(element, root, insets, onChange);
+}
+
+/** Replaces the presence watcher until the returned function is called. */
+export function overrideViewportPresence(watch: ViewportPresenceWatch): () => void {
+  const previous = currentPresence;
+  currentPresence = watch;
+  return () => {
+    currentPresence = previous;
+  };
+}
