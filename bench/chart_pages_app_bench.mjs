@@ -59,7 +59,9 @@ const key = (page, k) => page.locator(`[data-key="${k}"]`);
 /** Runs `work` in a Chromium trace kept as BENCH_TRACE/`name`.json when BENCH_TRACE is set. */
 async function traced(browser, page, name, work) {
   if (!TRACE_DIR) return work();
-  await browser.startTracing(page, { path: traceFile(name), categories: TIMELINE_CATEGORIES });
+  // BENCH_TRACE_MORE="a,b": further categories, to see inside a lifecycle phase.
+  const more = process.env.BENCH_TRACE_MORE ? process.env.BENCH_TRACE_MORE.split(',') : [];
+  await browser.startTracing(page, { path: traceFile(name), categories: [...TIMELINE_CATEGORIES, ...more] });
   try {
     return await work();
   } finally {

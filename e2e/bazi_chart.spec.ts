@@ -59,6 +59,9 @@ test('from the chat: skeleton, then the interpretation arrives on the page clock
   await read.requested;
   await expect(skeleton(page)).toBeVisible();
   await expect(chart(page).getByTestId('bazi-chart-hero-loading')).toBeVisible();
+  // Both shimmers line their bones up with their bands once the page is on screen.
+  for (const shimmer of ['bazi-chart-hero-loading', 'bazi-state-stage-arrival'])
+    await expect(chart(page).getByTestId(shimmer)).toHaveAttribute('data-shimmer-placed', '');
   await settled(page, { looping: true });
   await saveScreenshot(page, 'bazi-chart-skeleton');
   read.release();

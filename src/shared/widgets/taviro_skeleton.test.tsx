@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
 import { TaviroSkeletonBone, TaviroSkeletonShimmer } from './taviro_skeleton';
 
 /** A resize observer the test reports through, as the browser does after layout. */
@@ -30,9 +31,13 @@ class FakeResizeObserver {
 
 /** Every layout read and style write, in order, with boxes placed from `data-left`. */
 let log: string[] = [];
+let clock: FakeFrameClock;
+let restoreClock: () => void;
 
 beforeEach(() => {
   log = [];
+  clock = new FakeFrameClock();
+  restoreClock = frameClock.override(clock);
   FakeResizeObserver.live = [];
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
@@ -53,6 +58,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  restoreClock();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
@@ -74,7 +80,7 @@ function Bones({ count }: { count: number }) {
 const boneX = (i: number) => screen.getByTestId(`bone-${i}`).style.getPropertyValue('--bone-x');
 
 describe('TaviroSkeletonShimmer', () => {
-  it('reads no layout while the bones are committed, then places them all in one pass', () => {
+  it('reads no layout while the bones are committed, reads them all after layout and places them at the next frame', () => {
     const { rerender } = render(<Bones count={3} />);
     // The commit made the bones and read nothing: a read there lays the page out per bone.
     expect(log.filter((entry) => entry.startsWith('read'))).toEqual([]);
@@ -84,20 +90,54 @@ describe('TaviroSkeletonShimmer', () => {
       screen.getByTestId(`bone-${i}`).setAttribute('data-left', String(10 + 40 * i));
     log = [];
     act(() => FakeResizeObserver.report());
+    // Read while layout is fresh, written nowhere yet: a write here would style every bone again
+    // inside the frame that first shows them. Until then they wear the band's end colour.
+    expect(log.some((entry) => entry.startsWith('read'))).toBe(true);
+    expect(log.filter((entry) => entry.startsWith('write'))).toEqual([]);
+    expect([0, 1, 2].map(boneX)).toEqual(['', '', '']);
+    expect(screen.getByTestId('shimmer').hasAttribute('data-shimmer-placed')).toBe(false);
+
+    log = [];
+    act(() => clock.frame());
     expect([0, 1, 2].map(boneX)).toEqual(['10px', '50px', '90px']);
     expect(screen.getByTestId('shimmer').style.getPropertyValue('--shimmer-width')).toBe('300px');
-    // Every read comes before every write: one layout for the whole screen of bones.
-    const lastRead = log.findLastIndex((entry) => entry.startsWith('read'));
-    const firstWrite = log.findIndex((entry) => entry.startsWith('write'));
-    expect(firstWrite).toBeGreaterThan(lastRead);
+    expect(screen.getByTestId('shimmer').hasAttribute('data-shimmer-placed')).toBe(true);
+    // The frame only writes: the readings it places were taken after the last layout.
+    expect(log.filter((entry) => entry.startsWith('read'))).toEqual([]);
 
-    // A bone that comes later is placed with the others after the next layout.
+    // A bone that comes later is placed with the others after the next layout, before its paint.
     log = [];
     rerender(<Bones count={4} />);
     expect(log.filter((entry) => entry.startsWith('read'))).toEqual([]);
     screen.getByTestId('bone-3').setAttribute('data-left', '130');
+    log = [];
     act(() => FakeResizeObserver.report());
     expect(boneX(3)).toBe('130px');
+    const lastRead = log.findLastIndex((entry) => entry.startsWith('read'));
+    const firstWrite = log.findIndex((entry) => entry.startsWith('write'));
+    expect(firstWrite).toBeGreaterThan(lastRead);
+  });
+
+  it('places the latest reading once when layout moves the bones before the first frame', () => {
+    render(<Bones count={2} />);
+    act(() => FakeResizeObserver.report());
+    screen.getByTestId('bone-1').setAttribute('data-left', '70');
+    act(() => FakeResizeObserver.report());
+    log = [];
+    act(() => clock.frame());
+    expect([0, 1].map(boneX)).toEqual(['0px', '70px']);
+    expect(log.filter((entry) => entry === 'write --bone-x')).toHaveLength(2);
+  });
+
+  it('writes nothing at the next frame once the shimmer is gone', () => {
+    const { unmount } = render(<Bones count={2} />);
+    act(() => FakeResizeObserver.report());
+    const bone = screen.getByTestId('bone-0');
+    unmount();
+    log = [];
+    act(() => clock.frame());
+    expect(log).toEqual([]);
+    expect(bone.style.getPropertyValue('--bone-x')).toBe('');
   });
 
   it('stops watching bones that are gone and everything once it is gone', () => {

@@ -13,6 +13,7 @@ import { useDecorativeMotionEnabled } from '../../core/motion/taviro_motion';
 import { useAnimationController } from '../../platform/animation/ticker_mode';
 import { SHIMMER_STILL_VALUE, easeInOutSine, shimmerCentre } from './taviro_kit_layout';
 import { drawnScale, layoutSize, watchResizes, type ResizeWatcher } from '../../platform/dom/dom';
+import { afterNextFrame, frameClock, type FrameClock } from '../../platform/animation/frame_clock';
 import './taviro_skeleton.css';
 
 function clamp01(value: number): number {
@@ -53,28 +54,50 @@ interface ShimmerBones {
 
 const ShimmerContext = createContext<ShimmerBones | null>(null);
 
+/** Where each bone sits in its shimmer, read from layout. */
+interface BonePlacement {
+  readonly width: number;
+  readonly bones: readonly (readonly [HTMLElement, number])[];
+}
+
 /**
- * Lines each bone's band up with the shimmer's box. Every box is read first and every offset
- * written after, from the resize observer (after layout, before paint), so a screen of bones
- * costs one layout however many bones it has; a read after each bone's write would lay the page
- * out again per bone.
+ * Reads each bone's offset in the shimmer's box. Every box is read before any offset is written,
+ * from the resize observer (after layout, before paint), so a screen of bones costs one layout
+ * however many bones it has; a read after each bone's write would lay the page out again per bone.
  */
-function placeBones(shimmer: HTMLElement, bones: Iterable<HTMLElement>): void {
-  const list = [...bones];
+function measureBones(shimmer: HTMLElement, bones: Iterable<HTMLElement>): BonePlacement {
   const left = shimmer.getBoundingClientRect().left;
   const scale = drawnScale(shimmer);
   const width = layoutSize(shimmer).width;
-  const offsets = list.map((bone) => (bone.getBoundingClientRect().left - left) / scale);
-  // Custom properties inherit: the width is set once, on the shimmer.
-  shimmer.style.setProperty('--shimmer-width', `${width}px`);
-  list.forEach((bone, i) => bone.style.setProperty('--bone-x', `${offsets[i]}px`));
+  return {
+    width,
+    bones: [...bones].map((bone) => [bone, (bone.getBoundingClientRect().left - left) / scale] as const),
+  };
 }
 
-/** The bones of one shimmer and the one resize watcher that places them. */
+function placeBones(shimmer: HTMLElement, placement: BonePlacement): void {
+  // Custom properties inherit: the width is set once, on the shimmer.
+  shimmer.style.setProperty('--shimmer-width', `${placement.width}px`);
+  for (const [bone, x] of placement.bones) bone.style.setProperty('--bone-x', `${x}px`);
+  shimmer.dataset.shimmerPlaced = '';
+}
+
+/**
+ * The bones of one shimmer and the one resize watcher that places them. The first placement is
+ * written at the next frame: written from the resize observer it would style every bone a second
+ * time inside the frame that first shows the page. Until then the bones show the band's end
+ * colour, their shapes already in place; later placements (a bone added, a resize) are written
+ * before that frame's paint.
+ */
 class ShimmerPlacement implements ShimmerBones {
   private readonly bones = new Set<HTMLElement>();
   private watcher: ResizeWatcher | undefined;
   private box: HTMLElement | null = null;
+  private placed = false;
+  private pending: BonePlacement | undefined;
+  private cancelPending: (() => void) | undefined;
+
+  constructor(private readonly clock: () => FrameClock) {}
 
   add(bone: HTMLElement): () => void {
     this.bones.add(bone);
@@ -88,6 +111,8 @@ class ShimmerPlacement implements ShimmerBones {
   /** The shimmer's own box, watched until the returned disposer runs. */
   attach(box: HTMLElement): () => void {
     this.box = box;
+    // A box met again (StrictMode's second mount) keeps the placement it has.
+    this.placed = box.dataset.shimmerPlaced !== undefined;
     const stop = this.watch(box);
     return () => {
       stop();
@@ -103,10 +128,30 @@ class ShimmerPlacement implements ShimmerBones {
   dispose(): void {
     this.watcher?.dispose();
     this.watcher = undefined;
+    this.cancelPending?.();
+    this.cancelPending = undefined;
+    this.pending = undefined;
+    this.placed = false;
   }
 
   private place(): void {
-    if (this.box && this.bones.size > 0) placeBones(this.box, this.bones);
+    const box = this.box;
+    if (!box || this.bones.size === 0) return;
+    const placement = measureBones(box, this.bones);
+    if (this.placed) {
+      placeBones(box, placement);
+      return;
+    }
+    // The latest reading wins; one frame request carries it.
+    this.pending = placement;
+    this.cancelPending ??= afterNextFrame(() => {
+      this.cancelPending = undefined;
+      const latest = this.pending;
+      this.pending = undefined;
+      if (!latest || this.box !== box) return;
+      this.placed = true;
+      placeBones(box, latest);
+    }, this.clock());
   }
 }
 
@@ -176,7 +221,7 @@ export function TaviroSkeletonShimmer({ children, className, style, ...rest }: T
   const motionEnabled = useDecorativeMotionEnabled();
   const boxRef = useRef<HTMLDivElement>(null);
   // The bones register in their commit; the watcher calls back after the frame's layout.
-  const [placement] = useState(() => new ShimmerPlacement());
+  const [placement] = useState(() => new ShimmerPlacement(() => frameClock.current));
 
   useLayoutEffect(() => {
     const box = boxRef.current;

@@ -145,6 +145,23 @@ function heroLine(controller: BaziChartController): string {
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
+
+/**
+ * Lets the tasks queued meanwhile run: a read chart is drawn in a task of its own, and the fake
+ * clock puts a zero-delay timer made inside a tick a millisecond later.
+ */
+const nextTasks = () => vi.advanceTimersByTimeAsync(1);
+
+/** Lets queued tasks run until `work` settles. */
+async function untilDone<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  const mark = (): void => {
+    done = true;
+  };
+  work.then(mark, mark);
+  while (!done) await nextTasks();
+  return work;
+}
 const self: BaziChartSource = { kind: 'saved', subjectId: 'self' };
 
 beforeEach(() => {
@@ -266,6 +283,44 @@ describe('BaziChartController: saved subjects', () => {
     expect(afterSignOut.controller.state.loading).toBe(true);
   });
 
+  it('draws a read chart in the task after the one that read it, and drops it when a newer load began meanwhile', async () => {
+    const read = deferred<BaziPaipanResult>();
+    const paipan = paipanFake({
+      loadSubject: vi.fn((subject: BaziPaipanSubject) =>
+        subject.archiveId === undefined
+          ? read.promise
+          : Promise.resolve(result('processing', { title: '阿杰的盘' })),
+      ),
+    });
+    const { controller } = setup(self, { paipan });
+    await flush();
+    expect(controller.state.loading).toBe(true);
+    read.resolve(result('succeeded', { title: '我的盘' }));
+    // Its own task reads the card and ends: the page is drawn from it in the next one.
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    expect(controller.state.loading).toBe(true);
+    await nextTasks();
+    expect(controller.state.loading).toBe(false);
+    expect(controller.state.activeCard.title).toBe('我的盘');
+
+    // A switch made while a read waits for its task wins: the old read is never drawn.
+    const again = deferred<BaziPaipanResult>();
+    paipan.loadSubject.mockImplementation((subject: BaziPaipanSubject) =>
+      subject.archiveId === undefined
+        ? again.promise
+        : Promise.resolve(result('processing', { title: '阿杰的盘' })),
+    );
+    controller.retryMainChart();
+    again.resolve(result('succeeded', { title: '我的旧盘' }));
+    for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+    const shown: string[] = [];
+    controller.addListener(() => shown.push(controller.state.activeCard.title ?? ''));
+    await untilDone(controller.chooseObject(FRIEND));
+    await nextTasks();
+    expect(controller.state.activeCard.title).toBe('阿杰的盘');
+    expect(shown).not.toContain('我的旧盘');
+  });
+
   it('an explicit self alias starts at once and the list later picks "self" without a second load', async () => {
     const list = deferred<AskObjectCandidatePage>();
     const { controller, paipan } = setup(
@@ -306,7 +361,7 @@ describe('BaziChartController: saved subjects', () => {
     });
     const { controller } = setup(self, { paipan });
     await flush();
-    await controller.chooseObject(FRIEND);
+    await untilDone(controller.chooseObject(FRIEND));
     await flush();
     selfRead.resolve(result('succeeded', { title: '我的盘' }));
     await flush();
@@ -326,7 +381,7 @@ describe('BaziChartController: saved subjects', () => {
     });
     const { controller } = setup(self, { paipan });
     await flush();
-    await controller.chooseObject(FRIEND);
+    await untilDone(controller.chooseObject(FRIEND));
     await flush();
     const reads = paipan.loadSubject.mock.calls.length;
     await vi.advanceTimersByTimeAsync(60_000);
@@ -400,7 +455,8 @@ describe('BaziChartController: consent', () => {
       return Promise.resolve(true);
     });
     const { controller } = setup({ kind: 'saved', subjectId: 'rel-friend' }, { paipan, promptConsent });
-    await flush();
+    // The reload after the grant draws its chart in a task of its own.
+    await nextTasks();
     expect(promptConsent).toHaveBeenCalledTimes(1);
     expect(paipan.loadSubject).toHaveBeenCalledTimes(2);
     expect(paipan.admitSubject).toHaveBeenCalledTimes(2);
@@ -558,7 +614,7 @@ describe('BaziChartController: the claim of the load generating the interpretati
     expect(controller.state.loading).toBe(true);
     expect(controller.state.interpretation.retrying).toBe(false);
     friendRead.resolve(result('processing', { title: '阿杰的盘' }));
-    await choosing;
+    await untilDone(choosing);
     expect(controller.state.activeCard.title).toBe('阿杰的盘');
     expect(heroLine(controller)).toBe('格局解读生成中');
   });

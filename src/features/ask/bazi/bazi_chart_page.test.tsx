@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { configure, screen, waitFor } from '../../../platform/testing/render';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeFrameClock, frameClock } from '../../../platform/animation/frame_clock';
+import { actFrames, configure, screen, waitFor } from '../../../platform/testing/render';
 import { profileSettingsGatewayService, type ProfileSettingsGateway } from '../../account/index';
 import {
   chartPageServices,
@@ -59,6 +60,12 @@ function mount(subjectId: string) {
   return { paipan, loadCandidates };
 }
 
+let restoreClock: (() => void) | undefined;
+afterEach(() => {
+  restoreClock?.();
+  restoreClock = undefined;
+});
+
 describe('BaziChartPage', () => {
   it('under StrictMode starts one chart read and one list read, then shows the chart with its share button', async () => {
     const { paipan, loadCandidates } = mount('self');
@@ -78,5 +85,17 @@ describe('BaziChartPage', () => {
     expect(paipan.loadSubject).not.toHaveBeenCalled();
     expect(screen.getByTestId('bazi-profile-switcher')).toBeTruthy();
     expect(screen.queryByTestId('bazi-state-error-retry')).toBeNull();
+  });
+
+  it("shows the hero and the tab switch in the chart's first frame, and the tab body once that frame is drawn", async () => {
+    const clock = new FakeFrameClock();
+    restoreClock = frameClock.override(clock);
+    mount('self');
+    await waitFor(() => expect(screen.getByTestId('bazi-chart-hero')).toBeTruthy());
+    expect(screen.getByTestId('bazi-tab-natal').getAttribute('aria-selected')).toBe('true');
+    // The body waits for the frame that first shows the chart: that frame lays out less.
+    expect(screen.queryByTestId('bazi-flow-tab')).toBeNull();
+    await actFrames(clock, 16);
+    expect(screen.getByTestId('bazi-flow-tab')).toBeTruthy();
   });
 });

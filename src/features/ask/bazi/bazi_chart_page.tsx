@@ -9,6 +9,7 @@ import { useMaybeProductAnalytics } from '../../../core/analytics/product_analyt
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
+import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import { drawnScale } from '../../../platform/dom/dom';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
@@ -108,6 +109,20 @@ function CollapsingHeroSlot({
   );
 }
 
+/**
+ * Whether the tab body may be built: false until the frame that first shows the chart has been
+ * drawn. That frame then styles and lays out the hero and the switch alone; the body (below the
+ * switch, nothing under it to push) follows in its own task. Once built it stays.
+ */
+function useBodyAfterFirstPaint(): boolean {
+  const [ready, setReady] = useState(false);
+  useLayoutEffect(() => {
+    if (ready) return;
+    return afterNextFrame(() => setReady(true));
+  }, [ready]);
+  return ready;
+}
+
 /** The 本命 / 详盘 switch and the tab bodies: drawn again when the tab changes, alone. */
 function BaziDetailTabsSection({
   tabs,
@@ -122,19 +137,22 @@ function BaziDetailTabsSection({
 }) {
   const sizes = useResponsive();
   const tab = useSelector(tabs, (controller) => controller.tab);
+  const bodyReady = useBodyAfterFirstPaint();
   return (
     <>
       <div ref={anchorRef} data-key="bazi-detail-tabs-anchor" style={{ paddingTop: sizes.rh(12) }}>
         <BaziTabSwitch tab={tab} onChanged={(next) => tabs.select(next)} />
       </div>
       <div style={{ paddingTop: sizes.rh(12) }}>
-        <BaziDetailTabTransition
-          forward={tab === 'cycle'}
-          childKey={tab}
-          onShown={(shown) => tabs.bodyShown(shown as BaziDetailTab)}
-        >
-          {tab === 'natal' ? natal : cycle}
-        </BaziDetailTabTransition>
+        {bodyReady ? (
+          <BaziDetailTabTransition
+            forward={tab === 'cycle'}
+            childKey={tab}
+            onShown={(shown) => tabs.bodyShown(shown as BaziDetailTab)}
+          >
+            {tab === 'natal' ? natal : cycle}
+          </BaziDetailTabTransition>
+        ) : null}
       </div>
     </>
   );

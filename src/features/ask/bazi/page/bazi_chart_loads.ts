@@ -9,6 +9,7 @@
 
 import { isAiDataProcessingConsentRequired } from '../../../../core/privacy/ai_data_processing_consent_state';
 import { LatestWins, type LatestToken } from '../../../../core/utils/latest_wins';
+import { nextTask } from '../../../../platform/scheduling/after_paint';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import {
   type AskObjectCandidate,
@@ -273,7 +274,12 @@ export class BaziChartLoads extends ChangeNotifier {
         result = await this.deps.paipan.loadSubject(subject);
         if (stale()) return;
       }
-      this.applyChartResult(result);
+      // The card is read in this task and drawn in the next: reading a full chart and drawing
+      // the page from it in one task made the page's longest task.
+      const card = baziCardFromPaipanResult(result);
+      await nextTask();
+      if (stale()) return;
+      this.applyChartResult(result, card);
       hasContent = true;
       if (result.interpretationStatus === BaziPaipanInterpretationStatus.generationRequired) {
         this.claim(token);
@@ -423,8 +429,7 @@ export class BaziChartLoads extends ChangeNotifier {
     });
   }
 
-  private applyChartResult(result: BaziPaipanResult): void {
-    const card = baziCardFromPaipanResult(result);
+  private applyChartResult(result: BaziPaipanResult, card = baziCardFromPaipanResult(result)): void {
     this.deps.batch(() => {
       this.putOnScreen(result, card);
       this.change(() => {
