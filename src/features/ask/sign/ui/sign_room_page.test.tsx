@@ -183,6 +183,41 @@ describe('the sign room', () => {
     expect(fullScreen()).toBeNull();
   });
 
+  it('holds its resting pictures as bitmaps: no canvas on the page keeps a 2D context', async () => {
+    // An engine with off-screen canvases: a 2D canvas on the page would be copied out every frame.
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        getContext() {
+          return countingContext(document.createElement('canvas'));
+        }
+        transferToImageBitmap() {
+          return {};
+        }
+      },
+    );
+    vi.stubGlobal('ImageBitmapRenderingContext', class {});
+    const kinds = new Map<HTMLCanvasElement, Set<string>>();
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockImplementation(function (
+      this: HTMLCanvasElement,
+      kind: string,
+    ) {
+      kinds.set(this, new Set([...(kinds.get(this) ?? []), kind]));
+      return countingContext(this);
+    } as typeof HTMLCanvasElement.prototype.getContext);
+    const { idle } = await openRoom();
+    for (let turn = 0; turn < 2; turn += 1) {
+      act(() => idle.runIdle());
+      await frame();
+    }
+    // The shake stage, the ritual built ahead and the drawn backdrop painted ahead.
+    const canvases = [...document.querySelectorAll('canvas')];
+    expect(canvases.length).toBeGreaterThan(60);
+    expect(new Set(canvases.flatMap((canvas) => [...(kinds.get(canvas) ?? [])]))).toEqual(
+      new Set(['bitmaprenderer']),
+    );
+  });
+
   it('with reduced motion builds no ritual ahead and shakes on the stage', async () => {
     accessibilityFlags.setOverrides({ disableAnimations: true });
     const { idle } = await openRoom();

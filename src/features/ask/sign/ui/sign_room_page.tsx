@@ -494,8 +494,17 @@ function ContainedStage({
   );
 }
 
-/** Built ahead (`standby`) it stands unseen above the paper, its picture painted. */
-function DrawnContinuityBackdrop({ dark, standby }: { dark: boolean; standby: boolean }) {
+/**
+ * Built ahead (`standby`) it stands unseen above the paper, its picture painted. The room's own
+ * renders (a shake's tap) pass it by.
+ */
+const DrawnContinuityBackdrop = memo(function DrawnContinuityBackdrop({
+  dark,
+  standby,
+}: {
+  dark: boolean;
+  standby: boolean;
+}) {
   const { colors } = useTaviroTheme();
   const paintDepth = useCallback(
     (ctx: CanvasRenderingContext2D, size: PaintSize) => paintDrawnContinuity(ctx, size, colors, dark),
@@ -533,4 +542,4 @@ function DrawnContinuityBackdrop({ dark, standby }: { dark: boolean; standby: bo
       />
     </div>
   );
-}
+});
