@@ -21,28 +21,65 @@ export interface CustomPaintProps {
   label?: string;
   /** The view key of the painted layer. */
   dataKey?: string;
+  /**
+   * The picture changes only with `paint` and the box: drawn off screen and shown as a bitmap,
+   * which the compositor keeps. A 2D canvas on the page is copied out again in every frame the
+   * page commits, even when nothing on it changed. Where the engine has no off-screen canvas it
+   * draws as any other. Fixed for the element's life (a canvas keeps its first kind of context).
+   */
+  still?: boolean;
+}
+
+/** An off-screen 2D canvas of that pixel size, where the engine can show its bitmap. */
+function stillSurface(width: number, height: number): OffscreenCanvas | null {
+  if (typeof OffscreenCanvas === 'undefined' || typeof ImageBitmapRenderingContext === 'undefined')
+    return null;
+  return new OffscreenCanvas(width, height);
 }
 
 /**
  * A canvas sized to its box at the device pixel ratio. `paint(ctx, size)` draws in CSS pixels;
  * it runs again when the box resizes, when `repaint` notifies, and when `paint` changes.
  */
-export function CustomPaint({ paint, repaint, className, style, label, dataKey }: CustomPaintProps) {
+export function CustomPaint({
+  paint,
+  repaint,
+  className,
+  style,
+  label,
+  dataKey,
+  still = false,
+}: CustomPaintProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const paintRef = useLatest(paint);
   // Unknown until the box is measured: nothing is drawn before (a painter may not cope with 0).
   const sizeRef = useRef<PaintSize | undefined>(undefined);
+  const stillRef = useLatest(still);
 
   const draw = useCallback((): void => {
     const canvas = canvasRef.current;
     const size = sizeRef.current;
     if (!canvas || !size) return;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
     const { width, height } = size;
     const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
     const pixelWidth = Math.max(1, Math.round(width * ratio));
     const pixelHeight = Math.max(1, Math.round(height * ratio));
+    const surface = stillRef.current ? stillSurface(pixelWidth, pixelHeight) : null;
+    const shown = surface ? canvas.getContext('bitmaprenderer') : null;
+    const offscreen = shown ? surface?.getContext('2d') : null;
+    if (surface && shown && offscreen) {
+      // A fresh surface is clear; the same pixels as drawn on the page, handed over whole.
+      offscreen.setTransform(ratio, 0, 0, ratio, 0, 0);
+      paintRef.current(offscreen as unknown as CanvasRenderingContext2D, { width, height });
+      if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+        canvas.width = pixelWidth;
+        canvas.height = pixelHeight;
+      }
+      shown.transferFromImageBitmap(surface.transferToImageBitmap());
+      return;
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
     if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
       canvas.width = pixelWidth;
       canvas.height = pixelHeight;
@@ -50,7 +87,7 @@ export function CustomPaint({ paint, repaint, className, style, label, dataKey }
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, width, height);
     paintRef.current(ctx, { width, height });
-  }, [paintRef]);
+  }, [paintRef, stillRef]);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
@@ -82,6 +119,7 @@ export function CustomPaint({ paint, repaint, className, style, label, dataKey }
 
   return (
     <canvas
+      key={still ? 'still' : 'live'}
       ref={canvasRef}
       className={className}
       data-key={dataKey}

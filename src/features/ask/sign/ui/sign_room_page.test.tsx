@@ -183,10 +183,46 @@ describe('the sign room', () => {
     expect(fullScreen()).toBeNull();
   });
 
-  it('with reduced motion builds nothing ahead and shakes on the stage', async () => {
+  it('holds its resting pictures as bitmaps: no canvas on the page keeps a 2D context', async () => {
+    // An engine with off-screen canvases: a 2D canvas on the page would be copied out every frame.
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        getContext() {
+          return countingContext(document.createElement('canvas'));
+        }
+        transferToImageBitmap() {
+          return {};
+        }
+      },
+    );
+    vi.stubGlobal('ImageBitmapRenderingContext', class {});
+    const kinds = new Map<HTMLCanvasElement, Set<string>>();
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockImplementation(function (
+      this: HTMLCanvasElement,
+      kind: string,
+    ) {
+      kinds.set(this, new Set([...(kinds.get(this) ?? []), kind]));
+      return countingContext(this);
+    } as typeof HTMLCanvasElement.prototype.getContext);
+    const { idle } = await openRoom();
+    for (let turn = 0; turn < 2; turn += 1) {
+      act(() => idle.runIdle());
+      await frame();
+    }
+    // The shake stage, the ritual built ahead and the drawn backdrop painted ahead.
+    const canvases = [...document.querySelectorAll('canvas')];
+    expect(canvases.length).toBeGreaterThan(60);
+    expect(new Set(canvases.flatMap((canvas) => [...(kinds.get(canvas) ?? [])]))).toEqual(
+      new Set(['bitmaprenderer']),
+    );
+  });
+
+  it('with reduced motion builds no ritual ahead and shakes on the stage', async () => {
     accessibilityFlags.setOverrides({ disableAnimations: true });
     const { idle } = await openRoom();
-    expect(idle.pending).toBe(0);
+    act(() => idle.runIdle());
+    expect(fullScreen()).toBeNull();
     act(() => {
       fireEvent.click(shakeButton());
     });
@@ -194,4 +230,40 @@ describe('the sign room', () => {
     expect(fullScreen()).toBeNull();
     expect(screen.getByTestId('sign-room-reduced-status').textContent).toBe('正在摇');
   });
+
+  it.each([
+    ['with motion', false],
+    ['with reduced motion', true],
+  ])(
+    'paints the drawn backdrop ahead, hidden, and the reveal uncovers it as painted (%s)',
+    async (_, reduced) => {
+      if (reduced) accessibilityFlags.setOverrides({ disableAnimations: true });
+      const { answer, idle } = await openRoom();
+      // One idle turn for the ritual, one more for the backdrop.
+      for (let turn = 0; turn < 2; turn += 1) {
+        act(() => idle.runIdle());
+        await frame();
+      }
+      const depth = screen.getByTestId<HTMLCanvasElement>('sign-room-drawn-continuity-depth');
+      const backdrop = depth.closest('.sign-room-continuity');
+      expect(backdrop?.classList.contains('is-standby')).toBe(true);
+      expect(screen.queryByTestId('sign-room-drawn-continuity-backdrop')).toBeNull();
+      const painted = paints.get(depth) ?? 0;
+      expect(painted).toBeGreaterThan(0);
+
+      act(() => {
+        fireEvent.click(shakeButton());
+      });
+      await act(async () => {
+        answer.resolve(STICK);
+        await Promise.resolve();
+      });
+      await frames(RITUAL_MS + 64);
+      expect(page().getAttribute('data-phase')).toBe('drawn');
+      expect(screen.getByTestId('sign-room-drawn-continuity-backdrop')).toBe(backdrop);
+      expect(backdrop?.classList.contains('is-standby')).toBe(false);
+      expect(screen.getByTestId('sign-room-drawn-continuity-depth')).toBe(depth);
+      expect(paints.get(depth)).toBe(painted);
+    },
+  );
 });

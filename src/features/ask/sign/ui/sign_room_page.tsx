@@ -120,6 +120,27 @@ function RitualStatusPill({ settled }: { settled: boolean }) {
   );
 }
 
+/**
+ * Runs `work` once the route has come in and the page is idle, while `due` holds; a change of
+ * `due` before then cancels it.
+ */
+function useWhenIdle(due: boolean, idle: IdleScheduler, work: () => void): void {
+  const route = useRoute();
+  const workRef = useLatest(work);
+  useEffect(() => {
+    if (!due) return;
+    let live = true;
+    let cancelIdle = (): void => undefined;
+    void (route?.entered ?? Promise.resolve()).then(() => {
+      if (live) cancelIdle = idle.requestIdle(() => workRef.current(), { timeoutMs: 2000 });
+    });
+    return () => {
+      live = false;
+      cancelIdle();
+    };
+  }, [due, route, idle, workRef]);
+}
+
 export interface SignRoomPageProps {
   /** When the page is idle enough to build the full-screen ritual ahead; tests drive it by hand. */
   readonly idle?: IdleScheduler;
@@ -232,18 +253,13 @@ export function SignRoomPage({ idle = browserIdleScheduler }: SignRoomPageProps 
   const canBuildAhead = !reduced && (phase === 'idle' || phase === 'shaking');
   const [builtAhead, setBuiltAhead] = useState(false);
   if (builtAhead && !canBuildAhead) setBuiltAhead(false);
-  useEffect(() => {
-    if (!canBuildAhead || builtAhead) return;
-    let live = true;
-    let cancelIdle = (): void => undefined;
-    void (route?.entered ?? Promise.resolve()).then(() => {
-      if (live) cancelIdle = idle.requestIdle(() => setBuiltAhead(true), { timeoutMs: 2000 });
-    });
-    return () => {
-      live = false;
-      cancelIdle();
-    };
-  }, [canBuildAhead, builtAhead, route, idle]);
+  useWhenIdle(canBuildAhead && !builtAhead, idle, () => setBuiltAhead(true));
+  // The drawn stage's backdrop is one picture for every stick: painted ahead too, in an idle turn
+  // of its own after the ritual's, so the reveal only uncovers it. Once painted it stays.
+  const [backdropAhead, setBackdropAhead] = useState(false);
+  useWhenIdle(phase === 'idle' && !backdropAhead && (reduced || builtAhead), idle, () =>
+    setBackdropAhead(true),
+  );
   const scene =
     fullScreenRitual || (builtAhead && canBuildAhead) ? (
       <FullScreenRitual
@@ -255,13 +271,13 @@ export function SignRoomPage({ idle = browserIdleScheduler }: SignRoomPageProps 
       />
     ) : null;
 
+  const drawn = phase === 'drawn';
+  const continuity = drawn || backdropAhead ? <DrawnContinuityBackdrop dark={dark} standby={!drawn} /> : null;
   let body = null;
   if (!fullScreenRitual) {
     const card = room.card;
     body = (
       <>
-        <div className={`sign-room-paper ${dark ? 'is-dark' : 'is-light'}`} aria-hidden="true" />
-        {phase === 'drawn' ? <DrawnContinuityBackdrop dark={dark} /> : null}
         {phase === 'idle' || phase === 'shaking' ? (
           <div className="sign-room-shake-stage" data-key="sign-room-idle-immersive-stage">
             <ShakeStagePicture
@@ -361,7 +377,12 @@ export function SignRoomPage({ idle = browserIdleScheduler }: SignRoomPageProps 
       data-system-ui={phase === 'drawn' ? 'drawn-paper' : 'immersive'}
       style={{ ['--sign-room-heading-top' as string]: `${rh(54)}px` }}
     >
+      {/* Each in a place of its own, so the backdrop painted ahead is the one the reveal shows. */}
       {scene}
+      {fullScreenRitual ? null : (
+        <div className={`sign-room-paper ${dark ? 'is-dark' : 'is-light'}`} aria-hidden="true" />
+      )}
+      {continuity}
       {body}
     </div>
   );
@@ -460,7 +481,12 @@ function ContainedStage({
       shadowColor={colors.shadow}
       borderColor={`color-mix(in srgb, ${colors.gold} ${dark ? 18 : 24}%, transparent)`}
       depthLayer={
-        <CustomPaint className="sign-fill" dataKey="sign-room-contained-depth-layer" paint={paintDepth} />
+        <CustomPaint
+          className="sign-fill"
+          dataKey="sign-room-contained-depth-layer"
+          paint={paintDepth}
+          still
+        />
       }
     >
       {children}
@@ -468,7 +494,17 @@ function ContainedStage({
   );
 }
 
-function DrawnContinuityBackdrop({ dark }: { dark: boolean }) {
+/**
+ * Built ahead (`standby`) it stands unseen above the paper, its picture painted. The room's own
+ * renders (a shake's tap) pass it by.
+ */
+const DrawnContinuityBackdrop = memo(function DrawnContinuityBackdrop({
+  dark,
+  standby,
+}: {
+  dark: boolean;
+  standby: boolean;
+}) {
   const { colors } = useTaviroTheme();
   const paintDepth = useCallback(
     (ctx: CanvasRenderingContext2D, size: PaintSize) => paintDrawnContinuity(ctx, size, colors, dark),
@@ -477,7 +513,11 @@ function DrawnContinuityBackdrop({ dark }: { dark: boolean }) {
   const stops = dark ? [0.8, 0.26, 0.16, 0.55] : [0.88, 0.3, 0.2, 0.62];
   const at = [0, 18, 55, 100];
   return (
-    <div className="sign-room-continuity" data-key="sign-room-drawn-continuity-backdrop" aria-hidden="true">
+    <div
+      className={`sign-room-continuity${standby ? ' is-standby' : ''}`}
+      data-key={standby ? undefined : 'sign-room-drawn-continuity-backdrop'}
+      aria-hidden="true"
+    >
       <img
         alt=""
         className="sign-fill"
@@ -485,7 +525,12 @@ function DrawnContinuityBackdrop({ dark }: { dark: boolean }) {
         src={assetUrl('assets/images/brand/sign/sign_ritual_backdrop.webp')}
         style={{ objectFit: 'cover', opacity: dark ? 0.52 : 0.64 }}
       />
-      <CustomPaint className="sign-fill" dataKey="sign-room-drawn-continuity-depth" paint={paintDepth} />
+      <CustomPaint
+        className="sign-fill"
+        dataKey="sign-room-drawn-continuity-depth"
+        paint={paintDepth}
+        still
+      />
       <div
         className="sign-fill"
         data-key="sign-room-drawn-continuity-scrim"
@@ -497,4 +542,4 @@ function DrawnContinuityBackdrop({ dark }: { dark: boolean }) {
       />
     </div>
   );
-}
+});

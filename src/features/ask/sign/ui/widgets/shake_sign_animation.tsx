@@ -509,6 +509,7 @@ export function ShakeSignAnimation({
                 className="shake-sign-bundle-shadow"
                 style={{ position: 'absolute', ...shadow }}
                 paint={paintBundleShadow}
+                still
               />
               {run.bundle(size).map((stick, i) => (
                 <BundleStickLayer
@@ -551,7 +552,7 @@ export function ShakeSignAnimation({
                 willChange: willChange('transform, opacity'),
               }}
             >
-              <CustomPaint paint={paintMote} />
+              <CustomPaint paint={paintMote} still />
             </div>
           );
         })}
@@ -580,7 +581,7 @@ function BundleStickLayer({
         willChange,
       }}
     >
-      <CustomPaint paint={paint} />
+      <CustomPaint paint={paint} still />
     </div>
   );
 }

@@ -46,16 +46,33 @@ afterEach(() => {
 });
 
 describe('the drawn card', () => {
+  const card = SignCard.fromBackend({ signNo: '第七签', poem: [], interpretation: '顺', sproutNote: '慢' });
+  const view = () => render(<SignCardView card={card} wish="" onShare={() => {}} onInterpret={() => {}} />);
+
+  it('makes the painted stage layers in the second frame, the first showing the card unseen', () => {
+    const shown = view();
+    // The frame that swaps the ritual for the drawn page: the card at opacity 0, the stage bare.
+    expect(shown.getByTestId('sign-result-reveal-opacity').style.opacity).toBe('0');
+    expect(shown.queryByTestId('sign-result-depth-layer')).toBeNull();
+    expect(shown.getByTestId('sign-result-stage').querySelectorAll(':scope > canvas')).toHaveLength(0);
+    act(() => clock.frame());
+    const floor = shown.getByTestId('sign-result-depth-layer') as HTMLCanvasElement;
+    expect(shown.getByTestId('sign-result-stage').querySelectorAll(':scope > canvas')).toHaveLength(3);
+    expect(paints.get(floor)).toBeGreaterThan(0);
+  });
+
   it('repaints only the plinth and glow while it reveals, and nothing at rest', () => {
-    const card = SignCard.fromBackend({ signNo: '第七签', poem: [], interpretation: '顺', sproutNote: '慢' });
-    const view = render(<SignCardView card={card} wish="" onShare={() => {}} onInterpret={() => {}} />);
-    const canvases = [...view.container.querySelectorAll('canvas')];
-    const floor = view.getByTestId('sign-result-depth-layer') as HTMLCanvasElement;
+    const shown = view();
+    act(() => clock.frame());
+    const canvases = [...shown.container.querySelectorAll('canvas')];
+    const floor = shown.getByTestId('sign-result-depth-layer') as HTMLCanvasElement;
     const lift = floor.nextElementSibling as HTMLCanvasElement;
     const count = () => canvases.map((c) => paints.get(c) ?? 0);
     const atMount = count();
     for (let t = 0; t < REVEAL_MS + 100; t += 16) act(() => clock.frame());
-    expect(view.getByTestId('sign-card-view').getAttribute('data-reveal')).toBe('1.000');
+    expect(shown.getByTestId('sign-card-view').getAttribute('data-reveal')).toBe('1.000');
+    // The same canvases throughout: none was made again.
+    expect([...shown.container.querySelectorAll('canvas')]).toEqual(canvases);
     const revealed = count();
     // The blurred floor, the vignette, the ruled lines and the tick keep their first pictures.
     canvases.forEach((canvas, i) => {

@@ -4,7 +4,7 @@
  * and note, and the two actions, live from the first frame of the reveal.
  */
 
-import { useCallback, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../../../../../core/assets/taviro_layered_asset_pack';
 import { TaviroPressFeedback } from '../../../../../core/motion/taviro_press_feedback';
 import { tokenAlpha, withAlpha } from '../../../../../core/theme/taviro_colors';
@@ -62,6 +62,10 @@ export function SignCardView({ card, wish, onShare, onInterpret }: SignCardViewP
   const controller = useListenable(reveal.controller);
   useEffect(() => reveal.configure(reducedMotion), [reveal, reducedMotion]);
   const v = revealValues(controller.value, reveal.reduced ?? reducedMotion);
+  // The reveal's first frame shows the card at opacity 0: the stage's painted layers come with its
+  // second, so the frame that swaps the ritual for the drawn page does not also make and fill them.
+  const [layersDue, setLayersDue] = useState(false);
+  if (!layersDue && controller.value > 0) setLayersDue(true);
   const glow = clamp01(v.glow);
   const dark = theme.isDark;
   const cardStyle: CSSProperties = {
@@ -81,6 +85,7 @@ export function SignCardView({ card, wish, onShare, onInterpret }: SignCardViewP
             stamp={v.stamp}
             glow={glow}
             dark={dark}
+            painted={layersDue}
           />
           <SignResultOpenScroll unroll={v.unroll}>
             <SignOpenPanel card={card} wish={wish} />
@@ -122,9 +127,11 @@ function SignResultStage(props: {
   stamp: number;
   glow: number;
   dark: boolean;
+  /** The painted floor, plinth and vignette are there (absolutely placed: no layout waits on them). */
+  painted: boolean;
 }) {
   const { colors } = useTaviroTheme();
-  const { card, unroll, stickSettle, stamp, glow, dark } = props;
+  const { card, unroll, stickSettle, stamp, glow, dark, painted } = props;
   const u = clamp01(unroll);
   // Painted once per theme; only the plinth and glow between them follow the reveal.
   const paintFloor = useCallback(
@@ -155,12 +162,16 @@ function SignResultStage(props: {
           background: `linear-gradient(to bottom, ${tokenAlpha('primary', dark ? 0.3 : 0.22)} 0%, ${tokenAlpha('canvasSoft', dark ? 0.05 : 0)} 46%, ${tokenAlpha('shadow', dark ? 0.36 : 0.25)} 100%)`,
         }}
       />
-      <CustomPaint className="sign-fill" dataKey="sign-result-depth-layer" paint={paintFloor} />
-      <CustomPaint
-        className="sign-fill"
-        paint={(ctx, size) => paintResultStageLift(ctx, size, colors, dark, unroll, glow)}
-      />
-      <CustomPaint className="sign-fill" paint={paintVignette} />
+      {painted ? (
+        <>
+          <CustomPaint className="sign-fill" dataKey="sign-result-depth-layer" paint={paintFloor} still />
+          <CustomPaint
+            className="sign-fill"
+            paint={(ctx, size) => paintResultStageLift(ctx, size, colors, dark, unroll, glow)}
+          />
+          <CustomPaint className="sign-fill" paint={paintVignette} still />
+        </>
+      ) : null}
       <div className="sign-result-heading">
         <div className="sign-result-heading-label">落签已定</div>
         <div className="sign-result-number" data-key="sign-result-number">
@@ -187,6 +198,7 @@ function SignResultStage(props: {
               style={{ height: 52 }}
               label="签诗未载"
               paint={paintLines}
+              still
             />
           ) : (
             card.poem.map((line, index) => (
@@ -259,6 +271,7 @@ function SignOpenPanel({ card, wish }: { card: SignCard; wish: string }) {
             // The canvas fills its box unless told otherwise; the tick has a fixed one.
             style={{ width: 14, height: 20, flex: 'none' }}
             paint={paintTick}
+            still
           />
           <span>开卷</span>
         </div>

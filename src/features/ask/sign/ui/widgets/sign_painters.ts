@@ -5,8 +5,20 @@ import type { PaintSize } from '../../../../../platform/paint/custom_paint';
 
 type Ctx = CanvasRenderingContext2D;
 
+/**
+ * How far a blur reaches past its shape: the kernel stops at three deviations, a fourth keeps the
+ * edge's rounding. Outside it a blurred shape leaves the canvas as it was.
+ */
+export const blurReach = (blur: number): number => 4 * blur;
+
 function shadowEllipse(ctx: Ctx, x: number, y: number, w: number, h: number, color: string, blur: number) {
   ctx.save();
+  // The blur works on the whole clip: bounded to its reach it costs a fraction of a full-stage
+  // canvas and draws the same pixels.
+  const reach = blurReach(blur);
+  ctx.beginPath();
+  ctx.rect(x - w / 2 - reach, y - h / 2 - reach, w + 2 * reach, h + 2 * reach);
+  ctx.clip();
   ctx.filter = `blur(${blur}px)`;
   ctx.fillStyle = color;
   ctx.beginPath();
@@ -27,6 +39,10 @@ function edges(ctx: Ctx, color: string, lines: readonly (readonly [number, numbe
   }
 }
 
+/**
+ * A radial wash over the stage. `fadesOut`: its last stop is transparent, so only the circle's
+ * square is filled (outside it the gradient draws nothing).
+ */
 function vignette(
   ctx: Ctx,
   W: number,
@@ -35,13 +51,21 @@ function vignette(
   cy: number,
   radius: number,
   stops: [number, string][],
+  fadesOut = false,
 ) {
   const x = ((cx + 1) / 2) * W;
   const y = ((cy + 1) / 2) * H;
-  const g = ctx.createRadialGradient(x, y, 0, x, y, radius * Math.min(W, H));
+  const r = radius * Math.min(W, H);
+  const g = ctx.createRadialGradient(x, y, 0, x, y, r);
   for (const [at, color] of stops) g.addColorStop(at, color);
   ctx.fillStyle = g;
-  ctx.fillRect(0, 0, W, H);
+  if (!fadesOut) {
+    ctx.fillRect(0, 0, W, H);
+    return;
+  }
+  const left = Math.max(0, x - r);
+  const top = Math.max(0, y - r);
+  ctx.fillRect(left, top, Math.min(W, x + r) - left, Math.min(H, y + r) - top);
 }
 
 /** Around the shaking bucket in the room's contained stage. */
@@ -99,11 +123,20 @@ export function paintDrawnContinuity(
     [0.3 * W, 0.52 * H, 0, 0.86 * H],
     [0.7 * W, 0.52 * H, W, 0.86 * H],
   ]);
-  vignette(ctx, W, H, 0.02, -0.15, 0.58, [
-    [0, withAlpha(c.gold, dark ? 0.16 : 0.18)],
-    [0.46, withAlpha(c.canvasSoft, dark ? 0.08 : 0.12)],
-    [1, 'rgba(0,0,0,0)'],
-  ]);
+  vignette(
+    ctx,
+    W,
+    H,
+    0.02,
+    -0.15,
+    0.58,
+    [
+      [0, withAlpha(c.gold, dark ? 0.16 : 0.18)],
+      [0.46, withAlpha(c.canvasSoft, dark ? 0.08 : 0.12)],
+      [1, 'rgba(0,0,0,0)'],
+    ],
+    true,
+  );
   shadowEllipse(ctx, 0.5 * W, 0.56 * H, 0.7 * W, 0.13 * H, `rgba(0,0,0,${dark ? 0.3 : 0.14})`, 18);
 }
 
