@@ -44,6 +44,22 @@ async function runFrames(page: Page, ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= 16) await page.clock.runFor(Math.min(16, left));
 }
 
+/**
+ * Steps the held clock past the tap's frame until the full-screen ritual (or, with reduced motion,
+ * the still status) is in. The ritual follows the tap's painted frame, which the page asks for
+ * from an effect that may run after a step of the held clock has begun: a few frames at most.
+ */
+async function stepIntoRitual(page: Page): Promise<void> {
+  const shown = page
+    .getByTestId('sign-room-fullscreen-ritual-pattern')
+    .or(page.getByTestId('sign-room-reduced-status'));
+  let frames = 0;
+  do {
+    await page.clock.runFor(16);
+    frames += 1;
+  } while (frames < 6 && (await shown.count()) === 0);
+}
+
 /** The draw's answer, to be awaited after the step that lets it through. */
 const drawAnswered = (page: Page) => page.waitForResponse((r) => r.url().endsWith('/api/sign/draw'));
 
@@ -56,8 +72,7 @@ async function drawStick(page: Page, options: { wish?: string; reveal?: boolean 
   const answered = drawAnswered(page);
   await shakeButton(page).click();
   await answered;
-  // The full-screen ritual follows the tap's painted frame.
-  await runFrames(page, 16);
+  await stepIntoRitual(page);
   if (options.reveal) await runFrames(page, 3000);
 }
 
@@ -178,7 +193,7 @@ test('a slow draw turns 静候一签 into 签在收 until the stick is in', asyn
   await expect(shakeButton(page)).toBeDisabled();
   await expect(page.getByTestId('sign-room-fullscreen-ritual-pattern')).toHaveCount(0);
   await expect(page.getByTestId('sign-room-reduced-status')).toHaveCount(0);
-  await runFrames(page, 16);
+  await stepIntoRitual(page);
   await expect(page.getByTestId('sign-room-ritual-shaking-status')).toBeVisible();
   await runFrames(page, 2300);
   await expect(page.getByTestId('sign-room-ritual-settled-status')).toHaveText('签在收');

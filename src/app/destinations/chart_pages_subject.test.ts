@@ -68,6 +68,9 @@ async function onBazi(subjectId: string): Promise<Charted> {
   );
   controller.start();
   await flush();
+  // A read chart is drawn in the task after the one that read it.
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  await flush();
   const { state } = controller;
   controller.dispose();
   // A self chart started before the list may be dropped again: what counts is what is shown.
