@@ -46,20 +46,22 @@ const card = new CapabilityResolutionCard({
   userMessageId: 'user-1',
 });
 
+/** A cast store without motion whose liuyao casts are answered by `generateLiuyao`. */
+function castStore(generateLiuyao: () => Promise<CastPaipanResult>): DivinationCastStore {
+  return new DivinationCastStore({
+    gateways: { generateLiuyao, generateLiuren: () => new Promise(() => {}) },
+    haptics: { selectionClick: () => {}, mediumImpact: () => {} },
+    timers: new FakeTimers(),
+    randomFor: () => new PseudoRandom(7),
+    reducedMotion: () => true,
+  });
+}
+
 describe('the in-chat cast card', () => {
   it('holds an answered cast while it has no reading handler and hands it over once one is given', async () => {
     accessibilityFlags.setOverrides({ disableAnimations: true });
     let answer: (plate: CastPaipanResult) => void = () => {};
-    const store = new DivinationCastStore({
-      gateways: {
-        generateLiuyao: () => new Promise((resolve) => (answer = resolve)),
-        generateLiuren: () => new Promise(() => {}),
-      },
-      haptics: { selectionClick: () => {}, mediumImpact: () => {} },
-      timers: new FakeTimers(),
-      randomFor: () => new PseudoRandom(7),
-      reducedMotion: () => true,
-    });
+    const store = castStore(() => new Promise((resolve) => (answer = resolve)));
     const session = store.sessionFor(card, 'liuyao');
     const view = render(<InChatDivinationCard card={card} store={store} />);
     act(() => {
@@ -84,16 +86,7 @@ describe('the in-chat cast card', () => {
   it('redraws only its ritual for a throw, and its own phases as the cast is sent and fails', async () => {
     accessibilityFlags.setOverrides({ disableAnimations: true });
     let fail: (error: Error) => void = () => {};
-    const store = new DivinationCastStore({
-      gateways: {
-        generateLiuyao: () => new Promise((_, reject) => (fail = reject)),
-        generateLiuren: () => new Promise(() => {}),
-      },
-      haptics: { selectionClick: () => {}, mediumImpact: () => {} },
-      timers: new FakeTimers(),
-      randomFor: () => new PseudoRandom(7),
-      reducedMotion: () => true,
-    });
+    const store = castStore(() => new Promise((_, reject) => (fail = reject)));
     const session = store.sessionFor(card, 'liuyao');
     const view = render(<InChatDivinationCard card={card} store={store} />);
     const root = view.getByTestId('in-chat-divination-card');
