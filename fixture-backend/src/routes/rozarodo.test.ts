@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../app';
 import { signInFixtureUser } from '../testing';
 import { RozarodoDailyPulse } from '../../../src/features/rozarodo/data/rozarodo_pulse_models';
+import { dailyPulseFor } from '../data/rozarodo/daily_pulse';
+import { isPulseCurrentForDay } from '../../../src/features/rozarodo/state/rozarodo_day_rules';
 import { RozarodoDailyTarot } from '../../../src/features/rozarodo/data/rozarodo_tarot_models';
 
 const SEED = 'wx_2025-03-14_0123456789abcdef';
@@ -38,6 +40,19 @@ async function fixture() {
 const TRIAL = { year: 1995, month: 6, day: 15, gender: 'female' };
 
 describe('the daily pulse', () => {
+  it('never names a good hour already gone as the next one, so the app keeps the pulse all day', () => {
+    const birth = { year: 1995, month: 6, day: 15, isLunar: false, isLeapMonth: false };
+    // Every hour of a China day (UTC+8), the last ones after the day's good hours included.
+    for (let hour = 0; hour < 24; hour += 1) {
+      const now = new Date(Date.UTC(2025, 2, 13, 16 + hour, 30));
+      const pulse = RozarodoDailyPulse.fromBackend(
+        dailyPulseFor({ birth, gender: 'female', targetDate: null, now }),
+      );
+      const slot = hour === 23 ? 0 : Math.floor((hour + 1) / 2);
+      expect([hour, isPulseCurrentForDay(pulse, pulse.targetDate, slot, true)]).toEqual([hour, true]);
+    }
+  });
+
   it("is computed for a guest's trial birth on the pinned China day and reads as the app's record", async () => {
     const { call } = await fixture();
     const answer = await call('/api/rozarodo/daily-pulse', TRIAL);

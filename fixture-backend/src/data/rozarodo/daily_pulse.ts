@@ -259,11 +259,9 @@ function slotsOf(lunar: Lunar): Slot[] {
 function nextAuspicious(slots: Slot[], targetKey: string, now: Date): Slot {
   const today = chinaDay(now);
   const from = targetKey === today.key ? slotIndexOf(today.hour) : 0;
-  return (
-    slots.slice(from).find((slot) => slot.isAuspicious) ??
-    slots.find((slot) => slot.isAuspicious) ??
-    slots[Math.min(from, 11)]!
-  );
+  // Once the day's last good hour has passed, the current hour (not a good one) is the answer: a
+  // good hour already gone would read in the app as a stale pulse, read again on every return.
+  return slots.slice(from).find((slot) => slot.isAuspicious) ?? slots[Math.min(from, 11)]!;
 }
 
 /** The almanac answers days of 1900-01-01 … 2100-12-31 only ("YYYY-MM-DD" compares as text). */
