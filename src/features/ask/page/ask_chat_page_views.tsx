@@ -1,8 +1,10 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
+import type { CompositorAnimator } from '../../../platform/animation/compositor_animation';
+import { useCompositorLoop, type CompositorLoop } from '../../../platform/animation/use_compositor_loop';
 import { ChevronMark } from '../../../shared/widgets/glyph_kit';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { ASK_CHAT_LANDSCAPE, PAPER_NOISE_DARK, PAPER_NOISE_LIGHT } from '../chat/index';
@@ -15,12 +17,35 @@ function ChevronDown() {
   return <ChevronMark direction="down" size={14} strokeWidth={2.2} />;
 }
 
-/** The cinnabar dot beside the subtitle, breathing while decorative motion is on. */
-export function OnlineBreathDot() {
+/**
+ * One breath of the online dot: scale 0.72 → 1 → 0.72 over 3600 ms, each way ease-in-out (an
+ * 1800 ms animation played forwards and backwards).
+ */
+export const ONLINE_BREATH_LOOP: CompositorLoop = {
+  keyframes: [
+    { transform: 'scale(0.72)', easing: 'ease-in-out' },
+    { transform: 'scale(1)', easing: 'ease-in-out' },
+    { transform: 'scale(0.72)' },
+  ],
+  periodMs: 3600,
+};
+
+/**
+ * The cinnabar dot beside the subtitle, breathing while decorative motion is on. The breath is a
+ * Web Animation rather than a CSS one: a CSS animation's every turn is an animationiteration
+ * event, which the page's root listener takes, so the main thread would draw frames around each
+ * turn and never rest while the Ask page is open.
+ */
+export function OnlineBreathDot({ animator }: { animator?: CompositorAnimator }) {
   const { disableAnimations } = useAccessibilityFlags();
+  const ref = useRef<HTMLSpanElement>(null);
+  useCompositorLoop(ref, ONLINE_BREATH_LOOP, disableAnimations ? 'off' : 'running', animator);
   return (
     <span className="ask-chat-online-dot-box" data-key="ask-chat-online-breath-dot" aria-hidden="true">
-      <span className={disableAnimations ? 'ask-chat-online-dot is-still' : 'ask-chat-online-dot'} />
+      <span
+        ref={ref}
+        className={disableAnimations ? 'ask-chat-online-dot is-still' : 'ask-chat-online-dot'}
+      />
     </span>
   );
 }
