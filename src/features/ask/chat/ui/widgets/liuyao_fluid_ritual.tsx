@@ -316,7 +316,9 @@ function LineGlyph({
 
   return (
     <span className="liuyao-line-glyph" data-key={dataKey} data-line={value}>
-      <CustomPaint paint={paint} repaint={progress} />
+      {/* A landed line is a still picture: a 2D canvas on the page is copied out again in every
+          frame the page commits (each frame of the next throws), whether it changed or not. */}
+      <CustomPaint paint={paint} repaint={progress} still={progress === null} />
     </span>
   );
 }
@@ -442,11 +444,13 @@ function CoinCastArea({
       onClick={canCast ? animator.cast : undefined}
       style={{ height: sizes.rh(76) }}
     >
+      {/* Still pictures, each painted again as a whole by its controller's frames: a 2D canvas on
+          the page would be copied out in every frame the page commits, the tap's included. */}
       <div className="liuyao-coin-layer">
-        <CustomPaint paint={ground} repaint={animator.shadows} />
+        <CustomPaint paint={ground} repaint={animator.shadows} still />
       </div>
       <div className="liuyao-coin-layer" data-key="liuyao-fluid-ripple-canvas">
-        <CustomPaint paint={ripple} repaint={animator.ripple} />
+        <CustomPaint paint={ripple} repaint={animator.ripple} still />
       </div>
       <div className="liuyao-coin-row">
         {[0, 1, 2].map((i) => (
