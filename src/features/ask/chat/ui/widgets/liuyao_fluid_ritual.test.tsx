@@ -217,6 +217,67 @@ describe('a throw of the in-chat coins', () => {
   });
 });
 
+describe('the ritual on an engine with off-screen canvases', () => {
+  /** Bitmaps handed to each page canvas, and the kinds of context each was asked for. */
+  const shown = new Map<HTMLCanvasElement, number>();
+  const kinds = new Map<HTMLCanvasElement, Set<string>>();
+
+  beforeEach(() => {
+    shown.clear();
+    kinds.clear();
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        getContext() {
+          return recordingContext(document.createElement('canvas'));
+        }
+        transferToImageBitmap() {
+          return {};
+        }
+      },
+    );
+    vi.stubGlobal('ImageBitmapRenderingContext', class {});
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+      kind: string,
+    ) {
+      const canvas: HTMLCanvasElement = this; // eslint-disable-line @typescript-eslint/no-this-alias -- the record's key
+      kinds.set(canvas, new Set([...(kinds.get(canvas) ?? []), kind]));
+      if (kind !== 'bitmaprenderer') return recordingContext(canvas);
+      return { transferFromImageBitmap: () => shown.set(canvas, (shown.get(canvas) ?? 0) + 1) };
+    } as never);
+  });
+
+  const areaCanvases = () => [...screen.getByTestId('liuyao-fluid-cast-area').querySelectorAll('canvas')];
+  const lineCanvas = (i: number) =>
+    slot(i).querySelector<HTMLCanvasElement>('[data-key^="liuyao-fluid-line-glyph"] canvas');
+
+  it('keeps no 2D canvas on the page at rest: the shadows, the ripple and landed lines are bitmaps', async () => {
+    castRitual();
+    await frames(100);
+    const [ground, ripple] = areaCanvases();
+    const atRest = shown.get(ground!) ?? 0;
+    expect(atRest).toBeGreaterThan(0);
+    act(() => {
+      fireEvent.click(button());
+    });
+    // The tap hands over no new picture.
+    const atTap = shown.get(ground!) ?? 0;
+    expect(atTap).toBe(atRest);
+    // Turning coins narrow their shadows: a new bitmap each frame; then the ripple spreads.
+    await frames(320);
+    expect(shown.get(ground!) ?? 0).toBeGreaterThanOrEqual(atTap + 5);
+    await frames(600);
+    expect(shown.get(ripple!) ?? 0).toBeGreaterThan(1);
+
+    const landed = lineCanvas(0);
+    expect(slot(0).dataset.value).not.toBe('');
+    expect(landed).not.toBeNull();
+    for (const canvas of [ground!, ripple!, landed!])
+      expect(kinds.get(canvas)).toEqual(new Set(['bitmaprenderer']));
+  });
+});
+
 describe('a bronze coin', () => {
   it('shows its lettered face for 3 and its ringed face for 2, turning over without new elements', async () => {
     const { session } = castRitual();
