@@ -248,6 +248,39 @@ describe('the ritual on an engine with off-screen canvases', () => {
     } as never);
   });
 
+  /** Every observer's next report, as the browser gives it: a box taken off the page is 0 × 0. */
+  const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+  const report = (callback: ResizeObserverCallback, target: Element): void => {
+    const size = target.isConnected ? { width: 120, height: 60 } : { width: 0, height: 0 };
+    callback([{ target, contentRect: size } as unknown as ResizeObserverEntry], {} as ResizeObserver);
+  };
+  beforeEach(() => {
+    observers.length = 0;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly entry: { callback: ResizeObserverCallback; targets: Element[] };
+        constructor(callback: ResizeObserverCallback) {
+          this.entry = { callback, targets: [] };
+          observers.push(this.entry);
+        }
+        observe(target: Element) {
+          this.entry.targets.push(target);
+          report(this.entry.callback, target);
+        }
+        unobserve() {}
+        disconnect() {
+          observers.splice(observers.indexOf(this.entry), 1);
+        }
+      },
+    );
+  });
+  const reportResizes = () =>
+    act(() => {
+      for (const { callback, targets } of [...observers])
+        for (const target of targets) report(callback, target);
+    });
+
   const areaCanvases = () => [...screen.getByTestId('liuyao-fluid-cast-area').querySelectorAll('canvas')];
   const lineCanvas = (i: number) =>
     slot(i).querySelector<HTMLCanvasElement>('[data-key^="liuyao-fluid-line-glyph"] canvas');
@@ -273,6 +306,12 @@ describe('the ritual on an engine with off-screen canvases', () => {
     const landed = lineCanvas(0);
     expect(slot(0).dataset.value).not.toBe('');
     expect(landed).not.toBeNull();
+    // The line that grew is drawn again in full at its box's size, whatever the growing one's
+    // canvas, now off the page, reports.
+    const drawn = shown.get(landed!) ?? 0;
+    expect(drawn).toBeGreaterThan(0);
+    reportResizes();
+    expect([landed!.width, landed!.height]).toEqual([120, 60]);
     for (const canvas of [ground!, ripple!, landed!])
       expect(kinds.get(canvas)).toEqual(new Set(['bitmaprenderer']));
   });

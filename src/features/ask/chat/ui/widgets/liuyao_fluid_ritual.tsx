@@ -317,8 +317,14 @@ function LineGlyph({
   return (
     <span className="liuyao-line-glyph" data-key={dataKey} data-line={value}>
       {/* A landed line is a still picture: a 2D canvas on the page is copied out again in every
-          frame the page commits (each frame of the next throws), whether it changed or not. */}
-      <CustomPaint paint={paint} repaint={progress} still={progress === null} />
+          frame the page commits (each frame of the next throws), whether it changed or not. A
+          picture is still or not for its whole life, so the landed one is a new one. */}
+      <CustomPaint
+        key={progress === null ? 'still' : 'growing'}
+        paint={paint}
+        repaint={progress}
+        still={progress === null}
+      />
     </span>
   );
 }
