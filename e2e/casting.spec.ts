@@ -76,6 +76,20 @@ test('six throws fill the slots from the bottom and hand one cast to the chat, w
   await saveScreenshotsInBothThemes(page, 'casting-in-chat-liuyao-{theme}');
   await throwFive(card);
   await expect(card.getByTestId('liuyao-fluid-counter')).toHaveText('第 6 掷 / 共 6 掷');
+  // Each landed line is drawn at its box's size in device pixels, not left blank.
+  for (let i = 0; i < 5; i += 1) {
+    const canvas = card.locator(`[data-key="liuyao-fluid-line-glyph-${i}"] canvas`);
+    await expect
+      .poll(() =>
+        canvas.evaluate(
+          (c: HTMLCanvasElement) =>
+            c.width > 1 && Math.abs(c.width - c.getBoundingClientRect().width * devicePixelRatio) <= 1,
+        ),
+      )
+      .toBe(true);
+  }
+  await settled(page, { looping: true });
+  await saveScreenshotsInBothThemes(page, 'casting-in-chat-liuyao-five-lines-{theme}');
   const lines = await slotValues(card);
   const plate = castAnswer<LiuyaoPlate>(page, 'liuyao');
   await card.getByTestId('liuyao-fluid-cast-button').click();
