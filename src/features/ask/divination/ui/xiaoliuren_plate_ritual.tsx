@@ -650,49 +650,62 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
                   <PlateSpokesView size={box} colors={colors} pulse={1} lit={litPalaces} />
                 </div>
               </div>
-              <svg
-                className="xiaoliuren-plate-rings"
-                viewBox={`0 0 ${box} ${box}`}
-                width={box}
-                height={box}
+              {/* Always there, as the aura is, on a layer of its own shown while gathering: the
+                  tap flips that layer's opacity rather than painting the box again, and the
+                  ring's sweep repaints that layer alone. */}
+              <div
+                className="xiaoliuren-plate-progress-layer"
+                data-key="xiaoliuren-plate-progress-layer"
                 aria-hidden="true"
+                style={{ opacity: gathering ? 1 : 0 }}
               >
-                {/* Always there, as the aura is; shown while gathering. */}
-                <circle
-                  ref={progressRef}
-                  data-key="xiaoliuren-plate-progress"
-                  cx={centre}
-                  cy={centre}
-                  r={0.58 * radii.face}
-                  fill="none"
-                  stroke={withAlpha(colors.gold, 0.55)}
-                  strokeWidth={2.2}
-                  strokeLinecap="round"
-                  strokeDasharray={radii.progressLength}
-                  transform={`rotate(-90 ${centre} ${centre})`}
-                  opacity={gathering ? 1 : 0}
-                />
-                {revealed ? (
-                  <>
-                    <circle
-                      cx={centre}
-                      cy={centre}
-                      r={0.64 * radii.face}
-                      fill="none"
-                      stroke={withAlpha(colors.gold, 0.32 + 0.14 * revealedPulse)}
-                      strokeWidth={2.6}
-                    />
-                    <circle
-                      ref={flashRef}
-                      cx={centre}
-                      cy={centre}
-                      fill="none"
-                      stroke={withAlpha(colors.gold, 0.45)}
-                      strokeWidth={3}
-                    />
-                  </>
-                ) : null}
-              </svg>
+                <svg
+                  className="xiaoliuren-plate-rings"
+                  viewBox={`0 0 ${box} ${box}`}
+                  width={box}
+                  height={box}
+                >
+                  <circle
+                    ref={progressRef}
+                    data-key="xiaoliuren-plate-progress"
+                    cx={centre}
+                    cy={centre}
+                    r={0.58 * radii.face}
+                    fill="none"
+                    stroke={withAlpha(colors.gold, 0.55)}
+                    strokeWidth={2.2}
+                    strokeLinecap="round"
+                    strokeDasharray={radii.progressLength}
+                    transform={`rotate(-90 ${centre} ${centre})`}
+                  />
+                </svg>
+              </div>
+              {revealed ? (
+                <svg
+                  className="xiaoliuren-plate-rings"
+                  viewBox={`0 0 ${box} ${box}`}
+                  width={box}
+                  height={box}
+                  aria-hidden="true"
+                >
+                  <circle
+                    cx={centre}
+                    cy={centre}
+                    r={0.64 * radii.face}
+                    fill="none"
+                    stroke={withAlpha(colors.gold, 0.32 + 0.14 * revealedPulse)}
+                    strokeWidth={2.6}
+                  />
+                  <circle
+                    ref={flashRef}
+                    cx={centre}
+                    cy={centre}
+                    fill="none"
+                    stroke={withAlpha(colors.gold, 0.45)}
+                    strokeWidth={3}
+                  />
+                </svg>
+              ) : null}
               {XIAOLIUREN_PALACES.map((name, i) => (
                 <PalaceLabel
                   key={name}
@@ -928,9 +941,11 @@ const PalaceLabel = memo(function PalaceLabel({
 });
 
 /**
- * The centre's two lines at rest and while gathering: the same two elements, so the gather's tap
- * changes their text rather than building them anew. While gathering they show the scramble and
- * the palace walk, the one part drawn again on every new digit.
+ * The centre's two lines at rest and the two while gathering, both built from the start, each on
+ * a layer of its own: the gather's tap flips which layer shows (an opacity on layers already
+ * painted) rather than setting new text in the plate's box, which would paint and raster the box
+ * in that tap's frame. While gathering the scramble and the palace walk, the one part drawn again
+ * on every new digit, repaint their own layer alone.
  */
 function CentreText({
   ritual,
@@ -949,25 +964,36 @@ function CentreText({
 }) {
   // Its text alone: the gather's start, which leaves the text as it was, draws it no second time.
   const scramble = useSelector(ritual, (r) => (gathering ? r.scrambleText : ''));
-  return gathering ? (
+  return (
     <>
-      <span
-        className="xiaoliuren-plate-title is-gathering"
-        data-key="xiaoliuren-plate-gathering"
-        style={{ color: colors.jade }}
+      <div
+        className="xiaoliuren-plate-center-lines"
+        data-key="xiaoliuren-plate-idle-lines"
+        aria-hidden={gathering}
+        style={{ opacity: gathering ? 0 : 1 }}
       >
-        {scramble === '' ? '···' : scramble}
-      </span>
-      <span className="xiaoliuren-plate-hint" data-key="xiaoliuren-plate-hint">
-        {active < 0 ? '掌心蓄力' : `巡行${XIAOLIUREN_PALACES[active]}`}
-      </span>
-    </>
-  ) : (
-    <>
-      <span className="xiaoliuren-plate-title is-idle" data-key="xiaoliuren-plate-idle">
-        {idleTitle}
-      </span>
-      <span className="xiaoliuren-plate-hint">{idleHint}</span>
+        <span className="xiaoliuren-plate-title is-idle" data-key="xiaoliuren-plate-idle">
+          {idleTitle}
+        </span>
+        <span className="xiaoliuren-plate-hint">{idleHint}</span>
+      </div>
+      <div
+        className="xiaoliuren-plate-center-lines"
+        data-key="xiaoliuren-plate-gathering-lines"
+        aria-hidden={!gathering}
+        style={{ opacity: gathering ? 1 : 0 }}
+      >
+        <span
+          className="xiaoliuren-plate-title is-gathering"
+          data-key="xiaoliuren-plate-gathering"
+          style={{ color: colors.jade }}
+        >
+          {scramble === '' ? '···' : scramble}
+        </span>
+        <span className="xiaoliuren-plate-hint" data-key="xiaoliuren-plate-hint">
+          {active < 0 ? '掌心蓄力' : `巡行${XIAOLIUREN_PALACES[active]}`}
+        </span>
+      </div>
     </>
   );
 }

@@ -243,11 +243,7 @@ describe('the plate', () => {
     expect(breath).toHaveLength(5);
     expect(page.plate().tabIndex).toBe(0);
     const before = page.commits();
-    const title = screen.getByTestId('xiaoliuren-plate-idle');
     page.tap();
-    // The centre's lines change their text; they are not built anew.
-    expect(screen.getByTestId('xiaoliuren-plate-gathering')).toBe(title);
-    expect(title.textContent).toBe('···');
     // One commit: the stop of the breath draws the plate no second time within the tap.
     expect(page.commits() - before).toBe(1);
     // In the tap's task nothing of the breath is cancelled, and the focused plate keeps its tabindex.
@@ -270,8 +266,8 @@ describe('the plate', () => {
   it('builds no element in the gather tap: the aura and the progress ring wait hidden at rest', async () => {
     const page = await changingPlate();
     const aura = screen.getByTestId('xiaoliuren-plate-aura-glow');
-    const ring = screen.getByTestId('xiaoliuren-plate-progress');
-    expect([aura.style.opacity, ring.getAttribute('opacity')]).toEqual(['0', '0']);
+    const ring = screen.getByTestId('xiaoliuren-plate-progress-layer');
+    expect([aura.style.opacity, ring.style.opacity]).toEqual(['0', '0']);
     const added: Node[] = [];
     const removed: Node[] = [];
     const observer = new MutationObserver((records) =>
@@ -285,12 +281,60 @@ describe('the plate', () => {
     await runFrames(16);
     observer.disconnect();
     expect({ added, removed }).toEqual({ added: [], removed: [] });
-    expect([aura.style.opacity, ring.getAttribute('opacity')]).toEqual(['1', '1']);
+    expect([aura.style.opacity, ring.style.opacity]).toEqual(['1', '1']);
     // Shown with the number too, the ring aside; gone again at rest.
     page.reveal();
-    expect([aura.style.opacity, ring.getAttribute('opacity')]).toEqual(['1', '0']);
+    expect([aura.style.opacity, ring.style.opacity]).toEqual(['1', '0']);
     page.settle();
-    expect([aura.style.opacity, ring.getAttribute('opacity')]).toEqual(['0', '0']);
+    expect([aura.style.opacity, ring.style.opacity]).toEqual(['0', '0']);
+  });
+
+  it('in the gather tap only flips the opacity of layers painted at rest, painting nothing new', async () => {
+    const page = await changingPlate();
+    const plate = page.plate();
+    const lines = (which: 'idle' | 'gathering') => screen.getByTestId(`xiaoliuren-plate-${which}-lines`);
+    // At rest the gathering lines already hold what the tap shows, hidden and out of the live region.
+    expect(screen.getByTestId('xiaoliuren-plate-gathering').textContent).toBe('···');
+    expect(screen.getByTestId('xiaoliuren-plate-hint').textContent).toBe('掌心蓄力');
+    expect([lines('idle').style.opacity, lines('gathering').style.opacity]).toEqual(['1', '0']);
+    expect(lines('gathering').getAttribute('aria-hidden')).toBe('true');
+    const observer = new MutationObserver(() => {});
+    observer.observe(plate, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeOldValue: true,
+    });
+    page.tap();
+    const changes = observer
+      .takeRecords()
+      .filter((r) => r.target !== plate)
+      .filter(
+        (r) => r.type !== 'attributes' || r.oldValue !== (r.target as Element).getAttribute(r.attributeName!),
+      )
+      .map((r) => {
+        const element = (r.target instanceof Element ? r.target : r.target.parentElement)!;
+        return `${element.getAttribute('data-key') ?? element.className} ${r.attributeName ?? r.type}`;
+      });
+    observer.disconnect();
+    // Text, classes or a ring's attribute set in the plate's box would paint and raster it there.
+    expect(new Set(changes)).toEqual(
+      new Set([
+        'xiaoliuren-plate-aura-glow style',
+        'xiaoliuren-plate-progress-layer style',
+        'xiaoliuren-plate-idle-lines style',
+        'xiaoliuren-plate-idle-lines aria-hidden',
+        'xiaoliuren-plate-gathering-lines style',
+        'xiaoliuren-plate-gathering-lines aria-hidden',
+      ]),
+    );
+    expect([lines('idle').style.opacity, lines('gathering').style.opacity]).toEqual(['0', '1']);
+    expect(lines('idle').getAttribute('aria-hidden')).toBe('true');
+    expect(lines('gathering').getAttribute('aria-hidden')).toBe('false');
+    // Back at rest the idle lines show again.
+    page.settle();
+    expect([lines('idle').style.opacity, lines('gathering').style.opacity]).toEqual(['1', '0']);
   });
 
   it('lays out the gathering title and the number hidden at rest, so their fonts are set up early', async () => {
