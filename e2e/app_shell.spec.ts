@@ -39,6 +39,72 @@ test('the shell in the dark theme', async ({ page }) => {
   await expect(page.getByTestId('profile-tab').getByText('档案馆')).toBeVisible();
   await expect(page.getByTestId('profile-birth-login-prompt')).toBeVisible();
   await saveScreenshot(page, 'app-shell-profile-dark');
+  // Ask hides the bar, its shadow included.
+  await page.getByTestId('app-tab-ask').click();
+  await expect(page.getByTestId('app-bottom-navigation')).toBeHidden();
+  await expect(page.getByTestId('ask-chat-tab-root')).toBeVisible();
+  await saveScreenshot(page, 'app-shell-ask-dark');
+});
+
+test('the bar Ask hides keeps its layout, takes no focus or tap, and comes back at rest', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const bar = page.getByTestId('app-bottom-navigation');
+  await expect(bar).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('brand-splash-overlay')).toHaveCount(0);
+  await page.getByTestId('app-tab-profile').click();
+  await expect(page.getByTestId('profile-tab')).toBeVisible();
+  await page.getByTestId('app-tab-ask').click();
+  await expect(bar).toBeHidden();
+  await expect(page.getByTestId('ask-chat-tab-root')).toBeVisible();
+  const hidden = await page.evaluate(() => {
+    const item = document.querySelector<HTMLElement>('[data-key="app-tab-today"]')!;
+    item.focus();
+    const at = document.elementFromPoint(innerWidth / 2, innerHeight - 20);
+    return {
+      // Kept laid out: showing the bar again styles and lays out no item anew.
+      itemHeight: item.getBoundingClientRect().height,
+      focused: document.activeElement === item,
+      hit: at?.closest('.app-shell-tab-page')?.getAttribute('data-key') ?? null,
+    };
+  });
+  expect(hidden.itemHeight).toBeGreaterThan(0);
+  expect(hidden).toMatchObject({ focused: false, hit: 'app-shell-page-ask' });
+  await saveScreenshot(page, 'app-shell-ask-bar-hidden-light');
+
+  // The items took Ask's selection while hidden; back on Today the bar shows at rest, lifting no
+  // item on the way.
+  await page.evaluate(() => {
+    const runs: string[] = [];
+    (window as unknown as { barTransitions: string[] }).barTransitions = runs;
+    window.addEventListener(
+      'transitionrun',
+      (event) => {
+        const item = (event.target as Element).closest('[data-key^="app-tab-"][role="tab"]');
+        if (item) runs.push(item.getAttribute('data-key') ?? '');
+      },
+      { capture: true },
+    );
+  });
+  await page.getByTestId('ask-chat-back-button').click();
+  await expect(bar).toBeVisible();
+  await expect(page.getByTestId('app-tab-today')).toHaveAttribute('aria-selected', 'true');
+  await expect(bar).not.toHaveClass(/is-still/);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  expect(
+    await page.evaluate(() => (window as unknown as { barTransitions: string[] }).barTransitions),
+  ).toEqual([]);
+  await saveScreenshot(page, 'app-shell-today-after-ask-light');
+  // A later switch lifts as before.
+  await page.getByTestId('app-tab-profile').click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { barTransitions: string[] }).barTransitions.length),
+    )
+    .toBeGreaterThan(0);
 });
 
 test('the content under the splash takes no taps until the overlay has gone', async ({ page }) => {

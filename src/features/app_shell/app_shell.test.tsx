@@ -155,6 +155,45 @@ describe('AppShell', () => {
     }
   });
 
+  it('shows the bar again at rest after Ask: no lift runs until the frame that shows it has painted', async () => {
+    const clock = new FakeFrameClock();
+    const restore = frameClock.override(clock);
+    // A frame, then the task after it, where what waits for its paint runs.
+    const paint = async () => {
+      await act(async () => {
+        clock.frame();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    };
+    const tap = (key: string) =>
+      act(() => {
+        fireEvent.click(screen.getByTestId(key));
+      });
+    try {
+      render(<AppShell accountEpoch={0} tabPages={standInPages()} />);
+      const bar = () => screen.getByTestId('app-bottom-navigation');
+      const still = () => bar().classList.contains('is-still');
+      await paint();
+      expect(still()).toBe(false);
+      // Profile lifts its item; Ask hides the bar with that item's look kept, and Today comes back.
+      tap('app-tab-profile');
+      await paint();
+      expect(still()).toBe(false);
+      tap('app-tab-ask');
+      expect([bar().hidden, still()]).toEqual([true, true]);
+      await paint();
+      expect(still()).toBe(true);
+      tap('ask-back');
+      // Shown again, still in the frame that draws it: Today is lifted there without a transition.
+      expect([bar().hidden, still()]).toEqual([false, true]);
+      expect(screen.getByTestId('app-tab-today').classList.contains('is-selected')).toBe(true);
+      await paint();
+      expect(still()).toBe(false);
+    } finally {
+      restore();
+    }
+  });
+
   it('creates a tab page when its tab is first shown and keeps it from then on', async () => {
     const user = userEvent.setup();
     const made: string[] = [];

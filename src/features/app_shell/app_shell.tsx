@@ -164,6 +164,9 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
   // tap, so it still comes before them.
   const impressionScreen = usePaintedValue(screenNameOfTab(selected));
   const impressionsShown = usePaintedValue(barVisible);
+  // The hidden bar keeps the items' styles of the tab shown before Ask; shown again, it draws the
+  // selected item at rest, as a bar built anew would, and lifts only on later switches.
+  const barStill = !barVisible || !impressionsShown;
 
   return (
     <AppShellScopeProvider controller={controller} barHeight={contentHeight} accountEpoch={accountEpoch}>
@@ -213,7 +216,7 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
         {/* Kept while the Ask tab hides it: coming back shows it without building it again. */}
         <nav
           ref={barRef}
-          className={`app-bottom-navigation ${flatBar ? 'is-flat' : 'is-rail'}`}
+          className={`app-bottom-navigation ${flatBar ? 'is-flat' : 'is-rail'}${barStill ? ' is-still' : ''}`}
           data-key="app-bottom-navigation"
           aria-label="主导航"
           hidden={!barVisible}
