@@ -5,7 +5,7 @@
  * from the page, which it asks to load them.
  */
 
-import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
 import { afterNextFrame } from '../../../../../platform/animation/frame_clock';
 import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
@@ -30,19 +30,20 @@ import './bazi_cycle_tab.css';
 export type { BaziCycleTabProps };
 
 /**
- * False until the frame that first shows the tab has been drawn: the board at the top is built and
- * laid out alone, the rails below it (most of the tab's style and layout) in the next task, so a
- * tap on the switch never waits behind one long build. A tab left first never builds them; once
- * built they stay.
+ * Shows `children` from the frame after the one that first shows the tab: the board at the top is
+ * built and laid out alone, the rails below it (most of the tab's style and layout) in the next
+ * task, so a tap on the switch never waits behind one long build. A tab left first never builds
+ * them; once built they stay. Only this small box follows whether its tab is the one asked for, so
+ * the tap that leaves the tab does not render the tab again.
  */
-function useRailsAfterFirstPaint(): boolean {
+function AfterFirstPaint({ children }: { children: ReactNode }) {
   const asked = useContext(TabBodyAsked);
   const [ready, setReady] = useState(false);
   useLayoutEffect(() => {
     if (ready || !asked) return;
     return afterNextFrame(() => setReady(true));
   }, [ready, asked]);
-  return ready;
+  return ready ? children : null;
 }
 
 export function BaziCycleTab(props: BaziCycleTabProps) {
@@ -77,7 +78,6 @@ export function BaziCycleTab(props: BaziCycleTabProps) {
   }, [selection, card, subjectKey]);
 
   const state = useSelector(selection, (controller) => controller.state);
-  const railsReady = useRailsAfterFirstPaint();
   const { birthFacts, monthObjects, dayObjects } = props;
   const detail = useMemo(
     () =>
@@ -125,64 +125,62 @@ export function BaziCycleTab(props: BaziCycleTabProps) {
         <MutedText text="暂无四柱" dataKey="bazi-no-pillars" />
       )}
       <BaziProfessionalTermInfo card={card} detail={detail} />
-      {railsReady ? (
-        <>
+      <AfterFirstPaint>
+        <BaziTrackSection
+          title="大运"
+          items={detail.dayunItems}
+          emptyText={detail.dayunEmptyText}
+          selectedIndex={dayun}
+          onSelected={(index) => selection.selectDayun(index)}
+          loading={false}
+          notice={undefined}
+          focusToken={state.dayunFocusToken}
+          dataKey="bazi-dayun-rail"
+        />
+        <BaziTrackSection
+          key={`bazi-liunian-rail-${dayun ?? 'none'}`}
+          title="流年"
+          items={detail.liunianItems}
+          emptyText={detail.liunianEmptyText}
+          selectedIndex={liunian}
+          onSelected={(index) => selection.selectLiunian(index, detail)}
+          loading={false}
+          notice={undefined}
+          focusToken={state.liunianFocusToken}
+          dataKey={`bazi-liunian-rail-${dayun ?? 'none'}`}
+        />
+        {liunian !== undefined ? (
           <BaziTrackSection
-            title="大运"
-            items={detail.dayunItems}
-            emptyText={detail.dayunEmptyText}
-            selectedIndex={dayun}
-            onSelected={(index) => selection.selectDayun(index)}
-            loading={false}
-            notice={undefined}
-            focusToken={state.dayunFocusToken}
-            dataKey="bazi-dayun-rail"
+            key={`bazi-liuyue-rail-${liunian}`}
+            title="流月"
+            items={detail.liuyueItems}
+            emptyText={detail.liuyueEmptyText}
+            selectedIndex={liuyue}
+            onSelected={(index) => selection.selectLiuyue(index, detail)}
+            loading={props.monthsLoading}
+            notice={props.monthsNotice}
+            focusToken={0}
+            dataKey={`bazi-liuyue-rail-${liunian}`}
           />
+        ) : null}
+        {liuyue !== undefined ? (
           <BaziTrackSection
-            key={`bazi-liunian-rail-${dayun ?? 'none'}`}
-            title="流年"
-            items={detail.liunianItems}
-            emptyText={detail.liunianEmptyText}
-            selectedIndex={liunian}
-            onSelected={(index) => selection.selectLiunian(index, detail)}
-            loading={false}
-            notice={undefined}
-            focusToken={state.liunianFocusToken}
-            dataKey={`bazi-liunian-rail-${dayun ?? 'none'}`}
+            key={`bazi-liuri-rail-${liuyue}`}
+            title="流日"
+            items={detail.liuriItems}
+            emptyText={detail.liuriEmptyText}
+            selectedIndex={liuri}
+            onSelected={(index) => selection.selectLiuri(index, detail)}
+            loading={props.daysLoading}
+            notice={props.daysNotice}
+            focusToken={0}
+            dataKey={`bazi-liuri-rail-${liuyue}`}
           />
-          {liunian !== undefined ? (
-            <BaziTrackSection
-              key={`bazi-liuyue-rail-${liunian}`}
-              title="流月"
-              items={detail.liuyueItems}
-              emptyText={detail.liuyueEmptyText}
-              selectedIndex={liuyue}
-              onSelected={(index) => selection.selectLiuyue(index, detail)}
-              loading={props.monthsLoading}
-              notice={props.monthsNotice}
-              focusToken={0}
-              dataKey={`bazi-liuyue-rail-${liunian}`}
-            />
-          ) : null}
-          {liuyue !== undefined ? (
-            <BaziTrackSection
-              key={`bazi-liuri-rail-${liuyue}`}
-              title="流日"
-              items={detail.liuriItems}
-              emptyText={detail.liuriEmptyText}
-              selectedIndex={liuri}
-              onSelected={(index) => selection.selectLiuri(index, detail)}
-              loading={props.daysLoading}
-              notice={props.daysNotice}
-              focusToken={0}
-              dataKey={`bazi-liuri-rail-${liuyue}`}
-            />
-          ) : null}
-          {card.temporalUsage !== undefined ? (
-            <BaziCurrentUsageSummary usage={card.temporalUsage} elementColor={elementColor} />
-          ) : null}
-        </>
-      ) : null}
+        ) : null}
+        {card.temporalUsage !== undefined ? (
+          <BaziCurrentUsageSummary usage={card.temporalUsage} elementColor={elementColor} />
+        ) : null}
+      </AfterFirstPaint>
     </div>
   );
 }
