@@ -196,9 +196,12 @@ async function baziRoad(browser, page, cdp, ask, rate) {
     baziDetailTapMax: Math.max(...taps.filter((_, i) => i % 2 === 0)),
     baziNatalTap: median(taps.filter((_, i) => i % 2 === 1)),
     baziNatalTapMax: Math.max(...taps.filter((_, i) => i % 2 === 1)),
-    // The longest task from a switch until the next tap, its body's build included.
+    // The longest task from a switch until the next tap, its body's build included: the worst
+    // (the first 详盘 is the page's first table) and the median switch.
     baziDetailAfterLongest: Math.max(...after.filter((_, i) => i % 2 === 0)),
+    baziDetailAfterMedian: median(after.filter((_, i) => i % 2 === 0)),
     baziNatalAfterLongest: Math.max(...after.filter((_, i) => i % 2 === 1)),
+    baziNatalAfterMedian: median(after.filter((_, i) => i % 2 === 1)),
   };
 }
 
