@@ -3,7 +3,8 @@
 // 4× CPU (CDP). Per run and rate, for this checkout (and the reference build, BENCH_BASE, run by
 // run in alternation; "" to skip it):
 // - bazi: the chart page opened from the Ask tab (tap to hero and tabs, longest task), a second
-//   open with its chunk loaded, then 详盘 and 本命 taps (interaction to next paint);
+//   open with its chunk loaded, then 详盘 and 本命 taps (interaction to next paint) and the longest
+//   task after each until the next tap (the new tab body's build);
 // - ziwei: the same opens (tap to board), then the 流年 overlay toggled and the year stepped;
 // - xiaoliuren: frames a second at rest, the gather tap and frames a second while it gathers;
 // - rituals: the liuyao coins over two shakes and the sign room from 摇签 to the stick (frames a
@@ -124,18 +125,32 @@ async function timedOpen(page, target, selectors) {
  * Taps each target in turn, `TAPS` taps, each once the one before has settled; their INPs. A tap
  * must reach its target: `check(i)` (in the page, after the tap) says whether it did.
  */
-async function tapsOn(page, targets, settleMs = 700, check = null) {
+async function tapsOn(page, targets, settleMs = 700, check = null, afterTasks = null) {
   const durations = [];
+  let lastFrom = null;
+  // The longest task from the previous tap until this one (the work a tap left for later).
+  const noteAfter = async () => {
+    if (afterTasks && lastFrom !== null) afterTasks.push((await longTasksSince(page, lastFrom)).max);
+  };
   for (let i = 0; i < TAPS; i += 1) {
     await page.waitForTimeout(settleMs);
+    await noteAfter();
     const target = await tapTarget(targets[i % targets.length]());
     const from = await pageNow(page);
+    lastFrom = from;
     await tapAt(page, target);
     const [inp] = await interactionsSince(page, from);
     if (check && !(await check(i))) throw new Error(`tap ${i + 1} did not reach its target`);
     durations.push(inp ?? 16);
   }
-  if (process.env.BENCH_TASKS) process.stdout.write(` [taps ${durations.join(' ')}]`);
+  if (afterTasks) {
+    await page.waitForTimeout(settleMs);
+    await noteAfter();
+  }
+  if (process.env.BENCH_TASKS) {
+    process.stdout.write(` [taps ${durations.join(' ')}]`);
+    if (afterTasks) process.stdout.write(` [longest after ${afterTasks.map(Math.round).join(' ')}]`);
+  }
   return durations;
 }
 
@@ -165,8 +180,9 @@ async function baziRoad(browser, page, cdp, ask, rate) {
       ([sel]) => document.querySelector(sel)?.getAttribute('aria-selected') === 'true',
       [`${chart} [data-key="${i % 2 === 0 ? 'bazi-tab-detail' : 'bazi-tab-natal'}"]`],
     );
+  const after = [];
   const taps = await traced(browser, page, `bazi-taps-${rate}x`, () =>
-    tapsOn(page, [tab('bazi-tab-detail'), tab('bazi-tab-natal')], 700, selected),
+    tapsOn(page, [tab('bazi-tab-detail'), tab('bazi-tab-natal')], 700, selected, after),
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.goBack();
@@ -180,6 +196,12 @@ async function baziRoad(browser, page, cdp, ask, rate) {
     baziDetailTapMax: Math.max(...taps.filter((_, i) => i % 2 === 0)),
     baziNatalTap: median(taps.filter((_, i) => i % 2 === 1)),
     baziNatalTapMax: Math.max(...taps.filter((_, i) => i % 2 === 1)),
+    // The longest task from a switch until the next tap, its body's build included: the worst
+    // (the first 详盘 is the page's first table) and the median switch.
+    baziDetailAfterLongest: Math.max(...after.filter((_, i) => i % 2 === 0)),
+    baziDetailAfterMedian: median(after.filter((_, i) => i % 2 === 0)),
+    baziNatalAfterLongest: Math.max(...after.filter((_, i) => i % 2 === 1)),
+    baziNatalAfterMedian: median(after.filter((_, i) => i % 2 === 1)),
   };
 }
 

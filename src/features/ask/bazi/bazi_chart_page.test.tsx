@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock, frameClock } from '../../../platform/animation/frame_clock';
-import { actFrames, configure, screen, waitFor } from '../../../platform/testing/render';
+import { actFrames, configure, fireEvent, screen, waitFor } from '../../../platform/testing/render';
 import { profileSettingsGatewayService, type ProfileSettingsGateway } from '../../account/index';
 import {
   chartPageServices,
@@ -97,5 +97,36 @@ describe('BaziChartPage', () => {
     expect(screen.queryByTestId('bazi-flow-tab')).toBeNull();
     await actFrames(clock, 16);
     expect(screen.getByTestId('bazi-flow-tab')).toBeTruthy();
+  });
+
+  it('本命 tapped while 详盘 is still building lands on 本命, the half-built 详盘 only leaving', async () => {
+    const clock = new FakeFrameClock();
+    restoreClock = frameClock.override(clock);
+    mount('self');
+    await waitFor(() => expect(screen.getByTestId('bazi-chart-hero')).toBeTruthy());
+    await actFrames(clock, 16);
+    fireEvent.click(screen.getByTestId('bazi-tab-detail'));
+    // The frame after the tap's builds 详盘's board; its rails would follow a frame later.
+    await actFrames(clock, 32);
+    expect(screen.getByTestId('bazi-chart-tab')).toBeTruthy();
+    expect(screen.queryByTestId('bazi-dayun-rail')).toBeNull();
+    fireEvent.click(screen.getByTestId('bazi-tab-natal'));
+    const liveLayers = () =>
+      [...document.querySelectorAll<HTMLElement>('.bazi-tab-exchange-layer:not(.is-outgoing)')].map(
+        (layer) => [
+          layer.querySelector('[data-key="bazi-flow-tab"]') !== null,
+          layer.querySelector('[data-key="bazi-chart-tab"]') !== null,
+        ],
+      );
+    for (let frame = 0; frame < 25; frame += 1) {
+      await actFrames(clock, 16);
+      // One body takes taps at any time, never one with the other's parts; 详盘's rails never come.
+      expect(liveLayers()).toHaveLength(1);
+      expect(liveLayers()[0]![0]).not.toBe(liveLayers()[0]![1]);
+      expect(screen.queryByTestId('bazi-dayun-rail')).toBeNull();
+    }
+    expect(screen.getByTestId('bazi-tab-natal').getAttribute('aria-selected')).toBe('true');
+    expect(liveLayers()).toEqual([[true, false]]);
+    expect(screen.queryByTestId('bazi-chart-tab')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { TaviroResponsiveProvider } from '../../../../core/responsive/responsive
 import { TaviroColors } from '../../../../core/theme/taviro_colors';
 import { TaviroThemeProvider } from '../../../../core/theme/theme_scope';
 import { act, cleanup, render } from '../../../../platform/testing/render';
+import { stubResizeObserverWidth } from '../../../../platform/testing/resize_observer';
 import { BaziAuxiliaryPillar, BaziCard, BaziPillar } from '../../charts/index';
 import { heavenlyStemColor } from '../data/bazi_elements';
 import { trackItem } from '../data/bazi_track_items';
@@ -164,6 +165,29 @@ function sameColor(shown: string, hex: string): boolean {
   const rgb = `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
   return shown.toUpperCase() === hex.slice(0, 7).toUpperCase() || shown === rgb;
 }
+
+describe('the table laid out at its width', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('a new table starts at the width the last one was laid out at, not at the screen’s', () => {
+    const report = stubResizeObserverWidth();
+    const first = mount('light');
+    const width = (board: ReturnType<typeof mount>) =>
+      board.byKey('bazi-professional-detail-table')!.style.width;
+    expect(width(first)).toBe('390px');
+    act(() => report(700));
+    expect(width(first)).toBe('700px');
+    cleanup();
+    // The next 详盘 build: laid out once at that width, before any observer answers.
+    const second = mount('dark');
+    expect(width(second)).toBe('700px');
+    act(() => report(700));
+    expect(width(second)).toBe('700px');
+    // A window that changed since still follows its observer.
+    act(() => report(800));
+    expect(width(second)).toBe('800px');
+  });
+});
 
 describe('table widths and view flags', () => {
   it.each([

@@ -4,7 +4,7 @@
  * from ten god to shen-sha. Ten gods and shen-sha tags are tappable; the page decides what opens.
  */
 
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { useAccessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
@@ -211,6 +211,13 @@ export interface BaziProfessionalTableProps extends BaziTagCallbacks {
   onShenShaToggled: () => void;
 }
 
+/**
+ * The width the last table was laid out at. Each 详盘 build makes a new table: starting from it,
+ * the table is built and laid out once, instead of once at the screen's width and again, inside
+ * the same frame, when the observer reports the width it really has.
+ */
+const lastMeasured: { width: number | undefined } = { width: undefined };
+
 export function BaziProfessionalTable({
   columns,
   shenShaExpanded,
@@ -219,7 +226,11 @@ export function BaziProfessionalTable({
   onShenShaTap,
 }: BaziProfessionalTableProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const measured = useElementWidth(scrollRef);
+  const [expected] = useState(() => lastMeasured.width);
+  const measured = useElementWidth(scrollRef, expected);
+  useLayoutEffect(() => {
+    if (measured !== null && measured > 0) lastMeasured.width = measured;
+  }, [measured]);
   const responsive = useResponsive();
   const { textScaleFactor } = useAccessibilityFlags();
   const available = measured ?? responsive.factors.screenWidth;

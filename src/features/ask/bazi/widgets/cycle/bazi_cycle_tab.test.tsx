@@ -105,6 +105,7 @@ describe('cycle tab', () => {
 
   it('shows the month rail once a year stands, with its loading text and notice', () => {
     const tab = mount({ monthObjects: [], monthsLoading: true });
+    tab.frame();
     expect(tab.byKey('bazi-liuyue-rail-2')!.textContent).toContain('流月加载中');
     tab.rerender({ monthObjects: MONTHS, monthsLoading: false });
     expect(tab.byKey('bazi-track-流月-item-0')!.textContent).toContain('寅');
@@ -137,11 +138,26 @@ describe('cycle tab', () => {
     const tab = mount({ card: new BaziCard({ title: '八字命盘', keyJudgement: '' }) });
     expect(tab.byKey('bazi-sparse-notice')!.textContent).toContain('这张盘暂时只有基础信息');
     expect(tab.byKey('bazi-no-pillars')!.textContent).toBe('暂无四柱');
+    tab.frame();
     expect(tab.byKey('bazi-dayun-rail')!.textContent).toContain('大运还没出来，先看基础盘');
     expect(tab.byKey('bazi-liunian-rail-none')!.textContent).toContain('流年还没出来');
     expect(tab.byKey('bazi-temporal-usage')).toBeNull();
     tab.frame();
     expect(tab.calls).toEqual([]);
+  });
+
+  it('builds the board alone first and the rails after its frame, keeping the board as built', () => {
+    const tab = mount({ monthObjects: MONTHS });
+    const board = tab.byKey('bazi-professional-detail-display');
+    expect(board).not.toBeNull();
+    const railKeys = ['bazi-dayun-rail', 'bazi-liunian-rail-1', 'bazi-liuyue-rail-2'];
+    expect(railKeys.map((key) => tab.byKey(key))).toEqual([null, null, null]);
+    tab.frame();
+    expect(railKeys.map((key) => tab.byKey(key) !== null)).toEqual([true, true, true]);
+    expect(tab.byKey('bazi-professional-detail-display')).toBe(board);
+    // In document order: the board's section above the rails.
+    const rail = tab.byKey('bazi-dayun-rail')!;
+    expect(board!.compareDocumentPosition(rail) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('shows the usage summary: 忌 hits in cinnabar, an untouched period says so', () => {
@@ -156,6 +172,7 @@ describe('cycle tab', () => {
       new BaziTemporalUsagePeriod({ scope: 'liunian', ganZhi: '丙午', year: '2026' }),
     );
     const tab = mount({ card: new BaziCard({ ...BASE, temporalUsage: usage }) });
+    tab.frame();
     const block = tab.byKey('bazi-temporal-usage')!;
     expect(block.textContent).toContain('当前岁运2026');
     expect(block.textContent).toContain('大运 丙申忌神 水喜用');

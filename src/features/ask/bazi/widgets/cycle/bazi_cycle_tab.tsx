@@ -5,8 +5,9 @@
  * from the page, which it asks to load them.
  */
 
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
+import { afterNextFrame } from '../../../../../platform/animation/frame_clock';
 import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
 import { useOwnedController, useSelector } from '../../../../../platform/state/use_listenable';
 import { wuXingColor, wuXingFromGlyph } from '../../data/bazi_elements';
@@ -16,6 +17,7 @@ import { BaziProfessionalTermInfo, BaziSparseNotice } from '../bazi_cycle_detail
 import { BaziProfessionalDisplay } from '../bazi_pillar_table';
 import { BaziCurrentUsageSummary } from '../rail/bazi_current_usage_summary';
 import { BaziTrackSection, MutedText } from '../rail/bazi_track_section';
+import { TabBodyAsked } from '../tabs/bazi_detail_tab_transition';
 import {
   BaziCycleSelection,
   resolveCurrentYearLiunian,
@@ -26,6 +28,23 @@ import type { BaziCycleTabProps } from './bazi_cycle_tab_props';
 import './bazi_cycle_tab.css';
 
 export type { BaziCycleTabProps };
+
+/**
+ * Shows `children` from the frame after the one that first shows the tab: the board at the top is
+ * built and laid out alone, the rails below it (most of the tab's style and layout) in the next
+ * task, so a tap on the switch never waits behind one long build. A tab left first never builds
+ * them; once built they stay. Only this small box follows whether its tab is the one asked for, so
+ * the tap that leaves the tab does not render the tab again.
+ */
+function AfterFirstPaint({ children }: { children: ReactNode }) {
+  const asked = useContext(TabBodyAsked);
+  const [ready, setReady] = useState(false);
+  useLayoutEffect(() => {
+    if (ready || !asked) return;
+    return afterNextFrame(() => setReady(true));
+  }, [ready, asked]);
+  return ready ? children : null;
+}
 
 export function BaziCycleTab(props: BaziCycleTabProps) {
   const { card, subjectKey, knowledgeFuture } = props;
@@ -106,60 +125,62 @@ export function BaziCycleTab(props: BaziCycleTabProps) {
         <MutedText text="暂无四柱" dataKey="bazi-no-pillars" />
       )}
       <BaziProfessionalTermInfo card={card} detail={detail} />
-      <BaziTrackSection
-        title="大运"
-        items={detail.dayunItems}
-        emptyText={detail.dayunEmptyText}
-        selectedIndex={dayun}
-        onSelected={(index) => selection.selectDayun(index)}
-        loading={false}
-        notice={undefined}
-        focusToken={state.dayunFocusToken}
-        dataKey="bazi-dayun-rail"
-      />
-      <BaziTrackSection
-        key={`bazi-liunian-rail-${dayun ?? 'none'}`}
-        title="流年"
-        items={detail.liunianItems}
-        emptyText={detail.liunianEmptyText}
-        selectedIndex={liunian}
-        onSelected={(index) => selection.selectLiunian(index, detail)}
-        loading={false}
-        notice={undefined}
-        focusToken={state.liunianFocusToken}
-        dataKey={`bazi-liunian-rail-${dayun ?? 'none'}`}
-      />
-      {liunian !== undefined ? (
+      <AfterFirstPaint>
         <BaziTrackSection
-          key={`bazi-liuyue-rail-${liunian}`}
-          title="流月"
-          items={detail.liuyueItems}
-          emptyText={detail.liuyueEmptyText}
-          selectedIndex={liuyue}
-          onSelected={(index) => selection.selectLiuyue(index, detail)}
-          loading={props.monthsLoading}
-          notice={props.monthsNotice}
-          focusToken={0}
-          dataKey={`bazi-liuyue-rail-${liunian}`}
+          title="大运"
+          items={detail.dayunItems}
+          emptyText={detail.dayunEmptyText}
+          selectedIndex={dayun}
+          onSelected={(index) => selection.selectDayun(index)}
+          loading={false}
+          notice={undefined}
+          focusToken={state.dayunFocusToken}
+          dataKey="bazi-dayun-rail"
         />
-      ) : null}
-      {liuyue !== undefined ? (
         <BaziTrackSection
-          key={`bazi-liuri-rail-${liuyue}`}
-          title="流日"
-          items={detail.liuriItems}
-          emptyText={detail.liuriEmptyText}
-          selectedIndex={liuri}
-          onSelected={(index) => selection.selectLiuri(index, detail)}
-          loading={props.daysLoading}
-          notice={props.daysNotice}
-          focusToken={0}
-          dataKey={`bazi-liuri-rail-${liuyue}`}
+          key={`bazi-liunian-rail-${dayun ?? 'none'}`}
+          title="流年"
+          items={detail.liunianItems}
+          emptyText={detail.liunianEmptyText}
+          selectedIndex={liunian}
+          onSelected={(index) => selection.selectLiunian(index, detail)}
+          loading={false}
+          notice={undefined}
+          focusToken={state.liunianFocusToken}
+          dataKey={`bazi-liunian-rail-${dayun ?? 'none'}`}
         />
-      ) : null}
-      {card.temporalUsage !== undefined ? (
-        <BaziCurrentUsageSummary usage={card.temporalUsage} elementColor={elementColor} />
-      ) : null}
+        {liunian !== undefined ? (
+          <BaziTrackSection
+            key={`bazi-liuyue-rail-${liunian}`}
+            title="流月"
+            items={detail.liuyueItems}
+            emptyText={detail.liuyueEmptyText}
+            selectedIndex={liuyue}
+            onSelected={(index) => selection.selectLiuyue(index, detail)}
+            loading={props.monthsLoading}
+            notice={props.monthsNotice}
+            focusToken={0}
+            dataKey={`bazi-liuyue-rail-${liunian}`}
+          />
+        ) : null}
+        {liuyue !== undefined ? (
+          <BaziTrackSection
+            key={`bazi-liuri-rail-${liuyue}`}
+            title="流日"
+            items={detail.liuriItems}
+            emptyText={detail.liuriEmptyText}
+            selectedIndex={liuri}
+            onSelected={(index) => selection.selectLiuri(index, detail)}
+            loading={props.daysLoading}
+            notice={props.daysNotice}
+            focusToken={0}
+            dataKey={`bazi-liuri-rail-${liuyue}`}
+          />
+        ) : null}
+        {card.temporalUsage !== undefined ? (
+          <BaziCurrentUsageSummary usage={card.temporalUsage} elementColor={elementColor} />
+        ) : null}
+      </AfterFirstPaint>
     </div>
   );
 }

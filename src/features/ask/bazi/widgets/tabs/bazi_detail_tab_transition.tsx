@@ -4,7 +4,7 @@
  * never takes a tap while it leaves.
  */
 
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
 import { AnimationController } from '../../../../../platform/animation/animation_controller';
 import { Curves, Interval } from '../../../../../platform/animation/curves';
@@ -115,6 +115,12 @@ export class TabExchange extends ChangeNotifier {
   }
 }
 
+/**
+ * Whether the body below is the tab asked for: a body left while it was still being built (or
+ * leaving) builds nothing more, so a quick second tap does not wait behind the first tab's rest.
+ */
+export const TabBodyAsked = createContext(true);
+
 export interface BaziDetailTabTransitionProps {
   /** True when the cycle tab is shown. */
   readonly forward: boolean;
@@ -200,7 +206,9 @@ export function BaziDetailTabTransition({
                 else inner.current.delete(layer.key);
               }}
             >
-              {bodies.get(layer.key)}
+              <TabBodyAsked.Provider value={layer.key === childKey}>
+                {bodies.get(layer.key)}
+              </TabBodyAsked.Provider>
             </div>
           </div>
         );

@@ -78,6 +78,39 @@ describe('the detail tab and its scroll to the tabs', () => {
   });
 
   it.each([
+    // frames before the body is tall enough → where the jump ends, tries
+    [0, 600, 1],
+    [2, 600, 3],
+    [3, 400, 3],
+  ])(
+    'under reduced motion a jump cut short by a body still building tries again: %i short frames end at %i',
+    (shortFrames, expected, tries) => {
+      accessibilityFlags.setOverrides({ disableAnimations: true });
+      // A scroll view that clamps to its height, which grows once the body's lower part is in.
+      let frames = 0;
+      let top = 0;
+      const scroller = {
+        get scrollTop() {
+          return top;
+        },
+        set scrollTop(value: number) {
+          top = Math.min(value, frames > shortFrames ? 1000 : 400);
+        },
+      };
+      const locate = vi.fn((): TabScrollTarget => {
+        frames += 1;
+        return { scroller, top: 600 };
+      });
+      const tabs = new BaziDetailTabsController(locate, clock);
+      tabs.select('cycle');
+      tabs.bodyShown('cycle');
+      clock.advance(400);
+      expect(scroller.scrollTop).toBe(expected);
+      expect(locate).toHaveBeenCalledTimes(tries);
+    },
+  );
+
+  it.each([
     [0, 600],
     [2, 600],
     [3, 0],

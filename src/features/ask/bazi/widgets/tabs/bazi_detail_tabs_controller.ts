@@ -58,19 +58,22 @@ export class BaziDetailTabsController extends ChangeNotifier {
           if (attempt < LAST_ATTEMPT) this.scheduleScroll(attempt + 1);
           return;
         }
-        this.scrollTo(target);
+        const landed = this.scrollTo(target);
+        // A body whose lower part is still being built may be too short to reach the offset yet.
+        if (!landed && attempt < LAST_ATTEMPT) this.scheduleScroll(attempt + 1);
       }, this.clock),
     );
   }
 
-  private scrollTo({ scroller, top }: TabScrollTarget): void {
+  /** Answers false when a jump fell short of the offset (the scroll view cannot reach it yet). */
+  private scrollTo({ scroller, top }: TabScrollTarget): boolean {
     this.scroll?.dispose();
     this.scroll = undefined;
     const from = scroller.scrollTop;
     const to = Math.max(0, top);
     if (accessibilityFlags.disableAnimations || Math.abs(to - from) < 0.5) {
       scroller.scrollTop = to;
-      return;
+      return Math.abs(scroller.scrollTop - to) < 0.5;
     }
     const animation = new AnimationController({ durationMs: TAB_SCROLL_MS, clock: this.clock });
     this.scroll = animation;
@@ -78,5 +81,6 @@ export class BaziDetailTabsController extends ChangeNotifier {
       scroller.scrollTop = from + (to - from) * Curves.easeOutCubic.transform(animation.value);
     });
     void animation.forward();
+    return true;
   }
 }
