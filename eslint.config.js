@@ -75,6 +75,11 @@ export default tseslint.config(
           selector: 'ExportAllDeclaration',
           message: 'Export names explicitly so boundaries stay checkable.',
         },
+        {
+          // src/main.tsx keeps the boundary events from React (src/platform/dom/pointer_boundary.ts).
+          selector: 'JSXAttribute[name.name=/^on(Pointer|Mouse)(Enter|Leave|Over|Out)(Capture)?$/]',
+          message: 'React never sees pointer boundary events here: use usePointerLeave, or CSS for hover.',
+        },
       ],
     },
   },

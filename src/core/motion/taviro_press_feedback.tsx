@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode 
 import { useReducedMotion } from '../../platform/accessibility/accessibility_flags';
 import { Curves, type Cubic } from '../../platform/animation/curves';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
+import { usePointerLeave } from '../../platform/dom/pointer_boundary';
 
 export interface TaviroPressFeedbackProps {
   children: ReactNode;
@@ -80,6 +81,10 @@ export function TaviroPressFeedback({
       draw();
     });
   };
+  // A finger sliding off still counts as held (the platform behaves so); a mouse does not.
+  usePointerLeave(scaleRef, (event) => {
+    if (event.pointerType === 'mouse') setHeld(false);
+  });
   useEffect(
     () => () => {
       pending.current?.();
@@ -115,10 +120,6 @@ export function TaviroPressFeedback({
       onPointerDown={() => setHeld(true)}
       onPointerUp={() => setHeld(false)}
       onPointerCancel={() => setHeld(false)}
-      onPointerLeave={(event) => {
-        // A finger sliding off still counts as held (the platform behaves so); a mouse does not.
-        if (event.pointerType === 'mouse') setHeld(false);
-      }}
     >
       <div
         ref={opacityRef}

@@ -1,5 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { useResponsive } from '../../../../../core/responsive/responsive';
+import { usePointerLeave } from '../../../../../platform/dom/pointer_boundary';
 import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
 import { useOwnedController } from '../../../../../platform/state/use_listenable';
 import {
@@ -54,6 +55,7 @@ export function UserBubble({ message }: { message: UserText }) {
   };
   const down = (event: PointerEvent<HTMLDivElement>): void =>
     press.down(event.clientX, event.clientY, openMenu);
+  usePointerLeave(bubbleRef, () => press.up());
   return (
     <div className="user-bubble-row" data-key={`user-bubble-${message.id}`}>
       <div
@@ -65,7 +67,6 @@ export function UserBubble({ message }: { message: UserText }) {
         onPointerMove={(event) => press.move(event.clientX, event.clientY)}
         onPointerUp={() => press.up()}
         onPointerCancel={() => press.up()}
-        onPointerLeave={() => press.up()}
         onContextMenu={(event) => {
           // The long press is ours: the browser's own menu would stand over the sheet.
           event.preventDefault();
