@@ -76,9 +76,11 @@ export default tseslint.config(
           message: 'Export names explicitly so boundaries stay checkable.',
         },
         {
-          // src/main.tsx keeps the boundary events from React (src/platform/dom/pointer_boundary.ts).
-          selector: 'JSXAttribute[name.name=/^on(Pointer|Mouse)(Enter|Leave|Over|Out)(Capture)?$/]',
-          message: 'React never sees pointer boundary events here: use usePointerLeave, or CSS for hover.',
+          // src/main.tsx keeps these events from React (src/platform/dom/root_event_shield.ts).
+          selector:
+            'JSXAttribute[name.name=/^on((Pointer|Mouse)(Enter|Leave|Over|Out)|Transition(Run|Start|End|Cancel))(Capture)?$/]',
+          message:
+            'React never sees boundary or transition events here: use usePointerLeave, CSS for hover, or a controller for timing.',
         },
       ],
     },

@@ -3,7 +3,7 @@ import { act, fireEvent, render } from '../../platform/testing/render';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
-import { keepBoundaryEventsFromReact } from '../../platform/dom/pointer_boundary';
+import { keepUnheardEventsFromReact } from '../../platform/dom/root_event_shield';
 import { TaviroDragFeedback } from './taviro_drag_feedback';
 import { TaviroPressFeedback } from './taviro_press_feedback';
 
@@ -105,7 +105,7 @@ describe('TaviroPressFeedback', () => {
     ['a pen sliding off stays held', 'pen', HELD],
     ['a mouse leaving lets go', 'mouse', RELEASED],
   ] as const)('%s, with the boundary events kept from React as in the app', (_, pointerType, look) => {
-    onTestFinished(keepBoundaryEventsFromReact(window));
+    onTestFinished(keepUnheardEventsFromReact(window));
     const { container, getByText } = render(
       <TaviroPressFeedback>
         <span>按</span>

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, render } from '../testing/render';
-import { keepBoundaryEventsFromReact, usePointerLeave } from './pointer_boundary';
+import { keepUnheardEventsFromReact, usePointerLeave } from './root_event_shield';
 
 let undo: (() => void) | null = null;
 afterEach(() => {
@@ -21,6 +21,8 @@ function Recorder({ seen }: { seen: string[] }) {
       onMouseOut={note}
       // eslint-disable-next-line no-restricted-syntax -- records what React would dispatch
       onPointerLeave={note}
+      // eslint-disable-next-line no-restricted-syntax -- records what React would dispatch
+      onTransitionEnd={note}
       onPointerMove={note}
       onPointerDown={note}
     />
@@ -38,15 +40,22 @@ function LeaveBox({ label }: { label: string }) {
   );
 }
 
-describe('keepBoundaryEventsFromReact', () => {
-  const boundary = ['pointerOver', 'pointerOut', 'mouseOver', 'mouseOut', 'pointerLeave'] as const;
+describe('keepUnheardEventsFromReact', () => {
+  const unheard = [
+    'pointerOver',
+    'pointerOut',
+    'mouseOver',
+    'mouseOut',
+    'pointerLeave',
+    'transitionEnd',
+  ] as const;
 
-  it('keeps over, out and the enter and leave built from them from React; moves and presses pass', () => {
+  it('keeps over, out, the enter and leave built from them and transitions from React; moves and presses pass', () => {
     const seen: string[] = [];
     const view = render(<Recorder seen={seen} />);
     const box = view.container.querySelector('[data-key="box"]')!;
-    undo = keepBoundaryEventsFromReact(window);
-    for (const kind of boundary) fireEvent[kind](box);
+    undo = keepUnheardEventsFromReact(window);
+    for (const kind of unheard) fireEvent[kind](box);
     fireEvent.pointerMove(box);
     fireEvent.pointerDown(box);
     expect(seen).toEqual(['pointermove', 'pointerdown']);
@@ -55,14 +64,16 @@ describe('keepBoundaryEventsFromReact', () => {
     undo();
     undo = null;
     seen.length = 0;
-    for (const kind of boundary) fireEvent[kind](box);
-    expect(seen).toEqual(expect.arrayContaining(['pointerover', 'mouseout', 'pointerleave']));
+    for (const kind of unheard) fireEvent[kind](box);
+    expect(seen).toEqual(
+      expect.arrayContaining(['pointerover', 'mouseout', 'pointerleave', 'transitionend']),
+    );
   });
 });
 
 describe('usePointerLeave', () => {
   it('hears the element’s own pointerleave with the boundary events kept from React', () => {
-    undo = keepBoundaryEventsFromReact(window);
+    undo = keepUnheardEventsFromReact(window);
     const view = render(<LeaveBox label="a" />);
     const box = view.container.querySelector('[data-key="leave-box"]')!;
     fireEvent.pointerLeave(box, { pointerType: 'mouse' });
