@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, render } from '../testing/render';
-import { keepUnheardEventsFromReact, usePointerLeave } from './root_event_shield';
+import { keepUnheardEventsFromReact, onNextPointerLeave, usePointerLeave } from './root_event_shield';
 
 let undo: (() => void) | null = null;
 afterEach(() => {
@@ -86,5 +86,18 @@ describe('usePointerLeave', () => {
     view.rerender(<LeaveBox label="b" />);
     fireEvent.pointerLeave(box, { pointerType: 'touch' });
     expect(box.textContent).toBe('b:touch');
+  });
+});
+
+describe('onNextPointerLeave', () => {
+  it('hears one leave; disarmed first, none', () => {
+    const element = document.createElement('div');
+    const heard: string[] = [];
+    onNextPointerLeave(element, (event) => heard.push(`armed:${event.type}`));
+    const disarm = onNextPointerLeave(element, () => heard.push('disarmed'));
+    disarm();
+    fireEvent.pointerLeave(element);
+    fireEvent.pointerLeave(element);
+    expect(heard).toEqual(['armed:pointerleave']);
   });
 });

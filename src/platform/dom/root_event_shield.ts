@@ -59,3 +59,17 @@ export function usePointerLeave(
     return () => element.removeEventListener('pointerleave', listener);
   }, [ref]);
 }
+
+/**
+ * Calls `onLeave` at the next pointerleave of `element`, once; the returned disarm removes it
+ * first. For a press that lets go when the pointer leaves: armed in its pointerdown, a control
+ * that is not held (every row of a long list) keeps no listener and mounts none.
+ */
+export function onNextPointerLeave(element: Element, onLeave: (event: PointerEvent) => void): () => void {
+  const listener = (event: Event): void => {
+    element.removeEventListener('pointerleave', listener);
+    onLeave(event as PointerEvent);
+  };
+  element.addEventListener('pointerleave', listener);
+  return () => element.removeEventListener('pointerleave', listener);
+}
