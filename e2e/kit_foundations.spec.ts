@@ -392,6 +392,25 @@ test.describe('press feedback', () => {
     await page.mouse.up();
     await expect(wrapper).toHaveAttribute('data-pressed', 'false');
   });
+
+  test('a mouse sliding off a held card lets it go, and sliding back does not press it again', async ({
+    page,
+  }) => {
+    await openGallery(page, 'motion');
+    const card = page.getByTestId('gallery-press-card');
+    const wrapper = page.locator('[data-key="taviro-press-feedback-scale"]').filter({ has: card });
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 20);
+    await page.mouse.down();
+    await expect(wrapper).toHaveAttribute('data-pressed', 'true');
+    // Well outside the card, in steps, as a hand would move.
+    await page.mouse.move(box.x + 20, box.y + box.height + 80, { steps: 4 });
+    await expect(wrapper).toHaveAttribute('data-pressed', 'false');
+    await page.mouse.move(box.x + 20, box.y + 20, { steps: 4 });
+    await afterFrames(page, 3);
+    await expect(wrapper).toHaveAttribute('data-pressed', 'false');
+    await page.mouse.up();
+  });
 });
 
 test.describe('toasts', () => {

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode 
 import { useReducedMotion } from '../../platform/accessibility/accessibility_flags';
 import { Curves, type Cubic } from '../../platform/animation/curves';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
+import { onNextPointerLeave } from '../../platform/dom/root_event_shield';
 
 export interface TaviroPressFeedbackProps {
   children: ReactNode;
@@ -80,10 +81,28 @@ export function TaviroPressFeedback({
       draw();
     });
   };
+  // The pointerleave heard while a pointer is down, and only then.
+  const disarmLeave = useRef<(() => void) | null>(null);
+  const press = (element: Element): void => {
+    if (!enabled) return;
+    setHeld(true);
+    // A finger sliding off still counts as held (the platform behaves so); a mouse does not.
+    disarmLeave.current ??= onNextPointerLeave(element, (event) => {
+      disarmLeave.current = null;
+      if (event.pointerType === 'mouse') setHeld(false);
+    });
+  };
+  const release = (): void => {
+    disarmLeave.current?.();
+    disarmLeave.current = null;
+    setHeld(false);
+  };
   useEffect(
     () => () => {
       pending.current?.();
       pending.current = null;
+      disarmLeave.current?.();
+      disarmLeave.current = null;
     },
     [],
   );
@@ -112,13 +131,9 @@ export function TaviroPressFeedback({
         transition,
         ...style,
       }}
-      onPointerDown={() => setHeld(true)}
-      onPointerUp={() => setHeld(false)}
-      onPointerCancel={() => setHeld(false)}
-      onPointerLeave={(event) => {
-        // A finger sliding off still counts as held (the platform behaves so); a mouse does not.
-        if (event.pointerType === 'mouse') setHeld(false);
-      }}
+      onPointerDown={(event) => press(event.currentTarget)}
+      onPointerUp={release}
+      onPointerCancel={release}
     >
       <div
         ref={opacityRef}

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { usePointerLeave } from '../../platform/dom/root_event_shield';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { useLatest } from '../../platform/state/use_latest';
@@ -98,15 +99,17 @@ export function TaviroPullToRefresh({
   const controller = useOwnedController(() => new PullToRefreshController(() => latest.current()));
   useListenable(controller);
   const { pull, refreshing } = controller;
+  const ref = useRef<HTMLDivElement>(null);
+  usePointerLeave(ref, () => controller.up());
   return (
     <div
+      ref={ref}
       className={className ? `taviro-pull-to-refresh ${className}` : 'taviro-pull-to-refresh'}
       data-key={rest['data-key']}
       onPointerDown={(event) => controller.down(event.clientY, event.currentTarget.scrollTop <= 0)}
       onPointerMove={(event) => controller.move(event.clientY)}
       onPointerUp={() => controller.up()}
       onPointerCancel={() => controller.cancel()}
-      onPointerLeave={() => controller.up()}
       onClickCapture={(event) => {
         if (controller.takeDragClick()) event.stopPropagation();
       }}

@@ -1,6 +1,7 @@
 /** The instrument buttons under "为下一笔选个声音", with their own press feedback. */
 import { useRef, useState, type ReactNode } from 'react';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
+import { usePointerLeave } from '../../../platform/dom/root_event_shield';
 
 const RELEASE_DISTANCE = 10;
 
@@ -55,6 +56,11 @@ export function HeartSoundVoiceButton({
   const reduced = useReducedMotion();
   const ref = useRef<HTMLButtonElement>(null);
   const sync = () => setPressed(tracker.pressed);
+  // Moves off the button are not seen without capture, which would turn a drag into a tap.
+  usePointerLeave(ref, (event) => {
+    tracker.end(event.pointerId);
+    sync();
+  });
   return (
     <button
       ref={ref}
@@ -80,11 +86,6 @@ export function HeartSoundVoiceButton({
         sync();
       }}
       onPointerCancel={(event) => {
-        tracker.end(event.pointerId);
-        sync();
-      }}
-      // Moves off the button are not seen without capture, which would turn a drag into a tap.
-      onPointerLeave={(event) => {
         tracker.end(event.pointerId);
         sync();
       }}

@@ -12,6 +12,7 @@ import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
 import { developerLog } from '../../../platform/debug/developer_log';
 import { layoutSize, observeResize } from '../../../platform/dom/dom';
+import { usePointerLeave } from '../../../platform/dom/root_event_shield';
 import { BOOK_ASPECT, bookArtworkPath, type BookPageKind } from '../today_art';
 import { HeartSoundPaperAnchor, type HeartSoundPaperKey } from '../../heart_sound/index';
 import { useStackedTodayDestinationLayout } from './today_destinations_layout';
@@ -158,6 +159,8 @@ function BookPage({ world, stacked, onTap }: { world: boolean; stacked: boolean;
   const reduced = useReducedMotion();
   const [pressed, setPressed] = useState(false);
   const boxRef = useRef<HTMLDivElement>(null);
+  const pageRef = useRef<HTMLButtonElement>(null);
+  usePointerLeave(pageRef, () => setPressed(false));
   const { width: w, height: h } = useBoxSize(boxRef);
   const name = world ? 'world' : 'heart';
   const text = PAGE_TEXT[name];
@@ -201,6 +204,7 @@ function BookPage({ world, stacked, onTap }: { world: boolean; stacked: boolean;
   );
   return (
     <button
+      ref={pageRef}
       type="button"
       className={`today-book-page today-book-page-${name}`}
       data-key={world ? 'today-sandbox-world' : 'today-heart-sound'}
@@ -210,7 +214,6 @@ function BookPage({ world, stacked, onTap }: { world: boolean; stacked: boolean;
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
     >
       <span
         ref={boxRef}

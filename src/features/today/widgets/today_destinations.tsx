@@ -12,6 +12,7 @@ import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useTickerModeSource } from '../../../platform/animation/ticker_mode';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { CustomPaint } from '../../../platform/paint/custom_paint';
+import { usePointerLeave } from '../../../platform/dom/root_event_shield';
 import { useElementWidth } from '../../../shared/widgets/use_element_width';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { REZIV_FIGURE_PATH, treeHollowPath } from '../today_art';
@@ -94,6 +95,7 @@ function DestinationCard({
   const [pressed, setPressed] = useState(false);
   const ref = useRef<HTMLButtonElement>(null);
   const width = useElementWidth(ref) ?? 0;
+  usePointerLeave(ref, () => setPressed(false));
   const text = CARD_TEXT[kind];
   const titleRow = (
     <span className="today-destination-title-row">
@@ -142,7 +144,6 @@ function DestinationCard({
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
     >
       {kind === 'quiet-room' ? <QuietArtwork dark={isDark} stacked={stacked} /> : null}
       <span className="today-destination-highlight" aria-hidden="true" />

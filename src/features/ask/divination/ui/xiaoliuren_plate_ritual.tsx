@@ -21,6 +21,7 @@ import {
   type RefObject,
 } from 'react';
 import { useResponsive, type Responsive } from '../../../../core/responsive/responsive';
+import { usePointerLeave } from '../../../../platform/dom/root_event_shield';
 import { withAlpha, type TaviroColorSet } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { accessibilityFlags, useReducedMotion } from '../../../../platform/accessibility/accessibility_flags';
@@ -587,6 +588,7 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
   const up = (): void => {
     if (!press.isDismissed) void press.reverse();
   };
+  usePointerLeave(rootRef, up);
 
   return (
     <div
@@ -608,7 +610,6 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
       onPointerDown={down}
       onPointerUp={up}
       onPointerCancel={up}
-      onPointerLeave={up}
     >
       <div
         className="xiaoliuren-plate-handoff"

@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { usePointerLeave } from '../../../../platform/dom/root_event_shield';
 import { WORLD_KINDS } from '../../domain/world_model';
 import { SandboxAction } from '../kit/sandbox_action';
 import { SandboxIcon, type SandboxIconName } from '../kit/sandbox_icons';
@@ -39,8 +40,14 @@ function ComparisonPeek({ page }: { page: SandboxWorldPageModel }) {
   const draft = page.controller.draft;
   const other = draft.active === 1 ? draft.original : draft.alternative;
   const end = () => page.setPeeking(false);
+  const ref = useRef<HTMLButtonElement>(null);
+  // A mouse merely passing by (no button down) leaves a peek switched on from the keyboard.
+  usePointerLeave(ref, (event) => {
+    if (event.buttons !== 0) end();
+  });
   return (
     <button
+      ref={ref}
       type="button"
       className={page.peeking ? 'sandbox-peek is-peeking' : 'sandbox-peek'}
       data-key="sandbox.peek"
@@ -61,10 +68,6 @@ function ComparisonPeek({ page }: { page: SandboxWorldPageModel }) {
       }}
       onPointerUp={end}
       onPointerCancel={end}
-      // A mouse merely passing by (no button down) leaves a peek switched on from the keyboard.
-      onPointerLeave={(event) => {
-        if (event.buttons !== 0) end();
-      }}
       onContextMenu={(event) => event.preventDefault()}
       onClick={(event) => {
         // A click without a pointer (keyboard, assistive activation) flips the peek.

@@ -1,5 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { useResponsive } from '../../../../../core/responsive/responsive';
+import { onNextPointerLeave } from '../../../../../platform/dom/root_event_shield';
 import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
 import { useOwnedController } from '../../../../../platform/state/use_listenable';
 import {
@@ -52,8 +53,21 @@ export function UserBubble({ message }: { message: UserText }) {
       },
     );
   };
-  const down = (event: PointerEvent<HTMLDivElement>): void =>
+  // A pointer leaving ends the press; listened for only while one is down, as a long list of
+  // bubbles would otherwise keep a listener on each.
+  const disarmLeave = useRef<(() => void) | null>(null);
+  const up = (): void => {
+    disarmLeave.current?.();
+    disarmLeave.current = null;
+    press.up();
+  };
+  const down = (event: PointerEvent<HTMLDivElement>): void => {
     press.down(event.clientX, event.clientY, openMenu);
+    disarmLeave.current ??= onNextPointerLeave(event.currentTarget, () => {
+      disarmLeave.current = null;
+      press.up();
+    });
+  };
   return (
     <div className="user-bubble-row" data-key={`user-bubble-${message.id}`}>
       <div
@@ -63,9 +77,8 @@ export function UserBubble({ message }: { message: UserText }) {
         style={{ maxWidth: sizes.rw(300) }}
         onPointerDown={down}
         onPointerMove={(event) => press.move(event.clientX, event.clientY)}
-        onPointerUp={() => press.up()}
-        onPointerCancel={() => press.up()}
-        onPointerLeave={() => press.up()}
+        onPointerUp={up}
+        onPointerCancel={up}
         onContextMenu={(event) => {
           // The long press is ours: the browser's own menu would stand over the sheet.
           event.preventDefault();
