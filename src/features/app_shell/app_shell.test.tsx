@@ -339,20 +339,6 @@ describe('AppShell', () => {
     expect(moved).toEqual([]);
   });
 
-  it("keeps the bar's transition events from the page's listeners", () => {
-    render(<AppShell accountEpoch={0} tabPages={standInPages()} />);
-    const heard: string[] = [];
-    const listen = (event: Event) => heard.push((event.target as HTMLElement).dataset.key ?? '');
-    document.body.addEventListener('transitionend', listen);
-    try {
-      for (const key of ['app-tab-profile', 'today-continuity-ask-entry-tap'])
-        screen.getByTestId(key).dispatchEvent(new Event('transitionend', { bubbles: true }));
-    } finally {
-      document.body.removeEventListener('transitionend', listen);
-    }
-    expect(heard).toEqual(['today-continuity-ask-entry-tap']);
-  });
-
   it('uses the flat bar on Rozarodo and the rail elsewhere', async () => {
     const user = userEvent.setup();
     render(<AppShell accountEpoch={0} tabPages={standInPages()} />);

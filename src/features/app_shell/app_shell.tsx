@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
 import { AnalyticsElement } from '../../core/analytics/analytics_elements';
 import { appShellNavigationPack } from '../../core/assets/taviro_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
@@ -10,7 +10,6 @@ import { useOwnedController, useListenable } from '../../platform/state/use_list
 import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { afterNextPaint } from '../../platform/scheduling/after_paint';
 import { TickerMode } from '../../platform/animation/ticker_mode';
-import { containTransitionEvents } from '../../platform/dom/dom';
 import { applySystemBarStyle } from '../../platform/system_bars/system_bars';
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import type { DesktopKind } from '../../core/desktop/desktop_gateway';
@@ -138,10 +137,6 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
     });
   }, [navigator, route, controller]);
 
-  // The items' lift and press transitions run on every switch; nothing listens to their events.
-  const barRef = useRef<HTMLElement>(null);
-  useEffect(() => (barRef.current ? containTransitionEvents(barRef.current) : undefined), []);
-
   const askInitialDraft = controller.initialAskDraft;
   const pages = useMemo(
     () => ({
@@ -215,7 +210,6 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
         </div>
         {/* Kept while the Ask tab hides it: coming back shows it without building it again. */}
         <nav
-          ref={barRef}
           className={`app-bottom-navigation ${flatBar ? 'is-flat' : 'is-rail'}${barStill ? ' is-still' : ''}`}
           data-key="app-bottom-navigation"
           aria-label="主导航"

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   activeElement,
   blurActiveElementWithin,
-  containTransitionEvents,
   contentBoxWidth,
   drawnScale,
   layoutSize,
@@ -46,34 +45,6 @@ function scaledBox(style: string, scale: number, drawn: { width: number; height:
   } as DOMRect);
   return box;
 }
-
-describe('containTransitionEvents', () => {
-  it("keeps the part's transition events from the root's listeners, in both phases, until disposed", () => {
-    document.body.innerHTML =
-      '<div id="root"><nav id="bar"><button id="item"></button></nav><p id="page"></p></div>';
-    const heard: string[] = [];
-    const root = document.getElementById('root')!;
-    for (const capture of [true, false])
-      for (const type of ['transitionrun', 'transitionend', 'click'])
-        root.addEventListener(type, (event) => heard.push(`${event.type} ${(event.target as Element).id}`), {
-          capture,
-        });
-    const fire = (id: string, type: string) =>
-      document.getElementById(id)!.dispatchEvent(new Event(type, { bubbles: true }));
-    const dispose = containTransitionEvents(document.getElementById('bar')!);
-    fire('item', 'transitionrun');
-    fire('bar', 'transitionend');
-    expect(heard).toEqual([]);
-    // Other events of the part, and transitions elsewhere, pass.
-    fire('item', 'click');
-    fire('page', 'transitionend');
-    expect(heard).toEqual(['click item', 'click item', 'transitionend page', 'transitionend page']);
-    heard.length = 0;
-    dispose();
-    fire('item', 'transitionend');
-    expect(heard).toEqual(['transitionend item', 'transitionend item']);
-  });
-});
 
 describe('measurement', () => {
   it.each([

@@ -115,24 +115,6 @@ export function observeResize(
   return () => observer.disconnect();
 }
 
-const TRANSITION_EVENTS = ['transitionrun', 'transitionstart', 'transitionend', 'transitioncancel'] as const;
-
-/**
- * Keeps the CSS transition events of `element` and what it holds from the rest of the page, for
- * a part whose transitions nothing listens to: each would otherwise reach the app root, whose
- * listeners (capture and bubble) look through the component tree for handlers, inside the frame
- * that starts them. Stopped on the document in the capture phase, before the root sees them.
- */
-export function containTransitionEvents(element: Element): Disposer {
-  const stop = (event: Event): void => {
-    if (event.target instanceof Node && element.contains(event.target)) event.stopPropagation();
-  };
-  const stops = TRANSITION_EVENTS.map((type) => listenDocument(type, stop, { capture: true }));
-  return () => {
-    for (const dispose of stops) dispose();
-  };
-}
-
 /** Elements watched for size changes; they may be added and removed while it runs. */
 export interface ResizeWatcher {
   /** Watches `element` until the returned disposer runs. */

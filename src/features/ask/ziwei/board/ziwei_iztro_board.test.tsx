@@ -101,21 +101,6 @@ const at = (view: ReturnType<typeof render>, k: string) =>
   view.container.querySelector<HTMLElement>(`[data-key="${k}"]`)!;
 
 describe('ZiweiIztroBoard', () => {
-  it("keeps the palaces' fades from the page: their transition events stop at the board", async () => {
-    const view = await wholeBoard({ expectedWidth: 390 });
-    const seen = vi.fn();
-    for (const type of ['transitionrun', 'transitionstart', 'transitionend'])
-      view.container.addEventListener(type, seen);
-    for (const type of ['transitionrun', 'transitionstart', 'transitionend'])
-      at(view, 'ziwei-palace-3').dispatchEvent(new Event(type, { bubbles: true }));
-    expect(seen).not.toHaveBeenCalled();
-    // Anything else still reaches the page.
-    const other = vi.fn();
-    view.container.addEventListener('animationend', other);
-    at(view, 'ziwei-palace-3').dispatchEvent(new Event('animationend', { bubbles: true }));
-    expect(other).toHaveBeenCalledTimes(1);
-  });
-
   it('draws the palaces in the width it expects before its own width arrives, then follows that', () => {
     const report = stubResizeObserverWidth();
     const left = (view: ReturnType<typeof render>) => parseFloat(at(view, 'ziwei-palace-6').style.left);

@@ -1,5 +1,4 @@
-import { memo, useDeferredValue, useEffect, useId, useMemo, useRef, type ReactNode } from 'react';
-import { containTransitionEvents } from '../../../../platform/dom/dom';
+import { memo, useDeferredValue, useId, useMemo, useRef, type ReactNode } from 'react';
 import { useLatest } from '../../../../platform/state/use_latest';
 import { useElementWidth } from '../../../../shared/widgets/use_element_width';
 import type { ZiweiPaipanDynamicResult, ZiweiPaipanResult, ZiweiPalace } from '../../charts/index';
@@ -160,11 +159,6 @@ export const ZiweiIztroBoard = memo(function ZiweiIztroBoard(props: ZiweiIztroBo
   const palette = useZiweiBoardPalette();
   const shared = useZiweiTextLayout(props.textLayout);
   const areaRef = useRef<HTMLDivElement>(null);
-  const boardRef = useRef<HTMLDivElement>(null);
-  // A focus change fades the backgrounds of several palaces: each fade's events would reach the
-  // app root, whose listeners look through the component tree for handlers, inside the frame that
-  // starts them and the one that ends them. Nothing listens to them.
-  useEffect(() => (boardRef.current ? containTransitionEvents(boardRef.current) : undefined), []);
   const available = useElementWidth(areaRef, props.expectedWidth) ?? 0;
   const { inheritsUserSetting } = props;
   const result = useDeferredValue(props.result);
@@ -336,7 +330,6 @@ export const ZiweiIztroBoard = memo(function ZiweiIztroBoard(props: ZiweiIztroBo
       }}
     >
       <div
-        ref={boardRef}
         data-key="ziwei-iztro-board"
         data-board-width={ready ? geometry.boardWidth : undefined}
         data-cell={ready ? geometry.cell : undefined}

@@ -160,23 +160,6 @@ describe('the tab switch', () => {
     expect(screen.getByTestId('bazi-tab-detail').getAttribute('aria-selected')).toBe('true');
     expect(screen.getByTestId('bazi-tab-natal').getAttribute('aria-selected')).toBe('false');
   });
-  it("keeps the buttons' and indicator's transition events from the app root, not their taps", () => {
-    const heard: string[] = [];
-    const listen = (event: Event) => heard.push(event.type);
-    document.addEventListener('transitionrun', listen);
-    document.addEventListener('click', listen);
-    try {
-      render(<BaziTabSwitch tab="natal" onChanged={() => undefined} />);
-      const detail = screen.getByTestId('bazi-tab-detail');
-      fireEvent(detail, new Event('transitionrun', { bubbles: true }));
-      fireEvent(screen.getByTestId('bazi-tab-indicator'), new Event('transitionrun', { bubbles: true }));
-      fireEvent.click(detail);
-      expect(heard).toEqual(['click']);
-    } finally {
-      document.removeEventListener('transitionrun', listen);
-      document.removeEventListener('click', listen);
-    }
-  });
 });
 
 describe('the tab body exchange', () => {

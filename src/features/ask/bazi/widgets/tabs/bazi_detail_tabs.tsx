@@ -3,9 +3,7 @@
  * ink-and-cinnabar indicator.
  */
 
-import { useEffect, useRef } from 'react';
 import { useReducedMotion } from '../../../../../platform/accessibility/accessibility_flags';
-import { containTransitionEvents } from '../../../../../platform/dom/dom';
 import { TaviroDisplayFont } from '../../../../../core/theme/taviro_text_styles';
 import './bazi_detail_tabs.css';
 
@@ -49,12 +47,8 @@ function TabButton({
 
 export function BaziTabSwitch({ tab, onChanged }: BaziTabSwitchProps) {
   const reduced = useReducedMotion();
-  // The buttons' colour and weight and the indicator's slide are transitions nothing listens to;
-  // their events would reach the app root's listeners inside the tap's frame.
-  const switchRef = useRef<HTMLDivElement>(null);
-  useEffect(() => (switchRef.current ? containTransitionEvents(switchRef.current) : undefined), []);
   return (
-    <div ref={switchRef} className={`bazi-tab-switch${reduced ? ' is-reduced-motion' : ''}`} role="tablist">
+    <div className={`bazi-tab-switch${reduced ? ' is-reduced-motion' : ''}`} role="tablist">
       {TABS.map((entry) => (
         <TabButton
           key={entry.tab}
