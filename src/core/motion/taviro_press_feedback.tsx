@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode 
 import { useReducedMotion } from '../../platform/accessibility/accessibility_flags';
 import { Curves, type Cubic } from '../../platform/animation/curves';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
-import { onNextPointerLeave } from '../../platform/dom/root_event_shield';
+import { usePressLeave } from '../../platform/dom/root_event_shield';
 
 export interface TaviroPressFeedbackProps {
   children: ReactNode;
@@ -81,28 +81,23 @@ export function TaviroPressFeedback({
       draw();
     });
   };
-  // The pointerleave heard while a pointer is down, and only then.
-  const disarmLeave = useRef<(() => void) | null>(null);
+  // A finger sliding off still counts as held (the platform behaves so); a mouse does not.
+  const leave = usePressLeave((event) => {
+    if (event.pointerType === 'mouse') setHeld(false);
+  });
   const press = (element: Element): void => {
     if (!enabled) return;
     setHeld(true);
-    // A finger sliding off still counts as held (the platform behaves so); a mouse does not.
-    disarmLeave.current ??= onNextPointerLeave(element, (event) => {
-      disarmLeave.current = null;
-      if (event.pointerType === 'mouse') setHeld(false);
-    });
+    leave.arm(element);
   };
   const release = (): void => {
-    disarmLeave.current?.();
-    disarmLeave.current = null;
+    leave.disarm();
     setHeld(false);
   };
   useEffect(
     () => () => {
       pending.current?.();
       pending.current = null;
-      disarmLeave.current?.();
-      disarmLeave.current = null;
     },
     [],
   );

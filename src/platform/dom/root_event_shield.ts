@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { useLatest } from '../state/use_latest';
 
 /**
  * Events that React handles at its root whether or not any view listens: for each it walks the
@@ -47,17 +48,14 @@ export function usePointerLeave(
   ref: RefObject<Element | null>,
   onLeave: (event: PointerEvent) => void,
 ): void {
-  const latest = useRef(onLeave);
-  useLayoutEffect(() => {
-    latest.current = onLeave;
-  });
+  const latest = useLatest(onLeave);
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
     const listener = (event: Event): void => latest.current(event as PointerEvent);
     element.addEventListener('pointerleave', listener);
     return () => element.removeEventListener('pointerleave', listener);
-  }, [ref]);
+  }, [ref, latest]);
 }
 
 /**
@@ -72,4 +70,44 @@ export function onNextPointerLeave(element: Element, onLeave: (event: PointerEve
   };
   element.addEventListener('pointerleave', listener);
   return () => element.removeEventListener('pointerleave', listener);
+}
+
+/** Arms `onNextPointerLeave` on a press and disarms it on its release. */
+export interface PressLeave {
+  /** Listens for the next leave of `element`, unless a leave is armed already. */
+  arm(element: Element): void;
+  /** Stops listening; nothing happens if no leave is armed. */
+  disarm(): void;
+}
+
+/**
+ * A press's leave, heard only while the press lasts (see `onNextPointerLeave`): `arm` in
+ * pointerdown, `disarm` in pointerup and pointercancel; the latest `onLeave` is called, and an
+ * armed leave is dropped at unmount.
+ */
+export function usePressLeave(onLeave: (event: PointerEvent) => void): PressLeave {
+  const latest = useLatest(onLeave);
+  const armed = useRef<(() => void) | null>(null);
+  useEffect(
+    () => () => {
+      armed.current?.();
+      armed.current = null;
+    },
+    [],
+  );
+  return useMemo(
+    () => ({
+      arm: (element) => {
+        armed.current ??= onNextPointerLeave(element, (event) => {
+          armed.current = null;
+          latest.current(event);
+        });
+      },
+      disarm: () => {
+        armed.current?.();
+        armed.current = null;
+      },
+    }),
+    [latest],
+  );
 }

@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { useResponsive } from '../../../../../core/responsive/responsive';
-import { onNextPointerLeave } from '../../../../../platform/dom/root_event_shield';
+import { usePressLeave } from '../../../../../platform/dom/root_event_shield';
 import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
 import { useOwnedController } from '../../../../../platform/state/use_listenable';
 import {
@@ -55,18 +55,14 @@ export function UserBubble({ message }: { message: UserText }) {
   };
   // A pointer leaving ends the press; listened for only while one is down, as a long list of
   // bubbles would otherwise keep a listener on each.
-  const disarmLeave = useRef<(() => void) | null>(null);
+  const leave = usePressLeave(() => press.up());
   const up = (): void => {
-    disarmLeave.current?.();
-    disarmLeave.current = null;
+    leave.disarm();
     press.up();
   };
   const down = (event: PointerEvent<HTMLDivElement>): void => {
     press.down(event.clientX, event.clientY, openMenu);
-    disarmLeave.current ??= onNextPointerLeave(event.currentTarget, () => {
-      disarmLeave.current = null;
-      press.up();
-    });
+    leave.arm(event.currentTarget);
   };
   return (
     <div className="user-bubble-row" data-key={`user-bubble-${message.id}`}>
