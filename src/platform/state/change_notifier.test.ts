@@ -45,17 +45,26 @@ describe('ChangeNotifier', () => {
     expect(errors).toHaveLength(1);
   });
 
-  it('cancels its timers on dispose, ignores notifications after it, and refuses new listeners', () => {
+  it('cancels its timers on dispose, ignores notifications after it, and says a late listener out loud without throwing', () => {
     vi.useFakeTimers();
-    const counter = new Counter();
-    const fired = vi.fn();
-    counter.later(fired);
-    counter.dispose();
-    vi.advanceTimersByTime(50);
-    expect(fired).not.toHaveBeenCalled();
-    expect(() => counter.addListener(() => {})).toThrow('disposed');
-    counter.bump();
-    vi.useRealTimers();
+    const said = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const counter = new Counter();
+      const fired = vi.fn();
+      counter.later(fired);
+      counter.dispose();
+      vi.advanceTimersByTime(50);
+      expect(fired).not.toHaveBeenCalled();
+      const late = vi.fn();
+      expect(() => counter.addListener(late)).not.toThrow();
+      expect(said).toHaveBeenCalledWith('Counter was used after being disposed.');
+      counter.bump();
+      expect(late).not.toHaveBeenCalled();
+      expect(counter.hasListeners).toBe(false);
+    } finally {
+      said.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });
 

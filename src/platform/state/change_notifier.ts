@@ -1,3 +1,4 @@
+import { isDevelopmentBuild } from '../debug/build_mode';
 import { Disposables } from './disposables';
 
 export type Listener = () => void;
@@ -30,7 +31,12 @@ export class ChangeNotifier {
   }
 
   addListener(listener: Listener): void {
-    if (this.disposedFlag) throw new Error(`${this.constructor.name} was used after being disposed.`);
+    if (this.disposedFlag) {
+      // A view can no longer reach a disposed controller; should one still, a development build
+      // says which, loudly, and the app goes on (a disposed notifier never notifies anyway).
+      if (isDevelopmentBuild) console.error(`${this.constructor.name} was used after being disposed.`);
+      return;
+    }
     this.listeners.push(listener);
   }
 

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Listenable } from './change_notifier';
 
 function subscribeTo(listenable: Listenable | null | undefined, onChange: () => void): () => void {
@@ -48,102 +48,57 @@ interface Disposable {
   dispose(): void;
 }
 
-/**
- * Cells whose controller was made in a render that has not committed yet. React sets such a
- * render aside when a part of the new tree suspends on its first mount (a lazily bound service, a
- * page's chunk) or when a newer update interrupts it, and the retry makes new cells: the set-aside
- * render's controller has already begun its work (a first load, a recheck timer) and would go on
- * unseen. A commit retains the cells it shows; whatever is left unclaimed once it is through, or a
- * second after it was made, belongs to a render that was set aside.
- */
-const unclaimed = new Set<OwnedControllerCell<Disposable>>();
-let sweepQueued = false;
-const ABANDON_AFTER_MS = 1_000;
-
-function sweepAfterThisCommit(): void {
-  if (sweepQueued) return;
-  sweepQueued = true;
-  // Runs once the commit's layout effects (which retain every cell it shows) are all done.
-  queueMicrotask(() => {
-    sweepQueued = false;
-    for (const cell of [...unclaimed]) cell.abandon();
-  });
+interface Startable extends Disposable {
+  start(): void;
 }
 
 /**
- * Holds one owned controller. It is made on first read, not when the cell is, so the extra cell a
- * StrictMode double initialiser throws away never makes (and leaks) a controller.
+ * How many committed effects hold each owned controller. React may run an effect's clean-up and
+ * set it up again without the view going away (StrictMode's double effects, a tree shown again
+ * after a Suspense boundary re-suspended): disposal waits for the microtask after the last
+ * clean-up, so a set-up that follows in the same pass keeps the same instance alive.
  */
-class OwnedControllerCell<T extends Disposable> {
-  private value: T | null = null;
-  private retained = false;
-  private committed = false;
-  private abandoned = false;
+const holders = new WeakMap<Disposable, number>();
 
-  /**
-   * `create` is this render's: a controller made again after its first was given up is made from
-   * what the view has now, not from what the set-aside render saw (which may be gone itself).
-   */
-  read(create: () => T): T {
-    if (this.value === null) {
-      this.value = create();
-      if (!this.committed) {
-        unclaimed.add(this);
-        setTimeout(() => this.abandon(), ABANDON_AFTER_MS);
-      }
-    }
-    return this.value;
-  }
-
-  /** Disposes the controller of a render that never committed. */
-  abandon(): void {
-    if (this.committed || !unclaimed.delete(this)) return;
-    this.abandoned = true;
-    const owned = this.value;
-    this.value = null;
-    owned?.dispose();
-  }
-
-  /**
-   * Called from the commit that shows this cell. Answers true when the controller was given up
-   * meanwhile (its render took longer than the second to commit): the view must draw again with
-   * a new one.
-   */
-  retain(): boolean {
-    this.retained = true;
-    this.committed = true;
-    unclaimed.delete(this);
-    sweepAfterThisCommit();
-    const remake = this.abandoned;
-    this.abandoned = false;
-    return remake;
-  }
-
-  /**
-   * StrictMode unmounts and remounts effects at once: disposal waits for a microtask and is
-   * cancelled by the remount, so the same instance lives on and is never used after dispose.
-   */
-  release(): void {
-    this.retained = false;
-    const owned = this.value;
-    if (!owned) return;
+function hold(controller: Disposable): () => void {
+  holders.set(controller, (holders.get(controller) ?? 0) + 1);
+  return () => {
+    holders.set(controller, (holders.get(controller) ?? 1) - 1);
     queueMicrotask(() => {
-      if (!this.retained && this.value === owned) owned.dispose();
+      if ((holders.get(controller) ?? 0) === 0) controller.dispose();
     });
-  }
+  };
 }
 
 /**
- * The one way a view creates a controller: one instance for the component's lifetime, across
- * StrictMode's double render and double effects and renders React sets aside, disposed once on
- * the real unmount.
+ * The one way a view creates a controller: one instance for the component's lifetime, disposed
+ * once on the real unmount. Making a controller starts nothing, so the extra one StrictMode's
+ * double initialiser drops, or one of a render React sets aside before it commits, needs no
+ * disposal: only a committed view holds (and so disposes) its controller, and no timer or sweep
+ * ever decides when one goes.
  */
 export function useOwnedController<T extends Disposable>(create: () => T): T {
-  const [cell] = useState(() => new OwnedControllerCell<T>());
-  const [, remade] = useReducer((count: number) => count + 1, 0);
-  useLayoutEffect(() => {
-    if (cell.retain()) remade();
-    return () => cell.release();
-  }, [cell]);
-  return cell.read(create);
+  // Made on first read rather than in the state initialiser, which StrictMode calls twice.
+  const [cell] = useState<{ value: T | null }>(() => ({ value: null }));
+  cell.value ??= create();
+  const controller = cell.value;
+  useEffect(() => hold(controller), [controller]);
+  return controller;
 }
+
+/**
+ * An owned controller whose work (first loads, polls, subscriptions) begins in its `start`, run
+ * once from the committed view's effect.
+ */
+export function useStartedController<T extends Startable>(create: () => T): T {
+  const controller = useOwnedController(create);
+  useEffect(() => {
+    // StrictMode sets the effect up twice on the one instance: its work begins once.
+    if (started.has(controller)) return;
+    started.add(controller);
+    controller.start();
+  }, [controller]);
+  return controller;
+}
+
+const started = new WeakSet<Startable>();
