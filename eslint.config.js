@@ -75,13 +75,6 @@ export default tseslint.config(
           selector: 'ExportAllDeclaration',
           message: 'Export names explicitly so boundaries stay checkable.',
         },
-        {
-          // src/main.tsx keeps these events from React (src/platform/dom/root_event_shield.ts).
-          selector:
-            'JSXAttribute[name.name=/^on((Pointer|Mouse)(Enter|Leave|Over|Out)|Transition(Run|Start|End|Cancel))(Capture)?$/]',
-          message:
-            'React never sees boundary or transition events here: use usePointerLeave, CSS for hover, or a controller for timing.',
-        },
       ],
     },
   },

@@ -22,7 +22,6 @@ import { PhoneFrame } from './app/phone_frame';
 import { MyApp } from './app/root_view';
 import { elementById, listenWindow, locationHash } from './platform/dom/dom';
 import { markNativeDocument } from './platform/device/native_document';
-import { keepUnheardEventsFromReact } from './platform/dom/root_event_shield';
 import { SPLASH_SUBTITLE, SPLASH_TITLE } from './app/splash/app_splash_page';
 import './app/launch_splash.css';
 import './app/root_view.css';
@@ -71,9 +70,6 @@ async function main(): Promise<void> {
   // Poster files are deleted when their sheet closes; a killed app may have left some behind.
   void import('./app/poster_leftovers').then(({ sweepPosterLeftovers }) => sweepPosterLeftovers());
 
-  // Every pointer move, tap and press transition would otherwise walk React's tree for events no
-  // view takes from it.
-  keepUnheardEventsFromReact();
   const container = elementById('root');
   if (!container) throw new Error('Missing #root');
   const root: Root = createRoot(container);

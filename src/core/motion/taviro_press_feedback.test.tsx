@@ -1,9 +1,8 @@
 import { Profiler, useState } from 'react';
 import { act, fireEvent, render } from '../../platform/testing/render';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
-import { keepUnheardEventsFromReact } from '../../platform/dom/root_event_shield';
 import { TaviroDragFeedback } from './taviro_drag_feedback';
 import { TaviroPressFeedback } from './taviro_press_feedback';
 
@@ -104,8 +103,7 @@ describe('TaviroPressFeedback', () => {
     ['a finger sliding off stays held', 'touch', HELD],
     ['a pen sliding off stays held', 'pen', HELD],
     ['a mouse leaving lets go', 'mouse', RELEASED],
-  ] as const)('%s, with the boundary events kept from React as in the app', (_, pointerType, look) => {
-    onTestFinished(keepUnheardEventsFromReact(window));
+  ] as const)('%s', (_, pointerType, look) => {
     const { container, getByText } = render(
       <TaviroPressFeedback>
         <span>按</span>

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode 
 import { useReducedMotion } from '../../platform/accessibility/accessibility_flags';
 import { Curves, type Cubic } from '../../platform/animation/curves';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
-import { usePressLeave } from '../../platform/dom/root_event_shield';
+import { usePressLeave } from '../../platform/dom/pointer_leave';
 
 export interface TaviroPressFeedbackProps {
   children: ReactNode;

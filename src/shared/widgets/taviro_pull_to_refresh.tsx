@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { usePointerLeave } from '../../platform/dom/root_event_shield';
+import { usePointerLeave } from '../../platform/dom/pointer_leave';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { useLatest } from '../../platform/state/use_latest';

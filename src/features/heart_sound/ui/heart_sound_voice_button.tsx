@@ -1,7 +1,7 @@
 /** The instrument buttons under "为下一笔选个声音", with their own press feedback. */
 import { useRef, useState, type ReactNode } from 'react';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
-import { usePointerLeave } from '../../../platform/dom/root_event_shield';
+import { usePointerLeave } from '../../../platform/dom/pointer_leave';
 
 const RELEASE_DISTANCE = 10;
 

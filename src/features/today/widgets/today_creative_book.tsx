@@ -12,7 +12,7 @@ import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
 import { developerLog } from '../../../platform/debug/developer_log';
 import { layoutSize, observeResize } from '../../../platform/dom/dom';
-import { usePointerLeave } from '../../../platform/dom/root_event_shield';
+import { usePointerLeave } from '../../../platform/dom/pointer_leave';
 import { BOOK_ASPECT, bookArtworkPath, type BookPageKind } from '../today_art';
 import { HeartSoundPaperAnchor, type HeartSoundPaperKey } from '../../heart_sound/index';
 import { useStackedTodayDestinationLayout } from './today_destinations_layout';

@@ -12,7 +12,7 @@ import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useTickerModeSource } from '../../../platform/animation/ticker_mode';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { CustomPaint } from '../../../platform/paint/custom_paint';
-import { usePointerLeave } from '../../../platform/dom/root_event_shield';
+import { usePointerLeave } from '../../../platform/dom/pointer_leave';
 import { useElementWidth } from '../../../shared/widgets/use_element_width';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { REZIV_FIGURE_PATH, treeHollowPath } from '../today_art';

@@ -21,7 +21,7 @@ import {
   type RefObject,
 } from 'react';
 import { useResponsive, type Responsive } from '../../../../core/responsive/responsive';
-import { usePointerLeave } from '../../../../platform/dom/root_event_shield';
+import { usePointerLeave } from '../../../../platform/dom/pointer_leave';
 import { withAlpha, type TaviroColorSet } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { accessibilityFlags, useReducedMotion } from '../../../../platform/accessibility/accessibility_flags';

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { usePointerLeave } from '../../../../platform/dom/root_event_shield';
+import { usePointerLeave } from '../../../../platform/dom/pointer_leave';
 import { WORLD_KINDS } from '../../domain/world_model';
 import { SandboxAction } from '../kit/sandbox_action';
 import { SandboxIcon, type SandboxIconName } from '../kit/sandbox_icons';

@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { useResponsive } from '../../../../../core/responsive/responsive';
-import { usePressLeave } from '../../../../../platform/dom/root_event_shield';
+import { usePressLeave } from '../../../../../platform/dom/pointer_leave';
 import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
 import { useOwnedController } from '../../../../../platform/state/use_listenable';
 import {

@@ -2,47 +2,9 @@ import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { useLatest } from '../state/use_latest';
 
 /**
- * Events that React handles at its root whether or not any view listens: for each it walks the
- * target's fiber path (twice, capture and bubble), and for a pointer's boundary events it also
- * walks both elements' paths and builds its enter and leave events. A pointer's move onto a
- * control (and every touch tap) sends the four boundary events before its pointerdown; every
- * press feedback starts and ends CSS transitions in the frames of the tap's paint. No view here
- * takes them through React (a lint rule keeps the props out): a leave is listened for on the
- * element itself (`usePointerLeave`), hover looks are CSS, and nothing waits on a transition's
- * events.
- */
-export const UNHEARD_EVENTS = [
-  'pointerover',
-  'pointerout',
-  'mouseover',
-  'mouseout',
-  'transitionrun',
-  'transitionstart',
-  'transitionend',
-  'transitioncancel',
-] as const;
-
-const stopAtWindow = (event: Event): void => event.stopPropagation();
-
-/**
- * Stops `UNHEARD_EVENTS` at the window in the capture phase, before React's root listeners (and
- * any element) see them. The element-level pointerenter and pointerleave, `:hover`, every other
- * pointer event and the transitions themselves are untouched. Returns the undo.
- */
-export function keepUnheardEventsFromReact(
-  target: EventTarget | undefined = typeof window === 'undefined' ? undefined : window,
-): () => void {
-  if (!target) return () => {};
-  for (const type of UNHEARD_EVENTS) target.addEventListener(type, stopAtWindow, true);
-  return () => {
-    for (const type of UNHEARD_EVENTS) target.removeEventListener(type, stopAtWindow, true);
-  };
-}
-
-/**
  * Calls `onLeave` when a pointer leaves the element `ref` holds: the browser's own pointerleave,
- * listened for on that element, so it needs none of the boundary events React would build it
- * from. The latest `onLeave` is called; the listener is set once per element.
+ * listened for on that element. The latest `onLeave` is called; the listener is set once per
+ * element.
  */
 export function usePointerLeave(
   ref: RefObject<Element | null>,
