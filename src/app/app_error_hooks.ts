@@ -23,6 +23,14 @@ export function logViewError(error: unknown, library = 'react'): void {
 }
 
 /**
+ * The browser's notice that a resize observer's callback changed layout again within one frame
+ * (an error event with no error): the notifications arrive in the next frame, nothing failed.
+ */
+function isResizeObserverNotice(event: ErrorEvent): boolean {
+  return event.error == null && /^ResizeObserver loop\b/.test(event.message ?? '');
+}
+
+/**
  * Runs the start-up body and turns every error nothing else caught (synchronous, rejected promises,
  * uncaught events) into one "zone_uncaught_error" record.
  */
@@ -33,7 +41,9 @@ export function runAppGuarded(
   const report = (error: unknown): void => {
     AppLogger.error('zone_uncaught_error', { errorType: errorTypeName(error) });
   };
-  target?.addEventListener('error', (event: ErrorEvent) => report(event.error));
+  target?.addEventListener('error', (event: ErrorEvent) => {
+    if (!isResizeObserverNotice(event)) report(event.error);
+  });
   target?.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
     event.preventDefault();
     report(event.reason);
