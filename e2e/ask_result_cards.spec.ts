@@ -49,9 +49,25 @@ test('the bazi card of a reading shows its birth line, four pillars with ten-god
   await expect(page.getByText('这张盘暂时无法展开查看详情')).toHaveCount(0);
 });
 
-test('展开盘面 on a chart card with no chart behind it says the chart cannot be opened', async ({ page }) => {
+test('展开盘面 on a ziwei card opens the ziwei chart its answer filed', async ({ page }) => {
   await signedInAskTab(page);
-  // The fixture's ziwei answer names no birth chart: its card has nothing to open.
+  await askComposer(page).fill('帮我看看紫微');
+  await askRoot(page).getByTestId('chat-input-send').click();
+  const card = askRoot(page).getByTestId('ziwei-result-card').last();
+  const expand = card.getByTestId('fused-chart-quote-expand-button');
+  await expect(expand).toBeVisible({ timeout: 30_000 });
+  await expand.click();
+  await expect(page.getByTestId('ziwei-chart-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('这张盘暂时无法展开查看详情')).toHaveCount(0);
+  await saveScreenshot(page, 'ask-result-card-ziwei-opened');
+});
+
+test('展开盘面 on a chart card with no chart behind it says the chart cannot be opened', async ({
+  page,
+  request,
+}) => {
+  await setScenario(request, 'ask.birthChart', 'none');
+  await signedInAskTab(page);
   await askComposer(page).fill('紫微盘里我的命宫怎么样');
   await askRoot(page).getByTestId('chat-input-send').click();
   const card = askRoot(page).getByTestId('ziwei-result-card').last();

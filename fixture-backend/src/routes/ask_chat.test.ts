@@ -411,6 +411,31 @@ describe('consultations and history', () => {
     expect((opened.body.data.paipanCard as { pillars: unknown }).pillars).toEqual(card.payload.pillars);
   });
 
+  it('gives a ziwei reading the birth chart of its own method, which opens as a ziwei chart', async () => {
+    const { json, stream, consultation } = await world();
+    const id = await consultation();
+    const raw = await stream('/api/chat/ask-stream2', {
+      ...turn(id, 'app-ziwei-reading', '帮我看看紫微'),
+      turnKind: 'start_reading',
+      requestedCapability: 'ziwei',
+    });
+    const card = JSON.parse(raw.find((frame) => frame.event === 'card')!.data) as {
+      cardType: string;
+      payload: { astrolabe: { palaces: unknown[] } };
+    };
+    expect(card.cardType).toBe('ziwei');
+    const complete = JSON.parse(raw.find((frame) => frame.event === 'complete')!.data) as {
+      birthChart?: Record<string, unknown>;
+    };
+    expect(complete.birthChart).toMatchObject({ capability: 'ziwei', sourceConsultationId: id });
+    const opened = await json('POST', '/api/ziwei/paipan', {
+      source: { type: 'birth', id: complete.birthChart!.birthInputId, consultationId: id },
+    });
+    expect((opened.body.data.astrolabe as { palaces: unknown[] }).palaces).toEqual(
+      card.payload.astrolabe.palaces,
+    );
+  });
+
   it('pages 20 turns and 10 consultations, newest first, and keeps accounts apart', async () => {
     const { json, app, session } = await world();
     const seeded = await app.fetch(

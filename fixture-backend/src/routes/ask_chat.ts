@@ -242,6 +242,17 @@ function lengthenAnswer(plan: PlannedAnswer, long: LongAnswer, given: string | u
   plan.history.responseText = text;
 }
 
+/** An answer whose chart card names no birth chart (a server that filed none), for the card's 展开盘面. */
+function dropBirthChart(plan: PlannedAnswer): void {
+  plan.frames = plan.frames.map((frame) => {
+    if (frame.event !== 'complete') return frame;
+    const { birthChart: _dropped, ...data } = frame.data as Record<string, unknown>;
+    return { ...frame, data };
+  });
+  delete plan.history.birthChart;
+  delete plan.birthInputId;
+}
+
 function pacedFrames(frames: readonly ScriptFrame[], turnId: string, instant: boolean): SseEvent[] {
   const prefix = turnId.slice(0, 8);
   return frames.map((frame, i) => ({
@@ -284,6 +295,7 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
   const instant = !live || scenario(c, 'ask.pace') === 'instant';
   const longAnswer = live ? parseLongAnswer(scenario(c, 'ask.longAnswer')) : undefined;
   if (longAnswer) lengthenAnswer(plan, longAnswer, scenario(c, 'ask.longAnswerText'));
+  if (live && scenario(c, 'ask.birthChart') === 'none') dropBirthChart(plan);
   let frames = pacedFrames(plan.frames, turnId, instant);
   const turn: Turn = {
     turnId,

@@ -555,13 +555,13 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
   for (const piece of chunksOf(body, random)) push('chunk', { content: piece }, 25);
   const followUpQuestions = FOLLOW_UPS[kind].slice(0, 3);
   const finalText = `${body}\n\n${fortuneTag(random)}`;
-  // A bazi card is cast from the subject's birth data: its answer files that data and names the
-  // chart, as a birth answer does, so the card's 展开盘面 opens it.
+  // A bazi or ziwei card is cast from the subject's birth data: its answer files that data and
+  // names the chart of its own method, as a birth answer does, so the card's 展开盘面 opens it.
   const birthChart =
-    kind === 'birth' || kind === 'bazi'
+    kind === 'birth' || kind === 'bazi' || kind === 'ziwei'
       ? {
           birthInputId: seededUuid(`${input.turnId}|birth-input`),
-          capability: 'bazi',
+          capability: kind === 'ziwei' ? 'ziwei' : 'bazi',
           label: input.birthLabel,
           sourceConsultationId: input.consultationId,
         }
