@@ -62,6 +62,15 @@ describe('the daily pulse', () => {
     expect(pulse.constellationName).toBe('双子座');
     expect(pulse.zodiacName).toBe('属猪');
     expect(pulse.twelveHours.map((slot) => slot.branch).join('')).toBe('子丑寅卯辰巳午未申酉戌亥');
+    // The hours cover the whole day: 子 spans 23:00–00:59, then two hours each.
+    expect(pulse.twelveHours.map((slot) => slot.timeRange)).toEqual([
+      '23:00-00:59',
+      ...Array.from({ length: 11 }, (_, i) => {
+        const from = String(1 + 2 * i).padStart(2, '0');
+        const to = String(2 + 2 * i).padStart(2, '0');
+        return `${from}:00-${to}:59`;
+      }),
+    ]);
     // 10:30 is the 巳 slot (index 5): the next good hour is the first auspicious one from there.
     const next = pulse.nextAuspiciousHour;
     const index = '子丑寅卯辰巳午未申酉戌亥'.indexOf(next.branch);

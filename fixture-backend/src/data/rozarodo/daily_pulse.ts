@@ -239,12 +239,13 @@ interface Slot {
 
 function slotsOf(lunar: Lunar): Slot[] {
   // The first twelve times are 子 (00:00) to 亥; the thirteenth is the late 子 of the next day.
+  // The 子 hour itself spans 23:00–00:59, as it is read, though the day's one is its early half.
   return lunar
     .getTimes()
     .slice(0, 12)
-    .map((time) => ({
+    .map((time, index) => ({
       branch: time.getZhi(),
-      timeRange: `${time.getMinHm()}-${time.getMaxHm()}`,
+      timeRange: `${index === 0 ? '23:00' : time.getMinHm()}-${time.getMaxHm()}`,
       star: time.getTianShen(),
       isAuspicious: time.getTianShenLuck() === '吉',
       actionHint: GOD_HINTS[time.getTianShen()] ?? '顺势而为',
