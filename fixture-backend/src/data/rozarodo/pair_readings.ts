@@ -45,6 +45,8 @@ const ASPECTS: readonly [string, number, string, string][] = [
 const SIX_HARMONY = ['鼠牛', '虎猪', '兔狗', '龙鸡', '蛇猴', '马羊'];
 const CLASH = ['鼠马', '牛羊', '虎猴', '兔鸡', '龙狗', '蛇猪'];
 const HARM = ['鼠羊', '牛马', '虎蛇', '兔龙', '狗鸡', '猴猪'];
+/** The four 三合 groups (申子辰, 亥卯未, 寅午戌, 巳酉丑): any two signs of one group. */
+const THREE_HARMONY = ['猴鼠龙', '猪兔羊', '虎马狗', '蛇鸡牛'];
 const STEM_ELEMENT: Record<string, string> = {
   甲: '木',
   乙: '木',
@@ -97,6 +99,8 @@ function zodiacPairing(a: string, b: string): [string, number, string, string] {
   if (a === b) return ['同属', 72, '同一属相，脾气相投，也容易同时上头。', '轮流当那个先让一步的人。'];
   if (pairIn(SIX_HARMONY, a, b))
     return ['六合', 90, '生肖六合，天然亲近，互相成全。', '顺境里也要留出各自的空间。'];
+  if (THREE_HARMONY.some((group) => group.includes(a) && group.includes(b)))
+    return ['三合', 86, '生肖三合，志趣相投，容易往同一个方向使劲。', '把共同的目标说出来，分工各自发挥。'];
   if (pairIn(CLASH, a, b))
     return ['相冲', 52, '生肖相冲，个性都强，碰撞多也成长快。', '约定一个“暂停词”，吵到一半可以先停下。'];
   if (pairIn(HARM, a, b)) return ['相害', 58, '生肖相害，小事上容易互相误会。', '有误会当天说清，不过夜。'];
