@@ -7,6 +7,7 @@ import {
   rezivTimelineIsReady,
 } from '../../../src/features/reziv/data/reziv_records';
 import { rezivLooksLikeMp3 } from '../../../src/features/reziv/data/reziv_demo_audio_cache';
+import { rezivMusicDirectionLine } from '../../../src/features/reziv/data/reziv_labels';
 
 /** The real song gateway over the fixture app, on a fixture clock the test moves. */
 async function setUp(account: 0 | 1 = 0) {
@@ -152,6 +153,39 @@ describe('song API routes', () => {
     expect((await songs.listProjects(2, 2)).records.map((r) => r.id)).toEqual([a.id]);
     await songs.deleteProject(a.id);
     expect((await songs.listProjects(1, 20)).total).toBe(2);
+  });
+
+  it('keep the styles a song was asked with in its music direction, and differ from song to song', async () => {
+    const { songs } = await setUp();
+    const folk = await songs.createProject({
+      ...request(),
+      preferences: { genreId: 'guofeng', vocalGender: 'male', performanceStyleId: 'chinese_opera' },
+    });
+    const custom = await songs.createProject({
+      ...request('annual'),
+      preferences: { genreId: 'custom', genreNote: '城市爵士' },
+    });
+    const plain = await songs.createProject(request());
+    const direction = async (id: string) =>
+      rezivMusicDirectionLine((await songs.getProject(id)).musicDirectionSummary);
+    expect(await direction(folk.id)).toMatch(/^国风 · 温暖 · .+ · 男声$/);
+    expect((await songs.getProject(folk.id)).musicDirectionSummary).toMatchObject({
+      performanceStyleId: 'chinese_opera',
+    });
+    expect(await direction(custom.id)).toMatch(/^城市爵士 · 怀旧 · /);
+    const lines = new Set([await direction(folk.id), await direction(custom.id), await direction(plain.id)]);
+    expect(lines.size).toBe(3);
+  });
+
+  it("seed the song page's songs once, so a deleted one stays deleted", async () => {
+    const { songs, state } = await setUp();
+    state.scenarios.set('reziv.project_page', 'on');
+    const seeded = await songs.listProjects(1, 20);
+    expect(seeded.records.map((r) => r.id)).toContain('song-page-ready');
+    await songs.deleteProject('song-page-ready');
+    const after = await songs.listProjects(1, 20);
+    expect(after.records.map((r) => r.id)).not.toContain('song-page-ready');
+    expect(after.total).toBe(seeded.total - 1);
   });
 
   it('keep accounts apart and leave unknown ids to the imprint songs', async () => {

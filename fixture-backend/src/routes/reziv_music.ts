@@ -232,6 +232,8 @@ interface Project {
   songType: string;
   musicMode: 'vocal_song' | 'instrumental';
   intent: string | null;
+  /** The style choices the song was asked with (the request's "preferences"). */
+  preferences: Record<string, unknown>;
   createdAt: number;
   generation: Generation;
 }
@@ -239,13 +241,15 @@ interface Project {
 interface Account {
   projects: Project[];
   seq: number;
+  /** Ids a scenario has put in once: a seeded song the user deleted stays deleted. */
+  seeded: Set<string>;
 }
 
 function accountOf(c: Context<FixtureEnv>, userId: string): Account {
   const area = c.get('fixture').state.area<Map<string, Account>>('reziv_music', () => new Map());
   let account = area.get(userId);
   if (!account) {
-    account = { projects: [], seq: 0 };
+    account = { projects: [], seq: 0, seeded: new Set() };
     area.set(userId, account);
   }
   return account;
@@ -295,6 +299,42 @@ function timelineOf(sections: { text: string }[], status: string) {
   return { version: 'lyric_timeline@1', status, lines: status === 'ready' ? lines : [] };
 }
 
+const GENRE_LABELS: Record<string, string> = { folk: '民谣', guofeng: '国风', pop: '流行' };
+const MOOD_OF_TYPE: Record<string, string> = { mood: '温暖', life_theme: '坚定', annual: '怀旧' };
+const INSTRUMENT_SETS = [
+  ['木吉他', '钢琴'],
+  ['古筝', '竹笛'],
+  ['电钢琴', '弦乐'],
+  ['尤克里里', '口风琴'],
+];
+
+/** What the song was made with: the genre and performance the user chose, the rest of its own. */
+function musicDirectionOf(project: Project): Record<string, unknown> {
+  const choice = project.preferences;
+  const textOf = (key: string): string | undefined => {
+    const value = choice[key];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+  };
+  const genreId = textOf('genreId');
+  const genre =
+    genreId === 'custom' ? textOf('genreNote') : genreId !== undefined ? GENRE_LABELS[genreId] : undefined;
+  const instrumental = project.musicMode === 'instrumental';
+  let hash = 0;
+  for (const char of project.id) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
+  return {
+    genre: genre ? [genre] : project.songType === 'annual' ? ['国风'] : ['民谣', '流行'],
+    mood: [MOOD_OF_TYPE[project.songType] ?? '温暖'],
+    instruments: INSTRUMENT_SETS[hash % INSTRUMENT_SETS.length],
+    ...(instrumental
+      ? {}
+      : {
+          vocalGender: textOf('vocalGender') ?? 'female',
+          performanceMode: textOf('performanceMode') ?? 'singing',
+          ...(textOf('performanceStyleId') ? { performanceStyleId: textOf('performanceStyleId') } : {}),
+        }),
+  };
+}
+
 function projectJson(c: Context<FixtureEnv>, project: Project) {
   const now = progress(c, project.generation);
   const instrumental = project.musicMode === 'instrumental';
@@ -318,13 +358,7 @@ function projectJson(c: Context<FixtureEnv>, project: Project) {
       ...(now.status === 'failed' ? { errorCode: now.outcome } : {}),
       ...(project.generation.bondPurpose ? { bondPurpose: project.generation.bondPurpose } : {}),
     },
-    musicDirectionSummary: {
-      genre: ['民谣', '流行'],
-      mood: ['温暖'],
-      instruments: ['木吉他', '钢琴'],
-      vocalGender: instrumental ? undefined : 'female',
-      performanceMode: instrumental ? undefined : 'singing',
-    },
+    musicDirectionSummary: musicDirectionOf(project),
   };
   if (instrumental) json.instrumentalConcept = { theme: '清晨的路', motif: '三个音的回响' };
   if (ready) {
@@ -398,7 +432,8 @@ export interface RezivSongSeed {
 export function putRezivSongs(c: Context<FixtureEnv>, userId: string, seeds: readonly RezivSongSeed[]): void {
   const account = accountOf(c, userId);
   for (const seed of seeds) {
-    if (account.projects.some((p) => p.id === seed.id)) continue;
+    if (account.seeded.has(seed.id) || account.projects.some((p) => p.id === seed.id)) continue;
+    account.seeded.add(seed.id);
     const acceptedAt = fixtureNow(c) - seed.acceptedAgoMs;
     account.seq += 1;
     account.projects.push({
@@ -406,6 +441,7 @@ export function putRezivSongs(c: Context<FixtureEnv>, userId: string, seeds: rea
       songType: seed.songType,
       musicMode: seed.musicMode,
       intent: null,
+      preferences: {},
       createdAt: acceptedAt,
       generation: {
         id: `gen-${account.seq}`,
@@ -447,6 +483,7 @@ export function seedRezivSongs(
       songType: seed.songType ?? 'mood',
       musicMode: seed.musicMode ?? 'vocal_song',
       intent: null,
+      preferences: {},
       createdAt: acceptedAt,
       generation: {
         id: `gen-${account.seq}`,
@@ -508,6 +545,7 @@ export function registerRezivMusicRoutes(app: FixtureApp): void {
         songType: 'mood',
         musicMode: 'vocal_song',
         intent: null,
+        preferences: {},
         createdAt: fixtureNow(c),
         generation: newGeneration(c, account, `seed-${account.seq}`, null),
       });
@@ -554,6 +592,7 @@ export function registerRezivMusicRoutes(app: FixtureApp): void {
       songType,
       musicMode,
       intent: typeof intent === 'string' ? intent : null,
+      preferences: preferences as Record<string, unknown>,
       createdAt: fixtureNow(c),
       generation: newGeneration(
         c,
