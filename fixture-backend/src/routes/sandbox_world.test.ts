@@ -28,6 +28,29 @@ describe('sandbox world fixture', () => {
     expect(items).toHaveLength(1);
   });
 
+  it("names each row's picture and first line, and logs deletes of worlds and scenes", async () => {
+    const { call } = await signedInFixtureCalls(0);
+    const worlds = (await call('GET', '/api/sandbox-world/worlds')).data.items as Record<string, unknown>[];
+    const world = worlds[0]!;
+    expect(world).toMatchObject({ excerpt: '这几天总觉得自己站在桥这头。' });
+    expect(typeof world.thumbnailResourceId).toBe('string');
+    const path = `/api/sandbox-world/worlds/${world.id as string}/scenes`;
+    const scenes = (await call('GET', path)).data.items as Record<string, unknown>[];
+    expect(
+      scenes.every((row) => typeof row.thumbnailResourceId === 'string' && row.excerpt !== undefined),
+    ).toBe(true);
+    await call('DELETE', `${path}/${scenes[0]!.id as string}`);
+    await call('DELETE', `/api/sandbox-world/worlds/${world.id as string}`);
+    const log = (await call('GET', '/__fixture/sandbox-world/log')).data.operations as Record<
+      string,
+      unknown
+    >[];
+    expect(log.slice(-2)).toEqual([
+      { operation: 'deleteScene', worldId: world.id, sceneId: scenes[0]!.id },
+      { operation: 'delete', worldId: world.id },
+    ]);
+  });
+
   it('pages scenes by cursor, newest first, and refuses a stale base revision', async () => {
     const { call } = await signedInFixtureCalls(1);
     const world = (await call('POST', '/api/sandbox-world/worlds', { idempotencyKey: key(1) })).data;

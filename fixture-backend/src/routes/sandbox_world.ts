@@ -297,6 +297,16 @@ function accountOf(area: Area, userId: string): Account {
   return account;
 }
 
+/** The list row's picture and second line: the document's preview and the start of its text. */
+function rowExtras(document: Json): Json {
+  const extras: Json = {};
+  if (typeof document.thumbnailResourceId === 'string')
+    extras.thumbnailResourceId = document.thumbnailResourceId;
+  const text = typeof document.text === 'string' ? document.text.trim() : '';
+  if (text !== '') extras.excerpt = [...text].slice(0, 40).join('');
+  return extras;
+}
+
 function worldJson(world: World): Json {
   return {
     id: world.id,
@@ -442,10 +452,17 @@ export function registerSandboxWorldRoutes(app: FixtureApp): void {
     const page = Math.max(1, Number(c.req.query('page') ?? '1') || 1);
     const size = Math.min(50, Math.max(1, Number(c.req.query('pageSize') ?? '20') || 20));
     const sorted = [...account.worlds].sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
-    const items = sorted.slice((page - 1) * size, page * size).map((w) => ({
-      ...worldJson(w),
-      sceneCount: account.scenes.filter((s) => s.worldId === w.id).length,
-    }));
+    // A row names its picture and a line of its text, as the backend's list does.
+    const items = sorted.slice((page - 1) * size, page * size).map((w) => {
+      const scenes = account.scenes.filter((s) => s.worldId === w.id);
+      // The world's picture is its draft's, else that of its newest saved scene.
+      const picture = w.draft.thumbnailResourceId ?? scenes.at(-1)?.document.thumbnailResourceId;
+      return {
+        ...worldJson(w),
+        ...rowExtras({ ...w.draft, thumbnailResourceId: picture }),
+        sceneCount: scenes.length,
+      };
+    });
     return ok(c, { items, total: sorted.length, nextCursor: null });
   });
 
@@ -535,9 +552,10 @@ export function registerSandboxWorldRoutes(app: FixtureApp): void {
   app.delete('/api/sandbox-world/worlds/:world', (c) => {
     const found = findWorld(c);
     if (found instanceof Response) return found;
-    const { account, world } = found;
+    const { area, account, world } = found;
     account.worlds = account.worlds.filter((w) => w !== world);
     account.scenes = account.scenes.filter((s) => s.worldId !== world.id);
+    area.log.push({ operation: 'delete', worldId: world.id });
     return ok(c, { id: world.id, deleted: true });
   });
 
@@ -555,11 +573,9 @@ export function registerSandboxWorldRoutes(app: FixtureApp): void {
       start = at;
     }
     // A row names its picture, as the backend's list does.
-    const items = all.slice(start, start + limit).map((scene) => {
-      const row = sceneJson(scene);
-      const picture = scene.document.thumbnailResourceId;
-      return typeof picture === 'string' ? { ...row, thumbnailResourceId: picture } : row;
-    });
+    const items = all
+      .slice(start, start + limit)
+      .map((scene) => ({ ...sceneJson(scene), ...rowExtras(scene.document) }));
     const next = all[start + limit];
     return ok(c, { items, total: all.length, nextCursor: next ? next.id : null });
   });
@@ -622,11 +638,12 @@ export function registerSandboxWorldRoutes(app: FixtureApp): void {
   app.delete('/api/sandbox-world/worlds/:world/scenes/:scene', (c) => {
     const found = findWorld(c);
     if (found instanceof Response) return found;
-    const { account, world } = found;
+    const { area, account, world } = found;
     const id = c.req.param('scene');
     const scene = account.scenes.find((s) => s.id === id && s.worldId === world.id);
     if (!scene) return fail(c, 404, 'SANDBOX_NOT_FOUND', '没有找到这一幕');
     account.scenes = account.scenes.filter((s) => s !== scene);
+    area.log.push({ operation: 'deleteScene', worldId: world.id, sceneId: scene.id });
     return ok(c, { id: scene.id, deleted: true });
   });
 
