@@ -29,7 +29,7 @@ async function setUp(account: 0 | 1 = 0) {
     putJson: (path, body) => call('PUT', path, body),
     postJson: (path, body) => call('POST', path, body),
   });
-  return { gateway, state };
+  return { gateway, state, call };
 }
 
 describe('continuity album and growth routes', () => {
@@ -42,6 +42,18 @@ describe('continuity album and growth routes', () => {
     expect(growth.nodes.map((node) => node.id)).toEqual(['growth-work', 'growth-quiet', 'growth-walk']);
     expect(growth.candidates).toHaveLength(1);
     expect(growth.nodes[0]!.memoryIds).toEqual(['pm-seed-3', 'pm-seed-2']);
+  });
+
+  it.each([
+    ['the AI consent withdrawn', '/api/user/privacy-consents/ai-data-processing', { granted: false }],
+    ['the memory switched off', '/api/user/profile-settings', { memoryEnabled: false }],
+  ])('keep the understanding empty with the reason "no_consent" with %s', async (_, path, body) => {
+    const { gateway, call } = await setUp();
+    expect((await gateway.loadGrowth()).understanding.sections.length).toBeGreaterThan(0);
+    await call('PUT', path, body);
+    const understanding = (await gateway.loadGrowth()).understanding;
+    expect(understanding.sections).toEqual([]);
+    expect(understanding.emptyReason).toBe('no_consent');
   });
 
   it('move a node on a decision and refuse one sent with an older evidence version', async () => {

@@ -6,6 +6,8 @@
  *
  * Scenario "continuity_growth": "organizing" (the understanding is still being written, no
  * sections), "degraded" (a partial answer), "failing" (500), "empty" (no nodes and no candidates).
+ * Without the AI consent or with the memory switched off, the understanding is empty with the reason
+ * "no_consent", as the server keeps nothing it may read.
  * A decision moves a node between groups and gives it a new evidence version; one sent with an
  * older version is refused with 409.
  */
@@ -15,6 +17,7 @@ import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
 import { authenticatedUser } from './auth';
 import { fail, jsonBody, ok } from '../protocols/envelope';
+import { mirrorPrivacy } from './profile_settings';
 
 const SEEDED_ACCOUNT = 'u_1001';
 const DAY_MS = 86_400_000;
@@ -212,8 +215,10 @@ export function registerContinuityExperienceRoutes(app: FixtureApp): void {
     const nodes = scenario === 'empty' ? [] : accountOf(c, userId).growth;
     const group = (statuses: string[]) => nodes.filter((n) => statuses.includes(n.status)).map(growthJson);
     const organizing = scenario === 'organizing';
+    const privacy = mirrorPrivacy(c, userId);
+    const allowed = privacy.consentGranted && privacy.memoryEnabled;
     const sections =
-      organizing || userId !== SEEDED_ACCOUNT
+      organizing || !allowed || userId !== SEEDED_ACCOUNT
         ? []
         : [{ body: '你慢热，但认定的事会坚持很久；最近在学着给自己留一点安静的时间。' }];
     return ok(c, {
@@ -222,7 +227,7 @@ export function registerContinuityExperienceRoutes(app: FixtureApp): void {
       since: iso(Date.now() - 90 * DAY_MS),
       understanding: {
         status: organizing ? 'organizing' : scenario === 'degraded' ? 'degraded' : 'ready',
-        emptyReason: sections.length === 0 && !organizing ? 'no_signal' : null,
+        emptyReason: !allowed ? 'no_consent' : sections.length === 0 && !organizing ? 'no_signal' : null,
         sections,
       },
       nodes: scenario === 'degraded' ? group(['confirmed']).slice(0, 1) : group(['confirmed']),
