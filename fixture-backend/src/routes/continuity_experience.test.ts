@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../app';
 import { signInFixtureUser } from '../testing';
 import { HttpContinuityExperienceGateway } from '../../../src/features/continuity/continuity_gateway';
+import { imprintsOf } from './continuity_experience';
 import { chinaDayText } from '../../../src/core/utils/china_time';
 
 /** The real gateway over the fixture app, signed in as a seeded account. */
@@ -92,5 +93,20 @@ describe('continuity album and growth routes', () => {
       0, 0, 0,
     ]);
     expect((await gateway.loadImprints(chinaDayText(new Date()).slice(0, 7))).items).toHaveLength(0);
+  });
+
+  it.each([
+    ['early on the day, before the usual hour', '2026-12-30T06:30:00+08:00'],
+    ['in the first minute of the day', '2026-12-30T00:00:20+08:00'],
+    ['later on the day', '2026-12-30T21:00:00+08:00'],
+  ])('date the seeded imprints of today no later than now, %s', (_, when) => {
+    const now = Date.parse(when);
+    const items = imprintsOf('u_1001', '2026-12', now);
+    expect(items.length).toBeGreaterThan(0);
+    for (const item of items) {
+      const at = Date.parse((item.node as { occurredAt: string }).occurredAt);
+      expect(at).toBeLessThanOrEqual(now);
+      expect(at).toBeGreaterThanOrEqual(Date.parse('2026-12-30T00:00:00+08:00'));
+    }
   });
 });

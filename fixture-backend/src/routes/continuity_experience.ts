@@ -147,7 +147,12 @@ export function imprintsOf(userId: string, month: string, now: number): Record<s
   const day = today.startsWith(month)
     ? today
     : `${month}-${today.slice(8, 10) > '28' ? '28' : today.slice(8, 10)}`;
-  const at = `${day}T02:00:00Z`;
+  // 10:00 China time, or a minute ago when today's morning has not got that far: never later than now.
+  const morning = Date.parse(`${day}T02:00:00Z`);
+  const dayStart = Date.parse(`${day}T00:00:00+08:00`);
+  const at = new Date(
+    morning <= now ? morning : Math.max(dayStart, Math.min(morning, now - 60_000)),
+  ).toISOString();
   const imprint = (
     kind: 'ask' | 'quiet' | 'reflection' | 'music',
     sourceId: string,
