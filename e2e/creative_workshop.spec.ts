@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { loggedRequests, resetFixture } from './support/fixture';
+import { loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot, saveScreenshotsInBothThemes, switchTheme } from './support/screens';
 import { settled } from './support/settle';
 import { guestToday } from './support/today_home';
@@ -10,6 +10,8 @@ import { guestToday } from './support/today_home';
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
+  // The front page also lists the addresses the frame must keep inside the workshop.
+  await setScenario(request, 'workshop.cases', 'on');
 });
 
 const workshop = (page: Page) => page.frameLocator('[data-key="creative-workshop-webview"]');

@@ -23,6 +23,7 @@ test('an ask imprint opens as its day page: keep a part, and go on talking in th
   page,
   request,
 }) => {
+  await setScenario(request, 'continuity_imprint_detail', 'hostile');
   const sheet = await openAskImprint(page);
   await expect(sheet.getByText('当天这段对话 · 5 轮')).toBeVisible();
   // Server markup shows as text; the image reads as its alternative.

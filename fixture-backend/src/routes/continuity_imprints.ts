@@ -16,7 +16,8 @@
  * (cursor "p2") that repeats the report entry. A reflection carries a background text.
  *
  * Scenario "continuity_imprint_detail": "gone" (404 on every page and write), "unechoed"
- * (writes are stored but answered with the other flag).
+ * (writes are stored but answered with the other flag), "hostile" (the ask page's first words carry
+ * HTML markup, which the app must show as text).
  * Song projects: the seeded imprint's song (and any other id) plays a short tone from
  * "/media/imprint-tone.wav" on the media origin; the id "song-plain-http" (every id under
  * scenario "music_projects" = "plain_http") answers a plain http address.
@@ -91,7 +92,7 @@ interface DayPage {
   second: RawEntry[];
 }
 
-function entriesOf(kind: Kind, uuid: string): { first: RawEntry[]; second: RawEntry[] } {
+function entriesOf(kind: Kind, uuid: string, hostile: boolean): { first: RawEntry[]; second: RawEntry[] } {
   const e = (n: number) => `${uuid.slice(0, 8)}-e${n}`;
   if (kind === 'ask') {
     const report: RawEntry = {
@@ -105,7 +106,8 @@ function entriesOf(kind: Kind, uuid: string): { first: RawEntry[]; second: RawEn
         {
           id: e(1),
           parts: [
-            { role: 'user', text: '<img src=x onerror="alert(1)">想换工作，又怕来不及' },
+            // A hostile page (scenario "continuity_imprint_detail" = "hostile") carries markup in the user's words.
+            { role: 'user', text: `${hostile ? '<img src=x onerror="alert(1)">' : ''}想换工作，又怕来不及` },
             {
               role: 'assistant',
               text: '## 先看看\n\n你最在意的是**什么**？![](https://media.roza.test/x.png) [详见](https://example.test)',
@@ -220,7 +222,7 @@ function dayPageOf(c: Context<FixtureEnv>, userId: string, id: string): DayPage 
     sourceId: kind === 'reflection' ? 'quiet-thread-seed-1' : uuid,
     title: TITLES[kind],
     excerpt: EXCERPTS[kind],
-    ...entriesOf(kind, uuid),
+    ...entriesOf(kind, uuid, scenario(c) === 'hostile'),
   };
 }
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../app';
 
-const get = async (path: string) => {
-  const { app } = createFixtureApp();
+const get = async (path: string, cases = false) => {
+  const { app, state } = createFixtureApp();
+  if (cases) state.scenarios.set('workshop.cases', 'on');
   const response = await app.fetch(new Request(`http://localhost:8787${path}`));
   return {
     status: response.status,
@@ -19,7 +20,11 @@ describe('the fixture workshop', () => {
       expect([page.status, page.type]).toEqual([200, 'text/html; charset=UTF-8']);
       expect(page.text).toContain("var BRIDGE = 'roza-workshop'");
     }
-    const { text } = await get('/lab/');
+    // A user's workshop lists its own pages only; the addresses to keep out come with the tests' scenario.
+    const plain = (await get('/lab/')).text;
+    expect(plain).toContain('href="/lab/sketch"');
+    expect(plain).not.toContain('href="/lab/nowhere"');
+    const { text } = await get('/lab/', true);
     for (const href of [
       '/lab/sketch',
       '/lab/gallery',

@@ -110,13 +110,20 @@ function frontPage(c: Context<FixtureEnv>): string {
 <ul>
 ${link('workshop-sketch', '/lab/sketch', '小画板')}
 ${link('workshop-gallery', '/lab/gallery', '纸上相册')}
-${link('workshop-missing', '/lab/nowhere', '找不到的一页')}
-${link('workshop-redirect-out', '/lab/redirect-out', '跳到工坊外面')}
-${link('workshop-out-root', '/', '站点首页')}
-${link('workshop-out-sibling', '/lab-x', '隔壁的 lab-x')}
-${link('workshop-out-port', `http://${hostname}:${port + 1}/lab/`, '别的端口')}
-${link('workshop-out-host', `http://${otherHost}:${port}/lab/`, '别的主机')}
-${link('workshop-out-user', `http://visitor@${hostname}:${port}/lab/`, '带用户名的地址')}
+${
+  // The addresses the page must keep inside the workshop, for the tests (scenario "workshop.cases" = "on").
+  c.get('fixture').state.scenario('workshop.cases') === 'on'
+    ? [
+        link('workshop-missing', '/lab/nowhere', '找不到的一页'),
+        link('workshop-redirect-out', '/lab/redirect-out', '跳到工坊外面'),
+        link('workshop-out-root', '/', '站点首页'),
+        link('workshop-out-sibling', '/lab-x', '隔壁的 lab-x'),
+        link('workshop-out-port', `http://${hostname}:${port + 1}/lab/`, '别的端口'),
+        link('workshop-out-host', `http://${otherHost}:${port}/lab/`, '别的主机'),
+        link('workshop-out-user', `http://visitor@${hostname}:${port}/lab/`, '带用户名的地址'),
+      ].join('\n')
+    : ''
+}
 </ul>`,
     nextLoad(),
   );
