@@ -214,6 +214,11 @@ const SEED_LETTERS: Record<QuietType, readonly string[]> = {
   practice: ['想每天留十分钟什么都不做', '这周想试着早点睡'],
 };
 
+/** How many letters an account has written in the quiet room (the Today cue reads it). */
+export function quietRoomThreadCount(c: Context<FixtureEnv>, userId: string): number {
+  return roomOf(c, userId).threads.size;
+}
+
 export function registerQuietRoomRoutes(app: FixtureApp): void {
   app.get('/api/quiet-room/config', (c) => {
     const scenario = scenarioOf(c);

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { QuietRoomCue } from '../../../src/features/ask/index';
 import { DailyPoboSign } from '../../../src/features/today/data/daily_pobo_sign';
 import { TodayPublicContent } from '../../../src/features/today/data/today_records';
-import { signedInFixtureCalls } from '../testing';
+import { createFixtureApp } from '../app';
+import { signedInFixtureCalls, signInFixtureUser } from '../testing';
 
 describe('the Today routes', () => {
   it('serve a China day and a quote the client reads', async () => {
@@ -83,5 +84,50 @@ describe('the Today routes', () => {
     });
     const refused = await call('POST', '/api/sign/today/events', { ...event, eventType: 'viewed', date: 7 });
     expect([refused.status, refused.code]).toEqual([422, 'VALIDATION_ERROR']);
+  });
+
+  it('answer the side reads of each account apart: its own memories, its own greeting, its own letters', async () => {
+    const { app } = createFixtureApp();
+    const as = async (who: 0 | 1) => {
+      const token = (await signInFixtureUser(app, who)).accessToken;
+      return async (method: string, path: string, body?: unknown) => {
+        const response = await app.fetch(
+          new Request(`http://fixture${path}`, {
+            method,
+            headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
+            ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+          }),
+        );
+        return ((await response.json()) as { data: Record<string, unknown> }).data;
+      };
+    };
+    const seeded = await as(0);
+    const other = await as(1);
+    const brief = await seeded('GET', '/api/user/home-memory-brief');
+    expect(brief.unfinishedConcerns).toContainEqual(
+      expect.objectContaining({ text: '最近在考虑换工作，心里有点焦虑' }),
+    );
+    expect(brief.poboNotes).toHaveLength(2);
+    // A new account has told 芽哥 nothing yet.
+    expect(await other('GET', '/api/user/home-memory-brief')).toEqual({
+      unfinishedConcerns: [],
+      lifeSituation: [],
+      poboNotes: [],
+    });
+    // Withdrawing the consent leaves nothing to read.
+    await seeded('PUT', '/api/user/privacy-consents/ai-data-processing', { granted: false });
+    expect((await seeded('GET', '/api/user/home-memory-brief')).lifeSituation).toEqual([]);
+
+    const speeches = await Promise.all([seeded, other].map((call) => call('GET', '/api/home/hero-speech')));
+    expect(speeches[0]).toEqual(await seeded('GET', '/api/home/hero-speech'));
+    expect(speeches[0]).not.toEqual(speeches[1]);
+
+    const cue = async (call: typeof seeded) =>
+      QuietRoomCue.fromBackend(await call('GET', '/api/quiet-room/cue')).kind;
+    expect(await cue(other)).toBe('evening');
+    await other('POST', '/api/quiet-room/entries', { type: 'knot', content: '今天有点累' });
+    // The one who wrote is asked to read the reply; the other still to write.
+    expect(await cue(other)).toBe('reflection');
+    expect(await cue(seeded)).toBe('evening');
   });
 });

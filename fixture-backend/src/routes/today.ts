@@ -28,6 +28,8 @@ import { chinaDay, SeededRandom, sha256Hex } from '../protocols/seeded';
 import { authenticatedUser } from './auth';
 import { subjectsOf } from './ask_objects';
 import { consentGranted } from './profile_settings';
+import { readableMirrorMemories } from './profile_mirror';
+import { quietRoomThreadCount } from './quiet_room';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -64,18 +66,25 @@ function quoteOf(dateKey: string): string {
   return new SeededRandom(`quote:${dateKey}`).pick(QUOTES);
 }
 
-function heroSpeech() {
+/** Two lines for each time of day; an account hears one of them, the same every day. */
+const HERO_LINES: Record<string, [string, [string, string]]> = {
+  early_morning: ['晨起', ['早，先喝口水', '起来了？先伸个懒腰']],
+  morning: ['上午', ['先做最难的那件', '上午脑子最清楚，别浪费']],
+  noon: ['午间', ['吃饭别看手机', '午饭吃点热的']],
+  afternoon: ['午后', ['犯困就起来走两步', '下午茶可以有，别太甜']],
+  evening: ['傍晚', ['今天辛苦了', '收收心，准备下班']],
+  late_evening: ['夜里', ['把明天的事写下来', '今天的事，今天放下']],
+  night: ['深夜', ['睡吧，明天再想', '夜深了，手机也该睡了']],
+};
+
+function heroSpeech(account: string) {
   const item = (state: string, line: string) => ({ state, line });
+  const random = new SeededRandom(`hero:${account}`);
+  const pool = Object.fromEntries(
+    Object.entries(HERO_LINES).map(([slot, [state, lines]]) => [slot, item(state, random.pick(lines))]),
+  );
   return {
-    pool: {
-      early_morning: item('晨起', '早，先喝口水'),
-      morning: item('上午', '先做最难的那件'),
-      noon: item('午间', '吃饭别看手机'),
-      afternoon: item('午后', '犯困就起来走两步'),
-      evening: item('傍晚', '今天辛苦了'),
-      late_evening: item('夜里', '把明天的事写下来'),
-      night: item('深夜', '睡吧，明天再想'),
-    },
+    pool,
     guest: item('来客', '说吧，今儿卡在哪儿'),
     postDraw: item('抽过签', '签抽过了，照着走一步'),
   };
@@ -274,6 +283,28 @@ function areaOf(c: Context<FixtureEnv>): TodayArea {
   return c.get('fixture').state.area<TodayArea>('today', () => ({ events: new Map() }));
 }
 
+/**
+ * The home's memory brief, from what the account's own memories say; nothing without the AI
+ * consent or with the memory switched off (the mirror may not be read then).
+ */
+function memoryBrief(c: Context<FixtureEnv>): Record<string, unknown> {
+  const readable = readableMirrorMemories(c);
+  const memories = readable instanceof Response ? [] : readable.map(({ memory }) => memory);
+  const of = (categories: string[]) =>
+    memories
+      .filter((memory) => memory.state === 'active' && categories.includes(String(memory.category)))
+      .slice(0, 2);
+  return {
+    unfinishedConcerns: of(['recent_wind']).map((memory) => ({
+      title: '近况',
+      text: memory.displayText,
+      occurredAt: memory.updatedAt,
+    })),
+    lifeSituation: of(['base_color']).map((memory) => ({ text: memory.displayText })),
+    poboNotes: of(['response_style', 'important_people']).map((memory) => ({ text: memory.displayText })),
+  };
+}
+
 export function registerTodayRoutes(app: FixtureApp): void {
   app.get('/api/home/hexagram', (c) => {
     const { dayGanzhi: _dayGanzhi, ...calendar } = calendarOf(Date.now());
@@ -295,18 +326,14 @@ export function registerTodayRoutes(app: FixtureApp): void {
     });
 
   signedIn('/api/checkin/stats', () => ({ streakDays: 3, totalDays: 12 }));
-  signedIn('/api/user/home-memory-brief', () => ({
-    unfinishedConcerns: [{ title: '工作', text: '项目复盘还没做完', occurredAt: new Date().toISOString() }],
-    lifeSituation: [{ text: '最近睡得有点晚' }],
-    poboNotes: [{ text: '喜欢喝茶' }],
-  }));
-  signedIn('/api/home/hero-speech', () => heroSpeech());
+  signedIn('/api/user/home-memory-brief', (c) => memoryBrief(c));
+  signedIn('/api/home/hero-speech', (_c, account) => heroSpeech(account));
   signedIn('/api/home/jinnang-picks', () => ({ picks: [{ id: 'jn-1', title: '今天少说一句' }] }));
-  signedIn('/api/quiet-room/cue', () => ({
-    line: '今晚写两句给自己',
-    actionLabel: '去写信',
-    kind: 'evening',
-  }));
+  signedIn('/api/quiet-room/cue', (c, account) =>
+    quietRoomThreadCount(c, account) > 0
+      ? { line: '上次写的信，芽哥回过了', actionLabel: '去看看', kind: 'reflection' }
+      : { line: '今晚写两句给自己', actionLabel: '去写信', kind: 'evening' },
+  );
 
   app.get('/api/sign/today', (c) => {
     const auth = authenticatedUser(c);
