@@ -257,7 +257,7 @@ test('deleting every world leaves "还没有留下的世界", and the next save 
   await key(page, 'sandbox.done').click();
   await expect
     .poll(async () => (await sandboxLog(request)).map((o) => o.operation))
-    .toEqual(['create', 'update', 'create', 'update']);
+    .toEqual(['create', 'update', 'delete', 'delete', 'create', 'update']);
   await expect(key(page, 'sandbox-cloud-error')).toHaveCount(0);
 });
 
