@@ -355,6 +355,7 @@ test('help sheet: recent reports page by page, a failed send keeps the text', as
   await page.getByTestId('settings-help-feedback').click();
   await expect(page.getByTestId('settings-recent-feedback')).toBeVisible();
   await expect(page.locator('.settings-report-row')).toHaveCount(10);
+  await expect(page.getByTestId('settings-feedback-load-more-press')).toContainText('加载更多反馈');
   await page.getByTestId('settings-feedback-load-more').click();
   await expect(page.locator('.settings-report-row')).toHaveCount(12);
   await setScenario(request, 'feedback.submit', 'fail');

@@ -82,6 +82,11 @@ test('ledger, a category, a memory paused and back, then the insights page', asy
   await expect(insights.getByTestId('profile-mirror-heatmap-grid')).toBeVisible();
   await settled(page);
   await saveScreenshotsInBothThemes(page, 'profile-mirror-insights-calendar');
+  // Lower down: the timeline's rows after the first and the year prelude, each under its item key.
+  const prelude = insights.getByTestId('profile-mirror-year-prelude-part');
+  await prelude.scrollIntoViewIfNeeded();
+  await expect(prelude.getByTestId('profile-mirror-year-prelude')).toBeVisible();
+  await expect(insights.locator('[data-key^="profile-mirror-timeline-item-"]').first()).toBeAttached();
   await page.goBack();
   await expect(insights).toHaveCount(0);
 });

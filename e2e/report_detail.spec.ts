@@ -160,6 +160,8 @@ test('a queued report shows its folio; a resting finger lets ink spread, a drag 
   expect(held).toBeGreaterThan(2.95);
   expect(held).toBeLessThanOrEqual(3.08);
   await saveScreenshot(page, 'report-detail-queued-ink');
+  for (const layer of ['ink', 'water', 'sun', 'birds'])
+    await expect(folio.getByTestId(`report-folio-${layer}-paint`)).toBeAttached();
   await page.mouse.move(x + 30, y);
   await expect(folio).toHaveAttribute('data-pressing', 'false');
   const dragged = await folio.getAttribute('data-ink');

@@ -16,6 +16,8 @@ export interface TaviroPressFeedbackProps {
   style?: CSSProperties;
   /** Block layout for full-width controls; inline-block otherwise. */
   block?: boolean;
+  /** The view key of the press itself, where a control names one. */
+  viewKey?: string;
 }
 
 /** Writes one look of the press on its two boxes, touching only what differs. */
@@ -56,6 +58,7 @@ export function TaviroPressFeedback({
   className,
   style,
   block = false,
+  viewKey = 'taviro-press-feedback-scale',
 }: TaviroPressFeedbackProps) {
   const reduced = useReducedMotion();
   const scaleRef = useRef<HTMLDivElement>(null);
@@ -118,7 +121,7 @@ export function TaviroPressFeedback({
     <div
       ref={scaleRef}
       className={className}
-      data-key="taviro-press-feedback-scale"
+      data-key={viewKey}
       data-pressed="false"
       style={{
         display: block ? 'block' : 'inline-block',

@@ -326,7 +326,11 @@ function HelpFeedbackSheet({ gateway }: { gateway: FeedbackGateway }) {
             <p className="settings-error-text is-centred">{controller.loadMoreError}</p>
           ) : null}
           {page.hasMore ? (
-            <TaviroPressFeedback enabled={!controller.loadingMore} block>
+            <TaviroPressFeedback
+              enabled={!controller.loadingMore}
+              block
+              viewKey="settings-feedback-load-more-press"
+            >
               <button
                 type="button"
                 className="settings-load-more"

@@ -626,7 +626,7 @@ function InsightsList({ writeEnabled, now }: { writeEnabled: boolean; now: () =>
           <div
             key={item.memory.id}
             className="mirror-timeline-continuation"
-            data-key={`profile-mirror-timeline-row-${item.memory.id}`}
+            data-key={`profile-mirror-timeline-item-${item.memory.id}`}
           >
             <span className="mirror-insight-node is-small" aria-hidden="true" />
             {i < items.length - 2 || timeline?.canContinue ? (
@@ -653,25 +653,27 @@ function InsightsList({ writeEnabled, now }: { writeEnabled: boolean; now: () =>
           </div>
         ) : null}
 
-        <section className="mirror-year-prelude" data-key="profile-mirror-year-prelude">
-          <div>
-            <span className="mirror-year-line">{page.year} 年</span>
-            <h2 className="mirror-year-heading">这一年记下的事</h2>
-          </div>
-          <label className="mirror-selector-shell" aria-label={`选择年份 当前是${page.year}年`}>
-            <select
-              data-key="profile-mirror-year-selector"
-              value={page.year}
-              onChange={(event) => page.chooseYear(Number(event.target.value))}
-            >
-              {YEARS.map((year) => (
-                <option key={year} value={year}>
-                  {year} 年
-                </option>
-              ))}
-            </select>
-          </label>
-        </section>
+        <div data-key="profile-mirror-year-prelude-part">
+          <section className="mirror-year-prelude" data-key="profile-mirror-year-prelude">
+            <div>
+              <span className="mirror-year-line">{page.year} 年</span>
+              <h2 className="mirror-year-heading">这一年记下的事</h2>
+            </div>
+            <label className="mirror-selector-shell" aria-label={`选择年份 当前是${page.year}年`}>
+              <select
+                data-key="profile-mirror-year-selector"
+                value={page.year}
+                onChange={(event) => page.chooseYear(Number(event.target.value))}
+              >
+                {YEARS.map((year) => (
+                  <option key={year} value={year}>
+                    {year} 年
+                  </option>
+                ))}
+              </select>
+            </label>
+          </section>
+        </div>
 
         <NearViewport
           key={annualKey}

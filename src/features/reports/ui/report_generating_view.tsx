@@ -64,6 +64,7 @@ function InkPages({ ink, reduceMotion }: { ink: number; reduceMotion: boolean })
           >
             <CustomPaint
               paint={(ctx, size) => paintInkLandscape(ctx, size, ink, colors, theme.isDark)}
+              dataKey="report-folio-ink-paint"
               className="report-folio-paint"
             />
           </div>
@@ -77,6 +78,7 @@ function InkPages({ ink, reduceMotion }: { ink: number; reduceMotion: boolean })
           >
             <CustomPaint
               paint={(ctx, size) => paintInkWater(ctx, size, ink, colors, theme.isDark)}
+              dataKey="report-folio-water-paint"
               className="report-folio-paint"
             />
           </div>
@@ -85,10 +87,12 @@ function InkPages({ ink, reduceMotion }: { ink: number; reduceMotion: boolean })
       <div className="report-folio-sky" aria-hidden="true">
         <CustomPaint
           paint={(ctx, size) => paintInkSun(ctx, size, colors.sun, rise)}
+          dataKey="report-folio-sun-paint"
           className="report-folio-paint"
         />
         <CustomPaint
           paint={(ctx, size) => paintInkBirds(ctx, size, time, colors.ink)}
+          dataKey="report-folio-birds-paint"
           className="report-folio-paint report-folio-birds"
         />
       </div>

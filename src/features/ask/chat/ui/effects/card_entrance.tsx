@@ -27,7 +27,9 @@ export function CardEntrance({
       className={plays && !reduced ? 'card-entrance card-entrance-playing' : 'card-entrance'}
       data-entrance={plays && !reduced ? 'playing' : 'rest'}
     >
-      {children}
+      <div data-key="card-entrance-opacity" className="card-entrance-opacity">
+        {children}
+      </div>
     </div>
   );
 }

@@ -205,7 +205,9 @@ export function StatusCardArrival({ restored, children }: { restored: boolean; c
       data-key="chat-status-card-arrival-motion"
       data-arrival={plays && !reduced ? 'playing' : 'settled'}
     >
-      {children}
+      <div className="chat-status-card-arrival-glow" data-key="chat-status-card-arrival-glow">
+        {children}
+      </div>
     </div>
   );
 }

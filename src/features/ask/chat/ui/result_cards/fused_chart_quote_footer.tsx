@@ -139,35 +139,43 @@ export function FusedChartQuoteFooter(props: FusedChartQuoteFooterProps) {
       </div>
     ) : null;
 
+  // The arrival's rise and fade sit on layers of their own around the column.
   return (
     <div
-      ref={ref}
-      className={`fused-chart-quote-footer${arriving && !reduced ? ' is-arriving' : ''}`}
-      data-key={props['data-key'] ?? 'fused-chart-quote-footer'}
+      className={`fused-chart-quote-footer-offset${arriving && !reduced ? ' is-arriving' : ''}`}
+      data-key="fused-chart-quote-footer-offset"
       style={{ ['--footer-rise' as string]: `${sizes.rh(8)}px` }}
     >
-      {status === 'failed' && error && !hasRecovery ? (
-        <p className="chart-reading-error" data-key="chart-reading-error">
-          {error.message}
-        </p>
-      ) : null}
-      {hasRecovery ? recovery : null}
-      {pair || statusView || trailing ? (
-        <div className={`fused-footer-buttons${narrow ? ' is-narrow' : ''}`}>
-          {pair}
-          {narrow ? (
-            <>
-              {statusView}
-              {trailing}
-            </>
-          ) : (
-            <>
-              {statusView ? <div className="fused-footer-flex">{statusView}</div> : null}
-              {trailing ? <div className="fused-footer-flex">{trailing}</div> : null}
-            </>
-          )}
+      <div className="fused-chart-quote-footer-opacity" data-key="fused-chart-quote-footer-opacity">
+        <div
+          ref={ref}
+          className="fused-chart-quote-footer"
+          data-key={props['data-key'] ?? 'fused-chart-quote-footer'}
+        >
+          {status === 'failed' && error && !hasRecovery ? (
+            <p className="chart-reading-error" data-key="chart-reading-error">
+              {error.message}
+            </p>
+          ) : null}
+          {hasRecovery ? recovery : null}
+          {pair || statusView || trailing ? (
+            <div className={`fused-footer-buttons${narrow ? ' is-narrow' : ''}`}>
+              {pair}
+              {narrow ? (
+                <>
+                  {statusView}
+                  {trailing}
+                </>
+              ) : (
+                <>
+                  {statusView ? <div className="fused-footer-flex">{statusView}</div> : null}
+                  {trailing ? <div className="fused-footer-flex">{trailing}</div> : null}
+                </>
+              )}
+            </div>
+          ) : null}
         </div>
-      ) : null}
+      </div>
     </div>
   );
 }
