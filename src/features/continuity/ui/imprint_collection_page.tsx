@@ -30,6 +30,10 @@ import { ImprintCollectionController } from '../state/imprint_collection_control
 import { ImprintFragmentCard, ImprintGeneratedSeal, ImprintPaper } from './imprint_fragment_card';
 import './continuity_section.css';
 import './imprint_collection_page.css';
+import { useGrowingSlice } from '../../../shared/widgets/growing_slice';
+
+/** Rows (dates and imprints) drawn at first, and drawn more each time the list's end comes near. */
+const ALBUM_SLICE = 40;
 
 export const IMPRINTS_SCREEN = 'continuity.imprints';
 const TOOLBAR = 44;
@@ -226,6 +230,9 @@ export function ImprintCollectionPage({
     kind: album.kindFilter,
     isCurrentMonth: album.isCurrentMonth,
   });
+  // A month of thousands of imprints is drawn a slice at a time; asking the server for older
+  // ones waits until every row it gave is drawn.
+  const rows = useGrowingSlice(imprintRows(album.items), ALBUM_SLICE);
 
   let body: ReactNode;
   if (album.loading && listed === 0) {
@@ -300,7 +307,7 @@ export function ImprintCollectionPage({
           padding: `${sizes.rh(6)}px ${sizes.rw(20)}px calc(${sizes.rh(24)}px + env(safe-area-inset-bottom, 0px))`,
         }}
       >
-        {imprintRows(album.items).map((row) =>
+        {rows.shown.map((row) =>
           'heading' in row ? (
             <h3
               key={`date-${row.heading}`}
@@ -319,8 +326,9 @@ export function ImprintCollectionPage({
             />
           ),
         )}
+        {rows.more}
         <div className="imprint-album-more">
-          {album.loading ? (
+          {rows.more !== null ? null : album.loading ? (
             <span className="imprint-album-more-row" data-key="imprint-more-loading">
               <Spinner />
               <span style={{ color: colors.inkSecondary }}>正在翻看更早的印记...</span>

@@ -41,6 +41,10 @@ import {
   MirrorSpinner,
 } from './mirror_marks';
 import './ledger_pages.css';
+import { useGrowingSlice } from '../../../shared/widgets/growing_slice';
+
+/** Categories drawn at first, and drawn more each time the list's end comes near. */
+const LEDGER_SLICE = 40;
 
 /** Whether the view is still shown: openers check it before a late message. */
 export function useMaybeMounted(): () => boolean {
@@ -81,6 +85,8 @@ export function ProfileMirrorLedgerPage({ categories, writeEnabled, usedMemoryId
   const ledger = useListenable(useOwnedController(() => new LedgerController(categories, gateway, changes)));
   const open = (card: ProfileMirrorCategoryCard) =>
     void navigator.push(categoryPageRoute({ card, writeEnabled, usedMemoryIds }));
+  // A server may answer thousands of categories: the list is drawn a slice at a time.
+  const cards = useGrowingSlice(ledger.categories, LEDGER_SLICE);
   let body;
   if (ledger.status === 'loading') body = <MirrorSpinner />;
   else if (ledger.status === 'failed')
@@ -89,7 +95,7 @@ export function ProfileMirrorLedgerPage({ categories, writeEnabled, usedMemoryId
   else
     body = (
       <div className="mirror-ledger-list">
-        {ledger.categories.map((card) => (
+        {cards.shown.map((card) => (
           <button
             key={card.category}
             type="button"
@@ -105,6 +111,7 @@ export function ProfileMirrorLedgerPage({ categories, writeEnabled, usedMemoryId
             <Chevron />
           </button>
         ))}
+        {cards.more}
       </div>
     );
   return (

@@ -101,3 +101,33 @@ describe('RezivLyricsPlaybackView', () => {
     expect(scrolls).toEqual([{ top: 72, behavior: 'instant' }]);
   });
 });
+
+describe('very long lyrics', () => {
+  const LONG: RezivLyricsSection[] = [
+    { type: 'verse', label: '主歌', text: Array.from({ length: 5_000 }, (_, i) => `第${i}行`).join('\n') },
+  ];
+  const rows = (container: HTMLElement) => container.querySelectorAll('[data-key^="reziv-lyrics-line-"]');
+
+  it('draws only the rows around the visible part, keeps the whole scroll height, and follows a scroll', () => {
+    const { container } = render(view(0, { sections: LONG }));
+    const scroller = container.querySelector<HTMLElement>('[data-key="reziv-lyrics-scroll"]')!;
+    const drawn = rows(container).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(40);
+    const pad = (300 - 72) / 2;
+    const height = (element: HTMLElement) =>
+      parseFloat(element.style.paddingTop) +
+      parseFloat(element.style.paddingBottom) +
+      rows(container).length * 72;
+    expect(height(scroller)).toBe(2 * pad + 5_000 * 72);
+
+    scroller.scrollTop = pad + 3_000 * 72;
+    act(() => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    expect(container.querySelector('[data-key="reziv-lyrics-line-0-3000"]')).not.toBeNull();
+    expect(container.querySelector('[data-key="reziv-lyrics-line-0-0"]')).toBeNull();
+    expect(rows(container).length).toBeLessThan(40);
+    expect(height(scroller)).toBe(2 * pad + 5_000 * 72);
+  });
+});

@@ -1,10 +1,16 @@
 /**
  * The lyrics stage: one fixed-height row per line, the sung line lit and kept in the middle.
  * A scroll starts only when the target row changes, so a hand scroll is left alone until the
- * next line; new lyrics or a restart return to the top first.
+ * next line; new lyrics or a restart return to the top first. Lyrics of more than a few hundred
+ * lines draw only the rows around what is in view (the rows are of one height).
  */
 
-import { useEffect, useMemo, useRef } from 'react';
+/** Up to this many lines every row is drawn; past it, a window around the visible part. */
+const WHOLE_LYRICS_LINES = 200;
+/** Rows drawn above and below the visible part of a windowed list. */
+const WINDOW_OVERSCAN = 12;
+
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import type { RezivLyricsSection, RezivLyricTimeline } from '../data/reziv_records';
 import {
@@ -37,6 +43,8 @@ export function RezivLyricsPlaybackView({
   const lines = useMemo(() => rezivLyricsLines(sections, fullText), [sections, fullText]);
   const active = rezivActiveLyricsLine(lines, timeline, positionMs);
   const listRef = useRef<HTMLDivElement>(null);
+  // The first row of the visible part, for long lyrics only.
+  const [firstVisible, setFirstVisible] = useState(0);
   const live = useRef({
     lines: null as readonly RezivLyricsLine[] | null,
     position: positionMs,
@@ -68,7 +76,10 @@ export function RezivLyricsPlaybackView({
     state.lines = lines;
     state.position = positionMs;
     const restarted = positionMs < 1000 && previousPosition > 2000;
-    if ((previousLines !== null && !rezivSameLyrics(previousLines, lines)) || restarted) {
+    if (
+      (previousLines !== null && previousLines !== lines && !rezivSameLyrics(previousLines, lines)) ||
+      restarted
+    ) {
       state.lastTarget = null;
       later(() => scrollTo(0));
     }
@@ -97,16 +108,32 @@ export function RezivLyricsPlaybackView({
 
   if (lines.length === 0) return <div className="reziv-lyrics-empty" />;
   const pad = Math.max(0, (height - rowHeight) / 2);
+  const windowed = lines.length > WHOLE_LYRICS_LINES && rowHeight > 0;
+  const visibleRows = Math.ceil(height / Math.max(1, rowHeight)) + 1;
+  const from = windowed ? Math.max(0, firstVisible - WINDOW_OVERSCAN) : 0;
+  const to = windowed ? Math.min(lines.length, firstVisible + visibleRows + WINDOW_OVERSCAN) : lines.length;
+  const onScroll = windowed
+    ? (event: { currentTarget: HTMLDivElement }) => {
+        const first = Math.max(0, Math.floor((event.currentTarget.scrollTop - pad) / rowHeight));
+        if (first !== firstVisible) setFirstVisible(first);
+      }
+    : undefined;
   return (
     <div
       ref={listRef}
       className="reziv-lyrics-scroll"
       data-key="reziv-lyrics-scroll"
       data-active-line={active ?? ''}
-      style={{ height, paddingTop: pad, paddingBottom: pad }}
+      style={{
+        height,
+        paddingTop: pad + from * rowHeight,
+        paddingBottom: pad + (lines.length - to) * rowHeight,
+      }}
       role="list"
+      onScroll={onScroll}
     >
-      {lines.map((line, index) => {
+      {lines.slice(from, to).map((line, offset) => {
+        const index = from + offset;
         const on = index === active;
         return (
           <div

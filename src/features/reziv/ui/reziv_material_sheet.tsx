@@ -18,6 +18,7 @@ import {
   rezivMaterialFromReport,
 } from './reziv_material_sheet_controller';
 import './reziv_compose.css';
+import { useGrowingSlice } from '../../../shared/widgets/growing_slice';
 
 function MaterialTile({
   material,
@@ -94,21 +95,7 @@ function MaterialSheet(props: {
   useEffect(() => controller.start(), [controller]);
 
   const section = (title: string, empty: string, items: readonly RezivAttachedMaterial[]): ReactNode => (
-    <section className="reziv-material-section">
-      <h3 className="reziv-material-section-title">{title}</h3>
-      {items.length === 0 ? (
-        <p className="reziv-material-empty-line">{empty}</p>
-      ) : (
-        items.map((material) => (
-          <MaterialTile
-            key={rezivMaterialIdentity(material)}
-            material={material}
-            selected={controller.isSelected(material)}
-            onTap={() => controller.toggle(material)}
-          />
-        ))
-      )}
-    </section>
+    <MaterialSection key={title} title={title} empty={empty} items={items} controller={controller} />
   );
 
   let body: ReactNode;
@@ -195,6 +182,44 @@ function MaterialSheet(props: {
 }
 
 /** The material sheet; the chosen list (empty included), or none when it is closed. */
+/** Tiles drawn at first in a section, and drawn more each time its end comes near. */
+const MATERIAL_SLICE = 40;
+
+/** One kind of material; an account with thousands of conversations gets them a slice at a time. */
+function MaterialSection({
+  title,
+  empty,
+  items,
+  controller,
+}: {
+  title: string;
+  empty: string;
+  items: readonly RezivAttachedMaterial[];
+  controller: RezivMaterialSheetController;
+}) {
+  const { shown, more } = useGrowingSlice(items, MATERIAL_SLICE);
+  return (
+    <section className="reziv-material-section">
+      <h3 className="reziv-material-section-title">{title}</h3>
+      {items.length === 0 ? (
+        <p className="reziv-material-empty-line">{empty}</p>
+      ) : (
+        <>
+          {shown.map((material) => (
+            <MaterialTile
+              key={rezivMaterialIdentity(material)}
+              material={material}
+              selected={controller.isSelected(material)}
+              onTap={() => controller.toggle(material)}
+            />
+          ))}
+          {more}
+        </>
+      )}
+    </section>
+  );
+}
+
 export function showRezivMaterialSheet(options: {
   navigator: NavigatorController;
   type: RezivSongTypeOption;

@@ -19,6 +19,7 @@ import { useAccessibilityFlags } from '../../../../platform/accessibility/access
 import { ChevronMark } from '../../../../shared/widgets/glyph_kit';
 import { TaviroButton } from '../../../../shared/widgets/taviro_buttons';
 import './rozarodo_subpage_chrome.css';
+import { useGrowingSlice } from '../../../../shared/widgets/growing_slice';
 
 /** What a view knows of the theme around it: its colour set, if it carries one, and its brightness. */
 export interface RozarodoAmbientTheme {
@@ -371,18 +372,24 @@ export function RozarodoSectionEyebrow({ title, trailing }: { title: string; tra
 }
 
 /** What to stay clear of, one diamond-marked row per item. */
+/** Rows of a reading's list drawn at first, and drawn more each time its end comes near. */
+const AVOID_SLICE = 40;
+
 export function RozarodoAvoidSection({ title, items }: { title: string; items: readonly string[] }) {
+  // A server may send thousands of entries; they are drawn a slice at a time.
+  const { shown, more } = useGrowingSlice(items, AVOID_SLICE);
   return (
     <section className="rozarodo-avoid">
       <RozarodoSectionEyebrow title={title} />
       <ul className="rozarodo-avoid-list">
-        {items.map((item, index) => (
+        {shown.map((item, index) => (
           <li key={`${index}-${item}`} className="rozarodo-avoid-row">
             <span className="rozarodo-avoid-diamond" aria-hidden="true" />
             <span className="taviro-text-body-medium rozarodo-avoid-text">{item}</span>
           </li>
         ))}
       </ul>
+      {more}
     </section>
   );
 }

@@ -22,6 +22,10 @@ import { SandboxCloudLibraryModel, sandboxLibraryDate, type LibraryRow } from '.
 import { SandboxScenePage } from './sandbox_scene_page';
 import { readSavedScene } from './sandbox_scene_page_model';
 import './sandbox_cloud_library.css';
+import { useGrowingSlice } from '../../../../shared/widgets/growing_slice';
+
+/** Rows drawn at first, and drawn more each time the list's end comes near. */
+const LIBRARY_SLICE = 30;
 
 export const SANDBOX_LIBRARY_SCREEN = 'sandbox.library';
 
@@ -153,6 +157,8 @@ export function SandboxCloudLibrary({ cloud, onOpen, onImportPreview }: SandboxC
   const barHeight = useSecondaryAppBarHeight();
   const loading = model.loading;
   const inWorld = model.world !== null;
+  // A page of thousands of rows is drawn a slice at a time; the next page waits for the last row.
+  const rows = useGrowingSlice(model.items, LIBRARY_SLICE);
 
   const askDelete = async (row: LibraryRow) => {
     const id = text(row, 'id');
@@ -246,7 +252,7 @@ export function SandboxCloudLibrary({ cloud, onOpen, onImportPreview }: SandboxC
             还没有留下的世界
           </p>
         )}
-        {model.items.map((row) => {
+        {rows.shown.map((row) => {
           const id = text(row, 'id');
           if (id === null) return null;
           const title = text(row, inWorld ? 'arrangementName' : 'title') ?? '';
@@ -283,8 +289,9 @@ export function SandboxCloudLibrary({ cloud, onOpen, onImportPreview }: SandboxC
             </div>
           );
         })}
+        {rows.more}
         {loading && <div className="sandbox-library-progress" role="progressbar" aria-label="正在载入" />}
-        {model.hasMore && !loading && (
+        {model.hasMore && !loading && rows.more === null && (
           <button
             type="button"
             className="sandbox-library-text-action sandbox-library-more-pages"

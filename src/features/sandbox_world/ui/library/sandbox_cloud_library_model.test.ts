@@ -100,7 +100,7 @@ describe('the cloud library', () => {
     const changed = draft.copyWith({ note: '又来了' });
     const ref = await cloud.saveMoment(changed);
     expect(ref.worldId).not.toBe(held);
-    expect(await fx.names()).toEqual(['create', 'update', 'save', 'create', 'update', 'save']);
+    expect(await fx.names()).toEqual(['create', 'update', 'save', 'delete', 'create', 'update', 'save']);
   });
 
   it('a pending save stuck on a conflict is offered to be given up; the next save goes through', async () => {
