@@ -75,6 +75,45 @@ test.describe('composer', () => {
   });
 });
 
+test('two quick taps on stop send one cancel and say only that the answer stopped', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  await setScenario(request, 'ask.stream', 'never-complete');
+  await askComposer(page).fill('今年换工作合适吗');
+  await askRoot(page).getByTestId('chat-input-send').click();
+  const stop = askRoot(page).getByTestId('chat-input-stop');
+  await expect(stop).toHaveAttribute('aria-label', '停止生成');
+  const cancel = await holdRequests(page, '**/api/chat/ask-stream/cancel', 'POST');
+  // Every toast shown from here on, also one that the next replaces at once.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = seen;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll<HTMLElement>('[data-toast-type]')) {
+        const text = toast.innerText;
+        if (!seen.includes(text)) seen.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  // Both taps land before 正在停止 is drawn.
+  await stop.evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await cancel.requested;
+  await expect(stop).toHaveAttribute('aria-label', '正在停止');
+  cancel.release();
+  await expect(page.getByText('已停止这次解读')).toBeVisible();
+  await expect(askRoot(page).getByTestId('chat-input-send')).toBeVisible();
+  // Nothing said the answer had ended while it still ran.
+  const shown = await page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+  expect(shown.some((text) => text.includes('这次生成已经结束'))).toBe(false);
+  const cancels = (await loggedRequests(request)).filter((r) => r.path === '/api/chat/ask-stream/cancel');
+  expect(cancels).toHaveLength(1);
+});
+
 test.describe('copy', () => {
   test('copies the answer and turns into 已复制', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);

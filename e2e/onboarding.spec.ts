@@ -306,6 +306,22 @@ test('"保存中" cannot be tapped twice, and a completed profile leaves no reco
   });
 });
 
+test('a quick second tap on step 3\'s "继续" leaves step 4 on screen, unsaved', async ({ page, request }) => {
+  await signInAs(page);
+  await answerUpToCurrentStep(page);
+  await page.getByTestId('current-state-ink-RelationshipStatus-single').click();
+  const box = (await primaryAction(page).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await onStep(page, '第 4 / 4 步');
+  await expect(primaryAction(page)).toHaveText('进入首页');
+  await expect(page.getByTestId('app-bottom-navigation')).toBeHidden();
+  expect(await countRequests(request, 'PUT', /^\/api\/user\/profile$/)).toBe(0);
+  await primaryAction(page).click();
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
+  expect(await countRequests(request, 'PUT', /^\/api\/user\/profile$/)).toBe(1);
+});
+
 test('guests and the seeded accounts never see onboarding; two failed reads end on the shell', async ({
   page,
   request,

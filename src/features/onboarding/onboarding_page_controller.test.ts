@@ -62,7 +62,13 @@ function setup(
     await store.whenIdle();
   };
   const stored = async () => store.readRecord('u_1002');
-  return { controller, gateway, store, timers, clock, events, frame, settle, stored };
+  /** Lets the step moved to slide fully in. */
+  const arrive = async () => {
+    frame();
+    clock.advance(1000);
+    await settle();
+  };
+  return { controller, gateway, store, timers, clock, events, frame, settle, stored, arrive };
 }
 
 /** Answers every step of a new user's onboarding, ending on the last step. */
@@ -132,15 +138,14 @@ describe('OnboardingPageController', () => {
   });
 
   it('saves once, clears the record, and hands the trimmed first question over', async () => {
-    const { controller, gateway, settle, stored, events, frame, timers } = setup();
+    const { controller, gateway, settle, stored, events, arrive, timers } = setup();
     fillIn(controller);
     await settle();
     controller.chooseRelationship('married');
     controller.chooseParenthood('no_children');
     controller.goToStep(3);
     controller.setQuestion('  最近工作压力大 ');
-    await settle();
-    frame();
+    await arrive();
     const saving = controller.save();
     expect([controller.saving, controller.primaryLabel]).toEqual([true, '正在保存']);
     await saving;
@@ -172,6 +177,33 @@ describe('OnboardingPageController', () => {
     timers.advance(1000);
     await settle();
     expect(await stored()).toBeNull();
+  });
+
+  it.each([
+    { step: 'the name step', from: 0, reduceMotion: false },
+    { step: 'the step before the last', from: 2, reduceMotion: false },
+    { step: 'the step before the last, without motion', from: 2, reduceMotion: true },
+  ])('$step: a quick second tap of the primary action waits until the next step is in', async (c) => {
+    const { controller, gateway, settle, arrive } = setup({ reduceMotion: c.reduceMotion });
+    fillIn(controller);
+    await settle();
+    controller.chooseRelationship('single');
+    controller.goToStep(c.from);
+    await arrive();
+    controller.attemptNext();
+    const landed = controller.currentStepIndex;
+    expect(landed).toBe(c.from + 1);
+    // The second tap reads the step it lands on: "继续" again, or "进入首页" on the last.
+    if (controller.isLastStep) void controller.save();
+    else controller.attemptNext();
+    await settle();
+    expect([controller.currentStepIndex, controller.saving, gateway.sent]).toEqual([landed, false, []]);
+    await arrive();
+    if (controller.isLastStep) await controller.save();
+    else controller.attemptNext();
+    await settle();
+    if (c.from === 2) expect(gateway.sent).toHaveLength(1);
+    else expect(controller.currentStepIndex).toBe(landed + 1);
   });
 
   it.each<[string, unknown, 'nickname' | 'save', string]>([
@@ -227,11 +259,12 @@ describe('OnboardingPageController', () => {
     ],
     ['any other error', new TypeError('boom'), 'save', SAVE_FALLBACK_MESSAGE],
   ])('shows %s in the right place', async (_name, failure, where, message) => {
-    const { controller, gateway, settle, events, frame } = setup();
+    const { controller, gateway, settle, events, frame, arrive } = setup();
     fillIn(controller);
     await settle();
     controller.chooseRelationship('single');
     controller.goToStep(3);
+    await arrive();
     gateway.failure = failure;
     await controller.save();
     await settle();

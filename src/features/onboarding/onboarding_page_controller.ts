@@ -90,6 +90,8 @@ export class OnboardingPageController extends ChangeNotifier {
   private readonly life = new LatestWins();
   private stepIndex: number;
   private savingValue = false;
+  /** From a move's start until its step has slid fully in: the primary action ignores taps. */
+  private moving = false;
   private skippingValue = false;
   private sealed = false;
   private assetsWarmed = false;
@@ -286,6 +288,8 @@ export class OnboardingPageController extends ChangeNotifier {
 
   /** The primary action on every step but the last. */
   attemptNext(): void {
+    // A quick second tap would act on the step that is only coming in (its "进入首页" saves).
+    if (this.moving) return;
     if (this.canAdvance) {
       this.next();
       return;
@@ -314,12 +318,14 @@ export class OnboardingPageController extends ChangeNotifier {
     if (this.isDisposed) return;
     const target = Math.min(this.stepCount - 1, Math.max(0, index));
     this.stepIndex = target;
+    this.moving = true;
     this.saveErrorValue = null;
     this.showValidationValue = false;
     this.notifyListeners();
     this.persistImmediately();
     const token = this.life.join();
     const arrived = (): void => {
+      this.moving = false;
       this.services.afterFrame(() => {
         if (token.isCurrent()) onArrived?.();
       });
@@ -352,7 +358,7 @@ export class OnboardingPageController extends ChangeNotifier {
 
   /** The primary action on the last step. */
   async save(): Promise<void> {
-    if (this.savingValue || this.skippingValue || this.sealed) return;
+    if (this.savingValue || this.skippingValue || this.sealed || this.moving) return;
     if (!this.form.isComplete) {
       this.saveErrorValue = null;
       this.showValidationValue = true;

@@ -156,4 +156,92 @@ describe('NavigatorController', () => {
     await expect(result).resolves.toBe('ok');
     expect(() => nav.pushNamed('missing')).toThrow('No route named "missing"');
   });
+
+  describe("a route's own pop closes that route only", () => {
+    /** home, then a page, then a sheet over it, all entered. */
+    function stacked() {
+      const { clock, nav, home } = setup();
+      const detail = page('detail');
+      void nav.push(detail);
+      const sheet = page('sheet');
+      const answer = nav.push(sheet);
+      clock.advance(200);
+      return { clock, nav, home, detail, sheet, answer };
+    }
+
+    it.each([
+      { how: 'pop', close: (r: PageRoute<string>, v: string) => Promise.resolve(r.pop(v)) },
+      { how: 'maybePop', close: (r: PageRoute<string>, v: string) => r.maybePop(v) },
+    ])('$how: a second call while the route leaves, or once it is gone, does nothing', async ({ close }) => {
+      const { clock, nav, detail, sheet, answer } = stacked();
+      await expect(close(sheet, 'first')).resolves.toBe(true);
+      expect(nav.isLeaving(sheet)).toBe(true);
+      // The second tap of a double tap on the closing sheet's button.
+      await expect(close(sheet, 'second')).resolves.toBe(false);
+      expect(nav.currentRoute).toBe(detail);
+      clock.advance(200);
+      await sheet.exited;
+      await expect(close(sheet, 'third')).resolves.toBe(false);
+      expect(nav.routes.map((r) => r.settings.name)).toEqual(['home', 'detail']);
+      await expect(answer).resolves.toBe('first');
+    });
+
+    it('a covered route closing itself is removed, and the route above stays on top', async () => {
+      const { nav, sheet, answer } = stacked();
+      const dialog = page('dialog');
+      void nav.push(dialog);
+      expect(sheet.pop('from below')).toBe(true);
+      expect(nav.routes.map((r) => r.settings.name)).toEqual(['home', 'detail', 'dialog']);
+      await expect(answer).resolves.toBe('from below');
+    });
+
+    it('maybePop asks its guards and tells them; the first route never pops', async () => {
+      const { nav, home, sheet } = stacked();
+      const invoked = vi.fn();
+      const release = sheet.addPopGuard({ canPop: () => false, onPopInvoked: invoked });
+      await expect(sheet.maybePop('no')).resolves.toBe(true);
+      expect(nav.currentRoute).toBe(sheet);
+      expect(invoked).toHaveBeenCalledWith(false, 'no');
+      release();
+      expect(home.pop()).toBe(false);
+      await expect(home.maybePop()).resolves.toBe(false);
+      expect(nav.firstActiveRoute).toBe(home);
+    });
+  });
+
+  describe('a second push of a route of the same name', () => {
+    it('while the first is entering pushes nothing and answers with the first one’s result', async () => {
+      const events: string[] = [];
+      const { clock, nav } = setup({ didPush: (r) => events.push(r.settings.name ?? '') });
+      const first = page('detail');
+      const second = page('detail');
+      const a = nav.push(first);
+      const b = nav.push(second);
+      expect(nav.routes.map((r) => r.settings.name)).toEqual(['home', 'detail']);
+      expect(events).toEqual(['home', 'detail']);
+      // The refused route is let go: a caller waiting for its exit is not left hanging.
+      await second.exited;
+      clock.advance(200);
+      nav.pop('chosen');
+      await expect(Promise.all([a, b])).resolves.toEqual(['chosen', 'chosen']);
+    });
+
+    it.each([
+      { case: 'once the first has entered', first: 'detail', second: 'detail', enter: true },
+      { case: 'of unnamed routes', first: undefined, second: undefined, enter: false },
+      { case: 'of another name', first: 'detail', second: 'other', enter: false },
+    ])('$case pushes it', async ({ first, second, enter }) => {
+      const { clock, nav } = setup();
+      const make = (name: string | undefined) =>
+        new PageRoute<string>({ builder: () => null, settings: { name }, transitionDurationMs: 100 });
+      const below = make(first);
+      void nav.push(below);
+      if (enter) {
+        clock.advance(200);
+        await below.entered;
+      }
+      void nav.push(make(second));
+      expect(nav.routes).toHaveLength(3);
+    });
+  });
 });

@@ -109,7 +109,17 @@ export class NavigatorController extends ChangeNotifier {
     return this.pushInternal(route, false);
   }
 
+  /**
+   * Pushes `route` with its entrance. A second push of a route of the same name while the first is
+   * still entering (two quick taps on one entry) pushes nothing: `route` is let go at once and the
+   * answer is the entering route's result, so both callers wait on the one page.
+   */
   push<T>(route: Route<T>): Promise<T | undefined> {
+    const twin = this.enteringTwinOf(route);
+    if (twin) {
+      route.markExited();
+      return twin.popped as Promise<T | undefined>;
+    }
     return this.pushInternal(route, true);
   }
 
@@ -182,6 +192,35 @@ export class NavigatorController extends ChangeNotifier {
       case 'pop':
         this.popRoute(top, result);
         top.notifyPopInvoked(true, result);
+        return true;
+    }
+  }
+
+  /**
+   * Pops `route` itself with `result`, however the stack has moved: the handle a sheet or a dialog
+   * closes itself with. False, and nothing happens, once the route is leaving or gone, so a second
+   * tap on a closing sheet never pops the page beneath it. The top route leaves with its exit
+   * motion; a covered one is removed (`removeRoute`). The first route is never popped.
+   */
+  popOwnRoute(route: Route, result?: unknown): boolean {
+    if (!this.isActiveRoute(route) || route === this.firstActiveRoute) return false;
+    if (route === this.currentRoute) this.popRoute(route, result);
+    else this.removeRoute(route, result);
+    return true;
+  }
+
+  /** As `popOwnRoute`, asking `route`'s pop guards first, as `maybePop` does for the top route. */
+  async maybePopOwnRoute(route: Route, result?: unknown): Promise<boolean> {
+    if (!this.isActiveRoute(route)) return Promise.resolve(false);
+    switch (route.popDisposition) {
+      case 'doNotPop':
+        route.notifyPopInvoked(false, result);
+        return true;
+      case 'bubble':
+        return Promise.resolve(false);
+      case 'pop':
+        this.popOwnRoute(route, result);
+        route.notifyPopInvoked(true, result);
         return true;
     }
   }
@@ -277,6 +316,14 @@ export class NavigatorController extends ChangeNotifier {
       });
     }
     return route.popped;
+  }
+
+  /** An entering route of the same name as `route` (unnamed routes have none). */
+  private enteringTwinOf(route: Route): Route | null {
+    const name = route.settings.name;
+    if (name === undefined || route.navigatorRef) return null;
+    const entry = this.entries.find((e) => e.state === 'entering' && e.route.settings.name === name);
+    return entry?.route ?? null;
   }
 
   private popRoute(route: Route, result: unknown): void {

@@ -80,6 +80,39 @@ describe('TaviroNavigator', () => {
     expect(home().dataset.current).toBe('true');
   });
 
+  it('a leaving route takes no input: inert, under a shield that goes with it', async () => {
+    const nav = new NavigatorController({ clock });
+    void nav.pushInitial(
+      new PageRoute({ builder: () => <Counter name="home" />, settings: { name: 'home' } }),
+    );
+    const sheet = new PageRoute({
+      builder: () => <Counter name="sheet" />,
+      settings: { name: 'sheet' },
+      transitionDurationMs: 100,
+      opaque: false,
+    });
+    void nav.push(sheet);
+    const view = render(<TaviroNavigator controller={nav} />);
+    const box = () => view.container.querySelector<HTMLElement>('[data-route="sheet"]');
+    const shield = () => view.container.querySelector<HTMLElement>('[data-key="taviro-route-shield"]');
+    await act(async () => {
+      clock.advance(120);
+      await sheet.entered;
+    });
+    expect(box()!.hasAttribute('inert')).toBe(false);
+    expect(shield()).toBeNull();
+    act(() => void sheet.pop());
+    expect(box()!.hasAttribute('inert')).toBe(true);
+    // Drawn over the leaving route and under nothing else: it takes the taps that were the route's.
+    expect(box()!.nextElementSibling).toBe(shield());
+    await act(async () => {
+      clock.advance(120);
+      await sheet.exited;
+    });
+    expect(box()).toBeNull();
+    expect(shield()).toBeNull();
+  });
+
   it("draws nothing again when a route's guards or layers change, while its listeners hear of it", () => {
     const nav = new NavigatorController({ clock });
     const home = new PageRoute({ builder: () => <Counter name="home" />, settings: { name: 'home' } });

@@ -114,8 +114,10 @@ function RouteHost({
       data-route-id={route.id}
       data-route-covered={covered ? 'true' : 'false'}
       data-route-state={state ?? undefined}
-      inert={covered}
-      aria-hidden={covered ? true : undefined}
+      // A leaving route still shows but takes no input: its buttons would act again on whatever
+      // route is on top by then.
+      inert={covered || state === 'leaving'}
+      aria-hidden={covered || state === 'leaving' ? true : undefined}
       data-route-hidden={hidden ? 'true' : undefined}
     >
       <RouteContext.Provider value={route}>
@@ -135,7 +137,8 @@ function secondaryTransitionFor(below: Route, above: Route | undefined): Seconda
 /**
  * Draws a navigator's stack: every route stays mounted; routes under another route are inert
  * and hidden from assistive tech, and hidden entirely once an opaque route has fully covered
- * them (their contents skip style, layout and paint; see navigator_view.css). The navigator's
+ * them (their contents skip style, layout and paint; see navigator_view.css). A leaving route is
+ * inert too, under a shield that takes its taps while it leaves. The navigator's
  * overlay (toasts) is drawn above the routes.
  */
 export function TaviroNavigator({
@@ -183,16 +186,29 @@ export function TaviroNavigator({
     const hidden =
       !navigator.userGestureInProgress &&
       activeAbove.some((r) => r.opaque && navigator.entryState(r) === 'idle');
+    const state = navigator.entryState(route);
     hosts.push(
       <RouteHost
         key={route.id}
         route={route}
-        state={navigator.entryState(route)}
+        state={state}
         covered={covered}
         hidden={hidden}
         secondary={secondaryTransitionFor(route, routes[i + 1])}
       />,
     );
+    // Taps on a leaving route land here and do nothing, rather than going through to the route
+    // beneath it, which a second tap on a closing sheet's button would press in its place.
+    if (state === 'leaving') {
+      hosts.push(
+        <div
+          key={`shield-${route.id}`}
+          className="taviro-route-shield"
+          data-key="taviro-route-shield"
+          aria-hidden="true"
+        />,
+      );
+    }
   }
 
   return (

@@ -214,6 +214,20 @@ export abstract class Route<T = unknown> {
     return this.navigatorRef?.firstActiveRoute === this;
   }
 
+  /**
+   * Pops this route, and only this one, with `result`: what a sheet's or a dialog's own buttons
+   * call. Does nothing (false) once the route is leaving or gone, where the navigator's `pop` would
+   * pop whatever route is on top by then.
+   */
+  pop(result?: unknown): boolean {
+    return this.navigatorRef?.popOwnRoute(this, result) ?? false;
+  }
+
+  /** As `pop`, unless this route's pop guards refuse (a close button, the barrier, a drag). */
+  maybePop(result?: unknown): Promise<boolean> {
+    return this.navigatorRef?.maybePopOwnRoute(this, result) ?? Promise.resolve(false);
+  }
+
   addPopGuard(guard: PopGuard): () => void {
     this.guards.add(guard);
     this.navigatorRef?.notifyRouteChanged();

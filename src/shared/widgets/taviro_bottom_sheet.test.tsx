@@ -6,6 +6,7 @@ import { NavigatorController } from '../../platform/navigation/navigator_control
 import { TaviroNavigator } from '../../platform/navigation/navigator_view';
 import { PageRoute } from '../../platform/navigation/route';
 import { TaviroBottomSheet, type TaviroBottomSheetShowOptions } from './taviro_bottom_sheet';
+import { showTaviroConfirmDialog } from './taviro_confirm_dialog';
 
 let clock: FakeFrameClock;
 let restore: () => void;
@@ -80,5 +81,60 @@ describe('TaviroBottomSheet', () => {
       await Promise.resolve();
     });
     await expect(result).resolves.toBeUndefined();
+  });
+
+  describe('two quick taps on a closing sheet or dialog close it only', () => {
+    /** A page over home, then what `show` opens over the page, fully in. */
+    async function overPage(show: (navigator: NavigatorController) => Promise<unknown>) {
+      const navigator = new NavigatorController({ clock });
+      void navigator.pushInitial(new PageRoute({ builder: () => <p>首页</p>, settings: { name: 'home' } }));
+      void navigator.push(new PageRoute({ builder: () => <p>页面</p>, settings: { name: 'page' } }));
+      const view = render(
+        <TaviroResponsiveProvider size={{ width: 390, height: 844 }}>
+          <TaviroNavigator controller={navigator} />
+        </TaviroResponsiveProvider>,
+      );
+      let result: Promise<unknown> = Promise.resolve();
+      await act(async () => {
+        clock.advance(400);
+        await Promise.resolve();
+        result = show(navigator);
+        clock.advance(400);
+        await Promise.resolve();
+      });
+      return { navigator, view, result };
+    }
+
+    const confirm = (navigator: NavigatorController) =>
+      showTaviroConfirmDialog({
+        navigator,
+        title: '退出登录',
+        message: '退出后可以重新登录',
+        cancelLabel: '取消',
+        confirmLabel: '退出登录',
+        keyPrefix: 'quit',
+      });
+    const sheet = (navigator: NavigatorController) =>
+      TaviroBottomSheet.show({ navigator, title: '选择', showCloseButton: true, children: <p>正文</p> });
+
+    it.each([
+      { control: 'the dialog’s cancel', show: confirm, key: 'quit-cancel', answer: false },
+      { control: 'the dialog’s confirmation', show: confirm, key: 'quit-confirm', answer: true },
+      { control: 'the sheet’s close button', show: sheet, key: 'taviro-sheet-close', answer: undefined },
+      { control: 'the sheet’s barrier', show: sheet, key: 'taviro-modal-barrier', answer: undefined },
+    ])('$control', async ({ show, key, answer }) => {
+      const { navigator, view, result } = await overPage(show);
+      const control = view.container.querySelector<HTMLElement>(`[data-key="${key}"]`)!;
+      await act(async () => {
+        control.click();
+        await Promise.resolve();
+        // Reaches the leaving sheet's own handler, as a tap landing before its exit was drawn.
+        control.click();
+        await Promise.resolve();
+        clock.advance(400);
+      });
+      await expect(result).resolves.toBe(answer);
+      expect(navigator.routes.map((r) => r.settings.name)).toEqual(['home', 'page']);
+    });
   });
 });

@@ -3,7 +3,7 @@ import { rh, rw } from '../../core/responsive/responsive';
 import { useKeyboardInset } from '../../platform/keyboard/keyboard_inset';
 import { useResponsive } from '../../core/responsive/responsive';
 import { PopScope } from '../../platform/navigation/pop_scope';
-import { useNavigator, useRoute } from '../../platform/navigation/navigator_view';
+import { useRoute } from '../../platform/navigation/navigator_view';
 import { appNavigatorKey, type NavigatorController } from '../../platform/navigation/navigator_controller';
 import type { RouteSettings } from '../../platform/navigation/route';
 import { TaviroModalRoute } from './taviro_modal_sheet';
@@ -90,7 +90,6 @@ export function TaviroBottomSheet({
 }: TaviroBottomSheetProps) {
   const { factors } = useResponsive();
   const keyboard = useKeyboardInset();
-  const navigator = useNavigator();
   const route = useRoute();
   const rootRef = useRef<HTMLDivElement>(null);
   const showKeyboardButton = showKeyboardDismissButton && keyboard > 0;
@@ -165,9 +164,7 @@ export function TaviroBottomSheet({
                     className="taviro-bottom-sheet-icon"
                     data-key="taviro-sheet-close"
                     aria-label="关闭"
-                    onClick={() => {
-                      if (route?.isCurrent) void navigator.maybePop();
-                    }}
+                    onClick={() => void route?.maybePop()}
                   >
                     <ClearGlyph />
                   </button>

@@ -1,5 +1,5 @@
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
-import { useNavigator } from '../../platform/navigation/navigator_view';
+import { useRoute } from '../../platform/navigation/navigator_view';
 import { showTaviroAlertDialog } from './taviro_modal_sheet';
 import './taviro_confirm_dialog.css';
 
@@ -23,7 +23,8 @@ function ConfirmDialog({
   destructive,
   keyPrefix,
 }: TaviroConfirmDialogOptions) {
-  const navigator = useNavigator();
+  // Each answer closes this dialog only: a second tap while it leaves must not pop the page below.
+  const route = useRoute();
   return (
     <div
       className="taviro-confirm-dialog"
@@ -34,14 +35,14 @@ function ConfirmDialog({
       <h2 className="taviro-confirm-title">{title}</h2>
       <p className="taviro-confirm-message">{message}</p>
       <div className="taviro-confirm-actions">
-        <button type="button" data-key={`${keyPrefix}-cancel`} onClick={() => navigator.pop(false)}>
+        <button type="button" data-key={`${keyPrefix}-cancel`} onClick={() => route?.pop(false)}>
           {cancelLabel}
         </button>
         <button
           type="button"
           className={destructive ? 'is-destructive' : undefined}
           data-key={`${keyPrefix}-confirm`}
-          onClick={() => navigator.pop(true)}
+          onClick={() => route?.pop(true)}
         >
           {confirmLabel}
         </button>

@@ -75,7 +75,7 @@ export class TaviroModalRoute<T = unknown> extends Route<T> implements SheetRout
   }
 
   requestPop(): void {
-    void this.navigator?.maybePop();
+    void this.maybePop();
   }
 
   buildPage(): ReactNode {
@@ -249,7 +249,7 @@ function ModalSheetMotion({ route }: { route: TaviroModalRoute }) {
       role={route.barrierDismissible ? 'button' : undefined}
       aria-label={route.barrierDismissible ? (options.barrierLabel ?? '关闭') : undefined}
       onClick={() => {
-        if (route.barrierDismissible && route.isCurrent) void route.navigator?.maybePop();
+        if (route.barrierDismissible && route.isCurrent) void route.maybePop();
       }}
     />
   );

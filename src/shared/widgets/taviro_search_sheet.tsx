@@ -3,7 +3,7 @@ import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { useResponsive } from '../../core/responsive/responsive';
 import { TaviroOutlineInputStyle } from '../../core/theme/taviro_outline_input_style';
 import { useTaviroColors } from '../../core/theme/theme_scope';
-import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
+import { useRoute } from '../../platform/navigation/navigator_view';
 import { searchSheetHeight } from './taviro_kit_layout';
 import { useKeyboardInset } from '../../platform/keyboard/keyboard_inset';
 import './taviro_search_sheet.css';
@@ -27,7 +27,7 @@ export interface TaviroSearchSheetScaffoldProps {
 export function TaviroSearchSheetScaffold(props: TaviroSearchSheetScaffoldProps) {
   const sizes = useResponsive();
   const factors = sizes.factors;
-  const navigator = useMaybeNavigator();
+  const route = useRoute();
   const viewportInset = useKeyboardInset();
   const inset = props.keyboardInset ?? viewportInset;
   const colors = useTaviroColors();
@@ -58,7 +58,7 @@ export function TaviroSearchSheetScaffold(props: TaviroSearchSheetScaffoldProps)
 
   const close = (): void => {
     if (props.onClose) props.onClose();
-    else navigator?.pop();
+    else route?.pop();
   };
 
   return (

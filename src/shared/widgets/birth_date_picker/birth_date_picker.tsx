@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../platform/navigation/navigator_view';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { TaviroBottomSheet } from '../taviro_bottom_sheet';
 import { TaviroButton } from '../taviro_buttons';
@@ -66,7 +66,7 @@ export interface BirthDatePickerBodyProps {
 export function BirthDatePickerBody({ initialDate, today, confirmKey, onConfirm }: BirthDatePickerBodyProps) {
   const controller = useOwnedController(() => new BirthDatePickerController(initialDate, today));
   useListenable(controller);
-  const navigator = useMaybeNavigator();
+  const route = useRoute();
   const sizes = useResponsive();
   const shortcutsRef = useRef<HTMLDivElement>(null);
   const shortcutsWidth = useElementWidth(shortcutsRef);
@@ -81,7 +81,7 @@ export function BirthDatePickerBody({ initialDate, today, confirmKey, onConfirm 
     const date = controller.confirm();
     if (!date) return;
     if (onConfirm) onConfirm(date);
-    else navigator?.pop(date);
+    else route?.pop(date);
   };
 
   const rows = oneRow

@@ -151,6 +151,28 @@ describe('ChatInputBar stop and quote', () => {
     expect(screen.getByTestId('chat-input-stop-progress')).toBeTruthy();
   });
 
+  it('stops once per round: a second tap before 正在停止 is drawn does nothing; a refused stop may be tried again', () => {
+    const onStop = vi.fn();
+    const bar = (stopping: boolean) => (
+      <StrictMode>
+        <ChatInputBar enabled hintText="想问什么" onSubmit={vi.fn()} onStop={onStop} stopping={stopping} />
+      </StrictMode>
+    );
+    const { rerender } = render(bar(false));
+    const stop = screen.getByTestId('chat-input-stop');
+    fireEvent.click(stop);
+    fireEvent.click(stop);
+    // A render for something else, still not stopping, lets no second stop through either.
+    rerender(bar(false));
+    fireEvent.click(screen.getByTestId('chat-input-stop'));
+    expect(onStop).toHaveBeenCalledTimes(1);
+    // The server refused: the answer goes on and the stop is offered again.
+    rerender(bar(true));
+    rerender(bar(false));
+    fireEvent.click(screen.getByTestId('chat-input-stop'));
+    expect(onStop).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['an answer citation', false, '财运偏弱', '移除引用'],
     ['a tarot follow-up', true, '基于这组牌', '退出原牌阵追问'],

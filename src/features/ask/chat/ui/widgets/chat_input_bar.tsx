@@ -60,6 +60,18 @@ function SealSendButton({ canSend, onTap }: { canSend: boolean; onTap: () => voi
 }
 
 function SealStopButton({ onStop, stopping }: { onStop: () => void; stopping: boolean }) {
+  // One stop per round: a second tap before "正在停止" is drawn would ask again, and be told that
+  // nothing is left to stop while the answer still runs. A refused stop (stopping ends while the
+  // round goes on) lets the button act again.
+  const sent = useRef(false);
+  useEffect(() => {
+    if (!stopping) sent.current = false;
+  }, [stopping]);
+  const stop = (): void => {
+    if (sent.current || stopping) return;
+    sent.current = true;
+    onStop();
+  };
   const label = stopping ? '正在停止' : '停止生成';
   return (
     <button
@@ -70,7 +82,7 @@ function SealStopButton({ onStop, stopping }: { onStop: () => void; stopping: bo
       title={label}
       disabled={stopping}
       onPointerDown={(event) => event.preventDefault()}
-      onClick={onStop}
+      onClick={stop}
     >
       {stopping ? (
         <span className="chat-seal-stopping" data-key="chat-input-stop-progress" aria-hidden="true" />
