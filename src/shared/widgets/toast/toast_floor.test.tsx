@@ -45,6 +45,12 @@ describe('the toast floor', () => {
     floor.add(detached);
     floor.add(boxed({ top: 900, bottom: 980 }));
     floor.add(boxed({ top: 700, bottom: 800, left: 400, right: 500 }));
+    // In a tab that is not shown: hidden, though it keeps its box.
+    const tab = document.createElement('div');
+    tab.hidden = true;
+    document.body.appendChild(tab);
+    tab.appendChild(boxed({ top: 700, bottom: 800 }));
+    floor.add(tab.lastElementChild!);
     expect(floor.heightIn(area)).toBe(0);
   });
 

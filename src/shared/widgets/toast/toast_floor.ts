@@ -28,7 +28,8 @@ export class ToastFloor extends ChangeNotifier {
     const scale = drawnScale(area);
     let height = 0;
     for (const view of this.views) {
-      if (!view.isConnected) continue;
+      // A view in a hidden part of the screen (such as an unselected tab) keeps its box: it is left out.
+      if (!view.isConnected || view.closest('[hidden]') !== null) continue;
       const rect = view.getBoundingClientRect();
       if (rect.width <= 0 || rect.height <= 0) continue;
       if (rect.top >= box.bottom || rect.bottom <= box.top) continue;
