@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { holdRequests } from './support/hold';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { settled } from './support/settle';
 
 // What a user does with a question and its answer in the real Ask tab: the composer's trimmed
@@ -145,6 +145,16 @@ test.describe('copy', () => {
     await copy.click();
     await expect(toasts(page)).toContainText('复制没有成功，可以长按文字选择复制');
     await expect(copy).toHaveAttribute('aria-label', '复制');
+    // The toast rests above the composer and its "内容由AI生成" line, over neither.
+    const attribution = askRoot(page).getByTestId('chat-input-ai-attribution');
+    await expect(attribution).toBeVisible();
+    const card = page.locator('.taviro-toast-card').last();
+    await expect(card).toBeVisible();
+    await settled(page);
+    const toastBox = (await card.boundingBox())!;
+    const composer = (await askRoot(page).getByTestId('chat-input-surface-pad').boundingBox())!;
+    expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(composer.y);
+    await saveScreenshotsInBothThemes(page, 'ask-toast-over-composer');
   });
 });
 

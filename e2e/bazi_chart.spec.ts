@@ -428,3 +428,37 @@ test('at 390 × 844 the hour pillar scrolls clear of the floating report bookmar
   await hour.click();
   await expect(page.getByTestId('bazi-knowledge-detail').locator('h2')).toHaveText(name);
 });
+
+for (const from of ['chat', 'fate-room'] as const) {
+  test(`opened from the ${from}, the collapsed report bookmark lies beside the four pillars, over none`, async ({
+    page,
+  }) => {
+    await signedInAskTab(page);
+    if (from === 'chat') await openFromChat(page);
+    else {
+      await askRoot(page).getByTestId('chat-input-open-more').click();
+      await page
+        .getByTestId('taviro-modal-sheet-translation')
+        .getByTestId('ask-continuation-fate-room')
+        .click();
+      await page.getByTestId('fate-method-bazi').click();
+    }
+    const strip = chart(page).getByTestId('bazi-pillar-strip');
+    const bookmark = chart(page).getByTestId('chart-report-bookmark');
+    await expect(strip).toBeVisible({ timeout: 15_000 });
+    await expect(bookmark).toBeVisible({ timeout: 15_000 });
+    await settled(page, { looping: true });
+    const tab = (await bookmark.boundingBox())!;
+    const pillars = strip.getByTestId('bazi-pillar-mini');
+    await expect(pillars).toHaveCount(4);
+    for (const pillar of await pillars.all()) {
+      const box = (await pillar.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(tab.x);
+    }
+    // The hour pillar's ten god is whole and takes its own taps.
+    const hour = pillars.nth(3).getByTestId('bazi-ten-god-badge');
+    const badge = (await hour.boundingBox())!;
+    expect(badge.x + badge.width).toBeLessThanOrEqual(tab.x);
+    await saveScreenshotsInBothThemes(page, `bazi-chart-bookmark-beside-pillars-${from}`);
+  });
+}

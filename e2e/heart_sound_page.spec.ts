@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { holdPageClock } from './support/clock';
 import { holdRequests } from './support/hold';
+import { turnDevice } from './support/device';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { productEvents, signedInToday } from './support/today_home';
 
@@ -37,6 +38,15 @@ test('from Today the page opens empty, a drawn stroke plays when lifted and the 
   await expect(page.getByText('从这里开始')).toBeVisible();
   await expect(key(page, 'heart-play')).toBeDisabled();
   await expect(key(page, 'heart-save')).toBeDisabled();
+  // "和声伴奏" is the kit's switch, not a bare browser checkbox.
+  const harmony = key(page, 'heart-harmony').getByRole('switch', { name: '和声伴奏' });
+  await expect(harmony).toHaveAttribute('aria-checked', 'true');
+  const track = (await harmony.boundingBox())!;
+  expect([track.width, track.height]).toEqual([48, 28]);
+  await harmony.click();
+  await expect(harmony).toHaveAttribute('aria-checked', 'false');
+  await harmony.click();
+  await expect(harmony).toHaveAttribute('aria-checked', 'true');
   await saveScreenshotsInBothThemes(page, 'heart-sound-empty');
 
   await key(page, 'heart-preview-instrument-bell').click();
@@ -268,6 +278,10 @@ test('listening plays the whole piece once, then offers it again without countin
   await expect(key(page, 'heart-listen-edit')).toHaveText('接着画');
   await expect(key(page, 'heart-save')).toHaveText('留下这段');
   await expect(key(page, 'heart-play')).toHaveAttribute('aria-label', '暂停');
+  // The notes lie on the pond picture: the canvas paints no card of its own over it.
+  expect(
+    await key(page, 'heart-canvas').evaluate((element) => getComputedStyle(element).backgroundColor),
+  ).toBe('rgba(0, 0, 0, 0)');
   await saveScreenshotsInBothThemes(page, 'heart-sound-listening');
   // One pass of a 32-step piece lasts about six seconds.
   await expect(key(page, 'heart-play')).toHaveAttribute('aria-label', '再听一遍', { timeout: 20_000 });
@@ -616,4 +630,92 @@ test('full screen on a landscape screen 600 or wider draws in the performance vi
   await expect(key(page, 'heart-instrument-picker')).toHaveCount(0);
   await expect(page.getByText('为下一笔选个声音')).toBeVisible();
   await expect(page.locator('[data-route="/heart-sound"]')).toHaveCount(1);
+});
+
+/** The box of a part in the page's own units, and whether it lies inside the window. */
+async function ownBox(page: Page, name: string) {
+  return key(page, name).evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return {
+      width: (element as HTMLElement).offsetWidth,
+      height: (element as HTMLElement).offsetHeight,
+      right: box.right,
+      bottom: box.bottom,
+    };
+  });
+}
+
+test('on a device turned after the flight the page follows the screen, both ways', async ({ page }) => {
+  await signedInToday(page);
+  // The app on a phone: no desktop frame, the page fills the screen.
+  await turnDevice(page, { width: 390, height: 844 });
+  await page.locator('[data-key="today-heart-sound"]').click();
+  await expect(key(page, 'heart-back')).toBeVisible();
+  await expect(key(page, 'heart-transition-back')).toBeHidden();
+  await drawStroke(page);
+  await key(page, 'heart-fullscreen').click();
+  await turnDevice(page, { width: 844, height: 390 });
+  await expect(key(page, 'heart-instrument-picker')).toBeVisible();
+  const route = page.locator('[data-route="/heart-sound"]');
+  await expect
+    .poll(() => route.evaluate((element) => [element.clientWidth, element.clientHeight]))
+    .toEqual([844, 390]);
+  const paper = key(page, 'heart-paper-flight').locator('.heart-paper-page');
+  await expect
+    .poll(() =>
+      paper.evaluate((element) => [
+        (element as HTMLElement).offsetWidth,
+        (element as HTMLElement).offsetHeight,
+      ]),
+    )
+    .toEqual([844, 390]);
+  // The whole strip is on screen, its last controls included, and the canvas ends above the bottom.
+  for (const part of ['heart-play', 'heart-listen', 'heart-save']) {
+    const box = await ownBox(page, part);
+    expect(box.right, part).toBeLessThanOrEqual(844);
+    expect(box.bottom, part).toBeLessThanOrEqual(390);
+  }
+  expect((await ownBox(page, 'heart-canvas')).bottom).toBeLessThanOrEqual(390);
+  await saveScreenshotsInBothThemes(page, 'heart-sound-turned-landscape');
+
+  await turnDevice(page, { width: 390, height: 844 });
+  await expect(page.getByText('为下一笔选个声音')).toBeVisible();
+  await expect
+    .poll(() =>
+      paper.evaluate((element) => [
+        (element as HTMLElement).offsetWidth,
+        (element as HTMLElement).offsetHeight,
+      ]),
+    )
+    .toEqual([390, 844]);
+  expect((await ownBox(page, 'heart-save')).bottom).toBeLessThanOrEqual(844);
+  await saveScreenshotsInBothThemes(page, 'heart-sound-turned-portrait');
+});
+
+test('in the desktop frame scaled to fit 1280 × 800 the page lays out at 390 × 844 and keeps its labels whole', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openFromToday(page);
+  const frame = (await page.getByTestId('phone-frame').boundingBox())!;
+  expect(frame.height).toBeLessThan(800);
+  const paper = key(page, 'heart-paper-flight').locator('.heart-paper-page');
+  await expect
+    .poll(() =>
+      paper.evaluate((element) => [
+        (element as HTMLElement).offsetWidth,
+        (element as HTMLElement).offsetHeight,
+      ]),
+    )
+    .toEqual([390, 844]);
+  // Drawn once at the frame's scale: the page fills the frame.
+  const drawn = (await paper.boundingBox())!;
+  expect(drawn.width).toBeCloseTo(frame.width, 0);
+  for (const voice of await page.locator('[data-key^="heart-preview-instrument-"]').all()) {
+    expect(await voice.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  }
+  // A stroke lands where the pointer went, in the frame's scaled drawing too.
+  await drawStroke(page);
+  await expect(page.getByText('听着这一笔，再添一点')).toBeVisible();
+  await saveScreenshot(page, 'heart-sound-desktop-scaled');
 });

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { loggedRequests, resetFixture, setScenario } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { settled } from './support/settle';
 import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
 
@@ -63,7 +63,20 @@ test('expand on a liuyao card opens its full plate: summary, sections in order, 
   await expect(
     plate.getByTestId('liuyao-plate-yao-table').getByTestId(/^liuyao-plate-yao-row-/),
   ).not.toHaveCount(0);
-  await saveScreenshot(page, 'liuyao-plate-top');
+  // Each title's dot lies beside its first character, not over it.
+  const titles = await plate.locator('.liuyao-section-title').evaluateAll((elements) =>
+    elements.map((title) => {
+      const dot = title.querySelector('.cast-plate-section-title-dot')!.getBoundingClientRect();
+      const text = title.querySelector('.cast-plate-section-title-text')!;
+      const range = document.createRange();
+      range.setStart(text.firstChild!, 0);
+      range.setEnd(text.firstChild!, 1);
+      const first = range.getBoundingClientRect();
+      return { title: text.textContent, clear: dot.right <= first.left, dotWidth: dot.width };
+    }),
+  );
+  expect(titles).toEqual(SECTIONS.map((title) => ({ title, clear: true, dotWidth: 14 })));
+  await saveScreenshotsInBothThemes(page, 'liuyao-plate-top');
   await plate.getByTestId('liuyao-plate-open-xiang').scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'liuyao-plate-bottom');
   await plate.getByTestId('liuyao-plate-back').click();

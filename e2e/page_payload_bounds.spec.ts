@@ -10,7 +10,7 @@ import {
   manyRelations,
   routeGrown,
 } from './support/huge_payloads';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 
 // Each page that reads server texts and lists, given a huge answer routed over the fixture's own:
 // the page shows, bounded, with no error screen. The bounds themselves are tabled in the unit
@@ -52,6 +52,36 @@ test('the sign room draws a stick of megabyte texts and 5,000 poem lines, bounde
   expect(await textLength(page, 'sign-result-number')).toBeLessThan(40);
   await expect(page.getByTestId('sign-result-interpret')).toBeEnabled();
   await saveScreenshot(page, 'page-bounds-sign-room-huge');
+});
+
+test('an over-long stick number and level keep to the top row of the card, clear of the poem and of "落签已定"', async ({
+  page,
+}) => {
+  await routeGrown(page, '**/api/sign/draw', 'POST', (data) => ({
+    ...data,
+    signNo: '第一百二十三签'.repeat(200_000),
+    level: '上上签'.repeat(300_000),
+  }));
+  await openFromMenu(page, 'sign-room');
+  const room = page.getByTestId('sign-room-page');
+  await expect(room).toHaveAttribute('data-phase', 'idle');
+  await page.getByTestId('sign-room-idle-action-dock').click();
+  await expect(room).toHaveAttribute('data-phase', 'drawn', { timeout: 15_000 });
+  const box = async (key: string) => (await page.getByTestId(key).first().boundingBox())!;
+  const stage = await box('sign-result-stage');
+  const number = await box('sign-result-number');
+  const level = await box('sign-result-level');
+  const sheet = await box('sign-result-scroll-sheet');
+  const label = (await page.getByText('落签已定', { exact: true }).boundingBox())!;
+  // The number stays on one line above the poem card.
+  expect(number.height).toBeLessThan(2 * 24);
+  expect(number.y + number.height).toBeLessThanOrEqual(sheet.y);
+  // The level tag sits beside the heading, inside the card.
+  expect(level.y + level.height).toBeLessThanOrEqual(sheet.y);
+  expect(level.x).toBeGreaterThanOrEqual(label.x + label.width);
+  expect(level.x).toBeGreaterThanOrEqual(number.x + number.width);
+  expect(level.x + level.width).toBeLessThanOrEqual(stage.x + stage.width);
+  await saveScreenshotsInBothThemes(page, 'page-bounds-sign-room-long-number');
 });
 
 test('the ziwei page draws a chart of 5,000-entry lists with bounded palaces', async ({ page }) => {

@@ -451,3 +451,31 @@ test('"管理记忆" and "一路记下的" open their pages; the back button lea
   await expect(mirrorPage(page)).toHaveCount(0);
   await expect(new TodayHome(page).home).toBeVisible();
 });
+
+test('a portrait line with a long address or word wraps inside the column; the list does not scroll sideways', async ({
+  page,
+}) => {
+  const long = `https://example.com/${'averylongpathsegmentwithoutanybreak'.repeat(8)}`;
+  await page.route('**/api/user/profile-mirror/home', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replaceAll(
+      '你慢热而认真，心里一直装着在乎的人。',
+      `看看 ${long} 。`,
+    );
+    await route.fulfill({ response, body });
+  });
+  await signedIn(page);
+  await openMirror(page);
+  const line = page
+    .getByTestId('profile-mirror-portrait-section-overview')
+    .getByTestId('profile-mirror-portrait-line');
+  await expect(line).toContainText(long);
+  const portrait = page.getByTestId('profile-mirror-portrait');
+  const [lineBox, portraitBox] = [(await line.boundingBox())!, (await portrait.boundingBox())!];
+  expect(lineBox.x + lineBox.width).toBeLessThanOrEqual(portraitBox.x + portraitBox.width);
+  expect(await line.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  expect(await portrait.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  expect(lineBox.height).toBeGreaterThan(3 * 20);
+  await line.scrollIntoViewIfNeeded();
+  await saveScreenshotsInBothThemes(page, 'profile-mirror-long-line');
+});

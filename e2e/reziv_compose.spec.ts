@@ -383,6 +383,41 @@ test('the page that could not load its song types says so and loads again', asyn
     ).__rozaDebug.rezivCompose.open(),
   );
   await expect(page.getByTestId('reziv-compose-load-error')).toContainText('歌曲类型没加载出来');
+  // The picture has no hard edges: along its rim it shows the page's own ground, as the screen's
+  // left edge does at the same height.
+  const art = page.getByTestId('reziv-status-unavailable-art');
+  await expect(art).toHaveJSProperty('complete', true);
+  const box = (await art.boundingBox())!;
+  const shot = await page.screenshot({ scale: 'css', animations: 'disabled' });
+  const [ground, ...rim] = await page.evaluate(
+    async ({ base64, points }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${base64}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      return points.map(([x, y]) => [
+        ...context.getImageData(Math.round(x!), Math.round(y!), 1, 1).data.slice(0, 3),
+      ]);
+    },
+    {
+      base64: shot.toString('base64'),
+      points: [
+        [2, box.y + box.height / 2],
+        [box.x + 1, box.y + box.height - 2],
+        [box.x + box.width - 2, box.y + box.height - 2],
+        [box.x + box.width / 2, box.y + 1],
+        [box.x + box.width / 2, box.y + box.height - 2],
+      ],
+    },
+  );
+  for (const pixel of rim)
+    for (let channel = 0; channel < 3; channel += 1)
+      expect(Math.abs(pixel[channel]! - ground![channel]!)).toBeLessThanOrEqual(10);
+  await saveScreenshotsInBothThemes(page, 'reziv-compose-load-error');
   await page.getByTestId('reziv-compose-retry').click();
   await expect(page.getByTestId('reziv-compose-scroll')).toBeVisible();
 });

@@ -269,3 +269,50 @@ test('Today’s song opens the page under "ask.reziv_project" without a source',
   await expect(page.locator('[data-route="ask.reziv_project"]')).toHaveCount(1);
   await expect(page.getByTestId('reziv-project-headline')).toHaveText('慢慢走');
 });
+
+test('a 1 MB lyric line and hook stay inside their areas', async ({ page, request }) => {
+  const huge = '长'.repeat(1024 * 1024);
+  await page.route('**/api/music/projects/song-page-ready', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as Record<string, unknown>;
+    // The project may come in an envelope: change its lyrics wherever they are.
+    const walk = (value: unknown): void => {
+      if (value === null || typeof value !== 'object') return;
+      const record = value as Record<string, unknown>;
+      const lyrics = record.lyrics as { hook?: unknown; sections?: { text?: string }[] } | undefined;
+      if (lyrics && typeof lyrics === 'object') {
+        lyrics.hook = huge;
+        const first = lyrics.sections?.[0];
+        if (first) first.text = `${huge}\n${first.text ?? ''}`;
+        return;
+      }
+      for (const child of Object.values(record)) walk(child);
+    };
+    walk(body);
+    await route.fulfill({ response, json: body });
+  });
+  await openSong(page, request, 'gallery-open-song-page-ready');
+  const hook = page.getByTestId('reziv-player-hook');
+  await expect(hook).toBeVisible();
+  const within = async (inner: ReturnType<Page['locator']>, outer: ReturnType<Page['locator']>) => {
+    const [a, b] = [(await inner.boundingBox())!, (await outer.boundingBox())!];
+    expect(a.x).toBeGreaterThanOrEqual(b.x - 0.5);
+    expect(a.y).toBeGreaterThanOrEqual(b.y - 0.5);
+    expect(a.x + a.width).toBeLessThanOrEqual(b.x + b.width + 0.5);
+    expect(a.y + a.height).toBeLessThanOrEqual(b.y + b.height + 0.5);
+  };
+  const viewport = page.viewportSize()!;
+  const hookBox = (await hook.boundingBox())!;
+  expect(hookBox.width).toBeLessThanOrEqual(viewport.width);
+  expect(hookBox.height).toBeLessThan(200);
+  await saveScreenshotsInBothThemes(page, 'reziv-project-huge-hook-{theme}');
+
+  await page.getByTestId('reziv-player-lyrics-tab').click();
+  await expect(page.getByTestId('reziv-player-lyrics-stage')).toBeVisible();
+  const first = page.locator('.reziv-lyrics-line').first();
+  const text = first.locator('.reziv-lyrics-text');
+  await within(text, first);
+  const scroll = page.getByTestId('reziv-lyrics-scroll');
+  expect(await scroll.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  await saveScreenshotsInBothThemes(page, 'reziv-project-huge-lyrics-{theme}');
+});

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { signedInToday } from './support/today_home';
 
 // The seeded test account's own folder: "account_" and the SHA-256 of its id.
@@ -394,9 +394,61 @@ test('a cloud failure leaves its sentence on the page, and "查看云端" opens 
   await key(page, 'sandbox.done').click();
   const message = key(page, 'sandbox-cloud-error');
   await expect(message).toContainText('还没连上云端，本机内容已保留，请重试');
+  // The failure's toast leaves the message block and its buttons free.
+  const toastCard = page.locator('.taviro-toast-card', { hasText: '还没连上云端' });
+  await expect(toastCard).toBeVisible();
+  const block = (await message.boundingBox())!;
+  const card = (await toastCard.boundingBox())!;
+  expect(card.y >= block.y + block.height || card.y + card.height <= block.y).toBe(true);
+  // Each button keeps its words on one line.
+  for (const button of await message.locator('button').all()) {
+    const box = (await button.boundingBox())!;
+    expect(box.height).toBeLessThanOrEqual(48);
+    expect(await button.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    expect(box.width).toBeGreaterThan(4 * 13);
+  }
+  await saveScreenshotsInBothThemes(page, 'sandbox-cloud-message');
   await key(page, 'sandbox.cloudMessageLibrary').click();
   await expect(key(page, 'sandbox.library')).toBeVisible();
   await expect(rows(page).first()).toBeVisible();
   await expect.poll(async () => (await key(page, 'sandbox.library').boundingBox())?.x).toBe(0);
   await saveScreenshot(page, 'sandbox-cloud-from-message');
+});
+
+test('"重新载入画面" in a row reloads its picture without opening the row; back from the scenes asks no scene as a world', async ({
+  page,
+}) => {
+  await openSandbox(page);
+  await openLibrary(page);
+  const previews: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('/playback') && path.includes('/resources/')) previews.push(path);
+  });
+  // Every picture of the world's scenes fails once.
+  const failing = '**/api/sandbox-world/worlds/*/resources/*/playback';
+  await page.route(failing, (route) => route.fulfill({ status: 503, body: '{}' }));
+  await rows(page).filter({ hasText: '我的小世界' }).click();
+  await expect(rows(page)).toHaveCount(2);
+  const row = rows(page).filter({ hasText: '另一种摆法' });
+  const retry = row.locator('[data-key="sandbox.retryPreview"]');
+  await expect(retry).toBeVisible();
+  await page.unroute(failing);
+  await retry.click();
+  await expect(row.locator('img.sandbox-preview-image')).toHaveAttribute('data-loaded', 'true');
+  // The press reloaded the picture only: the scene did not open.
+  await expect(key(page, 'sandbox.revisit')).toHaveCount(0);
+  await expect(key(page, 'sandbox.library').locator('h1')).toHaveText('我的小世界');
+  await expect(rows(page)).toHaveCount(2);
+
+  const sceneIds = await rows(page).evaluateAll((elements) =>
+    elements.map((element) => element.getAttribute('data-key')!.replace('sandbox.cloud.', '')),
+  );
+  previews.length = 0;
+  await key(page, 'sandbox.libraryBack').click();
+  await expect(rows(page)).toHaveCount(1);
+  // The world's row has no picture of its own; no preview was asked with a scene's id as a world.
+  await expect(rows(page).first().locator('.sandbox-preview')).toHaveAttribute('data-phase', 'empty');
+  const asWorld = previews.map((path) => /\/worlds\/([^/]+)\//.exec(path)![1]!);
+  expect(asWorld.filter((id) => sceneIds.includes(id))).toEqual([]);
 });

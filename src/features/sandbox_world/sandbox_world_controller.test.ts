@@ -96,6 +96,19 @@ describe('history and gestures', () => {
     expect(controller.undoDepth).toBe(80);
   });
 
+  it('keeps 80 undo steps after 81 drags too', async () => {
+    const { controller } = await loaded();
+    for (let i = 0; i < 81; i++) {
+      controller.beginGesture();
+      controller.move('self', i % 2 === 0 ? 0 : -1, 1);
+      controller.endGesture();
+    }
+    expect(controller.undoDepth).toBe(80);
+    // Mixed with recorded changes, the bound holds as well.
+    controller.renameArrangement('又一个名字');
+    expect(controller.undoDepth).toBe(80);
+  });
+
   it('adds no undo step for a drag of 0.02 or less, though the move stays', async () => {
     const { controller } = await loaded();
     controller.beginGesture();

@@ -423,6 +423,7 @@ export class SandboxWorldController extends ChangeNotifier {
     this.gestureStart = null;
     if (worldChanges(start.current, this.draftValue.current).length === 0) return;
     this.undoHistory.push(start);
+    if (this.undoHistory.length > HISTORY_LIMIT) this.undoHistory.shift();
     this.redoHistory = [];
     this.notify();
   }

@@ -25,6 +25,8 @@ export interface TaviroSecondaryAppBarProps {
   leadingInset?: number;
   /** By default the nearest navigator pops the current route if it can. */
   onBack?: () => void;
+  /** Draws the back chevron disabled (it ignores presses); enabled by default. */
+  backDisabled?: boolean;
   /** A CSS colour; `canvas` by default. */
   backgroundColor?: string;
   toolbarHeight: number;
@@ -38,6 +40,7 @@ export function TaviroSecondaryAppBar({
   trailing,
   leadingInset,
   onBack,
+  backDisabled = false,
   backgroundColor,
   toolbarHeight,
   ...rest
@@ -61,6 +64,7 @@ export function TaviroSecondaryAppBar({
           data-key={rest.backKey}
           aria-label="返回"
           title="返回"
+          disabled={backDisabled}
           onClick={back}
           style={{ paddingLeft: appBarBackPadding(leadingInset ?? sizes.rw(20)) }}
         >

@@ -4,7 +4,7 @@ import { FakeFrameClock } from '../../../platform/animation/frame_clock';
 import { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { PageRoute } from '../../../platform/navigation/route';
 import { heartSoundRectOnScreen, type HeartSoundPaperSource } from './heart_sound_paper';
-import { HeartSoundPaperRoute, heartSoundPaperRect } from './heart_sound_paper_route';
+import { HeartSoundPaperRoute, heartSoundPaperLayout, heartSoundPaperRect } from './heart_sound_paper_route';
 import { heartSoundSpringRun } from './heart_sound_paper_spring';
 
 const RECT = { left: 24, top: 500, width: 160, height: 200 };
@@ -133,5 +133,31 @@ describe('the paper rectangle', () => {
     ['touching the top edge from above', { left: 24, top: -200, width: 160, height: 200 }, false],
   ])('a card %s %s', (_, rect, visible) => {
     expect(heartSoundRectOnScreen(rect, { width: 390, height: 844 })).toBe(visible);
+  });
+});
+
+describe('the paper layout', () => {
+  const area = { left: 0, top: 0, screenWidth: 390, width: 390, height: 844 };
+
+  it('fills the area once landed, so a turned device gets a page of its new size', () => {
+    const landed = heartSoundPaperLayout(1, area, RECT, RECT);
+    expect(landed.sheet).toMatchObject({ left: '0px', top: '0px', width: '100%', height: '100%' });
+    expect(landed.page).toEqual({ width: '100%', height: '100%', transform: '' });
+    const flying = heartSoundPaperLayout(0.5, area, RECT, RECT);
+    expect(flying.page.width).toBe('390px');
+    expect(flying.sheet.width).toBe(`${(160 + 390) / 2}px`);
+  });
+
+  it('reads screen rectangles in the own units of the area inside a scaled frame', () => {
+    // The desktop frame drawn at 0.9: 390 wide laid out, 351 on screen, placed at (100, 20).
+    const scaled = { left: 100, top: 20, screenWidth: 351, width: 390, height: 844 };
+    const card = { left: 100 + 24 * 0.9, top: 20 + 500 * 0.9, width: 160 * 0.9, height: 200 * 0.9 };
+    const start = heartSoundPaperLayout(0, scaled, card, card);
+    expect(parseFloat(start.sheet.left)).toBeCloseTo(24, 6);
+    expect(parseFloat(start.sheet.top)).toBeCloseTo(500, 6);
+    expect(parseFloat(start.sheet.width)).toBeCloseTo(160, 6);
+    expect(start.page.width).toBe('390px');
+    expect(start.page.transform).toBe(`scale(${160 / 390})`);
+    expect(parseFloat(start.picture.width)).toBeCloseTo(160, 6);
   });
 });

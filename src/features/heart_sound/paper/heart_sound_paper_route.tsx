@@ -43,6 +43,71 @@ export function heartSoundPaperRect(
   };
 }
 
+/** The flight's area: where it is on screen, and its size in its own (unscaled) units. */
+export interface HeartSoundPaperArea {
+  left: number;
+  top: number;
+  /** The area's width on screen; with `width` it gives the scale the area is drawn at. */
+  screenWidth: number;
+  width: number;
+  height: number;
+}
+
+export interface HeartSoundPaperLayout {
+  sheet: { left: string; top: string; width: string; height: string; borderRadius: string };
+  page: { width: string; height: string; transform: string };
+  picture: { display: string; opacity: string; width: string; height: string; transform: string };
+}
+
+/**
+ * The paper's styles at t. Screen rectangles (the card's) are taken into the area's own units.
+ * Landed (t = 1), the sheet and the page fill the area, so they follow its size when the
+ * device turns.
+ */
+export function heartSoundPaperLayout(
+  t: number,
+  area: HeartSoundPaperArea,
+  live: HeartSoundRect,
+  taken: HeartSoundRect,
+): HeartSoundPaperLayout {
+  const zoom = area.width > 0 && area.screenWidth > 0 ? area.screenWidth / area.width : 1;
+  const local = (rect: HeartSoundRect): HeartSoundRect => ({
+    left: (rect.left - area.left) / zoom,
+    top: (rect.top - area.top) / zoom,
+    width: rect.width / zoom,
+    height: rect.height / zoom,
+  });
+  const size = { width: area.width, height: area.height };
+  const rect = heartSoundPaperRect(local(live), size, t);
+  const card = local(taken);
+  const landed = t >= 1;
+  const scale = size.width > 0 ? rect.width / size.width : 1;
+  const fade = clamp01(t / 0.36);
+  const fit =
+    card.width > 0 && card.height > 0 ? Math.min(rect.width / card.width, rect.height / card.height) : 1;
+  return {
+    sheet: landed
+      ? { left: '0px', top: '0px', width: '100%', height: '100%', borderRadius: '0px' }
+      : {
+          left: `${rect.left}px`,
+          top: `${rect.top}px`,
+          width: `${rect.width}px`,
+          height: `${rect.height}px`,
+          borderRadius: `${12 * (1 - t)}px`,
+        },
+    page: landed
+      ? { width: '100%', height: '100%', transform: '' }
+      : { width: `${size.width}px`, height: `${size.height}px`, transform: `scale(${scale})` },
+    picture: {
+      display: fade >= 1 ? 'none' : '',
+      opacity: String(1 - fade),
+      width: `${card.width}px`,
+      height: `${card.height}px`,
+      transform: `translate(${(rect.width - card.width * fit) / 2}px, ${(rect.height - card.height * fit) / 2}px) scale(${fit})`,
+    },
+  };
+}
+
 export class HeartSoundPaperRoute extends PageRoute<void> {
   readonly source: HeartSoundPaperSource | null;
   readonly disableAnimations: boolean;
@@ -145,41 +210,26 @@ function HeartSoundPaperFlight({ route, animation, children }: RouteTransitionPr
       return;
     }
     const t = clamp01(value);
+    // The area's own size, in its own units: inside the desktop frame the screen's box is the
+    // frame's scaled drawing, which would scale the page a second time.
     const box = area.getBoundingClientRect();
-    const size = { width: box.width, height: box.height };
-    const live = source.currentRect() ?? source.rect;
-    const start = { ...live, left: live.left - box.left, top: live.top - box.top };
-    const rect = heartSoundPaperRect(start, size, t);
-    const scale = size.width > 0 ? rect.width / size.width : 1;
-    const fade = clamp01(t / 0.36);
+    const layout = heartSoundPaperLayout(
+      t,
+      {
+        left: box.left,
+        top: box.top,
+        screenWidth: box.width,
+        width: area.offsetWidth,
+        height: area.offsetHeight,
+      },
+      source.currentRect() ?? source.rect,
+      source.rect,
+    );
     if (scrimRef.current) scrimRef.current.style.opacity = String(0.08 * t);
-    const sheet = sheetRef.current;
-    if (sheet) {
-      const style = sheet.style;
-      style.left = `${rect.left}px`;
-      style.top = `${rect.top}px`;
-      style.width = `${rect.width}px`;
-      style.height = `${rect.height}px`;
-      style.borderRadius = `${12 * (1 - t)}px`;
-    }
+    if (sheetRef.current) Object.assign(sheetRef.current.style, layout.sheet);
     if (fillRef.current) fillRef.current.style.opacity = String(clamp01(t / 0.12));
-    const page = pageRef.current;
-    if (page) {
-      page.style.width = `${size.width}px`;
-      page.style.height = `${size.height}px`;
-      page.style.transform = t >= 1 ? '' : `scale(${scale})`;
-    }
-    const picture = pictureRef.current;
-    if (picture) {
-      const fit = Math.min(rect.width / source.rect.width, rect.height / source.rect.height);
-      picture.style.display = fade >= 1 ? 'none' : '';
-      picture.style.opacity = String(1 - fade);
-      picture.style.width = `${source.rect.width}px`;
-      picture.style.height = `${source.rect.height}px`;
-      picture.style.transform = `translate(${(rect.width - source.rect.width * fit) / 2}px, ${
-        (rect.height - source.rect.height * fit) / 2
-      }px) scale(${fit})`;
-    }
+    if (pageRef.current) Object.assign(pageRef.current.style, layout.page);
+    if (pictureRef.current) Object.assign(pictureRef.current.style, layout.picture);
     // The page's own back control takes over once the paper has landed.
     if (backRef.current) backRef.current.style.display = t < 1 ? '' : 'none';
   });

@@ -6,7 +6,7 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { useTaviroColors } from '../../../core/theme/theme_scope';
-import { observeResize, layoutSize } from '../../../platform/dom/dom';
+import { drawnScale, observeResize, layoutSize } from '../../../platform/dom/dom';
 import { CustomPaint, type PaintSize } from '../../../platform/paint/custom_paint';
 import type { Listenable } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
@@ -37,7 +37,9 @@ export interface HeartSoundCanvasProps {
 
 function localPosition(event: ReactPointerEvent<HTMLElement>): { x: number; y: number } {
   const rect = event.currentTarget.getBoundingClientRect();
-  return { x: event.clientX - rect.left, y: event.clientY - rect.top };
+  // In the element's own pixels, as its size is measured (the desktop frame may be drawn scaled).
+  const scale = drawnScale(event.currentTarget);
+  return { x: (event.clientX - rect.left) / scale, y: (event.clientY - rect.top) / scale };
 }
 
 /** Pointer event times are milliseconds; the editor measures speed in microseconds. */

@@ -17,6 +17,7 @@ import { afterNextPaint } from '../../../platform/scheduling/after_paint';
 import { useLatest } from '../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
+import { TaviroSwitch } from '../../../shared/widgets/taviro_switch';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
 import { HEART_SOUND_INSTRUMENTS } from '../domain/heart_sound_score';
 import { HeartSoundCloudController } from '../heart_sound_cloud_controller';
@@ -562,16 +563,15 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
                 />
               ))}
             </div>
-            <label className="heart-switch-row" data-key="heart-harmony">
-              <span>和声伴奏</span>
-              <input
-                type="checkbox"
-                role="switch"
-                checked={editor.score.accompaniment}
+            <div className="heart-switch-row" data-key="heart-harmony">
+              <span aria-hidden="true">和声伴奏</span>
+              <TaviroSwitch
+                label="和声伴奏"
+                value={editor.score.accompaniment}
                 disabled={!idle}
-                onChange={(event) => editor.setAccompaniment(event.currentTarget.checked)}
+                onChanged={(value) => editor.setAccompaniment(value)}
               />
-            </label>
+            </div>
             {errorLines}
             <div className="heart-spread-row">
               <Action

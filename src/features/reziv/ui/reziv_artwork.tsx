@@ -458,6 +458,7 @@ export function RezivStatusUnavailableIllustration({ height }: { height?: number
     <Picture
       src={rezivDecorAsset(isDark, QIN_DARK, QIN_LIGHT)}
       dataKey="reziv-status-unavailable-art"
+      className="reziv-status-unavailable-art"
       style={{ height: h, width: h * 1.6 }}
     />
   );

@@ -95,7 +95,8 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
               SANDBOX_SCREEN,
               error,
             ),
-          toast: (text) => void TaviroToast.info(text, { position: 'top', context: { navigator } }),
+          // At the bottom, as `TaviroToast.info` puts it: the top holds the banner and the cloud message block.
+          toast: (text) => void TaviroToast.info(text, { context: { navigator } }),
         },
       }),
   );
@@ -108,7 +109,8 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
       new SandboxMomentFlows(page, {
         events: {
           action: (name) => trackProductAction(live.current.analytics, name, SANDBOX_SCREEN),
-          toast: (text) => void TaviroToast.info(text, { position: 'top', context: { navigator } }),
+          // At the bottom, as `TaviroToast.info` puts it: the top holds the banner and the cloud message block.
+          toast: (text) => void TaviroToast.info(text, { context: { navigator } }),
           flowError: (error) =>
             trackFeatureClientError(
               live.current.analytics,

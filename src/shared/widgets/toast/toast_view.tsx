@@ -9,6 +9,7 @@ import { Curves } from '../../../platform/animation/curves';
 import { useAnimatedStyle } from '../../../platform/animation/use_animated_style';
 import { ToastRules, type ToastPosition, type ToastStyle, type ToastType } from './toast_rules';
 import { layoutSize, listenDocument } from '../../../platform/dom/dom';
+import { toastFloor } from './toast_floor';
 import { ToastViewController, type ToastContentLayer } from './toast_view_controller';
 import './toast_view.css';
 
@@ -85,6 +86,16 @@ export function ToastView(props: ToastViewProps) {
   const placeRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => controller.setOnExited(onExited), [controller, onExited]);
+
+  // A bottom toast rests above the views registered as the screen's floor (the chat's composer).
+  // Measured again when a floor view comes or goes, the keyboard moves or the screen changes.
+  const [floor, setFloor] = useState(0);
+  const floorRevision = useListenable(position === 'bottom' ? toastFloor : null)?.revision ?? -1;
+  const screenHeight = factors.screenHeight;
+  useLayoutEffect(() => {
+    const area = placeRef.current?.offsetParent;
+    setFloor(position === 'bottom' && area ? Math.round(toastFloor.heightIn(area)) : 0);
+  }, [position, floorRevision, keyboard, screenHeight]);
 
   useEffect(() => {
     controller.motionChanged(reduced, displaySeconds);
@@ -208,7 +219,10 @@ export function ToastView(props: ToastViewProps) {
       ? {
           left: rw(16),
           right: rw(16),
-          bottom: `calc(${keyboard}px + env(safe-area-inset-bottom) + ${rh(16)}px)`,
+          bottom:
+            floor > 0
+              ? `max(calc(${keyboard}px + env(safe-area-inset-bottom) + ${rh(16)}px), ${floor + rh(8)}px)`
+              : `calc(${keyboard}px + env(safe-area-inset-bottom) + ${rh(16)}px)`,
         }
       : position === 'top'
         ? { left: rw(16), right: rw(16), top: `calc(env(safe-area-inset-top) + ${rh(12)}px)` }

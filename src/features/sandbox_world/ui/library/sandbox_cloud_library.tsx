@@ -177,6 +177,8 @@ export function SandboxCloudLibrary({ cloud, onOpen, onImportPreview }: SandboxC
         toolbarHeight={barHeight}
         backKey="sandbox.libraryBack"
         onBack={inWorld ? () => model.backToWorlds() : undefined}
+        // The chevron back to the worlds waits for the running load or action (Part 22.148).
+        backDisabled={inWorld && loading}
       />
       <div className="sandbox-library-list" data-loading={loading ? 'true' : 'false'}>
         {model.error !== null && (

@@ -85,6 +85,29 @@ describe('the cloud library', () => {
     expect([library.title, library.items.length, library.hasMore]).toEqual(['我的小世界', 20, true]);
   });
 
+  it('never lists the rows of one list under the other: a scene is not shown as a world, nor a world as a scene', async () => {
+    const { make } = await libraryOverFixture({ worlds: 3, scenes: 4 });
+    const library = make();
+    await settled(library);
+    const worldIds = new Set(library.items.map((i) => i.id));
+    const mixed: string[] = [];
+    library.addListener(() => {
+      for (const row of library.items) {
+        const isWorld = worldIds.has(row.id);
+        if ((library.world === null) !== isWorld)
+          mixed.push(`${library.world?.worldId ?? 'worlds'}: ${JSON.stringify(row.id)}`);
+      }
+    });
+    await library.openRow(library.items[0]!.id as string);
+    await settled(library);
+    expect(library.items).toHaveLength(4);
+    library.backToWorlds();
+    expect(library.items).toHaveLength(0);
+    await settled(library);
+    expect(library.items).toHaveLength(3);
+    expect(mixed).toEqual([]);
+  });
+
   it('deleting the last world leaves an empty list; deleting the held world lets the next save start a new one', async () => {
     const { fx, make, cloud, journal } = await libraryOverFixture();
     await cloud.saveMoment(draft);

@@ -204,6 +204,9 @@ export class SandboxCloudLibraryModel extends ChangeNotifier {
         const world = await this.options.cloud.backend.world(id);
         if (!this.alive) return;
         this.worldValue = world;
+        // The world list's rows are not this world's scenes: none is shown under it.
+        this.itemsValue = [];
+        this.hasMoreValue = false;
         this.cursor = null;
         await this.reload();
       });
@@ -220,6 +223,9 @@ export class SandboxCloudLibraryModel extends ChangeNotifier {
   backToWorlds(): void {
     if (this.loadingValue || this.worldValue === null) return;
     this.worldValue = null;
+    // The scenes' rows are not worlds: none is shown (or previewed as a world) in the world list.
+    this.itemsValue = [];
+    this.hasMoreValue = false;
     this.page = 1;
     void this.load();
   }

@@ -48,7 +48,12 @@ export function SandboxSavedPreview(props: SandboxSavedPreviewProps) {
         data-key="sandbox.retryPreview"
         aria-label="重新载入画面"
         title="重新载入画面"
-        onClick={() => model.retry()}
+        onClick={(event) => {
+          // The press reloads the picture only: it does not reach the card or row it sits in.
+          event.stopPropagation();
+          model.retry();
+        }}
+        onKeyDown={(event) => event.stopPropagation()}
       >
         <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
           <path

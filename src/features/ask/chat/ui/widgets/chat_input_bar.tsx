@@ -3,6 +3,8 @@ import { TaviroPressFeedback } from '../../../../../core/motion/taviro_press_fee
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import { afterNextFrame } from '../../../../../platform/animation/frame_clock';
+import { useIsCurrentRoute } from '../../../../../platform/navigation/navigator_view';
+import { useToastFloor } from '../../../../../shared/widgets/toast/toast_floor';
 import type { ChatQuoteReference } from '../../data/turn_request';
 import { plainTextOfMarkdown } from '../../../../../shared/markdown/plain_text';
 import { AskMethodGlyph } from './ask_method_glyph';
@@ -153,6 +155,9 @@ export function ChatInputBar(props: ChatInputBarProps) {
   const controller = useOwnedController(() => new ChatInputController());
   useListenable(controller);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
+  const padRef = useRef<HTMLDivElement>(null);
+  // Bottom toasts rest above the composer and its attribution line while the chat is on top.
+  useToastFloor(padRef, useIsCurrentRoute());
   const sizes = useResponsive();
   const { enabled, suggestionText, appendSuggestion, suggestionRevision, focusRevision, quote } = props;
 
@@ -210,6 +215,7 @@ export function ChatInputBar(props: ChatInputBarProps) {
   const shellStyle = active || props.fillColor === undefined ? undefined : { background: props.fillColor };
   return (
     <div
+      ref={padRef}
       className="chat-input-pad"
       data-key="chat-input-surface-pad"
       style={{ paddingLeft: sizes.rw(12), paddingRight: sizes.rw(12) }}

@@ -172,17 +172,20 @@ function SignResultStage(props: {
           <CustomPaint className="sign-fill" paint={paintVignette} still />
         </>
       ) : null}
-      <div className="sign-result-heading">
-        <div className="sign-result-heading-label">落签已定</div>
-        <div className="sign-result-number" data-key="sign-result-number">
-          {card.signNo}
+      {/* The heading and the level share the top row: neither runs over the other or the poem. */}
+      <div className="sign-result-top">
+        <div className="sign-result-heading">
+          <div className="sign-result-heading-label">落签已定</div>
+          <div className="sign-result-number" data-key="sign-result-number" title={card.signNo}>
+            {card.signNo}
+          </div>
         </div>
+        {card.level !== '' ? (
+          <div className="sign-result-level" data-key="sign-result-level" title={card.level}>
+            {card.level}
+          </div>
+        ) : null}
       </div>
-      {card.level !== '' ? (
-        <div className="sign-result-level" data-key="sign-result-level">
-          {card.level}
-        </div>
-      ) : null}
       <div
         className="sign-result-poem-place"
         style={{ opacity: 0.28 + 0.72 * u, transform: `translateY(${10 * (1 - u)}px)` }}
