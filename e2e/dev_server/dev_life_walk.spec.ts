@@ -7,6 +7,7 @@ import {
   chatScenarios,
   creativeRoad,
   meRoad,
+  newUserRoad,
   rozarodoRoad,
   showToday,
   todayRoad,
@@ -70,4 +71,11 @@ test('dev life walk: the profile tab, the mirror pages, the account tab and ever
 }) => {
   await signedIn(page, life);
   await meRoad(page, life);
+});
+
+test('dev life walk: a guest’s tabs, then a new account’s onboarding and first tabs', async ({
+  page,
+  life,
+}) => {
+  await newUserRoad(page, life);
 });

@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { askComposer, askRoot } from './ask_tab';
 import { fixtureUrl, setScenario } from './fixture';
+import { answerUpToCurrentStep, onStep, primaryAction, signInAs } from './onboarding';
 import type { LifeWatch } from './life_walk';
 import { TodayHome } from './today_home';
 
@@ -10,6 +11,7 @@ import { TodayHome } from './today_home';
 // comes back. The account is the fixture's seeded 13800138000 ("u_1001"), signed in by the caller.
 
 const key = (page: Page, name: string) => page.getByTestId(name);
+const REPORT_ROWS = '[data-key^="report-open-"]';
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 /** On the Today tab, at the top. */
@@ -365,9 +367,23 @@ export async function chatRoad(page: Page, life: LifeWatch): Promise<void> {
 
   await life.step('chat: 旧卷阁', async () => {
     await door('report-archive');
-    await life.shown(key(page, 'report-archive-page'));
+    const archive = key(page, 'report-archive-page');
+    await life.shown(
+      archive
+        .getByTestId('report-archive-summary')
+        .or(archive.getByTestId('report-archive-empty'))
+        .or(archive.getByTestId('report-archive-error')),
+    );
     await life.shot('report-archive');
-    await life.back(key(page, 'report-archive-page'));
+    const row = archive.locator(REPORT_ROWS).first();
+    if ((await row.count()) > 0) {
+      await row.click();
+      const report = key(page, 'report-detail-page');
+      await life.shown(report.getByTestId('report-body'));
+      await life.shot('report-detail');
+      await life.back(report);
+    }
+    await life.back(archive);
   });
 
   await life.step('chat: back to Today', async () => {
@@ -579,6 +595,54 @@ export async function meRoad(page: Page, life: LifeWatch): Promise<void> {
     await key(page, 'account-deletion-cancel').click();
     await life.shown(settings);
     await life.back(settings);
+  });
+}
+
+/**
+ * A guest's first look at the tabs, then a new account (13900139000) through the four steps of the
+ * onboarding, saved, and its first Today, Ask and 万象 tabs.
+ */
+export async function newUserRoad(page: Page, life: LifeWatch): Promise<void> {
+  await life.step('guest: the five tabs', async () => {
+    await page.goto('/');
+    await life.shown(key(page, 'app-bottom-navigation'));
+    for (const [tab, shown] of [
+      ['rozarodo', 'rozarodo-tab-root'],
+      ['profile', 'profile-birth-login-prompt'],
+      ['account', 'account-login'],
+      ['ask', 'ask-chat-tab-root'],
+    ] as const) {
+      await page.getByTestId(`app-tab-${tab}`).click();
+      await life.shown(key(page, shown));
+      if (tab === 'ask') await askRoot(page).getByTestId('ask-chat-back-button').click();
+    }
+    await life.shown(key(page, 'today-continuity-home'));
+    await life.shot('guest-today');
+  });
+
+  await life.step('new user: the onboarding, step by step, saved', async () => {
+    await signInAs(page);
+    await answerUpToCurrentStep(page);
+    await life.shot('onboarding-current');
+    await page.getByTestId('current-state-ink-RelationshipStatus-single').click();
+    await primaryAction(page).click();
+    await onStep(page, '第 4 / 4 步');
+    await life.shot('onboarding-bio');
+    await primaryAction(page).click();
+    await life.shown(key(page, 'app-bottom-navigation'));
+  });
+
+  await life.step('new user: Today, Ask and 万象', async () => {
+    await page.getByTestId('app-tab-today').click();
+    await life.shown(key(page, 'today-continuity-home'));
+    await life.shot('new-user-today');
+    await page.getByTestId('app-tab-ask').click();
+    await life.shown(askRoot(page));
+    await expect(askComposer(page)).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 30_000 });
+    await askRoot(page).getByTestId('ask-chat-back-button').click();
+    await page.getByTestId('app-tab-rozarodo').click();
+    await life.shown(key(page, 'rozarodo-pulse-card'));
+    await life.shot('new-user-rozarodo');
   });
 }
 
