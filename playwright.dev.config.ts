@@ -32,7 +32,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite --port ${appPort} --strictPort --host 127.0.0.1 --clearScreen false --logLevel warn`,
+      command: `npx vite --config e2e/dev_server/vite.dev_server.config.ts --port ${appPort} --strictPort --host 127.0.0.1 --clearScreen false --logLevel warn`,
       url: `http://127.0.0.1:${appPort}/`,
       env: {
         API_BASE_URL: `http://127.0.0.1:${fixturePort}`,
