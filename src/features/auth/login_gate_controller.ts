@@ -94,6 +94,7 @@ export class LoginGateController extends ChangeNotifier {
     if (auth.status === 'unknown') return;
     const current = auth.session?.account.id ?? null;
     if (this.lastAccountId !== null && this.lastAccountId !== current) {
+      // eslint-disable-next-line counters/stale-counters -- the account epoch is the views' remount key (the shell stack, the auth scope), not a guard against stale results
       this.epochValue += 1;
       this.options.onResetConsent?.();
       this.options.onNewAccountEpoch?.();
