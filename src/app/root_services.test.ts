@@ -128,7 +128,7 @@ describe('the root services', () => {
     expect(await services.load(rezivGatewayService)).toBe(await services.load(rezivSongGatewayService));
   });
 
-  it('hand down one account-bound client factory, whose clients refuse another sign-in', async () => {
+  it('hand down one account-bound client factory, a client of its own for each call', () => {
     const clientFor = makeRoot().services.read(accountClientFactoryService);
     expect(clientFor).toBe(root!.accountClients);
     const client = clientFor('u_1001');

@@ -26,7 +26,7 @@ describeStartContract([
     name: 'BugFeedbackController',
     make: () => {
       const { calls, gateway } = feedback();
-      const controller = new BugFeedbackController(gateway as never, () => {});
+      const controller = new BugFeedbackController(gateway, () => {});
       return { start: () => controller.start(), work: () => calls.count };
     },
   },
@@ -35,7 +35,7 @@ describeStartContract([
     make: () => {
       const { calls, gateway } = feedback();
       const summary = { id: 'r1', title: 't', status: 'open', createdAt: '2024-01-01T00:00:00Z' };
-      const controller = new BugFeedbackDetailController(gateway as never, summary as never);
+      const controller = new BugFeedbackDetailController(gateway, summary as never);
       return { start: () => controller.start(), work: () => calls.count };
     },
   },
@@ -56,7 +56,7 @@ describeStartContract([
         updateAiDataProcessingConsent: () => Promise.resolve(new AiDataProcessingConsentStatus(true, true, true)),
       };
       const controller = new ProfilePrivacyController(
-        gateway as never,
+        gateway,
         () => Promise.resolve(true),
         () => {},
         new ProfileMirrorChangeNotifier(),

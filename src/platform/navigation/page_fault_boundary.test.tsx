@@ -50,7 +50,8 @@ describe('a pushed page that fails to render', () => {
   }
 
   it('shows its own error view in its place, and the page below stays', () => {
-    const { inRoute, debug } = { ...world(), debug: console.debug as unknown as ReturnType<typeof vi.fn> };
+    const debug = vi.mocked(console.debug);
+    const { inRoute } = world();
     expect(inRoute('detail', 'fault')).not.toBeNull();
     expect(inRoute('home', 'home')).not.toBeNull();
     // Reported to the debug log, naming the page.
