@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import eslintComments from '@eslint-community/eslint-plugin-eslint-comments';
 import layerBoundaries from './scripts/lint/layer_boundaries_rule.mjs';
+import staleCounters from './scripts/lint/stale_counters_rule.mjs';
 
 // Device facilities only src/platform may touch; everything else goes through its interfaces.
 const PLATFORM_GLOBALS = [
@@ -114,6 +115,13 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     plugins: { local: layerBoundaries },
     rules: { 'local/layer-boundaries': 'error' },
+  },
+  {
+    // One stale-result rule in the features: LatestWins tokens, no generation or epoch counters.
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { counters: staleCounters },
+    rules: { 'counters/stale-counters': 'error' },
   },
   {
     // A disabled rule says why.

@@ -11,6 +11,8 @@ import { BaziPaipanSessionCache } from '../features/ask/charts/index';
 import { DeferredChatPendingRoundStore } from '../features/ask/chat/index';
 import { appReportApiService } from '../features/reports/index';
 import { heartSoundWorksService } from '../features/heart_sound/index';
+import { rezivGatewayService, rezivSongGatewayService } from '../features/reziv/index';
+import { accountClientFactoryService } from '../shared/services/account_client_service';
 import { ApiException } from '../core/network/api_exception';
 import { RootServices } from './root_services';
 
@@ -92,5 +94,45 @@ describe('the root services', () => {
     expect(rounds.mock.contexts).toEqual([root!.pendingRounds]);
     expect(reset.mock.contexts).toEqual([root!.prefetch]);
     expect(cleared.mock.contexts).toEqual([cache]);
+  });
+
+  it('the account reset reaches every made per-account service, through one interface', async () => {
+    const perAccount = [
+      { name: 'the warmed consultation list', spy: vi.spyOn(AskChatSessionPrefetch.prototype, 'reset') },
+      {
+        name: 'the bazi results',
+        spy: vi.spyOn(BaziPaipanSessionCache.prototype, 'clearSessionArtifacts'),
+        load: (r: RootServices) => r.services.load(baziPaipanSessionCacheService),
+      },
+    ];
+    const made = makeRoot();
+    for (const service of perAccount) await service.load?.(made);
+    // Nothing else the root made keeps per-account state: the reset reaches exactly these.
+    expect(made.accountScopedCount).toBe(perAccount.length);
+    made.startAccountEpoch();
+    expect(perAccount.filter((service) => service.spy.mock.calls.length !== 1).map((s) => s.name)).toEqual([]);
+  });
+
+  it('one failing per-account reset does not stop the others', async () => {
+    vi.spyOn(AskChatSessionPrefetch.prototype, 'reset').mockImplementationOnce(() => {
+      throw new Error('broken');
+    });
+    const cleared = vi.spyOn(BaziPaipanSessionCache.prototype, 'clearSessionArtifacts');
+    await makeRoot().services.load(baziPaipanSessionCacheService);
+    root!.startAccountEpoch();
+    expect(cleared).toHaveBeenCalledTimes(1);
+  });
+
+  it('make the reziv gateway once, for both of its services', async () => {
+    const services = makeRoot().services;
+    expect(await services.load(rezivGatewayService)).toBe(await services.load(rezivSongGatewayService));
+  });
+
+  it('hand down one account-bound client factory, a client of its own for each call', () => {
+    const clientFor = makeRoot().services.read(accountClientFactoryService);
+    expect(clientFor).toBe(root!.accountClients);
+    const client = clientFor('u_1001');
+    expect(client).not.toBe(clientFor('u_1001'));
+    client.close();
   });
 });

@@ -3,6 +3,9 @@ import { HttpAuthGateway } from '../core/auth/auth_gateway';
 import { appAuthStore } from '../core/auth/auth_token_store';
 import type { AppDatabase } from '../core/database/app_database';
 import { ApiClient } from '../core/network/api_client';
+import type { AccountClientFactory } from '../core/network/account_client_factory';
+import { isAccountScoped, type AccountScoped } from '../core/auth/account_scoped';
+import { accountClientFactoryService } from '../shared/services/account_client_service';
 import type { SseClient } from '../core/network/sse_client';
 import { ThemeController } from '../core/theme/theme_controller';
 import {
@@ -112,6 +115,13 @@ export class RootServices {
   readonly chatEntries = new AskChatEntries();
   /** What pages and controllers read, through the services scope. */
   readonly services: ServiceTable;
+  /**
+   * The one account-bound client factory: the heart-sound works and the sandbox make their
+   * per-account clients through it (read from the services scope), never on their own.
+   */
+  readonly accountClients: AccountClientFactory = (accountId) => new ApiClient(appAuthStore, { accountId });
+  /** Every made service that keeps state for the signed-in account; each is cleared on a new one. */
+  private readonly accountScoped = new Set<AccountScoped>();
 
   constructor(database: AppDatabase) {
     this.api = new ApiClient(appAuthStore);
@@ -127,7 +137,24 @@ export class RootServices {
       async () => (await appAuthStore.read())?.account.id ?? null,
     );
     this.quietRoomLetters = new SettingsQuietRoomLetterStore(database);
+    this.perAccount(this.prefetch, (prefetch) => prefetch.reset());
     this.services = this.bind(new ServiceTable());
+  }
+
+  /**
+   * Notes a service the root made that keeps per-account state: one implementing AccountScoped
+   * is cleared through it; another (of a feature that does not know the interface) through
+   * `clear`. Returns the service, so bindings can wrap what they make.
+   */
+  private perAccount<T>(service: T, clear?: (service: T) => void): T {
+    if (isAccountScoped(service)) this.accountScoped.add(service);
+    else if (clear) this.accountScoped.add({ clearForNewAccount: () => clear(service) });
+    return service;
+  }
+
+  /** How many made services the account reset reaches (for tests). */
+  get accountScopedCount(): number {
+    return this.accountScoped.size;
   }
 
   /** The one event-stream client, made with the first service that streams. */
@@ -159,11 +186,12 @@ export class RootServices {
         .bind(quietRoomLetterStoreService, this.quietRoomLetters)
         .bind(askChatEntriesService, this.chatEntries)
         .bind(desktopSettingsOpenerService, new SingleDesktopSettingsOpener())
+        .bind(accountClientFactoryService, this.accountClients)
         // Made when a page first reads them.
         .bindLazy(sandboxWorldConnectorService, async () => {
           const { HttpSandboxWorldConnector } =
             await import('../features/sandbox_world/data/sandbox_world_connector');
-          return new HttpSandboxWorldConnector();
+          return new HttpSandboxWorldConnector(table.read(accountClientFactoryService));
         })
         .bindLazy(todayGatewayService, async () => {
           const { HttpTodayGateway } = await import('../features/today/data/today_gateway');
@@ -202,10 +230,8 @@ export class RootServices {
           const { HttpAppReportStreamApi } = await import('../features/reports/data/report_stream_api');
           return new HttpAppReportStreamApi(await this.sse());
         })
-        .bindLazy(rezivGatewayService, async () => {
-          const { HttpRezivGateway } = await import('../features/reziv/data/reziv_gateway');
-          return new HttpRezivGateway(api);
-        })
+        // One reziv gateway: the narrow service is the song pages' one.
+        .bindLazy(rezivGatewayService, () => table.load(rezivSongGatewayService))
         .bindLazy(rezivSongGatewayService, async () => {
           const { HttpRezivGateway } = await import('../features/reziv/data/reziv_gateway');
           return new HttpRezivGateway(api);
@@ -241,7 +267,7 @@ export class RootServices {
         })
         .bindLazy(baziPaipanSessionCacheService, async () => {
           const { BaziPaipanSessionCache } = await import('../features/ask/charts/bazi_paipan_gateway');
-          return new BaziPaipanSessionCache();
+          return this.perAccount(new BaziPaipanSessionCache(), (cache) => void cache.clearSessionArtifacts());
         })
         .bindLazy(ziweiPaipanGatewayService, async () => {
           const { HttpZiweiPaipanGateway } = await import('../features/ask/charts/ziwei_paipan_gateway');
@@ -313,7 +339,7 @@ export class RootServices {
             import('../features/heart_sound/data/heart_sound_works_setup'),
             table.load(heartSoundExporterService),
           ]);
-          return createHeartSoundWorks(exporter);
+          return createHeartSoundWorks(exporter, table.read(accountClientFactoryService));
         })
         .bindLazy(desktopGatewayService, async () => {
           const { desktopGateway } = await import('../core/desktop/desktop_gateway');
@@ -335,10 +361,15 @@ export class RootServices {
     );
   }
 
-  /** Another account signed in: nothing kept for the previous one is used. */
+  /** Another account signed in: every made per-account service forgets the previous account. */
   startAccountEpoch(): void {
-    this.prefetch.reset();
-    void this.services.peek(baziPaipanSessionCacheService)?.clearSessionArtifacts();
+    for (const service of this.accountScoped) {
+      try {
+        service.clearForNewAccount();
+      } catch {
+        // One service's failure must not keep the others holding the previous account.
+      }
+    }
   }
 
   /** A sign-out drops what the services keep for the account that leaves. */

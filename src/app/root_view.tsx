@@ -26,6 +26,8 @@ import { removeNativeSplash } from '../platform/splash/native_splash';
 import { useOwnedController } from '../platform/state/use_listenable';
 import { systemTimers } from '../platform/time/timers';
 import { logViewError } from './app_error_hooks';
+import { PageFaultViewScope } from '../platform/navigation/page_fault_boundary';
+import { renderPageFault } from '../shared/widgets/page_fault_view';
 import { appTabPages } from './app_tab_pages';
 import {
   rezivComposeDestination,
@@ -192,28 +194,31 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
     <RootErrorBoundary>
       <PhoneFrame>
         <ServicesScope services={services.services}>
-          <TaviroKitRoot
-            themeController={services.themeController}
-            initialRoute={initialRoute}
-            onGenerateRoute={appDestinations.routeFactory}
-            observers={[services.analytics.navigatorObserver]}
-            aroundNavigator={(navigator) => (
-              <ProductAnalyticsScope
-                analytics={services.analytics.analytics}
-                navigatorObserver={services.analytics.navigatorObserver}
-              >
-                <LoginGate
-                  gateway={services.authGateway}
-                  invalidation={appAuthInvalidationNotifier}
-                  onAccountChange={returnToFirstRoute}
-                  onNewAccountEpoch={() => services.startAccountEpoch()}
-                  readStoredSession={() => appAuthStore.read()}
+          {/* A page that fails shows this in its place; only a fault outside every page reaches the root's. */}
+          <PageFaultViewScope render={renderPageFault}>
+            <TaviroKitRoot
+              themeController={services.themeController}
+              initialRoute={initialRoute}
+              onGenerateRoute={appDestinations.routeFactory}
+              observers={[services.analytics.navigatorObserver]}
+              aroundNavigator={(navigator) => (
+                <ProductAnalyticsScope
+                  analytics={services.analytics.analytics}
+                  navigatorObserver={services.analytics.navigatorObserver}
                 >
-                  {navigator}
-                </LoginGate>
-              </ProductAnalyticsScope>
-            )}
-          />
+                  <LoginGate
+                    gateway={services.authGateway}
+                    invalidation={appAuthInvalidationNotifier}
+                    onAccountChange={returnToFirstRoute}
+                    onNewAccountEpoch={() => services.startAccountEpoch()}
+                    readStoredSession={() => appAuthStore.read()}
+                  >
+                    {navigator}
+                  </LoginGate>
+                </ProductAnalyticsScope>
+              )}
+            />
+          </PageFaultViewScope>
         </ServicesScope>
       </PhoneFrame>
     </RootErrorBoundary>

@@ -40,6 +40,7 @@ describe('ProfilePrivacyController and the profile mirror', () => {
       mirror,
       () => {},
     );
+    controller.start();
     await flushMicrotasks();
     await controller.setMemoryEnabled(false);
     expect(vi.mocked(settings.updateSettings).mock.calls[0]![0].toJson()).toEqual({ memoryEnabled: false });
@@ -57,6 +58,7 @@ describe('ProfilePrivacyController and the profile mirror', () => {
       mirror,
       () => {},
     );
+    controller.start();
     await flushMicrotasks();
     const saving = controller.setMemoryEnabled(false);
     controller.dispose();
@@ -77,6 +79,7 @@ describe('ProfilePrivacyController and the profile mirror', () => {
       mirror,
       () => {},
     );
+    controller.start();
     await flushMicrotasks();
     const revoking = controller.setConsent(false);
     await flushMicrotasks();
@@ -96,6 +99,7 @@ describe('ProfilePrivacyController and the profile mirror', () => {
       mirror,
       () => {},
     );
+    controller.start();
     await flushMicrotasks();
     await controller.setConsent(false);
     await controller.setConsent(true);
@@ -128,6 +132,7 @@ describe('ProfilePrivacyController', () => {
       new ProfileMirrorChangeNotifier(),
       () => {},
     );
+    controller.start();
     await settle();
     await controller.setConsent(false);
     expect(update).toHaveBeenCalledWith(false);
@@ -145,6 +150,7 @@ describe('ProfilePrivacyController', () => {
       new ProfileMirrorChangeNotifier(),
       () => {},
     );
+    controller.start();
     await settle();
     const first = controller.setConsent(false);
     await controller.setConsent(false);
@@ -167,6 +173,7 @@ describe('ProfilePrivacyController', () => {
       new ProfileMirrorChangeNotifier(),
       (e) => reported.push(e),
     );
+    controller.start();
     await settle();
     if (which === 'memory') await controller.setMemoryEnabled(false);
     else await controller.setAllowRelationTracking(false);
@@ -190,6 +197,7 @@ describe('ProfilePrivacyController', () => {
       mirror,
       () => {},
     );
+    controller.start();
     await settle();
     expect(controller.loadState).toBe('failed');
     controller.retryLoad();
@@ -211,6 +219,7 @@ describe('privacy loads that a retry replaced', () => {
       new ProfileMirrorChangeNotifier(),
       () => {},
     );
+    controller.start();
     controller.retryLoad();
     settings[1]!.resolve(new ProfileSettingsSummary(false, false));
     await settle();
@@ -228,6 +237,7 @@ describe('privacy loads that a retry replaced', () => {
       new ProfileMirrorChangeNotifier(),
       () => {},
     );
+    closing.start();
     closing.dispose();
     await settle();
     expect(closing.loadState).toBe('loading');

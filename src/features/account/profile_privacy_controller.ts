@@ -40,6 +40,14 @@ export class ProfilePrivacyController extends ChangeNotifier {
   ) {
     super();
     this.disposables.add(() => this.loads.dispose());
+  }
+
+  private started = false;
+
+  /** The first load of the switches, once the sheet is on screen. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
     void this.load();
   }
 

@@ -7,7 +7,7 @@
 import { Fragment, type ReactNode } from 'react';
 import { aiDataProcessingConsentState } from '../../core/privacy/ai_data_processing_consent_state';
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
-import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../platform/state/use_listenable';
 import { confirmAiDataProcessingConsentRevocation } from '../../shared/privacy/ai_data_processing_consent_prompt';
 import { TaviroLoadingState } from '../../shared/widgets/taviro_loading_mark';
 import { profileMirrorChanges } from '../profile_mirror/index';
@@ -32,7 +32,7 @@ export function useProfilePrivacyController(
   navigator: NavigatorController,
   report: PrivacyErrorReporter,
 ): ProfilePrivacyController {
-  const controller = useOwnedController(
+  const controller = useStartedController(
     () =>
       new ProfilePrivacyController(
         gateway,

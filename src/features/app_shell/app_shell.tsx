@@ -6,6 +6,7 @@ import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { useResponsive, type Responsive } from '../../core/responsive/responsive';
 import { useAccessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
+import { PageFaultBoundary } from '../../platform/navigation/page_fault_boundary';
 import { useOwnedController, useListenable } from '../../platform/state/use_listenable';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { afterNextPaint } from '../../platform/scheduling/after_paint';
@@ -200,7 +201,10 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
                   // inherited and would otherwise restyle every element of the page at each switch.
                   <div className="app-shell-tab-body">
                     <AppTabActivationScope tab={info.tab}>
-                      <TickerMode enabled={active}>{page}</TickerMode>
+                      {/* A fault in one tab's page stays in it: the bar and the other tabs go on. */}
+                      <PageFaultBoundary name={`tab.${info.tab}`}>
+                        <TickerMode enabled={active}>{page}</TickerMode>
+                      </PageFaultBoundary>
                     </AppTabActivationScope>
                   </div>
                 ) : null}

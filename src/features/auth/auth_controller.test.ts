@@ -46,6 +46,7 @@ function make(overrides: Partial<AuthGateway> = {}) {
   const invalidation = new Invalidation();
   const gateway = fakeGateway(overrides);
   const controller = new AuthController(gateway, invalidation);
+  controller.start();
   const notifications = vi.fn();
   controller.addListener(notifications);
   return { controller, gateway, invalidation, notifications };

@@ -210,14 +210,23 @@ export class AuthController extends ChangeNotifier {
    */
   private readonly calls = new LatestWins();
 
+  private started = false;
+
   constructor(
     private readonly gateway: AuthGateway,
-    invalidation: Listenable,
+    private readonly invalidation: Listenable,
   ) {
     super();
+    this.disposables.add(() => this.calls.dispose());
+  }
+
+  /** Begins listening for the session's invalidation (a refused token), once. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    const invalidation = this.invalidation;
     invalidation.addListener(this.handleInvalidation);
     this.disposables.add(() => invalidation.removeListener(this.handleInvalidation));
-    this.disposables.add(() => this.calls.dispose());
   }
 
   get status(): AuthStatus {

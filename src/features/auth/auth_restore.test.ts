@@ -9,6 +9,7 @@ async function signedInWorld() {
   const gateway = new HttpAuthGateway({ store: world.store, notifier: world.notifier, fetch: world.fetch });
   const signed = await gateway.signInWithSms('13800138000', '123456');
   const controller = new AuthController(gateway, world.notifier);
+  controller.start();
   return { world, signed, controller };
 }
 
@@ -71,6 +72,7 @@ describe('a sign-in made stale while it ran, over the fixture', () => {
     };
     const gateway = new HttpAuthGateway({ store, notifier: world.notifier, fetch: world.fetch });
     const controller = new AuthController(gateway, world.notifier);
+    controller.start();
     return { world, disk, store, gateway, controller, holdKey, release, hold };
   }
 
@@ -83,6 +85,7 @@ describe('a sign-in made stale while it ran, over the fixture', () => {
       new HttpAuthGateway({ store, notifier: w.world.notifier, fetch: w.world.fixtureFetch }),
       w.world.notifier,
     );
+    controller.start();
     await controller.restore();
     const id = controller.session?.account.id ?? null;
     controller.dispose();

@@ -5,7 +5,7 @@ import { taviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { AuthSession } from '../../core/auth/auth_session';
 import type { Listenable } from '../../platform/state/change_notifier';
 import { aiDataProcessingConsentState } from '../../core/privacy/ai_data_processing_consent_state';
-import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../platform/state/use_listenable';
 import { useLatest } from '../../platform/state/use_latest';
 import { appNavigatorKey, type NavigatorKey } from '../../platform/navigation/navigator_controller';
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
@@ -120,7 +120,7 @@ export function LoginGate({
 }: LoginGateProps) {
   const latest = useLatest({ onAccountChange, onNewAccountEpoch, onResetConsent });
 
-  const gate = useOwnedController(() => {
+  const gate = useStartedController(() => {
     const created: LoginGateController = new LoginGateController({
       gateway,
       invalidation,
@@ -145,10 +145,6 @@ export function LoginGate({
   useListenable(gate);
   const auth = useListenable(gate.auth);
   const analytics = useMaybeProductAnalytics();
-
-  useEffect(() => {
-    gate.start();
-  }, [gate]);
 
   useEffect(() => {
     gate.setAnalytics(analytics);

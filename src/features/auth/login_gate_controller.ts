@@ -46,7 +46,8 @@ export class LoginGateController extends ChangeNotifier {
   constructor(private readonly options: LoginGateControllerOptions) {
     super();
     this.auth = new AuthController(options.gateway, options.invalidation);
-    // Added before any view subscribes, so the epoch has moved when views rebuild for the same change.
+    // Its own child: added before any view subscribes, so the epoch has moved when views rebuild
+    // for the same change. Nothing outside the gate hears of it until start.
     this.auth.addListener(this.sync);
     this.disposables.add(() => {
       this.auth.removeListener(this.sync);
@@ -65,10 +66,14 @@ export class LoginGateController extends ChangeNotifier {
 
   private started = false;
 
-  /** Starts the restore once (StrictMode runs effects twice). */
+  /**
+   * Starts the gate's work once: the auth controller's invalidation listener and the restore.
+   * Making the gate starts nothing.
+   */
   start(): void {
-    if (this.started) return;
+    if (this.started || this.isDisposed) return;
     this.started = true;
+    this.auth.start();
     void this.auth.restore({
       timeoutMs: this.options.restoreWaitMs ?? RESTORE_WAIT_MS,
       readStoredSession: this.options.readStoredSession,
@@ -89,6 +94,7 @@ export class LoginGateController extends ChangeNotifier {
     if (auth.status === 'unknown') return;
     const current = auth.session?.account.id ?? null;
     if (this.lastAccountId !== null && this.lastAccountId !== current) {
+      // eslint-disable-next-line counters/stale-counters -- the account epoch is the views' remount key (the shell stack, the auth scope), not a guard against stale results
       this.epochValue += 1;
       this.options.onResetConsent?.();
       this.options.onNewAccountEpoch?.();

@@ -52,7 +52,7 @@ function world(appOrigin: string | null = 'http://127.0.0.1:4173') {
 describe('the creative workshop page', () => {
   it('refuses a workshop on the app’s own origin, where it could lift its sandbox', () => {
     const w = world(ORIGIN);
-    w.page.initialize();
+    w.page.start();
     expect(w.view.calls).toEqual([]);
     expect(w.page.failed).toBe(true);
     expect(w.page.showsNativeAppBar).toBe(true);
@@ -61,7 +61,7 @@ describe('the creative workshop page', () => {
 
   it('opens the entry with the title bar and a running loading bar, then sends the theme once it greets', () => {
     const w = world();
-    w.page.initialize();
+    w.page.start();
     expect(w.view.calls).toEqual([`load ${ENTRY}`]);
     expect(w.page.progress).toBe(0);
     expect(w.page.showsNativeAppBar).toBe(true);
@@ -81,7 +81,7 @@ describe('the creative workshop page', () => {
     ['a script address', 'javascript:alert(1)'],
   ])('does not follow a link to %s', (_name, href) => {
     const w = world();
-    w.page.initialize();
+    w.page.start();
     w.view.ready(ENTRY);
     const before = w.view.calls.length;
     w.view.handlers!.navigationRequested(href);
@@ -92,7 +92,7 @@ describe('the creative workshop page', () => {
 
   it('follows a link of the workshop; a sub-page hides the title bar and back steps its history', () => {
     const w = world();
-    w.page.initialize();
+    w.page.start();
     w.view.ready(ENTRY);
     w.view.handlers!.navigationRequested(`${ORIGIN}/lab/sketch`);
     expect(w.view.calls.at(-1)).toBe(`go ${ORIGIN}/lab/sketch`);
@@ -113,7 +113,7 @@ describe('the creative workshop page', () => {
 
   it('closes at the root even when the workshop has history', () => {
     const w = world();
-    w.page.initialize();
+    w.page.start();
     w.view.ready(`${ORIGIN}/lab`, true);
     expect(w.page.letsRouteClose).toBe(true);
     w.page.goBack();
@@ -123,7 +123,7 @@ describe('the creative workshop page', () => {
 
   it('never takes an address outside the workshop as its own, even after a redirect', () => {
     const w = world();
-    w.page.initialize();
+    w.page.start();
     w.view.ready(ENTRY);
     w.view.handlers!.location(`${ORIGIN}/lab-x/`, true);
     expect(w.page.mainFrameUri).toBe(ENTRY);
@@ -134,7 +134,7 @@ describe('the creative workshop page', () => {
 
   it('shows the failure with the title bar on a sub-page, and "重新打开" loads the entry, not the failed page', () => {
     const w = world();
-    w.page.initialize();
+    w.page.start();
     w.view.ready(`${ORIGIN}/lab/sketch`, true);
     w.view.handlers!.failed('load');
     expect(w.page.failed).toBe(true);
@@ -148,7 +148,7 @@ describe('the creative workshop page', () => {
 
   it('sends a theme switch at once, without a reload, and nothing for the same theme', () => {
     const w = world();
-    w.page.initialize();
+    w.page.start();
     w.view.ready(ENTRY);
     const loads = w.view.calls.filter((call) => call.startsWith('load')).length;
     w.page.setBrightness('dark');
@@ -159,7 +159,7 @@ describe('the creative workshop page', () => {
 
   it('keeps the theme for the next page while one is loading', () => {
     const w = world();
-    w.page.initialize();
+    w.page.start();
     w.page.setBrightness('dark');
     expect(w.view.calls).toEqual([`load ${ENTRY}`]);
     w.view.ready(ENTRY);

@@ -41,11 +41,22 @@ export class CreativeWorkshopController extends ChangeNotifier {
   private progressValue = 0;
   private brightness: 'light' | 'dark' | null = null;
   private shown = false;
+  private started = false;
   private mainFrame: string;
 
   constructor(private readonly options: CreativeWorkshopOptions) {
     super();
     this.mainFrame = options.config.entryUri;
+  }
+
+  /**
+   * Takes the view's messages and loads the entry, once: making the controller starts nothing
+   * (a dropped one never takes the view's handlers from the one on screen).
+   */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    const options = this.options;
     options.view.setHandlers({
       ready: (href, canGoBack) => this.pageReady(href, canGoBack),
       location: (href, canGoBack) => {
@@ -57,6 +68,7 @@ export class CreativeWorkshopController extends ChangeNotifier {
       failed: (stage) => this.showFailure(stage),
     });
     this.disposables.add(() => options.view.setHandlers(null));
+    this.initialize();
   }
 
   get failed(): boolean {
@@ -94,7 +106,7 @@ export class CreativeWorkshopController extends ChangeNotifier {
     if (!this.isDisposed) this.notifyListeners();
   }
 
-  initialize(): void {
+  private initialize(): void {
     const entry = parse(this.options.config.entryUri);
     const app = this.options.config.appOrigin;
     if (!entry || (app !== null && entry.origin === app)) {

@@ -10,7 +10,7 @@ import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { developerLog } from '../../platform/debug/developer_log';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { PopScope } from '../../platform/navigation/pop_scope';
-import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
+import { useListenable, useOwnedController, useStartedController } from '../../platform/state/use_listenable';
 import { systemTimers } from '../../platform/time/timers';
 import { appOrigin } from '../../platform/web_view/frame_channel';
 import { TaviroButton } from '../../shared/widgets/taviro_buttons';
@@ -60,7 +60,7 @@ export function CreativeWorkshopPage({ config: given }: CreativeWorkshopPageProp
   const view = useOwnedController(
     () => new FrameWorkshopView(originOf(config?.entryUri ?? ''), systemTimers),
   );
-  const page = useOwnedController(
+  const page = useStartedController(
     () =>
       new CreativeWorkshopController({
         view,
@@ -74,9 +74,6 @@ export function CreativeWorkshopPage({ config: given }: CreativeWorkshopPageProp
   );
   useListenable(page);
   useListenable(view);
-  useEffect(() => {
-    page.initialize();
-  }, [page]);
   useEffect(() => {
     page.setBrightness(isDark ? 'dark' : 'light');
   }, [page, isDark]);
@@ -103,7 +100,7 @@ export function CreativeWorkshopPage({ config: given }: CreativeWorkshopPageProp
         <div className="creative-workshop-body">
           {frame ? (
             <iframe
-              key={frame.generation}
+              key={frame.key}
               ref={attachFrame}
               className="creative-workshop-webview"
               data-key="creative-workshop-webview"

@@ -113,7 +113,7 @@ describe('the workshop frame', () => {
     view.attach(f.frame);
     f.loaded();
     view.load(`${ORIGIN}/lab/?embed=1`);
-    expect([view.src, view.generation]).toEqual([`${ORIGIN}/lab/?embed=1`, 1]);
+    expect([view.src, view.frame?.key]).toEqual([`${ORIGIN}/lab/?embed=1`, 'frame-1']);
     vi.advanceTimersByTime(WORKSHOP_GREETING_GRACE_MS * 2);
     expect(handlers.events).toEqual([]);
   });

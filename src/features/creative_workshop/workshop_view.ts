@@ -1,9 +1,12 @@
 /**
  * The workshop's web view: a sandboxed frame of the web-app origin with the bridge of
  * workshop_bridge.ts. The page controller drives it through `WorkshopView`; the frame itself is
- * drawn by the page from `src` and `generation` (a new generation is a fresh frame).
+ * drawn by the page from `frame` (a new frame object, with its own React key, is a fresh frame).
+ * Each load begins a call of one `LatestWins`: what an earlier frame still says (a late message,
+ * its load event, its greeting grace) is stale.
  */
 
+import { LatestWins, type LatestToken } from '../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import type { CancelTimer, Timers } from '../../platform/time/timers';
 import { openFrameChannel, type FrameChannel } from '../../platform/web_view/frame_channel';
@@ -40,8 +43,11 @@ export const WORKSHOP_GREETING_GRACE_MS = 2_500;
 export class FrameWorkshopView extends ChangeNotifier implements WorkshopView {
   private handlers: WorkshopViewHandlers | null = null;
   private channel: FrameChannel | null = null;
-  private srcValue: string | null = null;
-  private generationValue = 0;
+  private frameValue: { readonly src: string; readonly key: string } | null = null;
+  private readonly loads = new LatestWins();
+  private load_: LatestToken | null = null;
+  /** Names each fresh frame for React; stale frames are told apart by `loads`, not by this. */
+  private frameKeys = 0;
   /** A greeting arrived before its document's load event. */
   private greetedEarly = false;
   private cancelGrace: CancelTimer | null = null;
@@ -53,6 +59,7 @@ export class FrameWorkshopView extends ChangeNotifier implements WorkshopView {
   ) {
     super();
     this.disposables.add(() => {
+      this.loads.dispose();
       this.channel?.dispose();
       this.channel = null;
       this.cancelGrace?.();
@@ -60,16 +67,12 @@ export class FrameWorkshopView extends ChangeNotifier implements WorkshopView {
   }
 
   get src(): string | null {
-    return this.srcValue;
+    return this.frameValue?.src ?? null;
   }
 
-  /** What the page draws: the frame of the current generation, once there is one to load. */
-  get frame(): { readonly src: string; readonly generation: number } | null {
-    return this.srcValue === null ? null : { src: this.srcValue, generation: this.generationValue };
-  }
-
-  get generation(): number {
-    return this.generationValue;
+  /** What the page draws: the frame of the latest load, once there is one; `key` is its React key. */
+  get frame(): { readonly src: string; readonly key: string } | null {
+    return this.frameValue;
   }
 
   setHandlers(handlers: WorkshopViewHandlers | null): void {
@@ -80,22 +83,29 @@ export class FrameWorkshopView extends ChangeNotifier implements WorkshopView {
   readonly attach = (frame: HTMLIFrameElement | null): void => {
     this.channel?.dispose();
     this.channel = null;
-    if (!frame || this.isDisposed) return;
+    // A frame attached before any load belongs to the present one: the next load stales it.
+    const load = this.load_ ?? this.loads.join();
+    if (!frame || !load.isCurrent()) return;
     this.channel = openFrameChannel(
       frame,
       this.origin,
-      (data) => this.receive(data),
-      () => this.documentLoaded(),
+      (data) => {
+        if (load.isCurrent()) this.receive(data);
+      },
+      () => {
+        if (load.isCurrent()) this.documentLoaded(load);
+      },
     );
   };
 
   load(url: string): void {
-    if (this.isDisposed) return;
+    if (this.loads.isDisposed) return;
+    this.load_ = this.loads.begin();
     this.cancelGrace?.();
     this.cancelGrace = null;
     this.greetedEarly = false;
-    this.srcValue = url;
-    this.generationValue += 1;
+    this.frameKeys += 1;
+    this.frameValue = { src: url, key: `frame-${this.frameKeys}` };
     this.notifyListeners();
   }
 
@@ -137,7 +147,7 @@ export class FrameWorkshopView extends ChangeNotifier implements WorkshopView {
   }
 
   /** A document of the frame has loaded: one that never greets is not the workshop (an error page, a 404). */
-  private documentLoaded(): void {
+  private documentLoaded(load: LatestToken): void {
     if (this.greetedEarly) {
       this.greetedEarly = false;
       return;
@@ -145,7 +155,7 @@ export class FrameWorkshopView extends ChangeNotifier implements WorkshopView {
     this.cancelGrace?.();
     this.cancelGrace = this.timers.setTimeout(() => {
       this.cancelGrace = null;
-      this.handlers?.failed('load');
+      if (load.isCurrent()) this.handlers?.failed('load');
     }, WORKSHOP_GREETING_GRACE_MS);
   }
 }

@@ -117,7 +117,7 @@ export class DesktopSettingsController extends ChangeNotifier {
 
   /** The first load; later calls do nothing (the view's effect may run twice). */
   start(): void {
-    if (this.started) return;
+    if (this.started || this.isDisposed) return;
     this.started = true;
     void this.load();
   }

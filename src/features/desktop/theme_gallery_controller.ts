@@ -75,7 +75,7 @@ export class ThemeGalleryController extends ChangeNotifier {
 
   /** The first load; later calls do nothing (the view's effect may run twice). */
   start(): void {
-    if (this.started) return;
+    if (this.started || this.isDisposed) return;
     this.started = true;
     void this.reload();
   }

@@ -10,6 +10,7 @@ import { AudioFilePlayback } from '../../core/audio/audio_file_playback';
 import { sha256Hex } from '../../core/desktop/native_bytes';
 import { createCorrelationId } from '../../core/logging/app_logger';
 import { ApiException } from '../../core/network/api_exception';
+import { LatestWins, type LatestToken } from '../../core/utils/latest_wins';
 import { developerLog } from '../../platform/debug/developer_log';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { systemTimers, type CancelTimer, type Timers } from '../../platform/time/timers';
@@ -91,7 +92,9 @@ export class HeartSoundCloudController extends ChangeNotifier {
 
   busy = false;
   loading = false;
-  closed = false;
+  private started = false;
+  /** A claim per play: a pause, a newer play or the disposal makes the running one stale. */
+  private readonly plays = new LatestWins();
   playing = false;
   message: string | null = null;
   errorCode: string | null = null;
@@ -104,7 +107,6 @@ export class HeartSoundCloudController extends ChangeNotifier {
   private durationMicros = 0;
   private startedAtMs: number | null = null;
   private cancelEnd: CancelTimer | null = null;
-  private playGeneration = 0;
   private readonly listener = (): void => this.edited();
 
   constructor(options: HeartSoundCloudControllerOptions) {
@@ -118,6 +120,12 @@ export class HeartSoundCloudController extends ChangeNotifier {
     this.newKey = options.newKey ?? createCorrelationId;
     this.digest = options.digest ?? sha256Hex;
     this.debug = options.debug ?? ((line) => developerLog('heart_sound', line));
+  }
+
+  /** Follows the editor (an edit leaves an opened cloud work), once; making one starts nothing. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
     this.controller.editor.addListener(this.listener);
   }
 
@@ -127,15 +135,15 @@ export class HeartSoundCloudController extends ChangeNotifier {
   }
 
   private notify(): void {
-    if (!this.closed) this.notifyListeners();
+    if (!this.isDisposed) this.notifyListeners();
   }
 
   private check(): void {
-    if (this.closed) throw new SoundClosed();
+    if (this.isDisposed) throw new SoundClosed();
   }
 
   private failed(error: unknown): void {
-    if (error instanceof SoundClosed || this.closed) return;
+    if (error instanceof SoundClosed || this.isDisposed) return;
     try {
       this.onFailure(error);
     } catch (callbackError) {
@@ -160,7 +168,7 @@ export class HeartSoundCloudController extends ChangeNotifier {
   // The list
 
   async refresh({ more = false }: { more?: boolean } = {}): Promise<void> {
-    if (this.loading || this.closed) return;
+    if (this.loading || this.isDisposed) return;
     this.loading = true;
     this.message = null;
     this.notify();
@@ -207,7 +215,7 @@ export class HeartSoundCloudController extends ChangeNotifier {
       restart = false,
     }: { asNew?: boolean; bindDraft?: boolean; restart?: boolean } = {},
   ): Promise<boolean> {
-    if (this.busy || this.closed) return false;
+    if (this.busy || this.isDisposed) return false;
     this.busy = true;
     this.message = null;
     this.errorCode = null;
@@ -348,7 +356,7 @@ export class HeartSoundCloudController extends ChangeNotifier {
   // Open and delete
 
   async open(id: string): Promise<boolean> {
-    if (this.busy || this.closed) return false;
+    if (this.busy || this.isDisposed) return false;
     this.busy = true;
     this.message = null;
     this.notify();
@@ -373,7 +381,7 @@ export class HeartSoundCloudController extends ChangeNotifier {
   }
 
   async delete(id: string): Promise<boolean> {
-    if (this.busy || this.closed) return false;
+    if (this.busy || this.isDisposed) return false;
     this.busy = true;
     this.message = null;
     this.notify();
@@ -413,11 +421,10 @@ export class HeartSoundCloudController extends ChangeNotifier {
       return;
     }
     const opened = this.opened;
-    if (!opened || this.closed) return;
+    if (!opened || this.isDisposed) return;
     await this.controller.pause();
-    this.playGeneration += 1;
-    const generation = this.playGeneration;
-    const superseded = () => this.closed || this.playGeneration !== generation;
+    const claim = this.plays.begin();
+    const superseded = () => !claim.isCurrent();
     try {
       for (let attempt = 1; ; attempt += 1) {
         const grant = await this.gateway.playback(opened.id);
@@ -460,7 +467,12 @@ export class HeartSoundCloudController extends ChangeNotifier {
   }
 
   async pause(): Promise<void> {
-    this.playGeneration += 1;
+    await this.pauseClaim();
+  }
+
+  /** Stops the stream; the claim of what follows (stale once a newer play, pause or disposal came). */
+  private async pauseClaim(): Promise<LatestToken> {
+    const claim = this.plays.begin();
     this.cancelEnd?.();
     this.cancelEnd = null;
     if (this.playing) this.pausedMicros += this.elapsedMicros();
@@ -468,6 +480,7 @@ export class HeartSoundCloudController extends ChangeNotifier {
     this.playing = false;
     await this.playback.stop().catch(() => undefined);
     this.notify();
+    return claim;
   }
 
   get position(): number {
@@ -480,9 +493,8 @@ export class HeartSoundCloudController extends ChangeNotifier {
     if (this.opened && this.controller.editor.scoreRevision === this.openedRevision) {
       const position = this.pausedMicros + this.elapsedMicros();
       const wasPlaying = this.playing;
-      await this.pause();
-      const generation = this.playGeneration;
-      if (this.closed || this.playGeneration !== generation) return;
+      const claim = await this.pauseClaim();
+      if (!claim.isCurrent()) return;
       this.opened = null;
       await this.controller.useScorePlayback({ offsetMicros: position, resume: wasPlaying });
       this.notify();
@@ -499,9 +511,8 @@ export class HeartSoundCloudController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.playGeneration += 1;
+    if (this.isDisposed) return;
+    this.plays.dispose();
     this.cancelEnd?.();
     this.controller.editor.removeListener(this.listener);
     void this.playback.dispose();

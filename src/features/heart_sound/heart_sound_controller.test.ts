@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred } from '../../platform/testing/deferred';
 import { FakeTimers } from '../../platform/time/timers';
 import { HeartSoundNote, HeartSoundPoint } from './domain/heart_sound_score';
 import { HeartSoundCloudBase, HeartSoundOperation, HeartSoundSync } from './data/heart_sound_wire';
@@ -256,6 +257,43 @@ describe('playback and previews', () => {
     await Promise.all([controller.playSaved(first), controller.playSaved(second)]);
     expect(controller.fileWork?.id).toBe(second.id);
     expect(output.calls.filter((call) => call.startsWith('file')).length).toBeLessThanOrEqual(2);
+  });
+
+  it('of two overlapping plays, the first answering after the second does not win', async () => {
+    const { controller, output } = await controllerOf();
+    draw(controller);
+    await controller.save('一', '');
+    const first = controller.lastSaved!;
+    draw(controller, 2, 0.2);
+    await controller.save('二', '');
+    const second = controller.lastSaved!;
+    const answers = [deferred<void>(), deferred<void>()];
+    const asked: string[] = [];
+    const silenced: number[] = [];
+    output.playFile = (path: string) => {
+      asked.push(path);
+      return answers[asked.length - 1]!.promise;
+    };
+    output.silence = () => {
+      silenced.push(asked.length);
+      return Promise.resolve();
+    };
+    const one = controller.playSaved(first);
+    await settle();
+    expect(asked).toHaveLength(1);
+    const two = controller.playSaved(second);
+    await settle();
+    expect(asked).toHaveLength(2);
+    answers[1]!.resolve();
+    await two;
+    expect(controller.fileWork?.id).toBe(second.id);
+    // The late first answer is silenced at once, and the second play stays.
+    const before = silenced.length;
+    answers[0]!.resolve();
+    await one;
+    expect(controller.fileWork?.id).toBe(second.id);
+    expect(controller.playingFile).toBe(true);
+    expect(silenced.length).toBe(before + 1);
   });
 
   it('plays one pass from the start and then pauses by itself on the pump', async () => {

@@ -5,6 +5,7 @@
  * previews while drawing, and turns every failure into one short message per area. Nothing
  * throws to the page.
  */
+import { LatestWins, type LatestToken } from '../../core/utils/latest_wins';
 import { developerLog } from '../../platform/debug/developer_log';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { systemTimers, type CancelTimer, type Timers } from '../../platform/time/timers';
@@ -112,7 +113,8 @@ export class HeartSoundController extends ChangeNotifier {
   fileWork: HeartSoundWork | null = null;
   offsetMicros = 0;
   private fileStart = 0;
-  private playGeneration = 0;
+  /** Every pause begins a call: a play applies only while no later pause (or close) came. */
+  private readonly plays = new LatestWins();
   focusedStroke: number | null = null;
   private resumeAfterFocus = false;
   private appliedRevision = -1;
@@ -477,13 +479,16 @@ export class HeartSoundController extends ChangeNotifier {
 
   /** Runs `pause`; true when nothing newer superseded it meanwhile. */
   private async pauseOwned(): Promise<boolean> {
-    const before = this.playGeneration;
-    await this.pause();
-    return this.playGeneration === before + 1;
+    return (await this.pauseClaim()).isCurrent();
   }
 
   async pause(): Promise<void> {
-    this.playGeneration += 1;
+    await this.pauseClaim();
+  }
+
+  /** Pauses; the claim of what follows the pause (stale once a later pause or the close came). */
+  private async pauseClaim(): Promise<LatestToken> {
+    const claim = this.plays.begin();
     this.lastPreviews.clear();
     this.focusedStroke = null;
     const audio = this.fileWork?.audio;
@@ -501,6 +506,7 @@ export class HeartSoundController extends ChangeNotifier {
     } catch (error) {
       this.log('pause', error);
     }
+    return claim;
   }
 
   async togglePlay(): Promise<void> {
@@ -545,13 +551,13 @@ export class HeartSoundController extends ChangeNotifier {
       return;
     }
     try {
-      if (!(await this.pauseOwned()) || this.closed) return;
-      const generation = this.playGeneration;
+      const claim = await this.pauseClaim();
+      if (!claim.isCurrent()) return;
       const output = this.outputValue;
       if (!output) throw new HeartSoundStateError('File playback unavailable');
       const path = this.store.audioPath(audio);
       await output.playFile(path, offsetMicros);
-      if (this.playGeneration !== generation || this.closed) {
+      if (!claim.isCurrent()) {
         await output.silence();
         return;
       }
@@ -580,7 +586,7 @@ export class HeartSoundController extends ChangeNotifier {
     const position =
       offsetMicros ?? (this.playingFile ? this.nowEngine() - this.fileStart : this.offsetMicros);
     const shouldResume = resume ?? (this.playingFile || (this.transportValue?.playing ?? false));
-    if (!(await this.pauseOwned()) || this.closed) return;
+    if (!(await this.pauseOwned())) return;
     this.fileWork = null;
     this.offsetMicros = 0;
     const L = this.loopMicros;
@@ -725,6 +731,8 @@ export class HeartSoundController extends ChangeNotifier {
     if (this.closed) return;
     this.editor.finishGestures();
     this.closed = true;
+    // No play applies after the close: every claim is stale, and later ones are born stale.
+    this.plays.dispose();
     this.cancelPump?.();
     this.cancelSave?.();
     await this.pause();

@@ -7,7 +7,7 @@ import { useId, type ReactNode } from 'react';
 import { useResponsive } from '../../core/responsive/responsive';
 import { blurActiveElement, focusNextTextField } from '../../platform/dom/dom';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
+import { useListenable, useOwnedController, useStartedController } from '../../platform/state/use_listenable';
 import { showBirthRegionPicker } from '../../shared/region/birth_region_picker';
 import { useService } from '../../shared/services/service_scope';
 import type { RegionRepository } from '../../shared/region/region_repository';
@@ -48,7 +48,7 @@ export interface SelfProfileEditorProps {
 export function SelfProfileEditor(props: SelfProfileEditorProps) {
   const gateway = useService(userProfileGatewayService);
   const loader = useListenable(
-    useOwnedController(() => new SelfProfileEditorLoader(() => gateway.loadSelf(), props.profile)),
+    useStartedController(() => new SelfProfileEditorLoader(() => gateway.loadSelf(), props.profile)),
   );
   const state = loader.state;
   if (state.phase === 'loading')

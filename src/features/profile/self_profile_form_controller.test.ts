@@ -269,6 +269,7 @@ describe('the own-profile editor load', () => {
     const loader = new SelfProfileEditorLoader(() =>
       fail ? Promise.reject(new Error('x')) : Promise.resolve(profileOf()),
     );
+    loader.start();
     expect(loader.state.phase).toBe('loading');
     await Promise.resolve();
     await Promise.resolve();
@@ -284,6 +285,7 @@ describe('the own-profile editor load', () => {
   it('drops a load that answers after the sheet has gone', async () => {
     let answer: (profile: UserProfileSummary) => void = () => {};
     const loader = new SelfProfileEditorLoader(() => new Promise((resolve) => (answer = resolve)));
+    loader.start();
     loader.dispose();
     answer(profileOf());
     await Promise.resolve();

@@ -409,13 +409,21 @@ export class SelfProfileEditorLoader extends ChangeNotifier {
   private stateValue: SelfProfileLoadState;
   private readonly calls = new LatestWins();
 
+  private started = false;
+
   constructor(
     private readonly load: () => Promise<UserProfileSummary>,
     given?: UserProfileSummary,
   ) {
     super();
     this.stateValue = given ? { phase: 'ready', profile: given } : { phase: 'loading' };
-    if (!given) void this.run();
+  }
+
+  /** Loads the profile once, unless one was given. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    if (this.stateValue.phase === 'loading') void this.run();
   }
 
   get state(): SelfProfileLoadState {

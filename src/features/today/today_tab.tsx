@@ -17,7 +17,7 @@ import { developerLog } from '../../platform/debug/developer_log';
 import { appLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { useLatest } from '../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
+import { useListenable, useOwnedController, useStartedController } from '../../platform/state/use_listenable';
 import { systemTimers } from '../../platform/time/timers';
 import { showAiDataProcessingConsentPrompt } from '../../shared/privacy/ai_data_processing_consent_prompt';
 import { useService } from '../../shared/services/service_scope';
@@ -76,7 +76,7 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
         signedInAccountId: () => latest.current.auth?.controller.session?.account.id ?? null,
       }),
   );
-  const today = useOwnedController(
+  const today = useStartedController(
     () =>
       new TodayTabController({
         gateway,

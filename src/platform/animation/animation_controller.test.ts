@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AnimationController } from './animation_controller';
+import { AnimationController, ProxyAnimation } from './animation_controller';
 import { Curves } from './curves';
 import { FakeFrameClock } from './frame_clock';
 import { springPosition, SpringDescriptions } from './spring';
@@ -97,5 +97,33 @@ describe('curves and springs', () => {
     expect(s300.damping).toBeCloseTo(41.89, 1);
     // Critically damped: never passes the target.
     for (let s = 0; s < 1; s += 0.01) expect(springPosition(s200, s)).toBeLessThanOrEqual(1 + 1e-9);
+  });
+});
+
+describe('ProxyAnimation', () => {
+  it('making one adds no listener to its source; listening attaches once and leaving detaches', () => {
+    const source = new AnimationController({ durationMs: 100, clock: new FakeFrameClock(10) });
+    const proxy = new ProxyAnimation(source);
+    expect(source.hasListeners).toBe(false);
+    let heard = 0;
+    const a = (): void => void (heard += 1);
+    const b = (): void => void (heard += 1);
+    proxy.addListener(a);
+    proxy.addListener(b);
+    source.value = 0.5;
+    expect(heard).toBe(2);
+    proxy.removeListener(a);
+    proxy.removeListener(b);
+    expect(source.hasListeners).toBe(false);
+    proxy.dispose();
+  });
+
+  it('an unheard proxy still moves its revision when its source moved', () => {
+    const source = new AnimationController({ durationMs: 100, clock: new FakeFrameClock(10) });
+    const proxy = new ProxyAnimation(source);
+    const before = proxy.revision;
+    source.value = 0.3;
+    expect(proxy.revision).not.toBe(before);
+    expect(proxy.value).toBe(0.3);
   });
 });

@@ -314,11 +314,21 @@ export class ConstantAnimation implements Animation {
   removeStatusListener(): void {}
 }
 
-/** Follows whichever animation it is pointed at; used for a route's "covered by" progress. */
+/**
+ * Follows whichever animation it is pointed at; used for a route's "covered by" progress. Making
+ * one starts nothing: it listens to its source only while someone listens to it, so a proxy that
+ * is dropped unheard leaves nothing behind on its source. While unheard, its revision still moves
+ * when the source's has, so a view that reads it before subscribing sees the change.
+ */
 export class ProxyAnimation extends ChangeNotifier implements Animation {
   private parent: Animation;
+  private attached = false;
+  private parentRevisionSeen: number;
   private readonly statusListeners: ((status: AnimationStatus) => void)[] = [];
-  private readonly forward = (): void => this.notifyListeners();
+  private readonly forward = (): void => {
+    this.parentRevisionSeen = this.parent.revision;
+    this.notifyListeners();
+  };
   private readonly forwardStatus = (status: AnimationStatus): void => {
     for (const l of [...this.statusListeners]) l(status);
   };
@@ -326,8 +336,7 @@ export class ProxyAnimation extends ChangeNotifier implements Animation {
   constructor(parent: Animation = new ConstantAnimation(0)) {
     super();
     this.parent = parent;
-    parent.addListener(this.forward);
-    parent.addStatusListener(this.forwardStatus);
+    this.parentRevisionSeen = parent.revision;
   }
 
   get value(): number {
@@ -338,14 +347,24 @@ export class ProxyAnimation extends ChangeNotifier implements Animation {
     return this.parent.status;
   }
 
+  override get revision(): number {
+    if (!this.attached) this.catchUp();
+    return super.revision;
+  }
+
   set source(next: Animation) {
     if (next === this.parent) return;
     const before = this.parent.value;
-    this.parent.removeListener(this.forward);
-    this.parent.removeStatusListener(this.forwardStatus);
+    if (this.attached) {
+      this.parent.removeListener(this.forward);
+      this.parent.removeStatusListener(this.forwardStatus);
+    }
     this.parent = next;
-    next.addListener(this.forward);
-    next.addStatusListener(this.forwardStatus);
+    this.parentRevisionSeen = next.revision;
+    if (this.attached) {
+      next.addListener(this.forward);
+      next.addStatusListener(this.forwardStatus);
+    }
     if (next.value !== before) this.notifyListeners();
   }
 
@@ -353,18 +372,58 @@ export class ProxyAnimation extends ChangeNotifier implements Animation {
     return this.parent;
   }
 
+  override addListener(listener: () => void): void {
+    super.addListener(listener);
+    this.attach();
+  }
+
+  override removeListener(listener: () => void): void {
+    super.removeListener(listener);
+    this.detachIfUnheard();
+  }
+
   addStatusListener(listener: (status: AnimationStatus) => void): void {
+    if (this.isDisposed) return;
     this.statusListeners.push(listener);
+    this.attach();
   }
 
   removeStatusListener(listener: (status: AnimationStatus) => void): void {
     const i = this.statusListeners.indexOf(listener);
     if (i >= 0) this.statusListeners.splice(i, 1);
+    this.detachIfUnheard();
+  }
+
+  /** A source change seen while unheard moves this proxy's revision once. */
+  private catchUp(): void {
+    if (this.parent.revision === this.parentRevisionSeen) return;
+    this.parentRevisionSeen = this.parent.revision;
+    this.notifyListeners();
+  }
+
+  private attach(): void {
+    if (this.attached || this.isDisposed) return;
+    this.catchUp();
+    this.attached = true;
+    this.parent.addListener(this.forward);
+    this.parent.addStatusListener(this.forwardStatus);
+  }
+
+  private detachIfUnheard(): void {
+    if (!this.attached || this.hasListeners || this.statusListeners.length > 0) return;
+    this.attached = false;
+    this.parent.removeListener(this.forward);
+    this.parent.removeStatusListener(this.forwardStatus);
+    this.parentRevisionSeen = this.parent.revision;
   }
 
   override dispose(): void {
-    this.parent.removeListener(this.forward);
-    this.parent.removeStatusListener(this.forwardStatus);
+    if (this.attached) {
+      this.attached = false;
+      this.parent.removeListener(this.forward);
+      this.parent.removeStatusListener(this.forwardStatus);
+    }
+    this.statusListeners.length = 0;
     super.dispose();
   }
 }

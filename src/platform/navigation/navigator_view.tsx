@@ -5,6 +5,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -18,6 +19,7 @@ import {
   type NavigatorObserver,
   type RouteFactory,
 } from './navigator_controller';
+import { PageFaultBoundary } from './page_fault_boundary';
 import type { Route, SecondaryTransition } from './route';
 import './navigator_view.css';
 
@@ -80,19 +82,35 @@ const RoutePage = memo(function RoutePage({ route }: { route: Route }) {
   );
 });
 
+/**
+ * Leaves a route whose page failed: the top one pops (with its exit motion), one under another
+ * route goes at once.
+ */
+function leave(route: Route): void {
+  const navigator = route.navigator;
+  if (!navigator || !route.isActive) return;
+  if (route.isCurrent) navigator.pop();
+  else navigator.removeRoute(route);
+}
+
 function RouteHost({
   route,
   state,
   covered,
   hidden,
   secondary,
+  pushed,
 }: {
   route: Route;
   state: EntryState | null;
   covered: boolean;
   hidden: boolean;
   secondary: SecondaryTransition | null;
+  /** Pushed over the navigator's first route: a fault in it stays in it, with a way back. */
+  pushed: boolean;
 }) {
+  // Fixed when the host mounts, so the page is never mounted afresh when the routes below go.
+  const [guarded] = useState(pushed);
   const boxRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = boxRef.current;
@@ -121,7 +139,18 @@ function RouteHost({
       data-route-hidden={hidden ? 'true' : undefined}
     >
       <RouteContext.Provider value={route}>
-        <RoutePage route={route} />
+        {guarded ? (
+          <PageFaultBoundary
+            name={route.settings.name ?? 'route'}
+            back={() => leave(route)}
+            // A sheet or dialog that fails closes; a page shows its own error view.
+            onFault={route.isPageRoute ? undefined : () => leave(route)}
+          >
+            <RoutePage route={route} />
+          </PageFaultBoundary>
+        ) : (
+          <RoutePage route={route} />
+        )}
       </RouteContext.Provider>
     </div>
   );
@@ -195,6 +224,7 @@ export function TaviroNavigator({
         covered={covered}
         hidden={hidden}
         secondary={secondaryTransitionFor(route, routes[i + 1])}
+        pushed={i > 0}
       />,
     );
     // Taps on a leaving route land here and do nothing, rather than going through to the route

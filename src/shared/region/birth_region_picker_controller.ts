@@ -34,7 +34,7 @@ export class BirthRegionPickerController extends ChangeNotifier {
 
   /** Loads the provinces and runs the first search. Safe to call more than once. */
   start(initialQuery = ''): void {
-    if (this.started) return;
+    if (this.started || this.isDisposed) return;
     this.started = true;
     this.loadProvinces();
     if (initialQuery !== '') this.runSearch(initialQuery);

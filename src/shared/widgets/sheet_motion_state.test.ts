@@ -23,6 +23,7 @@ function sheet(options: Partial<SheetRouteHandle> & { open?: boolean; blocked?: 
     requestPop,
   };
   const motion = new SheetMotionState(route, clock);
+  motion.start();
   motion.contentHeight = 600;
   return { motion, requestPop, clock, animation };
 }

@@ -58,6 +58,7 @@ export class SheetMotionState extends ChangeNotifier {
   popping = false;
   reverseFrom = 1;
   reverseFromCurved = 1;
+  private started = false;
   private tracker: VelocityTracker | null = null;
   private settle: AnimationController | null = null;
   private readonly onRouteTick = (): void => this.routeTick();
@@ -73,13 +74,22 @@ export class SheetMotionState extends ChangeNotifier {
     private readonly clock?: FrameClock,
   ) {
     super();
-    route.animation.addListener(this.onRouteTick);
-    route.animation.addStatusListener(this.onStatus);
     this.disposables.add(() => {
-      route.animation.removeListener(this.onRouteTick);
-      route.animation.removeStatusListener(this.onStatus);
       route.pageController?.remove(this);
       this.settle?.dispose();
+    });
+  }
+
+  /** Follows the route's animation, once; making the state starts nothing. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    const animation = this.route.animation;
+    animation.addListener(this.onRouteTick);
+    animation.addStatusListener(this.onStatus);
+    this.disposables.add(() => {
+      animation.removeListener(this.onRouteTick);
+      animation.removeStatusListener(this.onStatus);
     });
   }
 

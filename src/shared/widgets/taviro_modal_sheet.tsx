@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useOwnedController } from '../../platform/state/use_listenable';
+import { useStartedController } from '../../platform/state/use_listenable';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { useAnimatedStyle } from '../../platform/animation/use_animated_style';
 import { appNavigatorKey, type NavigatorController } from '../../platform/navigation/navigator_controller';
@@ -115,7 +115,7 @@ function visibleCardHeight(content: HTMLElement): number | null {
 
 function ModalSheetMotion({ route }: { route: TaviroModalRoute }) {
   const { options, centered, reduceMotion } = route;
-  const motion = useOwnedController(() => new SheetMotionState(route));
+  const motion = useStartedController(() => new SheetMotionState(route));
   const barrierRef = useRef<HTMLDivElement>(null);
   const motionRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);

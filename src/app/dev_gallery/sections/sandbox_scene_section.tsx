@@ -11,11 +11,12 @@ import {
   WorldConnection,
   WorldPiece,
   sandboxCloudError,
-  sandboxWorldConnectorService,
   worldKindLabel,
   type SandboxCloudController,
-  type SandboxWorldConnector,
 } from '../../../features/sandbox_world';
+import type { AccountClientFactory } from '../../../core/network/account_client_factory';
+import { accountClientFactoryService } from '../../../shared/services/account_client_service';
+import { galleryCloudFor, galleryGatewayFor } from './sandbox_gallery_cloud';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
@@ -70,7 +71,7 @@ class CloudWorldGalleryController extends ChangeNotifier {
   private readonly loads = new LatestWins();
   private cloud: SandboxCloudController | null = null;
 
-  constructor(private readonly connector: SandboxWorldConnector) {
+  constructor(private readonly clientFor: AccountClientFactory) {
     super();
     this.disposables.add(() => {
       this.loads.invalidate();
@@ -86,7 +87,7 @@ class CloudWorldGalleryController extends ChangeNotifier {
         (await appAuthStore.read().catch(() => null)) ??
         (await new HttpAuthGateway().signInWithSms(DEMO_PHONE, DEMO_CODE));
       const accountId = session.account.id;
-      const gateway = this.connector.gatewayFor(accountId);
+      const gateway = galleryGatewayFor(this.clientFor, accountId);
       const first = (await gateway.worlds(1)).items[0];
       if (!token.isCurrent()) return;
       if (!first) {
@@ -95,7 +96,7 @@ class CloudWorldGalleryController extends ChangeNotifier {
       }
       const world = new RemoteWorld(first);
       this.cloud?.dispose();
-      this.cloud = this.connector.cloudFor(gateway, accountId);
+      this.cloud = galleryCloudFor(gateway, accountId);
       const draft = await this.cloud.open(world);
       const title = typeof world.raw.title === 'string' ? world.raw.title : '';
       if (token.isCurrent()) this.set({ kind: 'ready', title, arrangement: draft.current });
@@ -133,8 +134,8 @@ export default function SandboxSceneSection() {
 }
 
 function CloudGarden() {
-  const connector = useService(sandboxWorldConnectorService);
-  const controller = useListenable(useOwnedController(() => new CloudWorldGalleryController(connector)));
+  const clientFor = useService(accountClientFactoryService);
+  const controller = useListenable(useOwnedController(() => new CloudWorldGalleryController(clientFor)));
   // Started once the view is there: a controller made for a render that is thrown away asks nothing.
   useEffect(() => {
     void controller.load();

@@ -7,7 +7,7 @@ import { TaviroPressFeedback } from '../../../core/motion/taviro_press_feedback'
 import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { PopScope } from '../../../platform/navigation/pop_scope';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { showTaviroConfirmDialog } from '../../../shared/widgets/taviro_confirm_dialog';
 import { TaviroLoadingMark, TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
@@ -190,7 +190,7 @@ export function BugFeedbackPage({ gateway }: { gateway: FeedbackGateway }) {
   const { disableAnimations } = useAccessibilityFlags();
   const appBarHeight = useSecondaryAppBarHeight();
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const controller = useOwnedController(
+  const controller = useStartedController(
     () =>
       new BugFeedbackController(gateway, (error) =>
         trackFeatureClientError(analytics, 'account_update_failed', 'account', 'account.bug_feedback', error),
@@ -412,7 +412,7 @@ export function BugFeedbackDetailPage({
   summary: FeedbackReportSummary;
 }) {
   const appBarHeight = useSecondaryAppBarHeight();
-  const controller = useOwnedController(() => new BugFeedbackDetailController(gateway, summary));
+  const controller = useStartedController(() => new BugFeedbackDetailController(gateway, summary));
   useListenable(controller);
   const { detail } = controller;
   return (

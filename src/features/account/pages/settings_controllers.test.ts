@@ -161,6 +161,7 @@ describe('BugFeedbackController', () => {
       () => Promise.resolve(listed),
     ]);
     const controller = new BugFeedbackController(gateway, () => {});
+    controller.start();
     await flush();
     controller.editField('title', ' 标题 ');
     controller.editField('description', ' 描述 ');
@@ -193,6 +194,7 @@ describe('BugFeedbackController', () => {
       },
       () => {},
     );
+    controller.start();
     loads[0]!.resolve(new FeedbackReportPage([summary('a')], 5, 1, 1, 5));
     await flush();
     const more = controller.loadMore();
@@ -212,6 +214,7 @@ describe('BugFeedbackController', () => {
       feedbackGateway([() => Promise.resolve(new FeedbackReportPage([], 0, 1, 10, 0))], () => answer.promise),
       (e) => reported.push(e),
     );
+    controller.start();
     await flush();
     expect(controller.blockedLeave()).toBeNull();
     controller.editField('steps', '1 打开');
@@ -232,6 +235,7 @@ describe('BugFeedbackController', () => {
 
   it('caps each field at its limit', () => {
     const controller = new BugFeedbackController(feedbackGateway([() => new Promise(() => {})]), () => {});
+    controller.start();
     controller.editField('title', 'x'.repeat(300));
     controller.editField('location', 'y'.repeat(600));
     expect([controller.fields.title.length, controller.fields.location.length]).toEqual([200, 500]);

@@ -201,6 +201,14 @@ export class BugFeedbackController extends ChangeNotifier {
   ) {
     super();
     this.disposables.add(() => this.loads.dispose());
+  }
+
+  private started = false;
+
+  /** The first page of the user's reports, once the page is on screen. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
     void this.loadInitial();
   }
 
@@ -393,6 +401,14 @@ export class BugFeedbackDetailController extends ChangeNotifier {
   ) {
     super();
     this.detail = FeedbackReportDetail.fromSummary(summary);
+  }
+
+  private started = false;
+
+  /** The server's answer for the report, once the page is on screen. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
     void this.load();
   }
 

@@ -9,7 +9,7 @@ import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import { appLifecycle, type AppLifecycleSource } from '../../../platform/lifecycle/app_lifecycle';
 import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { PopScope } from '../../../platform/navigation/pop_scope';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import type { Timers } from '../../../platform/time/timers';
 import { useService } from '../../../shared/services/service_scope';
 import { ChevronMark } from '../../../shared/widgets/glyph_kit';
@@ -129,7 +129,7 @@ export function DesktopSettingsPage({ kind, lifecycle, timers }: DesktopSettings
   const theme = useTaviroTheme();
   const sizes = useResponsive();
   const appBarHeight = useSecondaryAppBarHeight();
-  const controller = useOwnedController(
+  const controller = useStartedController(
     () =>
       new DesktopSettingsController({
         gateway,
@@ -142,7 +142,6 @@ export function DesktopSettingsPage({ kind, lifecycle, timers }: DesktopSettings
   );
   useListenable(controller);
 
-  useEffect(() => controller.start(), [controller]);
   useEffect(() => controller.setDark(theme.isDark), [controller, theme.isDark]);
   useEffect(
     () =>

@@ -1,8 +1,8 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import type { DesktopTheme } from '../../../core/desktop/theme_gallery_gateway';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { TaviroLoadingMark } from '../../../shared/widgets/taviro_loading_mark';
@@ -106,7 +106,7 @@ export function ThemeGalleryPage() {
   const permissions = useService(desktopPermissionGatewayService);
   const navigator = useNavigator();
   const sizes = useResponsive();
-  const controller = useOwnedController(
+  const controller = useStartedController(
     () =>
       new ThemeGalleryController({
         gateway,
@@ -115,7 +115,6 @@ export function ThemeGalleryPage() {
       }),
   );
   useListenable(controller);
-  useEffect(() => controller.start(), [controller]);
 
   const { catalog } = controller;
   let body;

@@ -96,6 +96,7 @@ export async function heartSoundFixture() {
       timers,
       debug: () => {},
     });
+    cloud.start();
     return { controller, cloud, store, stream, output };
   };
 

@@ -15,7 +15,7 @@ import { useNavigator, useRoute } from '../../../platform/navigation/navigator_v
 import { PopScope } from '../../../platform/navigation/pop_scope';
 import { afterNextPaint } from '../../../platform/scheduling/after_paint';
 import { useLatest } from '../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
 import { TaviroSwitch } from '../../../shared/widgets/taviro_switch';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
@@ -111,7 +111,7 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
   const live = useLatest({ analytics, tickerEnabled });
   // Each opening counts its once-a-day events afresh.
   const [observation] = useState(() => new ProductValueObservation());
-  const page = useOwnedController(() => {
+  const page = useStartedController(() => {
     const { store, gateway, close } = works(accountId);
     let model: HeartSoundPageModel | null = null;
     const failed = (error: unknown): void => {
@@ -178,9 +178,6 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
   const cloud = page.cloud;
 
   useEffect(() => {
-    void controller.initialize().then(() => {
-      if (!page.isDisposed && controller.ready) void cloud.refresh();
-    });
     const ticker = new Ticker(() => page.tick());
     ticker.start();
     const lifecycle = appLifecycle();
@@ -196,7 +193,7 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
       stopLifecycle();
       stopMetrics();
     };
-  }, [page, controller, cloud]);
+  }, [page]);
 
   const idle = page.idle;
   const hasStrokes = editor.score.strokes.length > 0;

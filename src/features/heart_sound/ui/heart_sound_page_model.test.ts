@@ -109,6 +109,10 @@ async function pageOf({ lockFails = false, closeConnections = () => {} } = {}) {
     sheets,
     today: () => new Date(2026, 2, 7, 9),
   });
+  // As the page does on open: its first cloud list load, which is let settle.
+  page.start();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await until(() => !cloud.loading);
   const draw = () => {
     controller.editor.begin(1, new HeartSoundPoint(0.05, 0.5));
     controller.editor.move(1, new HeartSoundPoint(0.3, 0.5));

@@ -131,6 +131,8 @@ export class HeartSoundPageModel extends ChangeNotifier {
   /** Landscape at 600 logical pixels or wider: set by the view from the window metrics. */
   wideLandscape = false;
 
+  private started = false;
+
   constructor(options: HeartSoundPageModelOptions) {
     super();
     this.controller = options.controller;
@@ -142,6 +144,15 @@ export class HeartSoundPageModel extends ChangeNotifier {
     this.closeConnections = options.closeConnections ?? (() => {});
     this.sheets = options.sheets;
     this.today = options.today ?? (() => new Date());
+  }
+
+  /**
+   * The page's work, once: it hears its controllers, the cloud controller follows the editor, and
+   * the sound opens, then the cloud list loads. Making the model starts nothing.
+   */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
     const changed = (): void => {
       // Cloud audio becoming audible counts, however it was started.
       if (this.cloud.playing && !this.cloudWasPlaying) this.recordAudible();
@@ -152,6 +163,10 @@ export class HeartSoundPageModel extends ChangeNotifier {
     this.cloud.addListener(changed);
     this.disposables.add(() => this.controller.removeListener(changed));
     this.disposables.add(() => this.cloud.removeListener(changed));
+    this.cloud.start();
+    void this.controller.initialize().then(() => {
+      if (!this.isDisposed && this.controller.ready) void this.cloud.refresh();
+    });
   }
 
   get processing(): boolean {

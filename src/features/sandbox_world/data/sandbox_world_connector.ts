@@ -1,6 +1,5 @@
 /** Gateways of the sandbox bound to one account: a changed sign-in refuses every later request. */
-import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
+import type { AccountClientFactory } from '../../../core/network/account_client_factory';
 import { appFiles } from '../../../platform/files/app_files';
 import { SandboxCloudController } from '../sandbox_cloud_controller';
 import { SandboxWorldController } from '../sandbox_world_controller';
@@ -8,7 +7,7 @@ import { HttpProfileSettingsGateway } from '../../account/index';
 import { importPreviewWorld } from './sandbox_preview_import';
 import { LocalWorldStore, SANDBOX_PREVIEW_SCOPE } from './local_world_store';
 import { sandboxAccountScope } from './sandbox_account_scope';
-import { HttpSandboxWorldGateway, type SandboxWorldGateway } from './sandbox_world_gateway';
+import { HttpSandboxWorldGateway } from './sandbox_world_gateway';
 
 /** What an open sandbox holds for one account; `close` ends the client's requests still running. */
 export interface SandboxAccountServices {
@@ -26,15 +25,15 @@ export interface SandboxAccountServices {
 export interface SandboxWorldConnector {
   /** The account's store (under its hashed scope), its own client, cloud and world controllers. */
   openAccount(accountId: string): Promise<SandboxAccountServices>;
-  gatewayFor(accountId: string): SandboxWorldGateway;
-  /** The cloud controller of the account's sandbox, its journal in the account's own folder. */
-  cloudFor(gateway: SandboxWorldGateway, accountId: string): SandboxCloudController;
 }
 
 export class HttpSandboxWorldConnector implements SandboxWorldConnector {
+  /** `clientFor` is the root's account-bound client factory: one client per opened sandbox. */
+  constructor(private readonly clientFor: AccountClientFactory) {}
+
   async openAccount(accountId: string): Promise<SandboxAccountServices> {
     const scope = await sandboxAccountScope(accountId);
-    const api = new ApiClient(appAuthStore, { accountId });
+    const api = this.clientFor(accountId);
     const store = new LocalWorldStore(scope, appFiles());
     const cloud = new SandboxCloudController(new HttpSandboxWorldGateway(api), {
       readJournal: () => store.readCloudJournal(),
@@ -59,18 +58,5 @@ export class HttpSandboxWorldConnector implements SandboxWorldConnector {
         }),
       close: () => api.close(),
     };
-  }
-
-  gatewayFor(accountId: string): SandboxWorldGateway {
-    return new HttpSandboxWorldGateway(new ApiClient(appAuthStore, { accountId }));
-  }
-
-  cloudFor(gateway: SandboxWorldGateway, accountId: string): SandboxCloudController {
-    const store = new LocalWorldStore(accountId, appFiles());
-    return new SandboxCloudController(gateway, {
-      readJournal: () => store.readCloudJournal(),
-      writeJournal: (journal) => store.writeCloudJournal(journal),
-      readVoice: (fileName) => store.readVoice(fileName),
-    });
   }
 }

@@ -100,6 +100,7 @@ export class TodayTabController extends ChangeNotifier implements DailyPoboHost 
   private readonly consentReads = new LatestWins();
   private consentRefreshedAt: number | null = null;
   private consentRefresh: Promise<void> | null = null;
+  private started = false;
 
   constructor(private readonly options: TodayTabOptions) {
     super();
@@ -116,6 +117,24 @@ export class TodayTabController extends ChangeNotifier implements DailyPoboHost 
           analytics: this.analytics,
         }),
     });
+    this.observedDayValue = this.dayKey();
+    this.disposables.add(() => {
+      if (this.started) options.entry.detach(this);
+      this.cancelDayBoundary?.();
+      this.todayLoads.dispose();
+      this.consentReads.dispose();
+      this.dailyPobo.dispose();
+    });
+  }
+
+  /**
+   * Begins the tab's work once: the daily-sign entry, the consent and lifecycle subscriptions and
+   * the midnight timer. Making the controller starts nothing.
+   */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    const options = this.options;
     options.entry.attach((context) => this.dailyPobo.openEntry(context), this);
     const onConsent = (): void => this.dailyPobo.consentChanged(options.consentState.granted);
     options.consentState.addListener(onConsent);
@@ -125,15 +144,7 @@ export class TodayTabController extends ChangeNotifier implements DailyPoboHost 
         if (state === 'resumed') void this.resumed();
       }),
     );
-    this.observedDayValue = this.dayKey();
     this.scheduleDayBoundary();
-    this.disposables.add(() => {
-      options.entry.detach(this);
-      this.cancelDayBoundary?.();
-      this.todayLoads.dispose();
-      this.consentReads.dispose();
-      this.dailyPobo.dispose();
-    });
   }
 
   private dayKey(): string {

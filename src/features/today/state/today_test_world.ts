@@ -116,7 +116,7 @@ export interface OpenedPage {
 
 const NAVIGATOR = {} as NavigatorController;
 
-export function todayWorld(options: { start?: string; guest?: boolean } = {}) {
+export function todayWorld(options: { start?: string; guest?: boolean; started?: boolean } = {}) {
   const timers = new FakeTimers();
   const startMs = Date.parse(options.start ?? '2024-12-31T02:00:00Z');
   // The wall clock may move without the timers (a device asleep in the background).
@@ -124,6 +124,16 @@ export function todayWorld(options: { start?: string; guest?: boolean } = {}) {
   const now = (): Date => new Date(startMs + slept + timers.now());
   const gateway = new ScriptedTodayGateway(now);
   const lifecycle = new FakeAppLifecycle();
+  const lifecycleSubscriptions = { count: 0 };
+  const countedLifecycle = {
+    get state() {
+      return lifecycle.state;
+    },
+    subscribe: (listener: Parameters<FakeAppLifecycle['subscribe']>[0]) => {
+      lifecycleSubscriptions.count += 1;
+      return lifecycle.subscribe(listener);
+    },
+  };
   const consentState = new AiDataProcessingConsentState();
   const entry = new DailyPoboEntryController();
   const pages: OpenedPage[] = [];
@@ -159,7 +169,7 @@ export function todayWorld(options: { start?: string; guest?: boolean } = {}) {
     entry,
     timers,
     now,
-    lifecycle,
+    lifecycle: countedLifecycle,
     log: (line) => log.push(line),
     navigation: {
       openDailyPobo: (_navigator, args) => {
@@ -194,6 +204,8 @@ export function todayWorld(options: { start?: string; guest?: boolean } = {}) {
     },
   });
 
+  if (options.started ?? true) controller.start();
+
   let inputs: TodayTabInputs = {
     guest: options.guest ?? false,
     activationRevision: 0,
@@ -216,6 +228,7 @@ export function todayWorld(options: { start?: string; guest?: boolean } = {}) {
     now,
     gateway,
     lifecycle,
+    lifecycleSubscriptions,
     consentState,
     entry,
     controller,

@@ -40,6 +40,7 @@ export class DailyPoboPageController extends ChangeNotifier {
   private signValue: DailyPoboSign | null;
   private loadingValue: boolean;
   private readonly loads = new LatestWins();
+  private started = false;
 
   constructor(
     private readonly args: DailyPoboPageArgs,
@@ -50,10 +51,17 @@ export class DailyPoboPageController extends ChangeNotifier {
     this.signValue = args.initialSign;
     this.loadingValue = args.initialSign === null;
     this.disposables.add(() => this.loads.dispose());
-    // The loader is asked once on every opening, also when a sign is shown already: its answer
-    // replaces what is shown, and it records the impression and the reveal.
-    services.afterFirstFrame(() => {
-      if (!this.isDisposed) void this.loadSign(args.initialSign === null);
+  }
+
+  /**
+   * The loader is asked once on every opening, after the first frame, also when a sign is shown
+   * already: its answer replaces what is shown, and it records the impression and the reveal.
+   */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.services.afterFirstFrame(() => {
+      if (!this.isDisposed) void this.loadSign(this.args.initialSign === null);
     });
   }
 
