@@ -106,7 +106,9 @@ describe('npm start', () => {
     const port = await freePort();
     const started = track(startScript(port, port, await freePort()));
     expect(await started.exit).toBe(1);
-    expect(started.output()).toContain(`port ${port} is given to both the fixture backend and the app; set APP_PORT`);
+    expect(started.output()).toContain(
+      `port ${port} is given to both the fixture backend and the app; set APP_PORT`,
+    );
     expect(await listening(port)).toBe(false);
   }, 30_000);
 

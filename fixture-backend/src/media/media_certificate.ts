@@ -48,7 +48,9 @@ export async function makeMediaCertificate(now = new Date()): Promise<StoredCert
 }
 
 /** Where this checkout keeps its certificate. */
-export function mediaCertificatePath(checkout = resolve(dirname(fileURLToPath(import.meta.url)), '../../..')): string {
+export function mediaCertificatePath(
+  checkout = resolve(dirname(fileURLToPath(import.meta.url)), '../../..'),
+): string {
   const key = createHash('sha256').update(checkout).digest('hex').slice(0, 16);
   return join(checkout, 'node_modules', '.cache', 'roza-fixture-media', `${key}.json`);
 }
@@ -56,7 +58,11 @@ export function mediaCertificatePath(checkout = resolve(dirname(fileURLToPath(im
 function readStored(file: string, now: Date): MediaCertificate | undefined {
   try {
     const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<StoredCertificate>;
-    if (typeof stored.key !== 'string' || typeof stored.cert !== 'string' || typeof stored.notAfter !== 'string')
+    if (
+      typeof stored.key !== 'string' ||
+      typeof stored.cert !== 'string' ||
+      typeof stored.notAfter !== 'string'
+    )
       return undefined;
     if (Date.parse(stored.notAfter) - now.getTime() < RENEW_BEFORE_MS) return undefined;
     return { key: stored.key, cert: stored.cert };
@@ -66,7 +72,10 @@ function readStored(file: string, now: Date): MediaCertificate | undefined {
 }
 
 /** The kept certificate, or a new one stored in its place (written whole, so a reader never sees half). */
-export async function keptMediaCertificate(file = mediaCertificatePath(), now = new Date()): Promise<MediaCertificate> {
+export async function keptMediaCertificate(
+  file = mediaCertificatePath(),
+  now = new Date(),
+): Promise<MediaCertificate> {
   const stored = readStored(file, now);
   if (stored) return stored;
   const made = await makeMediaCertificate(now);
