@@ -67,10 +67,8 @@ const COUNTED: readonly (readonly [
   [String.prototype, 'repeat', (_self, _args, result) => lengthOf(result) + 1],
   [String.prototype, 'toLowerCase', (self) => lengthOf(self) + 1],
   [String.prototype, 'normalize', (self) => lengthOf(self) + 1],
-  [String.prototype, 'charCodeAt', () => 1],
-  [String.prototype, 'codePointAt', () => 1],
-  [String.prototype, 'charAt', () => 1],
-  [String.prototype, 'at', () => 1],
+  // Reads of one character (charCodeAt, at, an index) are not counted: a loop over them is as
+  // long as its text, and wrapping the commonest built-ins would slow every pass many times.
   // With a string pattern these scan the text themselves; with an expression, exec is counted.
   [String.prototype, 'split', (self, args) => (args[0] instanceof RegExp ? 1 : lengthOf(self) + 1)],
   [String.prototype, 'replace', (self, args) => (args[0] instanceof RegExp ? 1 : lengthOf(self) + 1)],
