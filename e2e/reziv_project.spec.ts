@@ -3,6 +3,7 @@ import { storeSignedInSession } from './support/app';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { openGallerySection } from './support/gallery';
 import { saveScreenshotsInBothThemes } from './support/screens';
+import { signedInToday } from './support/today_home';
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
@@ -19,6 +20,23 @@ async function openSong(page: Page, request: APIRequestContext, button: string):
   await page.reload();
   await openGallerySection(page, 'reziv-project');
   await page.getByTestId(button).click();
+  await expect(page.getByTestId('reziv-project-back')).toBeVisible();
+}
+
+/**
+ * The app's own road to a song: Today's 乐府 card opens the hall, 我的作品 the library, and the
+ * song's row its page.
+ */
+async function openSongInApp(page: Page, id: string): Promise<void> {
+  const today = await signedInToday(page);
+  await today.tap('today-continuity-destination-reziv');
+  await expect(page.getByTestId('reziv-hall-page')).toBeVisible();
+  await page.getByTestId('reziv-library-open').click();
+  await page
+    .getByTestId('reziv-library-list')
+    .getByTestId(`reziv-project-${id}`)
+    .locator('.reziv-project-row-main')
+    .click();
   await expect(page.getByTestId('reziv-project-back')).toBeVisible();
 }
 
@@ -97,7 +115,7 @@ test('a failed instrumental song explains itself and is written again on the com
 
 test('a failed first load offers a reload that recovers', async ({ page, request }) => {
   await injectFault(request, { route: 'GET /api/music/projects/song-page-ready', status: 503, count: 1 });
-  await openSong(page, request, 'gallery-open-song-page-ready');
+  await openSongInApp(page, 'song-page-ready');
   await expect(page.getByText('这首歌暂时打不开')).toBeVisible();
   await saveScreenshotsInBothThemes(page, 'reziv-project-error-{theme}');
   await page.getByTestId('reziv-project-reload').click();
@@ -231,11 +249,9 @@ test('75 songs are read in two pages, and a failing second page says so with a r
   request,
 }) => {
   await setScenario(request, 'reziv.project_page', 'many');
+  await openSongInApp(page, 'song-page-ready');
+  // The library read the first page; the song page's queue reads both, the second failing.
   await setScenario(request, 'reziv.list_page2', 'fail');
-  await storeSignedInSession(page, request);
-  await page.reload();
-  await openGallerySection(page, 'reziv-project');
-  await page.getByTestId('gallery-open-song-today').click();
   await page.getByTestId('reziv-playback-queue').click();
   const sheet = page.getByTestId('reziv-playback-queue-sheet');
   await expect(sheet.getByTestId('reziv-queue-load-notice')).toContainText('部分歌曲没有载入');
@@ -254,7 +270,7 @@ test('an address expiring within two minutes is renewed at once, then not in a l
 }) => {
   await setScenario(request, 'reziv.url_ttl_ms', '100000');
   await page.clock.install();
-  await openSong(page, request, 'gallery-open-song-page-ready');
+  await openSongInApp(page, 'song-page-ready');
   await expect.poll(() => projectGets(request, 'song-page-ready')).toBe(2);
   await page.clock.runFor(10_000);
   expect(await projectGets(request, 'song-page-ready')).toBe(2);

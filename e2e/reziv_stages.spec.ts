@@ -23,7 +23,7 @@ test('the disc turns while playing, stops on pause and goes on from the same ang
   await saveScreenshotsInBothThemes(page, 'reziv-stages-{theme}');
 });
 
-test('with reduced motion nothing moves: two pictures a second apart are the same', async ({ page }) => {
+test('with reduced motion nothing moves: two pictures sixty frames apart are the same', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openGallerySection(page, 'reziv-stages');
   const section = page.getByTestId('gallery-reziv-stages');
@@ -31,7 +31,8 @@ test('with reduced motion nothing moves: two pictures a second apart are the sam
   await page.evaluate(() => Promise.all([...document.images].map((img) => img.decode().catch(() => {}))));
   await afterFrames(page, 3);
   const first = await section.screenshot();
-  await page.waitForTimeout(1000);
+  // Sixty drawn frames (a second at 60 Hz), counted rather than waited for.
+  await afterFrames(page, 60);
   const second = await section.screenshot();
   expect(second.equals(first)).toBe(true);
   expect(await angle(page)).toBe(0);

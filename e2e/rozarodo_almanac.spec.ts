@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openSignedIn } from './support/app';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { openGallerySection } from './support/gallery';
 import { saveScreenshot, switchTheme } from './support/screens';
@@ -32,6 +33,17 @@ async function openWithCardPulse(page: Page): Promise<void> {
   await expect(page.getByTestId('gallery-almanac-pulse')).toHaveText('今日气口 2025-06-15');
   await page.getByTestId('gallery-almanac-open-with').click();
   await expect(almanac(page)).toBeVisible();
+}
+
+/** The app's own road: the rozarodo tab's daily pulse card, signed in, and its 挑吉日. */
+async function openFromPulseCard(page: Page, request: APIRequestContext): Promise<void> {
+  await openSignedIn(page, request);
+  await page.getByTestId('app-tab-rozarodo').click();
+  const card = page.getByTestId('rozarodo-pulse-card');
+  await expect(card.getByTestId('rozarodo-pulse-summary')).toBeVisible();
+  await card.getByTestId('rozarodo-pulse-pick-date').click();
+  await expect(almanac(page)).toBeVisible();
+  await expect(almanac(page).getByTestId('rozarodo-almanac-jianchu')).toBeVisible();
 }
 
 const dateBar = (page: Page) => almanac(page).getByTestId('rozarodo-almanac-date-picker');
@@ -129,7 +141,7 @@ test('the date sheet jumps, previews the lunar day and loads the chosen day', as
 });
 
 test('a day that fails shows why and loads again on 重新查询', async ({ page, request }) => {
-  await openWithCardPulse(page);
+  await openFromPulseCard(page, request);
   await injectFault(request, { route: 'POST /api/rozarodo/daily-pulse', status: 500, count: 1 });
   await almanac(page).getByTestId('rozarodo-almanac-prev-day').click();
   const error = almanac(page).getByTestId('rozarodo-almanac-error');

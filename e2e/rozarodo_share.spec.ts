@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { openShell } from './support/app';
 import { openGallerySection } from './support/gallery';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { settled } from './support/settle';
@@ -426,8 +427,15 @@ test('sharing hands the pages over once and reuses them; a moved photo deletes t
 test('in a browser without a share sheet the pages download; a failing share sheet says so', async ({
   page,
 }) => {
-  await openGallerySection(page, 'rozarodo-share');
-  await openSpecimen(page, 'persona');
+  // The app's own road: the rozarodo tab's persona card, read for its trial birth, and its poster.
+  await openShell(page);
+  await page.getByTestId('app-tab-rozarodo').click();
+  await page.getByTestId('rozarodo-shelf-item-persona_card').click();
+  const persona = page.getByTestId('rozarodo-persona-card-page');
+  await persona.getByTestId('rozarodo-persona-birth-submit').click();
+  await expect(persona.getByTestId('rozarodo-persona-result')).toBeVisible();
+  await persona.getByTestId('rozarodo-persona-share').click();
+  await posterReady(page);
   await chooseDesign(page, 'personaCarousel');
   const downloads: Download[] = [];
   page.on('download', (d) => downloads.push(d));
@@ -435,9 +443,14 @@ test('in a browser without a share sheet the pages download; a failing share she
   await expect
     .poll(() => downloads.map((d) => d.suggestedFilename()))
     .toEqual(['rozarodo-1.png', 'rozarodo-2.png', 'rozarodo-3.png']);
-  await page.keyboard.press('Escape');
-  await device(page, { share: 'failed' });
-  await openSpecimen(page, 'receipt');
+  // A share sheet that fails (not one the user dismissed).
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: () => Promise.reject(new DOMException('The share failed', 'DataError')),
+    });
+  });
   await sheet(page).getByTestId('rozarodo-share-send').click();
   await expect(status(page)).toHaveText('分享没发出去 再试一次');
   await saveScreenshot(page, 'rozarodo-share-share-failed');

@@ -149,60 +149,60 @@ test('a save with an alternative gives each arrangement a picture before the sce
   await expect(again.locator('[data-key="sandbox.arrangement.1"]')).toBeVisible();
 });
 
-/** Writes `text` over the world file of the signed-in account, wherever the app keeps it. */
-async function overwriteWorldFile(page: Page, text: string): Promise<void> {
+/** The world file of the seeded account, as the app keeps it: support/sandbox_world/account_<sha-256 of the id>/world.json. */
+async function writeSeededWorldFile(page: Page, text: string): Promise<void> {
   await page.evaluate(async (content) => {
-    type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
-    async function find(dir: Dir): Promise<FileSystemFileHandle | null> {
-      for await (const entry of dir.values()) {
-        if (entry.kind === 'file' && entry.name === 'world.json') return entry as FileSystemFileHandle;
-        if (entry.kind === 'directory') {
-          const found = await find(entry as Dir);
-          if (found) return found;
-        }
-      }
-      return null;
-    }
-    const file = await find((await navigator.storage.getDirectory()) as Dir);
-    if (!file) throw new Error('no world file');
-    const writable = await file.createWritable();
+    const id = new TextEncoder().encode('u_1001');
+    const hex = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', id)), (b) =>
+      b.toString(16).padStart(2, '0'),
+    ).join('');
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ['support', 'sandbox_world', `account_${hex}`])
+      dir = await dir.getDirectoryHandle(name, { create: true });
+    const writable = await (await dir.getFileHandle('world.json', { create: true })).createWritable();
     await writable.write(content);
     await writable.close();
   }, text);
 }
 
-test('a corrupt world file shows "重新打开"; once the file is readable again it opens', async ({ page }) => {
-  const world = await openSandbox(page);
-  await world.locator('[data-key="sandbox.save"]').click();
-  await expect(world.locator('[data-key="sandbox.momentCount"]')).toHaveText('1 幕');
-  await page.keyboard.press('Escape');
-  await expect(page.locator('[data-route="/sandbox-world"]')).toHaveCount(0);
-  const saved = await page.evaluate(async () => {
-    type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
-    async function read(dir: Dir): Promise<string | null> {
-      for await (const entry of dir.values()) {
-        if (entry.kind === 'file' && entry.name === 'world.json')
-          return (await (entry as FileSystemFileHandle).getFile()).text();
-        if (entry.kind === 'directory') {
-          const found = await read(entry as Dir);
-          if (found !== null) return found;
-        }
-      }
-      return null;
-    }
-    return read((await navigator.storage.getDirectory()) as Dir);
+/** A world file as the app writes it: the first arrangement, and one moment of it. */
+const READABLE_WORLD = (() => {
+  const draft = {
+    original: {
+      name: '此刻的摆法',
+      pieces: [
+        { id: 'self', kind: 'self', name: '我', meaning: '', x: -1, y: 0, z: 1, rotation: 0, size: 1 },
+      ],
+      metadata: {},
+    },
+    alternative: null,
+    active: 0,
+    note: '',
+    voice: null,
+    parentId: null,
+  };
+  return JSON.stringify({
+    schema: 1,
+    draft,
+    moments: [{ remote: null, id: 'moment-1', date: '2026-03-07T09:05:00.000', world: draft }],
   });
-  expect(saved).not.toBeNull();
-  await overwriteWorldFile(page, '{"draft": ');
+})();
 
-  const broken = await reopenSandbox(page);
+test('a corrupt world file shows "重新打开"; once the file is readable again it opens', async ({ page }) => {
+  // The file is written in place of the app's, so the road waits on the page's states alone and
+  // never on a scene drawn or saved (a WebGL picture that takes a minute on a loaded machine).
+  const today = await signedInToday(page);
+  await writeSeededWorldFile(page, '{"draft": ');
+  await today.tap('today-sandbox-world');
+  const broken = page.locator('[data-key="sandbox.world"]');
   await expect(broken).toHaveAttribute('data-layout', 'failed');
   await expect(broken.getByText('小世界暂时没有打开，请重试')).toBeVisible();
   await saveScreenshot(page, 'sandbox-moments-corrupt');
   await broken.getByRole('button', { name: '重新打开' }).click();
+  await expect(broken).not.toHaveAttribute('data-layout', 'loading');
   await expect(broken).toHaveAttribute('data-layout', 'failed');
 
-  await overwriteWorldFile(page, saved!);
+  await writeSeededWorldFile(page, READABLE_WORLD);
   await broken.getByRole('button', { name: '重新打开' }).click();
   await expect(broken).toHaveAttribute('data-layout', 'overview');
   await expect(broken.locator('[data-key="sandbox.momentCount"]')).toHaveText('1 幕');

@@ -3,6 +3,7 @@ import { injectFault, resetFixture } from './support/fixture';
 import { openGallerySection } from './support/gallery';
 import { sandboxScreenPoint } from './support/sandbox_scene';
 import { saveScreenshot } from './support/screens';
+import { signedInToday } from './support/today_home';
 
 const scene = (page: Page) => page.getByTestId('sandbox-gallery-scene');
 const state = (page: Page) => page.getByTestId('sandbox-gallery-state');
@@ -15,6 +16,14 @@ function screenPointOf(page: Page, x: number, z: number): Promise<{ x: number; y
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
+
+/** The app's own road into the sandbox: signed in, Today's 沙盘 entry. */
+async function enterSandbox(page: Page): Promise<void> {
+  const today = await signedInToday(page);
+  await today.tap('today-sandbox-world');
+}
+
+const MODELS = '**/assets/models/sandbox_world/*.glb';
 
 test('the lit garden opens, a tap selects a piece and empty ground clears it, a link button opens its link', async ({
   page,
@@ -43,22 +52,25 @@ test('the lit garden opens, a tap selects a piece and empty ground clears it, a 
 test('models that fail to load show "庭院还没打开" with "重试", and a retry loads again', async ({
   page,
 }) => {
-  await openGallerySection(page, 'sandbox-scene');
-  await expect(page.getByTestId('sandbox.viewport')).toBeVisible({ timeout: 30_000 });
-  await page.getByTestId('sandbox-gallery-failing').click();
-  await expect(page.getByTestId('sandbox.error')).toContainText('庭院还没打开');
+  await page.route(MODELS, (route) => route.fulfill({ status: 503, body: '' }));
+  await enterSandbox(page);
+  await expect(page.getByTestId('sandbox.error')).toContainText('庭院还没打开', { timeout: 30_000 });
+  await expect(page.getByTestId('sandbox.viewport')).toHaveCount(0);
   await saveScreenshot(page, 'sandbox-scene-failed');
+  // Still failing: the retry ends where it began.
   await page.getByTestId('sandbox.retry').click();
-  await expect(page.getByTestId('sandbox.error')).toContainText('庭院还没打开');
-  await page.getByTestId('sandbox-gallery-failing').click();
+  await expect(page.getByTestId('sandbox.error')).toContainText('庭院还没打开', { timeout: 30_000 });
+  await page.unroute(MODELS);
+  await page.getByTestId('sandbox.retry').click();
   await expect(page.getByTestId('sandbox.viewport')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('sandbox.error')).toHaveCount(0);
 });
 
 test('a model missing on the server shows the failure and nothing of a partial scene', async ({ page }) => {
   await page.route('**/assets/models/sandbox_world/lamp.glb', (route) =>
     route.fulfill({ status: 404, body: '' }),
   );
-  await openGallerySection(page, 'sandbox-scene');
+  await enterSandbox(page);
   await expect(page.getByTestId('sandbox.error')).toContainText('庭院还没打开', { timeout: 30_000 });
   await expect(page.getByTestId('sandbox.viewport')).toHaveCount(0);
   await page.unroute('**/assets/models/sandbox_world/lamp.glb');
@@ -109,22 +121,25 @@ test("the demo account's world opens from the backend into the garden", async ({
   await saveScreenshot(page, 'sandbox-scene-cloud-world');
 });
 
-test('a world list that fails says so, and "重试" opens the world', async ({ page, request }) => {
-  await injectFault(request, { route: 'GET /api/sandbox-world/worlds', status: 503, count: 1 });
-  await openGallerySection(page, 'sandbox-scene');
-  await page.getByTestId('sandbox-gallery-source').click();
-  await expect(page.getByTestId('sandbox-gallery-cloud')).toContainText(
-    '还没连上云端，本机内容已保留，请重试',
-    {
-      timeout: 30_000,
-    },
-  );
-  await saveScreenshot(page, 'sandbox-scene-cloud-failed');
-  await page.getByTestId('sandbox-gallery-cloud-retry').click();
-  await expect(page.getByTestId('sandbox-gallery-world')).toHaveText('我的小世界：另一种摆法', {
+test('a world list that fails says so in the library, and "重试" lists the worlds', async ({
+  page,
+  request,
+}) => {
+  await enterSandbox(page);
+  await expect(page.getByTestId('sandbox.world')).toHaveAttribute('data-layout', 'overview', {
     timeout: 30_000,
   });
-  await expect(page.locator('.sandbox-scene[data-drawn="true"]')).toBeVisible({ timeout: 30_000 });
+  await injectFault(request, { route: 'GET /api/sandbox-world/worlds', status: 503, count: 1 });
+  await page.getByTestId('sandbox.cloudLibrary').click();
+  const library = page.getByTestId('sandbox.library');
+  await expect(library.getByTestId('sandbox.libraryError')).toContainText(
+    '还没连上云端，本机内容已保留，请重试',
+  );
+  await expect(library.locator('.sandbox-library-row')).toHaveCount(0);
+  await saveScreenshot(page, 'sandbox-scene-cloud-failed');
+  await library.getByTestId('sandbox.libraryRetry').click();
+  await expect(library.getByTestId('sandbox.libraryError')).toHaveCount(0);
+  await expect(library.locator('.sandbox-library-row').first()).toBeVisible();
 });
 
 const root = (page: Page) => page.locator('.sandbox-scene');

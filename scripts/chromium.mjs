@@ -14,20 +14,25 @@ export function findChromium() {
   return onPath('chromium') ?? onPath('chromium-browser') ?? null;
 }
 
-function fontsPresent() {
-  const list = spawnSync('sh', ['-c', 'fc-list :lang=zh 2>/dev/null | head -1'], { encoding: 'utf8' });
+function fontPresent(pattern) {
+  const list = spawnSync('sh', ['-c', `fc-list ${pattern} 2>/dev/null | head -1`], { encoding: 'utf8' });
   return list.status === 0 && list.stdout.trim() !== '';
 }
 
-/** Returns the Chromium path, installing chromium and CJK fonts first where this machine allows it. */
+/** CJK text, and the colour emoji answers end with (🌱, U+1F331): without them Chromium draws boxes. */
+function fontsPresent() {
+  return fontPresent(':lang=zh') && fontPresent(':charset=1f331');
+}
+
+/** Returns the Chromium path, installing chromium, CJK and emoji fonts first where this machine allows it. */
 export function ensureChromium() {
   let path = findChromium();
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const hasApt = onPath('apt-get') !== null;
   if ((!path || !fontsPresent()) && isRoot && hasApt) {
-    console.log('[e2e] installing Debian chromium and fonts-noto-cjk …');
+    console.log('[e2e] installing Debian chromium, fonts-noto-cjk and fonts-noto-color-emoji …');
     execSync(
-      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk',
+      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk fonts-noto-color-emoji',
       {
         stdio: 'inherit',
       },
@@ -36,7 +41,7 @@ export function ensureChromium() {
   }
   if (!path) {
     console.error(
-      '[e2e] Chromium not found: install it (Debian: sudo apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH.',
+      '[e2e] Chromium not found: install it (Debian: sudo apt-get install chromium fonts-noto-cjk fonts-noto-color-emoji) or set CHROMIUM_PATH.',
     );
     process.exit(1);
   }

@@ -2,7 +2,9 @@
 // Each server runs in its own process group so that stopping it also stops what npx started
 // under it; the "open" line is printed only once both answer.
 import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
 
 const HOST = '127.0.0.1';
 const READY_TIMEOUT_MS = 120_000;
@@ -10,13 +12,14 @@ const STOP_GRACE_MS = 5_000;
 
 const fixturePort = process.env.FIXTURE_PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '5173';
-const mediaPort = process.env.FIXTURE_MEDIA_PORT ?? '8788';
+// The media listener sits next to the fixture (8788 by default), so FIXTURE_PORT=8788 moves it to 8789.
+const mediaPort = process.env.FIXTURE_MEDIA_PORT ?? String(Number(fixturePort) + 1);
 const mediaOrigin = `https://${HOST}:${mediaPort}`;
 const env = {
   ...process.env,
   FIXTURE_PORT: fixturePort,
   // The fixture's songs and other media come from a second, https listener with a certificate it
-  // makes at each start: the browser has to accept it once (the address is printed below).
+  // keeps per checkout: the browser has to accept it once (the address is printed below).
   FIXTURE_MEDIA_PORT: mediaPort,
   MEDIA_ORIGIN: mediaOrigin,
   API_BASE_URL: process.env.API_BASE_URL ?? `http://${HOST}:${fixturePort}`,
@@ -126,16 +129,57 @@ async function waitUntilReady(server, child) {
   return false;
 }
 
+/**
+ * The live Vite dev server of this checkout, if one runs: Vite refuses a second one for the same
+ * project (its lock files under node_modules/.vite/lock) with a raw stack, so it is said here.
+ */
+function runningDevServer() {
+  const root = resolve('.');
+  const lockDir = join(root, 'node_modules', '.vite', 'lock');
+  let files = [];
+  try {
+    files = readdirSync(lockDir).filter((file) => file.endsWith('.json'));
+  } catch {
+    return undefined;
+  }
+  for (const file of files) {
+    try {
+      const record = JSON.parse(readFileSync(join(lockDir, file), 'utf8'));
+      if (record.command !== 'dev' || record.root !== root || !Number.isInteger(record.pid)) continue;
+      process.kill(record.pid, 0);
+      return { pid: record.pid, url: record.urls?.local?.[0] };
+    } catch {
+      // Unreadable, or its process is gone: Vite clears such files itself.
+    }
+  }
+  return undefined;
+}
+
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stop(0));
 
-for (const server of [
-  ...servers,
-  { name: 'fixture media', port: mediaPort, variable: 'FIXTURE_MEDIA_PORT' },
-]) {
+const checked = [...servers, { name: 'fixture media', port: mediaPort, variable: 'FIXTURE_MEDIA_PORT' }];
+for (const [index, server] of checked.entries()) {
+  const same = checked.slice(0, index).find((earlier) => earlier.port === server.port);
+  if (same) {
+    console.error(
+      `\n  roZA could not start: port ${server.port} is given to both the ${same.name} and the ${server.name};` +
+        ` set ${server.variable} to another port.\n`,
+    );
+    process.exit(1);
+  }
   if (!(await portFree(server.port))) {
     console.error(`\n  roZA could not start: ${busyMessage(server)}\n`);
     process.exit(1);
   }
+}
+
+const devServer = runningDevServer();
+if (devServer) {
+  console.error(
+    `\n  roZA could not start: this checkout's app already runs (PID ${devServer.pid}` +
+      `${devServer.url ? `, ${devServer.url}` : ''}); stop that \`npm start\` first, or open its address.\n`,
+  );
+  process.exit(1);
 }
 
 for (const server of servers) {
@@ -152,7 +196,7 @@ const ready = await Promise.all(servers.map((server, i) => waitUntilReady(server
 if (ready.every(Boolean) && !stopping) {
   console.log(
     `\n  roZA is starting: open http://${HOST}:${appPort}/ (fixture backend on ${env.API_BASE_URL})` +
-      `\n  Songs and other media come from ${mediaOrigin}/ with a certificate made at this start:` +
+      `\n  Songs and other media come from ${mediaOrigin}/ with a self-signed certificate kept for this checkout:` +
       `\n  open that address once in the same browser and accept the certificate.\n`,
   );
 }

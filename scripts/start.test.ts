@@ -102,6 +102,27 @@ describe('npm start', () => {
     30_000,
   );
 
+  it('refuses one port given to two listeners, naming the variable to change', async () => {
+    const port = await freePort();
+    const started = track(startScript(port, port, await freePort()));
+    expect(await started.exit).toBe(1);
+    expect(started.output()).toContain(
+      `port ${port} is given to both the fixture backend and the app; set APP_PORT`,
+    );
+    expect(await listening(port)).toBe(false);
+  }, 30_000);
+
+  it('refuses a second start of the same checkout with one line', async () => {
+    const first = track(startScript(await freePort(), await freePort(), await freePort()));
+    await until(() => first.output().includes('roZA is starting: open'), 60_000);
+    const second = track(startScript(await freePort(), await freePort(), await freePort()));
+    expect(await second.exit).toBe(1);
+    expect(second.output()).toContain("this checkout's app already runs");
+    expect(second.output()).not.toMatch(/^\s+at /m);
+    first.child.kill('SIGTERM');
+    expect(await first.exit).toBe(0);
+  }, 90_000);
+
   it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
     'announces the app only once both servers answer, and %s to the script stops both',
     async (signal) => {

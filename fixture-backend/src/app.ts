@@ -5,6 +5,10 @@ import { fail, jsonBody, ok } from './protocols/envelope';
 import type { SseOptions } from './protocols/sse';
 import { FixtureState, type InjectedFault } from './state';
 import { registerRoutes } from './routes';
+import { FIXTURE_FAULT_FIELDS, FIXTURE_SCENARIOS } from './scenarios';
+
+// The registry of scenarios and fault fields (scenarios.ts): fixture-backend/README.md is written from it.
+export { FIXTURE_FAULT_FIELDS, FIXTURE_SCENARIOS };
 
 export interface FixtureContext {
   state: FixtureState;
@@ -141,6 +145,13 @@ export function createFixtureApp(state: FixtureState = new FixtureState()): {
     state.faults.push(fault);
     return ok(c, { faults: state.faults });
   });
+  app.get('/__fixture/scenarios', (c) =>
+    ok(c, {
+      scenarios: FIXTURE_SCENARIOS,
+      faultFields: FIXTURE_FAULT_FIELDS,
+      set: Object.fromEntries(state.scenarios),
+    }),
+  );
   app.post('/__fixture/streams/release', (c) => ok(c, { released: state.releaseStreams() }));
   app.get('/__fixture/requests', (c) => ok(c, { requests: state.requests }));
   app.get('/api/health', (c) => ok(c, { status: 'ok' }));

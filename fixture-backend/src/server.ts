@@ -1,7 +1,7 @@
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
-import { makeMediaCertificate } from './media/media_certificate';
+import { keptMediaCertificate } from './media/media_certificate';
 import { setMediaOrigin } from './media/media_origin';
 import { FixtureWorlds, worldModeOf } from './worlds';
 
@@ -24,7 +24,7 @@ function listenFailed(what: string, at: number, variable: string) {
 }
 
 // Media first: the routes hand out its address, so it must be known before the API answers.
-const certificate = await makeMediaCertificate();
+const certificate = await keptMediaCertificate();
 const media = serve({
   fetch: worlds.fetch,
   port: mediaPort,

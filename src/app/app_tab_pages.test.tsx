@@ -46,8 +46,13 @@ const keepsNothing = {
 // The pages read the app's own services: the root's, over that offline backend.
 let root: RootServices;
 let services: ServiceTable;
+let fetches = 0;
 beforeEach(() => {
-  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+  fetches = 0;
+  vi.stubGlobal('fetch', () => {
+    fetches += 1;
+    return Promise.reject(new TypeError('Failed to fetch'));
+  });
   root = new RootServices(AppDatabase.inMemory());
   services = root.services.extend().bind(chatPendingRoundStoreService, keepsNothing);
 });
@@ -55,6 +60,21 @@ afterEach(() => {
   root.dispose();
   vi.unstubAllGlobals();
 });
+
+/**
+ * Settled: the queue is drained (every task and promise the pages queued has run) with no load
+ * started and nothing drawn meanwhile, so the offline loads have failed and drawn what they draw.
+ * It waits on that state, never for a span of time.
+ */
+async function untilSettled(drawnCount: () => number): Promise<void> {
+  for (;;) {
+    const before = { fetches, drawn: drawnCount() };
+    await act(async () => {
+      for (let round = 0; round < 10; round += 1) await new Promise((resolve) => setImmediate(resolve));
+    });
+    if (fetches === before.fetches && drawnCount() === before.drawn) return;
+  }
+}
 
 function wrapper({ children }: { children: ReactNode }) {
   return <ServicesScope services={services}>{children}</ServicesScope>;
@@ -125,15 +145,7 @@ describe('the app tab pages in the shell', () => {
     await user.click(screen.getByTestId('ask-chat-back-button'));
     await user.click(screen.getByTestId('app-tab-profile'));
     expect(await screen.findByTestId('profile-tab')).toBeTruthy();
-    // Settled: the offline page's loads have failed and drawn what they draw.
-    await waitFor(
-      async () => {
-        const before = askCommits;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        expect(askCommits).toBe(before);
-      },
-      { timeout: 10_000 },
-    );
+    await untilSettled(() => askCommits);
     const settled = askCommits;
     for (const tab of ['today', 'profile', 'today', 'profile'] as const)
       await user.click(screen.getByTestId(`app-tab-${tab}`));
@@ -157,15 +169,7 @@ describe('the app tab pages in the shell', () => {
     expect(await screen.findByTestId('profile-tab')).toBeTruthy();
     await user.click(screen.getByTestId('app-tab-account'));
     expect(await screen.findByTestId('account-tab')).toBeTruthy();
-    // Settled: the offline tab's loads have failed and drawn what they draw.
-    await waitFor(
-      async () => {
-        const before = todayCommits;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        expect(todayCommits).toBe(before);
-      },
-      { timeout: 10_000 },
-    );
+    await untilSettled(() => todayCommits);
     const settled = todayCommits;
     for (const tab of ['profile', 'account', 'profile', 'account'] as const)
       await user.click(screen.getByTestId(`app-tab-${tab}`));
@@ -179,15 +183,7 @@ describe('the app tab pages in the shell', () => {
     await user.click(screen.getByTestId('app-tab-profile'));
     expect(await screen.findByTestId('profile-tab')).toBeTruthy();
     await user.click(screen.getByTestId('app-tab-today'));
-    // Settled: the offline tab's loads have failed and drawn what they draw.
-    await waitFor(
-      async () => {
-        const before = drawn.todayHero;
-        await new Promise((resolve) => setTimeout(resolve, 100));
-        expect(drawn.todayHero).toBe(before);
-      },
-      { timeout: 10_000 },
-    );
+    await untilSettled(() => drawn.todayHero);
     const settled = drawn.todayHero;
     for (const tab of ['profile', 'today', 'account', 'today'] as const)
       await user.click(screen.getByTestId(`app-tab-${tab}`));

@@ -1,7 +1,6 @@
 /**
  * The app's route table: every destination a feature declares, bound to its page. Pages load as
- * their own chunks when first shown; the pages not built yet are bound in one place, to their
- * placeholders.
+ * their own chunks when first shown.
  */
 
 import { lazy, Suspense, type ReactNode } from 'react';
@@ -78,7 +77,6 @@ import {
 import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { AskChatPage } from '../ask_chat_page_entry';
 import { baziChartRoute, ziweiChartRoute } from './chart_page_route';
-import { bindPlaceholderDestinations } from './placeholder_destinations';
 import { bindRezivProjectDestinations } from './reziv_project_destinations';
 import {
   DivinationCastRoute,
@@ -641,6 +639,6 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
 }
 
 /** The one table of the app; the root navigator builds destination routes from it. */
-export const appDestinations: DestinationTable = bindPlaceholderDestinations(
-  bindRezivProjectDestinations(bindBuiltPages(new DestinationTable())),
+export const appDestinations: DestinationTable = bindRezivProjectDestinations(
+  bindBuiltPages(new DestinationTable()),
 );

@@ -1,9 +1,8 @@
 /** The native sides of the release check: where the app was installed from, and opening a store. */
 import { MethodChannel } from '../../platform/method_channel/method_channel';
 import { platformUrlOpener, type UrlOpener } from '../../platform/launcher/url_opener';
-import { AppLogger } from '../logging/app_logger';
 import { classifyAndroidInstaller, type AndroidInstallOrigin } from './app_release_policy';
-import { errorTypeName, NativeFormatError } from './release_errors';
+import { logReleaseFailure, NativeFormatError } from './release_errors';
 
 export const INSTALL_ORIGIN_CHANNEL = 'lanmo_ai_app/install_origin';
 export const APP_RELEASE_STORE_CHANNEL = 'lanmo_ai_app/app_release_store';
@@ -50,7 +49,7 @@ export async function readAndroidInstallOrigin(
   try {
     return installOriginOf(readInstallOriginAnswer(await channel.invokeMethod('read')));
   } catch (error) {
-    AppLogger.warn('app release install origin failed', { error: errorTypeName(error) });
+    logReleaseFailure('app release install origin failed', error);
     throw error;
   }
 }

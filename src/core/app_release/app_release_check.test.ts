@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../database/app_database';
-import { addLogSink } from '../logging/app_logger';
+import { addLogSink, LogLevel } from '../logging/app_logger';
 import {
   FakeMethodChannelBridge,
   MethodChannel,
@@ -51,11 +51,16 @@ function scriptedPresenter(actions: (AppReleasePromptAction | null)[]) {
   return { shown, presenter };
 }
 
-function captureLogs(): { lines: Record<string, unknown>[]; stop: () => void } {
+function captureLogs(): { lines: Record<string, unknown>[]; levels: LogLevel[]; stop: () => void } {
   const lines: Record<string, unknown>[] = [];
+  const levels: LogLevel[] = [];
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  const stop = addLogSink((_level, json) => lines.push(JSON.parse(json) as Record<string, unknown>));
-  return { lines, stop };
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  const stop = addLogSink((level, json) => {
+    levels.push(level);
+    lines.push(JSON.parse(json) as Record<string, unknown>);
+  });
+  return { lines, levels, stop };
 }
 
 afterEach(() => {
@@ -311,6 +316,9 @@ describe('release channels', () => {
       'app release check failed',
     ]);
     expect(logs.lines[1]).toMatchObject({ error: 'MissingPluginException' });
+    // The browser's missing native side is the expected answer, not a warning in the console.
+    expect(logs.levels).toEqual([LogLevel.info, LogLevel.info]);
+    expect(console.warn).not.toHaveBeenCalled();
   });
 
   it('opens a store app over its channel, null meaning not opened, and other URLs through the platform', async () => {

@@ -17,7 +17,7 @@ import {
   type AppReleasePromptAction,
   type AppReleaseTarget,
 } from './app_release_policy';
-import { errorTypeName } from './release_errors';
+import { errorTypeName, logReleaseFailure } from './release_errors';
 
 export const DISMISSED_VERSION_KEY = AppSettingKeys.dismissedReleaseVersion;
 export const APP_RELEASE_PATH = '/api/app-release';
@@ -119,7 +119,7 @@ export class AppReleaseCheck {
       if (!prompt) return;
       await this.settlePrompt(prompt, presenter);
     } catch (error) {
-      AppLogger.warn('app release check failed', { error: errorTypeName(error) });
+      logReleaseFailure('app release check failed', error);
     }
   }
 

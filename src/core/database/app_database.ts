@@ -5,12 +5,6 @@ import { browserIdleScheduler, type IdleScheduler } from '../../platform/schedul
 import { AppLogger } from '../logging/app_logger';
 import { SerialQueue } from '../utils/serial_queue';
 
-/** A row of the settings table. */
-export interface AppSetting {
-  readonly key: string;
-  readonly value: string;
-}
-
 /** A write to the settings table. */
 export interface AppSettingsCompanion {
   readonly key: string;

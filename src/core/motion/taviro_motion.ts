@@ -1,4 +1,4 @@
-import { accessibilityFlags, useReducedMotion } from '../../platform/accessibility/accessibility_flags';
+import { useReducedMotion } from '../../platform/accessibility/accessibility_flags';
 import { SpringDescriptions, type SpringDescription } from '../../platform/animation/spring';
 
 let contactSpring: SpringDescription | null = null;
@@ -15,11 +15,6 @@ export const TaviroMotion = {
     return (paperSpring ??= SpringDescriptions.withDurationAndBounce(300, 0));
   },
 } as const;
-
-/** False when the platform asks to disable animations; every looping or decorative animation asks this. */
-export function decorativeMotionEnabled(): boolean {
-  return !accessibilityFlags.disableAnimations;
-}
 
 /** The same test as a hook: re-renders when the setting changes, so loops can stop and start. */
 export function useDecorativeMotionEnabled(): boolean {

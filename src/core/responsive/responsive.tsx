@@ -81,8 +81,6 @@ export function rsp(n: number): number {
   return n;
 }
 
-export const TaviroResponsiveNum = { rw, rh, rr, rsp } as const;
-
 export interface Responsive {
   readonly factors: ResponsiveFactors;
   readonly rw: (n: number) => number;

@@ -72,8 +72,3 @@ export class KeyboardScrollRestoreMetrics {
     return Math.min(Math.max(next, min), newPosition.maxScrollExtent);
   }
 }
-
-/** The app-wide scroll behaviour: no overscroll glow or stretch (see taviro_scroll.css). */
-export const TaviroScrollBehavior = {
-  className: 'taviro-scroll',
-} as const;

@@ -54,27 +54,40 @@ describe('cutTextAtBound', () => {
     }
   });
 
-  it('takes time in proportion to its bound, not to its square', () => {
+  it('does work in proportion to its bound, not to its square', () => {
+    // The work counted: every step of the segmenter costs the length of the text it walks, so a
+    // step counts that many units (a walk over the whole text segmented costs its length per step).
     const text = '命主日元'.repeat(250_000);
-    const fastest = (limit: number) => {
-      let best = Infinity;
-      for (let i = 0; i < 3; i += 1) {
-        const started = performance.now();
-        cutTextAtBound(text, limit);
-        best = Math.min(best, performance.now() - started);
-      }
-      return best;
+    const segment = Intl.Segmenter.prototype.segment;
+    let work = 0;
+    const spy = vi.spyOn(Intl.Segmenter.prototype, 'segment').mockImplementation(function (
+      this: Intl.Segmenter,
+      input: string,
+    ) {
+      const segments = segment.call(this, input);
+      return {
+        containing: (index?: number) => segments.containing(index),
+        *[Symbol.iterator]() {
+          for (const part of segments) {
+            work += input.length;
+            yield part;
+          }
+        },
+      } as Intl.Segments;
+    });
+    const workAt = (limit: number) => {
+      work = 0;
+      cutTextAtBound(text, limit);
+      return work;
     };
-    fastest(500);
-    // Eight times the bound: about eight times the time; a walk whose steps grow with the text
-    // segmented took over fifty times as long (49 ms at 1,000, 2.8 s at 4,000).
-    // A pause on a busy machine can land on one side alone; a quadratic walk is over on every
-    // measurement, so the best of three counts.
-    let ratio = Infinity;
-    for (let attempt = 0; attempt < 3 && ratio >= 24; attempt += 1) {
-      ratio = Math.min(ratio, fastest(16_000) / Math.max(fastest(2000), 1));
-    }
-    expect(ratio).toBeLessThan(24);
+    const small = workAt(2000);
+    const large = workAt(16_000);
+    spy.mockRestore();
+    // Eight times the bound: eight times the work; a walk whose steps grow with the text segmented
+    // does sixty-four times as much (and a million units a step on the whole text).
+    expect(large / small).toBeLessThan(10);
+    // Each grapheme is segmented within a chunk of 1,024 units, twice (the bound, and one less).
+    expect(large / 16_000).toBeLessThan(3 * 1024);
   });
 
   it('cuts a "grapheme" of a megabyte of combining marks instead of keeping it whole', () => {

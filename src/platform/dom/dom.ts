@@ -63,11 +63,6 @@ export function blurActiveElementWithin(root: Element | null): void {
   if (active instanceof HTMLElement && root?.contains(active)) active.blur();
 }
 
-/** Gives the focus back to an element if it is still in the document. */
-export function restoreFocus(element: Element | null): void {
-  if (element instanceof HTMLElement && element.isConnected) element.focus({ preventScroll: true });
-}
-
 /** Listens on the document; the returned function removes the listener. */
 export function listenDocument<K extends keyof DocumentEventMap>(
   type: K,
@@ -239,12 +234,6 @@ export function createMeasuringContext(): CanvasRenderingContext2D | null {
 /** The fragment of the page's address, with its "#" ("" when there is none). */
 export function locationHash(): string {
   return maybeWindow()?.location.hash ?? '';
-}
-
-/** Replaces the fragment of the page's address. */
-export function setLocationHash(hash: string): void {
-  const host = maybeWindow();
-  if (host) host.location.hash = hash;
 }
 
 /** The global object that receives uncaught errors and unhandled rejections. */

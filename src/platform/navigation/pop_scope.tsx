@@ -30,26 +30,3 @@ export function PopScope({
   }, [route, canPop]);
   return <>{children}</>;
 }
-
-/** Takes back presses for its route while `active` (a keyboard, a local menu). */
-export function BackHandlerScope({
-  active,
-  onBack,
-  children,
-}: {
-  active: boolean;
-  onBack: () => void;
-  children?: ReactNode;
-}) {
-  const route = useRoute();
-  const state = useLatest({ active, onBack });
-  useEffect(() => {
-    if (!route) return;
-    return route.addBackHandler(() => {
-      if (!state.current.active) return false;
-      state.current.onBack();
-      return true;
-    });
-  }, [route, state]);
-  return <>{children}</>;
-}

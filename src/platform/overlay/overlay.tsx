@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from '../state/change_notifier';
 import './overlay.css';
 
@@ -89,11 +89,6 @@ const OverlayContext = createContext<OverlayController | null>(null);
 /** Publishes an overlay to the views below (`useOverlay`). */
 export function OverlayScope({ overlay, children }: { overlay: OverlayController; children: ReactNode }) {
   return <OverlayContext.Provider value={overlay}>{children}</OverlayContext.Provider>;
-}
-
-/** The nearest overlay, or null. */
-export function useOverlay(): OverlayController | null {
-  return useContext(OverlayContext);
 }
 
 function EntryView({ entry }: { entry: OverlayEntry }) {

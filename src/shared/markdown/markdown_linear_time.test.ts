@@ -28,9 +28,9 @@ const PASSES: readonly (readonly [string, (text: string) => unknown])[] = [
 ];
 
 /**
- * A pass may take this many times what plain text of the same length takes (or one walk over its
- * characters). A linear pass stays far under it; one that costs the square of its input takes
- * thousands of times as long on these texts.
+ * A pass may scan this many times the characters it scans on plain text of the same length (or
+ * one walk over its characters), counted by linearTimeRatio, never timed. A linear pass stays far
+ * under it; one that costs the square of its input scans thousands of times as many on these texts.
  */
 const BUDGET = 40;
 

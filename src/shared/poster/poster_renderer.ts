@@ -521,9 +521,3 @@ export function measuredPosterHeight(ctx: PosterContext, scene: PosterScene): nu
   const footer = footerHeight(ctx, scene.footer, width);
   return scene.padding.top + column + (footer > 0 ? scene.bodyGap + footer : 0) + scene.padding.bottom;
 }
-
-/** The heights a scene's column takes, for tests and layout checks. */
-export function posterBlockHeights(ctx: PosterContext, scene: PosterScene): number[] {
-  const width = scene.width - scene.padding.left - scene.padding.right;
-  return scene.blocks.map((block) => blockHeight(ctx, block, width));
-}

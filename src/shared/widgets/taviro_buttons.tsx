@@ -8,8 +8,6 @@ import './taviro_buttons.css';
 
 export type TaviroButtonVariant = 'primary' | 'secondary' | 'text';
 
-export const TAVIRO_BUTTON_VARIANTS: readonly TaviroButtonVariant[] = ['primary', 'secondary', 'text'];
-
 /** The resolved colours of the primary look. */
 export class TaviroPrimaryButtonStyle {
   private constructor(

@@ -2,12 +2,6 @@ import { withAlpha, type TaviroColorSet } from '../../core/theme/taviro_colors';
 
 export type TaviroLoadingMarkTone = 'primary' | 'secondary' | 'onPrimary';
 
-export const TAVIRO_LOADING_MARK_TONES: readonly TaviroLoadingMarkTone[] = [
-  'primary',
-  'secondary',
-  'onPrimary',
-];
-
 /** Length of one turn of the moving arc. */
 export const LOADING_MARK_PERIOD_MS = 1800;
 /** The frame shown while decorative motion is off. */

@@ -28,11 +28,6 @@ export function taviroSkeletonBone(colors: TaviroColorSet, isDark: boolean, opac
     : withAlpha('#FFFFFF', 0.88 * o);
 }
 
-/** A bone colour that is white in either theme. */
-export function taviroSkeletonBoneAlpha(opacity: number): string {
-  return withAlpha('#FFFFFF', 0.88 * clamp01(opacity));
-}
-
 /** The five colours of the shimmer band: base, mid, highlight, mid, base. */
 export function shimmerColors(
   colors: TaviroColorSet,

@@ -12,21 +12,6 @@ export function isChartCapability(capability: AskCapabilityId | undefined): bool
   return capability === 'bazi' || capability === 'ziwei';
 }
 
-/** Start-reading turns of these methods need no person. */
-export function startReadingSkipsGate(
-  capability: AskCapabilityId | undefined,
-  productId: string | undefined,
-): boolean {
-  return (
-    capability === 'liuyao' ||
-    capability === 'xiaoliuren' ||
-    capability === 'tarot' ||
-    productId === 'liuyao_reading' ||
-    productId === 'xiaoliuren_reading' ||
-    productId === 'tarot_reading'
-  );
-}
-
 /** True when the current single subject cannot be used for a chart (a failed check counts as not ready). */
 export async function activeSubjectNeedsBirthProfileGate(host: AskRequestSubjectHost): Promise<boolean> {
   const subject = host.chat.subject;

@@ -111,16 +111,6 @@ export function withLunarYear(state: GuestBirthPickerState, year: number): Guest
   return { ...state, ...syncLunarSelection(year, month.month, state.lunarDay, month.isLeap) };
 }
 
-export function withLunarMonthIndex(state: GuestBirthPickerState, index: number): GuestBirthPickerState {
-  const lunarMonthIndex = clamp(index, 0, state.lunarMonths.length - 1);
-  const count = state.lunarMonths[lunarMonthIndex]!.dayCount;
-  return { ...state, lunarMonthIndex, lunarDay: Math.min(state.lunarDay, count) };
-}
-
-export function withLunarDay(state: GuestBirthPickerState, day: number): GuestBirthPickerState {
-  return { ...state, lunarDay: clamp(day, 1, selectedLunarMonth(state).dayCount) };
-}
-
 /** A refused switch keeps the calendar and the selection. */
 export function switchPickerCalendar(state: GuestBirthPickerState, toLunar: boolean): GuestBirthPickerState {
   if (state.isLunar === toLunar) return state;

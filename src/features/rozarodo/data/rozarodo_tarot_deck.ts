@@ -71,8 +71,6 @@ export const ROZARODO_TAROT_RANKS = [
   '国王',
 ] as const;
 
-export const ROZARODO_TAROT_DECK_SIZE = 78;
-
 let canonical: readonly RozarodoTarotDeckCard[] | null = null;
 
 /** The canonical deck: majors 0–21, then each suit's ranks in order. Built once and shared. */

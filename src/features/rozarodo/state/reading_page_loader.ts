@@ -382,15 +382,3 @@ export class RozarodoReadingPageLoader<T, Q> extends ChangeNotifier {
     controller.addListener(this.onHubChanged);
   }
 }
-
-/** The persona's and the wealth vault's trial birth as one draft, for the birth sheet. */
-export function entryBirthDraft(fields: EntryBirthFields): RozarodoBirthDraft {
-  return new RozarodoBirthDraft(
-    fields.year,
-    fields.month,
-    fields.day,
-    fields.isLunar,
-    fields.isLeapMonth,
-    fields.gender,
-  );
-}

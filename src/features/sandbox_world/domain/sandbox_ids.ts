@@ -81,10 +81,6 @@ function sha1(bytes: Uint8Array): Uint8Array {
   return out;
 }
 
-export function sha1Hex(bytes: Uint8Array): string {
-  return Array.from(sha1(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 function formatUuid(bytes: Uint8Array): string {
   const hex = Array.from(bytes.subarray(0, 16), (b) => b.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;

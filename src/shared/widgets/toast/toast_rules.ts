@@ -2,8 +2,6 @@ export type ToastType = 'success' | 'fail' | 'info' | 'error' | 'loading';
 export type ToastStyle = 'mascot' | 'icon' | 'plain';
 export type ToastPosition = 'center' | 'top' | 'bottom';
 
-export const TOAST_TYPES: readonly ToastType[] = ['success', 'fail', 'info', 'error', 'loading'];
-
 /** The loading toast's fixed text, and the text a loading toast completes to by default. */
 export const LOADING_TOAST_MESSAGE = '正在重排星盘';
 export const LOADING_SUCCESS_MESSAGE = '星盘已更新';

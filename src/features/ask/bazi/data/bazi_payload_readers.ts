@@ -62,11 +62,6 @@ export function objectInt(value: unknown): number | undefined {
   return integerValue(objectText(value));
 }
 
-/** A list value as a fixed copy; anything else is an empty list. */
-export function objectList(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? Object.freeze([...(value as unknown[])]) : Object.freeze([]);
-}
-
 // ---------------------------------------------------------------------------------------------
 // Field access
 // ---------------------------------------------------------------------------------------------

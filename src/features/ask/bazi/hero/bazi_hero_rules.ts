@@ -273,8 +273,6 @@ export const HERO_MIN_EXTENT = 200;
 export const HERO_MAX_SCREEN_FRACTION = 0.78;
 /** The header extent the page starts with, before the hero has been measured. */
 export const HERO_INITIAL_EXTENT = 360;
-/** The header extent while the first chart loads (design height). */
-export const HERO_LOADING_EXTENT = 168;
 
 /**
  * The header extent a measured hero asks for, or none when it stays: the height is held between

@@ -20,12 +20,6 @@ export interface BaziKnowledgeInfo {
   readonly caution: string;
 }
 
-/** The raw knowledge source: name → light-HTML text, per kind. */
-export interface BaziKnowledgeSource {
-  readonly tenStarInfos?: unknown;
-  readonly shenShaInfos?: unknown;
-}
-
 type InfoMap = ReadonlyMap<string, BaziKnowledgeInfo>;
 
 const info = (name: string, tagline: string, summary: string, detail: string, caution: string) =>

@@ -11,19 +11,8 @@
  */
 
 import { AppReportSubject, type ChartReportOffers } from '../../../reports/index';
-import {
-  CHART_REPORT_FOLLOW_UP_ROOM,
-  CHART_REPORT_OPEN_FAILED,
-  CHART_REPORT_OPEN_FAILED_MS,
-  type ChartBookmarkInputs,
-  ChartReportHandoffs,
-  type ChartReportHandoffsOptions,
-} from '../../chart_report_handoffs/index';
+import { ChartReportHandoffs, type ChartReportHandoffsOptions } from '../../chart_report_handoffs/index';
 import type { BaziChartPageState, BaziChartReportOffers } from '../bazi_chart_state';
-
-export const BAZI_REPORT_OPEN_FAILED = CHART_REPORT_OPEN_FAILED;
-export const BAZI_REPORT_OPEN_FAILED_MS = CHART_REPORT_OPEN_FAILED_MS;
-export const BAZI_REPORT_FOLLOW_UP_ROOM = CHART_REPORT_FOLLOW_UP_ROOM;
 
 /** Whom the chart's reports are about; none when the page cannot name it yet. */
 export function baziReportSubject(
@@ -56,8 +45,6 @@ export function baziReportOffers(offers: BaziChartReportOffers): ChartReportOffe
     })),
   };
 }
-
-export type BaziBookmarkInputs = ChartBookmarkInputs;
 
 export type BaziReportHandoffsOptions = Omit<
   ChartReportHandoffsOptions<BaziChartReportOffers>,

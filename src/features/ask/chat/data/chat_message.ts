@@ -58,7 +58,6 @@ export const AskActivity = {
   interpretingSign: 'interpretingSign',
 } as const;
 export type AskActivity = (typeof AskActivity)[keyof typeof AskActivity];
-export const ASK_ACTIVITIES: readonly AskActivity[] = Object.freeze(Object.values(AskActivity));
 
 // ---------------------------------------------------------------------------------------------
 // Small records

@@ -102,11 +102,29 @@ describe('merging history pages', () => {
     expect((mergeHistoryPages([], older)[0] as AssistantText).content).toBe('二');
   });
 
-  it('is linear: ten thousand messages merge quickly', () => {
-    const many = Array.from({ length: 10_000 }, (_, index) => answer(`a${index}`, `app-${index}`, 'x'));
-    const started = performance.now();
-    expect(mergeHistoryPages(many, many)).toHaveLength(10_000);
-    expect(performance.now() - started).toBeLessThan(500);
+  it('is linear: it reads each message a fixed number of times, however many there are', () => {
+    // The work counted: every property read of a message (a merge that looks back through the
+    // merged list for each message reads the square of their number).
+    let reads = 0;
+    const counted = (message: ChatMessage): ChatMessage =>
+      new Proxy(message, {
+        get(target, property, receiver) {
+          reads += 1;
+          return Reflect.get(target, property, receiver) as unknown;
+        },
+      });
+    const readsFor = (count: number) => {
+      const many = Array.from({ length: count }, (_, index) =>
+        counted(answer(`a${index}`, `app-${index}`, 'x')),
+      );
+      reads = 0;
+      expect(mergeHistoryPages(many, many)).toHaveLength(count);
+      return reads;
+    };
+    const small = readsFor(1_000);
+    const large = readsFor(10_000);
+    expect(large / small).toBeLessThan(11);
+    expect(large / 10_000).toBeLessThan(40);
   });
 });
 

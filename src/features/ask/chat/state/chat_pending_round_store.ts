@@ -52,10 +52,6 @@ export function pendingRoundKey(accountId: string): string {
   return AppSettingKeys.pendingRoundPrefix + encodeURIComponent(accountId);
 }
 
-export function operationsKey(accountId: string): string {
-  return AppSettingKeys.operationsPrefix + encodeURIComponent(accountId);
-}
-
 /** The most recent round; the first one met wins a tie. */
 function mostRecent(rounds: Iterable<PendingChatRound>): PendingChatRound | undefined {
   let best: PendingChatRound | undefined;

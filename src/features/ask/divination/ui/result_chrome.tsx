@@ -5,7 +5,7 @@
  * only in their figures (hero height, picture, mist layers, keys).
  */
 
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { assetUrl } from '../../../../core/assets/taviro_layered_asset_pack';
 import { rh, rr, useResponsive } from '../../../../core/responsive/responsive';
 import { tokenAlpha } from '../../../../core/theme/taviro_colors';
@@ -96,18 +96,6 @@ export function stageHeroHeight(
 ): number {
   return topInset + toolbarHeight + rh(figures.heroExtra);
 }
-
-export const LiuyaoResultChrome = {
-  chromeSolidProgress,
-  stageHeroHeight: (topInset: number, toolbarHeight: number): number =>
-    stageHeroHeight(topInset, toolbarHeight, LIUYAO_RESULT_FIGURES),
-  /** How far the plate's summary card overlaps the stage hero. */
-  summaryOverlap: (): number => rh(28),
-  title: (text: string, progress: number): ReactNode => (
-    <ResultChromeTitle text={text} progress={progress} figures={LIUYAO_RESULT_FIGURES} />
-  ),
-  edgeBottom: (progress: number): ReactNode => <ResultChromeEdge progress={progress} />,
-} as const;
 
 /** The solidity of a result bar, moved only in steps of at least 0.02. */
 export class ResultChromeController extends ChangeNotifier {

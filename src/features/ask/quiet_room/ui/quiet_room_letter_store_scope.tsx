@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode } from 'react';
 import type { QuietRoomLetterStore } from '../data/quiet_room_letter_store';
 
 const StoreContext = createContext<QuietRoomLetterStore | null>(null);
@@ -15,11 +15,6 @@ export function QuietRoomLetterStoreScope({
   children: ReactNode;
 }) {
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
-}
-
-/** The nearest scope's store, or null. */
-export function useMaybeQuietRoomLetterStore(): QuietRoomLetterStore | null {
-  return useContext(StoreContext);
 }
 
 export const MISSING_LETTER_STORE =

@@ -35,9 +35,6 @@ export function resolveRozarodoColors(ambient: RozarodoAmbientTheme): TaviroColo
   return ambient.colors ?? (ambient.isDark ? TaviroColors.dark : TaviroColors.light);
 }
 
-/** The persona MBTI grid reads its colours by the same rule. */
-export const resolveRozarodoModuleColors = resolveRozarodoColors;
-
 function useAmbientTheme(): RozarodoAmbientTheme {
   const hasTheme = useHasTaviroTheme();
   const theme = useTaviroTheme();

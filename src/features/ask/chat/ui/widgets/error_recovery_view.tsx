@@ -31,10 +31,6 @@ const RECOVERY_LABELS: Readonly<Record<RecoveryAction, string | undefined>> = {
   none: undefined,
 };
 
-export function recoveryLabel(action: RecoveryAction): string | undefined {
-  return RECOVERY_LABELS[action];
-}
-
 const REPORT_NAMES: Partial<Record<AskCapabilityId, string>> = {
   bazi: '八字报告',
   ziwei: '紫微报告',

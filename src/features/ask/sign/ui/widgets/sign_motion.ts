@@ -15,9 +15,6 @@ export const easeOutBack: Curve = new Cubic(0.175, 0.885, 0.32, 1.275);
 
 export type SignRitualHapticCue = 'start' | 'shakePeak' | 'settle';
 
-/** The order of the cues decides the haptic each gets: light, medium, selection. */
-export const SIGN_RITUAL_HAPTIC_CUES: readonly SignRitualHapticCue[] = ['start', 'shakePeak', 'settle'];
-
 interface HapticBeat {
   readonly progress: number;
   readonly cue: SignRitualHapticCue;
