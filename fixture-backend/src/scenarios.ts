@@ -109,6 +109,11 @@ export const FIXTURE_SCENARIOS: readonly FixtureScenario[] = [
     does: 'the first frame waits that long (headers go out at once)',
   },
   {
+    name: 'ask.birthChart',
+    values: '"none"',
+    does: 'a bazi or ziwei answer files no birth chart, so its card has nothing to open',
+  },
+  {
     name: 'ask.longAnswer',
     values: '"<chunks>x<characters>@<ms>"',
     does: 'an answer of that many chunks of that size, one every <ms>',
@@ -323,10 +328,15 @@ export const FIXTURE_SCENARIOS: readonly FixtureScenario[] = [
   },
   {
     name: 'continuity_imprint_detail',
-    values: '"gone", "unechoed"',
-    does: 'an imprint day page answers 404, or writes are echoed reversed',
+    values: '"gone", "unechoed", "hostile"',
+    does: 'an imprint day page answers 404, writes are echoed reversed, or the ask page carries HTML markup',
   },
   { name: 'music_projects', values: '"plain_http"', does: 'imprint songs answer a plain http address' },
+  {
+    name: 'workshop.cases',
+    values: '"on"',
+    does: 'the workshop front page also lists the addresses the frame must keep out (a missing page, other ports and hosts)',
+  },
   {
     name: 'quiet_room',
     values:
