@@ -5,6 +5,7 @@
  * account change rebinds, re-evaluates or closes the page.
  */
 
+import { LatestWins, type LatestToken } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { RozarodoGender } from '../data/rozarodo_gender';
 import type { RozarodoPairMatch } from '../data/rozarodo_relationship_models';
@@ -72,9 +73,12 @@ export class PairMatchPageController extends ChangeNotifier {
   private inputsValue: PairMatchInputs;
   private held: RozarodoPairMatch | null = null;
   private closingValue = false;
-  private generation = 0;
-  private recoveredGeneration = -1;
+  /** One claim per evaluation: the recovery below spends the current one. */
+  private readonly evaluations = new LatestWins();
+  private recovery: LatestToken = this.evaluations.begin();
   private readonly onLeave: (() => void) | undefined;
+
+  private started = false;
 
   constructor(options: PairMatchPageOptions) {
     super();
@@ -88,7 +92,7 @@ export class PairMatchPageController extends ChangeNotifier {
       scheduledQuery: () => this.inputsValue,
       canLoad: () => !this.closingValue,
       onLoadBegun: () => {
-        this.generation += 1;
+        this.recovery = this.evaluations.begin();
       },
       onReading: (match) => {
         this.held = match;
@@ -103,9 +107,17 @@ export class PairMatchPageController extends ChangeNotifier {
     };
     this.loader.addListener(forward);
     this.disposables.add(() => {
+      this.evaluations.dispose();
       this.loader.removeListener(forward);
       this.loader.dispose();
     });
+  }
+
+  /** Begins the page's work (the loader follows the hub); once, and never after dispose. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.loader.start();
   }
 
   get inputs(): PairMatchInputs {
@@ -137,7 +149,7 @@ export class PairMatchPageController extends ChangeNotifier {
     this.inputsValue = next;
     if (!differ) return;
     this.held = null;
-    this.recoveredGeneration = -1;
+    this.recovery = this.evaluations.begin();
     this.loader.inputsChanged(null, controller);
     this.loader.schedulePostFrameLoad();
     this.notifyListeners();
@@ -165,8 +177,8 @@ export class PairMatchPageController extends ChangeNotifier {
     const partnerSet = this.inputsValue.personB !== null || this.inputsValue.partnerProfileId !== null;
     if (this.closingValue || !partnerSet || this.held !== null || !this.loader.settled) return;
     if (hub.pairMatch !== null || hub.isPairMatchLoading || hub.pairMatchError !== null) return;
-    if (this.recoveredGeneration === this.generation) return;
-    this.recoveredGeneration = this.generation;
+    if (!this.recovery.isCurrent()) return;
+    this.evaluations.invalidate();
     this.loader.schedulePostFrameLoad();
   }
 }

@@ -39,6 +39,8 @@ export class PersonaCardPageController extends ChangeNotifier {
   private selected: string | null;
   private save = false;
 
+  private started = false;
+
   constructor(options: PersonaCardPageOptions) {
     super();
     this.selected = options.controller.personaCard?.mbtiContrast?.mbtiType ?? null;
@@ -67,6 +69,13 @@ export class PersonaCardPageController extends ChangeNotifier {
       this.loader.dispose();
     });
     if (options.initialAuth !== undefined) this.loader.prime(options.initialAuth);
+  }
+
+  /** Begins the page's work (the loader follows the hub); once, and never after dispose. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.loader.start();
   }
 
   get hub(): RozarodoController {

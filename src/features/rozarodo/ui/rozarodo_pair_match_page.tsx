@@ -10,7 +10,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
@@ -240,7 +240,7 @@ export function RozarodoPairMatchPage(args: RozarodoPairMatchPageArgs) {
     };
   }, []);
 
-  const page = useOwnedController(() => {
+  const page = useStartedController(() => {
     const created = new PairMatchPageController({
       controller: args.controller,
       inputs: inputsOf(args),

@@ -19,7 +19,11 @@ import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { PopScope } from '../../../platform/navigation/pop_scope';
 import { MovingHostContent, MovingHostSlot, useMovingHost } from '../../../platform/view/moving_host';
 import { useLatest } from '../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import {
+  useListenable,
+  useOwnedController,
+  useStartedController,
+} from '../../../platform/state/use_listenable';
 import { ProductAnalyticsRouteSettings } from '../../../core/analytics/product_analytics_navigator_observer';
 import { taviroPageRoute } from '../../../core/motion/taviro_page_route';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
@@ -64,7 +68,7 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
   const navigator = useNavigator();
   const analytics = useMaybeProductAnalytics();
   const live = useLatest({ analytics });
-  const page = useOwnedController(
+  const page = useStartedController(
     () =>
       new SandboxWorldPageModel({
         storageScope: props.storageScope,

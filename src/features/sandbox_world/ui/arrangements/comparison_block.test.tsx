@@ -11,6 +11,12 @@ import { SandboxWorldPageModel } from '../sandbox_world_page_model';
 import { SandboxComparison } from './comparison_block';
 import { SandboxTrialInvitation } from './trial_invitation';
 
+/** Made and started, as the committed view that owns it would. */
+function started<T extends { start(): void }>(controller: T): T {
+  controller.start();
+  return controller;
+}
+
 const store: WorldStore = {
   read: (): Promise<WorldArchive | null> => Promise.resolve(null),
   write: () => Promise.resolve(),
@@ -18,15 +24,17 @@ const store: WorldStore = {
 
 async function page() {
   const controller = new SandboxWorldController(store, { timers: new FakeTimers() });
-  const model = new SandboxWorldPageModel({
-    storageScope: 's',
-    controller,
-    cloud: { addListener() {}, removeListener() {} } as unknown as SandboxCloudController,
-    orientation: new PerformanceOrientation({ allow: () => Promise.resolve() }),
-    lifecycle: new FakeAppLifecycle(),
-    events: { action() {}, localError() {}, flowError() {}, toast() {} },
-    isPortrait: () => true,
-  });
+  const model = started(
+    new SandboxWorldPageModel({
+      storageScope: 's',
+      controller,
+      cloud: { addListener() {}, removeListener() {} } as unknown as SandboxCloudController,
+      orientation: new PerformanceOrientation({ allow: () => Promise.resolve() }),
+      lifecycle: new FakeAppLifecycle(),
+      events: { action() {}, localError() {}, flowError() {}, toast() {} },
+      isPortrait: () => true,
+    }),
+  );
   await vi.waitFor(() => expect(model.layout).toBe('overview'));
   return { model, controller };
 }

@@ -9,6 +9,12 @@ import { SandboxWorldPageModel } from '../sandbox_world_page_model';
 import { sizePercent } from '../pieces/piece_sheets';
 import { editorVisibility } from './editor_visibility';
 
+/** Made and started, as the committed view that owns it would. */
+function started<T extends { start(): void }>(controller: T): T {
+  controller.start();
+  return controller;
+}
+
 const store: WorldStore = {
   read: (): Promise<WorldArchive | null> => Promise.resolve(null),
   write: () => Promise.resolve(),
@@ -16,15 +22,17 @@ const store: WorldStore = {
 
 async function editor() {
   const controller = new SandboxWorldController(store, { timers: new FakeTimers() });
-  const page = new SandboxWorldPageModel({
-    storageScope: 's',
-    controller,
-    cloud: { addListener() {}, removeListener() {} } as unknown as SandboxCloudController,
-    orientation: new PerformanceOrientation({ allow: () => Promise.resolve() }),
-    lifecycle: new FakeAppLifecycle(),
-    events: { action() {}, localError() {}, flowError() {}, toast() {} },
-    isPortrait: () => true,
-  });
+  const page = started(
+    new SandboxWorldPageModel({
+      storageScope: 's',
+      controller,
+      cloud: { addListener() {}, removeListener() {} } as unknown as SandboxCloudController,
+      orientation: new PerformanceOrientation({ allow: () => Promise.resolve() }),
+      lifecycle: new FakeAppLifecycle(),
+      events: { action() {}, localError() {}, flowError() {}, toast() {} },
+      isPortrait: () => true,
+    }),
+  );
   await vi.waitFor(() => expect(page.layout).toBe('overview'));
   await page.edit();
   return { page, controller };

@@ -7,7 +7,11 @@ import { ProductAnalyticsRouteSettings } from '../../../../core/analytics/produc
 import { taviroPageRoute } from '../../../../core/motion/taviro_page_route';
 import { useNavigator } from '../../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
+import {
+  useListenable,
+  useOwnedController,
+  useStartedController,
+} from '../../../../platform/state/use_listenable';
 import { showTaviroDialog } from '../../../../shared/widgets/taviro_modal_sheet';
 import {
   useSecondaryAppBarHeight,
@@ -110,7 +114,7 @@ export function SandboxCloudLibrary({ cloud, onOpen, onImportPreview }: SandboxC
     const playback = new AudioFilePlayback();
     return { playback, dispose: () => void playback.dispose() };
   });
-  const model = useOwnedController(
+  const model = useStartedController(
     () =>
       new SandboxCloudLibraryModel({
         cloud,

@@ -11,6 +11,12 @@ import {
   sandboxLibraryDate,
 } from './sandbox_cloud_library_model';
 
+/** Made and started, as the committed view that owns it would. */
+function started<T extends { start(): void }>(controller: T): T {
+  controller.start();
+  return controller;
+}
+
 const draft = new WorldDraft({
   original: new WorldArrangement('此刻的摆法', [
     new WorldPiece({
@@ -46,13 +52,15 @@ async function libraryOverFixture(seed?: { worlds: number; scenes: number }) {
   let closed = 0;
   const errors: unknown[] = [];
   const make = () =>
-    new SandboxCloudLibraryModel({
-      cloud,
-      onOpen: (d) => Promise.resolve(void opened.push(d)),
-      close: () => void (closed += 1),
-      showScene: () => Promise.resolve(),
-      reportError: (error) => void errors.push(error),
-    });
+    started(
+      new SandboxCloudLibraryModel({
+        cloud,
+        onOpen: (d) => Promise.resolve(void opened.push(d)),
+        close: () => void (closed += 1),
+        showScene: () => Promise.resolve(),
+        reportError: (error) => void errors.push(error),
+      }),
+    );
   return { fx, journal, cloud, make, opened, errors, closed: () => closed };
 }
 

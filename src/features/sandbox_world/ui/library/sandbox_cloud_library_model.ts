@@ -70,12 +70,20 @@ export class SandboxCloudLibraryModel extends ChangeNotifier {
   // Ends with the library: nothing that answers after it closed may touch it.
   private readonly life = new LatestWins();
   private readonly lifeToken = this.life.begin();
+  private started = false;
 
   constructor(private readonly options: SandboxCloudLibraryOptions) {
     super();
     this.disposables.add(() => this.life.dispose());
-    options.cloud.addListener(this.onCloud);
-    this.disposables.add(() => options.cloud.removeListener(this.onCloud));
+  }
+
+  /** Begins the library's work, once: follows the cloud and loads the first page. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    const cloud = this.options.cloud;
+    cloud.addListener(this.onCloud);
+    this.disposables.add(() => cloud.removeListener(this.onCloud));
     void this.load();
   }
 
