@@ -42,7 +42,7 @@ import { EDITOR_SCENE_CLASS, SandboxEditorChrome, editorLayoutClassName } from '
 import { editConnection } from './pieces';
 import { SANDBOX_LIBRARY_SCREEN, SandboxCloudLibrary } from './library/sandbox_cloud_library';
 import { useSandboxCompanion } from './companion/use_sandbox_companion';
-import { SANDBOX_SCREEN, SandboxWorldPageModel } from './sandbox_world_page_model';
+import { SANDBOX_SCREEN, SandboxWorldPageController } from './sandbox_world_page_controller';
 import './sandbox_world_page.css';
 
 export interface SandboxWorldPageProps {
@@ -70,7 +70,7 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
   const live = useLatest({ analytics });
   const page = useStartedController(
     () =>
-      new SandboxWorldPageModel({
+      new SandboxWorldPageController({
         storageScope: props.storageScope,
         cloud: props.cloud,
         controller: props.controller,

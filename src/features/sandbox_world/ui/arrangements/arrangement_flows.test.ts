@@ -5,7 +5,7 @@ import { FakeTimers } from '../../../../platform/time/timers';
 import type { WorldArchive, WorldStore } from '../../data/local_world_store';
 import type { SandboxCloudController } from '../../sandbox_cloud_controller';
 import { SandboxWorldController } from '../../sandbox_world_controller';
-import { SandboxWorldPageModel } from '../sandbox_world_page_model';
+import { SandboxWorldPageController } from '../sandbox_world_page_controller';
 
 /** Made and started, as the committed view that owns it would. */
 function started<T extends { start(): void }>(controller: T): T {
@@ -23,7 +23,7 @@ async function page(options: { guest?: boolean } = {}) {
   const log: string[] = [];
   const signIn = vi.fn(() => Promise.resolve());
   const model = started(
-    new SandboxWorldPageModel({
+    new SandboxWorldPageController({
       storageScope: 's',
       controller,
       // Only its presence matters to these flows.

@@ -7,7 +7,7 @@ import { FakeTimers } from '../../../../platform/time/timers';
 import type { WorldArchive, WorldStore } from '../../data/local_world_store';
 import type { SandboxCloudController } from '../../sandbox_cloud_controller';
 import { SandboxWorldController } from '../../sandbox_world_controller';
-import { SandboxWorldPageModel } from '../sandbox_world_page_model';
+import { SandboxWorldPageController } from '../sandbox_world_page_controller';
 import { SandboxComparison } from './comparison_block';
 import { SandboxTrialInvitation } from './trial_invitation';
 
@@ -25,7 +25,7 @@ const store: WorldStore = {
 async function page() {
   const controller = new SandboxWorldController(store, { timers: new FakeTimers() });
   const model = started(
-    new SandboxWorldPageModel({
+    new SandboxWorldPageController({
       storageScope: 's',
       controller,
       cloud: { addListener() {}, removeListener() {} } as unknown as SandboxCloudController,
@@ -39,7 +39,7 @@ async function page() {
   return { model, controller };
 }
 
-function Both({ model }: { model: SandboxWorldPageModel }) {
+function Both({ model }: { model: SandboxWorldPageController }) {
   useListenable(model);
   return model.controller.draft.alternative ? (
     <SandboxComparison page={model} />

@@ -22,9 +22,13 @@ import type { WorldDraft } from '../../domain/world_model';
 import type { SandboxCloudController } from '../../sandbox_cloud_controller';
 import { useSandboxSheetClose } from '../kit/sandbox_sheet';
 import { SandboxSavedPreview } from '../preview/sandbox_saved_preview';
-import { SandboxCloudLibraryModel, sandboxLibraryDate, type LibraryRow } from './sandbox_cloud_library_model';
+import {
+  SandboxCloudLibraryController,
+  sandboxLibraryDate,
+  type LibraryRow,
+} from './sandbox_cloud_library_controller';
 import { SandboxScenePage } from './sandbox_scene_page';
-import { readSavedScene } from './sandbox_scene_page_model';
+import { readSavedScene } from './sandbox_scene_page_controller';
 import './sandbox_cloud_library.css';
 
 export const SANDBOX_LIBRARY_SCREEN = 'sandbox.library';
@@ -116,7 +120,7 @@ export function SandboxCloudLibrary({ cloud, onOpen, onImportPreview }: SandboxC
   });
   const model = useStartedController(
     () =>
-      new SandboxCloudLibraryModel({
+      new SandboxCloudLibraryController({
         cloud,
         onOpen: (draft) => live.current.onOpen(draft),
         onImportPreview: onImportPreview && (() => live.current.onImportPreview!()),

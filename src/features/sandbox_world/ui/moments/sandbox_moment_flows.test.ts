@@ -14,7 +14,7 @@ import type { SandboxWorldGateway } from '../../data/sandbox_world_gateway';
 import { WorldDraft, type WorldArrangement, type WorldRemoteRef } from '../../domain/world_model';
 import type { SandboxCloudController } from '../../sandbox_cloud_controller';
 import { SandboxWorldController } from '../../sandbox_world_controller';
-import { SandboxWorldPageModel } from '../sandbox_world_page_model';
+import { SandboxWorldPageController } from '../sandbox_world_page_controller';
 import { SandboxMomentFlows, deleteRemoteScene, type SheetScrollHandle } from './sandbox_moment_flows';
 
 /** Made and started, as the committed view that owns it would. */
@@ -80,7 +80,7 @@ function setUp(options: { cloud?: boolean; guest?: boolean; confirm?: boolean } 
   const log: string[] = [];
   const signIn = vi.fn(() => Promise.resolve());
   const page = started(
-    new SandboxWorldPageModel({
+    new SandboxWorldPageController({
       storageScope: 'account_x',
       controller: options.guest ? undefined : controller,
       makeStore: () => store,
@@ -128,7 +128,7 @@ function setUp(options: { cloud?: boolean; guest?: boolean; confirm?: boolean } 
   return { page, controller: page.controller, store, cloud, log, signIn, scroll, capture, shown, flows };
 }
 
-async function loaded(page: SandboxWorldPageModel) {
+async function loaded(page: SandboxWorldPageController) {
   await vi.waitFor(() => expect(page.layout).toBe('overview'));
 }
 

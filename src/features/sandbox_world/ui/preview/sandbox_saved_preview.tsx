@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useListenable, useStartedController } from '../../../../platform/state/use_listenable';
 import type { SandboxWorldGateway } from '../../data/sandbox_world_gateway';
-import { SandboxSavedPreviewModel } from './sandbox_saved_preview_model';
+import { SandboxSavedPreviewController } from './sandbox_saved_preview_controller';
 import './sandbox_saved_preview.css';
 
 export interface SandboxSavedPreviewProps {
@@ -31,7 +31,7 @@ function LandscapeIcon() {
 export function SandboxSavedPreview(props: SandboxSavedPreviewProps) {
   const { gateway, worldId, thumbnailResourceId = null, sceneId = null } = props;
   const model = useStartedController(
-    () => new SandboxSavedPreviewModel({ gateway, worldId, thumbnailResourceId, sceneId }),
+    () => new SandboxSavedPreviewController({ gateway, worldId, thumbnailResourceId, sceneId }),
   );
   useListenable(model);
   useEffect(() => {

@@ -8,7 +8,7 @@ import { encodeWorldArchive, type WorldArchive, type WorldStore } from '../data/
 import { WorldDraft, type WorldRemoteRef } from '../domain/world_model';
 import type { SandboxCloudController } from '../sandbox_cloud_controller';
 import { SandboxWorldController } from '../sandbox_world_controller';
-import { SandboxWorldPageModel, type SandboxPageEvents } from './sandbox_world_page_model';
+import { SandboxWorldPageController, type SandboxPageEvents } from './sandbox_world_page_controller';
 
 /** Made and started, as the committed view that owns it would. */
 function started<T extends { start(): void }>(controller: T): T {
@@ -78,7 +78,7 @@ function setUp(options: { cloud?: boolean; guest?: boolean; portrait?: boolean }
   };
   const signIn = vi.fn(() => Promise.resolve());
   const model = started(
-    new SandboxWorldPageModel({
+    new SandboxWorldPageController({
       storageScope: 'account_x',
       controller: options.guest ? undefined : controller,
       makeStore: () => store,
@@ -93,7 +93,7 @@ function setUp(options: { cloud?: boolean; guest?: boolean; portrait?: boolean }
   return { model, controller: model.controller, store, cloud, allowed, lifecycle, log, signIn };
 }
 
-async function settled(model: SandboxWorldPageModel) {
+async function settled(model: SandboxWorldPageController) {
   await vi.waitFor(() => expect(model.layout).not.toBe('loading'));
 }
 
@@ -107,7 +107,7 @@ describe('the page state', () => {
     store.failReads = true;
     const second = new SandboxWorldController(store);
     const failing = started(
-      new SandboxWorldPageModel({
+      new SandboxWorldPageController({
         storageScope: 's',
         controller: second,
         orientation: new PerformanceOrientation({ allow: () => Promise.resolve() }),
@@ -124,7 +124,7 @@ describe('the page state', () => {
     // A supplied controller that already loaded is not loaded again.
     const load = vi.spyOn(controller, 'load');
     started(
-      new SandboxWorldPageModel({
+      new SandboxWorldPageController({
         storageScope: 's',
         controller,
         orientation: new PerformanceOrientation({ allow: () => Promise.resolve() }),

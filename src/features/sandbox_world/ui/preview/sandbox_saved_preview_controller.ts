@@ -72,7 +72,7 @@ function sameParams(a: SandboxSavedPreviewParams, b: SandboxSavedPreviewParams):
   );
 }
 
-export class SandboxSavedPreviewModel extends ChangeNotifier {
+export class SandboxSavedPreviewController extends ChangeNotifier {
   private params: SandboxSavedPreviewParams;
   private stateValue: SandboxPreviewState = { phase: 'resolving' };
   private readonly resolving = new LatestWins();

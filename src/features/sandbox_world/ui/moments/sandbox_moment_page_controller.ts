@@ -11,7 +11,7 @@ export interface MomentVoicePlayer {
   dispose(): Promise<void>;
 }
 
-export interface SandboxMomentPageModelOptions {
+export interface SandboxMomentPageControllerOptions {
   readonly moment: WorldMoment;
   readonly player: MomentVoicePlayer;
   /** Where the draft's voice file lies on the device. */
@@ -20,14 +20,14 @@ export interface SandboxMomentPageModelOptions {
   readonly onVoiceFailed: (error: unknown) => void;
 }
 
-export class SandboxMomentPageModel extends ChangeNotifier {
+export class SandboxMomentPageController extends ChangeNotifier {
   readonly moment: WorldMoment;
   arrangementIndex: 0 | 1;
   viewpoint: SandboxViewpoint | null = null;
   playing = false;
   private mounted = true;
 
-  constructor(private readonly options: SandboxMomentPageModelOptions) {
+  constructor(private readonly options: SandboxMomentPageControllerOptions) {
     super();
     this.moment = options.moment;
     this.arrangementIndex = options.moment.world.active === 1 && options.moment.world.alternative ? 1 : 0;

@@ -58,7 +58,7 @@ export function sandboxLibraryDate(text: unknown): string | null {
   return `${date.getMonth() + 1} 月 ${date.getDate()} 日 · ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-export class SandboxCloudLibraryModel extends ChangeNotifier {
+export class SandboxCloudLibraryController extends ChangeNotifier {
   private itemsValue: LibraryRow[] = [];
   private worldValue: RemoteWorld | null = null;
   private loadingValue = false;

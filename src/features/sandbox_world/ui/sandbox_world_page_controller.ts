@@ -26,7 +26,7 @@ export interface SandboxPageEvents {
   toast(text: string): void;
 }
 
-export interface SandboxWorldPageModelOptions {
+export interface SandboxWorldPageControllerOptions {
   readonly storageScope: string;
   readonly cloud?: SandboxCloudController;
   /** Supplied by the owner; without one the page makes and owns its own over `makeStore`. */
@@ -42,7 +42,7 @@ export interface SandboxWorldPageModelOptions {
   readonly isPortrait: () => boolean;
 }
 
-export class SandboxWorldPageModel extends ChangeNotifier {
+export class SandboxWorldPageController extends ChangeNotifier {
   readonly controller: SandboxWorldController;
   readonly cloud: SandboxCloudController | null;
   readonly storageScope: string;
@@ -65,7 +65,7 @@ export class SandboxWorldPageModel extends ChangeNotifier {
   viewpoint: SandboxViewpoint | null = null;
   saving = false;
 
-  constructor(options: SandboxWorldPageModelOptions) {
+  constructor(options: SandboxWorldPageControllerOptions) {
     super();
     this.storageScope = options.storageScope;
     this.cloud = options.cloud ?? null;
@@ -77,7 +77,7 @@ export class SandboxWorldPageModel extends ChangeNotifier {
       this.controller = options.controller;
       this.ownsController = false;
     } else {
-      if (!options.makeStore) throw new Error('SandboxWorldPageModel needs a controller or a store');
+      if (!options.makeStore) throw new Error('SandboxWorldPageController needs a controller or a store');
       this.controller = new SandboxWorldController(options.makeStore(options.storageScope), {
         onLocalError: (error) => {
           if (!this.isDisposed) this.events.localError(error);

@@ -6,10 +6,10 @@ import { WorldArrangement, WorldDraft, WorldPiece, type JsonMap } from '../../do
 import { SandboxCloudMessages } from '../../sandbox_cloud_controller';
 import { MemoryJournal, sandboxOverFixture } from '../../sandbox_cloud_test_support';
 import {
-  SandboxCloudLibraryModel,
+  SandboxCloudLibraryController,
   pendingSaveCannotFinish,
   sandboxLibraryDate,
-} from './sandbox_cloud_library_model';
+} from './sandbox_cloud_library_controller';
 
 /** Made and started, as the committed view that owns it would. */
 function started<T extends { start(): void }>(controller: T): T {
@@ -38,7 +38,7 @@ const draft = new WorldDraft({
   parentId: null,
 });
 
-async function settled(model: SandboxCloudLibraryModel): Promise<void> {
+async function settled(model: SandboxCloudLibraryController): Promise<void> {
   for (let i = 0; i < 50 && model.loading; i++) await new Promise((r) => setTimeout(r, 0));
   expect(model.loading).toBe(false);
 }
@@ -53,7 +53,7 @@ async function libraryOverFixture(seed?: { worlds: number; scenes: number }) {
   const errors: unknown[] = [];
   const make = () =>
     started(
-      new SandboxCloudLibraryModel({
+      new SandboxCloudLibraryController({
         cloud,
         onOpen: (d) => Promise.resolve(void opened.push(d)),
         close: () => void (closed += 1),

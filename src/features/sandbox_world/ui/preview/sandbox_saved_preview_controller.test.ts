@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SandboxWorldGateway } from '../../data/sandbox_world_gateway';
 import { RemoteWorld } from '../../domain/sandbox_wire';
-import { SandboxSavedPreviewModel } from './sandbox_saved_preview_model';
+import { SandboxSavedPreviewController } from './sandbox_saved_preview_controller';
 
 /** Made and started, as the committed view that owns it would. */
 function started<T extends { start(): void }>(controller: T): T {
@@ -48,11 +48,11 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-describe('SandboxSavedPreviewModel', () => {
+describe('SandboxSavedPreviewController', () => {
   it('skips the scene fetch when the picture id is known, and fetches the scene only without one', async () => {
     const known = fakeGateway();
     const a = started(
-      new SandboxSavedPreviewModel(
+      new SandboxSavedPreviewController(
         { gateway: known.gateway, worldId: WORLD, thumbnailResourceId: PICTURE, sceneId: SCENE },
         () => NOW,
       ),
@@ -67,7 +67,10 @@ describe('SandboxSavedPreviewModel', () => {
 
     const viaScene = fakeGateway();
     const b = started(
-      new SandboxSavedPreviewModel({ gateway: viaScene.gateway, worldId: WORLD, sceneId: SCENE }, () => NOW),
+      new SandboxSavedPreviewController(
+        { gateway: viaScene.gateway, worldId: WORLD, sceneId: SCENE },
+        () => NOW,
+      ),
     );
     await settle();
     expect(viaScene.calls).toEqual([`scene ${SCENE}`, `playback ${PICTURE}`]);
@@ -77,7 +80,7 @@ describe('SandboxSavedPreviewModel', () => {
   it('shows the empty placeholder and asks for no address when the scene names no picture', async () => {
     const { gateway, calls } = fakeGateway({ thumbnail: null });
     const model = started(
-      new SandboxSavedPreviewModel({ gateway, worldId: WORLD, sceneId: SCENE }, () => NOW),
+      new SandboxSavedPreviewController({ gateway, worldId: WORLD, sceneId: SCENE }, () => NOW),
     );
     expect(model.state.phase).toBe('resolving');
     await settle();
@@ -95,7 +98,7 @@ describe('SandboxSavedPreviewModel', () => {
   ])('fails on a reply with %s, and a retry asks the backend again', async (_name, reply) => {
     const { gateway, calls } = fakeGateway({ reply: () => reply });
     const model = started(
-      new SandboxSavedPreviewModel({ gateway, worldId: WORLD, thumbnailResourceId: PICTURE }, () => NOW),
+      new SandboxSavedPreviewController({ gateway, worldId: WORLD, thumbnailResourceId: PICTURE }, () => NOW),
     );
     await settle();
     expect(model.state.phase).toBe('failed');
@@ -115,7 +118,7 @@ describe('SandboxSavedPreviewModel', () => {
           })
         : slowScene(worldId, sceneId);
     const model = started(
-      new SandboxSavedPreviewModel({ gateway, worldId: WORLD, sceneId: SCENE }, () => NOW),
+      new SandboxSavedPreviewController({ gateway, worldId: WORLD, sceneId: SCENE }, () => NOW),
     );
     model.update({ gateway, worldId: WORLD, sceneId: OTHER_SCENE });
     await settle();
@@ -134,7 +137,7 @@ describe('SandboxSavedPreviewModel', () => {
   it('goes to the retry state when the image itself cannot load, never for an older address', async () => {
     const { gateway } = fakeGateway();
     const model = started(
-      new SandboxSavedPreviewModel({ gateway, worldId: WORLD, thumbnailResourceId: PICTURE }, () => NOW),
+      new SandboxSavedPreviewController({ gateway, worldId: WORLD, thumbnailResourceId: PICTURE }, () => NOW),
     );
     await settle();
     model.imageFailed('https://media.example/older.png');
