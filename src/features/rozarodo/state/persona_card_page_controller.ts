@@ -11,6 +11,26 @@ import type { RozarodoBirthDraft } from '../data/rozarodo_requests';
 import type { RozarodoController } from './rozarodo_controller';
 import { RozarodoReadingPageLoader, type ReadingPageAuth, type ReadingPageKind } from './reading_page_loader';
 
+/** The sixteen types in the picker's order, four rows of four. */
+export const MBTI_TYPES: readonly string[] = Object.freeze([
+  'INTJ',
+  'INTP',
+  'ENTJ',
+  'ENTP',
+  'INFJ',
+  'INFP',
+  'ENFJ',
+  'ENFP',
+  'ISTJ',
+  'ISFJ',
+  'ESTJ',
+  'ESFJ',
+  'ISTP',
+  'ISFP',
+  'ESTP',
+  'ESFP',
+]);
+
 export interface PersonaQuery {
   readonly mbtiType: string | null;
   readonly saveMbti: boolean;
@@ -101,6 +121,12 @@ export class PersonaCardPageController extends ChangeNotifier {
     this.selected = type;
     this.notifyListeners();
     void this.loader.load({ mbtiType: type, saveMbti: this.loader.isLoggedIn && this.save });
+  }
+
+  /** Shows the type picker; the type picked applies while the page is open. */
+  async pickMbti(ask: () => Promise<string | null>): Promise<void> {
+    const picked = await ask();
+    if (picked !== null && MBTI_TYPES.includes(picked) && !this.isDisposed) this.selectMbti(picked);
   }
 
   /** Signed in only; turning it on with a type known saves that type at once, turning it off sends nothing. */

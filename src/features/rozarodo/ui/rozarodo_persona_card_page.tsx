@@ -189,7 +189,7 @@ export function RozarodoPersonaCardPage({ controller, profileId }: RozarodoPerso
               shownType={page.shownMbti}
               signedIn={signedIn}
               saveMbti={page.saveMbti}
-              onSelect={(type) => page.selectMbti(type)}
+              onPick={(ask) => void page.pickMbti(ask)}
               onToggleSave={() => page.toggleSaveMbti()}
             />
             <div className="rozarodo-module-gap-24" />
