@@ -25,7 +25,6 @@ export class SandboxMomentPageController extends ChangeNotifier {
   arrangementIndex: 0 | 1;
   viewpoint: SandboxViewpoint | null = null;
   playing = false;
-  private mounted = true;
 
   constructor(private readonly options: SandboxMomentPageControllerOptions) {
     super();
@@ -33,8 +32,9 @@ export class SandboxMomentPageController extends ChangeNotifier {
     this.arrangementIndex = options.moment.world.active === 1 && options.moment.world.alternative ? 1 : 0;
   }
 
+  /** Not yet disposed: flows ask it after every await. */
   get isMounted(): boolean {
-    return this.mounted;
+    return !this.isDisposed;
   }
 
   get arrangement(): WorldArrangement {
@@ -74,17 +74,16 @@ export class SandboxMomentPageController extends ChangeNotifier {
     try {
       if (this.playing) await this.options.player.stop();
       else await this.options.player.play(this.options.voiceFile(voice));
-      if (!this.mounted) return;
+      if (this.isDisposed) return;
       this.playing = !this.playing;
       this.notifyListeners();
     } catch (error) {
-      if (this.mounted) this.options.onVoiceFailed(error);
+      if (!this.isDisposed) this.options.onVoiceFailed(error);
     }
   }
 
   override dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
+    if (this.isDisposed) return;
     super.dispose();
     void this.options.player.dispose().catch(() => undefined);
   }
