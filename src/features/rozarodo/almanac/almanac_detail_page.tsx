@@ -9,7 +9,7 @@ import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { ChevronMark } from '../../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
@@ -47,7 +47,7 @@ export interface RozarodoAlmanacDetailPageProps {
 }
 
 export function RozarodoAlmanacDetailPage(props: RozarodoAlmanacDetailPageProps) {
-  const page = useOwnedController(
+  const page = useStartedController(
     () =>
       new AlmanacPageController({
         controller: props.controller,

@@ -14,6 +14,12 @@ import {
 import { AlmanacPageController, type AlmanacPageOptions } from './almanac_page_controller';
 import { dayKey } from './almanac_dates';
 
+/** Made and started, as the committed view that owns it would. */
+function started<T extends { start(): void }>(controller: T): T {
+  controller.start();
+  return controller;
+}
+
 const draft = new RozarodoBirthDraft(1995, 6, 15, false, false, 'female');
 const logs = captureLogs();
 afterEach(() => logs.records.splice(0));
@@ -24,17 +30,19 @@ function setup(options: Partial<AlmanacPageOptions> = {}, chinaNow = '2025-06-15
   const clock = new TestClock(chinaNow);
   const hub = new RozarodoController({ gateway, now: clock.now, afterFrame: frames.afterFrame });
   const make = (more: Partial<AlmanacPageOptions> = {}) =>
-    new AlmanacPageController({
-      controller: hub,
-      profileId: null,
-      hasSavedBirthProfile: false,
-      initialPulse: null,
-      initialDate: null,
-      now: clock.now,
-      afterFrame: frames.afterFrame,
-      ...options,
-      ...more,
-    });
+    started(
+      new AlmanacPageController({
+        controller: hub,
+        profileId: null,
+        hasSavedBirthProfile: false,
+        initialPulse: null,
+        initialDate: null,
+        now: clock.now,
+        afterFrame: frames.afterFrame,
+        ...options,
+        ...more,
+      }),
+    );
   return { gateway, frames, clock, hub, make };
 }
 

@@ -85,8 +85,17 @@ export class AlmanacPageController extends ChangeNotifier {
   private lastAuth: AlmanacAuthRecord | null = null;
   private auth: AlmanacAuthRecord | null = null;
 
+  private started = false;
+
   private readonly onControllerChanged = (): void => {
     if (this.isDisposed) return;
+    this.checkBaseline();
+    // The view reads the hub's state directly: every hub change is a change of the page.
+    this.notifyListeners();
+  };
+
+  /** Whether the hub's account or birth inputs moved since last seen; a move asks for a reload. */
+  private checkBaseline(): boolean {
     const now = this.captureBaseline();
     const was = this.baseline;
     const changed =
@@ -101,9 +110,8 @@ export class AlmanacPageController extends ChangeNotifier {
       this.baseline = now;
       this.scheduleReloadIfNeeded();
     }
-    // The view reads the hub's state directly: every hub change is a change of the page.
-    this.notifyListeners();
-  };
+    return changed;
+  }
 
   constructor(options: AlmanacPageOptions) {
     super();
@@ -114,8 +122,6 @@ export class AlmanacPageController extends ChangeNotifier {
     this.profileId = options.profileId;
     this.hasSavedBirthProfile = options.hasSavedBirthProfile;
     this.baseline = this.captureBaseline();
-    this.controller.addListener(this.onControllerChanged);
-    this.disposables.add(() => this.controller.removeListener(this.onControllerChanged));
     const text =
       options.initialDate ??
       options.initialPulse?.targetDate ??
@@ -127,6 +133,16 @@ export class AlmanacPageController extends ChangeNotifier {
       this.hour = defaultHourIndex(shown);
       this.hourInitialised = true;
     }
+  }
+
+  /** Begins the page's work, once: follows the hub and asks for the day after the first frame if needed. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.controller.addListener(this.onControllerChanged);
+    this.disposables.add(() => this.controller.removeListener(this.onControllerChanged));
+    // A change of the hub between making the page and starting it counts as one seen.
+    if (this.checkBaseline()) this.notifyListeners();
     this.scheduleReloadIfNeeded();
   }
 

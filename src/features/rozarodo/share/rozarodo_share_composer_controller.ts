@@ -143,7 +143,8 @@ export class RozarodoShareComposerController extends ChangeNotifier {
   private sceneCache: { poster: LatestToken; key: string; scene: PosterScene } | null = null;
   private photoImagesCache: { keys: string; images: ReadonlyMap<string, PosterImage> } | null = null;
   /** Leftover folders of earlier composers are swept before this one writes any. */
-  private readonly swept: Promise<void>;
+  private swept: Promise<void> | null = null;
+  private started = false;
 
   constructor(
     payload: AnyRozarodoSharePayload,
@@ -158,7 +159,19 @@ export class RozarodoShareComposerController extends ChangeNotifier {
       controller.addListener(this.onTransformChanged);
       return controller;
     });
-    this.swept = devices.files.sweep(ROZARODO_POSTER_FILE_PREFIX).catch(() => undefined);
+  }
+
+  /** Begins the composer's work, once: sweeps the leftovers of earlier composers. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    void this.sweepLeftovers();
+  }
+
+  /** The one sweep, begun by start or, should a poster be written first, by that write. */
+  private sweepLeftovers(): Promise<void> {
+    this.swept ??= this.devices.files.sweep(ROZARODO_POSTER_FILE_PREFIX).catch(() => undefined);
+    return this.swept;
   }
 
   // ---- reading ----
@@ -537,7 +550,7 @@ export class RozarodoShareComposerController extends ChangeNotifier {
     if (cached) return cached;
     const poster = this.poster;
     const bytes = await this.ensurePosterBytes();
-    await this.swept;
+    await this.sweepLeftovers();
     const path = await this.devices.files.writePng(
       ROZARODO_POSTER_FILE_PREFIX,
       bytes,

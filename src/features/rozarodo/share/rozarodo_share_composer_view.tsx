@@ -8,7 +8,7 @@ import { rw, useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import type { ShareOrigin } from '../../../platform/share/system_share';
 import { useService } from '../../../shared/services/service_scope';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
@@ -118,7 +118,7 @@ function ComposerBody({ payload, devices: overrides }: RozarodoShareComposerView
   const theme = useTaviroTheme();
   const colors = useRozarodoColors();
   const controller = useListenable(
-    useOwnedController(
+    useStartedController(
       () =>
         new RozarodoShareComposerController(
           payload,

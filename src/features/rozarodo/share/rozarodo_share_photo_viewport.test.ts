@@ -6,6 +6,12 @@ import {
   clampPhotoTransform,
 } from './rozarodo_share_photo_viewport';
 
+/** Made and started, as the committed view that owns it would. */
+function started<T extends { start(): void }>(controller: T): T {
+  controller.start();
+  return controller;
+}
+
 // A wide photo (2:1) in a tall frame (100 × 200): fitted to the width, 50 high, 75 from the top.
 const frame = { width: 100, height: 200 };
 const wide = { width: 2000, height: 1000 };
@@ -53,7 +59,7 @@ describe('the clamp', () => {
         fc.integer({ min: 100, max: 4000 }),
         (steps, imageHeight) => {
           const controller = new PhotoTransformController();
-          const viewport = new PhotoViewport(controller);
+          const viewport = started(new PhotoViewport(controller));
           viewport.setFrame(frame);
           viewport.setImage({ width: 1000, height: imageHeight });
           for (const s of steps) {
@@ -81,7 +87,7 @@ describe('the clamp', () => {
 describe('the frame of a photo', () => {
   it('does nothing until the photo and the frame are measured, then clamps at once', () => {
     const controller = new PhotoTransformController();
-    const viewport = new PhotoViewport(controller);
+    const viewport = started(new PhotoViewport(controller));
     controller.value = { scale: 3, x: 999, y: 999 };
     viewport.setFrame(frame);
     expect([viewport.ready, controller.value]).toEqual([false, { scale: 3, x: 999, y: 999 }]);
@@ -91,7 +97,7 @@ describe('the frame of a photo', () => {
 
   it('zooms about the point under the fingers, and "完整显示" puts the photo back whole', () => {
     const controller = new PhotoTransformController();
-    const viewport = new PhotoViewport(controller);
+    const viewport = started(new PhotoViewport(controller));
     viewport.setFrame(frame);
     viewport.setImage(wide);
     controller.zoomTo(4, { x: 50, y: 100 });

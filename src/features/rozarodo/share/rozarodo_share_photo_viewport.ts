@@ -104,9 +104,17 @@ export class PhotoViewport {
   private image: Size | null = null;
   private clamping = false;
   private readonly listener = (): void => this.clamp();
+  private started = false;
+  private disposed = false;
 
-  constructor(private readonly controller: PhotoTransformController) {
-    controller.addListener(this.listener);
+  constructor(private readonly controller: PhotoTransformController) {}
+
+  /** Begins following the photo's transform, once, and clamps it to what is known. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.controller.addListener(this.listener);
+    this.clamp();
   }
 
   /** Whether the photo may be moved: only once its size and the frame's are known. */
@@ -139,6 +147,7 @@ export class PhotoViewport {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.controller.removeListener(this.listener);
   }
 }

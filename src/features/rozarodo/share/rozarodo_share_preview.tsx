@@ -8,7 +8,11 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { LatestWins } from '../../../core/utils/latest_wins';
 import { drawnScale } from '../../../platform/dom/dom';
 import { devicePixelRatioOf } from '../../../platform/paint/raster_canvas';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import {
+  useListenable,
+  useOwnedController,
+  useStartedController,
+} from '../../../platform/state/use_listenable';
 import {
   layoutPosterNode,
   walkPlacedPosterNodes,
@@ -80,7 +84,7 @@ function PhotoFrame({
   onTouch: (index: number) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const viewport = useOwnedController(() => new PhotoViewport(transform));
+  const viewport = useStartedController(() => new PhotoViewport(transform));
   useListenable(transform);
   useLayoutEffect(() => {
     viewport.setFrame({ width: rect.width, height: rect.height });

@@ -22,6 +22,12 @@ import {
   type TarotDeskCardInputs,
 } from './tarot_desk_card_controller';
 
+/** Made and started, as the committed view that owns it would. */
+function started<T extends { start(): void }>(controller: T): T {
+  controller.start();
+  return controller;
+}
+
 class MemorySeeds implements RozarodoGuestDailySeedStore {
   held: RozarodoGuestDailySeed | null = null;
   read = () => Promise.resolve(this.held);
@@ -58,9 +64,11 @@ const birth = (gender: 'female' | 'male' = 'female') =>
 
 function pulseCard(inputs: DailyPulseCardInputs, at?: string) {
   const world = hub(at);
-  const card = new DailyPulseCardController(world.controller, inputs, {
-    afterFrame: world.frames.afterFrame,
-  });
+  const card = started(
+    new DailyPulseCardController(world.controller, inputs, {
+      afterFrame: world.frames.afterFrame,
+    }),
+  );
   return { ...world, card, pulses: () => world.gateway.bodiesOf('loadDailyPulse') };
 }
 
@@ -232,10 +240,12 @@ const GUEST_DESK: TarotDeskCardInputs = { isGuest: true, hasSavedBirthProfile: f
 function desk(inputs: TarotDeskCardInputs = GUEST_DESK, at?: string) {
   const world = hub(at);
   const haptic = vi.fn();
-  const card = new TarotDeskCardController(world.controller, inputs, {
-    afterFrame: world.frames.afterFrame,
-    haptic,
-  });
+  const card = started(
+    new TarotDeskCardController(world.controller, inputs, {
+      afterFrame: world.frames.afterFrame,
+      haptic,
+    }),
+  );
   return { ...world, card, haptic, draws: () => world.gateway.bodiesOf('drawDailyTarot') };
 }
 
@@ -274,9 +284,11 @@ describe('tarot desk card', () => {
     const first = desk();
     await drawn(first);
     first.clock.set('2025-03-15T08:00');
-    const next = new TarotDeskCardController(first.controller, GUEST_DESK, {
-      afterFrame: first.frames.afterFrame,
-    });
+    const next = started(
+      new TarotDeskCardController(first.controller, GUEST_DESK, {
+        afterFrame: first.frames.afterFrame,
+      }),
+    );
     expect([next.shownTarot, next.reveal]).toEqual([null, 'down']);
     expect(first.controller.dailyTarot).not.toBeNull();
     first.frames.run();

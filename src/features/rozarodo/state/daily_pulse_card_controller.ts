@@ -42,7 +42,8 @@ export class DailyPulseCardController extends ChangeNotifier {
   private cancelAutoLoad: (() => void) | null = null;
   private cancelReload: (() => void) | null = null;
   private disposed = false;
-  private readonly unlisten: () => void;
+  private started = false;
+  private unlisten: () => void = () => {};
 
   constructor(
     readonly hub: RozarodoController,
@@ -56,9 +57,18 @@ export class DailyPulseCardController extends ChangeNotifier {
     this.lastDraft = hub.guestBirthDraft;
     this.lastGender = hub.preferredGender;
     this.lunar = hub.guestBirthDraft?.isLunar ?? false;
+  }
+
+  /** Begins the card's work, once: follows the hub and loads after the first frame if needed. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    const hub = this.hub;
     const listener = (): void => this.onHubChanged();
     hub.addListener(listener);
     this.unlisten = () => hub.removeListener(listener);
+    // A change of the hub between making the card and starting it counts as one seen.
+    this.onHubChanged();
     this.scheduleAutoLoad();
   }
 

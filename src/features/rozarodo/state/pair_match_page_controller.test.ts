@@ -35,6 +35,7 @@ function setup(signedIn = true) {
     onLeave,
     afterFrame: frames.afterFrame,
   });
+  page.start();
   const auth = signedIn
     ? { epoch: 0, isGuest: false, accountId: 'u1' }
     : { epoch: 0, isGuest: true, accountId: null };
@@ -92,6 +93,26 @@ describe('the pair page on the reading loader', () => {
     older!.resolve(match('stale'));
     await flush();
     expect(page.result).toEqual(match('second'));
+  });
+
+  it('an evaluation emptied by a race on the shared hub is asked once more, and only once', async () => {
+    const { frames, page, gateway, hub, evaluations } = setup(false);
+    frames.run();
+    expect(evaluations()).toHaveLength(1);
+    // Another trial birth clears the hub's pair while the page's evaluation runs: it comes back empty.
+    hub.setGuestBirthDraft(new RozarodoBirthDraft(1991, 3, 4, false, false, 'female'));
+    gateway.last('evaluatePairMatch').resolve(match('stale'));
+    await flush();
+    expect([page.result, page.evaluated, frames.pending]).toEqual([null, true, 1]);
+    // Further hub changes before the frame spend nothing more of this evaluation.
+    hub.setPreferredGender('male');
+    hub.setPreferredGender('female');
+    frames.run();
+    frames.run();
+    expect(evaluations()).toHaveLength(2);
+    gateway.last('evaluatePairMatch').resolve(match('again'));
+    await flush();
+    expect([page.result, evaluations().length, frames.pending]).toEqual([match('again'), 2, 0]);
   });
 
   it('a guest who signs in is read as the own profile; a switch away from an account closes the page', async () => {

@@ -30,6 +30,8 @@ export class PeachBlossomPageController extends ChangeNotifier {
   private closingValue = false;
   private readonly onLeave: (() => void) | undefined;
 
+  private started = false;
+
   constructor(options: PeachBlossomPageOptions) {
     super();
     this.onLeave = options.onLeave;
@@ -51,6 +53,13 @@ export class PeachBlossomPageController extends ChangeNotifier {
       this.loader.removeListener(forward);
       this.loader.dispose();
     });
+  }
+
+  /** Begins the page's work (the loader follows the hub); once, and never after dispose. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.loader.start();
   }
 
   get isClosing(): boolean {

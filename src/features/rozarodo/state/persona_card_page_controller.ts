@@ -11,6 +11,26 @@ import type { RozarodoBirthDraft } from '../data/rozarodo_requests';
 import type { RozarodoController } from './rozarodo_controller';
 import { RozarodoReadingPageLoader, type ReadingPageAuth, type ReadingPageKind } from './reading_page_loader';
 
+/** The sixteen types in the picker's order, four rows of four. */
+export const MBTI_TYPES: readonly string[] = Object.freeze([
+  'INTJ',
+  'INTP',
+  'ENTJ',
+  'ENTP',
+  'INFJ',
+  'INFP',
+  'ENFJ',
+  'ENFP',
+  'ISTJ',
+  'ISFJ',
+  'ESTJ',
+  'ESFJ',
+  'ISTP',
+  'ISFP',
+  'ESTP',
+  'ESFP',
+]);
+
 export interface PersonaQuery {
   readonly mbtiType: string | null;
   readonly saveMbti: boolean;
@@ -38,6 +58,8 @@ export class PersonaCardPageController extends ChangeNotifier {
   readonly loader: RozarodoReadingPageLoader<RozarodoPersonaCard, PersonaQuery>;
   private selected: string | null;
   private save = false;
+
+  private started = false;
 
   constructor(options: PersonaCardPageOptions) {
     super();
@@ -69,6 +91,13 @@ export class PersonaCardPageController extends ChangeNotifier {
     if (options.initialAuth !== undefined) this.loader.prime(options.initialAuth);
   }
 
+  /** Begins the page's work (the loader follows the hub); once, and never after dispose. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.loader.start();
+  }
+
   get hub(): RozarodoController {
     return this.loader.controller;
   }
@@ -92,6 +121,12 @@ export class PersonaCardPageController extends ChangeNotifier {
     this.selected = type;
     this.notifyListeners();
     void this.loader.load({ mbtiType: type, saveMbti: this.loader.isLoggedIn && this.save });
+  }
+
+  /** Shows the type picker; the type picked applies while the page is open. */
+  async pickMbti(ask: () => Promise<string | null>): Promise<void> {
+    const picked = await ask();
+    if (picked !== null && MBTI_TYPES.includes(picked) && !this.isDisposed) this.selectMbti(picked);
   }
 
   /** Signed in only; turning it on with a type known saves that type at once, turning it off sends nothing. */

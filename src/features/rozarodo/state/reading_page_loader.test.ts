@@ -32,10 +32,25 @@ function setup(profileId: string | null = null) {
     now: new TestClock('2025-06-15T10:30').now,
     afterFrame: frames.afterFrame,
   });
-  const persona = (id: string | null = profileId) =>
-    new PersonaCardPageController({ controller: hub, profileId: id, afterFrame: frames.afterFrame });
-  const wealth = (id: string | null = profileId) =>
-    new WealthVaultPageController({ controller: hub, profileId: id, afterFrame: frames.afterFrame });
+  // Made and started, as the committed view that owns each would.
+  const persona = (id: string | null = profileId) => {
+    const page = new PersonaCardPageController({
+      controller: hub,
+      profileId: id,
+      afterFrame: frames.afterFrame,
+    });
+    page.start();
+    return page;
+  };
+  const wealth = (id: string | null = profileId) => {
+    const page = new WealthVaultPageController({
+      controller: hub,
+      profileId: id,
+      afterFrame: frames.afterFrame,
+    });
+    page.start();
+    return page;
+  };
   const personaBodies = () => gateway.bodiesOf('loadPersonaCard');
   return { gateway, frames, hub, persona, wealth, personaBodies };
 }
@@ -205,6 +220,20 @@ describe('the MBTI choice', () => {
     env.gateway.last('loadPersonaCard').resolve(card(overrides));
     await flush();
   };
+
+  it('a type picked on the picker applies only to an open page, and only a known type', async () => {
+    const env = await opened(false);
+    await env.page.pickMbti(() => Promise.resolve('XXXX'));
+    await env.page.pickMbti(() => Promise.resolve(null));
+    expect(env.page.selectedMbti).toBeNull();
+    let close!: (type: string) => void;
+    const picking = env.page.pickMbti(() => new Promise<string>((resolve) => (close = resolve)));
+    env.page.dispose();
+    close('ENFP');
+    await picking;
+    expect(env.page.selectedMbti).toBeNull();
+    expect(env.personaBodies()).toHaveLength(1);
+  });
 
   it('a guest picking a type sends it without saveMbti, and may not switch saving on', async () => {
     const env = await opened(false);

@@ -101,6 +101,7 @@ export class RozarodoReadingPageLoader<T, Q> extends ChangeNotifier {
   private cancelFrame: (() => void) | null = null;
   private running: Promise<T | null> | null = null;
   private entry: EntryBirthFields;
+  private started = false;
 
   private readonly onHubChanged = (): void => {
     // The view reads the hub's slots directly: every hub change is a change of the page.
@@ -124,12 +125,18 @@ export class RozarodoReadingPageLoader<T, Q> extends ChangeNotifier {
       isLeapMonth: draft?.isLeapMonth ?? false,
       gender: draft?.gender ?? options.controller.preferredGender,
     };
-    this.listenTo(options.controller);
     this.disposables.add(() => {
       this.loads.dispose();
       this.cancelFrame?.();
       this.controllerValue.removeListener(this.onHubChanged);
     });
+  }
+
+  /** Begins following the hub; once, and never after dispose. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.controllerValue.addListener(this.onHubChanged);
   }
 
   get controller(): RozarodoController {
@@ -379,6 +386,6 @@ export class RozarodoReadingPageLoader<T, Q> extends ChangeNotifier {
 
   private listenTo(controller: RozarodoController): void {
     this.controllerValue = controller;
-    controller.addListener(this.onHubChanged);
+    if (this.started) controller.addListener(this.onHubChanged);
   }
 }

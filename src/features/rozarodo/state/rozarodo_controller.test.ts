@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
+import type { LatestToken } from '../../../core/utils/latest_wins';
 import { RozarodoFormatError } from '../data/rozarodo_model_base';
 import { RozarodoBirthDraft, RozarodoPairPersonInput } from '../data/rozarodo_requests';
 import {
@@ -66,11 +67,21 @@ function world(chinaTime = '2025-03-14T10:30') {
   return { gateway, clock, frames, seeds, controller, notifications: () => notified };
 }
 
-const counters = (controller: RozarodoController): Record<RozarodoSlotName, number> =>
-  Object.fromEntries(ROZARODO_SLOT_NAMES.map((name) => [name, controller.requestIdOf(name)])) as Record<
+/** A claim on every slot as it is now. */
+const claims = (controller: RozarodoController): Record<RozarodoSlotName, LatestToken> =>
+  Object.fromEntries(ROZARODO_SLOT_NAMES.map((name) => [name, controller.slotClaim(name)])) as Record<
     RozarodoSlotName,
-    number
+    LatestToken
   >;
+
+/** Which of the claims went stale since (a load began or the slot was cleared). */
+const staled = (held: Record<RozarodoSlotName, LatestToken>): Record<RozarodoSlotName, boolean> =>
+  Object.fromEntries(ROZARODO_SLOT_NAMES.map((name) => [name, !held[name].isCurrent()])) as Record<
+    RozarodoSlotName,
+    boolean
+  >;
+
+const NONE_STALED = Object.fromEntries(ROZARODO_SLOT_NAMES.map((name) => [name, false]));
 
 const business = (message: string, code: string | null = 'SOMETHING') =>
   new ApiException({ kind: 'business', message, code });
@@ -287,16 +298,16 @@ describe('the trial birth and the own profile signature', () => {
 
   it('with a saved profile, a new trial birth keeps the pulse and the pair and drops the rest', async () => {
     const { controller } = await withReadings('1992-08-16|09:30|male');
-    const before = counters(controller);
+    const before = claims(controller);
     controller.setGuestBirthDraft(draft);
     expect(controller.dailyPulse).not.toBeNull();
     expect(controller.pairMatch).not.toBeNull();
     expect(controller.personaCard).toBeNull();
-    const after = counters(controller);
-    expect(after.dailyPulse).toBe(before.dailyPulse);
-    expect(after.pairMatch).toBe(before.pairMatch);
+    const after = staled(before);
+    expect(after.dailyPulse).toBe(false);
+    expect(after.pairMatch).toBe(false);
     for (const slot of ['almanac', 'personaCard', 'wealthVault', 'peachBlossom'] as const) {
-      expect(after[slot]).toBe(before[slot] + 1);
+      expect(after[slot]).toBe(true);
     }
   });
 
@@ -329,13 +340,31 @@ describe('the trial birth and the own profile signature', () => {
 });
 
 describe('account changes', () => {
+  it('stale the account claim and every load asked for before them: a late answer lands nowhere', async () => {
+    const { gateway, controller } = world();
+    controller.reconcileAuth(1, false, 'u1');
+    const account = controller.accountClaim();
+    const pulseClaim = controller.slotClaim('dailyPulse');
+    const load = controller.loadDailyPulse('male', { profileId: 'self' });
+    await flush();
+    controller.reconcileAuth(2, false, 'u2');
+    expect([account.isCurrent(), pulseClaim.isCurrent(), controller.accountClaim().isCurrent()]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    gateway.last('loadDailyPulse').resolve(pulse());
+    expect(await load).toBeNull();
+    expect([controller.dailyPulse, controller.isDailyPulseLoading]).toEqual([null, false]);
+  });
+
   it('do nothing for the same snapshot, blanks around the id included', () => {
     const { controller, notifications } = world();
     controller.reconcileAuth(1, false, 'u1');
-    const before = [counters(controller), notifications(), controller.authGeneration];
+    const [slots, notified, account] = [claims(controller), notifications(), controller.accountClaim()];
     controller.reconcileAuth(1, false, ' u1 ');
     controller.reconcileAuth(1, false, 'u1', { deferNotify: true });
-    expect([counters(controller), notifications(), controller.authGeneration]).toEqual(before);
+    expect([staled(slots), notifications(), account.isCurrent()]).toEqual([NONE_STALED, notified, true]);
     // A signed-in user's blank id counts as none.
     controller.reconcileAuth(1, false, '  ');
     expect(controller.authProfileId).toBeNull();
@@ -362,7 +391,7 @@ describe('account changes', () => {
     }
     await Promise.all(loads);
     expect(controller.guestSeed).not.toBeNull();
-    const before = counters(controller);
+    const before = claims(controller);
     controller.reconcileAuth(0, false, 'u1', { deferNotify: true });
     expect(controller.pairMatch).toEqual({ shown: 'evaluatePairMatch' });
     expect(controller.pairDraftPartner).not.toBeNull();
@@ -374,8 +403,8 @@ describe('account changes', () => {
       controller.wealthVault,
       controller.preferredGender,
     ]).toEqual([null, null, null, null, null, 'female']);
-    const after = counters(controller);
-    for (const slot of ROZARODO_SLOT_NAMES) expect(after[slot]).toBe(before[slot] + 1);
+    const after = staled(before);
+    for (const slot of ROZARODO_SLOT_NAMES) expect(after[slot]).toBe(true);
   });
 
   it('a sign-out stales every load in flight before clearing, so none writes into the cleared state', async () => {
@@ -386,10 +415,10 @@ describe('account changes', () => {
       controller.evaluatePairMatch('rel-1', null, null),
       controller.loadAlmanacForDate('self', '2025-03-20'),
     ];
-    const before = counters(controller);
+    const before = claims(controller);
     controller.reconcileAuth(2, true, null, { deferNotify: true });
-    const after = counters(controller);
-    for (const slot of ROZARODO_SLOT_NAMES) expect(after[slot]).toBe(before[slot] + 1);
+    const after = staled(before);
+    for (const slot of ROZARODO_SLOT_NAMES) expect(after[slot]).toBe(true);
     for (const call of gateway.calls)
       call.resolve(call.operation === 'evaluatePairMatch' ? { late: true } : pulse());
     expect(await Promise.all(loads)).toEqual([null, null, null]);

@@ -77,8 +77,6 @@ export const ROZARODO_SLOT_NAMES = Object.keys(SLOT_TABLE) as RozarodoSlotName[]
 /** One reading's state. A clear drops the value, error and loading flag, and stales its load. */
 class ReadingSlot<T> {
   private readonly calls = new LatestWins();
-  /** Rises with every load begun and every clear; it numbers the requests, the tokens check them. */
-  requests = 0;
   value: T | null = null;
   loading = false;
   error: string | null = null;
@@ -89,12 +87,15 @@ class ReadingSlot<T> {
   ) {}
 
   begin(): LatestToken {
-    this.requests += 1;
     return this.calls.begin();
   }
 
+  /** A claim that goes stale with the slot's next load or clear, starting nothing. */
+  join(): LatestToken {
+    return this.calls.join();
+  }
+
   invalidate(): void {
-    this.requests += 1;
     this.calls.invalidate();
   }
 
@@ -107,7 +108,7 @@ class ReadingSlot<T> {
     this.calls.dispose();
   }
 
-  /** What the slot shows, dropped; its counter stays. */
+  /** What the slot shows, dropped; its loads in flight stay current. */
   reset(): void {
     this.value = null;
     this.loading = false;
@@ -200,10 +201,8 @@ export class RozarodoController extends ChangeNotifier {
   private epochValue = 0;
   private guestValue = true;
   private accountIdValue: string | null = null;
-  private generationValue = 0;
   /** Stales every claim of the account an answer was asked for. */
   private readonly account = new LatestWins();
-  private disposedValue = false;
   private deferredNotifyScheduled = false;
 
   private readonly slots = {
@@ -250,9 +249,9 @@ export class RozarodoController extends ChangeNotifier {
   get authProfileId(): string | null {
     return this.accountIdValue;
   }
-  /** Rises on every accepted account change. */
-  get authGeneration(): number {
-    return this.generationValue;
+  /** A claim on the account as it is now: it goes stale on the next accepted account change. */
+  accountClaim(): LatestToken {
+    return this.account.join();
   }
 
   // Shared inputs.
@@ -364,13 +363,13 @@ export class RozarodoController extends ChangeNotifier {
     return this.guestSeedDateValue;
   }
 
-  /** The request counter of a slot: it rises with every load begun and every clear. */
-  requestIdOf(slot: RozarodoSlotName): number {
-    return this.slots[slot].requests;
+  /** A claim on a slot's loads as they are now: it goes stale with the slot's next load or clear. */
+  slotClaim(slot: RozarodoSlotName): LatestToken {
+    return this.slots[slot].join();
   }
 
   private notify(): void {
-    if (!this.disposedValue) this.notifyListeners();
+    if (!this.isDisposed) this.notifyListeners();
   }
 
   /** A claim on the slot that also holds only while the account stays the same. */
@@ -583,7 +582,7 @@ export class RozarodoController extends ChangeNotifier {
   private async sendTarotSpread(
     request: RozarodoTarotSpreadSnapshotRequest,
   ): Promise<RozarodoTarotSpreadSnapshot | null> {
-    if (this.disposedValue) return null;
+    if (this.isDisposed) return null;
     const slot = this.slots.tarotSpread;
     slot.value = request;
     const epoch = this.epochValue;
@@ -613,7 +612,7 @@ export class RozarodoController extends ChangeNotifier {
 
   /** Drops the pending request and the error, and abandons a running attempt (its answer is ignored). */
   clearTarotSpreadRetryState({ notify = true }: { notify?: boolean } = {}): void {
-    if (this.disposedValue) return;
+    if (this.isDisposed) return;
     const slot = this.slots.tarotSpread;
     if (!slot.loading && slot.error === null && slot.value === null) return;
     if (slot.loading) {
@@ -651,7 +650,7 @@ export class RozarodoController extends ChangeNotifier {
 
   /** A new trial birth; its gender becomes the preferred one. */
   setGuestBirthDraft(draft: RozarodoBirthDraft): void {
-    if (this.disposedValue) return;
+    if (this.isDisposed) return;
     this.guestBirthDraftValue = draft;
     this.preferredGenderValue = draft.gender;
     this.clearBirthDependentReadings();
@@ -659,14 +658,14 @@ export class RozarodoController extends ChangeNotifier {
   }
 
   setPreferredGender(gender: RozarodoGender): void {
-    if (this.disposedValue || gender === this.preferredGenderValue) return;
+    if (this.isDisposed || gender === this.preferredGenderValue) return;
     this.preferredGenderValue = gender;
     this.clearBirthDependentReadings();
     this.notify();
   }
 
   setPairDraftPartner(partner: RozarodoPairPersonInput | null): void {
-    if (this.disposedValue) return;
+    if (this.isDisposed) return;
     this.pairDraftPartnerValue = partner;
     this.notify();
   }
@@ -676,7 +675,7 @@ export class RozarodoController extends ChangeNotifier {
    * load of the own profile; answers whether the readings were reset for it.
    */
   syncSelfProfileSignature(signature: string | null, gender: RozarodoGender | null): boolean {
-    if (this.disposedValue) return false;
+    if (this.isDisposed) return false;
     const next = isBlank(signature) ? null : signature!.trim();
     const previous = this.selfProfileSignatureValue;
     const changed =
@@ -734,7 +733,7 @@ export class RozarodoController extends ChangeNotifier {
   /** Drops a pulse, tarot or guest seed of an earlier China day; notifies once when anything went. */
   reconcileShanghaiDay(): RozarodoDayReconciliation {
     const none = { anyChanged: false, pulseInvalidated: false, tarotInvalidated: false };
-    if (this.disposedValue) return none;
+    if (this.isDisposed) return none;
     let pulseInvalidated = false;
     let tarotInvalidated = false;
     let seedDropped = false;
@@ -804,18 +803,17 @@ export class RozarodoController extends ChangeNotifier {
     accountId: string | null,
     options: { deferNotify?: boolean } = {},
   ): void {
-    if (this.disposedValue) return;
+    if (this.isDisposed) return;
     const id = !isGuest && !isBlank(accountId) ? accountId!.trim() : null;
     if (epoch === this.epochValue && isGuest === this.guestValue && id === this.accountIdValue) return;
     const wasGuest = this.guestValue;
     this.epochValue = epoch;
     this.guestValue = isGuest;
     this.accountIdValue = id;
-    this.generationValue += 1;
     this.account.invalidate();
     this.seedInFlight = null;
     if (!wasGuest || isGuest) {
-      this.incrementAllRequestIds();
+      this.staleAllSlots();
       this.clearSessionState();
     } else {
       this.clearGuestSignInPreviewState();
@@ -825,7 +823,7 @@ export class RozarodoController extends ChangeNotifier {
   }
 
   private scheduleDeferredNotify(): void {
-    if (this.disposedValue || this.deferredNotifyScheduled) return;
+    if (this.isDisposed || this.deferredNotifyScheduled) return;
     this.deferredNotifyScheduled = true;
     let release: () => void = () => {};
     const cancel = this.afterFrame(() => {
@@ -836,11 +834,11 @@ export class RozarodoController extends ChangeNotifier {
     release = this.disposables.add(cancel);
   }
 
-  private incrementAllRequestIds(): void {
+  private staleAllSlots(): void {
     for (const name of ROZARODO_SLOT_NAMES) this.slots[name].invalidate();
   }
 
-  /** Everything bound to an account, dropped; counters untouched, no notification. */
+  /** Everything bound to an account, dropped; the slots' claims untouched, no notification. */
   private clearSessionState(): void {
     this.preferredGenderValue = 'female';
     this.guestBirthDraftValue = null;
@@ -877,8 +875,7 @@ export class RozarodoController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    if (this.disposedValue) return;
-    this.disposedValue = true;
+    if (this.isDisposed) return;
     this.clearSessionState();
     this.account.dispose();
     for (const name of ROZARODO_SLOT_NAMES) this.slots[name].dispose();

@@ -88,12 +88,12 @@ async function signedInWithPulse(chinaTime?: string) {
 describe('the tab following the account and its activation', () => {
   it('an unchanged snapshot does nothing, however often the surroundings are read', async () => {
     const { show, profiles, frames, controller, gateway } = await signedInWithPulse();
-    const generation = controller.authGeneration;
+    const account = controller.accountClaim();
     for (let i = 0; i < 3; i += 1) show(SIGNED_IN);
-    expect([profiles.reads.length, frames.pending, controller.authGeneration, gateway.calls.length]).toEqual([
+    expect([profiles.reads.length, frames.pending, account.isCurrent(), gateway.calls.length]).toEqual([
       1,
       0,
-      generation,
+      true,
       1,
     ]);
   });

@@ -142,10 +142,10 @@ describe('clearing the retry state', () => {
   it('ends a running attempt at once; its answer changes nothing when it comes', async () => {
     const { gateway, controller, state, notifications } = world();
     const attempt = controller.createTarotSpreadSnapshot(picks, 'female', '换工作吗');
-    const counter = controller.requestIdOf('tarotSpread');
+    const claim = controller.slotClaim('tarotSpread');
     controller.clearTarotSpreadRetryState();
     expect(state()).toEqual({ creating: false, error: null, pending: null });
-    expect(controller.requestIdOf('tarotSpread')).toBe(counter + 1);
+    expect(claim.isCurrent()).toBe(false);
     const seen = notifications();
     gateway.last().resolve(spreadSnapshot());
     await expect(attempt).resolves.toBeNull();

@@ -34,7 +34,8 @@ export class TarotDeskCardController extends ChangeNotifier {
   private revealValue: TarotDeskReveal;
   private cancelRefresh: (() => void) | null = null;
   private cancelReconcile: (() => void) | null = null;
-  private readonly unlisten: () => void;
+  private unlisten: () => void = () => {};
+  private started = false;
 
   constructor(
     readonly hub: RozarodoController,
@@ -48,10 +49,17 @@ export class TarotDeskCardController extends ChangeNotifier {
     const stale = hub.dailyTarot !== null && !hub.isDailyTarotCurrentForToday();
     this.lastSeen = stale ? null : hub.dailyTarot;
     this.revealValue = this.lastSeen !== null ? 'up' : 'down';
+  }
+
+  /** Begins the card's work, once: follows the hub and drops yesterday's card after the first frame. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    const hub = this.hub;
     const listener = (): void => this.onHubChanged();
     hub.addListener(listener);
     this.unlisten = () => hub.removeListener(listener);
-    if (stale) {
+    if (hub.dailyTarot !== null && !hub.isDailyTarotCurrentForToday()) {
       // Yesterday's card never shows: it is dropped once the first frame is drawn.
       this.cancelReconcile = this.afterFrame(() => {
         this.cancelReconcile = null;

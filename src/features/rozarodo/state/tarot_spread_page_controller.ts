@@ -163,6 +163,7 @@ export class TarotSpreadPageController extends ChangeNotifier {
   private flightValue: TarotCardFlight | null = null;
   private navigatingValue = false;
   private authSeen: string | null = null;
+  private started = false;
   private readonly onHubChanged = (): void => this.notifyListeners();
 
   constructor(options: TarotSpreadPageControllerOptions) {
@@ -176,15 +177,21 @@ export class TarotSpreadPageController extends ChangeNotifier {
     this.shuffleMotion = new AnimationController({ durationMs: TAROT_SHUFFLE_MS, value: 1, clock });
     const question = options.initialQuestion.trim();
     this.questionValue = question;
-    // An older attempt of the tab's shared hub shows no error or retry here.
-    this.hub.clearTarotSpreadRetryState({ notify: false });
     this.deckValue = initialTarotDeck(this.random);
-    this.hub.addListener(this.onHubChanged);
     this.fan.setClamping(options.reducedMotion());
   }
 
-  /** Runs the gate after the first frame, unless the page has gone by then. */
+  /**
+   * Begins the page's work, once: drops an older attempt's error and retry from the tab's shared
+   * hub, follows the hub, and runs the gate after the first frame unless the page has gone by then.
+   */
   start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    // An older attempt of the tab's shared hub shows no error or retry here.
+    this.hub.clearTarotSpreadRetryState({ notify: false });
+    this.hub.addListener(this.onHubChanged);
+    this.notifyListeners();
     const afterFrame = this.options.afterFrame ?? ((callback: () => void) => afterNextFrame(callback));
     let release: () => void = () => {};
     const cancel = afterFrame(() => {

@@ -47,6 +47,8 @@ export interface WealthVaultPageOptions {
 export class WealthVaultPageController extends ChangeNotifier {
   readonly loader: RozarodoReadingPageLoader<RozarodoWealthVault, void>;
 
+  private started = false;
+
   constructor(options: WealthVaultPageOptions) {
     super();
     this.loader = new RozarodoReadingPageLoader<RozarodoWealthVault, void>({
@@ -66,6 +68,13 @@ export class WealthVaultPageController extends ChangeNotifier {
       this.loader.dispose();
     });
     if (options.initialAuth !== undefined) this.loader.prime(options.initialAuth);
+  }
+
+  /** Begins the page's work (the loader follows the hub); once, and never after dispose. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.loader.start();
   }
 
   get hub(): RozarodoController {

@@ -11,7 +11,7 @@ import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
 import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
 import { askChatDestination } from '../../ask/index';
 import { ensureSignedInWith, useAuthScope } from '../../auth/index';
@@ -202,7 +202,7 @@ export function RozarodoPeachBlossomPage(args: RozarodoPeachBlossomPageArgs) {
   useEffect(() => {
     live.current = { auth, navigator };
   }, [auth, navigator]);
-  const page = useOwnedController(() => {
+  const page = useStartedController(() => {
     const created = new PeachBlossomPageController({
       controller: args.controller,
       profileId: args.profileId,

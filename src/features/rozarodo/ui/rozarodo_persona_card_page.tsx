@@ -8,7 +8,7 @@ import { useEffect, useRef } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { withAlpha } from '../../../core/theme/taviro_colors';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import {
   TaviroSecondaryAppBar,
   useSecondaryAppBarHeight,
@@ -82,7 +82,7 @@ export function useReadingPageInputs(
 
 export function RozarodoPersonaCardPage({ controller, profileId }: RozarodoPersonaCardPageProps) {
   const auth = useAuthScope();
-  const page = useOwnedController(
+  const page = useStartedController(
     () => new PersonaCardPageController({ controller, profileId, initialAuth: readingPageAuthOf(auth) }),
   );
   useListenable(page);
@@ -189,7 +189,7 @@ export function RozarodoPersonaCardPage({ controller, profileId }: RozarodoPerso
               shownType={page.shownMbti}
               signedIn={signedIn}
               saveMbti={page.saveMbti}
-              onSelect={(type) => page.selectMbti(type)}
+              onPick={(ask) => void page.pickMbti(ask)}
               onToggleSave={() => page.toggleSaveMbti()}
             />
             <div className="rozarodo-module-gap-24" />

@@ -4,7 +4,7 @@
  * chat. Opened from the tab it opens that chat; opened by the chat it pops with the spread.
  */
 
-import { useEffect, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { aiDataProcessingConsentState } from '../../../core/privacy/ai_data_processing_consent_state';
@@ -17,7 +17,7 @@ import { drawnScale, layoutSize } from '../../../platform/dom/dom';
 import { Haptics } from '../../../platform/haptics/haptics';
 import { useKeyboardInset } from '../../../platform/keyboard/keyboard_inset';
 import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { useLatest } from '../../../platform/state/use_latest';
 import { showAiDataProcessingConsentPrompt } from '../../../shared/privacy/ai_data_processing_consent_prompt';
 import { useService } from '../../../shared/services/service_scope';
@@ -116,7 +116,7 @@ export function RozarodoTarotSpreadPage({
   });
 
   const page = useListenable(
-    useOwnedController(
+    useStartedController(
       () =>
         new TarotSpreadPageController({
           controller: givenController ?? new RozarodoController({ gateway }),
@@ -172,8 +172,6 @@ export function RozarodoTarotSpreadPage({
     ),
   );
 
-  // The gate runs after the first frame of a committed page.
-  useLayoutEffect(() => page.start(), [page]);
   const epoch = auth?.epoch ?? 0;
   const isGuest = auth === null || isGuestIn(auth);
   const accountId = isGuest ? null : (auth?.controller.session?.account.id ?? null);

@@ -8,7 +8,7 @@ import { useEffect, useRef } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { withAlpha } from '../../../core/theme/taviro_colors';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import {
   TaviroSecondaryAppBar,
@@ -57,7 +57,7 @@ export interface RozarodoWealthVaultPageProps {
 
 export function RozarodoWealthVaultPage({ controller, profileId }: RozarodoWealthVaultPageProps) {
   const auth = useAuthScope();
-  const page = useOwnedController(
+  const page = useStartedController(
     () => new WealthVaultPageController({ controller, profileId, initialAuth: readingPageAuthOf(auth) }),
   );
   useListenable(page);

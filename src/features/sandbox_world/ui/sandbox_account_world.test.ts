@@ -2,6 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import type { SandboxAccountServices, SandboxWorldConnector } from '../data/sandbox_world_connector';
 import { SandboxAccountWorld } from './sandbox_account_world';
 
+/** Made and started, as the committed view that owns it would. */
+function started<T extends { start(): void }>(controller: T): T {
+  controller.start();
+  return controller;
+}
+
 function deferredConnector() {
   const opened: { services: SandboxAccountServices; close: ReturnType<typeof vi.fn> }[] = [];
   let settle: { resolve: () => void; reject: (e: Error) => void } | null = null;
@@ -28,7 +34,7 @@ function deferredConnector() {
 describe('SandboxAccountWorld', () => {
   it('holds the account services once made and closes all of them when it goes', async () => {
     const { connector, opened, settle } = deferredConnector();
-    const world = new SandboxAccountWorld('u_1001', connector);
+    const world = started(new SandboxAccountWorld('u_1001', connector));
     expect(world.services).toBeNull();
     settle().resolve();
     await vi.waitFor(() => expect(world.services).not.toBeNull());
@@ -42,7 +48,7 @@ describe('SandboxAccountWorld', () => {
 
   it('closes services that arrive after it went, and never shows them', async () => {
     const { connector, opened, settle } = deferredConnector();
-    const world = new SandboxAccountWorld('u_1001', connector);
+    const world = started(new SandboxAccountWorld('u_1001', connector));
     world.dispose();
     settle().resolve();
     await vi.waitFor(() => expect(opened[0]!.close).toHaveBeenCalledTimes(1));
@@ -51,7 +57,7 @@ describe('SandboxAccountWorld', () => {
 
   it('reports a failed opening and opens again on request', async () => {
     const { connector, settle } = deferredConnector();
-    const world = new SandboxAccountWorld('u_1001', connector);
+    const world = started(new SandboxAccountWorld('u_1001', connector));
     settle().reject(new Error('no files'));
     await vi.waitFor(() => expect(world.failed).toBe(true));
     void world.open();

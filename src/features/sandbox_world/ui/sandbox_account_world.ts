@@ -11,6 +11,7 @@ export class SandboxAccountWorld extends ChangeNotifier {
   private servicesValue: SandboxAccountServices | null = null;
   private failedValue = false;
   private readonly opening = new LatestWins();
+  private started = false;
 
   constructor(
     readonly accountId: string,
@@ -18,6 +19,12 @@ export class SandboxAccountWorld extends ChangeNotifier {
   ) {
     super();
     this.disposables.add(() => this.opening.dispose());
+  }
+
+  /** Begins opening the account's services, once. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
     void this.open();
   }
 

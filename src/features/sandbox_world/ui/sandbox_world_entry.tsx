@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
 import { useAuthScope } from '../../auth/index';
 import { SANDBOX_PREVIEW_SCOPE } from '../data/sandbox_account_scope';
@@ -55,7 +55,7 @@ export function SandboxWorldEntry() {
 
 function AccountWorld({ accountId }: { accountId: string }) {
   const connector = useService(sandboxWorldConnectorService);
-  const world = useOwnedController(() => new SandboxAccountWorld(accountId, connector));
+  const world = useStartedController(() => new SandboxAccountWorld(accountId, connector));
   useListenable(world);
   const services = world.services;
   if (services === null) {

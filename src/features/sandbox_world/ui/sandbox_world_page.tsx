@@ -19,7 +19,11 @@ import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { PopScope } from '../../../platform/navigation/pop_scope';
 import { MovingHostContent, MovingHostSlot, useMovingHost } from '../../../platform/view/moving_host';
 import { useLatest } from '../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import {
+  useListenable,
+  useOwnedController,
+  useStartedController,
+} from '../../../platform/state/use_listenable';
 import { ProductAnalyticsRouteSettings } from '../../../core/analytics/product_analytics_navigator_observer';
 import { taviroPageRoute } from '../../../core/motion/taviro_page_route';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
@@ -38,7 +42,7 @@ import { EDITOR_SCENE_CLASS, SandboxEditorChrome, editorLayoutClassName } from '
 import { editConnection } from './pieces';
 import { SANDBOX_LIBRARY_SCREEN, SandboxCloudLibrary } from './library/sandbox_cloud_library';
 import { useSandboxCompanion } from './companion/use_sandbox_companion';
-import { SANDBOX_SCREEN, SandboxWorldPageModel } from './sandbox_world_page_model';
+import { SANDBOX_SCREEN, SandboxWorldPageController } from './sandbox_world_page_controller';
 import './sandbox_world_page.css';
 
 export interface SandboxWorldPageProps {
@@ -64,9 +68,9 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
   const navigator = useNavigator();
   const analytics = useMaybeProductAnalytics();
   const live = useLatest({ analytics });
-  const page = useOwnedController(
+  const page = useStartedController(
     () =>
-      new SandboxWorldPageModel({
+      new SandboxWorldPageController({
         storageScope: props.storageScope,
         cloud: props.cloud,
         controller: props.controller,

@@ -8,7 +8,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useAccessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
-import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../../platform/state/use_listenable';
 import { ChevronMark } from '../../../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../../shared/widgets/taviro_buttons';
@@ -45,7 +45,7 @@ export function RozarodoDailyPulseCard(props: RozarodoPulseCardInputs) {
     profileGender: props.profileGender,
     hasSavedBirthProfile: props.hasSavedBirthProfile,
   };
-  const card = useOwnedController(() => new DailyPulseCardController(hub, inputs));
+  const card = useStartedController(() => new DailyPulseCardController(hub, inputs));
   useListenable(card);
   useListenable(hub);
   const navigator = useMaybeNavigator();

@@ -21,7 +21,7 @@ function mbtiCard(props: Partial<Parameters<typeof RozarodoPersonaMbtiCard>[0]> 
       shownType={null}
       signedIn={false}
       saveMbti={false}
-      onSelect={() => undefined}
+      onPick={() => undefined}
       onToggleSave={() => undefined}
       {...props}
     />,

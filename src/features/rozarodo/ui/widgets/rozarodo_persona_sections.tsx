@@ -4,13 +4,14 @@
  * closing actions. All of them only draw what they are given.
  */
 
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useReducedMotion } from '../../../../platform/accessibility/accessibility_flags';
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
 import { ChevronMark } from '../../../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../../shared/widgets/taviro_buttons';
 import type { RozarodoPersonaCard } from '../../data/rozarodo_module_models';
+import { MBTI_TYPES } from '../../state/persona_card_page_controller';
 import { elementPosterLabel } from '../../state/module_page_rules';
 import { ModuleBasisTile, ModuleReadingHero } from './rozarodo_module_page_views';
 import { RozarodoReadingArt } from './rozarodo_reading_art';
@@ -21,25 +22,7 @@ import {
 } from './rozarodo_subpage_chrome';
 import './rozarodo_persona_sections.css';
 
-/** The sixteen types in the picker's order, four rows of four. */
-export const MBTI_TYPES: readonly string[] = Object.freeze([
-  'INTJ',
-  'INTP',
-  'ENTJ',
-  'ENTP',
-  'INFJ',
-  'INFP',
-  'ENFJ',
-  'ENFP',
-  'ISTJ',
-  'ISFJ',
-  'ESTJ',
-  'ESFJ',
-  'ISTP',
-  'ISFP',
-  'ESTP',
-  'ESFP',
-]);
+export { MBTI_TYPES };
 
 export function RozarodoPersonaHeroCard({ card, loading }: { card: RozarodoPersonaCard; loading: boolean }) {
   return (
@@ -77,31 +60,23 @@ export interface RozarodoPersonaMbtiCardProps {
   readonly shownType: string | null;
   readonly signedIn: boolean;
   readonly saveMbti: boolean;
-  readonly onSelect: (type: string) => void;
+  /** The picker was asked for: `ask` shows it and answers the type picked, if any. */
+  readonly onPick: (ask: () => Promise<string | null>) => void;
   readonly onToggleSave: () => void;
 }
 
 export function RozarodoPersonaMbtiCard(props: RozarodoPersonaMbtiCardProps) {
   const navigator = useMaybeNavigator();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const { card, shownType, signedIn, saveMbti } = props;
   const contrast = card.mbtiContrast;
 
-  const openPicker = async (): Promise<void> => {
-    const picked = await TaviroBottomSheet.show<string>({
+  const askPicker = async (): Promise<string | null> =>
+    (await TaviroBottomSheet.show<string>({
       navigator,
       title: '选择你的 MBTI',
       showCloseButton: true,
       children: <PickerSheetBody selected={shownType} />,
-    });
-    if (typeof picked === 'string' && MBTI_TYPES.includes(picked) && mounted.current) props.onSelect(picked);
-  };
+    })) ?? null;
 
   return (
     <section className="rozarodo-persona-mbti" data-key="rozarodo-persona-mbti-card">
@@ -110,7 +85,7 @@ export function RozarodoPersonaMbtiCard(props: RozarodoPersonaMbtiCardProps) {
         type="button"
         className="rozarodo-persona-mbti-row"
         data-key="rozarodo-mbti-picker-open"
-        onClick={() => void openPicker()}
+        onClick={() => props.onPick(askPicker)}
       >
         <span className="rozarodo-persona-mbti-label taviro-text-body-medium">
           {shownType === null ? '补充我的 MBTI' : `我的 MBTI · ${shownType}`}

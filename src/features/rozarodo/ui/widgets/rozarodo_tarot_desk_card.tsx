@@ -9,7 +9,7 @@ import { Haptics } from '../../../../platform/haptics/haptics';
 import { useAccessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
 import { appLifecycle, type AppLifecycleSource } from '../../../../platform/lifecycle/app_lifecycle';
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../../platform/state/use_listenable';
 import { ChevronMark } from '../../../../shared/widgets/glyph_kit';
 import { TaviroButton } from '../../../../shared/widgets/taviro_buttons';
 import { TaviroLoadingMark } from '../../../../shared/widgets/taviro_loading_mark';
@@ -40,7 +40,7 @@ export function RozarodoTarotDeskCard(props: RozarodoTarotDeskCardProps) {
     hasSavedBirthProfile: props.hasSavedBirthProfile,
     profileGender: props.profileGender,
   };
-  const card = useOwnedController(
+  const card = useStartedController(
     () => new TarotDeskCardController(hub, inputs, { haptic: () => void Haptics.impact('medium') }),
   );
   useListenable(card);

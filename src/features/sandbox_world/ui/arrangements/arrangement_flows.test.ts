@@ -5,7 +5,13 @@ import { FakeTimers } from '../../../../platform/time/timers';
 import type { WorldArchive, WorldStore } from '../../data/local_world_store';
 import type { SandboxCloudController } from '../../sandbox_cloud_controller';
 import { SandboxWorldController } from '../../sandbox_world_controller';
-import { SandboxWorldPageModel } from '../sandbox_world_page_model';
+import { SandboxWorldPageController } from '../sandbox_world_page_controller';
+
+/** Made and started, as the committed view that owns it would. */
+function started<T extends { start(): void }>(controller: T): T {
+  controller.start();
+  return controller;
+}
 
 const emptyStore: WorldStore = {
   read: (): Promise<WorldArchive | null> => Promise.resolve(null),
@@ -16,19 +22,21 @@ async function page(options: { guest?: boolean } = {}) {
   const controller = new SandboxWorldController(emptyStore, { timers: new FakeTimers() });
   const log: string[] = [];
   const signIn = vi.fn(() => Promise.resolve());
-  const model = new SandboxWorldPageModel({
-    storageScope: 's',
-    controller,
-    // Only its presence matters to these flows.
-    cloud: options.guest
-      ? undefined
-      : ({ addListener() {}, removeListener() {} } as unknown as SandboxCloudController),
-    onAccountRequired: options.guest ? signIn : undefined,
-    orientation: new PerformanceOrientation({ allow: () => Promise.resolve() }),
-    lifecycle: new FakeAppLifecycle(),
-    events: { action: (name) => log.push(name), localError() {}, flowError() {}, toast() {} },
-    isPortrait: () => true,
-  });
+  const model = started(
+    new SandboxWorldPageController({
+      storageScope: 's',
+      controller,
+      // Only its presence matters to these flows.
+      cloud: options.guest
+        ? undefined
+        : ({ addListener() {}, removeListener() {} } as unknown as SandboxCloudController),
+      onAccountRequired: options.guest ? signIn : undefined,
+      orientation: new PerformanceOrientation({ allow: () => Promise.resolve() }),
+      lifecycle: new FakeAppLifecycle(),
+      events: { action: (name) => log.push(name), localError() {}, flowError() {}, toast() {} },
+      isPortrait: () => true,
+    }),
+  );
   await vi.waitFor(() => expect(model.layout).toBe('overview'));
   return { model, controller, log, signIn };
 }

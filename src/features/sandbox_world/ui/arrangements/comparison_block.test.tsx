@@ -7,9 +7,15 @@ import { FakeTimers } from '../../../../platform/time/timers';
 import type { WorldArchive, WorldStore } from '../../data/local_world_store';
 import type { SandboxCloudController } from '../../sandbox_cloud_controller';
 import { SandboxWorldController } from '../../sandbox_world_controller';
-import { SandboxWorldPageModel } from '../sandbox_world_page_model';
+import { SandboxWorldPageController } from '../sandbox_world_page_controller';
 import { SandboxComparison } from './comparison_block';
 import { SandboxTrialInvitation } from './trial_invitation';
+
+/** Made and started, as the committed view that owns it would. */
+function started<T extends { start(): void }>(controller: T): T {
+  controller.start();
+  return controller;
+}
 
 const store: WorldStore = {
   read: (): Promise<WorldArchive | null> => Promise.resolve(null),
@@ -18,20 +24,22 @@ const store: WorldStore = {
 
 async function page() {
   const controller = new SandboxWorldController(store, { timers: new FakeTimers() });
-  const model = new SandboxWorldPageModel({
-    storageScope: 's',
-    controller,
-    cloud: { addListener() {}, removeListener() {} } as unknown as SandboxCloudController,
-    orientation: new PerformanceOrientation({ allow: () => Promise.resolve() }),
-    lifecycle: new FakeAppLifecycle(),
-    events: { action() {}, localError() {}, flowError() {}, toast() {} },
-    isPortrait: () => true,
-  });
+  const model = started(
+    new SandboxWorldPageController({
+      storageScope: 's',
+      controller,
+      cloud: { addListener() {}, removeListener() {} } as unknown as SandboxCloudController,
+      orientation: new PerformanceOrientation({ allow: () => Promise.resolve() }),
+      lifecycle: new FakeAppLifecycle(),
+      events: { action() {}, localError() {}, flowError() {}, toast() {} },
+      isPortrait: () => true,
+    }),
+  );
   await vi.waitFor(() => expect(model.layout).toBe('overview'));
   return { model, controller };
 }
 
-function Both({ model }: { model: SandboxWorldPageModel }) {
+function Both({ model }: { model: SandboxWorldPageController }) {
   useListenable(model);
   return model.controller.draft.alternative ? (
     <SandboxComparison page={model} />

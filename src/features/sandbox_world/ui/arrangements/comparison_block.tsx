@@ -1,11 +1,11 @@
-import type { SandboxWorldPageModel } from '../sandbox_world_page_model';
+import type { SandboxWorldPageController } from '../sandbox_world_page_controller';
 import { SandboxIcon } from '../kit/sandbox_icons';
 import { SandboxArrangementSwitch } from './arrangement_switch';
 import { editReflection } from './reflection_sheet';
 import './arrangements.css';
 
 export interface SandboxComparisonProps {
-  readonly page: SandboxWorldPageModel;
+  readonly page: SandboxWorldPageController;
   /** "聊聊这一幕": the companion; the button is disabled without it. */
   readonly onCompanion?: () => void;
 }

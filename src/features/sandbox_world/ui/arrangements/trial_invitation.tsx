@@ -1,9 +1,9 @@
 import { SandboxAction } from '../kit/sandbox_action';
-import type { SandboxWorldPageModel } from '../sandbox_world_page_model';
+import type { SandboxWorldPageController } from '../sandbox_world_page_controller';
 import './arrangements.css';
 
 /** The overview's invitation while there is no alternative: start, or try one change. */
-export function SandboxTrialInvitation({ page }: { page: SandboxWorldPageModel }) {
+export function SandboxTrialInvitation({ page }: { page: SandboxWorldPageController }) {
   const starting = page.startingArrangement;
   return (
     <section className="sandbox-trial" data-key="sandbox.trialInvitation">

@@ -10,7 +10,7 @@ import { useNavigator } from '../../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../../platform/state/use_latest';
 import { showAiDataProcessingConsentPrompt } from '../../../../shared/privacy/ai_data_processing_consent_prompt';
 import { TaviroToast } from '../../../../shared/widgets/toast/taviro_toast';
-import { SANDBOX_SCREEN, type SandboxWorldPageModel } from '../sandbox_world_page_model';
+import { SANDBOX_SCREEN, type SandboxWorldPageController } from '../sandbox_world_page_controller';
 import {
   COMPANION_CONSENT_NOTE,
   COMPANION_CONSENT_PURPOSE,
@@ -24,7 +24,7 @@ import { showCompanionReply } from './sandbox_companion_sheet';
  * analytics catalogue knows.
  */
 export function useSandboxCompanion(
-  page: SandboxWorldPageModel,
+  page: SandboxWorldPageController,
   onGrantAiConsent: (() => Promise<boolean>) | undefined,
 ): SandboxCompanion {
   const navigator = useNavigator();

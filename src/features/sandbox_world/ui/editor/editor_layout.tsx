@@ -3,7 +3,7 @@ import { usePointerLeave } from '../../../../platform/dom/pointer_leave';
 import { WORLD_KINDS } from '../../domain/world_model';
 import { SandboxAction } from '../kit/sandbox_action';
 import { SandboxIcon, type SandboxIconName } from '../kit/sandbox_icons';
-import type { SandboxWorldPageModel } from '../sandbox_world_page_model';
+import type { SandboxWorldPageController } from '../sandbox_world_page_controller';
 import { chooseConnectionTarget, namePiece, pieceDetails } from '../pieces';
 
 import { editorVisibility, type GuidanceCase } from './editor_visibility';
@@ -36,7 +36,7 @@ function DockButton({ icon, viewKey, label, onPressed, selected }: DockButtonPro
 }
 
 /** The peek pill: the other arrangement shows only while a finger holds it. */
-function ComparisonPeek({ page }: { page: SandboxWorldPageModel }) {
+function ComparisonPeek({ page }: { page: SandboxWorldPageController }) {
   const draft = page.controller.draft;
   const other = draft.active === 1 ? draft.original : draft.alternative;
   const end = () => page.setPeeking(false);
@@ -81,7 +81,7 @@ function ComparisonPeek({ page }: { page: SandboxWorldPageModel }) {
 }
 
 /** "从这里看" / "回到全景": a floating pill over the scene. */
-export function SandboxObservationButton({ page }: { page: SandboxWorldPageModel }) {
+export function SandboxObservationButton({ page }: { page: SandboxWorldPageController }) {
   const viewing = page.viewpoint !== null;
   return (
     <button
@@ -96,7 +96,7 @@ export function SandboxObservationButton({ page }: { page: SandboxWorldPageModel
   );
 }
 
-function Guidance({ page, guidance }: { page: SandboxWorldPageModel; guidance: GuidanceCase }) {
+function Guidance({ page, guidance }: { page: SandboxWorldPageController; guidance: GuidanceCase }) {
   let title: string;
   let message: string;
   let action: ReactNode;
@@ -188,7 +188,7 @@ function GestureHelp({ viewing }: { viewing: boolean }) {
 }
 
 /** Class names of the layout box while editing: it carries the dock geometry the pieces read. */
-export function editorLayoutClassName(page: SandboxWorldPageModel): string {
+export function editorLayoutClassName(page: SandboxWorldPageController): string {
   return page.inventoryOpen ? 'sandbox-editor-layout is-tray-open' : 'sandbox-editor-layout';
 }
 
@@ -200,7 +200,7 @@ export const EDITOR_SCENE_CLASS = 'sandbox-editor-scene';
  * tool dock on the right. The page keeps the scene itself in place, so it is never made again
  * when the editor opens or closes.
  */
-export function SandboxEditorChrome({ page }: { page: SandboxWorldPageModel }) {
+export function SandboxEditorChrome({ page }: { page: SandboxWorldPageController }) {
   const controller = page.controller;
   const draft = controller.draft;
   const selected = controller.selected;

@@ -5,9 +5,15 @@ import { FakeTimers } from '../../../../platform/time/timers';
 import type { WorldArchive, WorldStore } from '../../data/local_world_store';
 import type { SandboxCloudController } from '../../sandbox_cloud_controller';
 import { SandboxWorldController } from '../../sandbox_world_controller';
-import { SandboxWorldPageModel } from '../sandbox_world_page_model';
+import { SandboxWorldPageController } from '../sandbox_world_page_controller';
 import { sizePercent } from '../pieces/piece_sheets';
 import { editorVisibility } from './editor_visibility';
+
+/** Made and started, as the committed view that owns it would. */
+function started<T extends { start(): void }>(controller: T): T {
+  controller.start();
+  return controller;
+}
 
 const store: WorldStore = {
   read: (): Promise<WorldArchive | null> => Promise.resolve(null),
@@ -16,15 +22,17 @@ const store: WorldStore = {
 
 async function editor() {
   const controller = new SandboxWorldController(store, { timers: new FakeTimers() });
-  const page = new SandboxWorldPageModel({
-    storageScope: 's',
-    controller,
-    cloud: { addListener() {}, removeListener() {} } as unknown as SandboxCloudController,
-    orientation: new PerformanceOrientation({ allow: () => Promise.resolve() }),
-    lifecycle: new FakeAppLifecycle(),
-    events: { action() {}, localError() {}, flowError() {}, toast() {} },
-    isPortrait: () => true,
-  });
+  const page = started(
+    new SandboxWorldPageController({
+      storageScope: 's',
+      controller,
+      cloud: { addListener() {}, removeListener() {} } as unknown as SandboxCloudController,
+      orientation: new PerformanceOrientation({ allow: () => Promise.resolve() }),
+      lifecycle: new FakeAppLifecycle(),
+      events: { action() {}, localError() {}, flowError() {}, toast() {} },
+      isPortrait: () => true,
+    }),
+  );
   await vi.waitFor(() => expect(page.layout).toBe('overview'));
   await page.edit();
   return { page, controller };
@@ -56,8 +64,8 @@ describe('what the editor shows', () => {
   });
 
   it.each([
-    ['a drag', (p: SandboxWorldPageModel) => p.moveStarted()],
-    ['the open tray', (p: SandboxWorldPageModel) => p.setInventoryOpen(true)],
+    ['a drag', (p: SandboxWorldPageController) => p.moveStarted()],
+    ['the open tray', (p: SandboxWorldPageController) => p.setInventoryOpen(true)],
   ])('%s hides the piece actions, the corner and the guidance', async (_name, act) => {
     const { page, controller } = await editor();
     controller.select('self');

@@ -1,4 +1,4 @@
-import type { SandboxWorldPageModel } from '../sandbox_world_page_model';
+import type { SandboxWorldPageController } from '../sandbox_world_page_controller';
 
 export type GuidanceCase =
   | { readonly kind: 'alternativeChanged'; readonly title: string }
@@ -19,7 +19,7 @@ export interface EditorVisibility {
   readonly guidance: GuidanceCase | null;
 }
 
-export function editorVisibility(page: SandboxWorldPageModel): EditorVisibility {
+export function editorVisibility(page: SandboxWorldPageController): EditorVisibility {
   const controller = page.controller;
   const draft = controller.draft;
   const selected = controller.selected;

@@ -7,7 +7,11 @@ import { ProductAnalyticsRouteSettings } from '../../../../core/analytics/produc
 import { taviroPageRoute } from '../../../../core/motion/taviro_page_route';
 import { useNavigator } from '../../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
+import {
+  useListenable,
+  useOwnedController,
+  useStartedController,
+} from '../../../../platform/state/use_listenable';
 import { showTaviroDialog } from '../../../../shared/widgets/taviro_modal_sheet';
 import {
   useSecondaryAppBarHeight,
@@ -18,9 +22,13 @@ import type { WorldDraft } from '../../domain/world_model';
 import type { SandboxCloudController } from '../../sandbox_cloud_controller';
 import { useSandboxSheetClose } from '../kit/sandbox_sheet';
 import { SandboxSavedPreview } from '../preview/sandbox_saved_preview';
-import { SandboxCloudLibraryModel, sandboxLibraryDate, type LibraryRow } from './sandbox_cloud_library_model';
+import {
+  SandboxCloudLibraryController,
+  sandboxLibraryDate,
+  type LibraryRow,
+} from './sandbox_cloud_library_controller';
 import { SandboxScenePage } from './sandbox_scene_page';
-import { readSavedScene } from './sandbox_scene_page_model';
+import { readSavedScene } from './sandbox_scene_page_controller';
 import './sandbox_cloud_library.css';
 import { useGrowingSlice } from '../../../../shared/widgets/growing_slice';
 
@@ -114,9 +122,9 @@ export function SandboxCloudLibrary({ cloud, onOpen, onImportPreview }: SandboxC
     const playback = new AudioFilePlayback();
     return { playback, dispose: () => void playback.dispose() };
   });
-  const model = useOwnedController(
+  const model = useStartedController(
     () =>
-      new SandboxCloudLibraryModel({
+      new SandboxCloudLibraryController({
         cloud,
         onOpen: (draft) => live.current.onOpen(draft),
         onImportPreview: onImportPreview && (() => live.current.onImportPreview!()),

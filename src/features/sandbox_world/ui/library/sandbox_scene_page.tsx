@@ -13,7 +13,7 @@ import type { WorldDraft } from '../../domain/world_model';
 import { SandboxSceneView } from '../../rendering/sandbox_scene_view_lazy';
 import type { SandboxCloudController } from '../../sandbox_cloud_controller';
 import { useSandboxSheetClose } from '../kit/sandbox_sheet';
-import { SandboxScenePageModel, type ReadScene } from './sandbox_scene_page_model';
+import { SandboxScenePageController, type ReadScene } from './sandbox_scene_page_controller';
 
 export interface SandboxScenePageProps {
   readonly read: ReadScene;
@@ -30,7 +30,7 @@ export function SandboxScenePage(props: SandboxScenePageProps) {
   const live = useLatest({ props, closePage, navigator });
   const model = useOwnedController(
     () =>
-      new SandboxScenePageModel({
+      new SandboxScenePageController({
         read: props.read,
         cloud: props.cloud,
         player: props.player,

@@ -14,8 +14,14 @@ import type { SandboxWorldGateway } from '../../data/sandbox_world_gateway';
 import { WorldDraft, type WorldArrangement, type WorldRemoteRef } from '../../domain/world_model';
 import type { SandboxCloudController } from '../../sandbox_cloud_controller';
 import { SandboxWorldController } from '../../sandbox_world_controller';
-import { SandboxWorldPageModel } from '../sandbox_world_page_model';
+import { SandboxWorldPageController } from '../sandbox_world_page_controller';
 import { SandboxMomentFlows, deleteRemoteScene, type SheetScrollHandle } from './sandbox_moment_flows';
+
+/** Made and started, as the committed view that owns it would. */
+function started<T extends { start(): void }>(controller: T): T {
+  controller.start();
+  return controller;
+}
 
 class MemoryStore implements WorldStore {
   text: string | null = null;
@@ -73,17 +79,19 @@ function setUp(options: { cloud?: boolean; guest?: boolean; confirm?: boolean } 
   const cloud = options.cloud === false || options.guest ? undefined : new FakeCloud();
   const log: string[] = [];
   const signIn = vi.fn(() => Promise.resolve());
-  const page = new SandboxWorldPageModel({
-    storageScope: 'account_x',
-    controller: options.guest ? undefined : controller,
-    makeStore: () => store,
-    cloud: cloud as unknown as SandboxCloudController | undefined,
-    onAccountRequired: options.guest ? signIn : undefined,
-    orientation: new PerformanceOrientation({ allow: () => Promise.resolve() }),
-    lifecycle: new FakeAppLifecycle(),
-    events: { action() {}, localError() {}, flowError() {}, toast() {} },
-    isPortrait: () => true,
-  });
+  const page = started(
+    new SandboxWorldPageController({
+      storageScope: 'account_x',
+      controller: options.guest ? undefined : controller,
+      makeStore: () => store,
+      cloud: cloud as unknown as SandboxCloudController | undefined,
+      onAccountRequired: options.guest ? signIn : undefined,
+      orientation: new PerformanceOrientation({ allow: () => Promise.resolve() }),
+      lifecycle: new FakeAppLifecycle(),
+      events: { action() {}, localError() {}, flowError() {}, toast() {} },
+      isPortrait: () => true,
+    }),
+  );
   let scrolled = 240;
   const scroll: SheetScrollHandle & { jumps: number[]; max: number } = {
     jumps: [],
@@ -120,7 +128,7 @@ function setUp(options: { cloud?: boolean; guest?: boolean; confirm?: boolean } 
   return { page, controller: page.controller, store, cloud, log, signIn, scroll, capture, shown, flows };
 }
 
-async function loaded(page: SandboxWorldPageModel) {
+async function loaded(page: SandboxWorldPageController) {
   await vi.waitFor(() => expect(page.layout).toBe('overview'));
 }
 

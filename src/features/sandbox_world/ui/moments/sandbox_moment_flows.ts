@@ -9,7 +9,7 @@ import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import type { SandboxWorldGateway } from '../../data/sandbox_world_gateway';
 import { sandboxCloudError } from '../../domain/sandbox_error_messages';
 import type { WorldMoment, WorldRemoteRef } from '../../domain/world_model';
-import type { SandboxWorldPageModel } from '../sandbox_world_page_model';
+import type { SandboxWorldPageController } from '../sandbox_world_page_controller';
 
 export const SandboxMomentTexts = {
   saved: '已保存',
@@ -79,7 +79,7 @@ export interface MomentPageHandle {
 
 export class SandboxMomentFlows extends ChangeNotifier {
   constructor(
-    private readonly page: SandboxWorldPageModel,
+    private readonly page: SandboxWorldPageController,
     private readonly services: SandboxMomentServices,
   ) {
     super();

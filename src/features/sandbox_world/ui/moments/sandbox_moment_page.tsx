@@ -19,7 +19,7 @@ import { SandboxIcon } from '../kit/sandbox_icons';
 import { MomentIcon } from './moment_icons';
 import { momentPageTitle } from './moment_date';
 import type { MomentPageHandle } from './sandbox_moment_flows';
-import { SandboxMomentPageModel } from './sandbox_moment_page_model';
+import { SandboxMomentPageController } from './sandbox_moment_page_controller';
 import type { AudioFileRef } from '../../../../platform/audio/audio_player';
 import './sandbox_moments.css';
 
@@ -41,7 +41,7 @@ export function SandboxMomentPage({ moment, voiceFile, onContinue }: SandboxMome
   const appBarHeight = useSecondaryAppBarHeight();
   const model = useOwnedController(
     () =>
-      new SandboxMomentPageModel({
+      new SandboxMomentPageController({
         moment,
         player: new AudioFilePlayback(),
         voiceFile,

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../../platform/state/use_listenable';
 import type { SandboxWorldGateway } from '../../data/sandbox_world_gateway';
-import { SandboxSavedPreviewModel } from './sandbox_saved_preview_model';
+import { SandboxSavedPreviewController } from './sandbox_saved_preview_controller';
 import './sandbox_saved_preview.css';
 
 export interface SandboxSavedPreviewProps {
@@ -30,8 +30,8 @@ function LandscapeIcon() {
 /** A saved world's or scene's picture through a short-lived signed address; fills its box. */
 export function SandboxSavedPreview(props: SandboxSavedPreviewProps) {
   const { gateway, worldId, thumbnailResourceId = null, sceneId = null } = props;
-  const model = useOwnedController(
-    () => new SandboxSavedPreviewModel({ gateway, worldId, thumbnailResourceId, sceneId }),
+  const model = useStartedController(
+    () => new SandboxSavedPreviewController({ gateway, worldId, thumbnailResourceId, sceneId }),
   );
   useListenable(model);
   useEffect(() => {

@@ -8,7 +8,13 @@ import { encodeWorldArchive, type WorldArchive, type WorldStore } from '../data/
 import { WorldDraft, type WorldRemoteRef } from '../domain/world_model';
 import type { SandboxCloudController } from '../sandbox_cloud_controller';
 import { SandboxWorldController } from '../sandbox_world_controller';
-import { SandboxWorldPageModel, type SandboxPageEvents } from './sandbox_world_page_model';
+import { SandboxWorldPageController, type SandboxPageEvents } from './sandbox_world_page_controller';
+
+/** Made and started, as the committed view that owns it would. */
+function started<T extends { start(): void }>(controller: T): T {
+  controller.start();
+  return controller;
+}
 
 class MemoryStore implements WorldStore {
   text: string | null = null;
@@ -71,21 +77,23 @@ function setUp(options: { cloud?: boolean; guest?: boolean; portrait?: boolean }
     toast: (text) => log.push(`toast:${text}`),
   };
   const signIn = vi.fn(() => Promise.resolve());
-  const model = new SandboxWorldPageModel({
-    storageScope: 'account_x',
-    controller: options.guest ? undefined : controller,
-    makeStore: () => store,
-    cloud: options.guest ? undefined : (cloud as unknown as SandboxCloudController),
-    onAccountRequired: options.guest ? signIn : undefined,
-    orientation,
-    lifecycle,
-    events,
-    isPortrait: () => options.portrait ?? true,
-  });
+  const model = started(
+    new SandboxWorldPageController({
+      storageScope: 'account_x',
+      controller: options.guest ? undefined : controller,
+      makeStore: () => store,
+      cloud: options.guest ? undefined : (cloud as unknown as SandboxCloudController),
+      onAccountRequired: options.guest ? signIn : undefined,
+      orientation,
+      lifecycle,
+      events,
+      isPortrait: () => options.portrait ?? true,
+    }),
+  );
   return { model, controller: model.controller, store, cloud, allowed, lifecycle, log, signIn };
 }
 
-async function settled(model: SandboxWorldPageModel) {
+async function settled(model: SandboxWorldPageController) {
   await vi.waitFor(() => expect(model.layout).not.toBe('loading'));
 }
 
@@ -98,14 +106,16 @@ describe('the page state', () => {
 
     store.failReads = true;
     const second = new SandboxWorldController(store);
-    const failing = new SandboxWorldPageModel({
-      storageScope: 's',
-      controller: second,
-      orientation: new PerformanceOrientation({ allow: () => Promise.resolve() }),
-      lifecycle: new FakeAppLifecycle(),
-      events: { action() {}, localError() {}, flowError() {}, toast() {} },
-      isPortrait: () => true,
-    });
+    const failing = started(
+      new SandboxWorldPageController({
+        storageScope: 's',
+        controller: second,
+        orientation: new PerformanceOrientation({ allow: () => Promise.resolve() }),
+        lifecycle: new FakeAppLifecycle(),
+        events: { action() {}, localError() {}, flowError() {}, toast() {} },
+        isPortrait: () => true,
+      }),
+    );
     await vi.waitFor(() => expect(failing.layout).toBe('failed'));
     store.failReads = false;
     await second.load();
@@ -113,14 +123,16 @@ describe('the page state', () => {
 
     // A supplied controller that already loaded is not loaded again.
     const load = vi.spyOn(controller, 'load');
-    new SandboxWorldPageModel({
-      storageScope: 's',
-      controller,
-      orientation: new PerformanceOrientation({ allow: () => Promise.resolve() }),
-      lifecycle: new FakeAppLifecycle(),
-      events: { action() {}, localError() {}, flowError() {}, toast() {} },
-      isPortrait: () => true,
-    });
+    started(
+      new SandboxWorldPageController({
+        storageScope: 's',
+        controller,
+        orientation: new PerformanceOrientation({ allow: () => Promise.resolve() }),
+        lifecycle: new FakeAppLifecycle(),
+        events: { action() {}, localError() {}, flowError() {}, toast() {} },
+        isPortrait: () => true,
+      }),
+    );
     expect(load).not.toHaveBeenCalled();
   });
 

@@ -11,7 +11,7 @@ export interface MomentVoicePlayer {
   dispose(): Promise<void>;
 }
 
-export interface SandboxMomentPageModelOptions {
+export interface SandboxMomentPageControllerOptions {
   readonly moment: WorldMoment;
   readonly player: MomentVoicePlayer;
   /** Where the draft's voice file lies on the device. */
@@ -20,21 +20,21 @@ export interface SandboxMomentPageModelOptions {
   readonly onVoiceFailed: (error: unknown) => void;
 }
 
-export class SandboxMomentPageModel extends ChangeNotifier {
+export class SandboxMomentPageController extends ChangeNotifier {
   readonly moment: WorldMoment;
   arrangementIndex: 0 | 1;
   viewpoint: SandboxViewpoint | null = null;
   playing = false;
-  private mounted = true;
 
-  constructor(private readonly options: SandboxMomentPageModelOptions) {
+  constructor(private readonly options: SandboxMomentPageControllerOptions) {
     super();
     this.moment = options.moment;
     this.arrangementIndex = options.moment.world.active === 1 && options.moment.world.alternative ? 1 : 0;
   }
 
+  /** Not yet disposed: flows ask it after every await. */
   get isMounted(): boolean {
-    return this.mounted;
+    return !this.isDisposed;
   }
 
   get arrangement(): WorldArrangement {
@@ -74,17 +74,16 @@ export class SandboxMomentPageModel extends ChangeNotifier {
     try {
       if (this.playing) await this.options.player.stop();
       else await this.options.player.play(this.options.voiceFile(voice));
-      if (!this.mounted) return;
+      if (this.isDisposed) return;
       this.playing = !this.playing;
       this.notifyListeners();
     } catch (error) {
-      if (this.mounted) this.options.onVoiceFailed(error);
+      if (!this.isDisposed) this.options.onVoiceFailed(error);
     }
   }
 
   override dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
+    if (this.isDisposed) return;
     super.dispose();
     void this.options.player.dispose().catch(() => undefined);
   }

@@ -40,7 +40,7 @@ export interface SandboxScenePageOptions {
   readonly nowMs?: () => number;
 }
 
-export class SandboxScenePageModel extends ChangeNotifier {
+export class SandboxScenePageController extends ChangeNotifier {
   private shownValue: RemoteWorld;
   private continuing = false;
   private readonly life = new LatestWins();

@@ -72,10 +72,11 @@ function sameParams(a: SandboxSavedPreviewParams, b: SandboxSavedPreviewParams):
   );
 }
 
-export class SandboxSavedPreviewModel extends ChangeNotifier {
+export class SandboxSavedPreviewController extends ChangeNotifier {
   private params: SandboxSavedPreviewParams;
   private stateValue: SandboxPreviewState = { phase: 'resolving' };
   private readonly resolving = new LatestWins();
+  private started = false;
 
   constructor(
     params: SandboxSavedPreviewParams,
@@ -84,6 +85,12 @@ export class SandboxSavedPreviewModel extends ChangeNotifier {
     super();
     this.params = params;
     this.disposables.add(() => this.resolving.dispose());
+  }
+
+  /** Begins resolving the picture, once. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
     void this.load();
   }
 
@@ -95,7 +102,8 @@ export class SandboxSavedPreviewModel extends ChangeNotifier {
   update(params: SandboxSavedPreviewParams): void {
     if (sameParams(this.params, params)) return;
     this.params = params;
-    void this.load();
+    // Before start, the start resolves what is named by then.
+    if (this.started) void this.load();
   }
 
   retry(): void {

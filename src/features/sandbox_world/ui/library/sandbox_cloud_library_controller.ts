@@ -58,7 +58,7 @@ export function sandboxLibraryDate(text: unknown): string | null {
   return `${date.getMonth() + 1} 月 ${date.getDate()} 日 · ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-export class SandboxCloudLibraryModel extends ChangeNotifier {
+export class SandboxCloudLibraryController extends ChangeNotifier {
   private itemsValue: LibraryRow[] = [];
   private worldValue: RemoteWorld | null = null;
   private loadingValue = false;
@@ -70,12 +70,20 @@ export class SandboxCloudLibraryModel extends ChangeNotifier {
   // Ends with the library: nothing that answers after it closed may touch it.
   private readonly life = new LatestWins();
   private readonly lifeToken = this.life.begin();
+  private started = false;
 
   constructor(private readonly options: SandboxCloudLibraryOptions) {
     super();
     this.disposables.add(() => this.life.dispose());
-    options.cloud.addListener(this.onCloud);
-    this.disposables.add(() => options.cloud.removeListener(this.onCloud));
+  }
+
+  /** Begins the library's work, once: follows the cloud and loads the first page. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    const cloud = this.options.cloud;
+    cloud.addListener(this.onCloud);
+    this.disposables.add(() => cloud.removeListener(this.onCloud));
     void this.load();
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { parseLocalDateTime } from '../../../../core/utils/iso_date_time';
 import { WorldArrangement, WorldDraft, WorldMoment } from '../../domain/world_model';
-import { SandboxMomentPageModel, type MomentVoicePlayer } from './sandbox_moment_page_model';
+import { SandboxMomentPageController, type MomentVoicePlayer } from './sandbox_moment_page_controller';
 
 function moment(options: { voice?: string | null; alternative?: boolean; active?: 0 | 1 } = {}) {
   const initial = WorldDraft.initial();
@@ -18,7 +18,7 @@ function moment(options: { voice?: string | null; alternative?: boolean; active?
 function setUp(m: WorldMoment, player: Partial<MomentVoicePlayer> = {}) {
   const calls: string[] = [];
   const failed = vi.fn();
-  const model = new SandboxMomentPageModel({
+  const model = new SandboxMomentPageController({
     moment: m,
     player: {
       play: (file) => {

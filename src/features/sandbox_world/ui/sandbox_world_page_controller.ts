@@ -26,7 +26,7 @@ export interface SandboxPageEvents {
   toast(text: string): void;
 }
 
-export interface SandboxWorldPageModelOptions {
+export interface SandboxWorldPageControllerOptions {
   readonly storageScope: string;
   readonly cloud?: SandboxCloudController;
   /** Supplied by the owner; without one the page makes and owns its own over `makeStore`. */
@@ -42,7 +42,7 @@ export interface SandboxWorldPageModelOptions {
   readonly isPortrait: () => boolean;
 }
 
-export class SandboxWorldPageModel extends ChangeNotifier {
+export class SandboxWorldPageController extends ChangeNotifier {
   readonly controller: SandboxWorldController;
   readonly cloud: SandboxCloudController | null;
   readonly storageScope: string;
@@ -51,7 +51,8 @@ export class SandboxWorldPageModel extends ChangeNotifier {
   private readonly events: SandboxPageEvents;
   private readonly isPortrait: () => boolean;
   private readonly onAccountRequired: (() => Promise<unknown>) | null;
-  private mounted = true;
+  private readonly lifecycle: AppLifecycleSource;
+  private started = false;
 
   editing = false;
   inventoryOpen = false;
@@ -64,7 +65,7 @@ export class SandboxWorldPageModel extends ChangeNotifier {
   viewpoint: SandboxViewpoint | null = null;
   saving = false;
 
-  constructor(options: SandboxWorldPageModelOptions) {
+  constructor(options: SandboxWorldPageControllerOptions) {
     super();
     this.storageScope = options.storageScope;
     this.cloud = options.cloud ?? null;
@@ -76,14 +77,24 @@ export class SandboxWorldPageModel extends ChangeNotifier {
       this.controller = options.controller;
       this.ownsController = false;
     } else {
-      if (!options.makeStore) throw new Error('SandboxWorldPageModel needs a controller or a store');
+      if (!options.makeStore) throw new Error('SandboxWorldPageController needs a controller or a store');
       this.controller = new SandboxWorldController(options.makeStore(options.storageScope), {
         onLocalError: (error) => {
-          if (this.mounted) this.events.localError(error);
+          if (!this.isDisposed) this.events.localError(error);
         },
       });
       this.ownsController = true;
     }
+    this.lifecycle = options.lifecycle;
+  }
+
+  /**
+   * Begins the page's work, once: hands the world its cloud hooks, follows the world, the cloud
+   * and the app's lifecycle, and loads the world if it is not yet.
+   */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
     const cloud = this.cloud;
     this.controller.publishMoment = cloud ? (draft) => cloud.saveMoment(draft) : null;
     this.controller.acknowledgeMoment = cloud ? (ref) => cloud.acknowledge(ref) : null;
@@ -95,12 +106,13 @@ export class SandboxWorldPageModel extends ChangeNotifier {
       cloud.addListener(changed);
       this.disposables.add(() => cloud.removeListener(changed));
     }
-    this.disposables.add(options.lifecycle.subscribe((state) => this.lifecycleChanged(state)));
+    this.disposables.add(this.lifecycle.subscribe((state) => this.lifecycleChanged(state)));
     if (this.controller.loading) void this.controller.load();
   }
 
+  /** Not yet disposed: flows ask it after every await. */
   get isMounted(): boolean {
-    return this.mounted;
+    return !this.isDisposed;
   }
 
   get layout(): 'loading' | 'failed' | 'editor' | 'overview' {
@@ -165,7 +177,7 @@ export class SandboxWorldPageModel extends ChangeNotifier {
   async edit(): Promise<void> {
     this.events.action('sandbox.edit');
     if (await this.requireAccount()) return;
-    if (!this.mounted || this.editing) return;
+    if (this.isDisposed || this.editing) return;
     this.editing = true;
     this.notifyListeners();
     await this.orientation.enter(this.isPortrait()).catch(() => undefined);
@@ -175,13 +187,13 @@ export class SandboxWorldPageModel extends ChangeNotifier {
   async finish(): Promise<void> {
     this.controller.endGesture();
     await this.controller.flush();
-    if (!this.mounted) return;
+    if (this.isDisposed) return;
     this.controller.cancelConnection();
     this.editing = false;
     this.inventoryOpen = false;
     this.notifyListeners();
     await this.orientation.exit().catch(() => undefined);
-    if (!this.cloud || !this.mounted) return;
+    if (!this.cloud || this.isDisposed) return;
     try {
       await this.cloud.syncDraft(this.controller.draft);
     } catch (error) {
@@ -264,7 +276,7 @@ export class SandboxWorldPageModel extends ChangeNotifier {
   async tryArrangement(): Promise<void> {
     this.events.action('sandbox.try_arrangement');
     if (await this.requireAccount()) return;
-    if (!this.mounted) return;
+    if (this.isDisposed) return;
     this.controller.tryAnother();
     this.guidanceDismissed = false;
     this.notifyListeners();
@@ -285,7 +297,7 @@ export class SandboxWorldPageModel extends ChangeNotifier {
 
   /** After the draft was replaced: back to the overview camera. */
   resetObservation(): void {
-    if (!this.mounted) return;
+    if (this.isDisposed) return;
     this.viewpoint = null;
     this.peeking = false;
     this.viewResetCount += 1;
@@ -307,7 +319,7 @@ export class SandboxWorldPageModel extends ChangeNotifier {
     }
     try {
       await cloud.load();
-      if (!this.mounted) return;
+      if (this.isDisposed) return;
       await push(cloud);
     } catch (error) {
       this.reportFlowError(error);
@@ -330,18 +342,19 @@ export class SandboxWorldPageModel extends ChangeNotifier {
   }
 
   private reportFlowError(error: unknown): void {
-    if (!this.mounted) return;
+    if (this.isDisposed) return;
     this.events.flowError(error);
     this.events.toast(sandboxCloudError(error));
   }
 
   override dispose(): void {
-    if (!this.mounted) return;
-    this.mounted = false;
+    if (this.isDisposed) return;
     super.dispose();
     void this.controller.flush();
-    this.controller.publishMoment = null;
-    this.controller.acknowledgeMoment = null;
+    if (this.started) {
+      this.controller.publishMoment = null;
+      this.controller.acknowledgeMoment = null;
+    }
     if (this.ownsController) this.controller.dispose();
     void this.orientation.release().catch(() => undefined);
   }

@@ -6,10 +6,16 @@ import { WorldArrangement, WorldDraft, WorldPiece, type JsonMap } from '../../do
 import { SandboxCloudMessages } from '../../sandbox_cloud_controller';
 import { MemoryJournal, sandboxOverFixture } from '../../sandbox_cloud_test_support';
 import {
-  SandboxCloudLibraryModel,
+  SandboxCloudLibraryController,
   pendingSaveCannotFinish,
   sandboxLibraryDate,
-} from './sandbox_cloud_library_model';
+} from './sandbox_cloud_library_controller';
+
+/** Made and started, as the committed view that owns it would. */
+function started<T extends { start(): void }>(controller: T): T {
+  controller.start();
+  return controller;
+}
 
 const draft = new WorldDraft({
   original: new WorldArrangement('此刻的摆法', [
@@ -32,7 +38,7 @@ const draft = new WorldDraft({
   parentId: null,
 });
 
-async function settled(model: SandboxCloudLibraryModel): Promise<void> {
+async function settled(model: SandboxCloudLibraryController): Promise<void> {
   for (let i = 0; i < 50 && model.loading; i++) await new Promise((r) => setTimeout(r, 0));
   expect(model.loading).toBe(false);
 }
@@ -46,13 +52,15 @@ async function libraryOverFixture(seed?: { worlds: number; scenes: number }) {
   let closed = 0;
   const errors: unknown[] = [];
   const make = () =>
-    new SandboxCloudLibraryModel({
-      cloud,
-      onOpen: (d) => Promise.resolve(void opened.push(d)),
-      close: () => void (closed += 1),
-      showScene: () => Promise.resolve(),
-      reportError: (error) => void errors.push(error),
-    });
+    started(
+      new SandboxCloudLibraryController({
+        cloud,
+        onOpen: (d) => Promise.resolve(void opened.push(d)),
+        close: () => void (closed += 1),
+        showScene: () => Promise.resolve(),
+        reportError: (error) => void errors.push(error),
+      }),
+    );
   return { fx, journal, cloud, make, opened, errors, closed: () => closed };
 }
 

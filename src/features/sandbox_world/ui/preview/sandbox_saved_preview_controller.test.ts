@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { SandboxWorldGateway } from '../../data/sandbox_world_gateway';
 import { RemoteWorld } from '../../domain/sandbox_wire';
-import { SandboxSavedPreviewModel } from './sandbox_saved_preview_model';
+import { SandboxSavedPreviewController } from './sandbox_saved_preview_controller';
+
+/** Made and started, as the committed view that owns it would. */
+function started<T extends { start(): void }>(controller: T): T {
+  controller.start();
+  return controller;
+}
 
 const WORLD = '5b0c7a52-6f1e-4c3b-9a57-1f0d2e3c4b5a';
 const SCENE = '6cbe4f3a-7b8c-4d9e-8f56-a7b8c9d0e1f2';
@@ -42,12 +48,14 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-describe('SandboxSavedPreviewModel', () => {
+describe('SandboxSavedPreviewController', () => {
   it('skips the scene fetch when the picture id is known, and fetches the scene only without one', async () => {
     const known = fakeGateway();
-    const a = new SandboxSavedPreviewModel(
-      { gateway: known.gateway, worldId: WORLD, thumbnailResourceId: PICTURE, sceneId: SCENE },
-      () => NOW,
+    const a = started(
+      new SandboxSavedPreviewController(
+        { gateway: known.gateway, worldId: WORLD, thumbnailResourceId: PICTURE, sceneId: SCENE },
+        () => NOW,
+      ),
     );
     await settle();
     expect(known.calls).toEqual([`playback ${PICTURE}`]);
@@ -58,9 +66,11 @@ describe('SandboxSavedPreviewModel', () => {
     });
 
     const viaScene = fakeGateway();
-    const b = new SandboxSavedPreviewModel(
-      { gateway: viaScene.gateway, worldId: WORLD, sceneId: SCENE },
-      () => NOW,
+    const b = started(
+      new SandboxSavedPreviewController(
+        { gateway: viaScene.gateway, worldId: WORLD, sceneId: SCENE },
+        () => NOW,
+      ),
     );
     await settle();
     expect(viaScene.calls).toEqual([`scene ${SCENE}`, `playback ${PICTURE}`]);
@@ -69,7 +79,9 @@ describe('SandboxSavedPreviewModel', () => {
 
   it('shows the empty placeholder and asks for no address when the scene names no picture', async () => {
     const { gateway, calls } = fakeGateway({ thumbnail: null });
-    const model = new SandboxSavedPreviewModel({ gateway, worldId: WORLD, sceneId: SCENE }, () => NOW);
+    const model = started(
+      new SandboxSavedPreviewController({ gateway, worldId: WORLD, sceneId: SCENE }, () => NOW),
+    );
     expect(model.state.phase).toBe('resolving');
     await settle();
     expect(model.state.phase).toBe('empty');
@@ -85,9 +97,8 @@ describe('SandboxSavedPreviewModel', () => {
     ['an unreadable expiry', { url: 'https://media.example/a.png', expiresAt: 'soon' }],
   ])('fails on a reply with %s, and a retry asks the backend again', async (_name, reply) => {
     const { gateway, calls } = fakeGateway({ reply: () => reply });
-    const model = new SandboxSavedPreviewModel(
-      { gateway, worldId: WORLD, thumbnailResourceId: PICTURE },
-      () => NOW,
+    const model = started(
+      new SandboxSavedPreviewController({ gateway, worldId: WORLD, thumbnailResourceId: PICTURE }, () => NOW),
     );
     await settle();
     expect(model.state.phase).toBe('failed');
@@ -106,7 +117,9 @@ describe('SandboxSavedPreviewModel', () => {
             release = () => resolve(slowScene(worldId, sceneId));
           })
         : slowScene(worldId, sceneId);
-    const model = new SandboxSavedPreviewModel({ gateway, worldId: WORLD, sceneId: SCENE }, () => NOW);
+    const model = started(
+      new SandboxSavedPreviewController({ gateway, worldId: WORLD, sceneId: SCENE }, () => NOW),
+    );
     model.update({ gateway, worldId: WORLD, sceneId: OTHER_SCENE });
     await settle();
     expect(model.state.phase).toBe('image');
@@ -123,9 +136,8 @@ describe('SandboxSavedPreviewModel', () => {
 
   it('goes to the retry state when the image itself cannot load, never for an older address', async () => {
     const { gateway } = fakeGateway();
-    const model = new SandboxSavedPreviewModel(
-      { gateway, worldId: WORLD, thumbnailResourceId: PICTURE },
-      () => NOW,
+    const model = started(
+      new SandboxSavedPreviewController({ gateway, worldId: WORLD, thumbnailResourceId: PICTURE }, () => NOW),
     );
     await settle();
     model.imageFailed('https://media.example/older.png');
