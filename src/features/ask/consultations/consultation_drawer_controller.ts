@@ -94,7 +94,15 @@ export class ConsultationDrawerController extends ChangeNotifier {
     super();
     this.consultations = new WatchedLatestWins(() => chat.activeSessionId);
     this.subjects = new WatchedLatestWins(() => chat.requestSubjectGeneration);
-    chat.addListener(this.onChat);
+  }
+
+  private started = false;
+
+  /** Follows the chat: another consultation or subject stales the drawer's running work. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.chat.addListener(this.onChat);
   }
 
   override dispose(): void {
