@@ -6,7 +6,7 @@ import { keyboardInset } from '../../platform/keyboard/keyboard_inset';
 import { appLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { useIsCurrentRoute, useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { useLatest } from '../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
+import { useListenable, useOwnedController, useStartedController } from '../../platform/state/use_listenable';
 import { showAiDataProcessingConsentPrompt } from '../../shared/privacy/ai_data_processing_consent_prompt';
 import { useServices, useServicesOf } from '../../shared/services/service_scope';
 import { KeyboardBackScope } from '../../shared/widgets/keyboard_back_scope';
@@ -179,7 +179,7 @@ function useAskPageView(): AskPageView {
 export function AskChatPage(props: AskChatPageProps) {
   const services = usePageServices(props);
   const view = useAskPageView();
-  const store = useOwnedController(
+  const store = useStartedController(
     () =>
       new AskChatPageStore<AskPageFeatureParts>(
         props,

@@ -740,6 +740,7 @@ describe('the month and day fortunes share the chart reload of an expired snapsh
     await flush();
     const { seen, calls } = expiringFortunes();
     const fortunes = new BaziFortuneController(controller, calls);
+    fortunes.start();
     paipan.generate.mockImplementation(() =>
       Promise.resolve(result('succeeded', { snapshotId: 'new', patternName: '正官格' })),
     );
@@ -775,6 +776,7 @@ describe('the month and day fortunes share the chart reload of an expired snapsh
     await flush();
     const { calls } = expiringFortunes();
     const fortunes = new BaziFortuneController(controller, calls);
+    fortunes.start();
     void fortunes.loadMonthsForItem({ year: 2024, title: '2024', ganZhiText: '甲辰' });
     void fortunes.loadDaysForItem({ year: 2024, month: 3, title: '3月', ganZhiText: '丁卯' });
     await flush();

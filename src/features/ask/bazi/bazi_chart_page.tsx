@@ -15,7 +15,7 @@ import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useLatest } from '../../../platform/state/use_latest';
 import { useAnimatedStyle } from '../../../platform/animation/use_animated_style';
-import { useOwnedController, useSelector } from '../../../platform/state/use_listenable';
+import { useOwnedController, useSelector, useStartedController } from '../../../platform/state/use_listenable';
 import { showAiDataProcessingConsentPrompt } from '../../../shared/privacy/ai_data_processing_consent_prompt';
 import { useService } from '../../../shared/services/service_scope';
 import { profileSettingsGatewayService } from '../../account/index';
@@ -232,7 +232,7 @@ export function BaziChartPage({ inputs }: BaziChartPageProps) {
   const { controller, handoffs } = skeleton;
   // Loads start once the page is committed: a render React throws away starts nothing.
   useLayoutEffect(() => controller.start(), [controller]);
-  const fortunes = useOwnedController(() => new BaziFortuneController(controller, paipan));
+  const fortunes = useStartedController(() => new BaziFortuneController(controller, paipan));
   const scrollRef = useRef<HTMLDivElement>(null);
   const pinnedRef = useRef<HTMLDivElement>(null);
   const tabsAnchorRef = useRef<HTMLDivElement>(null);

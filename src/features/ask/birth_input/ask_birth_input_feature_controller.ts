@@ -121,16 +121,24 @@ export class AskBirthInputFeatureController extends ChangeNotifier {
       },
       { recoveringCardIds: store.recoveringClarificationIds },
     );
-    const controller = store.controller;
-    const onControllerChanged = (): void => this.flow.onControllerChanged();
     const forward = (): void => this.notifyListeners();
-    controller.addListener(onControllerChanged);
     this.flow.addListener(forward);
     this.disposables.add(() => {
-      controller.removeListener(onControllerChanged);
       this.flow.removeListener(forward);
       this.flow.dispose();
     });
+  }
+
+  private started = false;
+
+  /** Follows the page's chat from the page's start. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    const controller = this.store.controller;
+    const onControllerChanged = (): void => this.flow.onControllerChanged();
+    controller.addListener(onControllerChanged);
+    this.disposables.add(() => controller.removeListener(onControllerChanged));
   }
 
   /** The navigator the review and chart pages are pushed on (the page's own). */

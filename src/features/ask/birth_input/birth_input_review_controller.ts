@@ -168,7 +168,12 @@ export class BirthInputReviewController extends ChangeNotifier {
     });
   }
 
+  private started = false;
+
+  /** The clarification's fields load once the page is shown. */
   start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
     void this.load();
   }
 

@@ -14,7 +14,7 @@ import { TaviroPageRoute } from '../../../core/motion/taviro_page_route';
 import { useResponsive } from '../../../core/responsive/responsive';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import type { Timers } from '../../../platform/time/timers';
 import { showBirthRegionPicker } from '../../../shared/region/birth_region_picker';
 import { dedupeRegionPath, type RegionNode } from '../../../shared/region/region_node';
@@ -319,8 +319,9 @@ function ReviewBody({
 
 export function BirthInputReviewPage(args: BirthInputReviewArgs) {
   const navigator = useMaybeNavigator();
-  const controller = useOwnedController(() => {
-    const created = new BirthInputReviewController({
+  const controller = useStartedController(
+    () =>
+      new BirthInputReviewController({
       ...args,
       pickRegion:
         args.pickRegion ??
@@ -329,10 +330,8 @@ export function BirthInputReviewPage(args: BirthInputReviewArgs) {
             navigator,
             ...(args.regionRepository ? { repository: args.regionRepository } : {}),
           })),
-    });
-    created.start();
-    return created;
-  });
+      }),
+  );
   useListenable(controller);
   const confirm = (): void => {
     void controller.confirm().then((prepared) => {

@@ -129,6 +129,12 @@ export class AskPageConsultations extends ChangeNotifier {
     this.drawer.addListener(this.onDrawer);
   }
 
+  /** The drawer follows the chat from the page's start. */
+  start(): void {
+    if (this.isDisposed) return;
+    this.drawer.start();
+  }
+
   bind(inputs: AskPageConsultationsInputs): void {
     this.inputs = inputs;
   }

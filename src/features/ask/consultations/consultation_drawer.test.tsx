@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LatestWins } from '../../../core/utils/latest_wins';
 import { act, configure, fireEvent, render, screen } from '../../../platform/testing/render';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { AskConsultation } from '../chat/index';
@@ -18,7 +19,7 @@ class ListChat extends ChangeNotifier {
   activeSession: AskConsultation | undefined = undefined;
   messages = [] as unknown as DrawerChat['messages'];
   phase: DrawerChat['phase'] = 'idle';
-  requestSubjectGeneration = 0;
+  requestSubjectChoice = new LatestWins().join();
   calls: string[] = [];
   private pending: (() => void)[] = [];
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useMaybeNavigator, useNavigator } from '../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
@@ -97,7 +97,7 @@ export function ConsultationsChip({ enabled, onTap }: { enabled: boolean; onTap:
 
 /** The consultation drawer's panel: list, states and the session actions over a chat controller. */
 export function ConsultationDrawer(props: ConsultationDrawerProps) {
-  const drawer = useOwnedController(() => new ConsultationDrawerController(props.chat, props.host));
+  const drawer = useStartedController(() => new ConsultationDrawerController(props.chat, props.host));
   return <ConsultationDrawerPanel {...props} drawer={drawer} />;
 }
 

@@ -46,6 +46,7 @@ async function drawerWorld(consultations: number) {
     onSessionActionEnded: () => events.push('ended'),
   };
   const drawer = new ConsultationDrawerController(world.controller, host);
+  drawer.start();
   const calls = async (method: string, path: RegExp) =>
     (await world.requests((r) => r.method === method && path.test(r.path))).length;
   return { world, host, drawer, errors, events, subjectCalls, calls, chat: world.controller };

@@ -33,7 +33,7 @@ export type DrawerChat = Pick<
   | 'activeSessionId'
   | 'messages'
   | 'phase'
-  | 'requestSubjectGeneration'
+  | 'requestSubjectChoice'
   | 'loadMoreSessions'
   | 'refreshSessionList'
   | 'switchSession'
@@ -80,7 +80,7 @@ export class ConsultationDrawerController extends ChangeNotifier {
   private actionBusy = false;
   private readonly life = new LatestWins();
   private readonly consultations: WatchedLatestWins<string | undefined>;
-  private readonly subjects: WatchedLatestWins<number>;
+  private readonly subjects: WatchedLatestWins<LatestToken>;
   private readonly onChat = (): void => {
     this.consultations.sync();
     this.subjects.sync();
@@ -93,8 +93,16 @@ export class ConsultationDrawerController extends ChangeNotifier {
   ) {
     super();
     this.consultations = new WatchedLatestWins(() => chat.activeSessionId);
-    this.subjects = new WatchedLatestWins(() => chat.requestSubjectGeneration);
-    chat.addListener(this.onChat);
+    this.subjects = new WatchedLatestWins(() => chat.requestSubjectChoice);
+  }
+
+  private started = false;
+
+  /** Follows the chat: another consultation or subject stales the drawer's running work. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.chat.addListener(this.onChat);
   }
 
   override dispose(): void {

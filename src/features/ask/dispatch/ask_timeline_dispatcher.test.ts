@@ -21,7 +21,7 @@ import {
   ZiweiCard,
 } from '../charts/index';
 import { chatWorld, until } from '../chat/state/chat_controller_test_support';
-import type { LatestToken } from '../../../core/utils/latest_wins';
+import { LatestWins, type LatestToken } from '../../../core/utils/latest_wins';
 import {
   AskTimelineDispatcher,
   type AskDispatchHost,
@@ -510,13 +510,14 @@ describe('recovery', () => {
 
 describe('switching the object of a failed turn', () => {
   const selection = {} as never;
-  function world(fields: { capability: string; retry: () => Promise<unknown>; generationMoves?: boolean }) {
+  function world(fields: { capability: string; retry: () => Promise<unknown>; choiceMoves?: boolean }) {
     const log: string[] = [];
     const controller = stubController(log, []);
-    let generation = 1;
+    const choices = new LatestWins();
+    let choice = choices.begin();
     Object.defineProperties(controller, {
       requestedCapability: { value: fields.capability },
-      requestSubjectGeneration: { get: () => generation },
+      requestSubjectChoice: { get: () => choice },
       retryWithSelectedSubject: { value: () => (log.push('retryWithSelectedSubject'), fields.retry()) },
       addListener: { value: () => undefined },
       removeListener: { value: () => undefined },
@@ -528,7 +529,7 @@ describe('switching the object of a failed turn', () => {
       invalidateObjectCandidateCache: () => log.push('invalidateCandidates'),
       showObjectSelection: ({ requiresCompleteBirthProfile }) => {
         log.push(`sheet:${requiresCompleteBirthProfile}`);
-        if (fields.generationMoves) generation += 1;
+        if (fields.choiceMoves) choice = choices.begin();
         return Promise.resolve(selection);
       },
       persistSubjectSelection: () => (log.push('persist'), Promise.resolve(true)),
@@ -541,8 +542,8 @@ describe('switching the object of a failed turn', () => {
     ['liuyao', false, ['sheet:false', 'persist', 'retryWithSelectedSubject']],
     ['bazi', false, ['invalidateCandidates', 'sheet:true', 'persist', 'retryWithSelectedSubject']],
     ['ziwei', true, ['invalidateCandidates', 'sheet:true']],
-  ] as const)('for %s (subject changed meanwhile: %s)', async (capability, generationMoves, expected) => {
-    const { dispatcher, log } = world({ capability, retry: () => Promise.resolve(), generationMoves });
+  ] as const)('for %s (subject changed meanwhile: %s)', async (capability, choiceMoves, expected) => {
+    const { dispatcher, log } = world({ capability, retry: () => Promise.resolve(), choiceMoves });
     await dispatcher.onRecover('switchObject');
     expect(log).toEqual(expected);
   });

@@ -106,5 +106,7 @@ export interface AskPageParts {
   recover(action: RecoveryAction): void;
   /** Opens a cast page again for an expired prepared chart. */
   openDivinationCast(capability: AskCapabilityId, matter: string): Promise<AskChartReadingResult | undefined>;
+  /** Begins the parts' work (following the chat, polls, lifecycle); once, from the page's start. */
+  start?(): void;
   dispose(): void;
 }

@@ -168,8 +168,20 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
       section.addListener(this.forward);
     }
     chat.addListener(this.onControllerTick);
+  }
+
+  private started = false;
+
+  /**
+   * The page's work begins once its view is committed: deletions made elsewhere are followed and
+   * the parts begin theirs. The opening itself follows the view's environment.
+   */
+  start(): void {
+    if (this.started || !this.claims.alive) return;
+    this.started = true;
     // A consultation deleted elsewhere (the records page) is left for a fresh one.
-    this.disposables.track(followConsultationDeletions(chat));
+    this.disposables.track(followConsultationDeletions(this.controller));
+    this.parts.start?.();
   }
 
   // -------------------------------------------------------------------------------------------

@@ -164,8 +164,8 @@ export async function pageWorld(options: PageOptions = {}) {
     openFreshConversation: false,
     ...options,
   };
-  const make = (extra: Partial<AskChatPageParams> = {}): TestPage =>
-    new AskChatPageStore<FakeParts>(
+  const make = (extra: Partial<AskChatPageParams> = {}): TestPage => {
+    const page = new AskChatPageStore<FakeParts>(
       { ...params, ...extra },
       {
         chatGateway: world.gateway,
@@ -178,6 +178,9 @@ export async function pageWorld(options: PageOptions = {}) {
       view,
       () => new FakeParts(),
     );
+    page.start();
+    return page;
+  };
   const store = make();
   const analytics = recordingAnalytics();
   const env = (changes: Partial<AskChatPageEnvironment> = {}): AskChatPageEnvironment => ({

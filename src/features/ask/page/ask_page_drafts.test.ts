@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LatestWins } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { ReportAskContext } from '../../reports/index';
 import {
@@ -19,7 +20,7 @@ import { AskPageDrafts } from './ask_page_drafts';
 /** The chat controller as drafts and claims read it, changed by the test. */
 class FakeChat extends ChangeNotifier {
   activeSessionId: string | undefined = 'c1';
-  requestSubjectGeneration = 0;
+  requestSubjectChoice = new LatestWins().join();
   reportContext: ReportAskContext | undefined;
   phase: AskPhase = AskPhase.completed;
   messages: ChatMessage[] = [];

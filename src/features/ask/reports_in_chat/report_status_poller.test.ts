@@ -64,6 +64,7 @@ function world(messages: ChatMessage[], answer: (id: string, call: number) => Ap
   api.bind(timers);
   const logs: string[] = [];
   const poller = new ReportStatusPoller(chat, api, { timers, log: (line) => logs.push(line) });
+  poller.start();
   return { timers, chat, api, poller, logs };
 }
 
@@ -175,6 +176,7 @@ describe('ReportStatusPoller', () => {
       { getDetail: () => new Promise<AppReportDetail>((resolve) => (release = resolve)) },
       { timers },
     );
+    poller.start();
     timers.advance(3_000);
     expect(poller.isPolling).toBe(true);
     poller.pause();
@@ -204,6 +206,7 @@ describe('ReportStatusPoller', () => {
       { getDetail: () => new Promise<AppReportDetail>((resolve) => (release = resolve)) },
       { timers },
     );
+    poller.start();
     timers.advance(3_000);
     poller.dispose();
     release!(reportDetail(1, 'succeeded'));

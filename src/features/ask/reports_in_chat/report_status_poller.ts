@@ -92,9 +92,18 @@ export class ReportStatusPoller extends ChangeNotifier {
     this.timers = options.timers ?? systemTimers;
     this.settings = options.settings ?? DEFAULT_REPORT_POLL_SETTINGS;
     this.log = options.log ?? ((line) => AppLogger.info(line));
+    this.disposables.add(() => this.cancelTimer());
+  }
+
+  private started = false;
+
+  /** Follows the host's cards and polls the pending ones. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    const host = this.host;
     host.addListener(this.onHostChanged);
     this.disposables.add(() => host.removeListener(this.onHostChanged));
-    this.disposables.add(() => this.cancelTimer());
     this.scheduleIfNeeded();
   }
 
@@ -128,7 +137,7 @@ export class ReportStatusPoller extends ChangeNotifier {
     if (this.isDisposed) return;
     this.inBackground = false;
     this.cancelTimer();
-    if (this.pollingReportId === undefined) {
+    if (this.started && this.pollingReportId === undefined) {
       const card = this.nextCardToPoll();
       if (card) void this.poll(card.reportId);
     }
@@ -137,7 +146,7 @@ export class ReportStatusPoller extends ChangeNotifier {
 
   /** Arms the timer for the next poll when one is due. */
   scheduleIfNeeded(): void {
-    if (this.isDisposed || this.inBackground || this.timer !== undefined) return;
+    if (!this.started || this.isDisposed || this.inBackground || this.timer !== undefined) return;
     if (this.pollingReportId !== undefined) return;
     const card = this.nextCardToPoll();
     if (!card) return;

@@ -2,8 +2,8 @@
  * The share poster sheet: a live preview of the poster over the threshold backdrop, the angle
  * and style pickers, and saving to the gallery or handing the PNG to the share sheet.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useListenable, useOwnedController, useStartedController } from '../../../platform/state/use_listenable';
 import { developerLog } from '../../../platform/debug/developer_log';
 import { LatestWins } from '../../../core/utils/latest_wins';
 import { devicePixelRatioOf } from '../../../platform/paint/raster_canvas';
@@ -311,7 +311,7 @@ export interface SharePosterSheetViewProps {
 /** The sheet's body. */
 export function SharePosterSheetView({ content, gateway, services }: SharePosterSheetViewProps) {
   const analytics = useMaybeProductAnalytics();
-  const controller = useOwnedController(
+  const controller = useStartedController(
     () =>
       new SharePosterSheetController(content, {
         ...defaultServices(gateway, clientErrorReporter(analytics)),
@@ -319,7 +319,6 @@ export function SharePosterSheetView({ content, gateway, services }: SharePoster
       }),
   );
   useListenable(controller);
-  useEffect(() => controller.start(), [controller]);
   const sizes = useResponsive();
   const theme = useTaviroTheme();
   const rootRef = useRef<HTMLDivElement>(null);

@@ -149,7 +149,7 @@ export class SharePosterSheetController extends ChangeNotifier {
 
   /** Starts the snapshot request once; later calls do nothing. */
   start(): void {
-    if (this.started) return;
+    if (this.started || this.isDisposed) return;
     this.started = true;
     void this.loadSocialProfile();
   }

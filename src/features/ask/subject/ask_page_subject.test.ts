@@ -78,6 +78,7 @@ function subjectOver(world: World, page: AskSubjectPage) {
       return new Promise((resolve) => (answer = resolve));
     },
   });
+  model.start();
   model.bind({
     accountId: world.userId,
     navigator: null,
@@ -149,6 +150,7 @@ describe('the Ask page consultations', () => {
     page.sessionOpening = true;
     page.sessionOpeningFuture = new Promise<void>((resolve) => (finishOpening = resolve));
     const consultations = new AskPageConsultations(page, links());
+    consultations.start();
     consultations.bind({
       accountId: world.userId,
       ensureSignedIn: () => Promise.resolve(true),
@@ -182,6 +184,7 @@ describe('the Ask page consultations', () => {
     await world.controller.openSession();
     const events: string[] = [];
     const consultations = new AskPageConsultations(fakePage(world), links(events));
+    consultations.start();
     consultations.bind({
       accountId: world.userId,
       ensureSignedIn: () => Promise.resolve(true),
@@ -199,6 +202,7 @@ describe('the Ask page consultations', () => {
     await world.controller.newSession();
     const page = fakePage(world);
     const consultations = new AskPageConsultations(page, links());
+    consultations.start();
     consultations.bind({
       accountId: world.userId,
       ensureSignedIn: () => Promise.resolve(true),
@@ -232,6 +236,7 @@ describe('the Ask page consultations', () => {
     const world = await chatWorld();
     const page = fakePage(world);
     const consultations = new AskPageConsultations(page, links());
+    consultations.start();
     consultations.bind({
       accountId: null,
       ensureSignedIn: () => Promise.resolve(false),

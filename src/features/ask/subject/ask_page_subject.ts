@@ -101,7 +101,6 @@ export class AskPageSubject extends ChangeNotifier {
       ...(page.params.presetObjectRefs ? { presetObjectRefs: page.params.presetObjectRefs } : {}),
     });
     this.subjects.addListener(this.onSubjects);
-    page.controller.addListener(this.onChat);
     const subjects = this.subjects;
     const chat = page.controller;
     this.consultationLink = {
@@ -185,6 +184,15 @@ export class AskPageSubject extends ChangeNotifier {
 
   invalidateCandidates(): void {
     this.cache.invalidate();
+  }
+
+  private started = false;
+
+  /** Follows the page's chat from the page's start. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.page.controller.addListener(this.onChat);
   }
 
   override dispose(): void {

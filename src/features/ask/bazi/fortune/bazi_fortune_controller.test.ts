@@ -80,6 +80,7 @@ async function world(options: { scenario?: string } = {}) {
   const host = new ChartHost(gateway);
   await host.load();
   const fortunes = new BaziFortuneController(host, gateway);
+  fortunes.start();
   const delayNext = (ms: number) =>
     fixture('/__fixture/faults', { route: 'GET /api/bazi/paipan/*', count: 1, delayMs: ms });
   const failNext = () =>

@@ -123,17 +123,28 @@ export class BaziFortuneController extends ChangeNotifier {
   ) {
     super();
     this.belongs = host.fortuneClaim();
-    const onHost = (): void => {
-      if (this.belongs.isCurrent()) return;
-      this.belongs = this.host.fortuneClaim();
-      this.update(() => this.clearDynamicState());
-    };
-    host.addListener(onHost);
     this.disposables.add(() => {
-      host.removeListener(onHost);
       this.monthCalls.dispose();
       this.dayCalls.dispose();
     });
+  }
+
+  private started = false;
+
+  /** Follows the host's chart: a new chart drops what was cached for the one before. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    const host = this.host;
+    const onHost = (): void => {
+      if (this.belongs.isCurrent()) return;
+      this.belongs = host.fortuneClaim();
+      this.update(() => this.clearDynamicState());
+    };
+    host.addListener(onHost);
+    this.disposables.add(() => host.removeListener(onHost));
+    // A chart that changed between the making and the start.
+    onHost();
   }
 
   get state(): BaziFortuneState {

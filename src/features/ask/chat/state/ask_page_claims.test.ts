@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { LatestWins } from '../../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import { AskPageLifetime } from './ask_page_claims';
 
 class FakeChat extends ChangeNotifier {
   activeSessionId: string | undefined = 'c1';
-  requestSubjectGeneration = 3;
+  requestSubjectChoice = new LatestWins().join();
 
-  change(fields: Partial<Pick<FakeChat, 'activeSessionId' | 'requestSubjectGeneration'>>): void {
+  change(fields: Partial<Pick<FakeChat, 'activeSessionId' | 'requestSubjectChoice'>>): void {
     Object.assign(this, fields);
     this.notifyListeners();
   }
@@ -19,7 +20,7 @@ describe('AskPageLifetime', () => {
   it.each<[string, (chat: FakeChat, life: AskPageLifetime) => void, readonly Claim[]]>([
     [
       'the subject changes',
-      (chat) => chat.change({ requestSubjectGeneration: 4 }),
+      (chat) => chat.change({ requestSubjectChoice: new LatestWins().join() }),
       ['page', 'account', 'consultation'],
     ],
     ['another consultation opens', (chat) => chat.change({ activeSessionId: 'c2' }), ['page', 'account']],
@@ -43,7 +44,7 @@ describe('AskPageLifetime', () => {
     const chat = new FakeChat();
     const life = new AskPageLifetime(chat);
     life.accountEpoch(1);
-    chat.change({ activeSessionId: 'c2', requestSubjectGeneration: 0 });
+    chat.change({ activeSessionId: 'c2', requestSubjectChoice: new LatestWins().join() });
     life.accountEpoch(2);
     expect(CLAIMS.map((name) => life[name]().isCurrent())).toEqual([true, true, true, true]);
     life.end();

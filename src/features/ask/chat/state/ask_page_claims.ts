@@ -30,7 +30,8 @@ export interface AskPageClaims {
 /** The chat controller as the claims watch it. */
 export interface ClaimsChat {
   readonly activeSessionId: string | undefined;
-  readonly requestSubjectGeneration: number;
+  /** The request subject's choice: another object once the choice changes. */
+  readonly requestSubjectChoice: LatestToken;
   addListener(listener: Listener): void;
   removeListener(listener: Listener): void;
 }
@@ -40,7 +41,7 @@ export class AskPageLifetime implements AskPageClaims {
   private readonly life = new LatestWins();
   private readonly accounts = new LatestWins();
   private readonly consultations: WatchedLatestWins<string | undefined>;
-  private readonly subjects: WatchedLatestWins<number>;
+  private readonly subjects: WatchedLatestWins<LatestToken>;
   private epoch: number | undefined;
   private readonly onChat = (): void => {
     this.consultations.sync();
@@ -49,7 +50,7 @@ export class AskPageLifetime implements AskPageClaims {
 
   constructor(private readonly chat: ClaimsChat) {
     this.consultations = new WatchedLatestWins(() => chat.activeSessionId);
-    this.subjects = new WatchedLatestWins(() => chat.requestSubjectGeneration);
+    this.subjects = new WatchedLatestWins(() => chat.requestSubjectChoice);
     chat.addListener(this.onChat);
   }
 

@@ -5,6 +5,7 @@
  * revision moved, and unchanged messages keep their identity.
  */
 
+import type { LatestToken } from '../../../../core/utils/latest_wins';
 import type { AppReportStatus, ReportAskContext } from '../../../reports/index';
 import type { SignContext } from '../data/sign_context';
 import type { AskChartReadingResult } from '../data/ask_chart_reading';
@@ -89,7 +90,7 @@ import {
   hasSubjectChangedSinceLastSend,
   requestSubjectContext,
   requestSubjectDisplayLabel,
-  requestSubjectGeneration,
+  requestSubjectChoice,
   restoreUnsentSubjectChange,
   selectRequestSubject,
   selectRequestSubjects,
@@ -502,8 +503,9 @@ export class ChatController extends ChatCore {
   get requestSubjectContext(): AskRequestSubjectContext | undefined {
     return requestSubjectContext(this);
   }
-  get requestSubjectGeneration(): number {
-    return requestSubjectGeneration(this);
+  /** The active consultation's subject choice: a new object (and the old one stale) on every change. */
+  get requestSubjectChoice(): LatestToken {
+    return requestSubjectChoice(this);
   }
   get hasSubjectChangedSinceLastSend(): boolean {
     return hasSubjectChangedSinceLastSend(this);

@@ -123,10 +123,13 @@ export class SessionHistoryState {
   requestSubjectContext: AskRequestSubjectContext | undefined;
   /** Every change of whom the next question is about begins a claim here. */
   readonly subjectChoice = new LatestWins();
+  /**
+   * The claim of the choice as it stands: current until the next change or the controller's end.
+   * One object per choice, so the page tells one choice from the next by its identity.
+   */
+  currentSubjectChoice: LatestToken = this.subjectChoice.join();
   /** The choice the last question carried: current while nothing changed since. */
-  sentSubjectChoice: LatestToken = this.subjectChoice.join();
-  /** Counts the changes, for the page to compare (the subject generation); it checks nothing. */
-  subjectGeneration = 0;
+  sentSubjectChoice: LatestToken = this.currentSubjectChoice;
   hasUnsentSubjectChange = false;
   clarificationReplySource: { clientMessageId: string; clarificationToken: string } | undefined;
   nextHistoryPage = 1;

@@ -193,6 +193,9 @@ export abstract class ChatCore extends ChangeNotifier {
     st.activations.dispose();
     st.sessionListLoads.dispose();
     st.quoteRefreshes.dispose();
+    // A claim on a subject choice ends with the controller.
+    this.detachedState.subjectChoice.dispose();
+    for (const state of st.sessionStates.values()) state.subjectChoice.dispose();
     this.lifetimes.dispose();
   }
 

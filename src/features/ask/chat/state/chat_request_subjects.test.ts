@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { WireFormatError } from '../../charts/index';
 import { AskConsultationSubjectContext } from '../data/turn_request';
+import { AskPageLifetime } from './ask_page_claims';
+import type { ChatController } from './chat_controller';
 import { ChatArgumentError, ChatStateError } from './chat_controller_state';
 import { chatWorld } from './chat_controller_test_support';
 
@@ -45,13 +47,14 @@ describe('request subjects on the wire', () => {
     const { controller } = world;
     controller.selectRequestSubject(mother);
     controller.selectRequestSubject(birth, { sourceConsultationId: 'consult-old' });
-    const generation = controller.requestSubjectGeneration;
+    const choice = controller.requestSubjectChoice;
     expect(controller.subject).toBe(birth);
 
     await controller.send('这份资料的人今年事业怎么样？');
     expect(controller.subject).toBe(mother);
     expect(controller.subjects).toEqual([mother]);
-    expect(controller.requestSubjectGeneration).toBe(generation + 1);
+    // The fallback is a new choice: the one-time subject's claim went stale with it.
+    expect([controller.requestSubjectChoice === choice, choice.isCurrent()]).toEqual([false, false]);
     expect(controller.hasSubjectChangedSinceLastSend).toBe(false);
 
     await controller.send('那她的感情呢？');
@@ -92,14 +95,65 @@ describe('request subjects on the wire', () => {
   });
 });
 
-describe('subject generations', () => {
-  it('counts every selection, also of the same subject, as a change since the last send', async () => {
+describe('subject choices', () => {
+  it('makes every selection, also of the same subject, a new choice and a change since the last send', async () => {
     const { controller } = await opened();
-    const start = controller.requestSubjectGeneration;
+    const start = controller.requestSubjectChoice;
     controller.selectRequestSubject(partner);
+    const first = controller.requestSubjectChoice;
     controller.selectRequestSubject(partner);
-    expect(controller.requestSubjectGeneration).toBe(start + 2);
+    const second = controller.requestSubjectChoice;
+    expect(new Set([start, first, second]).size).toBe(3);
+    expect([start, first, second].map((choice) => choice.isCurrent())).toEqual([false, false, true]);
     expect(controller.hasSubjectChangedSinceLastSend).toBe(true);
+  });
+
+  /** A load that applies its answer only while the page's subject claim taken at its start holds. */
+  function subjectLoads(controller: ChatController) {
+    const claims = new AskPageLifetime(controller);
+    claims.accountEpoch(1);
+    const applied: string[] = [];
+    const load = (name: string) => {
+      const claim = claims.subject();
+      let answer!: () => void;
+      const done = new Promise<void>((resolve) => (answer = resolve)).then(() => {
+        if (claim.isCurrent()) applied.push(name);
+      });
+      return { answer: () => (answer(), done), signal: claim.signal };
+    };
+    return { applied, load, claims };
+  }
+
+  it('two overlapping loads over two choices: the older answering last applies nothing', async () => {
+    const { controller } = await opened();
+    const { applied, load } = subjectLoads(controller);
+    controller.selectRequestSubject(partner);
+    const older = load('partner');
+    controller.selectRequestSubject(mother);
+    const newer = load('mother');
+    expect([older.signal.aborted, newer.signal.aborted]).toEqual([true, false]);
+    await newer.answer();
+    await older.answer();
+    expect(applied).toEqual(['mother']);
+  });
+
+  it('a page load answering after the page ended applies nothing', async () => {
+    const { controller } = await opened();
+    const { applied, load, claims } = subjectLoads(controller);
+    controller.selectRequestSubject(partner);
+    const running = load('partner');
+    claims.end();
+    await running.answer();
+    expect([applied, running.signal.aborted]).toEqual([[], true]);
+  });
+
+  it('a claim on the choice answering after the controller was disposed applies nothing', async () => {
+    const { controller } = await opened();
+    controller.selectRequestSubject(partner);
+    const choice = controller.requestSubjectChoice;
+    const signal = choice.signal;
+    controller.dispose();
+    expect([choice.isCurrent(), signal.aborted]).toEqual([false, true]);
   });
 
   it('an initial selection counts as a change only when another change is still unsent', async () => {
@@ -186,11 +240,11 @@ describe('refused selections change nothing', () => {
   it.each(cases)('%s', async (_name, act, error) => {
     const { controller } = await opened();
     controller.selectRequestSubject(mother);
-    const generation = controller.requestSubjectGeneration;
+    const choice = controller.requestSubjectChoice;
     let notified = 0;
     controller.addListener(() => (notified += 1));
     expect(() => act(controller)).toThrow(error);
-    expect(controller.requestSubjectGeneration).toBe(generation);
+    expect([controller.requestSubjectChoice, choice.isCurrent()]).toEqual([choice, true]);
     expect(controller.subject).toBe(mother);
     expect(notified).toBe(0);
   });

@@ -1,7 +1,7 @@
 /**
  * Whom the next question is about, per consultation: one subject, several saved profiles for a
- * pair reading, or nobody in particular. Every change begins a new choice (the consultation's
- * subject generation counts them), so the page can drop results a newer choice overtook and the
+ * pair reading, or nobody in particular. Every change begins a new choice (a claim on the
+ * consultation's `LatestWins`), so the page can drop results a newer choice overtook and the
  * controller can tell whether the subject changed since the last question. A birth input given in an earlier consultation is a
  * one-time subject: after one question the choice falls back to the last saved-profile choice.
  */
@@ -13,6 +13,7 @@ import {
   type AskConsultationSubjectContext,
   type AskSubjectReference,
 } from '../data/turn_request';
+import type { LatestToken } from '../../../../core/utils/latest_wins';
 import type { ChatCore } from './chat_core';
 import { ChatArgumentError, ChatStateError, type SessionHistoryState } from './chat_controller_state';
 
@@ -39,13 +40,12 @@ function activeState(c: ChatCore): SessionHistoryState {
 
 /** A new choice: claims taken on the one before (work that waited for it, the last send's) go stale. */
 function changeSubjectChoice(state: SessionHistoryState): void {
-  state.subjectChoice.begin();
-  state.subjectGeneration += 1;
+  state.currentSubjectChoice = state.subjectChoice.begin();
 }
 
 /** The choice as it stands now is the one the last question carried. */
 function markChoiceSent(state: SessionHistoryState): void {
-  state.sentSubjectChoice = state.subjectChoice.join();
+  state.sentSubjectChoice = state.currentSubjectChoice;
 }
 
 function changedSinceLastSend(state: SessionHistoryState): boolean {
@@ -167,8 +167,9 @@ export function requestSubjectContext(c: ChatCore): AskRequestSubjectContext | u
   return activeState(c).requestSubjectContext;
 }
 
-export function requestSubjectGeneration(c: ChatCore): number {
-  return activeState(c).subjectGeneration;
+/** The claim of the active consultation's choice: stale once another choice begins or the controller ends. */
+export function requestSubjectChoice(c: ChatCore): LatestToken {
+  return activeState(c).currentSubjectChoice;
 }
 
 export function hasSubjectChangedSinceLastSend(c: ChatCore): boolean {

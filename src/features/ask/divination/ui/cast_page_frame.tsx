@@ -4,7 +4,7 @@
  * that opened the page or to a new one. Each kind hands in its own parts.
  */
 
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import { tokenAlpha } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
@@ -33,7 +33,8 @@ import '../liuyao_chart_page.css';
 
 /**
  * The page's way to the chat: a new chat over this page, or back to the chat below with the
- * result. Made once; it reads the navigator and route of the latest render when used.
+ * result. Made once; it reads the navigator and route of the latest render when used. Only the
+ * page's controller uses it, and never once disposed (the page gone), so it keeps no lifetime.
  */
 export function useCastHandOff<Card extends ResultCard>(
   returnsToChat: boolean,
@@ -41,21 +42,14 @@ export function useCastHandOff<Card extends ResultCard>(
 ): CastHandOff<Card> {
   const navigator = useMaybeNavigator();
   const route = useRoute();
-  const mounted = useRef(true);
   const live = useLatest({ navigator, route });
   const chatEntries = useService(askChatEntriesService);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const [handOff] = useState<CastHandOff<Card>>(() => ({
     returnsToChat,
     sourceMessageId,
     openChat: (entry) =>
       chatEntries.open(
-        { navigator: live.current.navigator, sourceRoute: live.current.route, mounted: mounted.current },
+        { navigator: live.current.navigator, sourceRoute: live.current.route },
         { ...entry, startNewSession: true, analytics: { source: null } },
       ),
     popWithResult: (result) => {

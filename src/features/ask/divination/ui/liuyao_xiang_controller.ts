@@ -83,7 +83,7 @@ export class LiuyaoXiangController extends ChangeNotifier {
 
   /** The first load, once however often the view's effect runs. */
   start(): void {
-    if (this.started) return;
+    if (this.started || this.isDisposed) return;
     this.started = true;
     void this.bootstrap();
   }

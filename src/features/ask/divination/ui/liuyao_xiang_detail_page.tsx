@@ -1,5 +1,4 @@
-import { useEffect } from 'react';
-import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../../platform/state/use_listenable';
 import { TaviroLoadingState } from '../../../../shared/widgets/taviro_loading_mark';
 import {
   TaviroSecondaryAppBar,
@@ -21,7 +20,7 @@ export interface LiuyaoXiangDetailPageProps {
 export function LiuyaoXiangDetailPage({ initialTypeName, initialKey }: LiuyaoXiangDetailPageProps) {
   const source = useService(liuyaoXiangGatewayService);
   const controller = useListenable(
-    useOwnedController(
+    useStartedController(
       () =>
         new LiuyaoXiangController(source, {
           typeName: initialTypeName,
@@ -30,9 +29,6 @@ export function LiuyaoXiangDetailPage({ initialTypeName, initialKey }: LiuyaoXia
     ),
   );
   const toolbarHeight = useSecondaryAppBarHeight();
-  useEffect(() => {
-    controller.start();
-  }, [controller]);
 
   const { loading, error, entries } = controller;
   let body;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProfileSettingsGateway } from '../../../account/index';
-import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../../platform/state/use_listenable';
 import { render, waitFor } from '../../../../platform/testing/render';
 import { AskObjectCandidate, AskObjectCandidatePage, type AskObjectGateway } from '../../charts/index';
 import type { AppReportApi } from '../../../reports/index';
@@ -24,7 +24,7 @@ const selfOnly = new AskObjectCandidatePage(
 
 /** Owns one page as the Ask page does and renders every part's share of it. */
 function Harness({ build, seen }: { build: () => AskChatPageModel; seen: AskChatPageModel[] }) {
-  const page = useListenable(useOwnedController(build));
+  const page = useListenable(useStartedController(build));
   if (!seen.includes(page)) seen.push(page);
   const features = useAskPageFeatures(page);
   return <div data-key="accessories">{features.composerAccessories.length}</div>;

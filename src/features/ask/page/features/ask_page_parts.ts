@@ -105,6 +105,14 @@ export class AskPageFeatureParts implements AskPageParts {
     );
   }
 
+  /** The parts' work begins with the page's start: following the chat, polls, lifecycle. */
+  start(): void {
+    this.subject.start();
+    this.reports.start();
+    this.consultations.start();
+    this.birth.start();
+  }
+
   recover(action: RecoveryAction): void {
     void this.dispatcher.onRecover(action).catch((error: unknown) =>
       AppLogger.warn('chat recovery failed', {

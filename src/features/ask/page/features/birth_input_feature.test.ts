@@ -62,6 +62,7 @@ async function world() {
     },
     openChartPage: (_navigator, args) => new Promise<void>((resolve) => pages.push({ args, close: resolve })),
   });
+  feature.start();
   feature.bindNavigator({} as NavigatorController);
   w.parts.birth = feature;
   return { ...w, birth, card, feature, pages, invalidated };

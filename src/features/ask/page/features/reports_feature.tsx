@@ -100,10 +100,12 @@ export class AskPageReports {
   readonly destinations: ReportDestinationsController;
   readonly menu: AskContinuationMenuStore;
   private readonly stops: (() => void)[] = [];
+  private started = false;
+  private disposed = false;
 
   constructor(
-    page: AskChatPageStore,
-    view: AskPageView,
+    private readonly page: AskChatPageStore,
+    private readonly view: AskPageView,
     readonly reportApi: AppReportApi,
   ) {
     const chat = page.controller;
@@ -144,6 +146,15 @@ export class AskPageReports {
       },
     );
 
+  }
+
+  /** The polls, the lifecycle's pauses and the bound reports' labels begin with the page. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    const { view, followUp } = this;
+    const chat = this.page.controller;
+    this.poller.start();
     // Background pauses the polling; a signed-in user coming back has the pending card polled at once.
     this.stops.push(
       appLifecycle().subscribe((state) => {
@@ -186,6 +197,7 @@ export class AskPageReports {
   }
 
   dispose(): void {
+    this.disposed = true;
     for (const stop of this.stops.splice(0)) stop();
     this.destinations.dispose();
     this.followUp.dispose();

@@ -22,7 +22,6 @@ import { useLatest } from '../../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import { AssistantMarkdown } from '../../../../shared/markdown/assistant_markdown';
-import { handleMarkdownLinkTap } from '../../../../shared/markdown/markdown_link_tap';
 import { ChevronMark, GlyphFrame } from '../../../../shared/widgets/glyph_kit';
 import { paintEnvelope, paintSprig, postingPose } from './quiet_room_painters';
 import { composerCount } from './quiet_room_texts';
@@ -250,15 +249,17 @@ export function QuietRoomHistoryEnvelope({ unopened }: { unopened: boolean }) {
   );
 }
 
-/** The reply as Markdown: raw HTML stays text, images are dropped, only web links open (outside). */
-export function QuietRoomReplyBody({ text }: { text: string }) {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+/**
+ * The reply as Markdown: raw HTML stays text, images are dropped, only web links open (outside,
+ * through the page's controller).
+ */
+export function QuietRoomReplyBody({
+  text,
+  onLinkTap,
+}: {
+  text: string;
+  onLinkTap: (target: string | undefined) => void;
+}) {
   return (
     <div className="qr-reply" data-key="quiet-room-reply-markdown">
       <AssistantMarkdown
@@ -266,7 +267,7 @@ export function QuietRoomReplyBody({ text }: { text: string }) {
         whole
         images="hidden"
         className="qr-reply-markdown"
-        onLinkTap={(target) => void handleMarkdownLinkTap(target, () => mounted.current)}
+        onLinkTap={onLinkTap}
       />
     </div>
   );

@@ -23,6 +23,7 @@ import { KeyboardBackScope } from '../../../../shared/widgets/keyboard_back_scop
 import { useService } from '../../../../shared/services/service_scope';
 import { TaviroLoadingMark } from '../../../../shared/widgets/taviro_loading_mark';
 import { TaviroRoomHeader } from '../../../../shared/widgets/taviro_room_header';
+import { handleMarkdownLinkTap } from '../../../../shared/markdown/markdown_link_tap';
 import { profileSettingsGatewayService } from '../../../account/index';
 import { ensureSignedInWith, isGuestIn, useAuthScope } from '../../../auth/index';
 import type { QuietRoomThreadType } from '../data/quiet_room_models';
@@ -115,6 +116,7 @@ export function QuietRoomPage(props: QuietRoomPageProps) {
           closePage: () => void live.current.navigator.maybePop(),
           blurComposer: () => inputRef.current?.blur(),
           selectionHaptic: () => void Haptics.selectionChanged(),
+          openLink: (target, isCurrent) => handleMarkdownLinkTap(target, isCurrent),
           recordRevisit: (threadId) =>
             revisits.record(
               {

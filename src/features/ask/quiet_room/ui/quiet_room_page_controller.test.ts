@@ -713,3 +713,34 @@ describe('background reloads and look backs', () => {
     expect(world.elements).toContain('quiet_room.new_slip');
   });
 });
+
+describe('a link in a reply', () => {
+  it('opens through the page; a refusal is told while the page is open', async () => {
+    const world = quietWorld();
+    const opening = world.controller.openReplyLink('https://example.com/a');
+    expect(world.links.map((link) => link.target)).toEqual(['https://example.com/a']);
+    world.links[0]!.refuse(true);
+    await opening;
+    expect(world.events).toEqual(['link refused https://example.com/a']);
+  });
+
+  it('two overlapping opens each tell their own refusal', async () => {
+    const world = quietWorld();
+    const first = world.controller.openReplyLink('https://example.com/a');
+    const second = world.controller.openReplyLink('https://example.com/b');
+    world.links[1]!.refuse(true);
+    world.links[0]!.refuse(false);
+    await Promise.all([first, second]);
+    expect(world.events).toEqual(['link refused https://example.com/b']);
+  });
+
+  it('a refusal answering after the page closed is not shown, and a closed page opens nothing', async () => {
+    const world = quietWorld();
+    const opening = world.controller.openReplyLink('https://example.com/a');
+    world.controller.dispose();
+    world.links[0]!.refuse(true);
+    await opening;
+    await world.controller.openReplyLink('https://example.com/b');
+    expect([world.events, world.links.length]).toEqual([[], 1]);
+  });
+});

@@ -50,6 +50,11 @@ export interface QuietRoomPageHooks {
   selectionHaptic(): void;
   /** The product value "quiet_room.revisit" of a thread, at most once a day. */
   recordRevisit(threadId: string): void;
+  /**
+   * Opens a reply's link outside the app; a refusal is told only while `isCurrent()` (the page is
+   * still open) when the opener answers.
+   */
+  openLink?(target: string | undefined, isCurrent: () => boolean): Promise<void>;
 }
 
 export interface QuietRoomControllerOptions {
@@ -245,6 +250,12 @@ export class QuietRoomPageController extends ChangeNotifier {
 
   selectionHaptic(): void {
     this.options.hooks.selectionHaptic();
+  }
+
+  /** A link tapped in a reply; what the opener says after the page closed is not shown. */
+  async openReplyLink(target: string | undefined): Promise<void> {
+    if (this.isDisposed) return;
+    await this.options.hooks.openLink?.(target, () => !this.isDisposed);
   }
 
   private trackError(code: ClientErrorCode): void {

@@ -104,14 +104,20 @@ export function QuietRoomHistoryView({ controller }: { controller: QuietRoomPage
   );
 }
 
-function Letter({ entry }: { entry: QuietRoomEntrySummary }) {
+function Letter({
+  entry,
+  onLinkTap,
+}: {
+  entry: QuietRoomEntrySummary;
+  onLinkTap: (target: string | undefined) => void;
+}) {
   const { card } = entry;
   const notes = card.notes;
   return (
     <section className="qr-letter" data-key={`quiet-room-letter-${entry.id}`}>
       <h2 className="qr-heading qr-letter-title">{card.hookTitle}</h2>
       <div className="qr-body qr-letter-body" data-key={`quiet-room-letter-body-${entry.id}`}>
-        <QuietRoomReplyBody text={card.surfaceEvent} />
+        <QuietRoomReplyBody text={card.surfaceEvent} onLinkTap={onLinkTap} />
       </div>
       {card.poboLine !== '' && card.poboLine !== card.hookTitle && <p className="qr-body">{card.poboLine}</p>}
       {card.todayPractice !== '' && (
@@ -168,7 +174,11 @@ export function QuietRoomReaderView({ controller }: { controller: QuietRoomPageC
           </p>
         )}
         {detail.entries.map((entry) => (
-          <Letter key={entry.id} entry={entry} />
+          <Letter
+            key={entry.id}
+            entry={entry}
+            onLinkTap={(target) => void controller.openReplyLink(target)}
+          />
         ))}
         {more && (
           <button

@@ -201,6 +201,8 @@ export function quietWorld({ storeFor, ...options }: QuietWorldOptions = {}) {
   const signIn = { answer: true, asked: 0 };
   const consent = { answer: true as boolean, asked: 0 };
   const logs: string[] = [];
+  /** Links the replies opened: each waits for the test's answer (whether the opener refused). */
+  const links: { target: string | undefined; refuse: (refused: boolean) => void }[] = [];
   let keys = 0;
   const controller = new QuietRoomPageController({
     gateway: room,
@@ -232,10 +234,20 @@ export function quietWorld({ storeFor, ...options }: QuietWorldOptions = {}) {
       blurComposer: () => events.push('blur'),
       selectionHaptic: () => events.push('haptic'),
       recordRevisit: (threadId) => events.push(`revisit ${threadId}`),
+      openLink: (target, isCurrent) =>
+        new Promise<void>((resolve) =>
+          links.push({
+            target,
+            refuse: (refused) => {
+              if (refused && isCurrent()) events.push(`link refused ${target}`);
+              resolve();
+            },
+          }),
+        ),
     },
     ...options,
   });
-  return { controller, room, database, timers, events, drafts, signIn, consent, logs, ...recorded };
+  return { controller, room, database, timers, events, drafts, signIn, consent, logs, links, ...recorded };
 }
 
 /** A signed-in page that has loaded the room. */

@@ -93,7 +93,7 @@ describe('the reply body', () => {
       '',
       '[点我](javascript:alert(1)) [去看看](https://example.com/q)',
     ].join('\n');
-    render(<QuietRoomReplyBody text={text} />);
+    render(<QuietRoomReplyBody text={text} onLinkTap={() => undefined} />);
     const body = byKey('quiet-room-reply-markdown');
     expect(body.querySelector('strong')?.textContent).toBe('先');
     expect(body.querySelector('img, script')).toBeNull();

@@ -3,7 +3,12 @@ import type { ProductAnalytics } from '../../../../core/analytics/buffered_produ
 import { ApiException } from '../../../../core/network/api_exception';
 import { SignCard } from '../data/sign_card';
 import type { SignGateway } from '../gateway/sign_gateway';
-import { SignRoomController, type SignRoomPhase } from './sign_room_controller';
+import {
+  SignRoomController,
+  type SignRoomPhase,
+  type SignShareNotice,
+  type SignShareOutcome,
+} from './sign_room_controller';
 import { deferred } from '../../../../platform/testing/deferred';
 
 const STICK = SignCard.fromBackend({ signNo: '第七签', level: '上上', poem: ['春水初生'] });
@@ -23,6 +28,7 @@ function room() {
     analytics: () => analytics,
     applySystemUi: (phase) => bars.push(phase),
   });
+  controller.start();
   return { controller, draw, gateway, errors, clicks, bars };
 }
 
@@ -136,5 +142,84 @@ describe('SignRoomController', () => {
     await flush();
     void controller.openInterpret(open);
     expect(open).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('SignRoomController: its start and the share of the drawn card', () => {
+  it('making the room changes no system bar; start() sets them once, however often called', () => {
+    const bars: SignRoomPhase[] = [];
+    const controller = new SignRoomController({
+      gateway: { draw: () => new Promise<SignCard>(() => undefined) },
+      applySystemUi: (phase) => bars.push(phase),
+    });
+    expect(bars).toEqual([]);
+    controller.start();
+    controller.start();
+    expect(bars).toEqual(['idle']);
+    controller.dispose();
+    controller.start();
+    expect(bars).toEqual(['idle']);
+  });
+
+  async function drawn(share: () => Promise<SignShareOutcome>) {
+    const notices: SignShareNotice[] = [];
+    const shareCard = vi.fn(share);
+    const controller = new SignRoomController({
+      gateway: { draw: () => Promise.resolve(STICK) },
+      shareCard,
+      shareNotice: (notice) => notices.push(notice),
+    });
+    controller.start();
+    await controller.shake('');
+    controller.onSettled();
+    return { controller, notices, shareCard };
+  }
+
+  it.each<[string, () => Promise<SignShareOutcome>, SignShareNotice[]]>([
+    ['a share that went through tells nothing', () => Promise.resolve('success'), []],
+    ['a dismissed share tells nothing', () => Promise.resolve('dismissed'), []],
+    ['no image made tells nothing', () => Promise.resolve('skipped'), []],
+    ['no system share says so', () => Promise.resolve('unavailable'), ['unavailable']],
+    ['a failed share says so', () => Promise.reject(new Error('disk')), ['failed']],
+  ])('%s', async (_name, share, expected) => {
+    const { controller, notices, shareCard } = await drawn(share);
+    await controller.share();
+    expect(shareCard).toHaveBeenCalledWith(STICK);
+    expect(notices).toEqual(expected);
+  });
+
+  it.each<[string, 'unavailable' | 'fail']>([
+    ['an unavailable share', 'unavailable'],
+    ['a failed share', 'fail'],
+  ])('%s ending after the room closed tells nothing', async (_name, how) => {
+    const answer = deferred<SignShareOutcome>();
+    const { controller, notices } = await drawn(() => answer.promise);
+    const sharing = controller.share();
+    controller.dispose();
+    if (how === 'unavailable') answer.resolve('unavailable');
+    else answer.reject(new Error('late'));
+    await sharing;
+    expect(notices).toEqual([]);
+  });
+
+  it('two overlapping shares each tell how they ended, while the room is open', async () => {
+    const first = deferred<SignShareOutcome>();
+    const second = deferred<SignShareOutcome>();
+    const answers = [first, second];
+    const { controller, notices } = await drawn(() => answers.shift()!.promise);
+    const a = controller.share();
+    const b = controller.share();
+    second.reject(new Error('disk'));
+    await b;
+    first.resolve('unavailable');
+    await a;
+    expect(notices).toEqual(['failed', 'unavailable']);
+  });
+
+  it('without a drawn card nothing is shared', async () => {
+    const shareCard = vi.fn(() => Promise.resolve<SignShareOutcome>('success'));
+    const controller = new SignRoomController({ gateway: { draw: () => Promise.resolve(STICK) }, shareCard });
+    await controller.share();
+    expect(shareCard).not.toHaveBeenCalled();
   });
 });

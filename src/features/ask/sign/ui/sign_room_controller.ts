@@ -32,7 +32,17 @@ export interface SignRoomDependencies {
   readonly applySystemUi?: (phase: SignRoomPhase) => void;
   /** The room is still on screen and not leaving; a late answer is dropped silently. */
   readonly isShown?: () => boolean;
+  /**
+   * Makes the drawn card's image and hands it to the system's share: what came of it, or 'skipped'
+   * when no image could be made.
+   */
+  readonly shareCard?: (card: SignCard) => Promise<SignShareOutcome>;
+  /** The page's toast for how a share ended; never called once the room has closed. */
+  readonly shareNotice?: (notice: SignShareNotice) => void;
 }
+
+export type SignShareOutcome = 'success' | 'dismissed' | 'unavailable' | 'skipped';
+export type SignShareNotice = 'unavailable' | 'failed';
 
 export class SignRoomController extends ChangeNotifier {
   private phaseValue: SignRoomPhase = 'idle';
@@ -45,7 +55,15 @@ export class SignRoomController extends ChangeNotifier {
 
   constructor(private readonly deps: SignRoomDependencies) {
     super();
-    deps.applySystemUi?.('idle');
+  }
+
+  private started = false;
+
+  /** The room on screen: the system bars take the ritual's look. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.deps.applySystemUi?.('idle');
   }
 
   get phase(): SignRoomPhase {
@@ -143,6 +161,23 @@ export class SignRoomController extends ChangeNotifier {
     } finally {
       if (!this.isDisposed) this.interpretOpening = false;
     }
+  }
+
+  /**
+   * Shares the drawn card; the page is told only when the share could not be made, and not at all
+   * once the room has closed (a share that outlives it ends silently).
+   */
+  async share(): Promise<void> {
+    const card = this.cardValue;
+    const shareCard = this.deps.shareCard;
+    if (!card || !shareCard || this.isDisposed) return;
+    let notice: SignShareNotice | undefined;
+    try {
+      if ((await shareCard(card)) === 'unavailable') notice = 'unavailable';
+    } catch {
+      notice = 'failed';
+    }
+    if (notice !== undefined && !this.isDisposed) this.deps.shareNotice?.(notice);
   }
 
   override dispose(): void {

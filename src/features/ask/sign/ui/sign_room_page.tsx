@@ -19,7 +19,7 @@ import { shareFileWithSystem } from '../../../../platform/share/system_share';
 import { useLatest } from '../../../../platform/state/use_latest';
 import { afterNextPaint } from '../../../../platform/scheduling/after_paint';
 import { browserIdleScheduler, type IdleScheduler } from '../../../../platform/scheduling/idle_scheduler';
-import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../../platform/state/use_listenable';
 import { applySystemBarStyle } from '../../../../platform/system_bars/system_bars';
 import { useService } from '../../../../shared/services/service_scope';
 import { TaviroButton } from '../../../../shared/widgets/taviro_buttons';
@@ -28,7 +28,7 @@ import { TaviroToast } from '../../../../shared/widgets/toast/taviro_toast';
 import { askChatDestination, SignContext } from '../../chat/index';
 import type { SignCard } from '../data/sign_card';
 import { signGatewayService } from '../sign_services';
-import { SignRoomController, type SignRoomPhase } from './sign_room_controller';
+import { SignRoomController, type SignRoomPhase, type SignShareOutcome } from './sign_room_controller';
 import { SignCardView } from './widgets/sign_card_view';
 import type { SignRitualHapticCue } from './widgets/sign_motion';
 import { paintContainedDepth, paintDrawnContinuity } from './widgets/sign_painters';
@@ -47,6 +47,22 @@ export const SIGN_SHARE_UNAVAILABLE = '这里不能直接分享';
 const SHARE_PREFIX = 'sign_share_';
 
 /** The cue's place among the cues picks the haptic: light, medium, selection. */
+/** The drawn card's image, written and handed to the system's share. */
+async function shareSignCardWithSystem(card: SignCard): Promise<SignShareOutcome> {
+  const scene = signShareScene(card, signShareDateLabel(new Date()));
+  let outcome: SignShareOutcome = 'skipped';
+  await shareSignCard(scene, async (bytes) => {
+    const millis = Date.now();
+    const path = await sharedImageFiles().writePng(SHARE_PREFIX, bytes, millis);
+    outcome = await shareFileWithSystem({
+      file: { path, mimeType: 'image/png', fileName: `${SHARE_PREFIX}${millis}.png` },
+      subject: SIGN_SHARE_SUBJECT,
+      origin: null,
+    });
+  });
+  return outcome;
+}
+
 function playSignHaptic(cue: SignRitualHapticCue): void {
   const play =
     cue === 'start'
@@ -156,7 +172,8 @@ export function SignRoomPage({ idle = browserIdleScheduler }: SignRoomPageProps 
   const reduced = useReducedMotion();
   const { rh } = useResponsive();
   const gateway = useService(signGatewayService);
-  const room = useOwnedController(
+  const navigatorRef = useLatest(navigator);
+  const room = useStartedController(
     () =>
       new SignRoomController({
         gateway,
@@ -164,6 +181,12 @@ export function SignRoomPage({ idle = browserIdleScheduler }: SignRoomPageProps 
         // Light icons over the dark ritual, dark icons on the drawn paper.
         applySystemUi: (phase) => void applySystemBarStyle({ dark: phase !== 'drawn' }),
         isShown: () => route?.isActive ?? true,
+        shareCard: (card) => shareSignCardWithSystem(card),
+        shareNotice: (notice) => {
+          const context = { navigator: navigatorRef.current };
+          if (notice === 'unavailable') TaviroToast.info(SIGN_SHARE_UNAVAILABLE, { context });
+          else TaviroToast.error(SIGN_SHARE_FAILED, { context });
+        },
       }),
   );
   useListenable(room);
@@ -173,13 +196,6 @@ export function SignRoomPage({ idle = browserIdleScheduler }: SignRoomPageProps 
   const [sceneRound, setSceneRound] = useState(0);
   const pageRef = useRef<HTMLDivElement>(null);
   const cues = useRef<string[]>([]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   // Leaving the room gives the bars back to the theme.
   const darkRef = useLatest(dark);
   useEffect(() => () => void applySystemBarStyle({ dark: darkRef.current }), [darkRef]);
@@ -210,25 +226,7 @@ export function SignRoomPage({ idle = browserIdleScheduler }: SignRoomPageProps 
     );
   };
 
-  const share = (): void => {
-    const card = room.card;
-    if (!card) return;
-    const scene = signShareScene(card, signShareDateLabel(new Date()));
-    void shareSignCard(scene, async (bytes) => {
-      const millis = Date.now();
-      const path = await sharedImageFiles().writePng(SHARE_PREFIX, bytes, millis);
-      const result = await shareFileWithSystem({
-        file: { path, mimeType: 'image/png', fileName: `${SHARE_PREFIX}${millis}.png` },
-        subject: SIGN_SHARE_SUBJECT,
-        origin: null,
-      });
-      if (result === 'unavailable' && mounted.current) {
-        TaviroToast.info(SIGN_SHARE_UNAVAILABLE, { context: { navigator } });
-      }
-    }).catch(() => {
-      if (mounted.current) TaviroToast.error(SIGN_SHARE_FAILED, { context: { navigator } });
-    });
-  };
+  const share = (): void => void room.share();
 
   const phase: SignRoomPhase = room.phase;
   const wantsFullScreen = phase === 'shaking' && !reduced;

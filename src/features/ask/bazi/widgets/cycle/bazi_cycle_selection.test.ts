@@ -31,6 +31,7 @@ function harness(initial: BaziCard = CHART) {
     loadDaysFor: vi.fn((month) => calls.push(`days ${month.title}`)),
   };
   const selection = new BaziCycleSelection(initial, host, clock);
+  selection.start();
   let shown = initial;
   const lists = () => {
     const detail = structuredDetailFromCard(shown, {

@@ -108,6 +108,14 @@ export class BaziCycleSelection extends ChangeNotifier {
       liunianFocusToken: 0,
     };
     if (this.current.liunianIndex !== undefined) this.current = { ...this.current, liunianFocusToken: 1 };
+  }
+
+  private started = false;
+
+  /** The default year's months load a frame after the tab is shown. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
     this.emitDefaultLiunianFocusAfterFrame();
   }
 
@@ -150,7 +158,8 @@ export class BaziCycleSelection extends ChangeNotifier {
       dayunFocusToken: this.current.dayunFocusToken + 1,
       liunianFocusToken: this.current.liunianFocusToken + (axes.liunianIndex !== undefined ? 1 : 0),
     });
-    this.emitDefaultLiunianFocusAfterFrame();
+    // Before the start, the start asks for the new card's year.
+    if (this.started) this.emitDefaultLiunianFocusAfterFrame();
   }
 
   private emitDefaultLiunianFocusAfterFrame(): void {

@@ -9,7 +9,7 @@ import { useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode 
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
 import { afterNextFrame } from '../../../../../platform/animation/frame_clock';
 import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
-import { useOwnedController, useSelector } from '../../../../../platform/state/use_listenable';
+import { useSelector, useStartedController } from '../../../../../platform/state/use_listenable';
 import { wuXingColor, wuXingFromGlyph } from '../../data/bazi_elements';
 import { sameBaziFortuneAxes, structuredDetailFromCard } from '../../data/bazi_track_items';
 import { showShenShaSheet, showTenGodSheet } from '../../knowledge/bazi_knowledge_sheets';
@@ -56,7 +56,7 @@ export function BaziCycleTab(props: BaziCycleTabProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const selection = useOwnedController(() => {
+  const selection = useStartedController(() => {
     const host: BaziCycleHost = {
       clearDynamicFocus: () => latest.current.onClearDynamicFocus(),
       loadMonthsFor: (year) => latest.current.onLoadMonthsFor(year),

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../../../platform/state/use_listenable';
 import { AskError, RecoveryAction } from '../../data/ask_error';
 import { BaziCard, CardAction, type ResultCard, ZiweiCard } from '../../../charts/index';
 import { AskActivity, SystemStatus, type BirthChartCard } from '../../data/chat_message';
@@ -56,7 +56,7 @@ export function birthChartLoadStatus(card: BirthChartCard, loading: boolean, fai
 export function ChatBirthChartCard(props: ChatBirthChartCardProps) {
   const { card, store } = props;
   const revision = props.revision ?? 0;
-  const controller = useOwnedController(() => new ChatBirthChartCardController(card, store, revision));
+  const controller = useStartedController(() => new ChatBirthChartCardController(card, store, revision));
   useListenable(controller);
   useEffect(() => controller.update(card, store, revision), [controller, card, store, revision]);
 

@@ -37,6 +37,7 @@ describe('ChatBirthChartCardController', () => {
     const gateway = new HeldGateway();
     const store = new ChatBirthChartStore(gateway);
     const controller = new ChatBirthChartCardController(card('bi-1'), store, 0);
+    controller.start();
     controller.update(card('bi-2'), store, 0);
     expect(gateway.reads.map((read) => read.birthInputId)).toEqual(['bi-1', 'bi-2']);
     gateway.reads[0]!.answer(false);
@@ -55,6 +56,7 @@ describe('ChatBirthChartCardController', () => {
     const gateway = new HeldGateway();
     const store = new ChatBirthChartStore(gateway);
     const controller = new ChatBirthChartCardController(card('bi-1'), store, 0);
+    controller.start();
     gateway.reads[0]!.answer(false);
     await settle();
     expect(controller.failed).toBe(true);

@@ -12,6 +12,7 @@ export class ChatBirthChartCardController extends ChangeNotifier {
   failed = false;
   private readonly loads = new LatestWins();
   private identity: string;
+  private started = false;
 
   constructor(
     private card: BirthChartCard,
@@ -21,7 +22,15 @@ export class ChatBirthChartCardController extends ChangeNotifier {
     super();
     this.disposables.add(() => this.loads.dispose());
     this.identity = birthChartKey(card);
-    this.restoreOrLoad();
+    // What the store holds shows at once; a read waits for the start.
+    this.restore();
+  }
+
+  /** Reads the chart when the store holds none (or a stale one). */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    if (this.loading) void this.load(false);
   }
 
   /** The host rebuilt the card: a new chart identity, store or revision restores or reads again. */
@@ -43,12 +52,16 @@ export class ChatBirthChartCardController extends ChangeNotifier {
   }
 
   private restoreOrLoad(): void {
+    this.restore();
+    if (this.started && this.loading) void this.load(false);
+  }
+
+  private restore(): void {
     // What the store holds now replaces any read still running for the previous identity.
     this.loads.invalidate();
     this.chart = this.store.cached(this.card);
     this.failed = this.store.failed(this.card);
     this.loading = this.failed ? false : this.chart === undefined ? true : this.store.needsRefresh(this.card);
-    if (this.loading) void this.load(false);
   }
 
   private async load(refresh: boolean): Promise<void> {

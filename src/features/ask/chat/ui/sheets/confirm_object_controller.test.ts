@@ -64,6 +64,7 @@ function content(options: { requires?: boolean; initial?: string; page?: AskObje
     initialArchiveId: options.initial,
     close: (result) => closed.push(result),
   });
+  controller.start();
   return { controller, cache, loads, defaults, closed };
 }
 

@@ -96,6 +96,14 @@ export class ConfirmObjectContentController extends ChangeNotifier {
     this.selectedValue = deps.initialArchiveId;
     this.pageValue = deps.cache.page;
     this.resolveSelection();
+  }
+
+  private started = false;
+
+  /** The candidates load once the sheet is shown. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
     void this.loadCandidates();
   }
 

@@ -5,7 +5,7 @@ import { useResponsive } from '../../../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
 import type { NavigatorController } from '../../../../../platform/navigation/navigator_controller';
 import { useNavigator } from '../../../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../../../platform/state/use_listenable';
 import { CheckDiscMark, GlyphDisc, GlyphFrame } from '../../../../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../../../shared/widgets/taviro_buttons';
@@ -285,7 +285,7 @@ function ConfirmObjectContent(props: ContentProps) {
   const navigator = useNavigator();
   const sizes = useResponsive();
   const theme = useTaviroTheme();
-  const controller = useOwnedController(
+  const controller = useStartedController(
     () =>
       new ConfirmObjectContentController({
         cache: props.cache,

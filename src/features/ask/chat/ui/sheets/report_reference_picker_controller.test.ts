@@ -53,6 +53,7 @@ describe('ReportReferencePickerController', () => {
       { capability: 'bazi', excludedReportIds: new Set([reportId(3)]) },
       { log: () => undefined },
     );
+    picker.start();
     expect(picker.firstPage).toBe('loading');
     requests[0]!.answer.resolve(
       new AppReportPage(
@@ -83,6 +84,7 @@ describe('ReportReferencePickerController', () => {
     const { api, requests } = pagedApi();
     const lines: string[] = [];
     const picker = new ReportReferencePickerController(api, {}, { log: (line) => lines.push(line) });
+    picker.start();
     requests[0]!.answer.reject(new Error('offline'));
     await settle();
     expect(picker.firstPage).toBe('failed');
@@ -101,6 +103,7 @@ describe('ReportReferencePickerController', () => {
   it('a retry drops the answers of the load it replaced', async () => {
     const { api, requests } = pagedApi();
     const picker = new ReportReferencePickerController(api, {}, { log: () => undefined });
+    picker.start();
     picker.refresh();
     requests[1]!.answer.resolve(new AppReportPage([reportListItem(2)]));
     await settle();

@@ -48,6 +48,14 @@ export class ReportReferencePickerController extends ChangeNotifier {
     super();
     this.disposables.add(() => this.pages.dispose());
     this.log = options.log ?? ((line) => AppLogger.info(line));
+  }
+
+  private started = false;
+
+  /** The first page loads once the picker is shown. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
     void this.loadFirstPage();
   }
 

@@ -8,7 +8,7 @@
 
 import type { NavigatorController } from '../../../../../platform/navigation/navigator_controller';
 import { useNavigator, useRoute } from '../../../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../../../platform/state/use_listenable';
 import { TaviroBottomSheet } from '../../../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../../../shared/widgets/taviro_buttons';
 import { TaviroLoadingMark } from '../../../../../shared/widgets/taviro_loading_mark';
@@ -47,7 +47,7 @@ export function ReportReferencePickerContent({
   capability,
   excludedReportIds,
 }: Omit<ReportReferencePickerOptions, 'navigator'>) {
-  const controller = useOwnedController(
+  const controller = useStartedController(
     () => new ReportReferencePickerController(reportApi, { capability, excludedReportIds }),
   );
   useListenable(controller);

@@ -184,7 +184,7 @@ export class ReportLookupController extends ChangeNotifier {
   }
 
   start(): void {
-    if (this.started) return;
+    if (this.started || this.isDisposed) return;
     this.started = true;
     void this.load();
   }
@@ -226,7 +226,7 @@ export class BirthSourceLoadController extends ChangeNotifier {
   }
 
   start(): void {
-    if (this.started || !this.gateway) return;
+    if (this.started || this.isDisposed || !this.gateway) return;
     this.started = true;
     const gateway = this.gateway;
     for (const card of this.charts) {

@@ -1,7 +1,7 @@
-import { Fragment, useEffect, useMemo, type ReactNode } from 'react';
+import { Fragment, useMemo, type ReactNode } from 'react';
 import { appUrlLauncher, type AppUrlLauncher } from '../../../../../core/launcher/app_url_launcher';
 import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
+import { useListenable, useOwnedController, useStartedController } from '../../../../../platform/state/use_listenable';
 import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
 import { TaviroBottomSheet } from '../../../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroToast } from '../../../../../shared/widgets/toast/taviro_toast';
@@ -51,7 +51,7 @@ function reportRows(
 
 /** The reports an answer used, labelled through a reference lookup; the rows stand from the first frame. */
 export function ReportAnswerSources({ sources, reportApi, onOpen }: ReportAnswerSourcesProps) {
-  const lookup = useOwnedController(
+  const lookup = useStartedController(
     () =>
       new ReportLookupController(
         reportApi,
@@ -59,7 +59,6 @@ export function ReportAnswerSources({ sources, reportApi, onOpen }: ReportAnswer
       ),
   );
   useListenable(lookup);
-  useEffect(() => lookup.start(), [lookup]);
   const rows = reportRows(sources, lookup.lookup?.items ?? []);
   return (
     <div className="answer-source-group" data-key="answer-report-sources">

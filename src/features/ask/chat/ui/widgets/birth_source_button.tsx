@@ -1,6 +1,5 @@
-import { useEffect } from 'react';
 import { useMaybeNavigator, useNavigator, useRoute } from '../../../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
+import { useListenable, useOwnedController, useStartedController } from '../../../../../platform/state/use_listenable';
 import { TaviroBottomSheet } from '../../../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../../../shared/widgets/taviro_buttons';
 import type { AppReportApi } from '../../../../reports';
@@ -169,9 +168,8 @@ function BirthSourceSheetContent({
   canContinue: boolean;
   onSelect: (card: BirthChartCard, useForQuestion: boolean) => void;
 }) {
-  const loads = useOwnedController(() => new BirthSourceLoadController(gateway, charts));
+  const loads = useStartedController(() => new BirthSourceLoadController(gateway, charts));
   useListenable(loads);
-  useEffect(() => loads.start(), [loads]);
   return (
     <div className="birth-source-cards">
       {charts.map((card) => {
