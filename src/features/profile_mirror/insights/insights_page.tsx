@@ -7,7 +7,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import {
+  useListenable,
+  useOwnedController,
+  useStartedController,
+} from '../../../platform/state/use_listenable';
 import { watchNearViewport } from '../../../platform/view/near_viewport';
 import { useServicesOf } from '../../../shared/services/service_scope';
 import { TaviroSnackBar } from '../../../shared/widgets/snack_bar/taviro_snack_bar';
@@ -435,7 +439,7 @@ function InsightsList({ writeEnabled, now }: { writeEnabled: boolean; now: () =>
   const live = useLatest(navigator);
   const mounted = useMaybeMounted();
   const snackBar = useOwnedController(() => new TaviroSnackBarController());
-  const page = useListenable(useOwnedController(() => new InsightsController(gateway, changes, now())));
+  const page = useListenable(useStartedController(() => new InsightsController(gateway, changes, now())));
   const [months] = useState(() => recentMonths(now()));
   const [usedIds] = useState(() => new Set<string>());
   const [openingId, setOpeningId] = useState<string | null>(null);
@@ -598,7 +602,7 @@ function InsightsList({ writeEnabled, now }: { writeEnabled: boolean; now: () =>
 
         {timeline === null ? (
           <NearViewport
-            key={`profile-mirror-timeline-loader-${categoryWire}-${page.epoch}`}
+            key={`profile-mirror-timeline-loader-${categoryWire}-${page.reloads}`}
             root={root}
             dataKey={`profile-mirror-timeline-head-${categoryWire}`}
             onNear={() => void page.loadTimeline()}

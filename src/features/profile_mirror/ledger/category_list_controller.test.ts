@@ -10,6 +10,11 @@ import {
   cleanCategorySubtitle,
 } from './category_list_controller';
 
+const started = <T extends { start(): void }>(controller: T): T => {
+  controller.start();
+  return controller;
+};
+
 const card = (total: number, subtitle = '') =>
   ProfileMirrorCategoryCard.fromBackend({
     category: 'base_color',
@@ -73,7 +78,9 @@ describe('card texts', () => {
 describe('the category page', () => {
   it('never shows candidates and keeps the server total in the header', async () => {
     const { gateway, take } = pending();
-    const controller = new CategoryListController(card(5), gateway, new ProfileMirrorChangeNotifier());
+    const controller = started(
+      new CategoryListController(card(5), gateway, new ProfileMirrorChangeNotifier()),
+    );
     take('all 1').resolve(page(['c1', 'c2'], 1, 1, 7));
     await settle();
     expect(controller.memories).toEqual([]);
@@ -83,7 +90,9 @@ describe('the category page', () => {
 
   it('drops the old filter’s late answer after a switch', async () => {
     const { gateway, take } = pending();
-    const controller = new CategoryListController(card(5), gateway, new ProfileMirrorChangeNotifier());
+    const controller = started(
+      new CategoryListController(card(5), gateway, new ProfileMirrorChangeNotifier()),
+    );
     const first = take('all 1');
     controller.chooseFilter('paused');
     expect(controller.memories).toEqual([]);
@@ -98,7 +107,9 @@ describe('the category page', () => {
 
   it('keeps the rows when a later page fails and retries that page', async () => {
     const { gateway, take } = pending();
-    const controller = new CategoryListController(card(25), gateway, new ProfileMirrorChangeNotifier());
+    const controller = started(
+      new CategoryListController(card(25), gateway, new ProfileMirrorChangeNotifier()),
+    );
     take('all 1').resolve(page(['m1', 'm2'], 1, 2, 25));
     await settle();
     void controller.loadMore();
@@ -117,7 +128,9 @@ describe('the category page', () => {
 
   it('shows the failure of a first page and retries it', async () => {
     const { gateway, take } = pending();
-    const controller = new CategoryListController(card(1), gateway, new ProfileMirrorChangeNotifier());
+    const controller = started(
+      new CategoryListController(card(1), gateway, new ProfileMirrorChangeNotifier()),
+    );
     take('all 1').reject(new Error('offline'));
     await settle();
     expect(controller.status).toBe('failed');
@@ -131,7 +144,7 @@ describe('the category page', () => {
   it('under another filter refreshes the header count from page 1 of all on a change', async () => {
     const { gateway, take } = pending();
     const changes = new ProfileMirrorChangeNotifier();
-    const controller = new CategoryListController(card(3), gateway, changes);
+    const controller = started(new CategoryListController(card(3), gateway, changes));
     take('all 1').resolve(page(['m1', 'm2', 'm3'], 1, 1, 3));
     await settle();
     controller.chooseFilter('active');
@@ -148,7 +161,9 @@ describe('the category page', () => {
 
   it('applies nothing after it is disposed', async () => {
     const { gateway, take } = pending();
-    const controller = new CategoryListController(card(3), gateway, new ProfileMirrorChangeNotifier());
+    const controller = started(
+      new CategoryListController(card(3), gateway, new ProfileMirrorChangeNotifier()),
+    );
     controller.dispose();
     take('all 1').resolve(page(['m1'], 1, 1, 1));
     await settle();
@@ -163,7 +178,7 @@ describe('the ledger', () => {
     const gateway = scriptedGateway({
       loadHome: () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(home())),
     });
-    const ledger = new LedgerController([card(2)], gateway, changes);
+    const ledger = started(new LedgerController([card(2)], gateway, changes));
     expect(ledger.categories).toHaveLength(1);
     expect(gateway.calls).toEqual([]);
     changes.notifyMemoriesChanged();

@@ -54,21 +54,28 @@ export class CategoryListController extends ChangeNotifier {
   private loadingMoreValue = false;
   private loadMoreErrorValue: string | null = null;
   private totalValue: number;
+  private started = false;
 
   constructor(
     readonly card: ProfileMirrorCategoryCard,
     private readonly gateway: ProfileMirrorGateway,
-    changes: ProfileMirrorChangeNotifier,
+    private readonly changes: ProfileMirrorChangeNotifier,
   ) {
     super();
     this.totalValue = card.total;
-    const onChange = () => void this.reload();
-    changes.addListener(onChange);
     this.disposables.add(() => {
-      changes.removeListener(onChange);
       this.loads.dispose();
       this.totals.dispose();
     });
+  }
+
+  /** Loads the first page and follows the memories' changes. Runs once. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    const onChange = () => void this.reload();
+    this.changes.addListener(onChange);
+    this.disposables.add(() => this.changes.removeListener(onChange));
     void this.load(1);
   }
 
@@ -174,20 +181,25 @@ export class LedgerController extends ChangeNotifier {
   private readonly loads = new LatestWins();
   private cards: readonly ProfileMirrorCategoryCard[];
   private statusValue: LedgerStatus = 'ready';
+  private started = false;
 
   constructor(
     categories: readonly ProfileMirrorCategoryCard[],
     private readonly gateway: ProfileMirrorGateway,
-    changes: ProfileMirrorChangeNotifier,
+    private readonly changes: ProfileMirrorChangeNotifier,
   ) {
     super();
     this.cards = categories;
+    this.disposables.add(() => this.loads.dispose());
+  }
+
+  /** Follows the memories' changes, reloading the cards after each. Runs once. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
     const onChange = () => void this.reload();
-    changes.addListener(onChange);
-    this.disposables.add(() => {
-      changes.removeListener(onChange);
-      this.loads.dispose();
-    });
+    this.changes.addListener(onChange);
+    this.disposables.add(() => this.changes.removeListener(onChange));
   }
 
   get categories(): readonly ProfileMirrorCategoryCard[] {

@@ -10,7 +10,11 @@ import { TaviroPageRoute } from '../../../core/motion/taviro_page_route';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import {
+  useListenable,
+  useOwnedController,
+  useStartedController,
+} from '../../../platform/state/use_listenable';
 import { useServicesOf } from '../../../shared/services/service_scope';
 import { TaviroSnackBar } from '../../../shared/widgets/snack_bar/taviro_snack_bar';
 import { TaviroSnackBarController } from '../../../shared/widgets/snack_bar/taviro_snack_bar_controller';
@@ -78,7 +82,9 @@ export function ProfileMirrorLedgerPage({ categories, writeEnabled, usedMemoryId
   const [gateway, changes] = useServicesOf(profileMirrorGatewayService, profileMirrorChangesService);
   const navigator = useNavigator();
   const toolbar = useSecondaryAppBarHeight();
-  const ledger = useListenable(useOwnedController(() => new LedgerController(categories, gateway, changes)));
+  const ledger = useListenable(
+    useStartedController(() => new LedgerController(categories, gateway, changes)),
+  );
   const open = (card: ProfileMirrorCategoryCard) =>
     void navigator.push(categoryPageRoute({ card, writeEnabled, usedMemoryIds }));
   let body;
@@ -184,7 +190,7 @@ export function ProfileMirrorCategoryListPage({ card, writeEnabled, usedMemoryId
   const toolbar = useSecondaryAppBarHeight();
   const { isDark } = useTaviroTheme();
   const snackBar = useOwnedController(() => new TaviroSnackBarController());
-  const list = useListenable(useOwnedController(() => new CategoryListController(card, gateway, changes)));
+  const list = useListenable(useStartedController(() => new CategoryListController(card, gateway, changes)));
   const create = writeEnabled
     ? () => void showProfileMirrorEditor({ navigator, gateway, changes, defaultCategory: card.category })
     : undefined;
