@@ -253,7 +253,7 @@ describe('ContinuitySectionController', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
-  it('a retry of the account before leaves the next account\'s retry running', async () => {
+  it("a retry of the account before leaves the next account's retry running", async () => {
     const h = harness();
     h.growthReads.shift()!.reject(new Error('offline'));
     await h.settle();
