@@ -66,9 +66,8 @@ function probe() {
     streamApi: {
       openStream: () => {
         work.push('streamApi.openStream');
-        return (async function* () {
-          await never();
-        })();
+        // A stream that never sends anything.
+        return { [Symbol.asyncIterator]: () => ({ next: never }) };
       },
     } as unknown as AppReportStreamApi,
   };

@@ -72,7 +72,13 @@ function ReportDetailPageBody(props: ReportDetailPageProps) {
       },
       analytics: () => analyticsRef.current,
     });
-    return { controller, reportApi, context, start: () => controller.start(), dispose: () => controller.dispose() };
+    return {
+      controller,
+      reportApi,
+      context,
+      start: () => controller.start(),
+      dispose: () => controller.dispose(),
+    };
   });
   const controller = useListenable(page.controller);
   const view = controller.view;

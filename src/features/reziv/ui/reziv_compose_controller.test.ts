@@ -158,7 +158,7 @@ describe('RezivComposeController submission', () => {
       { sourceType: 'conversation', sourceId: 'conv-1', title: 't', subtitle: '' },
     ]);
     controller.update({ intent: '  走过的路  ' });
-    await controller.start();
+    await controller.submit();
     expect((sent[0] as RezivCreateProjectRequest).sources).toEqual([
       { sourceType: 'app_report', sourceId: chosen.reportId, role: 'primary' },
       { sourceType: 'conversation', sourceId: 'conv-1', role: 'context' },
@@ -181,12 +181,12 @@ describe('RezivComposeController submission', () => {
     await controller.bootstrap();
     select('mood');
     controller.update({ intent: '下雨天' });
-    await controller.start(); // network: kept
-    await controller.start(); // same request, same id; network again
+    await controller.submit(); // network: kept
+    await controller.submit(); // same request, same id; network again
     controller.update({ intent: '下雨天，想家' });
-    await controller.start(); // edited after a failure: a new id; business: dropped
-    await controller.start(); // a new id after a business failure; network
-    await controller.start(); // same again: accepted
+    await controller.submit(); // edited after a failure: a new id; business: dropped
+    await controller.submit(); // a new id after a business failure; network
+    await controller.submit(); // same again: accepted
     expect(sent.map((r) => r.clientRequestId)).toEqual(['id-1', 'id-1', 'id-2', 'id-3', 'id-3']);
     expect(toasts).toEqual([
       '这次没送出去，再点一次试试',
@@ -208,7 +208,7 @@ describe('RezivComposeController submission', () => {
     await controller.bootstrap();
     select('mood');
     controller.update({ intent: '写下的话' });
-    await controller.start();
+    await controller.submit();
     expect(toasts).toEqual([message]);
     expect(controller.intent).toBe('写下的话');
     expect(controller.submitting).toBe(false);
@@ -224,7 +224,7 @@ describe('RezivComposeController submission', () => {
     await controller.bootstrap();
     select('mood');
     controller.update({ intent: '写下的话', ...change });
-    await controller.start();
+    await controller.submit();
     expect(sent).toHaveLength(0);
     expect(sheets).toHaveLength(0);
     expect(channel === 'toast' ? toasts : snacks).toEqual([message]);
@@ -241,7 +241,7 @@ describe('RezivComposeController submission', () => {
       performanceStyleId: 'custom',
       performanceNote: '戏腔',
     });
-    await controller.start();
+    await controller.submit();
     expect(sent[0]).toMatchObject({ musicMode: 'instrumental', preferences: { genreId: 'pop' } });
     expect(Object.keys(sent[0]!.preferences)).toEqual(['genreId']);
   });
@@ -260,7 +260,7 @@ describe('RezivComposeController submission', () => {
     await controller.bootstrap();
     expect(controller.primaryLabel).toBe('继续');
     expect(controller.isHistoricalBond(controller.currentType!)).toBe(true);
-    await controller.start();
+    await controller.submit();
     expect(sheets[0]).toMatchObject({
       confirmOnly: true,
       confirmOnlyHint: '会沿用上一次选择的素材，只更新这次写的话与风格',
@@ -279,7 +279,7 @@ describe('RezivComposeController submission', () => {
     await controller.bootstrap();
     select('mood');
     controller.update({ intent: '写下的话' });
-    const sending = controller.start();
+    const sending = controller.submit();
     await vi.waitFor(() => expect(controller.submitting).toBe(true));
     controller.dispose();
     accept({ id: 'song-9' } as unknown as RezivProjectDetail);
@@ -296,10 +296,10 @@ describe('RezivComposeController submission', () => {
     select('bond_kin');
     expect(controller.primaryLabel).toBe('选择写给谁');
     controller.update({ intent: '妈妈生日快乐' });
-    await controller.start();
+    await controller.submit();
     expect(sent).toHaveLength(0);
     expect(controller.targetSummary(controller.currentType!)).toBe('妈妈');
-    await controller.start();
+    await controller.submit();
     expect(sheets.map((s) => [s.people ?? false, s.confirmOnly ?? false])).toEqual([
       [true, false],
       [false, true],
@@ -327,9 +327,9 @@ describe('RezivComposeController submission', () => {
     });
     await controller.bootstrap();
     await vi.waitFor(() => expect(controller.primaryLabel).toBe('选择写给谁'));
-    await controller.start();
+    await controller.submit();
     controller.update({ intent: '写给妈妈' });
-    await controller.start();
+    await controller.submit();
     expect(sheets.map((s) => [s.people ?? false, s.confirmOnly ?? false])).toEqual([
       [true, false],
       [false, false],

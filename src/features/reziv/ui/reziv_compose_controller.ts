@@ -106,6 +106,8 @@ export class RezivComposeController extends ChangeNotifier {
   private readonly initialSongType: string | null;
   readonly regeneration: RezivRegeneration | null;
 
+  private started = false;
+
   constructor(private readonly deps: RezivComposeDeps) {
     super();
     this.regeneration = deps.regeneration?.projectId.trim() ? deps.regeneration : null;
@@ -196,7 +198,7 @@ export class RezivComposeController extends ChangeNotifier {
     const type = this.currentType;
     if (this.submitting || !type) return null;
     const gate = this.gateOf(type);
-    if (!type.requiresReport || gate === 'available') return () => this.start();
+    if (!type.requiresReport || gate === 'available') return () => this.submit();
     if (gate === 'failed') return () => this.checkReports(type, true);
     if (gate === 'missing')
       return async () => {
@@ -204,6 +206,13 @@ export class RezivComposeController extends ChangeNotifier {
         if (!this.isDisposed) await this.checkReports(type, true);
       };
     return null;
+  }
+
+  /** Loads the configuration and the song types. Runs once; the retry button bootstraps again. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    void this.bootstrap();
   }
 
   async bootstrap(): Promise<void> {
@@ -345,7 +354,7 @@ export class RezivComposeController extends ChangeNotifier {
   }
 
   /** The submission behind the primary button. */
-  async start(): Promise<void> {
+  async submit(): Promise<void> {
     const type = this.currentType;
     const config = this.config;
     if (!type || !config || this.submitting || this.gateBlocks(type)) return;

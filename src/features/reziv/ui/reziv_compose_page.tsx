@@ -11,7 +11,11 @@ import { accessibilityFlags } from '../../../platform/accessibility/accessibilit
 import { blurActiveElement, observeResize } from '../../../platform/dom/dom';
 import { useKeyboardInset } from '../../../platform/keyboard/keyboard_inset';
 import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import {
+  useListenable,
+  useOwnedController,
+  useStartedController,
+} from '../../../platform/state/use_listenable';
 import { useServicesOf } from '../../../shared/services/service_scope';
 import { TaviroSnackBar } from '../../../shared/widgets/snack_bar/taviro_snack_bar';
 import { TaviroSnackBarController } from '../../../shared/widgets/snack_bar/taviro_snack_bar_controller';
@@ -205,7 +209,7 @@ export function RezivComposePage({
     });
   };
 
-  const controller = useOwnedController(
+  const controller = useStartedController(
     () =>
       new RezivComposeController({
         gateway,
@@ -245,7 +249,6 @@ export function RezivComposePage({
       }),
   );
   useListenable(controller);
-  useEffect(() => void controller.bootstrap(), [controller]);
 
   // Keyboard: remember where the form was read before a field took focus, and go back there as
   // the keyboard closes, unless the user has moved the form meanwhile.
