@@ -11,6 +11,7 @@ import type { Timers } from '../../../platform/time/timers';
 import type { RezivGateway } from '../../reziv/index';
 import type { ContinuityExperienceGateway } from '../continuity_gateway';
 import { ContinuitySectionController } from './continuity_section_controller';
+import { GrowthDetailController, GrowthReviewController } from './growth_page_controllers';
 import { ImprintCollectionController } from './imprint_collection_controller';
 import { ImprintDetailController } from './imprint_detail_controller';
 import { ImprintMusicController } from './imprint_music_controller';
@@ -115,6 +116,25 @@ const cases: [string, (p: Probe) => { start(): void; dispose(): void }][] = [
         player: p.player,
         lifecycle: p.lifecycle,
         log: () => {},
+      }),
+  ],
+  [
+    'GrowthDetailController',
+    (p) =>
+      new GrowthDetailController({
+        gateway: p.gateway as ContinuityExperienceGateway,
+        nodeId: 'n1',
+        analytics: () => null,
+        close: () => {},
+      }),
+  ],
+  [
+    'GrowthReviewController',
+    (p) =>
+      new GrowthReviewController({
+        gateway: p.gateway as ContinuityExperienceGateway,
+        openDetail: () => Promise.resolve(undefined),
+        leaveWithDraft: () => {},
       }),
   ],
 ];
