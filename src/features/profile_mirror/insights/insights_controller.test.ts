@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProfileMirrorChangeNotifier } from '../data/profile_mirror_changes';
 import type { ProfileMirrorGateway } from '../data/profile_mirror_gateway';
-import { memoryJson, scriptedGateway } from '../testing/profile_mirror_fakes';
+import { detail, memory, memoryJson, scriptedGateway } from '../testing/profile_mirror_fakes';
 import { ProfileMirrorTimeline } from './data/insight_models';
 import { InsightsController } from './insights_controller';
 
@@ -182,5 +182,50 @@ describe('the timeline', () => {
     expect(page.timeline).toBeNull();
     await page.loadTimeline();
     expect(gateway.calls.filter((call) => call.startsWith('loadTimeline'))).toHaveLength(2);
+  });
+});
+
+describe('opening a memory, without a page', () => {
+  const opener = (failures: string[], pushed: string[]) => ({
+    usedIds: new Set<string>(),
+    writeEnabled: true,
+    showFailure: (message: string) => failures.push(message),
+    push: (detail: { id: string }) => {
+      pushed.push(detail.id);
+      return Promise.resolve();
+    },
+  });
+
+  it('opens one at a time and marks an active memory used once', async () => {
+    const { page, gateway } = harness({
+      loadMemory: (id) => Promise.resolve(detail(id)),
+      markUsed: () => Promise.resolve(),
+    });
+    const failures: string[] = [];
+    const pushed: string[] = [];
+    const first = page.openMemory(memory('m1'), opener(failures, pushed));
+    void page.openMemory(memory('m2'), opener(failures, pushed));
+    expect(page.openingId).toBe('m1');
+    await first;
+    expect(page.openingId).toBeNull();
+    expect(pushed).toEqual(['m1']);
+    expect(gateway.calls.filter((call) => call.startsWith('loadMemory'))).toHaveLength(1);
+  });
+
+  it('a read failing after dispose shows nothing and pushes nothing', async () => {
+    let fail: ((error: unknown) => void) | undefined;
+    const { page } = harness({
+      loadMemory: () =>
+        new Promise((_resolve, reject) => {
+          fail = reject;
+        }),
+    });
+    const failures: string[] = [];
+    const pushed: string[] = [];
+    const opening = page.openMemory(memory('m1'), opener(failures, pushed));
+    page.dispose();
+    fail!(new Error('offline'));
+    await opening;
+    expect([failures, pushed]).toEqual([[], []]);
   });
 });

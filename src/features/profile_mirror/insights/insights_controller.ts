@@ -10,6 +10,8 @@ import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { ProfileMirrorChangeNotifier } from '../data/profile_mirror_changes';
 import type { ProfileMirrorCategory } from '../data/profile_mirror_enums';
 import type { ProfileMirrorGateway } from '../data/profile_mirror_gateway';
+import type { ProfileMirrorMemory } from '../data/profile_mirror_models';
+import { openProfileMirrorMemory, type MemoryOpener } from '../memory_detail/open_memory';
 import { ProfileMirrorTimeline, type ProfileMirrorTimelineItem } from './data/insight_models';
 import { formatMonth } from './insight_texts';
 
@@ -35,6 +37,7 @@ export class InsightsController extends ChangeNotifier {
   private timelineLoading = false;
   private loadingMoreValue = false;
   private loadMoreFailedValue = false;
+  private openingValue: string | null = null;
 
   constructor(
     private readonly gateway: ProfileMirrorGateway,
@@ -239,6 +242,30 @@ export class InsightsController extends ChangeNotifier {
     }
     this.loadingMoreValue = false;
     this.changed();
+  }
+
+  /** The memory being opened; no other opens meanwhile. */
+  get openingId(): string | null {
+    return this.openingValue;
+  }
+
+  /** Opens a memory's detail, one at a time; a late failure is shown only while this page lives. */
+  async openMemory(memory: ProfileMirrorMemory, opener: MemoryOpener): Promise<void> {
+    if (this.openingValue !== null || this.isDisposed) return;
+    this.openingValue = memory.id;
+    this.changed();
+    try {
+      await openProfileMirrorMemory({
+        ...opener,
+        gateway: this.gateway,
+        changes: this.changes,
+        memory,
+        isMounted: () => !this.isDisposed,
+      });
+    } finally {
+      this.openingValue = null;
+      this.changed();
+    }
   }
 
   /** A change of the memories: every section and the timeline load again; choices stay. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ProfileMirrorChangeNotifier } from '../data/profile_mirror_changes';
 import type { ProfileMirrorListState } from '../data/profile_mirror_enums';
 import { ProfileMirrorCategoryCard, ProfileMirrorCategoryPage } from '../data/profile_mirror_models';
-import { home, memoryJson, scriptedGateway } from '../testing/profile_mirror_fakes';
+import { home, memory, memoryJson, scriptedGateway } from '../testing/profile_mirror_fakes';
 import {
   CategoryListController,
   LedgerController,
@@ -188,5 +188,35 @@ describe('the ledger', () => {
     await ledger.reload();
     expect(ledger.status).toBe('ready');
     expect(ledger.categories[0]!.title).toBe('卡片 base_color');
+  });
+});
+
+describe('opening a row, without a page', () => {
+  it('a read failing after the page went shows nothing; a live one says so', async () => {
+    const answers: ((error: unknown) => void)[] = [];
+    const gateway = scriptedGateway({
+      loadCategory: () => new Promise(() => {}),
+      loadMemory: () =>
+        new Promise((_resolve, reject) => {
+          answers.push(reject);
+        }),
+    });
+    const list = started(new CategoryListController(card(1), gateway, new ProfileMirrorChangeNotifier()));
+    const failures: string[] = [];
+    const opener = {
+      usedIds: new Set<string>(),
+      writeEnabled: true,
+      showFailure: (message: string) => failures.push(message),
+      push: () => Promise.resolve(),
+    };
+    const live = list.openMemory(memory('m1'), opener);
+    answers[0]!(new Error('offline'));
+    await live;
+    expect(failures).toHaveLength(1);
+    const late = list.openMemory(memory('m2'), opener);
+    list.dispose();
+    answers[1]!(new Error('offline'));
+    await late;
+    expect(failures).toHaveLength(1);
   });
 });

@@ -11,6 +11,7 @@ import type { ProfileMirrorChangeNotifier } from '../data/profile_mirror_changes
 import type { ProfileMirrorListState } from '../data/profile_mirror_enums';
 import type { ProfileMirrorGateway } from '../data/profile_mirror_gateway';
 import type { ProfileMirrorCategoryCard, ProfileMirrorMemory } from '../data/profile_mirror_models';
+import { openProfileMirrorMemory, type MemoryOpener } from '../memory_detail/open_memory';
 
 export const CATEGORY_FILTERS: readonly { state: ProfileMirrorListState; label: string }[] = [
   { state: 'all', label: '全部' },
@@ -144,6 +145,18 @@ export class CategoryListController extends ChangeNotifier {
     this.loadMoreErrorValue = null;
     this.statusValue = 'loading';
     void this.load(1);
+  }
+
+  /** Opens a row's detail; a late failure is shown only while this page lives. */
+  openMemory(memory: ProfileMirrorMemory, opener: MemoryOpener): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    return openProfileMirrorMemory({
+      ...opener,
+      gateway: this.gateway,
+      changes: this.changes,
+      memory,
+      isMounted: () => !this.isDisposed,
+    });
   }
 
   loadMore(): Promise<void> {

@@ -4,7 +4,6 @@
  * adding one). Both reload on every mirror change.
  */
 
-import { useCallback, useEffect, useRef } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../../core/analytics/product_analytics_navigator_observer';
 import { TaviroPageRoute } from '../../../core/motion/taviro_page_route';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
@@ -26,7 +25,6 @@ import {
 import type { ProfileMirrorCategory, ProfileMirrorListState } from '../data/profile_mirror_enums';
 import type { ProfileMirrorCategoryCard, ProfileMirrorMemory } from '../data/profile_mirror_models';
 import { memoryDetailRoute } from '../memory_detail/memory_detail_page';
-import { openProfileMirrorMemory } from '../memory_detail/open_memory';
 import { profileMirrorChangesService, profileMirrorGatewayService } from '../profile_mirror_services';
 import { showProfileMirrorEditor } from '../widgets/memory_editor_sheet';
 import {
@@ -45,18 +43,6 @@ import {
   MirrorSpinner,
 } from './mirror_marks';
 import './ledger_pages.css';
-
-/** Whether the view is still shown: openers check it before a late message. */
-export function useMaybeMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
 
 export interface LedgerPageProps {
   categories: readonly ProfileMirrorCategoryCard[];
@@ -185,7 +171,6 @@ export interface CategoryPageProps {
 export function ProfileMirrorCategoryListPage({ card, writeEnabled, usedMemoryIds }: CategoryPageProps) {
   const [gateway, changes] = useServicesOf(profileMirrorGatewayService, profileMirrorChangesService);
   const navigator = useNavigator();
-  const mounted = useMaybeMounted();
   const live = useLatest(navigator);
   const toolbar = useSecondaryAppBarHeight();
   const { isDark } = useTaviroTheme();
@@ -195,14 +180,10 @@ export function ProfileMirrorCategoryListPage({ card, writeEnabled, usedMemoryId
     ? () => void showProfileMirrorEditor({ navigator, gateway, changes, defaultCategory: card.category })
     : undefined;
   const openMemory = (memory: ProfileMirrorMemory) =>
-    void openProfileMirrorMemory({
-      gateway,
-      changes,
-      memory,
+    void list.openMemory(memory, {
       usedIds: usedMemoryIds,
       writeEnabled,
       showFailure: (message) => snackBar.show({ message }),
-      isMounted: mounted,
       push: (detail) => live.current.push(memoryDetailRoute(detail, writeEnabled, 'profile.mirror')),
     });
 
