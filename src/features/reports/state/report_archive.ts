@@ -3,8 +3,8 @@
  *
  * Page-facing API: the archive page creates one `ReportArchiveController` (`useStartedController`)
  * over the report API its opener handed in, whose `start()` loads the first page; it calls
- * `startFirstPageLoad()` on every refresh
- * (pull, "重试", the return from a detail page) and `loadMore()` from the footer; it draws the rows
+ * `startFirstPageLoad()` on every refresh (pull, "重试", the return from a detail page) and
+ * `loadMore()` from the footer; it draws the rows
  * with `reportArchiveTitle`, `reportArchiveMetadataLabels` and `reportArchiveStatus`.
  */
 
