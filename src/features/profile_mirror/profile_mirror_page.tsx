@@ -17,7 +17,7 @@ import { appLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { useLatest } from '../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
+import { useListenable, useOwnedController, useStartedController } from '../../platform/state/use_listenable';
 import type { Timers } from '../../platform/time/timers';
 import { showAiDataProcessingConsentPrompt } from '../../shared/privacy/ai_data_processing_consent_prompt';
 import { useServicesOf } from '../../shared/services/service_scope';
@@ -113,7 +113,7 @@ export function ProfileMirrorPage({ recheckDelaysMs, consentState, timers }: Pro
   const state = consentState ?? aiDataProcessingConsentState;
 
   const controller = useListenable(
-    useOwnedController(
+    useStartedController(
       () =>
         new ProfileMirrorPageController({
           gateway,

@@ -89,7 +89,9 @@ function harness({ guest = false, visible = true } = {}) {
     if (bump) revision += 1;
     section.update({ guest: section.guest, visible: shown, revision, analytics });
   };
+  // As in the app: the section's update effect runs before its host's start.
   show(visible);
+  section.start();
   const settle = async (): Promise<void> => {
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
   };
@@ -249,5 +251,45 @@ describe('ContinuitySectionController', () => {
     h.section.addListener(listener);
     await h.answerAll();
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("a retry of the account before leaves the next account's retry running", async () => {
+    const h = harness();
+    h.growthReads.shift()!.reject(new Error('offline'));
+    await h.settle();
+    void h.section.retryGrowth();
+    await h.settle();
+    const before = h.growthReads.shift()!;
+    // Signed out and in again: another account, whose own retry is now running.
+    h.section.update({ guest: true, visible: true, revision: 0, analytics: null });
+    h.section.update({ guest: false, visible: true, revision: 0, analytics: null });
+    await h.settle();
+    h.growthReads.shift()!.reject(new Error('offline'));
+    await h.settle();
+    void h.section.retryGrowth();
+    await h.settle();
+    expect(h.section.growthRetrying).toBe(true);
+    before.resolve(growth());
+    await h.settle();
+    expect(h.section.growthRetrying).toBe(true);
+    expect(h.section.growth).toBeNull();
+    h.growthReads.shift()!.resolve(growth());
+    await h.settle();
+    expect([h.section.growthRetrying, h.section.growth !== null]).toEqual([false, true]);
+  });
+
+  it('a retry answering after dispose applies nothing and notifies no one', async () => {
+    const h = harness();
+    h.growthReads.shift()!.reject(new Error('offline'));
+    await h.settle();
+    void h.section.retryGrowth();
+    await h.settle();
+    const listener = vi.fn();
+    h.section.addListener(listener);
+    h.section.dispose();
+    h.growthReads.shift()!.resolve(growth());
+    await h.settle();
+    expect(listener).not.toHaveBeenCalled();
+    expect(h.section.growth).toBeNull();
   });
 });

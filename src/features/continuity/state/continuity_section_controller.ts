@@ -58,7 +58,9 @@ export class ContinuitySectionController extends ChangeNotifier {
   private visible = false;
   private tabRevision: number | null = null;
   private analytics: ProductAnalytics | null = null;
-  private generation = 0;
+  /** Stales the retry flags of an account that has since changed. */
+  private readonly account = new LatestWins();
+  private started = false;
   private lastRefreshAt: number | null = null;
   private lastDay: string | null = null;
   private organizingPolls = 0;
@@ -71,17 +73,24 @@ export class ContinuitySectionController extends ChangeNotifier {
     this.guestValue = options.guest;
     this.analytics = options.analytics ?? null;
     if (this.guestValue) this.growthPart.loading = this.imprintsPart.loading = false;
-    this.disposables.add(
-      options.lifecycle.subscribe((state) => {
-        if (state === 'resumed' && this.visible) void this.load(false);
-      }),
-    );
     this.disposables.add(() => {
+      this.account.dispose();
       this.growthPart.calls.dispose();
       this.imprintsPart.calls.dispose();
       this.cancelOrganizing?.();
       this.cancelDay?.();
     });
+  }
+
+  /** Begins the work: the first load, the day timer and the resume subscription. Runs once. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.disposables.add(
+      this.options.lifecycle.subscribe((state) => {
+        if (state === 'resumed' && this.visible) void this.load(false);
+      }),
+    );
     void this.load(false);
   }
 
@@ -133,17 +142,17 @@ export class ContinuitySectionController extends ChangeNotifier {
     this.tabRevision = inputs.revision;
     if (inputs.guest !== this.guestValue) {
       this.guestValue = inputs.guest;
-      this.generation += 1;
+      this.account.invalidate();
       for (const part of [this.growthPart, this.imprintsPart] as PartState<unknown>[]) {
         part.value = null;
         part.loading = !inputs.guest;
         part.failed = part.retrying = part.network = false;
       }
       this.notifyListeners();
-      void this.load(true);
+      if (this.started) void this.load(true);
       return;
     }
-    if (revisionChanged) void this.load(false);
+    if (revisionChanged && this.started) void this.load(false);
   }
 
   /** How often a host asked for a refresh (returns from the pages Today opens). */
@@ -199,13 +208,13 @@ export class ContinuitySectionController extends ChangeNotifier {
 
   private async retry(part: PartState<unknown>, load: () => Promise<void>): Promise<void> {
     if (part.retrying || this.guestValue || this.isDisposed) return;
-    const generation = this.generation;
+    const token = this.account.join();
     part.retrying = true;
     this.notifyListeners();
     try {
       await load();
     } finally {
-      if (!this.isDisposed && generation === this.generation) {
+      if (token.isCurrent()) {
         part.retrying = false;
         this.notifyListeners();
       }

@@ -58,6 +58,7 @@ export class ImprintCollectionController extends ChangeNotifier {
   private lastQuery: ImprintQuery | null = null;
   private readonly loads = new LatestWins();
   private cancelFrame: (() => void) | null = null;
+  private started = false;
 
   constructor(private readonly options: ImprintCollectionOptions) {
     super();
@@ -66,6 +67,13 @@ export class ImprintCollectionController extends ChangeNotifier {
       this.loads.dispose();
       this.cancelFrame?.();
     });
+  }
+
+  /** Loads the first page of the opening month. Runs once. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    void this.load();
   }
 
   get month(): string {

@@ -46,10 +46,18 @@ export class ImprintDetailController extends ChangeNotifier {
   accountChanged = false;
   private marks = new Map<string, boolean>();
   private readonly reads = new LatestWins();
+  private started = false;
 
   constructor(private readonly options: ImprintDetailOptions) {
     super();
     this.disposables.add(() => this.reads.dispose());
+  }
+
+  /** Reads the imprint's first page. Runs once. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    void this.load();
   }
 
   private changed(): void {

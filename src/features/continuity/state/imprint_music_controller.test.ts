@@ -58,6 +58,7 @@ function setup(answer: () => Promise<RezivProjectDetail> = () => Promise.resolve
     lifecycle,
     log: (line) => logs.push(line),
   });
+  controller.start();
   return { controller, player, lifecycle, gateway, logs };
 }
 

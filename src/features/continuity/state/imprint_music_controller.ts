@@ -37,9 +37,24 @@ export class ImprintMusicController extends ChangeNotifier {
   positionMs = 0;
   private readonly requests = new LatestWins();
 
+  private started = false;
+
   constructor(private readonly options: ImprintMusicOptions) {
     super();
-    const { player, lifecycle } = options;
+    this.disposables.add(() => {
+      this.requests.dispose();
+      void options.player.dispose();
+    });
+  }
+
+  /**
+   * Begins the work: follows the foreground and the player's position and completions, and reads
+   * the song project. Runs once.
+   */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    const { player, lifecycle } = this.options;
     this.disposables.add(
       lifecycle.subscribe((state) => {
         if (state !== 'resumed') void this.leaveForeground();
@@ -57,10 +72,6 @@ export class ImprintMusicController extends ChangeNotifier {
         this.changed();
       }),
     );
-    this.disposables.add(() => {
-      this.requests.dispose();
-      void player.dispose();
-    });
     void this.load();
   }
 

@@ -13,7 +13,7 @@ import { developerLog } from '../../../platform/debug/developer_log';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { systemTimers } from '../../../platform/time/timers';
 import { useService } from '../../../shared/services/service_scope';
 import {
@@ -49,7 +49,7 @@ export interface ContinuityExperienceSectionProps {
 export function useContinuitySection(isGuest: boolean): ContinuitySectionController {
   const gateway = useService(continuityExperienceGatewayService);
   const analytics = useMaybeProductAnalytics();
-  return useOwnedController(
+  return useStartedController(
     () =>
       new ContinuitySectionController({
         gateway,

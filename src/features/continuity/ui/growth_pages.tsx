@@ -4,17 +4,12 @@
  * read, so a decision carries the server's present evidence version.
  */
 
-import { useCallback, useEffect, useRef, useState } from 'react';
-
 import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
-import {
-  trackFeatureClientError,
-  trackProductAction,
-} from '../../../core/analytics/product_analytics_tracking';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { chinaDayText } from '../../../core/utils/china_time';
-import { LatestWins } from '../../../core/utils/latest_wins';
 import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
+import { useLatest } from '../../../platform/state/use_latest';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { TaviroSecondaryAppBar } from '../../../shared/widgets/taviro_secondary_app_bar';
@@ -24,25 +19,15 @@ import {
   type GrowthReviewArgs,
 } from '../continuity_destinations';
 import type { GrowthDecision } from '../continuity_gateway';
-import type { ContinuityGrowth, GrowthNode } from '../continuity_models';
+import type { GrowthNode } from '../continuity_models';
 import { continuityDotDate } from '../continuity_values';
 import { continuityExperienceGatewayService } from '../continuity_services';
+import { GrowthDetailController, GrowthReviewController } from '../state/growth_page_controllers';
 import './continuity_section.css';
 
-export const GROWTH_DETAIL_SCREEN = 'continuity.growth_detail';
+export { findGrowthNode, GROWTH_DETAIL_SCREEN } from '../state/growth_page_controllers';
+
 const TOOLBAR = 44;
-
-const DECISION_ACTIONS: Readonly<Record<string, string>> = {
-  change: 'continuity.confirm_change',
-  correction: 'continuity.correct_change',
-  hidden: 'continuity.hide_change',
-  null: 'continuity.restore_change',
-};
-
-/** The node with this id in the growth map, looked for among confirmed, candidate and reviewed nodes. */
-export function findGrowthNode(growth: ContinuityGrowth, id: string): GrowthNode | null {
-  return [...growth.nodes, ...growth.candidates, ...growth.reviewed].find((node) => node.id === id) ?? null;
-}
 
 function Spinner() {
   return <span className="continuity-spinner" role="progressbar" style={{ width: 20, height: 20 }} />;
@@ -54,101 +39,28 @@ export function GrowthDetailPage({ node, onOpenMemory, onOpenNode }: GrowthDetai
   const navigator = useMaybeNavigator();
   const route = useRoute();
   const sizes = useResponsive();
-  const [current, setCurrent] = useState<GrowthNode | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  const [reads] = useState(() => new LatestWins());
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // Not disposed: a remount (strict mode) reads again with the same owner.
-      reads.invalidate();
-    };
-  }, [reads]);
-
-  const close = useCallback(
-    (result?: string) => {
-      if (!mounted.current || !navigator || !route) return;
-      if (navigator.isActiveRoute(route)) navigator.pop(result);
-      else navigator.removeRoute(route, result);
-    },
-    [navigator, route],
+  const live = useLatest({ analytics, navigator, route });
+  const detail = useListenable(
+    useStartedController(
+      () =>
+        new GrowthDetailController({
+          gateway,
+          nodeId: node.id,
+          analytics: () => live.current.analytics,
+          close: (result) => {
+            const { navigator: nav, route: shown } = live.current;
+            if (!nav || !shown) return;
+            if (nav.isActiveRoute(shown)) nav.pop(result);
+            else nav.removeRoute(shown, result);
+          },
+        }),
+    ),
   );
-
-  /** Reads the node's present version; the states it starts from are set by the caller. */
-  const fetchCurrent = useCallback(() => {
-    const token = reads.begin();
-    gateway.loadGrowth().then(
-      (growth) => {
-        if (!token.isCurrent()) return;
-        const found = findGrowthNode(growth, node.id);
-        setCurrent(found);
-        setLoading(false);
-        if (!found) setMessage('这条记录已更新，回去看看新的变化');
-      },
-      (error: unknown) => {
-        if (!token.isCurrent()) return;
-        trackFeatureClientError(
-          analytics,
-          'continuity_growth_failed',
-          'continuity',
-          GROWTH_DETAIL_SCREEN,
-          error,
-        );
-        setLoading(false);
-        setMessage('暂时没能打开这条记录');
-      },
-    );
-  }, [reads, gateway, node.id, analytics]);
-
-  const readCurrent = (): void => {
-    setLoading(true);
-    setCurrent(null);
-    setMessage(null);
-    fetchCurrent();
-  };
-
-  useEffect(fetchCurrent, [fetchCurrent]);
-
-  const action = async (task: () => Promise<void>): Promise<void> => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setMessage(null);
-    try {
-      await task();
-    } catch (error) {
-      if (mounted.current) {
-        trackFeatureClientError(analytics, 'unknown', 'continuity', GROWTH_DETAIL_SCREEN, error);
-        setMessage('这条记录可能有更新，返回后再打开看看');
-      }
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const decide = (shown: GrowthNode, decision: GrowthDecision): void =>
-    void action(async () => {
-      trackProductAction(analytics, DECISION_ACTIONS[String(decision)]!, GROWTH_DETAIL_SCREEN);
-      await gateway.decide(shown, decision);
-      close();
-    });
-  const advise = (shown: GrowthNode): void =>
-    void action(async () => {
-      trackProductAction(analytics, 'continuity.advice', GROWTH_DETAIL_SCREEN);
-      const draft = await gateway.adviceDraft(shown);
-      close(draft);
-    });
-  const source = (open: () => Promise<void>): void =>
-    void action(async () => {
-      await open();
-      close();
-    });
+  const { current, loading, busy, message } = detail;
+  const readCurrent = (): void => void detail.reopen();
+  const decide = (shown: GrowthNode, decision: GrowthDecision): void => void detail.decide(shown, decision);
+  const advise = (shown: GrowthNode): void => void detail.advise(shown);
+  const source = (open: () => Promise<void>): void => void detail.openSource(open);
 
   return (
     <div className="growth-page" data-key="growth-detail-page">
@@ -314,52 +226,40 @@ function DatedBlock({ label, body, date }: { label: string; body: string; date: 
   );
 }
 
-type ReviewRead = { state: 'loading' } | { state: 'failed' } | { state: 'done'; growth: ContinuityGrowth };
-
 export function GrowthReviewPage({ onOpenMemory, onOpenNode, onOpenAskDraft }: GrowthReviewArgs) {
   const gateway = useService(continuityExperienceGatewayService);
   const navigator = useMaybeNavigator();
   const route = useRoute();
   const sizes = useResponsive();
-  const [read, setRead] = useState<ReviewRead>({ state: 'loading' });
-  const [reads] = useState(() => new LatestWins());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      reads.invalidate();
-    };
-  }, [reads]);
-
-  const fetchGrowth = useCallback(() => {
-    const token = reads.begin();
-    gateway.loadGrowth().then(
-      (growth) => token.isCurrent() && setRead({ state: 'done', growth }),
-      () => token.isCurrent() && setRead({ state: 'failed' }),
-    );
-  }, [reads, gateway]);
-  useEffect(fetchGrowth, [fetchGrowth]);
-  /** A new read replaces the old one, never merged. */
-  const load = (): void => {
-    setRead({ state: 'loading' });
-    fetchGrowth();
-  };
-
-  const open = async (node: GrowthNode): Promise<void> => {
-    if (!navigator) return;
-    const draft = await growthDetailDestination.open(navigator, { node, onOpenMemory, onOpenNode });
-    if (!mounted.current) return;
-    if (typeof draft === 'string') {
-      if (route) {
-        if (navigator.isActiveRoute(route)) navigator.pop();
-        else navigator.removeRoute(route);
-      }
-      onOpenAskDraft(draft);
-    } else {
-      load();
-    }
-  };
+  const live = useLatest({ navigator, route, onOpenMemory, onOpenNode, onOpenAskDraft });
+  const review = useListenable(
+    useStartedController(
+      () =>
+        new GrowthReviewController({
+          gateway,
+          openDetail: (node) => {
+            const nav = live.current.navigator;
+            if (!nav) return Promise.resolve(undefined);
+            return growthDetailDestination.open(nav, {
+              node,
+              onOpenMemory: (id) => live.current.onOpenMemory(id),
+              onOpenNode: (opened) => live.current.onOpenNode(opened),
+            });
+          },
+          leaveWithDraft: (draft) => {
+            const { navigator: nav, route: shown } = live.current;
+            if (nav && shown) {
+              if (nav.isActiveRoute(shown)) nav.pop();
+              else nav.removeRoute(shown);
+            }
+            live.current.onOpenAskDraft(draft);
+          },
+        }),
+    ),
+  );
+  const { read } = review;
+  const load = (): void => void review.reload();
+  const open = (node: GrowthNode): Promise<void> => review.open(node);
 
   const group = (title: string, nodes: readonly GrowthNode[], key: string) =>
     nodes.length === 0 ? null : (

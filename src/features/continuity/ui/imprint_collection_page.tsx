@@ -16,7 +16,7 @@ import { developerLog } from '../../../platform/debug/developer_log';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
 import { TaviroPullToRefresh } from '../../../shared/widgets/taviro_pull_to_refresh';
 import { TaviroSecondaryAppBar } from '../../../shared/widgets/taviro_secondary_app_bar';
@@ -156,16 +156,12 @@ export function ImprintCollectionPage({
   const auth = useAuthScope();
   const epoch = auth?.epoch ?? 0;
   const signedIn = auth?.controller.isSignedIn ?? true;
-  const album = useOwnedController(
+  const album = useStartedController(
     () =>
       new ImprintCollectionController({ gateway, initialMonth, currentMonth, afterFrame: afterNextFrame }),
   );
   useListenable(album);
   const live = useLatest({ navigator, route, analytics, tickerEnabled, onOpenNode });
-
-  useEffect(() => {
-    void album.load();
-  }, [album]);
 
   // Another account: the list empties, and reloads only for a signed-in user.
   const seenEpoch = useRef(epoch);

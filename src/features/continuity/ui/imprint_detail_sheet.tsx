@@ -12,7 +12,7 @@ import { developerLog } from '../../../platform/debug/developer_log';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { AssistantMarkdown } from '../../../shared/markdown/assistant_markdown';
 import { useService } from '../../../shared/services/service_scope';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
@@ -139,7 +139,7 @@ function KeepButton(props: {
 
 function ImprintMusicPlayback({ projectId }: { projectId: string }) {
   const gateway = useService(rezivGatewayService);
-  const music = useOwnedController(
+  const music = useStartedController(
     () =>
       new ImprintMusicController({
         projectId,
@@ -273,7 +273,7 @@ export function ImprintDetailSheet({ imprint: tapped }: ImprintDetailSheetProps)
   const route = useRoute();
   const auth = useAuthScope();
   const epoch = auth?.epoch ?? 0;
-  const detail = useOwnedController(
+  const detail = useStartedController(
     () =>
       new ImprintDetailController({
         gateway,
@@ -290,10 +290,6 @@ export function ImprintDetailSheet({ imprint: tapped }: ImprintDetailSheetProps)
     else navigator.removeRoute(route, result);
   };
   const closeRef = useLatest(close);
-
-  useEffect(() => {
-    void detail.load();
-  }, [detail]);
 
   // Another account signed in: nothing of this page is theirs; close after the frame.
   const seenEpoch = useRef(epoch);

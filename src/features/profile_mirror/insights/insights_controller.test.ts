@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProfileMirrorChangeNotifier } from '../data/profile_mirror_changes';
 import type { ProfileMirrorGateway } from '../data/profile_mirror_gateway';
-import { memoryJson, scriptedGateway } from '../testing/profile_mirror_fakes';
+import { detail, memory, memoryJson, scriptedGateway } from '../testing/profile_mirror_fakes';
 import { ProfileMirrorTimeline } from './data/insight_models';
 import { InsightsController } from './insights_controller';
 
@@ -21,6 +21,7 @@ function harness(script: Partial<ProfileMirrorGateway>) {
   const gateway = scriptedGateway(script);
   const changes = new ProfileMirrorChangeNotifier();
   const page = new InsightsController(gateway, changes, new Date(2026, 2, 15));
+  page.start();
   return { gateway, changes, page };
 }
 
@@ -55,6 +56,60 @@ describe('the insights sections', () => {
     expect(page.section(page.monthKey())).toBeUndefined();
     page.loadMonth();
     expect(gateway.calls).toEqual(['loadMonthlySummary 2026-03', 'loadMonthlySummary 2026-02']);
+  });
+});
+
+describe('overlapping section loads', () => {
+  function answers() {
+    const pending: { resolve: (value: unknown) => void; reject: (error: unknown) => void }[] = [];
+    const load = () =>
+      new Promise<unknown>((resolve, reject) => {
+        pending.push({ resolve, reject });
+      });
+    return { pending, load };
+  }
+
+  it('a month left and chosen again takes the newer answer, never the older one', async () => {
+    const { pending, load } = answers();
+    const { page } = harness({ loadMonthlySummary: load as ProfileMirrorGateway['loadMonthlySummary'] });
+    page.loadMonth();
+    page.chooseMonth('2026-02');
+    page.chooseMonth('2026-03');
+    page.loadMonth();
+    pending[0]!.resolve('older');
+    await settle();
+    expect(page.section(page.monthKey())?.status).toBe('loading');
+    pending[1]!.resolve('newer');
+    await settle();
+    expect(page.section(page.monthKey())).toEqual({ status: 'ready', value: 'newer' });
+  });
+
+  it('a retry takes its own answer even when the failed load answers late', async () => {
+    const { pending, load } = answers();
+    const { page } = harness({});
+    const key = page.derivedKey(0);
+    page.ensure(key, load);
+    page.retry(key, load);
+    pending[0]!.reject(new Error('late'));
+    await settle();
+    expect(page.section(key)?.status).toBe('loading');
+    pending[1]!.resolve('fresh');
+    await settle();
+    expect(page.section(key)).toEqual({ status: 'ready', value: 'fresh' });
+  });
+
+  it('an answer after dispose applies nothing and notifies no one', async () => {
+    const { pending, load } = answers();
+    const { page } = harness({});
+    const key = page.derivedKey(1);
+    page.ensure(key, load);
+    let notified = 0;
+    page.addListener(() => (notified += 1));
+    page.dispose();
+    pending[0]!.resolve('late');
+    await settle();
+    expect(notified).toBe(0);
+    expect(page.section(key)?.status).toBe('loading');
   });
 });
 
@@ -107,11 +162,11 @@ describe('the timeline', () => {
     page.loadMonth();
     await page.loadTimeline();
     void page.loadMoreTimeline();
-    const epoch = page.epoch;
+    const reloads = page.reloads;
     changes.notifyMemoriesChanged();
     releaseMore!(timeline(['late']));
     await settle();
-    expect(page.epoch).toBe(epoch + 1);
+    expect(page.reloads).toBe(reloads + 1);
     expect(page.timeline).toBeNull();
     expect(page.section(page.monthKey())).toBeUndefined();
     expect([page.month, page.year, page.category]).toEqual(['2025-12', 2025, 'boundaries']);
@@ -127,5 +182,50 @@ describe('the timeline', () => {
     expect(page.timeline).toBeNull();
     await page.loadTimeline();
     expect(gateway.calls.filter((call) => call.startsWith('loadTimeline'))).toHaveLength(2);
+  });
+});
+
+describe('opening a memory, without a page', () => {
+  const opener = (failures: string[], pushed: string[]) => ({
+    usedIds: new Set<string>(),
+    writeEnabled: true,
+    showFailure: (message: string) => failures.push(message),
+    push: (detail: { id: string }) => {
+      pushed.push(detail.id);
+      return Promise.resolve();
+    },
+  });
+
+  it('opens one at a time and marks an active memory used once', async () => {
+    const { page, gateway } = harness({
+      loadMemory: (id) => Promise.resolve(detail(id)),
+      markUsed: () => Promise.resolve(),
+    });
+    const failures: string[] = [];
+    const pushed: string[] = [];
+    const first = page.openMemory(memory('m1'), opener(failures, pushed));
+    void page.openMemory(memory('m2'), opener(failures, pushed));
+    expect(page.openingId).toBe('m1');
+    await first;
+    expect(page.openingId).toBeNull();
+    expect(pushed).toEqual(['m1']);
+    expect(gateway.calls.filter((call) => call.startsWith('loadMemory'))).toHaveLength(1);
+  });
+
+  it('a read failing after dispose shows nothing and pushes nothing', async () => {
+    let fail: ((error: unknown) => void) | undefined;
+    const { page } = harness({
+      loadMemory: () =>
+        new Promise((_resolve, reject) => {
+          fail = reject;
+        }),
+    });
+    const failures: string[] = [];
+    const pushed: string[] = [];
+    const opening = page.openMemory(memory('m1'), opener(failures, pushed));
+    page.dispose();
+    fail!(new Error('offline'));
+    await opening;
+    expect([failures, pushed]).toEqual([[], []]);
   });
 });

@@ -1,15 +1,17 @@
 /**
  * The insights page's state. Each section loads the first time the page asks for it (when it comes
- * near the visible area), keyed by what it shows and the reload epoch, so a new month replaces
+ * near the visible area), keyed by what it shows and the reload count, so a new month replaces
  * only the month and a change notification replaces every section. The timeline pages by cursor;
  * a category choice or a change makes every earlier timeline answer stale.
  */
 
-import { LatestWins } from '../../../core/utils/latest_wins';
+import { KeyedLatestWins, LatestWins } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { ProfileMirrorChangeNotifier } from '../data/profile_mirror_changes';
 import type { ProfileMirrorCategory } from '../data/profile_mirror_enums';
 import type { ProfileMirrorGateway } from '../data/profile_mirror_gateway';
+import type { ProfileMirrorMemory } from '../data/profile_mirror_models';
+import { openProfileMirrorMemory, type MemoryOpener } from '../memory_detail/open_memory';
 import { ProfileMirrorTimeline, type ProfileMirrorTimelineItem } from './data/insight_models';
 import { formatMonth } from './insight_texts';
 
@@ -22,31 +24,42 @@ export type DerivedSection = 'issues' | 'lifeStage' | 'relationships' | 'events'
 
 export class InsightsController extends ChangeNotifier {
   private readonly sections = new Map<string, SectionState<unknown>>();
+  private readonly sectionCalls = new KeyedLatestWins<string>();
   private readonly timelineCalls = new LatestWins();
   private monthValue: string;
   private yearValue: number;
-  private epochValue = 0;
+  /** How many change notifications reloaded everything: part of the keys, so the views remount. */
+  private reloadCount = 0;
+  private started = false;
   private categoryValue: ProfileMirrorCategory | undefined = undefined;
   private timelineValue: ProfileMirrorTimeline | null = null;
   private timelineFailed = false;
   private timelineLoading = false;
   private loadingMoreValue = false;
   private loadMoreFailedValue = false;
+  private openingValue: string | null = null;
 
   constructor(
     private readonly gateway: ProfileMirrorGateway,
-    changes: ProfileMirrorChangeNotifier,
+    private readonly changes: ProfileMirrorChangeNotifier,
     now: Date,
   ) {
     super();
     this.monthValue = formatMonth(now);
     this.yearValue = now.getFullYear();
-    const onChange = () => this.reloadAll();
-    changes.addListener(onChange);
     this.disposables.add(() => {
-      changes.removeListener(onChange);
+      this.sectionCalls.dispose();
       this.timelineCalls.dispose();
     });
+  }
+
+  /** Follows the memories' change notifications. Runs once; the sections load as the page asks. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    const onChange = () => this.reloadAll();
+    this.changes.addListener(onChange);
+    this.disposables.add(() => this.changes.removeListener(onChange));
   }
 
   get month(): string {
@@ -55,8 +68,8 @@ export class InsightsController extends ChangeNotifier {
   get year(): number {
     return this.yearValue;
   }
-  get epoch(): number {
-    return this.epochValue;
+  get reloads(): number {
+    return this.reloadCount;
   }
   get category(): ProfileMirrorCategory | undefined {
     return this.categoryValue;
@@ -75,13 +88,13 @@ export class InsightsController extends ChangeNotifier {
   }
 
   monthKey(): string {
-    return `profile-mirror-month-${this.monthValue}-${this.epochValue}`;
+    return `profile-mirror-month-${this.monthValue}-${this.reloadCount}`;
   }
   derivedKey(index: number): string {
-    return `profile-mirror-derived-${index}-${this.epochValue}`;
+    return `profile-mirror-derived-${index}-${this.reloadCount}`;
   }
   annualKey(): string {
-    return `profile-mirror-annual-${this.yearValue}-${this.epochValue}`;
+    return `profile-mirror-annual-${this.yearValue}-${this.reloadCount}`;
   }
 
   private changed(): void {
@@ -95,26 +108,29 @@ export class InsightsController extends ChangeNotifier {
 
   ensure<T>(key: string, load: () => Promise<T>): void {
     if (this.sections.has(key)) return;
-    this.start(key, load);
+    this.loadSection(key, load);
   }
 
   retry<T>(key: string, load: () => Promise<T>): void {
-    this.start(key, load);
+    this.loadSection(key, load);
   }
 
-  private start<T>(key: string, load: () => Promise<T>): void {
+  private loadSection<T>(key: string, load: () => Promise<T>): void {
+    // A replaced section (new month, year or reload) stales its call: its answer is dropped.
+    const token = this.sectionCalls.begin(key);
     this.sections.set(key, { status: 'loading' });
     this.changed();
     load().then(
-      (value) => this.settle(key, { status: 'ready', value }),
-      () => this.settle(key, { status: 'failed' }),
+      (value) => {
+        if (token.isCurrent()) this.settle(key, { status: 'ready', value });
+      },
+      () => {
+        if (token.isCurrent()) this.settle(key, { status: 'failed' });
+      },
     );
   }
 
   private settle(key: string, state: SectionState<unknown>): void {
-    // A replaced section (new month, year or epoch) is gone from the map: its answer is dropped.
-    if (this.isDisposed || !this.sections.has(key)) return;
-    if (this.sections.get(key)!.status !== 'loading') return;
     this.sections.set(key, state);
     this.changed();
   }
@@ -144,6 +160,7 @@ export class InsightsController extends ChangeNotifier {
 
   chooseMonth(month: string): void {
     if (month === this.monthValue) return;
+    this.sectionCalls.invalidate(this.monthKey());
     this.sections.delete(this.monthKey());
     this.monthValue = month;
     this.changed();
@@ -151,6 +168,7 @@ export class InsightsController extends ChangeNotifier {
 
   chooseYear(year: number): void {
     if (year === this.yearValue) return;
+    this.sectionCalls.invalidate(this.annualKey());
     this.sections.delete(this.annualKey());
     this.yearValue = year;
     this.changed();
@@ -226,9 +244,34 @@ export class InsightsController extends ChangeNotifier {
     this.changed();
   }
 
+  /** The memory being opened; no other opens meanwhile. */
+  get openingId(): string | null {
+    return this.openingValue;
+  }
+
+  /** Opens a memory's detail, one at a time; a late failure is shown only while this page lives. */
+  async openMemory(memory: ProfileMirrorMemory, opener: MemoryOpener): Promise<void> {
+    if (this.openingValue !== null || this.isDisposed) return;
+    this.openingValue = memory.id;
+    this.changed();
+    try {
+      await openProfileMirrorMemory({
+        ...opener,
+        gateway: this.gateway,
+        changes: this.changes,
+        memory,
+        isMounted: () => !this.isDisposed,
+      });
+    } finally {
+      this.openingValue = null;
+      this.changed();
+    }
+  }
+
   /** A change of the memories: every section and the timeline load again; choices stay. */
   reloadAll(): void {
-    this.epochValue += 1;
+    this.reloadCount += 1;
+    this.sectionCalls.invalidateAll();
     this.sections.clear();
     this.resetTimeline();
     this.changed();

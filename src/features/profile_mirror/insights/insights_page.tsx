@@ -7,7 +7,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import {
+  useListenable,
+  useOwnedController,
+  useStartedController,
+} from '../../../platform/state/use_listenable';
 import { watchNearViewport } from '../../../platform/view/near_viewport';
 import { useServicesOf } from '../../../shared/services/service_scope';
 import { TaviroSnackBar } from '../../../shared/widgets/snack_bar/taviro_snack_bar';
@@ -18,9 +22,7 @@ import {
 } from '../../../shared/widgets/taviro_secondary_app_bar';
 import { PROFILE_MIRROR_CATEGORIES, type ProfileMirrorCategory } from '../data/profile_mirror_enums';
 import type { ProfileMirrorAvailability, ProfileMirrorMemory } from '../data/profile_mirror_models';
-import { useMaybeMounted } from '../ledger/ledger_pages';
 import { memoryDetailRoute } from '../memory_detail/memory_detail_page';
-import { openProfileMirrorMemory } from '../memory_detail/open_memory';
 import { profileMirrorChangesService, profileMirrorGatewayService } from '../profile_mirror_services';
 import type {
   ProfileMirrorAnnualRecap,
@@ -433,29 +435,20 @@ function InsightsList({ writeEnabled, now }: { writeEnabled: boolean; now: () =>
   const [gateway, changes] = useServicesOf(profileMirrorGatewayService, profileMirrorChangesService);
   const navigator = useNavigator();
   const live = useLatest(navigator);
-  const mounted = useMaybeMounted();
   const snackBar = useOwnedController(() => new TaviroSnackBarController());
-  const page = useListenable(useOwnedController(() => new InsightsController(gateway, changes, now())));
+  const page = useListenable(useStartedController(() => new InsightsController(gateway, changes, now())));
   const [months] = useState(() => recentMonths(now()));
   const [usedIds] = useState(() => new Set<string>());
-  const [openingId, setOpeningId] = useState<string | null>(null);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
 
-  const openMemory = async (memory: ProfileMirrorMemory) => {
-    if (openingId !== null) return;
-    setOpeningId(memory.id);
-    await openProfileMirrorMemory({
-      gateway,
-      changes,
-      memory,
+  const openingId = page.openingId;
+  const openMemory = (memory: ProfileMirrorMemory): Promise<void> =>
+    page.openMemory(memory, {
       usedIds,
       writeEnabled,
       showFailure: (message) => snackBar.show({ message }),
-      isMounted: mounted,
       push: (detail) => live.current.push(memoryDetailRoute(detail, writeEnabled, 'profile.mirror')),
     });
-    if (mounted()) setOpeningId(null);
-  };
 
   const monthKey = page.monthKey();
   const month = page.section<ProfileMirrorMonthlySummary>(monthKey);
@@ -598,7 +591,7 @@ function InsightsList({ writeEnabled, now }: { writeEnabled: boolean; now: () =>
 
         {timeline === null ? (
           <NearViewport
-            key={`profile-mirror-timeline-loader-${categoryWire}-${page.epoch}`}
+            key={`profile-mirror-timeline-loader-${categoryWire}-${page.reloads}`}
             root={root}
             dataKey={`profile-mirror-timeline-head-${categoryWire}`}
             onNear={() => void page.loadTimeline()}

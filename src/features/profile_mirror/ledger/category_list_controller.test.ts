@@ -2,13 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { ProfileMirrorChangeNotifier } from '../data/profile_mirror_changes';
 import type { ProfileMirrorListState } from '../data/profile_mirror_enums';
 import { ProfileMirrorCategoryCard, ProfileMirrorCategoryPage } from '../data/profile_mirror_models';
-import { home, memoryJson, scriptedGateway } from '../testing/profile_mirror_fakes';
+import { home, memory, memoryJson, scriptedGateway } from '../testing/profile_mirror_fakes';
 import {
   CategoryListController,
   LedgerController,
   categoryCardStatus,
   cleanCategorySubtitle,
 } from './category_list_controller';
+
+const started = <T extends { start(): void }>(controller: T): T => {
+  controller.start();
+  return controller;
+};
 
 const card = (total: number, subtitle = '') =>
   ProfileMirrorCategoryCard.fromBackend({
@@ -73,7 +78,9 @@ describe('card texts', () => {
 describe('the category page', () => {
   it('never shows candidates and keeps the server total in the header', async () => {
     const { gateway, take } = pending();
-    const controller = new CategoryListController(card(5), gateway, new ProfileMirrorChangeNotifier());
+    const controller = started(
+      new CategoryListController(card(5), gateway, new ProfileMirrorChangeNotifier()),
+    );
     take('all 1').resolve(page(['c1', 'c2'], 1, 1, 7));
     await settle();
     expect(controller.memories).toEqual([]);
@@ -83,7 +90,9 @@ describe('the category page', () => {
 
   it('drops the old filter’s late answer after a switch', async () => {
     const { gateway, take } = pending();
-    const controller = new CategoryListController(card(5), gateway, new ProfileMirrorChangeNotifier());
+    const controller = started(
+      new CategoryListController(card(5), gateway, new ProfileMirrorChangeNotifier()),
+    );
     const first = take('all 1');
     controller.chooseFilter('paused');
     expect(controller.memories).toEqual([]);
@@ -98,7 +107,9 @@ describe('the category page', () => {
 
   it('keeps the rows when a later page fails and retries that page', async () => {
     const { gateway, take } = pending();
-    const controller = new CategoryListController(card(25), gateway, new ProfileMirrorChangeNotifier());
+    const controller = started(
+      new CategoryListController(card(25), gateway, new ProfileMirrorChangeNotifier()),
+    );
     take('all 1').resolve(page(['m1', 'm2'], 1, 2, 25));
     await settle();
     void controller.loadMore();
@@ -117,7 +128,9 @@ describe('the category page', () => {
 
   it('shows the failure of a first page and retries it', async () => {
     const { gateway, take } = pending();
-    const controller = new CategoryListController(card(1), gateway, new ProfileMirrorChangeNotifier());
+    const controller = started(
+      new CategoryListController(card(1), gateway, new ProfileMirrorChangeNotifier()),
+    );
     take('all 1').reject(new Error('offline'));
     await settle();
     expect(controller.status).toBe('failed');
@@ -131,7 +144,7 @@ describe('the category page', () => {
   it('under another filter refreshes the header count from page 1 of all on a change', async () => {
     const { gateway, take } = pending();
     const changes = new ProfileMirrorChangeNotifier();
-    const controller = new CategoryListController(card(3), gateway, changes);
+    const controller = started(new CategoryListController(card(3), gateway, changes));
     take('all 1').resolve(page(['m1', 'm2', 'm3'], 1, 1, 3));
     await settle();
     controller.chooseFilter('active');
@@ -148,7 +161,9 @@ describe('the category page', () => {
 
   it('applies nothing after it is disposed', async () => {
     const { gateway, take } = pending();
-    const controller = new CategoryListController(card(3), gateway, new ProfileMirrorChangeNotifier());
+    const controller = started(
+      new CategoryListController(card(3), gateway, new ProfileMirrorChangeNotifier()),
+    );
     controller.dispose();
     take('all 1').resolve(page(['m1'], 1, 1, 1));
     await settle();
@@ -163,7 +178,7 @@ describe('the ledger', () => {
     const gateway = scriptedGateway({
       loadHome: () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(home())),
     });
-    const ledger = new LedgerController([card(2)], gateway, changes);
+    const ledger = started(new LedgerController([card(2)], gateway, changes));
     expect(ledger.categories).toHaveLength(1);
     expect(gateway.calls).toEqual([]);
     changes.notifyMemoriesChanged();
@@ -173,5 +188,35 @@ describe('the ledger', () => {
     await ledger.reload();
     expect(ledger.status).toBe('ready');
     expect(ledger.categories[0]!.title).toBe('卡片 base_color');
+  });
+});
+
+describe('opening a row, without a page', () => {
+  it('a read failing after the page went shows nothing; a live one says so', async () => {
+    const answers: ((error: unknown) => void)[] = [];
+    const gateway = scriptedGateway({
+      loadCategory: () => new Promise(() => {}),
+      loadMemory: () =>
+        new Promise((_resolve, reject) => {
+          answers.push(reject);
+        }),
+    });
+    const list = started(new CategoryListController(card(1), gateway, new ProfileMirrorChangeNotifier()));
+    const failures: string[] = [];
+    const opener = {
+      usedIds: new Set<string>(),
+      writeEnabled: true,
+      showFailure: (message: string) => failures.push(message),
+      push: () => Promise.resolve(),
+    };
+    const live = list.openMemory(memory('m1'), opener);
+    answers[0]!(new Error('offline'));
+    await live;
+    expect(failures).toHaveLength(1);
+    const late = list.openMemory(memory('m2'), opener);
+    list.dispose();
+    answers[1]!(new Error('offline'));
+    await late;
+    expect(failures).toHaveLength(1);
   });
 });

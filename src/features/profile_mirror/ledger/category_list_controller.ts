@@ -11,6 +11,7 @@ import type { ProfileMirrorChangeNotifier } from '../data/profile_mirror_changes
 import type { ProfileMirrorListState } from '../data/profile_mirror_enums';
 import type { ProfileMirrorGateway } from '../data/profile_mirror_gateway';
 import type { ProfileMirrorCategoryCard, ProfileMirrorMemory } from '../data/profile_mirror_models';
+import { openProfileMirrorMemory, type MemoryOpener } from '../memory_detail/open_memory';
 
 export const CATEGORY_FILTERS: readonly { state: ProfileMirrorListState; label: string }[] = [
   { state: 'all', label: '全部' },
@@ -54,21 +55,28 @@ export class CategoryListController extends ChangeNotifier {
   private loadingMoreValue = false;
   private loadMoreErrorValue: string | null = null;
   private totalValue: number;
+  private started = false;
 
   constructor(
     readonly card: ProfileMirrorCategoryCard,
     private readonly gateway: ProfileMirrorGateway,
-    changes: ProfileMirrorChangeNotifier,
+    private readonly changes: ProfileMirrorChangeNotifier,
   ) {
     super();
     this.totalValue = card.total;
-    const onChange = () => void this.reload();
-    changes.addListener(onChange);
     this.disposables.add(() => {
-      changes.removeListener(onChange);
       this.loads.dispose();
       this.totals.dispose();
     });
+  }
+
+  /** Loads the first page and follows the memories' changes. Runs once. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    const onChange = () => void this.reload();
+    this.changes.addListener(onChange);
+    this.disposables.add(() => this.changes.removeListener(onChange));
     void this.load(1);
   }
 
@@ -139,6 +147,18 @@ export class CategoryListController extends ChangeNotifier {
     void this.load(1);
   }
 
+  /** Opens a row's detail; a late failure is shown only while this page lives. */
+  openMemory(memory: ProfileMirrorMemory, opener: MemoryOpener): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    return openProfileMirrorMemory({
+      ...opener,
+      gateway: this.gateway,
+      changes: this.changes,
+      memory,
+      isMounted: () => !this.isDisposed,
+    });
+  }
+
   loadMore(): Promise<void> {
     if (this.loadingMoreValue) return Promise.resolve();
     return this.load(this.pageValue + 1);
@@ -174,20 +194,25 @@ export class LedgerController extends ChangeNotifier {
   private readonly loads = new LatestWins();
   private cards: readonly ProfileMirrorCategoryCard[];
   private statusValue: LedgerStatus = 'ready';
+  private started = false;
 
   constructor(
     categories: readonly ProfileMirrorCategoryCard[],
     private readonly gateway: ProfileMirrorGateway,
-    changes: ProfileMirrorChangeNotifier,
+    private readonly changes: ProfileMirrorChangeNotifier,
   ) {
     super();
     this.cards = categories;
+    this.disposables.add(() => this.loads.dispose());
+  }
+
+  /** Follows the memories' changes, reloading the cards after each. Runs once. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
     const onChange = () => void this.reload();
-    changes.addListener(onChange);
-    this.disposables.add(() => {
-      changes.removeListener(onChange);
-      this.loads.dispose();
-    });
+    this.changes.addListener(onChange);
+    this.disposables.add(() => this.changes.removeListener(onChange));
   }
 
   get categories(): readonly ProfileMirrorCategoryCard[] {

@@ -4,13 +4,16 @@
  * adding one). Both reload on every mirror change.
  */
 
-import { useCallback, useEffect, useRef } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../../core/analytics/product_analytics_navigator_observer';
 import { TaviroPageRoute } from '../../../core/motion/taviro_page_route';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import {
+  useListenable,
+  useOwnedController,
+  useStartedController,
+} from '../../../platform/state/use_listenable';
 import { useServicesOf } from '../../../shared/services/service_scope';
 import { TaviroSnackBar } from '../../../shared/widgets/snack_bar/taviro_snack_bar';
 import { TaviroSnackBarController } from '../../../shared/widgets/snack_bar/taviro_snack_bar_controller';
@@ -22,7 +25,6 @@ import {
 import type { ProfileMirrorCategory, ProfileMirrorListState } from '../data/profile_mirror_enums';
 import type { ProfileMirrorCategoryCard, ProfileMirrorMemory } from '../data/profile_mirror_models';
 import { memoryDetailRoute } from '../memory_detail/memory_detail_page';
-import { openProfileMirrorMemory } from '../memory_detail/open_memory';
 import { profileMirrorChangesService, profileMirrorGatewayService } from '../profile_mirror_services';
 import { showProfileMirrorEditor } from '../widgets/memory_editor_sheet';
 import {
@@ -45,18 +47,6 @@ import { useGrowingSlice } from '../../../shared/widgets/growing_slice';
 
 /** Categories drawn at first, and drawn more each time the list's end comes near. */
 const LEDGER_SLICE = 40;
-
-/** Whether the view is still shown: openers check it before a late message. */
-export function useMaybeMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
 
 export interface LedgerPageProps {
   categories: readonly ProfileMirrorCategoryCard[];
@@ -82,7 +72,9 @@ export function ProfileMirrorLedgerPage({ categories, writeEnabled, usedMemoryId
   const [gateway, changes] = useServicesOf(profileMirrorGatewayService, profileMirrorChangesService);
   const navigator = useNavigator();
   const toolbar = useSecondaryAppBarHeight();
-  const ledger = useListenable(useOwnedController(() => new LedgerController(categories, gateway, changes)));
+  const ledger = useListenable(
+    useStartedController(() => new LedgerController(categories, gateway, changes)),
+  );
   const open = (card: ProfileMirrorCategoryCard) =>
     void navigator.push(categoryPageRoute({ card, writeEnabled, usedMemoryIds }));
   // A server may answer thousands of categories: the list is drawn a slice at a time.
@@ -186,24 +178,19 @@ export interface CategoryPageProps {
 export function ProfileMirrorCategoryListPage({ card, writeEnabled, usedMemoryIds }: CategoryPageProps) {
   const [gateway, changes] = useServicesOf(profileMirrorGatewayService, profileMirrorChangesService);
   const navigator = useNavigator();
-  const mounted = useMaybeMounted();
   const live = useLatest(navigator);
   const toolbar = useSecondaryAppBarHeight();
   const { isDark } = useTaviroTheme();
   const snackBar = useOwnedController(() => new TaviroSnackBarController());
-  const list = useListenable(useOwnedController(() => new CategoryListController(card, gateway, changes)));
+  const list = useListenable(useStartedController(() => new CategoryListController(card, gateway, changes)));
   const create = writeEnabled
     ? () => void showProfileMirrorEditor({ navigator, gateway, changes, defaultCategory: card.category })
     : undefined;
   const openMemory = (memory: ProfileMirrorMemory) =>
-    void openProfileMirrorMemory({
-      gateway,
-      changes,
-      memory,
+    void list.openMemory(memory, {
       usedIds: usedMemoryIds,
       writeEnabled,
       showFailure: (message) => snackBar.show({ message }),
-      isMounted: mounted,
       push: (detail) => live.current.push(memoryDetailRoute(detail, writeEnabled, 'profile.mirror')),
     });
 

@@ -22,6 +22,9 @@ export interface OpenMemoryOptions {
   readonly push: (detail: ProfileMirrorMemoryDetail) => Promise<unknown>;
 }
 
+/** What the calling page lends a controller that opens memories: its set, switch and views. */
+export type MemoryOpener = Pick<OpenMemoryOptions, 'usedIds' | 'writeEnabled' | 'showFailure' | 'push'>;
+
 export async function openProfileMirrorMemory(options: OpenMemoryOptions): Promise<void> {
   const { gateway, changes, usedIds, showFailure, isMounted } = options;
   let detail: ProfileMirrorMemoryDetail;

@@ -95,6 +95,7 @@ function world(options: WorldOptions = {}) {
     timers,
     hooks,
   });
+  controller.start();
   return { controller, gateway, settingsCalls, changes, consentState, failures, tracked, prompts, timers };
 }
 

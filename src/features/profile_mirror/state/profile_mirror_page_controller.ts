@@ -86,6 +86,7 @@ export class ProfileMirrorPageController extends ChangeNotifier {
   private granting = false;
   private offset = 0;
   private scrollResets = 0;
+  private started = false;
   private readonly timers: Timers;
   private readonly delays: readonly number[];
   /** Memory ids reported as used while this page lives. */
@@ -100,13 +101,20 @@ export class ProfileMirrorPageController extends ChangeNotifier {
       this.loads.dispose();
     });
     this.current = this.loads.begin();
+  }
+
+  /** Begins the first load and follows the memories' changes and the consent. Runs once. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
     void this.loadInitial(this.current);
+    const { changes, consentState } = this.options;
     const reload = (): void => this.reload();
-    options.changes.addListener(reload);
-    options.consentState.addListener(reload);
+    changes.addListener(reload);
+    consentState.addListener(reload);
     this.disposables.add(() => {
-      options.changes.removeListener(reload);
-      options.consentState.removeListener(reload);
+      changes.removeListener(reload);
+      consentState.removeListener(reload);
     });
   }
 

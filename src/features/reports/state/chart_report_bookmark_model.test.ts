@@ -136,6 +136,7 @@ async function world(reports: [ChartReportOption, ChartReportState][]) {
     await settle();
     for (const callback of frames.splice(0)) callback();
   };
+  bookmark.start();
   bookmark.configure(controller, self, OPTIONS);
   bookmark.setRouteCurrent(true);
   await frame();
@@ -311,6 +312,7 @@ describe('ChartReportBookmarkController', () => {
         return () => {};
       },
     });
+    bookmark.start();
     bookmark.configure(controller, self, OPTIONS, keyOf(YEARLY));
     bookmark.setRouteCurrent(true);
     await settle();

@@ -4,7 +4,7 @@
  * that finishes while the chart is on top.
  *
  * Page-facing API: `ChartReportBookmark` owns one `ChartReportBookmarkController`
- * (`useOwnedController`) and forwards its arguments (`configure`), whether its route is current
+ * (`useStartedController`) and forwards its arguments (`configure`), whether its route is current
  * (`setRouteCurrent`) and the app's lifecycle (`setForeground`); the view draws `expanded`,
  * `showingCompletion` and `summaryOf(entries)`, and runs `toggle` and `open`.
  */
@@ -237,6 +237,7 @@ export class ChartReportBookmarkController extends ChangeNotifier {
   private focusShown = false;
   private options: readonly ChartReportOption[] = [];
   private controller: ChartReportStateController;
+  private started = false;
   private readonly timers: Timers;
   private readonly afterFrame: (callback: () => void) => () => void;
   private readonly onStates = (): void => {
@@ -249,7 +250,13 @@ export class ChartReportBookmarkController extends ChangeNotifier {
     this.controller = controller;
     this.timers = options.timers ?? systemTimers;
     this.afterFrame = options.afterFrame ?? ((callback) => afterNextFrame(callback));
-    controller.addListener(this.onStates);
+  }
+
+  /** Follows the chart's report states. Runs once; `configure` moves the listening along. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.controller.addListener(this.onStates);
   }
 
   get states(): ChartReportStateController {
@@ -285,7 +292,7 @@ export class ChartReportBookmarkController extends ChangeNotifier {
       this.controller.removeListener(this.onStates);
       this.controller.setVisible(false);
       this.controller = controller;
-      controller.addListener(this.onStates);
+      if (this.started) controller.addListener(this.onStates);
       changed = true;
     }
     const choices = options.map(chartReportChoiceOf);

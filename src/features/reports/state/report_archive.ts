@@ -1,9 +1,10 @@
 /**
  * The report archive "旧卷阁": its rows' texts (title, metadata, status) and the paged list state.
  *
- * Page-facing API: the archive page creates one `ReportArchiveController` (`useOwnedController`)
- * over the report API its opener handed in, calls `startFirstPageLoad()` once and on every refresh
- * (pull, "重试", the return from a detail page) and `loadMore()` from the footer; it draws the rows
+ * Page-facing API: the archive page creates one `ReportArchiveController` (`useStartedController`)
+ * over the report API its opener handed in, whose `start()` loads the first page; it calls
+ * `startFirstPageLoad()` on every refresh (pull, "重试", the return from a detail page) and
+ * `loadMore()` from the footer; it draws the rows
  * with `reportArchiveTitle`, `reportArchiveMetadataLabels` and `reportArchiveStatus`.
  */
 
@@ -98,9 +99,18 @@ export class ReportArchiveController extends ChangeNotifier {
   // A first-page load stales every page read begun before it, the first page's and the later ones.
   private readonly loads = new LatestWins();
 
+  private started = false;
+
   constructor(private readonly reportApi: Pick<AppReportApi, 'list'>) {
     super();
     this.disposables.add(() => this.loads.dispose());
+  }
+
+  /** Loads the first page. Runs once. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    void this.startFirstPageLoad();
   }
 
   /** Starts over at the first page (the list is cleared meanwhile); resolves when it settled. */

@@ -8,8 +8,8 @@
  * Only a detail read makes a report final: the stream's content never does, and a stream that
  * gives up (or is refused) leaves the page generating with the poll still running.
  *
- * Page-facing API: the page creates one controller per report (`useOwnedController`), calls
- * `start()` once mounted, renders `view`, and forwards the app lifecycle (`setLifecycleState`),
+ * Page-facing API: the page creates one controller per report (`useStartedController`, which calls
+ * `start()` once the view is committed), renders `view`, and forwards the app lifecycle (`setLifecycleState`),
  * its route being current (`setRouteCurrent`), the buttons (`runAction`, `askFollowUp`) and, after
  * showing the reading view, `announceCompletedIfVisible`. Stream progress is announced at most
  * once a frame.

@@ -10,7 +10,7 @@ import { useResponsive } from '../../../core/responsive/responsive';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { useIsCurrentRoute, useNavigator } from '../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { ChevronMark } from '../../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import type { AppReportSubject, ChartReportState } from '../data/chart_report_state';
@@ -98,7 +98,7 @@ export function ChartReportBookmark(props: ChartReportBookmarkProps) {
   const sizes = useResponsive();
   const propsRef = useLatest(props);
   const bookmark = useListenable(
-    useOwnedController(() => new ChartReportBookmarkController(props.controller)),
+    useStartedController(() => new ChartReportBookmarkController(props.controller)),
   );
   const states = useListenable(props.controller);
 

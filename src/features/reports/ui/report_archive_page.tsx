@@ -4,12 +4,12 @@
  * back reloads the first page, so what changed there (a retry, a restore, a new edition) shows.
  */
 
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { AnalyticsElement } from '../../../core/analytics/analytics_elements';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { useFrameSlice } from '../../../platform/state/use_frame_slice';
 import { useLatest } from '../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
 import { ChevronMark, GlyphFrame } from '../../../shared/widgets/glyph_kit';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
@@ -162,14 +162,7 @@ export function ReportArchivePage(props: ReportArchivePageProps) {
   const toolbarHeight = useSecondaryAppBarHeight();
   const propsRef = useLatest(props);
   const reportApi = useService(appReportApiService);
-  const owned = useOwnedController(() => {
-    const controller = new ReportArchiveController(reportApi);
-    return { controller, dispose: () => controller.dispose() };
-  });
-  const archive = useListenable(owned.controller);
-  useEffect(() => {
-    void archive.startFirstPageLoad();
-  }, [archive]);
+  const archive = useListenable(useStartedController(() => new ReportArchiveController(reportApi)));
 
   const openDetail = async (item: AppReportListItem, activate: () => void): Promise<void> => {
     activate();

@@ -11,7 +11,7 @@ import { frameClock } from '../../../platform/animation/frame_clock';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { useIsCurrentRoute, useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
 import {
   TaviroSecondaryAppBar,
@@ -52,7 +52,7 @@ function ReportDetailPageBody(props: ReportDetailPageProps) {
   const streamApi = useService(appReportStreamApiService);
   const consent = useService(profileSettingsGatewayService);
 
-  const page = useOwnedController(() => {
+  const page = useStartedController(() => {
     const context: ReportActionContext = {
       navigator,
       analytics: () => analyticsRef.current,
@@ -72,12 +72,17 @@ function ReportDetailPageBody(props: ReportDetailPageProps) {
       },
       analytics: () => analyticsRef.current,
     });
-    return { controller, reportApi, context, dispose: () => controller.dispose() };
+    return {
+      controller,
+      reportApi,
+      context,
+      start: () => controller.start(),
+      dispose: () => controller.dispose(),
+    };
   });
   const controller = useListenable(page.controller);
   const view = controller.view;
 
-  useEffect(() => controller.start(), [controller]);
   useEffect(() => appLifecycle().subscribe((state) => controller.setLifecycleState(state)), [controller]);
   useEffect(() => controller.setRouteCurrent(current), [controller, current]);
 

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { ApiException } from '../../../core/network/api_exception';
+import type { ScrollDimensions } from '../../../core/scroll/keyboard_scroll_restore';
 import type { RezivConfig } from '../data/reziv_config';
 import type {
   RezivCreateGenerationRequest,
@@ -10,6 +11,7 @@ import type {
 } from '../data/reziv_gateway';
 import { RezivComposeController, type RezivComposeUi } from './reziv_compose_controller';
 import type { RezivRegeneration, RezivSourcePick } from './reziv_compose_rules';
+import type { RezivComposeSurface } from './reziv_compose_scroll';
 import type { RezivSourceSheetRequest } from './reziv_source_sheet_controller';
 import { composeConfig, person, report, reportPages } from './reziv_compose_test_fixtures';
 
@@ -33,6 +35,8 @@ function harness(
   let ids = 0;
   const created = vi.fn();
   const fateRoom = vi.fn(async () => {});
+  const dismissals = { count: 0 };
+  const profiles: { kind: string; id: string; isCurrent: () => boolean }[] = [];
   const ui: RezivComposeUi = {
     openSourceSheet: async (request) => {
       sheets.push(request);
@@ -43,7 +47,16 @@ function harness(
     openProject: (id) => opened.push(id),
     toast: (message) => toasts.push(message),
     snack: (message) => snacks.push(message),
-    dismissKeyboard: () => {},
+    dismissKeyboard: () => {
+      dismissals.count += 1;
+    },
+    completeSelfProfile: async (candidate, isCurrent) => {
+      profiles.push({ kind: 'self', id: candidate.id, isCurrent });
+      return undefined;
+    },
+    editRelationProfile: async (candidate) => {
+      profiles.push({ kind: 'relation', id: candidate.id, isCurrent: () => true });
+    },
   };
   const create = options.create ?? (async () => ({ id: 'song-1' }) as unknown as RezivProjectDetail);
   const controller = new RezivComposeController({
@@ -68,7 +81,19 @@ function harness(
     newRequestId: () => `id-${++ids}`,
   });
   const select = (id: string) => controller.selectType(controller.types.findIndex((t) => t.id === id));
-  return { controller, sent, sheets, toasts, snacks, opened, created, fateRoom, select };
+  return {
+    controller,
+    sent,
+    sheets,
+    toasts,
+    snacks,
+    opened,
+    created,
+    fateRoom,
+    select,
+    dismissals,
+    profiles,
+  };
 }
 
 const networkFailure = new ApiException({ kind: 'network', message: 'offline' });
@@ -158,7 +183,7 @@ describe('RezivComposeController submission', () => {
       { sourceType: 'conversation', sourceId: 'conv-1', title: 't', subtitle: '' },
     ]);
     controller.update({ intent: '  走过的路  ' });
-    await controller.start();
+    await controller.submit();
     expect((sent[0] as RezivCreateProjectRequest).sources).toEqual([
       { sourceType: 'app_report', sourceId: chosen.reportId, role: 'primary' },
       { sourceType: 'conversation', sourceId: 'conv-1', role: 'context' },
@@ -181,12 +206,12 @@ describe('RezivComposeController submission', () => {
     await controller.bootstrap();
     select('mood');
     controller.update({ intent: '下雨天' });
-    await controller.start(); // network: kept
-    await controller.start(); // same request, same id; network again
+    await controller.submit(); // network: kept
+    await controller.submit(); // same request, same id; network again
     controller.update({ intent: '下雨天，想家' });
-    await controller.start(); // edited after a failure: a new id; business: dropped
-    await controller.start(); // a new id after a business failure; network
-    await controller.start(); // same again: accepted
+    await controller.submit(); // edited after a failure: a new id; business: dropped
+    await controller.submit(); // a new id after a business failure; network
+    await controller.submit(); // same again: accepted
     expect(sent.map((r) => r.clientRequestId)).toEqual(['id-1', 'id-1', 'id-2', 'id-3', 'id-3']);
     expect(toasts).toEqual([
       '这次没送出去，再点一次试试',
@@ -208,7 +233,7 @@ describe('RezivComposeController submission', () => {
     await controller.bootstrap();
     select('mood');
     controller.update({ intent: '写下的话' });
-    await controller.start();
+    await controller.submit();
     expect(toasts).toEqual([message]);
     expect(controller.intent).toBe('写下的话');
     expect(controller.submitting).toBe(false);
@@ -224,7 +249,7 @@ describe('RezivComposeController submission', () => {
     await controller.bootstrap();
     select('mood');
     controller.update({ intent: '写下的话', ...change });
-    await controller.start();
+    await controller.submit();
     expect(sent).toHaveLength(0);
     expect(sheets).toHaveLength(0);
     expect(channel === 'toast' ? toasts : snacks).toEqual([message]);
@@ -241,7 +266,7 @@ describe('RezivComposeController submission', () => {
       performanceStyleId: 'custom',
       performanceNote: '戏腔',
     });
-    await controller.start();
+    await controller.submit();
     expect(sent[0]).toMatchObject({ musicMode: 'instrumental', preferences: { genreId: 'pop' } });
     expect(Object.keys(sent[0]!.preferences)).toEqual(['genreId']);
   });
@@ -260,7 +285,7 @@ describe('RezivComposeController submission', () => {
     await controller.bootstrap();
     expect(controller.primaryLabel).toBe('继续');
     expect(controller.isHistoricalBond(controller.currentType!)).toBe(true);
-    await controller.start();
+    await controller.submit();
     expect(sheets[0]).toMatchObject({
       confirmOnly: true,
       confirmOnlyHint: '会沿用上一次选择的素材，只更新这次写的话与风格',
@@ -279,7 +304,7 @@ describe('RezivComposeController submission', () => {
     await controller.bootstrap();
     select('mood');
     controller.update({ intent: '写下的话' });
-    const sending = controller.start();
+    const sending = controller.submit();
     await vi.waitFor(() => expect(controller.submitting).toBe(true));
     controller.dispose();
     accept({ id: 'song-9' } as unknown as RezivProjectDetail);
@@ -296,10 +321,10 @@ describe('RezivComposeController submission', () => {
     select('bond_kin');
     expect(controller.primaryLabel).toBe('选择写给谁');
     controller.update({ intent: '妈妈生日快乐' });
-    await controller.start();
+    await controller.submit();
     expect(sent).toHaveLength(0);
     expect(controller.targetSummary(controller.currentType!)).toBe('妈妈');
-    await controller.start();
+    await controller.submit();
     expect(sheets.map((s) => [s.people ?? false, s.confirmOnly ?? false])).toEqual([
       [true, false],
       [false, true],
@@ -327,9 +352,9 @@ describe('RezivComposeController submission', () => {
     });
     await controller.bootstrap();
     await vi.waitFor(() => expect(controller.primaryLabel).toBe('选择写给谁'));
-    await controller.start();
+    await controller.submit();
     controller.update({ intent: '写给妈妈' });
-    await controller.start();
+    await controller.submit();
     expect(sheets.map((s) => [s.people ?? false, s.confirmOnly ?? false])).toEqual([
       [true, false],
       [false, false],
@@ -359,5 +384,114 @@ describe('RezivComposeController submission', () => {
     expect(controller.intent).toBe('B');
     select('mood');
     expect(controller.intent).toBe('心情');
+  });
+});
+
+/** The page's scroll views, as numbers the test moves. */
+function surface() {
+  const state = {
+    formOffset: 0 as number | null,
+    pager: 0 as number | null,
+    pagerMoves: [] as [number, boolean][],
+    tabMoves: [] as number[],
+  };
+  const view: RezivComposeSurface = {
+    formOffset: () => state.formOffset,
+    setFormOffset: (offset) => {
+      state.formOffset = offset;
+    },
+    pagerPage: () => state.pager,
+    scrollPagerTo: (index, animate) => state.pagerMoves.push([index, animate]),
+    scrollTabsTo: (index) => state.tabMoves.push(index),
+  };
+  return { state, view };
+}
+
+const dims = (pixels: number, viewport: number, content = 2000): ScrollDimensions => ({
+  pixels,
+  minScrollExtent: 0,
+  maxScrollExtent: Math.max(0, content - viewport),
+  viewportDimension: viewport,
+});
+
+describe('RezivComposeController scroll flows, without a page', () => {
+  it('places the pager and the tabs at the chosen type once the types are known, once', async () => {
+    const { controller, select } = harness({ config: null });
+    const { state, view } = surface();
+    controller.scroll.attach(view);
+    controller.scroll.place();
+    expect(state.pagerMoves).toEqual([]);
+    controller.start();
+    await vi.waitFor(() => expect(controller.loading).toBe(false));
+    select('bond_kin');
+    const chosen = controller.selectedIndex;
+    controller.scroll.place();
+    controller.scroll.place();
+    expect(state.pagerMoves).toEqual([[chosen, false]]);
+    expect(state.tabMoves).toEqual([chosen]);
+  });
+
+  it('a tab tap moves the pager; the pages it passes select nothing, a settled swipe selects its page', async () => {
+    const { controller } = harness();
+    await controller.bootstrap();
+    const { state, view } = surface();
+    controller.scroll.attach(view);
+    controller.scroll.tapTab(2);
+    expect(controller.selectedIndex).toBe(2);
+    expect(state.pagerMoves).toEqual([[2, true]]);
+    state.pager = 1;
+    controller.scroll.pagerScrolled();
+    expect(controller.selectedIndex).toBe(2);
+    state.pager = 2;
+    controller.scroll.pagerScrolled();
+    // Arrived: the user's swipe now selects the page it settles on, not one half way.
+    state.pager = 1.5;
+    controller.scroll.pagerScrolled();
+    expect(controller.selectedIndex).toBe(2);
+    state.pager = 1;
+    controller.scroll.pagerScrolled();
+    expect(controller.selectedIndex).toBe(1);
+    expect(state.tabMoves).toEqual([2, 1]);
+  });
+
+  it('goes back to where the form was read as the keyboard closes, unless the user moved it', async () => {
+    const { controller, dismissals } = harness();
+    await controller.bootstrap();
+    const { state, view } = surface();
+    controller.scroll.attach(view);
+    controller.scroll.keyboardInset(0);
+    controller.scroll.formShown(dims(300, 800));
+    state.formOffset = 300;
+    controller.scroll.inputFocused();
+    controller.scroll.keyboardInset(300);
+    state.formOffset = 600;
+    controller.scroll.formResized(dims(600, 500));
+    controller.scroll.keyboardInset(0);
+    controller.scroll.formResized(dims(600, 800));
+    expect(state.formOffset).toBe(300);
+
+    // Moved by the user while the keyboard was up: the form stays, and the keyboard goes.
+    controller.scroll.inputFocused();
+    controller.scroll.keyboardInset(300);
+    controller.scroll.formResized(dims(300, 500));
+    state.formOffset = 900;
+    controller.scroll.userDragged();
+    expect(dismissals.count).toBeGreaterThan(0);
+    controller.scroll.keyboardInset(0);
+    controller.scroll.formResized(dims(900, 800));
+    expect(state.formOffset).toBe(900);
+  });
+
+  it("edits one's own profile with a liveness check that ends with the page; a relation on its page", async () => {
+    const { controller, profiles } = harness();
+    await controller.editProfile(person({ id: 'self-1', kind: 'self' }));
+    await controller.editProfile(person({ id: 'rel-1' }));
+    expect(profiles.map((p) => [p.kind, p.id])).toEqual([
+      ['self', 'self-1'],
+      ['relation', 'rel-1'],
+    ]);
+    expect(profiles[0]!.isCurrent()).toBe(true);
+    controller.dispose();
+    expect(profiles[0]!.isCurrent()).toBe(false);
   });
 });

@@ -12,6 +12,7 @@ import {
 import { ApiException, apiActionErrorMessage } from '../../../core/network/api_exception';
 import { KeyedLatestWins } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import type { AskObjectCandidate } from '../../ask/index';
 import type { AppReportApi } from '../../reports/index';
 import type { RezivConfig, RezivSongTypeOption } from '../data/reziv_config';
 import {
@@ -44,6 +45,7 @@ import {
   type RezivSourcePick,
   type StyleChoices,
 } from './reziv_compose_rules';
+import { RezivComposeScroll } from './reziv_compose_scroll';
 import type { RezivSourceSheetRequest } from './reziv_source_sheet_controller';
 
 export const REZIV_COMPOSE_SCREEN = 'ask.reziv_compose';
@@ -64,6 +66,9 @@ export interface RezivComposeUi {
   toast(message: string): void;
   snack(message: string): void;
   dismissKeyboard(): void;
+  /** Completes the user's own birth profile; `isCurrent` answers whether the page still lives. */
+  completeSelfProfile(candidate: AskObjectCandidate, isCurrent: () => boolean): Promise<unknown>;
+  editRelationProfile(candidate: AskObjectCandidate): Promise<void>;
 }
 
 export interface RezivComposeDeps {
@@ -106,6 +111,10 @@ export class RezivComposeController extends ChangeNotifier {
   private readonly initialSongType: string | null;
   readonly regeneration: RezivRegeneration | null;
 
+  private started = false;
+  /** The keyboard restore and the pager's sync with the tabs, over the page's scroll views. */
+  readonly scroll: RezivComposeScroll;
+
   constructor(private readonly deps: RezivComposeDeps) {
     super();
     this.regeneration = deps.regeneration?.projectId.trim() ? deps.regeneration : null;
@@ -113,6 +122,7 @@ export class RezivComposeController extends ChangeNotifier {
     const performance = deps.regeneration?.performanceStyleId?.trim();
     this.performanceStyleId = performance ? performance : 'auto';
     this.performanceNote = deps.regeneration?.performanceNote ?? '';
+    this.scroll = new RezivComposeScroll(this, () => deps.ui.dismissKeyboard());
     this.musicMode = deps.regeneration?.musicMode === 'instrumental' ? 'instrumental' : 'vocal_song';
   }
 
@@ -196,7 +206,7 @@ export class RezivComposeController extends ChangeNotifier {
     const type = this.currentType;
     if (this.submitting || !type) return null;
     const gate = this.gateOf(type);
-    if (!type.requiresReport || gate === 'available') return () => this.start();
+    if (!type.requiresReport || gate === 'available') return () => this.submit();
     if (gate === 'failed') return () => this.checkReports(type, true);
     if (gate === 'missing')
       return async () => {
@@ -204,6 +214,23 @@ export class RezivComposeController extends ChangeNotifier {
         if (!this.isDisposed) await this.checkReports(type, true);
       };
     return null;
+  }
+
+  /** The source sheet's "补全资料": one's own birth profile, or a relation's page. */
+  async editProfile(candidate: AskObjectCandidate): Promise<void> {
+    if (this.isDisposed) return;
+    if (candidate.kind === 'self') {
+      await this.deps.ui.completeSelfProfile(candidate, () => !this.isDisposed);
+      return;
+    }
+    await this.deps.ui.editRelationProfile(candidate);
+  }
+
+  /** Loads the configuration and the song types. Runs once; the retry button bootstraps again. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    void this.bootstrap();
   }
 
   async bootstrap(): Promise<void> {
@@ -345,7 +372,7 @@ export class RezivComposeController extends ChangeNotifier {
   }
 
   /** The submission behind the primary button. */
-  async start(): Promise<void> {
+  async submit(): Promise<void> {
     const type = this.currentType;
     const config = this.config;
     if (!type || !config || this.submitting || this.gateBlocks(type)) return;

@@ -1,17 +1,18 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
 import { apiActionErrorMessage } from '../../../core/network/api_exception';
 import { useResponsive } from '../../../core/responsive/responsive';
-import {
-  KeyboardScrollRestoreMetrics,
-  type ScrollDimensions,
-} from '../../../core/scroll/keyboard_scroll_restore';
+import type { ScrollDimensions } from '../../../core/scroll/keyboard_scroll_restore';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { accessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
 import { blurActiveElement, observeResize } from '../../../platform/dom/dom';
 import { useKeyboardInset } from '../../../platform/keyboard/keyboard_inset';
 import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import {
+  useListenable,
+  useOwnedController,
+  useStartedController,
+} from '../../../platform/state/use_listenable';
 import { useServicesOf } from '../../../shared/services/service_scope';
 import { TaviroSnackBar } from '../../../shared/widgets/snack_bar/taviro_snack_bar';
 import { TaviroSnackBarController } from '../../../shared/widgets/snack_bar/taviro_snack_bar_controller';
@@ -21,7 +22,7 @@ import {
   useSecondaryAppBarHeight,
 } from '../../../shared/widgets/taviro_secondary_app_bar';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
-import { askObjectGatewayService, fateRoomDestination, type AskObjectCandidate } from '../../ask/index';
+import { askObjectGatewayService, fateRoomDestination } from '../../ask/index';
 import { completeBirthProfile, relationProfilePageDestination } from '../../profile/index';
 import { appReportApiService } from '../../reports/index';
 import type { RezivConfig, RezivSongTypeOption, RezivStyleOption } from '../data/reziv_config';
@@ -171,17 +172,6 @@ export function RezivComposePage({
   const scrollRef = useRef<HTMLDivElement>(null);
   const tabsRef = useRef<HTMLDivElement>(null);
   const pagerRef = useRef<HTMLDivElement>(null);
-  const pagerTarget = useRef<number | null>(null);
-  const [metrics] = useState(() => new KeyboardScrollRestoreMetrics());
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
-  const isMounted = (): boolean => mounted.current;
   const openFateRoom = async (): Promise<void> => {
     await fateRoomDestination.visit(navigator, { source: null });
   };
@@ -192,67 +182,97 @@ export function RezivComposePage({
       source: 'profile.add_relation',
     });
   };
-  const editProfile = async (candidate: AskObjectCandidate): Promise<void> => {
-    if (candidate.kind === 'self') {
-      await completeBirthProfile({ navigator, isMounted }, candidate, objects);
-      return;
-    }
-    await relationProfilePageDestination.visit(navigator, {
-      candidate,
-      rezivMode: true,
-      routeName: 'reziv-edit-relation-recovery',
-      source: 'profile.add_relation',
+  const controller = useStartedController(() => {
+    const compose: RezivComposeController = new RezivComposeController({
+      gateway,
+      reportApi,
+      config,
+      initialSongType: initialSongType ?? null,
+      regeneration: regeneration ?? null,
+      onProjectCreated,
+      analytics: () => analyticsRef.current,
+      ui: {
+        openSourceSheet: (request) =>
+          showRezivSourceSheet({
+            navigator,
+            request,
+            reportApi,
+            objects,
+            analytics: () => analyticsRef.current,
+            openFateRoom,
+            openProfile,
+            editProfile: (candidate) => compose.editProfile(candidate),
+          }),
+        openMaterialSheet: (type, initial) =>
+          showRezivMaterialSheet({ navigator, type, initial, materials, reportApi }),
+        openFateRoom,
+        openProject: (projectId: string, loaded: RezivConfig) => {
+          const next = rezivSongDestination.route(navigator, {
+            song: { kind: 'project', projectId, onProjectCreated, created: true },
+            config: loaded,
+          });
+          if (route && route.isCurrent) void navigator.pushReplacement(next);
+          else if (route) void navigator.replace(route, next);
+        },
+        toast: (message) => TaviroToast.info(message, { context: { navigator } }),
+        snack: (message) => snackBar.show({ message, durationMs: 4000 }),
+        dismissKeyboard: () => blurActiveElement(),
+        completeSelfProfile: (candidate, isCurrent) =>
+          completeBirthProfile({ navigator, isMounted: isCurrent }, candidate, objects),
+        editRelationProfile: async (candidate) => {
+          await relationProfilePageDestination.visit(navigator, {
+            candidate,
+            rezivMode: true,
+            routeName: 'reziv-edit-relation-recovery',
+            source: 'profile.add_relation',
+          });
+        },
+      },
     });
-  };
+    return compose;
+  });
+  useListenable(controller);
 
-  const controller = useOwnedController(
+  const types = controller.types;
+  const selected = controller.selectedIndex;
+  const smooth = accessibilityFlags.disableAnimations ? 'auto' : 'smooth';
+  // The scroll views, lent to the controller's keyboard restore and pager sync.
+  const { scroll } = controller;
+  useLayoutEffect(
     () =>
-      new RezivComposeController({
-        gateway,
-        reportApi,
-        config,
-        initialSongType: initialSongType ?? null,
-        regeneration: regeneration ?? null,
-        onProjectCreated,
-        analytics: () => analyticsRef.current,
-        ui: {
-          openSourceSheet: (request) =>
-            showRezivSourceSheet({
-              navigator,
-              request,
-              reportApi,
-              objects,
-              analytics: () => analyticsRef.current,
-              openFateRoom,
-              openProfile,
-              editProfile,
-            }),
-          openMaterialSheet: (type, initial) =>
-            showRezivMaterialSheet({ navigator, type, initial, materials, reportApi }),
-          openFateRoom,
-          openProject: (projectId: string, loaded: RezivConfig) => {
-            const next = rezivSongDestination.route(navigator, {
-              song: { kind: 'project', projectId, onProjectCreated, created: true },
-              config: loaded,
-            });
-            if (route && route.isCurrent) void navigator.pushReplacement(next);
-            else if (route) void navigator.replace(route, next);
-          },
-          toast: (message) => TaviroToast.info(message, { context: { navigator } }),
-          snack: (message) => snackBar.show({ message, durationMs: 4000 }),
-          dismissKeyboard: () => blurActiveElement(),
+      scroll.attach({
+        formOffset: () => scrollRef.current?.scrollTop ?? null,
+        setFormOffset: (offset) => {
+          if (scrollRef.current) scrollRef.current.scrollTop = offset;
+        },
+        pagerPage: () => {
+          const pager = pagerRef.current;
+          if (!pager) return null;
+          return pager.clientWidth === 0 ? 0 : pager.scrollLeft / (pager.clientWidth * 0.8);
+        },
+        scrollPagerTo: (index, animate) => {
+          const pager = pagerRef.current;
+          pager?.scrollTo({ left: index * pager.clientWidth * 0.8, behavior: animate ? smooth : 'auto' });
+        },
+        scrollTabsTo: (index) => {
+          const strip = tabsRef.current;
+          if (!strip) return;
+          const left = rezivTabScrollTarget(
+            index,
+            strip.scrollWidth - strip.clientWidth,
+            sizes.factors.width,
+          );
+          strip.scrollTo({ left, behavior: smooth });
         },
       }),
+    [scroll, smooth, sizes.factors.width],
   );
-  useListenable(controller);
-  useEffect(() => void controller.bootstrap(), [controller]);
 
   // Keyboard: remember where the form was read before a field took focus, and go back there as
   // the keyboard closes, unless the user has moved the form meanwhile.
   useLayoutEffect(() => {
-    metrics.update(scrollRef.current?.scrollTop ?? null, keyboard, 0);
-  }, [metrics, keyboard]);
-  const lastDimensions = useRef<ScrollDimensions | null>(null);
+    scroll.keyboardInset(keyboard);
+  }, [scroll, keyboard]);
   const formShown = !controller.loading && controller.loadError === null;
   useEffect(() => {
     const element = scrollRef.current;
@@ -263,83 +283,16 @@ export function RezivComposePage({
       maxScrollExtent: Math.max(0, element.scrollHeight - element.clientHeight),
       viewportDimension: element.clientHeight,
     });
-    lastDimensions.current = read();
-    return observeResize(element, () => {
-      const before = lastDimensions.current;
-      const after = read();
-      lastDimensions.current = after;
-      if (!before) return;
-      const next = metrics.adjustPositionForNewDimensions(before, after, false, 0);
-      if (next !== null) element.scrollTop = next;
-    });
-  }, [formShown, metrics]);
-  const onInputFocus = (): void => {
-    const element = scrollRef.current;
-    if (element) metrics.prepareForFocus(element.scrollTop);
-  };
-  const onUserDrag = (): void => {
-    metrics.handleUserScroll();
-    blurActiveElement();
-  };
-
-  const types = controller.types;
-  const selected = controller.selectedIndex;
-  const smooth = accessibilityFlags.disableAnimations ? 'auto' : 'smooth';
-
-  const scrollToTab = (index: number): void => {
-    const strip = tabsRef.current;
-    if (!strip) return;
-    const left = rezivTabScrollTarget(index, strip.scrollWidth - strip.clientWidth, sizes.factors.width);
-    strip.scrollTo({ left, behavior: smooth });
-  };
-
-  const pagerIndex = (): number => {
-    const pager = pagerRef.current;
-    if (!pager || pager.clientWidth === 0) return 0;
-    return Math.round(pager.scrollLeft / (pager.clientWidth * 0.8));
-  };
-
-  const scrollPagerTo = (index: number, behavior: ScrollBehavior): void => {
-    const pager = pagerRef.current;
-    if (!pager) return;
-    pager.scrollTo({ left: index * pager.clientWidth * 0.8, behavior });
-  };
+    scroll.formShown(read());
+    return observeResize(element, () => scroll.formResized(read()));
+  }, [formShown, scroll]);
+  const onInputFocus = (): void => scroll.inputFocused();
+  const onUserDrag = (): void => scroll.userDragged();
 
   // Once the types are known, the pager and the strip start at the chosen type.
-  const placed = useRef(false);
-  useLayoutEffect(() => {
-    if (placed.current || controller.loading || types.length === 0) return;
-    placed.current = true;
-    scrollPagerTo(selected, 'auto');
-    scrollToTab(selected);
-  });
-
-  const tapTab = (index: number): void => {
-    if (index === controller.selectedIndex) return;
-    controller.selectType(index);
-    scrollToTab(index);
-    if (pagerRef.current && pagerIndex() !== index) {
-      pagerTarget.current = index;
-      scrollPagerTo(index, smooth);
-    }
-  };
-
-  const onPagerScroll = (): void => {
-    const index = pagerIndex();
-    // A tab tap moves the pager; the pages it passes on the way select nothing.
-    if (pagerTarget.current !== null) {
-      if (index === pagerTarget.current) pagerTarget.current = null;
-      return;
-    }
-    const pager = pagerRef.current;
-    if (!pager) return;
-    const exact = pager.scrollLeft / (pager.clientWidth * 0.8);
-    if (Math.abs(exact - index) > 0.02) return;
-    if (index !== controller.selectedIndex && index < types.length) {
-      controller.selectType(index);
-      scrollToTab(index);
-    }
-  };
+  useLayoutEffect(() => scroll.place());
+  const tapTab = (index: number): void => scroll.tapTab(index);
+  const onPagerScroll = (): void => scroll.pagerScrolled();
 
   const type = controller.currentType;
   let body: ReactNode;
@@ -374,7 +327,7 @@ export function RezivComposePage({
           className="reziv-compose-scroll"
           data-key="reziv-compose-scroll"
           onTouchMove={onUserDrag}
-          onWheel={() => metrics.handleUserScroll()}
+          onWheel={() => scroll.userScrolled()}
           onPointerDown={(event) => {
             const target = event.target as HTMLElement;
             if (!target.closest('input, textarea')) blurActiveElement();

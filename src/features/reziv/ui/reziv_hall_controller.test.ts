@@ -49,8 +49,7 @@ function setUp(guest = false) {
 describe('song hall', () => {
   it('a guest loads the configuration only; signing in loads the works once', () => {
     const { hall, configCalls, listCalls, signedOut } = setUp(true);
-    void hall.loadConfig();
-    hall.signInChanged();
+    hall.start();
     expect(configCalls).toHaveLength(1);
     expect(listCalls).toHaveLength(0);
     signedOut.guest = false;
@@ -62,8 +61,7 @@ describe('song hall', () => {
 
   it('a failed configuration keeps the earlier one; the retry reloads both', async () => {
     const { hall, configCalls, listCalls, settle } = setUp();
-    void hall.loadConfig();
-    hall.signInChanged();
+    hall.start();
     configCalls[0]!.resolve(config(20_000));
     await settle();
     void hall.loadConfig();
@@ -84,8 +82,7 @@ describe('song hall', () => {
     [null, 15_000],
   ])('with the interval %s a creating song polls every %s ms', async (interval, every) => {
     const { hall, configCalls, listCalls, timers, settle } = setUp();
-    void hall.loadConfig();
-    hall.signInChanged();
+    hall.start();
     if (interval === null) configCalls[0]!.reject(new Error('offline'));
     else configCalls[0]!.resolve(config(interval));
     listCalls[0]!.resolve(list(song('a', 'creating'), song('b', 'ready')));
@@ -102,8 +99,7 @@ describe('song hall', () => {
 
   it('no poll in the background, one at once on return; a creating song not shown polls nothing', async () => {
     const { hall, configCalls, listCalls, timers, lifecycle, settle } = setUp();
-    void hall.loadConfig();
-    hall.signInChanged();
+    hall.start();
     configCalls[0]!.resolve(config(15_000));
     listCalls[0]!.resolve(list(song('a', 'creating')));
     await settle();
@@ -129,8 +125,7 @@ describe('song hall', () => {
     ],
   ])('a poll announces %s, once', async (_label, after, notice) => {
     const { hall, configCalls, listCalls, timers, notices, settle } = setUp();
-    void hall.loadConfig();
-    hall.signInChanged();
+    hall.start();
     configCalls[0]!.resolve(config(15_000));
     listCalls[0]!.resolve(list(song('a', 'creating'), song('b', 'creating')));
     await settle();
@@ -142,8 +137,7 @@ describe('song hall', () => {
 
   it('a reload by returning from a page never announces', async () => {
     const { hall, configCalls, listCalls, notices, settle } = setUp();
-    void hall.loadConfig();
-    hall.signInChanged();
+    hall.start();
     configCalls[0]!.resolve(config(15_000));
     listCalls[0]!.resolve(list(song('a', 'creating')));
     await settle();
@@ -159,8 +153,7 @@ describe('song hall', () => {
     ['fails', false],
   ])('a poll that supersedes a running load and %s clears the spinner', async (_label, succeeds) => {
     const { hall, configCalls, listCalls, lifecycle, settle } = setUp();
-    void hall.loadConfig();
-    hall.signInChanged();
+    hall.start();
     configCalls[0]!.resolve(config(15_000));
     listCalls[0]!.resolve(list(song('a', 'creating')));
     await settle();
@@ -182,8 +175,7 @@ describe('song hall', () => {
 
   it('another account never sees the songs of the one before, nor a late answer for it', async () => {
     const { hall, configCalls, listCalls, timers, signedOut, settle } = setUp();
-    void hall.loadConfig();
-    hall.signInChanged();
+    hall.start();
     configCalls[0]!.resolve(config(15_000));
     listCalls[0]!.resolve(list(song('a', 'creating')));
     await settle();
@@ -205,8 +197,7 @@ describe('song hall', () => {
 
   it('nothing lands or polls after disposal', async () => {
     const { hall, configCalls, listCalls, timers, settle } = setUp();
-    void hall.loadConfig();
-    hall.signInChanged();
+    hall.start();
     configCalls[0]!.resolve(config(15_000));
     listCalls[0]!.resolve(list(song('a', 'creating')));
     await settle();

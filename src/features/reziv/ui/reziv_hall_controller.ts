@@ -44,17 +44,28 @@ export class RezivHallController extends ChangeNotifier {
   private readonly pollTimer: RezivPollTimer;
   private polling = false;
   private foreground: boolean;
+  private started = false;
 
   constructor(private readonly options: RezivHallOptions) {
     super();
     this.pollTimer = new RezivPollTimer(options.timers);
     this.foreground = options.lifecycle.state === 'resumed';
-    this.disposables.add(options.lifecycle.subscribe((state) => this.lifecycleChanged(state === 'resumed')));
     this.disposables.add(() => {
       this.stopPollTimer();
       this.configCalls.dispose();
       this.projectCalls.dispose();
     });
+  }
+
+  /** Follows the foreground, loads the configuration and, for a signed-in user, the works. Runs once. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    const { lifecycle } = this.options;
+    this.foreground = lifecycle.state === 'resumed';
+    this.disposables.add(lifecycle.subscribe((state) => this.lifecycleChanged(state === 'resumed')));
+    void this.loadConfig();
+    this.signInChanged();
   }
 
   get hasCreatingProject(): boolean {
@@ -97,7 +108,7 @@ export class RezivHallController extends ChangeNotifier {
 
   /** The first load of the works once a user is signed in; a guest gets none. */
   signInChanged(): void {
-    if (this.isDisposed || this.options.isGuest() || this.projectsRequested) return;
+    if (!this.started || this.isDisposed || this.options.isGuest() || this.projectsRequested) return;
     this.projectsRequested = true;
     void this.loadProjects();
   }

@@ -17,7 +17,7 @@ import { developerLog } from '../../../platform/debug/developer_log';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { systemTimers } from '../../../platform/time/timers';
 import { useService } from '../../../shared/services/service_scope';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
@@ -100,7 +100,7 @@ export function RezivHallPage() {
   const { colors } = useTaviroTheme();
   const toolbar = useSecondaryAppBarHeight();
   const live = useLatest({ navigator, analytics, auth });
-  const hall = useOwnedController(
+  const hall = useStartedController(
     () =>
       new RezivHallController({
         gateway,
@@ -113,12 +113,6 @@ export function RezivHallPage() {
   );
   useListenable(hall);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void hall.loadConfig();
-  }, [hall]);
   useEffect(() => hall.signInChanged(), [hall, guest]);
   // A sign-out and another sign-in move the epoch: the last account's songs are not shown.
   const epoch = auth?.epoch ?? 0;

@@ -55,7 +55,7 @@ function setUp() {
 describe('song library paging', () => {
   it('fetches pages 1, 2 and 3 of 45 as it scrolls, then nothing; pushed songs are listed once', async () => {
     const { library, lists, answer } = setUp();
-    void library.loadFirstPage();
+    library.start();
     await answer(0, songs(0, 20), 45);
     void library.loadMore();
     void library.loadMore();
@@ -73,7 +73,7 @@ describe('song library paging', () => {
 
   it('a failed further page says so and asks for the same page next time', async () => {
     const { library, lists, messages, answer, settle } = setUp();
-    void library.loadFirstPage();
+    library.start();
     await answer(0, songs(0, 20), 45);
     void library.loadMore();
     lists[1]!.reject(new Error('offline'));
@@ -85,7 +85,7 @@ describe('song library paging', () => {
 
   it('a failed pull shows the old list again, silently', async () => {
     const { library, lists, messages, answer, settle } = setUp();
-    void library.loadFirstPage();
+    library.start();
     await answer(0, songs(0, 3), 3);
     void library.loadFirstPage();
     expect(library.loadingFirst).toBe(true);
@@ -99,7 +99,7 @@ describe('song library paging', () => {
 describe('song library races', () => {
   it('a pull during a page-3 load drops page 3', async () => {
     const { library, lists, answer } = setUp();
-    void library.loadFirstPage();
+    library.start();
     await answer(0, songs(0, 20), 45);
     void library.loadMore();
     await answer(1, songs(20, 20), 45);
@@ -115,7 +115,7 @@ describe('song library races', () => {
 
   it('of two first-page loads answered out of order the newer wins', async () => {
     const { library, answer } = setUp();
-    void library.loadFirstPage();
+    library.start();
     void library.loadFirstPage();
     await answer(1, [song('new')], 1);
     await answer(0, [song('old')], 1);
@@ -124,7 +124,7 @@ describe('song library races', () => {
 
   it('a poll during a delete never brings the deleted song back', async () => {
     const { library, lists, deletes, timers, answer, settle } = setUp();
-    void library.loadFirstPage();
+    library.start();
     await answer(0, [song('c', 'creating'), song('d')], 2);
     timers.advance(15_000);
     expect(lists).toHaveLength(2);
@@ -138,7 +138,7 @@ describe('song library races', () => {
 
   it('a first-page load drops a poll on its way', async () => {
     const { library, lists, timers, messages, answer } = setUp();
-    void library.loadFirstPage();
+    library.start();
     await answer(0, [song('c', 'creating')], 1);
     timers.advance(15_000);
     void library.loadFirstPage();
@@ -156,7 +156,7 @@ describe('song library races', () => {
 describe('song library polling', () => {
   it('a poll keeps later pages, announces the ended song and keeps its page number', async () => {
     const { library, lists, timers, messages, answer } = setUp();
-    void library.loadFirstPage();
+    library.start();
     await answer(0, [song('a', 'creating', '晚风'), ...songs(1, 19)], 25);
     void library.loadMore();
     await answer(1, songs(20, 5), 25);
@@ -171,7 +171,7 @@ describe('song library polling', () => {
 
   it('a failed poll is kept as the error, shown only when the list is empty', async () => {
     const { library, lists, timers, answer, settle } = setUp();
-    void library.loadFirstPage();
+    library.start();
     await answer(0, [song('a', 'creating')], 1);
     timers.advance(15_000);
     lists[1]!.reject(new Error('offline'));
@@ -185,7 +185,7 @@ describe('song library polling', () => {
 describe('song library accounts', () => {
   it('another account drops the list, its deletions and a load on its way', async () => {
     const { library, lists, deletes, answer, settle } = setUp();
-    void library.loadFirstPage();
+    library.start();
     await answer(0, [song('a'), song('b')], 3);
     void library.deleteSong(song('a'));
     deletes[0]!.resolve();
@@ -204,7 +204,7 @@ describe('song library accounts', () => {
 describe('song library actions', () => {
   it('deleting the last song leaves none and the total never below 0', async () => {
     const { library, deletes, answer, settle } = setUp();
-    void library.loadFirstPage();
+    library.start();
     await answer(0, [song('a')], 0);
     void library.deleteSong(song('a'));
     expect(library.busyProjectId).toBe('a');
@@ -215,7 +215,7 @@ describe('song library actions', () => {
 
   it('one action at a time: a second is refused while the first runs', async () => {
     const { library, deletes, exports, answer } = setUp();
-    void library.loadFirstPage();
+    library.start();
     await answer(0, [song('a'), song('b')], 2);
     void library.deleteSong(song('a'));
     void library.downloadSong(song('b'));

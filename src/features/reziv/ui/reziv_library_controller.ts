@@ -58,16 +58,26 @@ export class RezivLibraryController extends ChangeNotifier {
   private readonly pollTimer: RezivPollTimer;
   private pollToken: LatestToken | null = null;
   private foreground: boolean;
+  private started = false;
 
   constructor(private readonly options: RezivLibraryOptions) {
     super();
     this.pollTimer = new RezivPollTimer(options.timers);
     this.foreground = options.lifecycle.state === 'resumed';
-    this.disposables.add(options.lifecycle.subscribe((state) => this.lifecycleChanged(state === 'resumed')));
     this.disposables.add(() => {
       this.stopPollTimer();
       this.generation.dispose();
     });
+  }
+
+  /** Follows the foreground and loads the first page. Runs once. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    const { lifecycle } = this.options;
+    this.foreground = lifecycle.state === 'resumed';
+    this.disposables.add(lifecycle.subscribe((state) => this.lifecycleChanged(state === 'resumed')));
+    void this.loadFirstPage();
   }
 
   get hasCreatingProject(): boolean {

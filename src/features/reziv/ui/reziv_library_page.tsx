@@ -14,7 +14,7 @@ import { developerLog } from '../../../platform/debug/developer_log';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { useMaybeNavigator, useNavigator } from '../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { systemTimers } from '../../../platform/time/timers';
 import { useService } from '../../../shared/services/service_scope';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
@@ -214,7 +214,7 @@ export function RezivLibraryPage({ config }: RezivLibraryPageProps) {
   const { colors } = useTaviroTheme();
   const toolbar = useSecondaryAppBarHeight();
   const live = useLatest({ navigator, analytics });
-  const library = useOwnedController(
+  const library = useStartedController(
     () =>
       new RezivLibraryController({
         gateway,
@@ -227,13 +227,6 @@ export function RezivLibraryPage({ config }: RezivLibraryPageProps) {
       }),
   );
   useListenable(library);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void library.loadFirstPage();
-  }, [library]);
 
   // Another account: the list empties, and reloads only for a signed-in user.
   const auth = useAuthScope();

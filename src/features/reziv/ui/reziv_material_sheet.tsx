@@ -1,8 +1,8 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { apiActionErrorMessage } from '../../../core/network/api_exception';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { TaviroLoadingMark } from '../../../shared/widgets/taviro_loading_mark';
@@ -84,7 +84,7 @@ function MaterialSheet(props: {
   initial: readonly RezivAttachedMaterial[];
 }) {
   const navigator = useNavigator();
-  const controller = useOwnedController(
+  const controller = useStartedController(
     () =>
       new RezivMaterialSheetController({
         ...props,
@@ -92,7 +92,6 @@ function MaterialSheet(props: {
       }),
   );
   useListenable(controller);
-  useEffect(() => controller.start(), [controller]);
 
   const section = (title: string, empty: string, items: readonly RezivAttachedMaterial[]): ReactNode => (
     <MaterialSection key={title} title={title} empty={empty} items={items} controller={controller} />
@@ -115,7 +114,7 @@ function MaterialSheet(props: {
         dataKey="reziv-material-error"
         title="素材暂时没加载出来"
         text={apiActionErrorMessage(controller.catalogError, '稍后重试，或先用你写下的话创作')}
-        onRetry={() => controller.start()}
+        onRetry={() => controller.retry()}
       />
     );
   } else {

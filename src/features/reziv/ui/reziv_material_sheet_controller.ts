@@ -55,6 +55,7 @@ export class RezivMaterialSheetController extends ChangeNotifier {
   private readonly chosen = new Map<string, RezivAttachedMaterial>();
   private readonly catalogLoads = new LatestWins();
   private readonly reportLoads = new LatestWins();
+  private started = false;
 
   constructor(private readonly deps: RezivMaterialSheetDeps) {
     super();
@@ -94,7 +95,15 @@ export class RezivMaterialSheetController extends ChangeNotifier {
     );
   }
 
+  /** Loads the catalog and the reports. Runs once; `retry` loads both again. */
   start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.retry();
+  }
+
+  retry(): void {
+    if (this.isDisposed) return;
     void this.loadCatalog();
     void this.loadReports();
   }

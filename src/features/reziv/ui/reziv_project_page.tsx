@@ -19,7 +19,7 @@ import { useTickerModeEnabled } from '../../../platform/animation/ticker_mode';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { applySystemBarStyle } from '../../../platform/system_bars/system_bars';
 import { systemTimers } from '../../../platform/time/timers';
 import { useService } from '../../../shared/services/service_scope';
@@ -102,7 +102,7 @@ export function RezivProjectPage(props: RezivProjectPageProps) {
   const settings = route?.settings;
   const routeSource = settings instanceof ProductAnalyticsRouteSettings ? settings.source : null;
 
-  const page = useOwnedController(
+  const page = useStartedController(
     () =>
       new RezivProjectController({
         gateway,
@@ -136,7 +136,6 @@ export function RezivProjectPage(props: RezivProjectPageProps) {
       }),
   );
   useListenable(page);
-  useEffect(() => page.start(), [page]);
 
   useEffect(() => {
     void applySystemBarStyle({ dark: theme.isDark });

@@ -1,10 +1,10 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
 import { apiActionErrorMessage } from '../../../core/network/api_exception';
 import { useResponsive } from '../../../core/responsive/responsive';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { showTaviroConfirmDialog } from '../../../shared/widgets/taviro_confirm_dialog';
@@ -87,7 +87,7 @@ function Empty({ lines, button }: { lines: readonly [string, string]; button?: R
 function SourceSheet({ deps }: { deps: Omit<RezivSourceSheetDeps, 'close' | 'confirmMany'> }) {
   const navigator = useNavigator();
   const sizes = useResponsive();
-  const controller = useOwnedController(
+  const controller = useStartedController(
     () =>
       new RezivSourceSheetController({
         ...deps,
@@ -104,7 +104,6 @@ function SourceSheet({ deps }: { deps: Omit<RezivSourceSheetDeps, 'close' | 'con
       }),
   );
   useListenable(controller);
-  useEffect(() => void controller.load(), [controller]);
   const { mode } = controller;
 
   let body: ReactNode;

@@ -77,6 +77,8 @@ export class RezivSourceSheetController extends ChangeNotifier {
   selectedIds: readonly string[] = [];
   private readonly loads = new LatestWins();
 
+  private started = false;
+
   constructor(private readonly deps: RezivSourceSheetDeps) {
     super();
     this.mode = rezivSourceMode(deps.request);
@@ -174,6 +176,13 @@ export class RezivSourceSheetController extends ChangeNotifier {
 
   get offersEdit(): boolean {
     return this.deps.editProfile !== undefined;
+  }
+
+  /** Loads what the sheet offers. Runs once; the retry button loads again. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    void this.load();
   }
 
   async load(): Promise<void> {
