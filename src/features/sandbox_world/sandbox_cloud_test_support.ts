@@ -3,7 +3,7 @@ import { createFixtureApp } from '../../../fixture-backend/src/app';
 import { signInFixtureUser } from '../../../fixture-backend/src/testing';
 import { AuthAccount, AuthSession } from '../../core/auth/auth_session';
 import { PersistentAuthTokenStore } from '../../core/auth/auth_token_store';
-import { ApiClient } from '../../core/network/api_client';
+import { testApiClient } from '../../core/network/api_client_test_support';
 import { HttpSandboxWorldGateway } from './data/sandbox_world_gateway';
 import type { JsonMap } from './domain/world_model';
 import { SandboxCloudController, type SandboxJournalAccess } from './sandbox_cloud_controller';
@@ -55,7 +55,7 @@ export async function sandboxOverFixture(who: 0 | 1 = 1) {
       account: new AuthAccount({ id: user.userId, provider: 'sms' }),
     }),
   );
-  const api = new ApiClient(store, {
+  const api = testApiClient(store, {
     baseUrl: 'http://fixture',
     accountId: user.userId,
     fetch: (request) => Promise.resolve(app.fetch(request)),

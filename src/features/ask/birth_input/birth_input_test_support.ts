@@ -4,7 +4,7 @@ import { createFixtureApp, type FixtureApp } from '../../../../fixture-backend/s
 import { signInFixtureUser } from '../../../../fixture-backend/src/testing';
 import { AuthInvalidationNotifier } from '../../../core/auth/auth_invalidation';
 import { memoryStore, session } from '../../../core/auth/auth_test_support';
-import { ApiClient } from '../../../core/network/api_client';
+import { testApiClient } from '../../../core/network/api_client_test_support';
 import type { FetchLike } from '../../../platform/http/http_client';
 import { HttpAskObjectGateway } from '../charts/index';
 import { HttpBirthInputGateway } from '../chat/index';
@@ -39,7 +39,7 @@ export async function birthInputWorld(existing?: FixtureApp) {
   const tokens = await signInFixtureUser(app);
   const store = memoryStore();
   await store.write(session(tokens.userId, tokens.accessToken, tokens.refreshToken));
-  const api = new ApiClient(store, { baseUrl: BASE, fetch, notifier: new AuthInvalidationNotifier() });
+  const api = testApiClient(store, { baseUrl: BASE, fetch, notifier: new AuthInvalidationNotifier() });
   const control = async (path: string, body: unknown): Promise<void> => {
     await app.fetch(
       new Request(`${BASE}${path}`, {

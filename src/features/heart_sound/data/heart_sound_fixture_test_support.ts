@@ -10,7 +10,7 @@ import type { AudioFilePlayback } from '../../../core/audio/audio_file_playback'
 import { isAuthorizedAudioUrl } from '../../../core/audio/audio_file_playback';
 import { AuthAccount, AuthSession } from '../../../core/auth/auth_session';
 import { PersistentAuthTokenStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
+import { testApiClient } from '../../../core/network/api_client_test_support';
 import { FakeTimers } from '../../../platform/time/timers';
 import { HeartSoundCloudController } from '../heart_sound_cloud_controller';
 import { HeartSoundController } from '../heart_sound_controller';
@@ -64,7 +64,7 @@ export async function heartSoundFixture() {
     return user.userId;
   };
   const userId = await signIn(0);
-  const api = new ApiClient(tokens, {
+  const api = testApiClient(tokens, {
     baseUrl: 'http://fixture',
     accountId: userId,
     fetch: (request) => Promise.resolve(app.fetch(request)),

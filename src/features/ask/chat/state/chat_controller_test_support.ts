@@ -8,7 +8,7 @@ import { signInFixtureUser } from '../../../../../fixture-backend/src/testing';
 import { AuthInvalidationNotifier } from '../../../../core/auth/auth_invalidation';
 import { memoryStore, session } from '../../../../core/auth/auth_test_support';
 import { AppDatabase } from '../../../../core/database/app_database';
-import { ApiClient } from '../../../../core/network/api_client';
+import { testApiClient } from '../../../../core/network/api_client_test_support';
 import { SseClient } from '../../../../core/network/sse_client';
 import type { FetchLike } from '../../../../platform/http/http_client';
 import { FakePackageInfo } from '../../../../platform/package_info/package_info';
@@ -38,7 +38,7 @@ export async function chatWorld(options: Partial<ChatControllerOptions> = {}) {
   const tokenStore = memoryStore();
   await tokenStore.write(session(tokens.userId, tokens.accessToken, tokens.refreshToken));
   const notifier = new AuthInvalidationNotifier();
-  const api = new ApiClient(tokenStore, { baseUrl: BASE, fetch, notifier });
+  const api = testApiClient(tokenStore, { baseUrl: BASE, fetch, notifier });
   const sse = new SseClient(tokenStore, { baseUrl: BASE, fetch, notifier });
   const gateway = new HttpChatGateway(api, (path, streamOptions) => sse.stream(path, streamOptions), {
     packageInfo: new FakePackageInfo({ versionName: '1.0.15', buildNumber: '1', packageName: 'app' }),
