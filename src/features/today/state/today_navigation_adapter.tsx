@@ -11,7 +11,6 @@ import type { ProfileSettingsGateway } from '../../account/index';
 import {
   askChatDestination,
   baziChartDestination,
-  ConfirmObjectSheet,
   quietRoomDestination,
   ziweiChartDestination,
   type AskObjectGateway,
@@ -50,12 +49,18 @@ export interface TodayLifeReportSheets {
 
 export const todayLifeReportSheets: TodayLifeReportSheets = {
   entry: (navigator) => LifeReportEntrySheet.show(navigator),
-  chooseProfile: (navigator, gateway, isMounted) =>
-    ConfirmObjectSheet.showSelection(navigator, gateway, true, {
-      initialArchiveId: 'self',
-      title: '选择档案',
-      isMounted,
-    }),
+  // The sheet's code is fetched when the road reaches it, not with the Today home.
+  chooseProfile: async (navigator, gateway, isMounted) =>
+    (await import('../../ask/chat/ui/sheets/confirm_object_sheet')).ConfirmObjectSheet.showSelection(
+      navigator,
+      gateway,
+      true,
+      {
+        initialArchiveId: 'self',
+        title: '选择档案',
+        isMounted,
+      },
+    ),
 };
 
 export interface TodayNavigationAdapterOptions {
