@@ -155,7 +155,10 @@ export function TodayHallHero({ speech, onOpenAsk }: TodayHallHeroProps) {
           <div style={{ height: layout.entryTop }} />
           <div style={{ paddingLeft: side, paddingRight: side }}>
             <TodayAskDockSource>
-              <InPageEntry onTap={hero.opening ? null : () => void hero.openAsk(onOpenAsk)} />
+              <InPageEntry
+                expectedWidth={Math.max(0, width - 2 * side)}
+                onTap={hero.opening ? null : () => void hero.openAsk(onOpenAsk)}
+              />
             </TodayAskDockSource>
           </div>
         </div>
@@ -164,10 +167,11 @@ export function TodayHallHero({ speech, onOpenAsk }: TodayHallHeroProps) {
   );
 }
 
-function InPageEntry({ onTap }: { onTap: (() => void) | null }) {
+function InPageEntry({ onTap, expectedWidth }: { onTap: (() => void) | null; expectedWidth: number }) {
   const ref = useRef<HTMLDivElement>(null);
-  // Measured before the first paint; until then (and where nothing is laid out) it is 0 wide.
-  const width = useElementWidth(ref) ?? 0;
+  // Laid out first at the width its column will have: at 0 wide its words would stand one a line,
+  // a page tall, and the whole home below would jump once the measurement came.
+  const width = useElementWidth(ref, expectedWidth) ?? expectedWidth;
   return (
     <div ref={ref}>
       <TodayAskEntry
