@@ -167,7 +167,11 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
                     className="today-home-content"
                     style={{ paddingBottom: `calc(${sizes.rh(108)}px + env(safe-area-inset-bottom, 0px))` }}
                   >
-                    <TodayHallHero speech={content?.speech ?? null} onOpenAsk={openAsk} />
+                    <TodayHallHero
+                      speech={content?.speech ?? null}
+                      speechPending={today.contentPending}
+                      onOpenAsk={openAsk}
+                    />
                     <div style={{ padding: `${sizes.rh(20)}px ${side}px 0` }}>
                       <AnalyticsVisibleElement
                         screenName={TODAY_SCREEN}

@@ -69,10 +69,12 @@ function SpeechBubble({ text, daily }: { text: string; daily: boolean }) {
 export interface TodayHallHeroProps {
   /** Today's short speech, or none. */
   speech: string | null;
+  /** The speech is still being fetched: the bubble keeps out of sight until it is placed. */
+  speechPending?: boolean;
   onOpenAsk: () => void;
 }
 
-export function TodayHallHero({ speech, onOpenAsk }: TodayHallHeroProps) {
+export function TodayHallHero({ speech, speechPending = false, onOpenAsk }: TodayHallHeroProps) {
   const sizes = useResponsive();
   const { isDark } = useTaviroTheme();
   const { textScaleFactor, disableAnimations } = useAccessibilityFlags();
@@ -143,7 +145,11 @@ export function TodayHallHero({ speech, onOpenAsk }: TodayHallHeroProps) {
           className="today-hall-prompt"
           data-key="today-continuity-hall-prompt"
           data-anchor={bubble.anchor}
+          data-pending={speechPending ? 'true' : undefined}
           style={{
+            // Drawn once its text is known: the daily speech sits the bubble elsewhere than the
+            // default one, and moving it after it was drawn would shift the page.
+            visibility: speechPending ? 'hidden' : undefined,
             top: bubble.top,
             maxWidth: bubble.maxWidth,
             ...(bubble.anchor === 'left' ? { left: bubble.inset } : { right: bubble.inset }),
