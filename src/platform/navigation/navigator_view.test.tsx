@@ -181,7 +181,10 @@ describe('TaviroNavigator', () => {
         await above.exited;
       });
       // Disposal follows the unmount in a microtask.
-      await act(async () => view.unmount());
+      await act(async () => {
+        view.unmount();
+        await Promise.resolve();
+      });
       expect([cover, paintClock.pendingFrames]).toEqual([cover, 0]);
       nav.dispose();
     }

@@ -12,6 +12,7 @@ import {
   askChatDestination,
   baziChartDestination,
   quietRoomDestination,
+  showObjectSelectionLazily,
   ziweiChartDestination,
   type AskObjectGateway,
   type AskObjectSelection,
@@ -50,17 +51,12 @@ export interface TodayLifeReportSheets {
 export const todayLifeReportSheets: TodayLifeReportSheets = {
   entry: (navigator) => LifeReportEntrySheet.show(navigator),
   // The sheet's code is fetched when the road reaches it, not with the Today home.
-  chooseProfile: async (navigator, gateway, isMounted) =>
-    (await import('../../ask/chat/ui/sheets/confirm_object_sheet')).ConfirmObjectSheet.showSelection(
-      navigator,
-      gateway,
-      true,
-      {
-        initialArchiveId: 'self',
-        title: '选择档案',
-        isMounted,
-      },
-    ),
+  chooseProfile: (navigator, gateway, isMounted) =>
+    showObjectSelectionLazily(navigator, gateway, true, {
+      initialArchiveId: 'self',
+      title: '选择档案',
+      isMounted,
+    }),
 };
 
 export interface TodayNavigationAdapterOptions {
