@@ -89,7 +89,8 @@ try {
   console.log(`  view ÷ reference: median ${ratio('median').toFixed(2)}×  p95 ${ratio('p95').toFixed(2)}×`);
   // The intervals come in whole display frames, so the figures are compared as counts of frames,
   // exactly: as floats, a view exactly at the limit would pass or fail on the timer's jitter.
-  const step = Math.min(...all.view, ...all.reference);
+  // Headless Chromium's display runs at 60 Hz: every interval is a whole number of its frames.
+  const step = 1000 / 60;
   const frames = (value) => Math.max(1, Math.round(value / step));
   const verdicts = ['median', 'p95'].map((key) => {
     const view = frames(figures.view[key]);
