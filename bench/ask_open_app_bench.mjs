@@ -3,7 +3,7 @@
 // 200 messages) from the saved-records page, and again from the Ask tab's consultation drawer (as
 // most users do). Per run, at each CPU rate (1× and 4×), for each road:
 // - tap to last row: from the tap on the record to the first painted frame in which the latest
-//   row is in view and the list shows (no longer laid out invisibly);
+//   row is in view, the list shows (no longer laid out invisibly) and no drawer covers the chat;
 // - long tasks while opening: the longest and their count, from the tap until the rows above
 //   the latest have all been drawn;
 // - long tasks while older pages arrive: the list is held at its top until no older page is
@@ -76,8 +76,11 @@ const WATCH_OPEN = ([chatSelector, fromSession]) => {
     const content = page?.querySelector('[data-key="chat-message-list-restore-visibility"]');
     const rows = content?.querySelectorAll('[data-key^="chat-row-"]');
     const last = rows?.[rows.length - 1];
+    // The drawer closes when the chat has the tapped consultation: until then it covers the chat.
+    const covered = document.querySelector('[data-key="ask-chat-session-drawer-layer"]') !== null;
     if (
       switched &&
+      !covered &&
       scroll &&
       content &&
       last &&
@@ -364,9 +367,24 @@ async function main() {
           `LOADED: the bare page's tap took over ${LOADED_REFERENCE_TAP_MS} ms at ${rate}× in ${slow} of ${RUNS} runs of ${app.name}: those figures are a loaded machine's`,
         );
     }
-  console.log(
-    'targets at 4×: tap to last row ≤ 1000 ms; no long task over 100 ms while opening or paging; warm tab switch ≤ 100 ms',
-  );
+  const targets = [
+    ['tap to last row ≤ 1000 ms', ['tapToLastRow'], 1000],
+    ['no long task over 100 ms while opening or paging', ['openMaxLongTask', 'pagedMaxLongTask'], 100],
+    ['warm tab switch ≤ 100 ms', ['tabSwitch'], 100],
+  ];
+  if (!RATES.includes(4)) console.log('targets at 4×: not measured');
+  for (const app of RATES.includes(4) ? apps : []) {
+    console.log(`targets at 4×, ${app.name}:`);
+    for (const [label, fields, limit] of targets)
+      for (const from of FROM) {
+        const worst = Math.max(...fields.map((field) => median(pick(`${app.name}@4`, `${from}.${field}`))));
+        console.log(
+          Number.isFinite(worst)
+            ? `  ${from}: ${label}: ${Math.round(worst)} ms, ${worst <= limit ? 'met' : 'not met'}`
+            : `  ${from}: ${label}: not measured`,
+        );
+      }
+  }
   console.log(`machine before: ${loadBefore}; after: ${loadAfter}`);
 }
 

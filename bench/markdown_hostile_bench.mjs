@@ -268,7 +268,7 @@ async function rendererRoads() {
         'stream: reference'.padStart(22 + wide) +
         'today'.padStart(10 + wide) +
         'today max chunk'.padStart(17 + wide) +
-        '  all shown',
+        '  all shown  target',
     );
     for (let index = 0; index < names.length; index += 1) {
       if (ONLY_CASES && !ONLY_CASES.includes(index)) continue;
@@ -282,7 +282,8 @@ async function rendererRoads() {
       // All of the answer is on screen at the end of both roads.
       const done = (r) => r !== 'frozen' && !r.crash && r.complete;
       const shown = [...curMount, ...curStream].every(done) ? 'yes' : 'NO';
-      if (![...curMount, ...curStream].every(ok) || shown !== 'yes') failed = true;
+      const rowMet = [...curMount, ...curStream].every(ok) && shown === 'yes';
+      if (!rowMet) failed = true;
       console.log(
         names[index].padEnd(30) +
           cell(refMount, 'maxFrame').padStart(22 + wide) +
@@ -290,7 +291,8 @@ async function rendererRoads() {
           cell(refStream, 'maxFrame').padStart(22 + wide) +
           cell(curStream, 'maxFrame', 'current').padStart(10 + wide) +
           cell(curStream, 'maxCommit', 'current').padStart(17 + wide) +
-          `  ${shown}`,
+          `  ${shown}`.padEnd(11) +
+          (rowMet ? 'met' : 'not met'),
       );
     }
   }
@@ -550,13 +552,14 @@ async function appRoads() {
           apps
             .map((app) => `${app.name} history`.padStart(24) + `${app.name} streamed`.padStart(24))
             .join('') +
-          '  all shown',
+          '  all shown  target',
       );
       for (let index = 0; index < answers.length; index += 1) {
         if (ONLY_APP_CASES && !ONLY_APP_CASES.includes(index)) continue;
         const [name, text] = answers[index];
         const cells = [];
         let shown = true;
+        let rowMet = true;
         for (const app of apps) {
           const history = [];
           const streamed = [];
@@ -570,16 +573,18 @@ async function appRoads() {
           if (process.env.MARKDOWN_BENCH_VERBOSE) console.log(JSON.stringify({ name, history, streamed }));
           for (const result of [...history, ...streamed]) {
             if (result.error || !result.complete) shown = false;
-            if (app.name === 'branch' && (result.error || result.longest > TARGET[rate])) failed = true;
+            if (app.name === 'branch' && (result.error || result.longest > TARGET[rate])) rowMet = false;
           }
           cells.push(appCell(history).padStart(24), appCell(streamed).padStart(24));
         }
-        if (!shown) failed = true;
+        if (!shown) rowMet = false;
+        if (!rowMet) failed = true;
         console.log(
           name.padEnd(28) +
             `${Math.round(text.length / 1000)}k`.padStart(10) +
             cells.join('') +
-            `  ${shown ? 'yes' : 'NO'}`,
+            `  ${shown ? 'yes' : 'NO'}`.padEnd(11) +
+            (rowMet ? 'met' : 'not met'),
         );
       }
     }

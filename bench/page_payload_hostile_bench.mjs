@@ -298,7 +298,7 @@ try {
           `${road.name.padEnd(32)} ${app.name.padEnd(8)} ${rate}×  plain ${spread(plain.map((f) => f.maxFrame))} ms` +
             ` (shown ${spread(plain.map((f) => f.openMs))} ms)  huge ${spread(huge.map((f) => f.maxFrame))} ms` +
             ` (shown ${spread(huge.map((f) => f.openMs))} ms)  target ≤ ${allowed.toFixed(0)} ms` +
-            `${huge.some((f) => f.error) ? '  ERROR SCREEN' : ''}  ${within ? 'ok' : 'OVER'}`,
+            `${huge.some((f) => f.error) ? '  ERROR SCREEN' : ''}  ${within ? 'met' : 'not met'}`,
         );
       }
     }

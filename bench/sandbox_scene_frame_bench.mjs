@@ -4,7 +4,8 @@
 // at one pixel per point without its ambient occlusion pass, and so does the reference) against
 // the same content, lights, shadows, occlusion and link curves drawn by plain three.js, in the
 // same browser and run, each in a fresh page, alternating. Absolute times on SwiftShader mean
-// little; the ratio to the reference does. Target: median and p95 within 1.5× of the reference.
+// little; the ratio to the reference does. Target: median and p95 under 1.5× of the reference, counted
+// in whole frames (the intervals' unit), so a view exactly at the limit does not pass.
 //
 // Run: npm run bench -- sandbox_scene (or node bench/sandbox_scene_frame_bench.mjs).
 // BENCH_RUNS (default 3) runs per side, BENCH_FRAMES (default 60) frames each after 15 warm-up.
@@ -86,8 +87,23 @@ try {
       `  ${mode.padEnd(9)} median ${figures[mode].median.toFixed(1)} ms  p95 ${figures[mode].p95.toFixed(1)} ms`,
     );
   console.log(`  view ÷ reference: median ${ratio('median').toFixed(2)}×  p95 ${ratio('p95').toFixed(2)}×`);
-  const met = ratio('median') <= 1.5 && ratio('p95') <= 1.5;
-  console.log(`target within 1.5× of the reference: ${met ? 'met' : 'NOT met'}`);
+  // The intervals come in whole display frames, so the figures are compared as counts of frames,
+  // exactly: as floats, a view exactly at the limit would pass or fail on the timer's jitter.
+  // Headless Chromium's display runs at 60 Hz: every interval is a whole number of its frames.
+  const step = 1000 / 60;
+  const frames = (value) => Math.max(1, Math.round(value / step));
+  const verdicts = ['median', 'p95'].map((key) => {
+    const view = frames(figures.view[key]);
+    const reference = frames(figures.reference[key]);
+    // Under 1.5× the reference: 2 × view < 3 × reference, in whole frames.
+    const ok = 2 * view < 3 * reference;
+    console.log(
+      `  ${key}: ${view} frame(s) against ${reference} (limit under 1.5×): ${ok ? 'met' : 'not met'}`,
+    );
+    return ok;
+  });
+  const met = verdicts.every(Boolean);
+  console.log(`target under 1.5× of the reference, in whole frames: ${met ? 'met' : 'not met'}`);
   if (!met) process.exitCode = 1;
 } finally {
   await browser.close();

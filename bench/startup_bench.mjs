@@ -398,7 +398,10 @@ async function main() {
   wide('shell interactive (tab click switches), ms', 'interactive');
   wide('JS before interactive, gzip KiB', 'jsGzip', 1 / 1024, 1);
   wide('  of which the SQLite worker, gzip KiB', 'workerJsGzip', 1 / 1024, 1);
-  console.log('  target: JS before interactive ≤ 180 KiB gzip');
+  const jsKiB = med(pw.app, 'jsGzip') / 1024;
+  console.log(
+    `  target: JS before interactive ≤ 180 KiB gzip: ${jsKiB.toFixed(1)} KiB, ${jsKiB <= 180 ? 'met' : 'not met'}`,
+  );
   row('render-blocking CSS, gzip', kib(renderBlockingCssGzip(appDir)), kib(renderBlockingCssGzip(bareDir)));
   row(
     'fonts before first paint',

@@ -314,9 +314,11 @@ async function main() {
   console.log(`  frames fan/flat per run: ${counts.join(', ')}`);
   const a = line('fan as drawn', fan, 'fan');
   const b = line('flat cards  ', flat, 'flat');
-  console.log(
-    `  p95 ratio ${(a.p95 / b.p95).toFixed(2)}×, median ratio ${(a.median / b.median).toFixed(2)}× (target p95 ≤ 8 ms, ≤ 1.5×)`,
-  );
+  const ratio = a.p95 / b.p95;
+  console.log(`  p95 ratio ${ratio.toFixed(2)}×, median ratio ${(a.median / b.median).toFixed(2)}×`);
+  const verdict = (ok) => (ok ? 'met' : 'not met');
+  console.log(`  target p95 ≤ 8 ms: ${a.p95.toFixed(2)} ms, ${verdict(a.p95 <= 8)}`);
+  console.log(`  target p95 ≤ 1.5× the flat cards: ${ratio.toFixed(2)}×, ${verdict(ratio <= 1.5)}`);
 }
 
 main().catch((error) => {

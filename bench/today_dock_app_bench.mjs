@@ -106,6 +106,36 @@ async function signInToToday(page, url) {
   });
 }
 
+/**
+ * A finger drag of `yDistance` px (negative: up, scrolling the page down) in the page's side
+ * margin, where it lands on no control, so no press feedback runs: one move a frame over about a
+ * second, then held still for a few frames before it lifts, so nothing flings. Touch events sent
+ * one by one, since Chromium's synthesized touch scroll gesture leaves this page where it was.
+ */
+async function touchDrag(page, cdp, yDistance) {
+  const x = 6;
+  const steps = 60;
+  const nextFrame = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  // Up from low on the screen, and back down to it.
+  const start = yDistance < 0 ? 640 : 640 - DISTANCE;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: start }] });
+  for (let i = 1; i <= steps; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: start + (yDistance * i) / steps }],
+    });
+    await nextFrame();
+  }
+  for (let i = 0; i < 5; i += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: start + yDistance }],
+    });
+    await nextFrame();
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 async function scrollRun(browser, app, fixture, rate, staticHeader) {
   await fixture.reset();
   const { context, page, cdp } = await newAppPage(browser);
@@ -119,17 +149,16 @@ async function scrollRun(browser, app, fixture, rate, staticHeader) {
       window.__todayBench.marking = true;
       return performance.now();
     });
+    const scrollTop = () =>
+      page.evaluate(() => document.querySelector('[data-key="today-home-scroll"]')?.scrollTop ?? -1);
+    const reached = [];
     for (const yDistance of [-DISTANCE, DISTANCE]) {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        // In the page's side margin: the finger lands on no control, so no press feedback runs.
-        x: 6,
-        y: 640,
-        yDistance,
-        speed: DISTANCE,
-        gestureSourceType: 'touch',
-        preventFling: true,
-      });
+      await touchDrag(page, cdp, yDistance);
+      reached.push(await scrollTop());
     }
+    // A gesture that moves nothing would time two idle pages.
+    if (!(reached[0] >= DISTANCE * 0.9) || !(reached[1] < reached[0] - DISTANCE * 0.9))
+      throw new Error(`the touch scroll did not move the home: scrollTop ${reached.join(' → ')}`);
     const figures = await page.evaluate((from) => {
       const bench = window.__todayBench;
       bench.marking = false;
@@ -194,14 +223,26 @@ async function main() {
     );
     console.log(label.padEnd(34) + cells.join(''));
   }
+  const med = (name, rate, field) => {
+    const list = (results.get(`${name}@${rate}`) ?? []).map((r) => r[field]).sort((a, b) => a - b);
+    return list[Math.floor(list.length / 2)];
+  };
   for (const rate of RATES) {
-    const p95 = (name) => {
-      const list = (results.get(`${name}@${rate}`) ?? []).map((r) => r.p95).sort((a, b) => a - b);
-      return list[Math.floor(list.length / 2)];
-    };
-    console.log(`${rate}×: p95 flying ÷ static = ${(p95('flying entry') / p95('static header')).toFixed(2)}`);
+    const ratio = med('flying entry', rate, 'p95') / med('static header', rate, 'p95');
+    console.log(`${rate}×: p95 flying ÷ static = ${ratio.toFixed(2)}`);
   }
-  console.log('targets at 4×: p95 ≤ 8 ms, at most 1.5× the static page, no long task over 50 ms');
+  const verdict = (ok) => (ok ? 'met' : 'not met');
+  if (!RATES.includes(4)) {
+    console.log('targets at 4× (p95 ≤ 8 ms, ≤ 1.5× the static page, no long task over 50 ms): not measured');
+  } else {
+    const p95 = med('flying entry', 4, 'p95');
+    const ratio = p95 / med('static header', 4, 'p95');
+    const longest = Math.max(...(results.get('flying entry@4') ?? []).map((r) => r.longest));
+    console.log('targets at 4×:');
+    console.log(`  p95 ≤ 8 ms: ${p95.toFixed(2)} ms, ${verdict(p95 <= 8)}`);
+    console.log(`  p95 at most 1.5× the static page: ${ratio.toFixed(2)}×, ${verdict(ratio <= 1.5)}`);
+    console.log(`  no long task over 50 ms: longest ${Math.round(longest)} ms, ${verdict(longest <= 50)}`);
+  }
 }
 
 main().then(

@@ -354,6 +354,56 @@ test.describe('the destinations', () => {
     await expect(record).toHaveAttribute('data-turning', 'false');
   });
 
+  test('the record draws no frame while a page covers Today, and turns again once back', async ({ page }) => {
+    // Counts the record's drawings: each frame clears its canvas first.
+    await page.addInitScript(() => {
+      const counts = { vinyl: 0 };
+      (window as unknown as { __vinylFrames: typeof counts }).__vinylFrames = counts;
+      const clear = CanvasRenderingContext2D.prototype.clearRect;
+      CanvasRenderingContext2D.prototype.clearRect = function (...args) {
+        if (this.canvas.dataset.key === 'today-destination-vinyl-wave') counts.vinyl += 1;
+        return clear.apply(this, args);
+      };
+    });
+    const frames = () =>
+      page.evaluate(() => (window as unknown as { __vinylFrames: { vinyl: number } }).__vinylFrames.vinyl);
+    /** Lets the page run `count` frames, so a running painter would have drawn meanwhile. */
+    const runFrames = (count: number) =>
+      page.evaluate(
+        (n) =>
+          new Promise<void>((resolve) => {
+            let left = n;
+            const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+            requestAnimationFrame(step);
+          }),
+        count,
+      );
+    const today = await signedInToday(page);
+    const record = page.locator('.today-music-artwork');
+    const roads: [string, string, string][] = [
+      // tap key, route, back
+      ['today-continuity-destination-reziv', '/reziv', 'reziv-hall-back'],
+      ['continuity-understanding-open', 'profile.mirror', 'profile-mirror-back'],
+    ];
+    for (const [tap, route, back] of roads) {
+      await today.key('today-continuity-destination-reziv').scrollIntoViewIfNeeded();
+      await expect(record).toHaveAttribute('data-turning', 'true');
+      const before = await frames();
+      await runFrames(10);
+      expect(await frames(), 'turning on screen').toBeGreaterThan(before);
+      await today.tap(tap);
+      const covering = page.locator(`[data-route="${route}"]`);
+      await expect(covering).toHaveAttribute('data-route-state', 'idle');
+      await expect(record).toHaveAttribute('data-turning', 'false');
+      const covered = await frames();
+      await runFrames(30);
+      expect(await frames(), `drawn under ${route}`).toBe(covered);
+      await page.getByTestId(back).click();
+      await expect(covering).toHaveCount(0);
+      await expect(record).toHaveAttribute('data-turning', 'true');
+    }
+  });
+
   test('a book illustration that does not load leaves its page without artwork', async ({ page }) => {
     await page.route('**/assets/images/brand/today/book_sandbox_world_*', (route) =>
       route.fulfill({ status: 404, body: '' }),

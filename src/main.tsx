@@ -37,6 +37,9 @@ const DevGallery = loadGallery ? lazy(loadGallery) : null;
 const SPLASH_GLYPHS = [
   { weight: 500, size: 22, text: SPLASH_TITLE },
   { weight: 400, size: 15, text: SPLASH_SUBTITLE },
+  // The Today header's title, drawn under the splash: in a fallback face first, it would change
+  // width when its own arrives and move the seal beside it.
+  { weight: 600, size: 22, text: 'roZA' },
 ];
 
 function isGalleryHash(): boolean {

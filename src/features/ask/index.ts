@@ -104,6 +104,7 @@ export {
   AskObjectCandidateCache,
   AskObjectSelection,
   ConfirmObjectSheet,
+  showObjectSelectionLazily,
   type ShowSelectionOptions,
 } from './chat/index';
 export {

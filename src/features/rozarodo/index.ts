@@ -53,7 +53,5 @@ export {
   type RozarodoShareDraft,
 } from './share/rozarodo_share_entry';
 export { rozarodoShareDevicesService } from './share/rozarodo_share_services';
-export {
-  ROZARODO_POSTER_FILE_PREFIX,
-  type RozarodoShareDevices,
-} from './share/rozarodo_share_composer_controller';
+export { ROZARODO_POSTER_FILE_PREFIX } from './share/rozarodo_poster_file_prefix';
+export type { RozarodoShareDevices } from './share/rozarodo_share_composer_controller';

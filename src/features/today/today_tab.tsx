@@ -19,7 +19,6 @@ import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { useLatest } from '../../platform/state/use_latest';
 import { useListenable, useOwnedController, useStartedController } from '../../platform/state/use_listenable';
 import { systemTimers } from '../../platform/time/timers';
-import { showAiDataProcessingConsentPrompt } from '../../shared/privacy/ai_data_processing_consent_prompt';
 import { useService } from '../../shared/services/service_scope';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
 import { profileSettingsGatewayService } from '../account/index';
@@ -84,8 +83,11 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
         consentState: aiDataProcessingConsentState,
         entry: entryController,
         navigation: adapter,
-        showConsentPrompt: ({ navigator: over, purpose, note, grant, analytics: sink }) =>
-          showAiDataProcessingConsentPrompt({
+        // The prompt's code is fetched when it is first needed, not with the home.
+        showConsentPrompt: async ({ navigator: over, purpose, note, grant, analytics: sink }) =>
+          (
+            await import('../../shared/privacy/ai_data_processing_consent_prompt')
+          ).showAiDataProcessingConsentPrompt({
             purposeText: purpose,
             continuationNote: note,
             grant,
@@ -165,7 +167,11 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
                     className="today-home-content"
                     style={{ paddingBottom: `calc(${sizes.rh(108)}px + env(safe-area-inset-bottom, 0px))` }}
                   >
-                    <TodayHallHero speech={content?.speech ?? null} onOpenAsk={openAsk} />
+                    <TodayHallHero
+                      speech={content?.speech ?? null}
+                      speechPending={today.contentPending}
+                      onOpenAsk={openAsk}
+                    />
                     <div style={{ padding: `${sizes.rh(20)}px ${side}px 0` }}>
                       <AnalyticsVisibleElement
                         screenName={TODAY_SCREEN}

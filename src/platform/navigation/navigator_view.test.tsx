@@ -1,7 +1,8 @@
 import { act, fireEvent, render } from '../testing/render';
-import { Profiler, useState } from 'react';
+import { Profiler, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeFrameClock, frameClock } from '../animation/frame_clock';
+import { useAnimationController } from '../animation/ticker_mode';
 import { NavigatorController } from './navigator_controller';
 import { TaviroNavigator, useIsCurrentRoute } from './navigator_view';
 import { PageRoute } from './route';
@@ -139,5 +140,53 @@ describe('TaviroNavigator', () => {
     // A change of the stack itself is drawn.
     act(() => void nav.push(new PageRoute({ builder: () => <Counter name="detail" /> })));
     expect(commits).toBeGreaterThan(0);
+  });
+
+  it('stops the loops of a page under an opaque route and runs them again once it is shown', async () => {
+    // The loop draws on a clock of its own, so the routes' transitions are not counted as its frames.
+    let paintClock = new FakeFrameClock(16);
+    function Painter() {
+      const loop = useAnimationController({ durationMs: 1000, clock: paintClock });
+      useEffect(() => void loop.repeat(), [loop]);
+      return <span data-key="painter" />;
+    }
+    const cases = [
+      { cover: 'an opaque page', opaque: true, framesWhileCovered: 0 },
+      { cover: 'a see-through route', opaque: false, framesWhileCovered: 1 },
+    ];
+    for (const { cover, opaque, framesWhileCovered } of cases) {
+      paintClock = new FakeFrameClock(16);
+      const nav = new NavigatorController({ clock });
+      void nav.pushInitial(new PageRoute({ builder: () => <Painter />, settings: { name: 'home' } }));
+      const view = render(<TaviroNavigator controller={nav} />);
+      expect([cover, paintClock.pendingFrames]).toEqual([cover, 1]);
+      const above = new PageRoute({
+        builder: () => <Counter name="above" />,
+        settings: { name: 'above' },
+        opaque,
+        transitionDurationMs: 100,
+      });
+      act(() => void nav.push(above));
+      // From the push on, through the entrance and while the page above stays.
+      await act(async () => {
+        clock.advance(120);
+        await above.entered;
+      });
+      act(() => paintClock.advance(16));
+      expect([cover, paintClock.pendingFrames]).toEqual([cover, framesWhileCovered]);
+      act(() => void nav.pop());
+      expect([cover, paintClock.pendingFrames]).toEqual([cover, 1]);
+      await act(async () => {
+        clock.advance(120);
+        await above.exited;
+      });
+      // Disposal follows the unmount in a microtask.
+      await act(async () => {
+        view.unmount();
+        await Promise.resolve();
+      });
+      expect([cover, paintClock.pendingFrames]).toEqual([cover, 0]);
+      nav.dispose();
+    }
   });
 });

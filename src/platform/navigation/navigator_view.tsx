@@ -9,6 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { TickerMode } from '../animation/ticker_mode';
 import { OverlayHost, OverlayScope } from '../overlay/overlay';
 import { useOwnedController } from '../state/use_listenable';
 import { backButtonDispatcher, bindBrowserHistory } from './back_button';
@@ -98,6 +99,7 @@ function RouteHost({
   state,
   covered,
   hidden,
+  ticking,
   secondary,
   pushed,
 }: {
@@ -105,6 +107,8 @@ function RouteHost({
   state: EntryState | null;
   covered: boolean;
   hidden: boolean;
+  /** Whether the page's tickers may run: not while an opaque route stands over it. */
+  ticking: boolean;
   secondary: SecondaryTransition | null;
   /** Pushed over the navigator's first route: a fault in it stays in it, with a way back. */
   pushed: boolean;
@@ -139,18 +143,20 @@ function RouteHost({
       data-route-hidden={hidden ? 'true' : undefined}
     >
       <RouteContext.Provider value={route}>
-        {guarded ? (
-          <PageFaultBoundary
-            name={route.settings.name ?? 'route'}
-            back={() => leave(route)}
-            // A sheet or dialog that fails closes; a page shows its own error view.
-            onFault={route.isPageRoute ? undefined : () => leave(route)}
-          >
+        <TickerMode enabled={ticking}>
+          {guarded ? (
+            <PageFaultBoundary
+              name={route.settings.name ?? 'route'}
+              back={() => leave(route)}
+              // A sheet or dialog that fails closes; a page shows its own error view.
+              onFault={route.isPageRoute ? undefined : () => leave(route)}
+            >
+              <RoutePage route={route} />
+            </PageFaultBoundary>
+          ) : (
             <RoutePage route={route} />
-          </PageFaultBoundary>
-        ) : (
-          <RoutePage route={route} />
-        )}
+          )}
+        </TickerMode>
       </RouteContext.Provider>
     </div>
   );
@@ -215,6 +221,9 @@ export function TaviroNavigator({
     const hidden =
       !navigator.userGestureInProgress &&
       activeAbove.some((r) => r.opaque && navigator.entryState(r) === 'idle');
+    // Under an opaque route the page cannot be seen, so its painters and loops stop from the push
+    // on; they run again as soon as that route leaves, or while a back gesture shows the page.
+    const ticking = navigator.userGestureInProgress || !activeAbove.some((r) => r.opaque);
     const state = navigator.entryState(route);
     hosts.push(
       <RouteHost
@@ -223,6 +232,7 @@ export function TaviroNavigator({
         state={state}
         covered={covered}
         hidden={hidden}
+        ticking={ticking}
         secondary={secondaryTransitionFor(route, routes[i + 1])}
         pushed={i > 0}
       />,

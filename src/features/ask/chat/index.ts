@@ -119,6 +119,7 @@ export { XiaoliurenResultCard } from './ui/result_cards/xiaoliuren_result_card';
 export { showAskContinuationSheet } from './ui/sheets/ask_continuation_sheet';
 export { AskObjectSelection, isReadyForChart } from './ui/sheets/ask_object_selection';
 export { ConfirmObjectSheet, type ShowSelectionOptions } from './ui/sheets/confirm_object_sheet';
+export { showObjectSelectionLazily } from './ui/sheets/show_object_selection_lazily';
 export { ReportReferencePickerSheet } from './ui/sheets/report_reference_picker_sheet';
 export { AskChartWelcome } from './ui/widgets/ask_chart_welcome';
 export {

@@ -35,9 +35,9 @@ import {
 } from './rozarodo_share_designs';
 import type { AnyRozarodoSharePayload, PersonaPosterLens } from './rozarodo_share_payload';
 import { PhotoTransformController, isIdentityTransform } from './rozarodo_share_photo_viewport';
+import { ROZARODO_POSTER_FILE_PREFIX } from './rozarodo_poster_file_prefix';
 
-/** The folder prefix of the composer's temporary PNG files; leftovers are swept at start-up. */
-export const ROZARODO_POSTER_FILE_PREFIX = 'rozarodo_poster_';
+export { ROZARODO_POSTER_FILE_PREFIX };
 /** Photos are decoded at the poster's width at the export's pixel ratio. */
 export const ROZARODO_PHOTO_DECODE_WIDTH = 1080;
 

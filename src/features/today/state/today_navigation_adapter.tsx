@@ -11,8 +11,8 @@ import type { ProfileSettingsGateway } from '../../account/index';
 import {
   askChatDestination,
   baziChartDestination,
-  ConfirmObjectSheet,
   quietRoomDestination,
+  showObjectSelectionLazily,
   ziweiChartDestination,
   type AskObjectGateway,
   type AskObjectSelection,
@@ -50,8 +50,9 @@ export interface TodayLifeReportSheets {
 
 export const todayLifeReportSheets: TodayLifeReportSheets = {
   entry: (navigator) => LifeReportEntrySheet.show(navigator),
+  // The sheet's code is fetched when the road reaches it, not with the Today home.
   chooseProfile: (navigator, gateway, isMounted) =>
-    ConfirmObjectSheet.showSelection(navigator, gateway, true, {
+    showObjectSelectionLazily(navigator, gateway, true, {
       initialArchiveId: 'self',
       title: '选择档案',
       isMounted,

@@ -93,6 +93,8 @@ export class TodayTabController extends ChangeNotifier implements DailyPoboHost 
   private summaryValue: TodaySummary | null = null;
   private publicToday: TodayPublicContent | null = null;
   private publicRequest: Promise<void> | null = null;
+  /** Whether a first load of the day's content (summary or public) has answered, either way. */
+  private contentSettled = false;
   private publicDateKey: string | null = null;
   private publicLoadedAt: number | null = null;
   private observedDayValue: string;
@@ -152,6 +154,11 @@ export class TodayTabController extends ChangeNotifier implements DailyPoboHost 
   }
 
   /** The public content while it is of today; a day-old one is never drawn, even before the reload. */
+  /** No load of the day's content has answered yet: the speech may still change. */
+  get contentPending(): boolean {
+    return !this.contentSettled;
+  }
+
   get currentPublicToday(): TodayPublicContent | null {
     return this.publicToday?.date === this.dayKey() ? this.publicToday : null;
   }
@@ -241,12 +248,19 @@ export class TodayTabController extends ChangeNotifier implements DailyPoboHost 
     this.publicRequest = null;
     this.publicDateKey = this.dayKey();
     this.publicLoadedAt = this.options.timers.now();
-    let summary = await this.options.gateway.loadTodayCore();
+    let summary: TodaySummary;
+    try {
+      summary = await this.options.gateway.loadTodayCore();
+    } catch (error) {
+      this.settleContent();
+      throw error;
+    }
     const held = this.dailyPobo.resultForSummary;
     if (held) summary = summary.withDailyPobo(held);
     if (!this.isDisposed) {
       this.summaryValue = summary;
       if (token.isCurrent()) this.publicToday = summary.publicContent;
+      this.contentSettled = true;
       this.changed();
     }
     return summary;
@@ -288,7 +302,14 @@ export class TodayTabController extends ChangeNotifier implements DailyPoboHost 
       }
     } finally {
       if (this.publicDateKey === key && token.isCurrent()) this.publicRequest = null;
+      this.settleContent();
     }
+  }
+
+  private settleContent(): void {
+    if (this.contentSettled || this.isDisposed) return;
+    this.contentSettled = true;
+    this.changed();
   }
 
   // ---- Day boundary --------------------------------------------------------------------------

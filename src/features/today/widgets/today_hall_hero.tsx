@@ -69,10 +69,12 @@ function SpeechBubble({ text, daily }: { text: string; daily: boolean }) {
 export interface TodayHallHeroProps {
   /** Today's short speech, or none. */
   speech: string | null;
+  /** The speech is still being fetched: the bubble keeps out of sight until it is placed. */
+  speechPending?: boolean;
   onOpenAsk: () => void;
 }
 
-export function TodayHallHero({ speech, onOpenAsk }: TodayHallHeroProps) {
+export function TodayHallHero({ speech, speechPending = false, onOpenAsk }: TodayHallHeroProps) {
   const sizes = useResponsive();
   const { isDark } = useTaviroTheme();
   const { textScaleFactor, disableAnimations } = useAccessibilityFlags();
@@ -143,7 +145,11 @@ export function TodayHallHero({ speech, onOpenAsk }: TodayHallHeroProps) {
           className="today-hall-prompt"
           data-key="today-continuity-hall-prompt"
           data-anchor={bubble.anchor}
+          data-pending={speechPending ? 'true' : undefined}
           style={{
+            // Drawn once its text is known: the daily speech sits the bubble elsewhere than the
+            // default one, and moving it after it was drawn would shift the page.
+            visibility: speechPending ? 'hidden' : undefined,
             top: bubble.top,
             maxWidth: bubble.maxWidth,
             ...(bubble.anchor === 'left' ? { left: bubble.inset } : { right: bubble.inset }),
@@ -155,7 +161,10 @@ export function TodayHallHero({ speech, onOpenAsk }: TodayHallHeroProps) {
           <div style={{ height: layout.entryTop }} />
           <div style={{ paddingLeft: side, paddingRight: side }}>
             <TodayAskDockSource>
-              <InPageEntry onTap={hero.opening ? null : () => void hero.openAsk(onOpenAsk)} />
+              <InPageEntry
+                expectedWidth={Math.max(0, width - 2 * side)}
+                onTap={hero.opening ? null : () => void hero.openAsk(onOpenAsk)}
+              />
             </TodayAskDockSource>
           </div>
         </div>
@@ -164,10 +173,11 @@ export function TodayHallHero({ speech, onOpenAsk }: TodayHallHeroProps) {
   );
 }
 
-function InPageEntry({ onTap }: { onTap: (() => void) | null }) {
+function InPageEntry({ onTap, expectedWidth }: { onTap: (() => void) | null; expectedWidth: number }) {
   const ref = useRef<HTMLDivElement>(null);
-  // Measured before the first paint; until then (and where nothing is laid out) it is 0 wide.
-  const width = useElementWidth(ref) ?? 0;
+  // Laid out first at the width its column will have: at 0 wide its words would stand one a line,
+  // a page tall, and the whole home below would jump once the measurement came.
+  const width = useElementWidth(ref, expectedWidth) ?? expectedWidth;
   return (
     <div ref={ref}>
       <TodayAskEntry
