@@ -447,8 +447,8 @@ test('"重新载入画面" in a row reloads its picture without opening the row;
   previews.length = 0;
   await key(page, 'sandbox.libraryBack').click();
   await expect(rows(page)).toHaveCount(1);
-  // The world's row has no picture of its own; no preview was asked with a scene's id as a world.
-  await expect(rows(page).first().locator('.sandbox-preview')).toHaveAttribute('data-phase', 'empty');
+  // The world's row shows its own picture, asked under the world's id; none with a scene's id as a world.
+  await expect(rows(page).first().locator('.sandbox-preview')).toHaveAttribute('data-phase', 'image');
   const asWorld = previews.map((path) => /\/worlds\/([^/]+)\//.exec(path)![1]!);
   expect(asWorld.filter((id) => sceneIds.includes(id))).toEqual([]);
 });

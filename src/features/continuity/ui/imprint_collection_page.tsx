@@ -33,7 +33,7 @@ import './imprint_collection_page.css';
 import { useGrowingSlice } from '../../../shared/widgets/growing_slice';
 
 /** Rows (dates and imprints) drawn at first, and drawn more each time the list's end comes near. */
-const ALBUM_SLICE = 40;
+const ALBUM_SLICE = 100;
 
 export const IMPRINTS_SCREEN = 'continuity.imprints';
 const TOOLBAR = 44;

@@ -33,7 +33,7 @@ import './sandbox_cloud_library.css';
 import { useGrowingSlice } from '../../../../shared/widgets/growing_slice';
 
 /** Rows drawn at first, and drawn more each time the list's end comes near. */
-const LIBRARY_SLICE = 30;
+const LIBRARY_SLICE = 60;
 
 export const SANDBOX_LIBRARY_SCREEN = 'sandbox.library';
 
