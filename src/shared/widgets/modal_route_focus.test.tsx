@@ -140,7 +140,7 @@ describe('focus across a push and a pop', () => {
     expect(document.activeElement).toBe(m.byKey('opener'));
   });
 
-  it('with reduced motion the focus moves in at once', async () => {
+  it('with reduced motion the focus moves in at once', () => {
     accessibilityFlags.setOverrides({ disableAnimations: true });
     const m = mount();
     act(() => {
