@@ -84,8 +84,8 @@ test('a pushed page takes the focus on its box and gives it back on Back', async
   await expect(box).toHaveAttribute('aria-label', /\S/);
   await page.goBack();
   await expect(relation).toHaveCount(0);
-  // Back on what was pressed, or on the tab page when that was no control.
-  await expect.poll(() => focusInside(page, '.taviro-route:first-child')).toBe(true);
+  // Back on the row that was pressed.
+  await expect(row).toBeFocused();
 });
 
 for (const theme of ['light', 'dark'] as const) {

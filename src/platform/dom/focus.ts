@@ -1,4 +1,5 @@
 import { useLayoutEffect, type RefObject } from 'react';
+import { justBlurredElement } from './dom';
 
 const CONTROLS =
   'button, a[href], input:not([type="hidden"]), select, textarea, summary, [tabindex], [contenteditable=""], [contenteditable="true"]';
@@ -73,6 +74,17 @@ export function focusedElement(): Element | null {
   return active && active !== document.body ? active : null;
 }
 
+/**
+ * What a layer opening now was opened from: the focused element, or the control that gave up the
+ * focus in this same task to close the keyboard. A text field blurred that way stays blurred.
+ */
+export function openerElement(): Element | null {
+  const focused = focusedElement();
+  if (focused) return focused;
+  const blurred = justBlurredElement();
+  return blurred && !isTextEntry(blurred) ? blurred : null;
+}
+
 /** The text of the first heading inside `root`, a name for a page that has none of its own. */
 export function headingTextWithin(root: Element): string | null {
   const heading = root.querySelector('h1, h2, h3, [role="heading"]');
@@ -89,7 +101,7 @@ export function useModalLayer(ref: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
     const layer = ref.current;
     if (!layer) return;
-    const opener = focusedElement();
+    const opener = openerElement();
     const stop = layer.closest('.taviro-route') ?? layer.ownerDocument.body;
     const touched: { element: Element; ariaHidden: string | null }[] = [];
     for (let node: Element = layer; node !== stop && node.parentElement; node = node.parentElement) {

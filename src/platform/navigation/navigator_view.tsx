@@ -15,8 +15,8 @@ import {
   focusContainer,
   focusElement,
   focusIsWithin,
-  focusedElement,
   headingTextWithin,
+  openerElement,
 } from '../dom/focus';
 import { OverlayHost, OverlayScope } from '../overlay/overlay';
 import { useOwnedController } from '../state/use_listenable';
@@ -200,7 +200,7 @@ class RouteFocus {
 
   readonly observer: NavigatorObserver = {
     didPush: (route, previous) => {
-      if (previous) this.openers.set(route, focusedElement());
+      if (previous) this.openers.set(route, openerElement());
     },
     didReplace: (route, old) => {
       this.openers.set(route, this.openers.get(old) ?? null);

@@ -2,6 +2,7 @@ import { act, render } from '../../platform/testing/render';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TaviroResponsiveProvider } from '../../core/responsive/responsive';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
+import { blurActiveElement } from '../../platform/dom/dom';
 import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
 import { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { TaviroNavigator } from '../../platform/navigation/navigator_view';
@@ -137,6 +138,18 @@ describe('focus across a push and a pop', () => {
     // Back at once, while the route still leaves.
     expect(document.activeElement).toBe(m.byKey('opener'));
     await advance(400);
+    expect(document.activeElement).toBe(m.byKey('opener'));
+  });
+
+  it('an opener that gave up the focus to close the keyboard just before the push still gets it back', async () => {
+    const m = mount();
+    act(() => {
+      blurActiveElement();
+      void m.navigator.push(new PageRoute({ builder: () => <h1>关于</h1>, settings: { name: 'about' } }));
+    });
+    await advance(400);
+    expect(document.activeElement).toBe(m.topBox());
+    act(() => void m.navigator.pop());
     expect(document.activeElement).toBe(m.byKey('opener'));
   });
 
