@@ -32,10 +32,23 @@ export function activeElement(): Element | null {
   return maybeDocument()?.activeElement ?? null;
 }
 
+let justBlurred: HTMLElement | null = null;
+
 /** Takes the keyboard focus from whatever field holds it (which closes the on-screen keyboard). */
 export function blurActiveElement(): void {
   const active = activeElement();
-  if (active instanceof HTMLElement) active.blur();
+  if (!(active instanceof HTMLElement)) return;
+  // Openers blur to close the keyboard just before they push: the route still returns here.
+  justBlurred = active;
+  queueMicrotask(() => {
+    justBlurred = null;
+  });
+  active.blur();
+}
+
+/** The element `blurActiveElement` took the focus from in the current task, if any. */
+export function justBlurredElement(): HTMLElement | null {
+  return justBlurred;
 }
 
 /**

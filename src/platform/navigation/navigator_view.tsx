@@ -10,6 +10,15 @@ import {
   type ReactNode,
 } from 'react';
 import { TickerMode } from '../animation/ticker_mode';
+import { accessibilityFlags } from '../accessibility/accessibility_flags';
+import {
+  firstControlWithin,
+  focusContainer,
+  focusElement,
+  focusIsWithin,
+  headingTextWithin,
+  openerElement,
+} from '../dom/focus';
 import { OverlayHost, OverlayScope } from '../overlay/overlay';
 import { useOwnedController } from '../state/use_listenable';
 import { backButtonDispatcher, bindBrowserHistory } from './back_button';
@@ -162,6 +171,79 @@ function RouteHost({
   );
 }
 
+/** The box a route is drawn in, found by its id inside a navigator's box. */
+function routeBox(navigatorBox: HTMLElement, route: Route): HTMLElement | null {
+  for (const child of navigatorBox.children) {
+    if (child instanceof HTMLElement && child.dataset.routeId === String(route.id)) return child;
+  }
+  return null;
+}
+
+/**
+ * Moves the focus into `route`: a sheet or a dialog to its first control (else the dialog itself),
+ * a page to its box, named by its first heading. Focus that is already inside stays.
+ */
+function focusRoute(navigatorBox: HTMLElement, route: Route): void {
+  const box = routeBox(navigatorBox, route);
+  if (!box || focusIsWithin(box)) return;
+  if (!route.isPageRoute) {
+    const dialog = box.querySelector<HTMLElement>('[role="dialog"]') ?? box;
+    if (!focusElement(firstControlWithin(dialog))) focusContainer(dialog, null);
+    return;
+  }
+  focusContainer(box, headingTextWithin(box) ?? route.settings.name ?? null);
+}
+
+/**
+ * Where the focus goes as the stack moves. A pushed route takes it once it has entered (at once
+ * with reduced motion); a pop gives it back to what held it before the push, or to the route now
+ * on top when that is gone or no longer focusable.
+ */
+class RouteFocus {
+  private readonly openers = new WeakMap<Route, Element | null>();
+  private seen: readonly Route[] = [];
+  private entering: Route | null = null;
+
+  readonly observer: NavigatorObserver = {
+    didPush: (route, previous) => {
+      if (previous) this.openers.set(route, openerElement());
+    },
+    didReplace: (route, old) => {
+      this.openers.set(route, this.openers.get(old) ?? null);
+    },
+  };
+
+  /** After each commit of the stack. */
+  update(navigator: NavigatorController, navigatorBox: HTMLElement | null): void {
+    const routes = navigator.routes;
+    const top = routes[routes.length - 1] ?? null;
+    const before = this.seen[this.seen.length - 1] ?? null;
+    const seen = this.seen;
+    this.seen = routes;
+    if (!navigatorBox || navigatorBox.closest('[inert]')) return;
+    if (top && before && top !== before) {
+      if (!seen.includes(top)) {
+        this.entering = top;
+      } else {
+        this.entering = null;
+        const gone = seen[seen.indexOf(top) + 1];
+        const opener = gone ? this.openers.get(gone) : null;
+        if (!focusElement(opener ?? null)) focusRoute(navigatorBox, top);
+      }
+    }
+    const entering = this.entering;
+    if (!entering) return;
+    if (entering !== top) {
+      this.entering = null;
+      return;
+    }
+    if (navigator.entryState(entering) === 'idle' || accessibilityFlags.disableAnimations) {
+      this.entering = null;
+      focusRoute(navigatorBox, entering);
+    }
+  }
+}
+
 /** Which motion `below` runs while `above` covers it. */
 function secondaryTransitionFor(below: Route, above: Route | undefined): SecondaryTransition | null {
   if (!above || !above.isPageRoute) return null;
@@ -195,6 +277,11 @@ export function TaviroNavigator({
     () => navigator.stateVersion,
     () => navigator.stateVersion,
   );
+
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [focus] = useState(() => new RouteFocus());
+  useEffect(() => navigator.addObserver(focus.observer), [navigator, focus]);
+  useLayoutEffect(() => focus.update(navigator, boxRef.current));
 
   useEffect(() => {
     if (!navigatorKey) return;
@@ -254,7 +341,7 @@ export function TaviroNavigator({
   return (
     <NavigatorContext.Provider value={navigator}>
       <OverlayScope overlay={navigator.overlay}>
-        <div className="taviro-navigator" data-key="taviro-navigator">
+        <div ref={boxRef} className="taviro-navigator" data-key="taviro-navigator">
           {hosts}
           <OverlayHost overlay={navigator.overlay} />
         </div>

@@ -1,0 +1,126 @@
+import { useLayoutEffect, type RefObject } from 'react';
+import { justBlurredElement } from './dom';
+
+const CONTROLS =
+  'button, a[href], input:not([type="hidden"]), select, textarea, summary, [tabindex], [contenteditable=""], [contenteditable="true"]';
+
+const TEXT_INPUT_TYPES = new Set(['', 'text', 'search', 'email', 'number', 'tel', 'password', 'url']);
+
+/** Fields that raise the on-screen keyboard when focused: never focused just because a layer opened. */
+function isTextEntry(element: Element): boolean {
+  if (element instanceof HTMLTextAreaElement) return true;
+  if (element instanceof HTMLInputElement) return TEXT_INPUT_TYPES.has(element.type);
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
+function isShown(element: HTMLElement): boolean {
+  // jsdom lays nothing out; a browser knows what is drawn.
+  return typeof element.checkVisibility === 'function' ? element.checkVisibility() : true;
+}
+
+/** Whether `element` can take focus now: in the document, enabled, outside inert trees, drawn. */
+export function canTakeFocus(element: Element | null): element is HTMLElement {
+  if (!(element instanceof HTMLElement) || !element.isConnected) return false;
+  if (element === element.ownerDocument.body) return false;
+  if (element.closest('[inert]')) return false;
+  if ((element as HTMLButtonElement).disabled === true) return false;
+  return isShown(element);
+}
+
+/** The first control inside `root` the keyboard can reach, text fields left out. */
+export function firstControlWithin(root: Element): HTMLElement | null {
+  for (const element of root.querySelectorAll<HTMLElement>(CONTROLS)) {
+    if (element.tabIndex < 0 || isTextEntry(element)) continue;
+    if (canTakeFocus(element)) return element;
+  }
+  return null;
+}
+
+/** Focuses `element` without scrolling; true when it took the focus. */
+export function focusElement(element: Element | null): boolean {
+  if (!canTakeFocus(element)) return false;
+  element.focus({ preventScroll: true });
+  return element.ownerDocument.activeElement === element;
+}
+
+/**
+ * Focuses `container` itself, named by `label`: a page, or a layer with no control. It is made
+ * focusable only while it holds the focus, so a tap on a blank spot does not focus it later.
+ */
+export function focusContainer(container: HTMLElement, label: string | null): boolean {
+  if (label && !container.hasAttribute('aria-label') && !container.hasAttribute('aria-labelledby')) {
+    container.setAttribute('aria-label', label);
+  }
+  const added = !container.hasAttribute('tabindex');
+  if (added) {
+    container.setAttribute('tabindex', '-1');
+    container.addEventListener('blur', () => container.removeAttribute('tabindex'), { once: true });
+  }
+  if (focusElement(container)) return true;
+  if (added) container.removeAttribute('tabindex');
+  return false;
+}
+
+/** Whether the focus already sits inside `root`. */
+export function focusIsWithin(root: Element): boolean {
+  const active = root.ownerDocument.activeElement;
+  return active !== null && active !== root.ownerDocument.body && root.contains(active);
+}
+
+/** The element holding the focus, none when it is the document's body. */
+export function focusedElement(): Element | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active && active !== document.body ? active : null;
+}
+
+/**
+ * What a layer opening now was opened from: the focused element, or the control that gave up the
+ * focus in this same task to close the keyboard. A text field blurred that way stays blurred.
+ */
+export function openerElement(): Element | null {
+  const focused = focusedElement();
+  if (focused) return focused;
+  const blurred = justBlurredElement();
+  return blurred && !isTextEntry(blurred) ? blurred : null;
+}
+
+/** The text of the first heading inside `root`, a name for a page that has none of its own. */
+export function headingTextWithin(root: Element): string | null {
+  const heading = root.querySelector('h1, h2, h3, [role="heading"]');
+  const text = heading?.textContent?.trim();
+  return text ? text : null;
+}
+
+/**
+ * Makes the element behind `ref` modal while it is mounted: everything beside it, up to the
+ * route it is drawn in, is inert and hidden from assistive tech; the focus moves into it (its first
+ * control, else itself) and, when it goes, back to where it was if that can still take it.
+ */
+export function useModalLayer(ref: RefObject<HTMLElement | null>): void {
+  useLayoutEffect(() => {
+    const layer = ref.current;
+    if (!layer) return;
+    const opener = openerElement();
+    const stop = layer.closest('.taviro-route') ?? layer.ownerDocument.body;
+    const touched: { element: Element; ariaHidden: string | null }[] = [];
+    for (let node: Element = layer; node !== stop && node.parentElement; node = node.parentElement) {
+      for (const sibling of node.parentElement.children) {
+        if (sibling === node || sibling.hasAttribute('inert')) continue;
+        touched.push({ element: sibling, ariaHidden: sibling.getAttribute('aria-hidden') });
+        sibling.setAttribute('inert', '');
+        sibling.setAttribute('aria-hidden', 'true');
+      }
+    }
+    if (!focusIsWithin(layer) && !focusElement(firstControlWithin(layer))) focusContainer(layer, null);
+    return () => {
+      for (const { element, ariaHidden } of touched) {
+        element.removeAttribute('inert');
+        if (ariaHidden === null) element.removeAttribute('aria-hidden');
+        else element.setAttribute('aria-hidden', ariaHidden);
+      }
+      const lost = !focusIsWithin(layer.ownerDocument.body) || layer.contains(focusedElement());
+      if (lost && opener) focusElement(opener);
+    };
+  }, [ref]);
+}
