@@ -182,34 +182,42 @@ test('a tapped palace lights itself, its opposite and trines, and the lines star
   }
 });
 
-test('at the largest text size the rows grow, the board scrolls sideways and every palace holds its content', async ({
-  page,
-}) => {
-  await openBoard(page);
-  const before = await boxOf(page, 'ziwei-palace-0');
-  await page.evaluate(() =>
-    (
-      window as unknown as {
-        __rozaDebug: { accessibility: { setOverrides(o: { textScaleFactor: number }): void } };
-      }
-    ).__rozaDebug.accessibility.setOverrides({ textScaleFactor: 2 }),
-  );
-  await expect.poll(async () => (await boxOf(page, 'ziwei-palace-0')).width).toBeGreaterThan(before.width);
-  const after = await boxOf(page, 'ziwei-palace-0');
-  expect(after.height).toBeGreaterThan(before.height);
-  const scroll = key(page, 'ziwei-board-scroll');
-  const { scrollWidth, clientWidth } = await scroll.evaluate((el) => ({
-    scrollWidth: el.scrollWidth,
-    clientWidth: el.clientWidth,
-  }));
-  expect(scrollWidth).toBeGreaterThan(clientWidth);
-  await scroll.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
-  await expect.poll(() => scroll.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
-  await settled(page);
-  await saveScreenshot(page, 'ziwei-board-light-text-scale-2');
-  await scroll.evaluate((el) => el.scrollTo({ left: 0 }));
-  await expectPalacesHoldContent(page);
-});
+for (const scale of [1.3, 2]) {
+  test(`at ${scale}× text the board keeps the screen's width, its rows grow and every palace holds its content`, async ({
+    page,
+  }) => {
+    await openBoard(page);
+    const before = await boxOf(page, 'ziwei-palace-0');
+    await page.evaluate(
+      (s) =>
+        (
+          window as unknown as {
+            __rozaDebug: { accessibility: { setOverrides(o: { textScaleFactor: number }): void } };
+          }
+        ).__rozaDebug.accessibility.setOverrides({ textScaleFactor: s }),
+      scale,
+    );
+    await expect
+      .poll(async () => (await boxOf(page, 'ziwei-palace-0')).height)
+      .toBeGreaterThan(before.height);
+    const after = await boxOf(page, 'ziwei-palace-0');
+    expect(after.width).toBeCloseTo(before.width, 0);
+    const scroll = key(page, 'ziwei-board-scroll');
+    const { scrollWidth, clientWidth } = await scroll.evaluate((el) => ({
+      scrollWidth: el.scrollWidth,
+      clientWidth: el.clientWidth,
+    }));
+    expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
+    const viewport = page.viewportSize()!.width;
+    for (const i of [3, 4, 5, 6]) {
+      const box = await boxOf(page, `ziwei-palace-${i}`);
+      expect(box.x + box.width, `palace ${i} right edge`).toBeLessThanOrEqual(viewport);
+    }
+    await settled(page);
+    await saveScreenshot(page, `ziwei-board-light-text-scale-${scale}`);
+    await expectPalacesHoldContent(page);
+  });
+}
 
 /**
  * Each palace's own measured height against the height its content takes when laid out freely

@@ -5,13 +5,14 @@
  * charted now.
  */
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { profileHomePack } from '../../core/assets/taviro_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { AnalyticsElementGroup } from '../../core/analytics/analytics_elements';
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
+import { useAccessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { appNavigatorKey } from '../../platform/navigation/navigator_controller';
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
@@ -182,9 +183,26 @@ function RowPress({
   );
 }
 
-/** One line that shrinks rather than cuts off a long value. */
-function fitSize(text: string, base: number, room: number): number {
-  return text.length <= room ? base : Math.max(11, Math.floor((base * room) / text.length));
+/**
+ * One line that shrinks rather than cuts off a long value. The text is fitted at the platform's
+ * text scale: `room` characters fit at `base`, so the box is `base · room` wide; a scaled text
+ * shrinks towards that width, but never below the scaled floor of 11. What still does not fit
+ * wraps (see {@link fitStyle}) rather than being cut.
+ */
+function fitSize(text: string, base: number, room: number, scale = 1): number {
+  const s = Number.isFinite(scale) && scale > 0 ? scale : 1;
+  const chars = text.length;
+  if (s === 1) return chars <= room ? base : Math.max(11, Math.floor((base * room) / chars));
+  const fitted = chars <= 0 ? base * s : Math.floor((base * room) / chars);
+  return Math.min(base * s, Math.max(11 * s, fitted));
+}
+
+/** The inline style of a fitted line: above the designed scale it wraps instead of clipping. */
+function fitStyle(text: string, base: number, room: number, scale: number): CSSProperties {
+  const fontSize = fitSize(text, base, room, scale);
+  return scale > 1
+    ? { fontSize, whiteSpace: 'normal', overflowWrap: 'anywhere', textOverflow: 'clip', overflow: 'visible' }
+    : { fontSize };
 }
 
 function Panel({ children, className }: { children: ReactNode; className?: string }) {
@@ -324,6 +342,7 @@ function ProfileHero({
   onAdd: () => void;
 }) {
   const { isDark } = useTaviroTheme();
+  const { textScaleFactor } = useAccessibilityFlags();
   const relations = (subjects ?? []).filter((c) => c.kind === 'relation').slice(0, 2);
   const selfName = guest ? '我的档案' : profileDisplayName(profile);
   // Characters that fit a line at the base size: the self card is 76 wide at 15; the relation
@@ -360,7 +379,7 @@ function ProfileHero({
           <span
             className="profile-switcher-self-name"
             data-key="profile-switcher-self-name"
-            style={{ fontSize: fitSize(selfName, 15, 5) }}
+            style={fitStyle(selfName, 15, 5, textScaleFactor)}
           >
             {selfName}
           </span>
@@ -377,7 +396,7 @@ function ProfileHero({
                       <span className="profile-mini-badge" aria-label="资料不全" />
                     ) : null}
                   </span>
-                  <span className="profile-mini-name" style={{ fontSize: fitSize(name, 12, miniRoom) }}>
+                  <span className="profile-mini-name" style={fitStyle(name, 12, miniRoom, textScaleFactor)}>
                     {name}
                   </span>
                 </div>
@@ -432,6 +451,7 @@ function BirthInfoCard({
   onEdit: (() => void) | undefined;
 }) {
   const { isDark } = useTaviroTheme();
+  const { textScaleFactor } = useAccessibilityFlags();
   const missing = guest ? '—' : '未填写';
   const columns: [string, string | undefined][] = [
     ['公历生日', formatBirthDate(profile?.birthDate)],
@@ -455,7 +475,7 @@ function BirthInfoCard({
               <span className="profile-birth-label">{label}</span>
               <span
                 className="profile-birth-value"
-                style={{ fontSize: fitSize(guest ? '—' : (value ?? missing), 17, 6) }}
+                style={fitStyle(guest ? '—' : (value ?? missing), 17, 6, textScaleFactor)}
               >
                 {guest ? '—' : (value ?? missing)}
               </span>

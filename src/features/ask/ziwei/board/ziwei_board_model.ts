@@ -21,6 +21,7 @@ import {
   iztroFatePillsForPalace,
   iztroGridCellForPalaceIndex,
   ziweiBoardGeometry,
+  ziweiBoardWidth,
   type ZiweiBoardGeometry,
   type ZiweiIztroFatePill,
 } from './ziwei_palace_measure';
@@ -133,8 +134,7 @@ export function ziweiBoardModel(
   const relationCaption = ziweiRelationCaption(selectedPalace, input.lineScope);
   const hasMarkers = ziweiHasExplicitMingShenMarkers(palaces);
 
-  const cellMin = 2 * m.s(11) + 4 * m.s(10) + 12;
-  const boardWidth = Math.max(input.availableWidth, 4 * cellMin);
+  const boardWidth = ziweiBoardWidth(input.availableWidth);
   const centreNeed = ziweiBirthFactsMinimumHeight(m, layout, {
     result,
     patternGroups: ziweiPatternGroupTexts(result),

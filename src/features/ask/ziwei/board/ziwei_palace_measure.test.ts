@@ -269,11 +269,12 @@ describe('board geometry', () => {
     });
   });
 
-  it('a narrow board keeps its least width and scrolls; a wide one shares the width', () => {
+  it('a large text keeps the screen width and grows the rows; only a sub-phone width scrolls', () => {
     const layout = new ZiweiTextLayout(new EmTextMeasurer());
     const narrow = ziweiBoardGeometry(big, layout, { ...base, palaces: [], availableWidth: 300 });
-    expect(narrow.scrolls).toBe(true);
-    expect(narrow.boardWidth).toBeCloseTo(4 * (2 * 11 * 1.6 + 4 * 10 * 1.6 + 12));
+    expect([narrow.scrolls, narrow.boardWidth]).toEqual([false, 300]);
+    const tiny = ziweiBoardGeometry(big, layout, { ...base, palaces: [], availableWidth: 200 });
+    expect([tiny.scrolls, tiny.boardWidth]).toEqual([true, 4 * (2 * 11 + 4 * 10 + 12)]);
     const wide = ziweiBoardGeometry(m, layout, { ...base, palaces: [], availableWidth: 390 });
     expect([wide.scrolls, wide.cell]).toEqual([false, 97.5]);
   });

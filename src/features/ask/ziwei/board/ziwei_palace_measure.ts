@@ -408,13 +408,24 @@ export interface ZiweiBoardGeometry {
  * panel stretches the two middle rows by equal halves. Below the narrowest usable cell the board
  * keeps its width and scrolls.
  */
+/**
+ * The board's width: the room it has. The narrowest usable cell (2·s(11) + 4·s(10) + 12) only
+ * matters at the designed text size, where it never exceeds a phone's width; above it the cells
+ * keep a quarter of the room each and grow in height instead (Parts 10.106, 10.108).
+ */
+export function ziweiBoardWidth(availableWidth: number): number {
+  const cellMin = 2 * 11 + 4 * 10 + 12;
+  return Math.max(availableWidth, 4 * cellMin);
+}
+
 export function ziweiBoardGeometry(
   m: ZiweiBoardMetrics,
   layout: ZiweiTextLayout,
   input: ZiweiBoardGeometryInput,
 ): ZiweiBoardGeometry {
-  const cellMin = 2 * m.s(11) + 4 * m.s(10) + 12;
-  const boardWidth = Math.max(input.availableWidth, 4 * cellMin);
+  // The board keeps the screen's width at every text size: scaled texts wrap inside their cells
+  // and the rows grow taller to hold them, so no column is ever pushed past the screen's edge.
+  const boardWidth = ziweiBoardWidth(input.availableWidth);
   const cell = boardWidth / 4;
   const rows: [number, number, number, number] = [1.15 * cell, 1.15 * cell, 1.15 * cell, 1.15 * cell];
   const contentHeights = new Map<number, number>();
