@@ -110,7 +110,9 @@ describe('the root services', () => {
     // Nothing else the root made keeps per-account state: the reset reaches exactly these.
     expect(made.accountScopedCount).toBe(perAccount.length);
     made.startAccountEpoch();
-    expect(perAccount.filter((service) => service.spy.mock.calls.length !== 1).map((s) => s.name)).toEqual([]);
+    expect(perAccount.filter((service) => service.spy.mock.calls.length !== 1).map((s) => s.name)).toEqual(
+      [],
+    );
   });
 
   it('one failing per-account reset does not stop the others', async () => {

@@ -53,7 +53,8 @@ describeStartContract([
           calls += 1;
           return Promise.resolve(new AiDataProcessingConsentStatus(true, true, true));
         },
-        updateAiDataProcessingConsent: () => Promise.resolve(new AiDataProcessingConsentStatus(true, true, true)),
+        updateAiDataProcessingConsent: () =>
+          Promise.resolve(new AiDataProcessingConsentStatus(true, true, true)),
       };
       const controller = new ProfilePrivacyController(
         gateway,

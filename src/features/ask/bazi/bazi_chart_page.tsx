@@ -15,7 +15,11 @@ import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useLatest } from '../../../platform/state/use_latest';
 import { useAnimatedStyle } from '../../../platform/animation/use_animated_style';
-import { useOwnedController, useSelector, useStartedController } from '../../../platform/state/use_listenable';
+import {
+  useOwnedController,
+  useSelector,
+  useStartedController,
+} from '../../../platform/state/use_listenable';
 import { showAiDataProcessingConsentPrompt } from '../../../shared/privacy/ai_data_processing_consent_prompt';
 import { useService } from '../../../shared/services/service_scope';
 import { profileSettingsGatewayService } from '../../account/index';

@@ -322,14 +322,14 @@ export function BirthInputReviewPage(args: BirthInputReviewArgs) {
   const controller = useStartedController(
     () =>
       new BirthInputReviewController({
-      ...args,
-      pickRegion:
-        args.pickRegion ??
-        (() =>
-          showBirthRegionPicker({
-            navigator,
-            ...(args.regionRepository ? { repository: args.regionRepository } : {}),
-          })),
+        ...args,
+        pickRegion:
+          args.pickRegion ??
+          (() =>
+            showBirthRegionPicker({
+              navigator,
+              ...(args.regionRepository ? { repository: args.regionRepository } : {}),
+            })),
       }),
   );
   useListenable(controller);

@@ -3,7 +3,11 @@
  * and style pickers, and saving to the gallery or handing the PNG to the share sheet.
  */
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useListenable, useOwnedController, useStartedController } from '../../../platform/state/use_listenable';
+import {
+  useListenable,
+  useOwnedController,
+  useStartedController,
+} from '../../../platform/state/use_listenable';
 import { developerLog } from '../../../platform/debug/developer_log';
 import { LatestWins } from '../../../core/utils/latest_wins';
 import { devicePixelRatioOf } from '../../../platform/paint/raster_canvas';

@@ -12,7 +12,11 @@ import { useNavigator, useRoute } from '../../../platform/navigation/navigator_v
 import { devicePixelRatioOf } from '../../../platform/paint/raster_canvas';
 import { sharedImageFiles } from '../../../platform/share/poster_files';
 import { shareFileWithSystem, type ShareOrigin } from '../../../platform/share/system_share';
-import { useListenable, useOwnedController, useStartedController } from '../../../platform/state/use_listenable';
+import {
+  useListenable,
+  useOwnedController,
+  useStartedController,
+} from '../../../platform/state/use_listenable';
 import { capturePosterToPng } from '../../../shared/poster/poster_capture';
 import { GlyphFrame } from '../../../shared/widgets/glyph_kit';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';

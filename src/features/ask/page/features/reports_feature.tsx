@@ -145,7 +145,6 @@ export class AskPageReports {
         askFollowUp: (target) => void followUp.activate(target),
       },
     );
-
   }
 
   /** The polls, the lifecycle's pauses and the bound reports' labels begin with the page. */

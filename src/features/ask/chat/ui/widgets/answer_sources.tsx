@@ -1,7 +1,11 @@
 import { Fragment, useMemo, type ReactNode } from 'react';
 import { appUrlLauncher, type AppUrlLauncher } from '../../../../../core/launcher/app_url_launcher';
 import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController, useStartedController } from '../../../../../platform/state/use_listenable';
+import {
+  useListenable,
+  useOwnedController,
+  useStartedController,
+} from '../../../../../platform/state/use_listenable';
 import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
 import { TaviroBottomSheet } from '../../../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroToast } from '../../../../../shared/widgets/toast/taviro_toast';

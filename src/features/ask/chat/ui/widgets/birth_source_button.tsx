@@ -1,5 +1,9 @@
 import { useMaybeNavigator, useNavigator, useRoute } from '../../../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController, useStartedController } from '../../../../../platform/state/use_listenable';
+import {
+  useListenable,
+  useOwnedController,
+  useStartedController,
+} from '../../../../../platform/state/use_listenable';
 import { TaviroBottomSheet } from '../../../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../../../shared/widgets/taviro_buttons';
 import type { AppReportApi } from '../../../../reports';
