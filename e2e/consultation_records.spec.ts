@@ -296,7 +296,10 @@ test.describe('confirm-object sheet', () => {
     // The default round-trips: a fresh sheet reads it back from the server.
     await page.getByTestId('gallery-confirm-object-archive').click();
     await expect(sheet(page).getByTestId('confirm-object-default-badge-arch-partner')).toHaveText('默认');
-    await expect(sheet(page).getByTestId('confirm-object-row-self')).toHaveAttribute('aria-checked', 'true');
+    await expect(sheet(page).getByTestId('confirm-object-radio-self')).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await page.keyboard.press('Escape');
   });
 
@@ -371,9 +374,9 @@ test.describe('confirm-object sheet', () => {
       isDefault: false,
     });
     await expect(sheet(page).locator('[data-key^="confirm-object-row-"]')).toHaveCount(5);
-    await expect(sheet(page).locator('[data-key^="confirm-object-row-"][aria-checked="true"]')).toContainText(
-      '阿桐',
-    );
+    await expect(
+      sheet(page).locator('[data-key^="confirm-object-radio-"][aria-checked="true"]'),
+    ).toContainText('阿桐');
   });
 
   test('a profile editor closed unsaved brings the sheet back as it was', async ({ page, request }) => {
