@@ -281,7 +281,7 @@ test.describe('confirm-object sheet', () => {
     await saveScreenshot(page, 'confirm-object-default-pending');
     setting.release();
     await expect(sheet(page).getByTestId('confirm-object-default-badge-arch-partner')).toHaveText('默认');
-    await expect(sheet(page).getByTestId('confirm-object-row-arch-partner')).toHaveAttribute(
+    await expect(sheet(page).getByTestId('confirm-object-radio-arch-partner')).toHaveAttribute(
       'aria-checked',
       'true',
     );
@@ -309,7 +309,7 @@ test.describe('confirm-object sheet', () => {
   }) => {
     await openGallery(page);
     await page.getByTestId('gallery-confirm-object-complete').click();
-    await expect(sheet(page).getByTestId('confirm-object-row-arch-mother')).toHaveAttribute(
+    await expect(sheet(page).getByTestId('confirm-object-radio-arch-mother')).toHaveAttribute(
       'aria-checked',
       'true',
     );
@@ -385,7 +385,7 @@ test.describe('confirm-object sheet', () => {
     await sheet(page).getByTestId('confirm-object-create-profile-action').click();
     await expect(page.getByTestId('relation-profile-form')).toBeVisible();
     await page.getByTestId('taviro-sheet-close').click();
-    await expect(sheet(page).getByTestId('confirm-object-row-arch-mother')).toHaveAttribute(
+    await expect(sheet(page).getByTestId('confirm-object-radio-arch-mother')).toHaveAttribute(
       'aria-checked',
       'true',
     );
