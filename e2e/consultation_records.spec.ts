@@ -281,7 +281,7 @@ test.describe('confirm-object sheet', () => {
     await saveScreenshot(page, 'confirm-object-default-pending');
     setting.release();
     await expect(sheet(page).getByTestId('confirm-object-default-badge-arch-partner')).toHaveText('默认');
-    await expect(sheet(page).getByTestId('confirm-object-row-arch-partner')).toHaveAttribute(
+    await expect(sheet(page).getByTestId('confirm-object-radio-arch-partner')).toHaveAttribute(
       'aria-checked',
       'true',
     );
@@ -296,7 +296,10 @@ test.describe('confirm-object sheet', () => {
     // The default round-trips: a fresh sheet reads it back from the server.
     await page.getByTestId('gallery-confirm-object-archive').click();
     await expect(sheet(page).getByTestId('confirm-object-default-badge-arch-partner')).toHaveText('默认');
-    await expect(sheet(page).getByTestId('confirm-object-row-self')).toHaveAttribute('aria-checked', 'true');
+    await expect(sheet(page).getByTestId('confirm-object-radio-self')).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await page.keyboard.press('Escape');
   });
 
@@ -306,7 +309,7 @@ test.describe('confirm-object sheet', () => {
   }) => {
     await openGallery(page);
     await page.getByTestId('gallery-confirm-object-complete').click();
-    await expect(sheet(page).getByTestId('confirm-object-row-arch-mother')).toHaveAttribute(
+    await expect(sheet(page).getByTestId('confirm-object-radio-arch-mother')).toHaveAttribute(
       'aria-checked',
       'true',
     );
@@ -371,9 +374,9 @@ test.describe('confirm-object sheet', () => {
       isDefault: false,
     });
     await expect(sheet(page).locator('[data-key^="confirm-object-row-"]')).toHaveCount(5);
-    await expect(sheet(page).locator('[data-key^="confirm-object-row-"][aria-checked="true"]')).toContainText(
-      '阿桐',
-    );
+    await expect(
+      sheet(page).locator('[data-key^="confirm-object-radio-"][aria-checked="true"]'),
+    ).toContainText('阿桐');
   });
 
   test('a profile editor closed unsaved brings the sheet back as it was', async ({ page, request }) => {
@@ -382,7 +385,7 @@ test.describe('confirm-object sheet', () => {
     await sheet(page).getByTestId('confirm-object-create-profile-action').click();
     await expect(page.getByTestId('relation-profile-form')).toBeVisible();
     await page.getByTestId('taviro-sheet-close').click();
-    await expect(sheet(page).getByTestId('confirm-object-row-arch-mother')).toHaveAttribute(
+    await expect(sheet(page).getByTestId('confirm-object-radio-arch-mother')).toHaveAttribute(
       'aria-checked',
       'true',
     );

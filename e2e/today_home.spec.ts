@@ -411,7 +411,7 @@ test.describe('the destinations', () => {
     const today = await guestToday(page);
     await expect(today.key('today-sandbox-world').locator('.today-book-art')).toHaveCount(0);
     await expect(today.key('today-heart-sound').locator('.today-book-art')).toHaveCount(1);
-    await expect(today.key('today-sandbox-world')).toHaveAccessibleName('进入沙盘世界');
+    await expect(today.key('today-sandbox-world')).toHaveAccessibleName('沙盘世界，摆出心里的世界');
   });
 });
 

@@ -20,6 +20,7 @@ import type { ReadingFootprintSummary, UserOverview } from './data/account_gatew
 import { readingFootprintGatewayService, userOverviewGatewayService } from './account_services';
 import { AccountTabController, type OverviewView } from './account_tab_controller';
 import './account_tab.css';
+import { visibleName } from '../../shared/widgets/visible_name';
 
 // The settings centre and everything it opens load with the first visit, not with the tab.
 const SettingsPage = lazy(() =>
@@ -58,8 +59,8 @@ function CopyUserIdPill({ id }: { id: string }) {
       type="button"
       className="account-id-pill"
       data-key="account-user-id-copy"
-      aria-label="复制用户 ID"
-      aria-description={id}
+      // The name holds the ID it shows (Label in Name), then what a tap does.
+      aria-label={visibleName(`ID ${id}`, '复制用户 ID')}
       onClick={() => void copy()}
     >
       <span className="account-id-pill-text" data-key="account-user-id-copy-semantic">

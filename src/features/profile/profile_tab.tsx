@@ -393,7 +393,7 @@ function ProfileHero({
                   <span className="profile-mini-circle">
                     <AvatarPicture candidate={candidate} className="profile-mini-picture" size={38} />
                     {!candidate.baziReady ? (
-                      <span className="profile-mini-badge" aria-label="资料不全" />
+                      <span className="profile-mini-badge" role="img" aria-label="资料不全" />
                     ) : null}
                   </span>
                   <span className="profile-mini-name" style={fitStyle(name, 12, miniRoom, textScaleFactor)}>
@@ -870,6 +870,7 @@ function DefaultObjectPicker({
               <span
                 className="profile-default-check"
                 data-key="profile-default-object-check"
+                role="img"
                 aria-label="当前默认"
               >
                 <CheckMark size={20} />

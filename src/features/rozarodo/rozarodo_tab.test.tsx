@@ -163,8 +163,8 @@ describe('the rozarodo tab', () => {
       'rozarodo-shelf-item-wealth_vault',
     ]);
     expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual([
-      '性格画像 看看性格里的长处与相处方式',
-      '财运简析 财运倾向与日常提醒',
+      '性格画像，性格，看看性格里的长处与相处方式',
+      '财运简析，财运，财运倾向与日常提醒',
     ]);
     const icon = byKey('rozarodo-shelf-item-icon-persona_card')!;
     expect([icon.dataset.asset, icon.classList.contains('is-silhouette')]).toEqual([

@@ -98,7 +98,12 @@ function EntryView({ entry }: { entry: OverlayEntry }) {
     () => entry.buildVersion,
   );
   return (
-    <div className="taviro-overlay-entry" data-overlay-entry={entry.id} aria-label={entry.options.label}>
+    <div
+      className="taviro-overlay-entry"
+      data-overlay-entry={entry.id}
+      role={entry.options.label ? 'group' : undefined}
+      aria-label={entry.options.label}
+    >
       {entry.builder()}
     </div>
   );

@@ -106,6 +106,8 @@ export function TaviroBottomSheet({
   const body = (
     <div
       className="taviro-bottom-sheet-scroll"
+      // A scrolled region the keyboard can reach, even when it holds no control of its own.
+      tabIndex={0}
       onTouchMove={hideKeyboard}
       onWheel={undefined}
       data-key="taviro-bottom-sheet-body"

@@ -214,6 +214,9 @@ export function WheelPicker({
           className="wheel-picker__item"
           style={{ height: `${itemHeight}px` }}
           role="option"
+          // The drum hides the labels of items turned away (visibility), which would leave those
+          // options without a name: each is named by its label whether drawn or not.
+          aria-label={label}
           aria-selected={i === selected}
           onClick={() => motion.itemTapped(i)}
         >

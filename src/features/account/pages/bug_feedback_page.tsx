@@ -159,7 +159,6 @@ function ReportCard({ report, onOpen }: { report: FeedbackReportSummary; onOpen:
         type="button"
         className="bug-report-card"
         data-key={`bug-feedback-report-card-${report.id}`}
-        aria-label={`查看${report.title}的反馈详情，${report.statusLabel}${replied ? '，已有开发者回复' : '，开发者尚未回复'}`}
         onClick={onOpen}
       >
         <span className="bug-report-meta">
@@ -438,7 +437,15 @@ export function BugFeedbackDetailPage({
       <PullToRefresh enabled onRefresh={() => controller.load()}>
         <div className="bug-column">
           {controller.loading ? (
-            <div className="bug-progress-bar" role="progressbar" aria-label="正在刷新开发者回复和处理进度" />
+            <div
+              className="bug-progress-bar"
+              data-key="bug-feedback-detail-refreshing"
+              role="status"
+              aria-live="polite"
+              aria-label="正在刷新开发者回复和处理进度"
+            >
+              <span className="taviro-visually-hidden">正在刷新开发者回复和处理进度</span>
+            </div>
           ) : null}
           <p className="bug-report-meta">
             <FeedbackStatusBadge label={detail.statusLabel} />
@@ -451,7 +458,8 @@ export function BugFeedbackDetailPage({
           {detail.pageUrl ? <DetailSection title="发生位置">{detail.pageUrl}</DetailSection> : null}
           <DetailSection title="开发者回复">
             {detail.adminReply ? (
-              <span aria-label={`开发者回复 ${detail.adminReply}`} data-key="bug-feedback-detail-reply">
+              <span data-key="bug-feedback-detail-reply">
+                <span className="taviro-visually-hidden">开发者回复 </span>
                 {detail.adminReply}
               </span>
             ) : (

@@ -211,6 +211,7 @@ function Spinner({ size, dataKey }: { size: number; dataKey?: string }) {
       data-key={dataKey}
       style={{ width: size, height: size }}
       role="progressbar"
+      aria-label="正在加载"
     />
   );
 }

@@ -116,7 +116,12 @@ export function ImprintFragmentStrip(props: ImprintFragmentStripProps) {
               </span>
               <span className="continuity-trailing">
                 {busy ? (
-                  <span className="continuity-spinner" data-key="imprint-retry-progress" role="progressbar" />
+                  <span
+                    className="continuity-spinner"
+                    data-key="imprint-retry-progress"
+                    role="progressbar"
+                    aria-label="正在加载"
+                  />
                 ) : (
                   <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
                     <path d="M5 11 11 5M6 5h5v5" fill="none" stroke={colors.inkSecondary} strokeWidth="1.4" />

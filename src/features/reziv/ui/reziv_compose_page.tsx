@@ -371,6 +371,18 @@ export function RezivComposePage({
                 ref={pagerRef}
                 data-key="reziv-song-type-page-view"
                 onScroll={onPagerScroll}
+                // Reached by the keyboard too: the arrows turn to the type before or after.
+                tabIndex={0}
+                role="group"
+                aria-roledescription="轮播"
+                aria-label="歌曲类型"
+                onKeyDown={(event) => {
+                  const step = pagerKeyStep(event.key);
+                  if (step === 0) return;
+                  event.preventDefault();
+                  const next = Math.min(types.length - 1, Math.max(0, selected + step));
+                  if (next !== selected) tapTab(next);
+                }}
               >
                 <div className="reziv-pager-end" aria-hidden="true" />
                 {types.map((option, index) => (
@@ -632,4 +644,11 @@ function ComposeForm({
       )}
     </div>
   );
+}
+
+/** The page a key turns the song-type pager by: one back, one on, or none. */
+export function pagerKeyStep(key: string): -1 | 0 | 1 {
+  if (key === 'ArrowLeft' || key === 'PageUp') return -1;
+  if (key === 'ArrowRight' || key === 'PageDown') return 1;
+  return 0;
 }

@@ -130,6 +130,8 @@ export function RezivLyricsPlaybackView({
         paddingBottom: pad + (lines.length - to) * rowHeight,
       }}
       role="list"
+      // A scrolled region the keyboard can reach (and scroll with the arrows).
+      tabIndex={0}
       onScroll={onScroll}
     >
       {lines.slice(from, to).map((line, offset) => {

@@ -20,8 +20,14 @@ import {
   askEntryLayout,
   type MeasureText,
 } from './today_home_geometry';
+import { visibleName } from '../../../shared/widgets/visible_name';
 
 export const ASK_ENTRY_LABEL = '进入正殿和芽哥聊聊';
+
+/** The entry's name: the title and prompt it shows now, or the plain label while it shows neither. */
+export function askEntryName(titleShown: boolean, promptShown: boolean): string {
+  return visibleName(titleShown && ASK_ENTRY_TITLE, promptShown && ASK_ENTRY_PROMPT) || ASK_ENTRY_LABEL;
+}
 
 // One measurer and one cache for every entry: the flight asks the same few widths every frame.
 const measurer = createCanvasTextMeasurer();
@@ -105,7 +111,7 @@ export function TodayAskEntry({ onTap, t, width, height, compact, entryKey, tapK
           type="button"
           className="today-ask-entry-tap"
           data-key={tapKey}
-          aria-label={ASK_ENTRY_LABEL}
+          aria-label={askEntryName(layout.title.visible, layout.prompt.visible)}
           disabled={onTap === null}
           onClick={onTap ?? undefined}
           style={{ borderRadius: layout.radius }}

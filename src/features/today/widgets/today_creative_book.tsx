@@ -16,6 +16,7 @@ import { usePointerLeave } from '../../../platform/dom/pointer_leave';
 import { BOOK_ASPECT, bookArtworkPath, type BookPageKind } from '../today_art';
 import { HeartSoundPaperAnchor, type HeartSoundPaperKey } from '../../heart_sound/index';
 import { useStackedTodayDestinationLayout } from './today_destinations_layout';
+import { visibleName } from '../../../shared/widgets/visible_name';
 
 /** The curled outline of one page of w × h; mirrored for the right-hand page (its spine at x = 0). */
 export function pageOutline(w: number, h: number, mirrored: boolean): string {
@@ -209,7 +210,7 @@ function BookPage({ world, stacked, onTap }: { world: boolean; stacked: boolean;
       className={`today-book-page today-book-page-${name}`}
       data-key={world ? 'today-sandbox-world' : 'today-heart-sound'}
       data-layout={stacked ? 'stacked' : 'book'}
-      aria-label={`进入${text.title}`}
+      aria-label={visibleName(text.title, text.subtitle)}
       onClick={onTap}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}

@@ -21,6 +21,7 @@ import { useStackedTodayDestinationLayout } from './today_destinations_layout';
 import { useTodayScroller } from './today_scroll_scope';
 import { paintVinylWave, VinylMotion } from './vinyl_wave';
 import type { HeartSoundPaperKey } from '../../heart_sound/index';
+import { visibleName } from '../../../shared/widgets/visible_name';
 
 const SCREEN = 'tab.today';
 
@@ -139,7 +140,7 @@ function DestinationCard({
       data-key={`today-continuity-destination-${kind}`}
       data-layout={stacked ? 'stacked' : 'side'}
       data-dark={isDark ? 'true' : 'false'}
-      aria-label={`进入${text.title}`}
+      aria-label={visibleName(text.title, text.subtitle)}
       onClick={onTap}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}

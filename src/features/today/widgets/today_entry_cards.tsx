@@ -11,6 +11,7 @@ import { useAccessibilityFlags } from '../../../platform/accessibility/accessibi
 import { ChevronMark } from '../../../shared/widgets/glyph_kit';
 import { useElementWidth } from '../../../shared/widgets/use_element_width';
 import { selfReadingPaperPath, workshopPaperPath, workshopStillLifePath } from '../today_art';
+import { visibleName } from '../../../shared/widgets/visible_name';
 
 /** The text scaler turns 14 into more than 18. */
 export function isCardLargeText(textScale: number): boolean {
@@ -35,7 +36,7 @@ export function TodaySelfReadingCard({ onTap, cardKey }: { onTap: () => void; ca
       type="button"
       className="today-paper-card today-self-reading"
       data-key={cardKey}
-      aria-label="人生报告，了解八字和紫微综合解读"
+      aria-label={visibleName('人生报告', '八字与紫微综合解读', '了解报告')}
       onClick={onTap}
       style={{
         borderRadius: sizes.rr(8),
@@ -104,7 +105,7 @@ export function TodayCreativeWorkshopCard({ onTap, cardKey }: { onTap: () => voi
       className="today-paper-card today-workshop"
       data-key={cardKey}
       data-layout={stacked ? 'stacked' : 'side'}
-      aria-label="进入创意工坊"
+      aria-label={visibleName('创意工坊', '随手玩的小东西', '进去逛逛')}
       onClick={onTap}
       style={{ borderRadius: sizes.rr(12) }}
     >

@@ -76,9 +76,11 @@ function playSignHaptic(cue: SignRitualHapticCue): void {
 /** One character per line; a surrogate pair is one character. */
 function VerticalCouplet({ text, side }: { text: string; side: 'left' | 'right' }) {
   return (
-    <div className={`sign-room-couplet sign-room-couplet-${side}`} aria-label={text}>
+    <div className={`sign-room-couplet sign-room-couplet-${side}`} role="group" aria-label={text}>
       {Array.from(text).map((char, index) => (
-        <span key={index}>{char}</span>
+        <span key={index} aria-hidden="true">
+          {char}
+        </span>
       ))}
     </div>
   );

@@ -18,6 +18,7 @@ import {
 } from '../../registry/rozarodo_module_registry';
 import { ROZARODO_HOME_ART } from './rozarodo_reading_art';
 import './rozarodo_treasure_shelf.css';
+import { visibleName } from '../../../../shared/widgets/visible_name';
 
 // The two module pictures are shown as their home artworks, drawn as silhouettes.
 const SHOWN_ARTWORK: ReadonlyMap<string, string> = new Map([
@@ -67,7 +68,7 @@ function ShelfRow({ module, onOpen }: { module: RozarodoModuleSpec; onOpen: () =
         type="button"
         className="rozarodo-shelf-row"
         data-key={`rozarodo-shelf-item-${module.id}`}
-        aria-label={`${module.title} ${module.subtitle}`}
+        aria-label={visibleName(module.title, module.shortLabel, module.subtitle)}
         onClick={onOpen}
       >
         <ShelfArtwork module={module} />

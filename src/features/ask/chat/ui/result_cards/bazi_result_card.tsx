@@ -121,20 +121,35 @@ function TenGodCell({ tenGod }: { tenGod: string | undefined }) {
   const text = (tenGod ?? '').trim();
   if (text === '') return <span className="is-muted">—</span>;
   const icon = tenGodIcon(text);
+  const a11y = tenGodCellA11y(text, Boolean(icon));
   return (
     <span
       className="bazi-ten-god"
-      role={icon ? 'img' : undefined}
-      aria-label={`十神：${text}`}
+      role={a11y.role}
+      aria-label={a11y.label}
       data-key="bazi-ten-god"
       style={{ display: 'inline-flex', alignItems: 'center', gap: 3, minWidth: 0 }}
     >
       {icon ? (
         <img src={assetUrl(icon)} alt="" aria-hidden="true" width={sizes.rr(24)} height={sizes.rr(24)} />
       ) : null}
-      <span className="bazi-ten-god-text" aria-hidden="true">
+      {a11y.prefix ? <span className="taviro-visually-hidden">{a11y.prefix}</span> : null}
+      <span className="bazi-ten-god-text" aria-hidden={a11y.textHidden ? 'true' : undefined}>
         {text}
       </span>
     </span>
   );
+}
+
+/**
+ * How the ten-god cell is announced (Part 8.103): "十神：" and the text. With its icon the cell
+ * is one image so labelled; without one (日主) a name on a role-less span would be ignored, so
+ * the prefix is read from a visually hidden span before the text.
+ */
+export function tenGodCellA11y(
+  text: string,
+  hasIcon: boolean,
+): { role: 'img' | undefined; label: string | undefined; prefix: string | undefined; textHidden: boolean } {
+  if (hasIcon) return { role: 'img', label: `十神：${text}`, prefix: undefined, textHidden: true };
+  return { role: undefined, label: undefined, prefix: '十神：', textHidden: false };
 }

@@ -33,7 +33,15 @@ describe('BaziResultCard with the fixture chart', () => {
         .getAllByRole('img')
         .map((i) => i.getAttribute('aria-label')),
     ).toEqual(['十神：正财', '十神：偏财', '十神：正印']);
-    expect(within(table).getByLabelText('十神：日主').querySelector('img')).toBeNull();
+    // 日主 is read as text, "十神：" from a visually hidden prefix: no name on a role-less span.
+    const dayMaster = [...table.querySelectorAll('[data-key="bazi-ten-god"]')].find(
+      (cell) => cell.textContent === '十神：日主',
+    )!;
+    expect([
+      dayMaster.querySelector('img'),
+      dayMaster.getAttribute('aria-label'),
+      dayMaster.getAttribute('role'),
+    ]).toEqual([null, null, null]);
     expect(screen.getByTestId('bazi-birth-info').textContent).toContain('公历 1990-05-12 08:30');
     expect(screen.getByTestId('bazi-key-judgement').textContent).toContain('关键');
   });

@@ -73,7 +73,7 @@ function ContinuationAction({
       type="button"
       className={`ask-continuation-action${compact ? ' compact' : ''}`}
       data-key={continuationActionKey(item.destination)}
-      aria-label={`${item.title}，${item.description}`}
+      aria-label={continuationLabel(item.title, item.description)}
       style={{
         minHeight: Math.max(44, rh(compact ? 64 : 88)),
         padding: compact ? `${rh(10)}px ${rw(12)}px` : rw(8),
@@ -97,6 +97,14 @@ function ContinuationAction({
       )}
     </button>
   );
+}
+
+const REFERENCE_REPORT_TITLE = '引用报告';
+const REFERENCE_REPORT_DESCRIPTION = '选一份报告，结合它问这一问';
+
+/** What a screen reader hears for a continuation item: its title, "，", its description (Part 6.113). */
+export function continuationLabel(title: string, description: string): string {
+  return `${title}，${description}`;
 }
 
 function AskContinuationSheetBody({
@@ -170,12 +178,13 @@ function AskContinuationSheetBody({
               type="button"
               className="ask-continuation-report"
               data-key="ask-continuation-reference-report"
+              aria-label={continuationLabel(REFERENCE_REPORT_TITLE, REFERENCE_REPORT_DESCRIPTION)}
               onClick={() => close({ kind: 'report' })}
             >
               <DocumentGlyph />
-              <span className="ask-continuation-action-text">
-                <span className="ask-continuation-action-title">引用报告</span>
-                <span className="ask-continuation-action-description">选一份报告，结合它问这一问</span>
+              <span className="ask-continuation-action-text" aria-hidden="true">
+                <span className="ask-continuation-action-title">{REFERENCE_REPORT_TITLE}</span>
+                <span className="ask-continuation-action-description">{REFERENCE_REPORT_DESCRIPTION}</span>
               </span>
               <ChevronMark size={18} />
             </button>

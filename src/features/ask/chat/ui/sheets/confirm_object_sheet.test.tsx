@@ -89,7 +89,7 @@ describe('ConfirmObjectSheet.showSelection', () => {
     await frames();
     await w.tap('confirm-object-add-profile-link');
     expect(
-      w.view.container.querySelector('[data-key="confirm-object-row-new-1"]')?.getAttribute('aria-checked'),
+      w.view.container.querySelector('[data-key="confirm-object-radio-new-1"]')?.getAttribute('aria-checked'),
     ).toBe('true');
     await w.tap('confirm-object-primary-action');
     expect((await result)?.candidate.id).toBe('new-1');

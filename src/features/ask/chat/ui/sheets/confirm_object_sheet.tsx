@@ -116,14 +116,7 @@ function CandidateRow({
     <div
       className={selected ? 'confirm-object-row is-selected' : 'confirm-object-row'}
       data-key={`confirm-object-row-${candidate.id}`}
-      role="radio"
-      aria-checked={selected}
-      aria-disabled={!hasId}
-      tabIndex={hasId ? 0 : -1}
       onClick={() => hasId && controller.select(candidate.id)}
-      onKeyDown={(event) => {
-        if (hasId && (event.key === 'Enter' || event.key === ' ')) controller.select(candidate.id);
-      }}
     >
       <span className="confirm-object-row-bar" aria-hidden="true" />
       <TaviroPressFeedback enabled={hasId} pressedScale={0.992} block>
@@ -132,7 +125,23 @@ function CandidateRow({
             className={selected ? 'confirm-object-radio is-on' : 'confirm-object-radio'}
             aria-hidden="true"
           />
-          <span className="confirm-object-row-texts">
+          {/* The radio is the row's texts, not the row: the row also holds the "设默认" button,
+              and a control inside another is hidden from screen readers. A tap anywhere on the
+              row still selects it. */}
+          <span
+            className="confirm-object-row-texts"
+            data-key={`confirm-object-radio-${candidate.id}`}
+            role="radio"
+            aria-checked={selected}
+            aria-disabled={!hasId}
+            tabIndex={hasId ? 0 : -1}
+            onKeyDown={(event) => {
+              if (hasId && (event.key === 'Enter' || event.key === ' ')) {
+                event.preventDefault();
+                controller.select(candidate.id);
+              }
+            }}
+          >
             <span className="confirm-object-row-name">
               <span className="confirm-object-row-name-text">{askObjectName(candidate)}</span>
               {relation !== '' && <TaviroRelationChip label={relation} placeholder="未标注" />}

@@ -151,6 +151,9 @@ function ComposerQuotePreview({
 }
 
 /** The composer: method button, input shell with header, quote and field, send or stop, hint line. */
+/** The field's name while it shows no hint. */
+const CHAT_INPUT_NAME = '输入消息';
+
 export function ChatInputBar(props: ChatInputBarProps) {
   const controller = useOwnedController(() => new ChatInputController());
   useListenable(controller);
@@ -249,7 +252,7 @@ export function ChatInputBar(props: ChatInputBarProps) {
               autoCapitalize="off"
               autoComplete="off"
               spellCheck
-              aria-label={props.hintText}
+              aria-label={props.hintText.trim() || CHAT_INPUT_NAME}
               onChange={(event) => controller.setText(event.target.value)}
               onFocus={() => controller.setFocused(true)}
               onBlur={() => controller.setFocused(false)}

@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test';
+import { openShell, signInFromAccountTab } from './support/app';
+import { test, type AxeWatch } from './support/axe_scan';
+import { resetFixture } from './support/fixture';
+import {
+  chatRoad,
+  chatScenarios,
+  creativeRoad,
+  meRoad,
+  newUserRoad,
+  rozarodoRoad,
+  showToday,
+  todayRoad,
+} from './support/life_roads';
+import type { Theme } from './support/screens';
+
+// The accessibility scan: the life roads (e2e/support/life_roads.ts: every page and sheet a user
+// reaches) on the production build, in both themes, with axe-core's WCAG 2 A/AA and 2.1 AA rules
+// run at each stop (e2e/support/axe_scan.ts). A road fails on any serious or critical violation
+// and lists each one with the stops where it was seen. The roads run side by side in the workers.
+
+test.describe.configure({ mode: 'parallel' });
+// The app's Content-Security-Policy refuses inline scripts, which is how axe-core is added.
+test.use({ bypassCSP: true });
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
+
+async function signedIn(page: Page, life: AxeWatch, theme: Theme): Promise<void> {
+  await page.emulateMedia({ colorScheme: theme });
+  await life.step('start: the shell, then sign-in', async () => {
+    await openShell(page);
+    await signInFromAccountTab(page);
+  });
+  await showToday(page, life);
+  await life.scan('today');
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`axe (${theme}): Today, its cards, the mirror and growth pages, and every imprint`, async ({
+    page,
+    life,
+  }) => {
+    await signedIn(page, life, theme);
+    await todayRoad(page, life);
+  });
+
+  test(`axe (${theme}): the quiet room, songs, heart sound, the sandbox and the workshop`, async ({
+    page,
+    request,
+    life,
+  }) => {
+    await signedIn(page, life, theme);
+    await creativeRoad(page, request, life);
+  });
+
+  test(`axe (${theme}): the chat’s answers, their charts, and its doors`, async ({ page, request, life }) => {
+    await chatScenarios(request);
+    await signedIn(page, life, theme);
+    await chatRoad(page, life);
+  });
+
+  test(`axe (${theme}): every 万象 module`, async ({ page, life }) => {
+    await signedIn(page, life, theme);
+    await rozarodoRoad(page, life);
+  });
+
+  test(`axe (${theme}): the profile tab, the mirror pages, the account tab and every settings row`, async ({
+    page,
+    life,
+  }) => {
+    await signedIn(page, life, theme);
+    await meRoad(page, life);
+  });
+
+  test(`axe (${theme}): a guest’s tabs, then a new account’s onboarding and first tabs`, async ({
+    page,
+    life,
+  }) => {
+    await page.emulateMedia({ colorScheme: theme });
+    await newUserRoad(page, life);
+  });
+}
