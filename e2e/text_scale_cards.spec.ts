@@ -8,7 +8,7 @@ import { clippedTexts, setTextScaleOverride } from './support/text_fit';
 import { TodayHome } from './support/today_home';
 
 // The densest cards at twice the designed text size (the platform's text zoom at 200 %): every
-// text follows the scale and nothing is cut, measured on the laid-out boxes (Part 2.116).
+// text follows the scale and nothing is cut, measured on the laid-out boxes.
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-// Text follows only the platform's text scale (Part 2.116): every font size and px line height in
+// Text follows only the platform's text scale: every font size and px line height in
 // a stylesheet is written through `--taviro-text-scale` (directly or through a local variable that
 // holds it, such as `--ts`), never as a bare pixel size. A declaration that must stay fixed (a
 // decorative glyph sized to a painted box) says so with an `allow-fixed-font` comment on its line

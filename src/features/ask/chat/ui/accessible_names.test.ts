@@ -4,7 +4,7 @@ import { tenGodCellA11y } from './result_cards/bazi_result_card';
 
 // Computed for screen readers and the keyboard (the axe road, e2e/a11y_scan.spec.ts, checks them on the pages).
 
-describe('continuationLabel (Part 6.113: title，description)', () => {
+describe('continuationLabel (title，description)', () => {
   it.each([
     ['引用报告', '选一份报告，结合它问这一问', '引用报告，选一份报告，结合它问这一问'],
     ['问事记录', '看看以前问过的事', '问事记录，看看以前问过的事'],
@@ -13,7 +13,7 @@ describe('continuationLabel (Part 6.113: title，description)', () => {
   });
 });
 
-describe('tenGodCellA11y (Part 8.103)', () => {
+describe('tenGodCellA11y', () => {
   it.each([
     ['正官', true, { role: 'img', label: '十神：正官', prefix: undefined, textHidden: true }],
     ['日主', false, { role: undefined, label: undefined, prefix: '十神：', textHidden: false }],

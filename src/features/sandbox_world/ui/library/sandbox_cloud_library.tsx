@@ -185,7 +185,7 @@ export function SandboxCloudLibrary({ cloud, onOpen, onImportPreview }: SandboxC
         toolbarHeight={barHeight}
         backKey="sandbox.libraryBack"
         onBack={inWorld ? () => model.backToWorlds() : undefined}
-        // The chevron back to the worlds waits for the running load or action (Part 22.148).
+        // The chevron back to the worlds waits for the running load or action.
         backDisabled={inWorld && loading}
       />
       <div className="sandbox-library-list" data-loading={loading ? 'true' : 'false'}>

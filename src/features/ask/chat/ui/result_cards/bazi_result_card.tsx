@@ -142,7 +142,7 @@ function TenGodCell({ tenGod }: { tenGod: string | undefined }) {
 }
 
 /**
- * How the ten-god cell is announced (Part 8.103): "十神：" and the text. With its icon the cell
+ * How the ten-god cell is announced: "十神：" and the text. With its icon the cell
  * is one image so labelled; without one (日主) a name on a role-less span would be ignored, so
  * the prefix is read from a visually hidden span before the text.
  */

@@ -102,7 +102,7 @@ function ContinuationAction({
 const REFERENCE_REPORT_TITLE = '引用报告';
 const REFERENCE_REPORT_DESCRIPTION = '选一份报告，结合它问这一问';
 
-/** What a screen reader hears for a continuation item: its title, "，", its description (Part 6.113). */
+/** What a screen reader hears for a continuation item: its title, "，", its description. */
 export function continuationLabel(title: string, description: string): string {
   return `${title}，${description}`;
 }
