@@ -27,10 +27,26 @@ export function canTakeFocus(element: Element | null): element is HTMLElement {
   return isShown(element);
 }
 
+const NATIVE_CONTROLS = 'button, a[href], input, select, textarea, summary';
+
+/** An element that is focusable only through its tabindex, not a control by nature. */
+function isReachableRegion(element: HTMLElement): boolean {
+  return !element.matches(NATIVE_CONTROLS) && !element.isContentEditable && !element.hasAttribute('role');
+}
+
+function holdsControl(element: HTMLElement): boolean {
+  for (const inner of element.querySelectorAll<HTMLElement>(CONTROLS)) {
+    if (inner.tabIndex >= 0 && canTakeFocus(inner)) return true;
+  }
+  return false;
+}
+
 /** The first control inside `root` the keyboard can reach, text fields left out. */
 export function firstControlWithin(root: Element): HTMLElement | null {
   for (const element of root.querySelectorAll<HTMLElement>(CONTROLS)) {
     if (element.tabIndex < 0 || isTextEntry(element)) continue;
+    // A scroll region made reachable by tabindex is passed over for the controls it holds.
+    if (isReachableRegion(element) && holdsControl(element)) continue;
     if (canTakeFocus(element)) return element;
   }
   return null;
