@@ -382,7 +382,7 @@ test('a bazi reading for a subject without birth time opens the sheet to complet
 
   await chat.getByTestId('chat-input-field').fill('看看她的八字');
   await chat.getByTestId('chat-input-send').click();
-  await expect(sheet(page).getByTestId('confirm-object-row-arch-mother')).toHaveAttribute(
+  await expect(sheet(page).getByTestId('confirm-object-radio-arch-mother')).toHaveAttribute(
     'aria-checked',
     'true',
   );
