@@ -15,9 +15,8 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function expectNothingCut(page: Page, root: string): Promise<void> {
-  await page.waitForTimeout(300);
-  const cut = await clippedTexts(page, root);
-  expect(cut, JSON.stringify(cut, null, 1)).toEqual([]);
+  // Waits on the laid-out boxes: a text still sliding in is not cut, one that stays cut fails.
+  await expect.poll(() => clippedTexts(page, root), { timeout: 10_000 }).toEqual([]);
 }
 
 test('the sign result card at 2× text', async ({ page }) => {
