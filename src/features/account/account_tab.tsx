@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, Suspense, lazy } from 'react';
+import { useEffect, useState, Suspense, lazy } from 'react';
 import { accountHomePack } from '../../core/assets/taviro_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
@@ -7,7 +7,6 @@ import { AnalyticsElementGroup } from '../../core/analytics/analytics_elements';
 import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
-import { ClipboardUnavailableError, copyPlainText } from '../../platform/clipboard/clipboard';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { useService } from '../../shared/services/service_scope';
@@ -36,24 +35,7 @@ function Avatar({ dim = false, rhythmKey }: { dim?: boolean; rhythmKey?: string 
   );
 }
 
-function CopyUserIdPill({ id }: { id: string }) {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const copy = async (): Promise<void> => {
-    try {
-      await copyPlainText(id);
-    } catch (error) {
-      if (!(error instanceof ClipboardUnavailableError)) throw error;
-      if (mounted.current) TaviroToast.fail('暂时无法复制，请稍后再试');
-      return;
-    }
-    if (mounted.current) TaviroToast.success('用户 ID 已复制');
-  };
+function CopyUserIdPill({ id, onCopy }: { id: string; onCopy: () => void }) {
   return (
     <button
       type="button"
@@ -61,7 +43,7 @@ function CopyUserIdPill({ id }: { id: string }) {
       data-key="account-user-id-copy"
       // The name holds the ID it shows (Label in Name), then what a tap does.
       aria-label={visibleName(`ID ${id}`, '复制用户 ID')}
-      onClick={() => void copy()}
+      onClick={onCopy}
     >
       <span className="account-id-pill-text" data-key="account-user-id-copy-semantic">
         ID:{'\u00a0\u00a0'}
@@ -80,7 +62,17 @@ function CopyUserIdPill({ id }: { id: string }) {
   );
 }
 
-function IdentityArea({ guest, view, onRetry }: { guest: boolean; view: OverviewView; onRetry: () => void }) {
+function IdentityArea({
+  guest,
+  view,
+  onRetry,
+  onCopyId,
+}: {
+  guest: boolean;
+  view: OverviewView;
+  onRetry: () => void;
+  onCopyId: (id: string) => void;
+}) {
   const shown = view.kind === 'loading' ? view.previous : view;
   let content;
   if (guest) {
@@ -112,7 +104,7 @@ function IdentityArea({ guest, view, onRetry }: { guest: boolean; view: Overview
       </div>
     );
   } else if (shown.kind === 'loaded') {
-    content = <LoadedIdentity overview={shown.overview} />;
+    content = <LoadedIdentity overview={shown.overview} onCopyId={onCopyId} />;
   } else {
     content = (
       <div className="account-identity-row" data-key="account-identity-loading">
@@ -132,14 +124,14 @@ function IdentityArea({ guest, view, onRetry }: { guest: boolean; view: Overview
   );
 }
 
-function LoadedIdentity({ overview }: { overview: UserOverview }) {
+function LoadedIdentity({ overview, onCopyId }: { overview: UserOverview; onCopyId: (id: string) => void }) {
   return (
     <div className="account-identity-row" data-key="account-identity">
       <Avatar />
       <div className="account-identity-text">
         <p className="account-nickname">{overview.user.nickname}</p>
         <p className="account-identity-line">芽友 · 已登录</p>
-        <CopyUserIdPill id={overview.user.id} />
+        <CopyUserIdPill id={overview.user.id} onCopy={() => onCopyId(overview.user.id)} />
       </div>
     </div>
   );
@@ -233,6 +225,11 @@ export function AccountTab() {
   const footprint = useService(readingFootprintGatewayService);
   const controller = useOwnedController(() => new AccountTabController(overview, footprint));
   useListenable(controller);
+  const copyUserId = async (id: string): Promise<void> => {
+    const outcome = await controller.copyUserId(id);
+    if (outcome === 'unavailable') TaviroToast.fail('暂时无法复制，请稍后再试');
+    else if (outcome === 'copied') TaviroToast.success('用户 ID 已复制');
+  };
   const guest = isGuestIn(auth);
   // Only this tab's own selection draws it again; the operations and the selected tab are read
   // when used.
@@ -302,6 +299,7 @@ export function AccountTab() {
             guest={guest}
             view={controller.overview}
             onRetry={() => controller.reloadOverview()}
+            onCopyId={(id) => void copyUserId(id)}
           />
           <StatsCard
             summary={guest ? null : controller.footprint}

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { LatestWins, NewestAppliedWins, type LatestToken } from '../../core/utils/latest_wins';
+import { ClipboardUnavailableError, copyPlainText } from '../../platform/clipboard/clipboard';
 import type {
   ReadingFootprintGateway,
   ReadingFootprintSummary,
@@ -46,6 +47,24 @@ export class AccountTabController extends ChangeNotifier {
   /** The numbers to show: the last applied summary, or none (dashes). */
   get footprint(): ReadingFootprintSummary | null {
     return this.footprintSummary;
+  }
+
+  /**
+   * Puts the user ID on the clipboard and says what to tell the user: "copied", "unavailable"
+   * when the platform refused it, or null once the tab is gone (nothing left to tell).
+   */
+  async copyUserId(
+    id: string,
+    write: (text: string) => Promise<void> = copyPlainText,
+  ): Promise<'copied' | 'unavailable' | null> {
+    let outcome: 'copied' | 'unavailable' = 'copied';
+    try {
+      await write(id);
+    } catch (error) {
+      if (!(error instanceof ClipboardUnavailableError)) throw error;
+      outcome = 'unavailable';
+    }
+    return this.isDisposed ? null : outcome;
   }
 
   /** Runs the load rule whenever the tab's inputs change. */

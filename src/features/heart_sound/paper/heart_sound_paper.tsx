@@ -3,7 +3,7 @@
  * takes a copy of the card and its place on screen, which the paper route flies to full screen
  * and back.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { accessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
 import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import { developerLog } from '../../../platform/debug/developer_log';
@@ -80,18 +80,17 @@ export function HeartSoundPaperAnchor({
   children: ReactNode;
 }) {
   const [visible, setVisibleState] = useState(true);
-  const mounted = useRef(true);
   const attach = useCallback((element: HTMLDivElement | null) => paperKey.attach(element), [paperKey]);
   useEffect(() => {
-    mounted.current = true;
+    let listening = true;
     // A change asked for while React renders would be lost or warned about: it waits a frame.
     const stop = paperKey.listen((next) =>
       afterNextFrame(() => {
-        if (mounted.current) setVisibleState(next);
+        if (listening) setVisibleState(next);
       }),
     );
     return () => {
-      mounted.current = false;
+      listening = false;
       stop();
     };
   }, [paperKey]);
