@@ -429,36 +429,70 @@ test('at 390 × 844 the hour pillar scrolls clear of the floating report bookmar
   await expect(page.getByTestId('bazi-knowledge-detail').locator('h2')).toHaveText(name);
 });
 
-for (const from of ['chat', 'fate-room'] as const) {
-  test(`opened from the ${from}, the collapsed report bookmark lies beside the four pillars, over none`, async ({
-    page,
-  }) => {
-    await signedInAskTab(page);
-    if (from === 'chat') await openFromChat(page);
-    else {
-      await askRoot(page).getByTestId('chat-input-open-more').click();
-      await page
-        .getByTestId('taviro-modal-sheet-translation')
-        .getByTestId('ask-continuation-fate-room')
-        .click();
-      await page.getByTestId('fate-method-bazi').click();
-    }
-    const strip = chart(page).getByTestId('bazi-pillar-strip');
-    const bookmark = chart(page).getByTestId('chart-report-bookmark');
-    await expect(strip).toBeVisible({ timeout: 15_000 });
-    await expect(bookmark).toBeVisible({ timeout: 15_000 });
-    await settled(page, { looping: true });
-    const tab = (await bookmark.boundingBox())!;
-    const pillars = strip.getByTestId('bazi-pillar-mini');
-    await expect(pillars).toHaveCount(4);
-    for (const pillar of await pillars.all()) {
-      const box = (await pillar.boundingBox())!;
-      expect(box.x + box.width).toBeLessThanOrEqual(tab.x);
-    }
-    // The hour pillar's ten god is whole and takes its own taps.
-    const hour = pillars.nth(3).getByTestId('bazi-ten-god-badge');
-    const badge = (await hour.boundingBox())!;
-    expect(badge.x + badge.width).toBeLessThanOrEqual(tab.x);
-    await saveScreenshotsInBothThemes(page, `bazi-chart-bookmark-beside-pillars-${from}`);
+/** Every report of the chart's bookmark is gone: the collapsed tab becomes the archive's 旧卷阁. */
+async function noChartReports(page: Page): Promise<void> {
+  await page.route('**/api/reports/chart-state', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: { items: { report?: unknown }[] } };
+    for (const item of json.data.items) item.report = null;
+    await route.fulfill({ response, json });
   });
+}
+
+for (const from of ['chat', 'fate-room'] as const) {
+  for (const reports of ['reports', 'none'] as const) {
+    test(`opened from the ${from} (${reports}), the collapsed report bookmark lies beside the four pillars, over none`, async ({
+      page,
+    }) => {
+      await signedInAskTab(page);
+      if (reports === 'none') await noChartReports(page);
+      if (from === 'chat') await openFromChat(page);
+      else {
+        await askRoot(page).getByTestId('chat-input-open-more').click();
+        await page
+          .getByTestId('taviro-modal-sheet-translation')
+          .getByTestId('ask-continuation-fate-room')
+          .click();
+        await page.getByTestId('fate-method-bazi').click();
+      }
+      const strip = chart(page).getByTestId('bazi-pillar-strip');
+      const bookmark = chart(page).getByTestId('chart-report-bookmark');
+      await expect(strip).toBeVisible({ timeout: 15_000 });
+      await expect(bookmark).toBeVisible({ timeout: 15_000 });
+      // "解读" with reports, the vertical "旧卷阁" without.
+      const collapsed = bookmark.getByTestId(
+        reports === 'none' ? 'chart-report-archive' : 'chart-report-toggle',
+      );
+      await expect(collapsed).toBeVisible({ timeout: 15_000 });
+      await settled(page, { looping: true });
+      const tab = (await bookmark.boundingBox())!;
+      const pillars = strip.getByTestId('bazi-pillar-mini');
+      await expect(pillars).toHaveCount(4);
+      for (const pillar of await pillars.all()) {
+        const box = (await pillar.boundingBox())!;
+        expect(box.x + box.width).toBeLessThanOrEqual(tab.x);
+        // The branch, the pillar's second glyph, is whole beside the tab.
+        const branch = (await pillar.locator('.bazi-pillar-mini-glyph').nth(1).boundingBox())!;
+        expect(branch.x + branch.width).toBeLessThanOrEqual(tab.x);
+      }
+      // The hour pillar's ten god is whole and takes its own taps.
+      const hour = pillars.nth(3).getByTestId('bazi-ten-god-badge');
+      const badge = (await hour.boundingBox())!;
+      expect(badge.x + badge.width).toBeLessThanOrEqual(tab.x);
+      await saveScreenshotsInBothThemes(page, `bazi-chart-bookmark-beside-pillars-${from}-${reports}`);
+      if (reports === 'none') return;
+
+      // Opened, the panel lies over the pillars as an overlay; 收起 gives them back.
+      await collapsed.click();
+      await expect(bookmark).toHaveClass(/is-expanded/);
+      await settled(page);
+      await saveScreenshotsInBothThemes(page, `bazi-chart-bookmark-open-${from}`);
+      await bookmark.getByTestId('chart-report-toggle').click();
+      await expect(bookmark).not.toHaveClass(/is-expanded/);
+      await settled(page);
+      const again = (await bookmark.boundingBox())!;
+      const last = (await pillars.nth(3).boundingBox())!;
+      expect(last.x + last.width).toBeLessThanOrEqual(again.x);
+    });
+  }
 }

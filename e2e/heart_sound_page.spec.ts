@@ -143,7 +143,14 @@ test('a second save of a cloud-linked draft may go as a new work; an unsynced on
   await key(page, 'heart-save').click();
   await expect(key(page, 'heart-save-as-new')).toBeVisible();
   await key(page, 'heart-save-title').fill('另一版');
-  await key(page, 'heart-save-as-new').locator('input').check();
+  // The kit's switch, as 和声伴奏 on the page is, not a bare checkbox.
+  const asNew = key(page, 'heart-save-as-new').getByRole('switch', { name: '另存为新作品' });
+  await expect(asNew).toHaveClass(/taviro-switch/);
+  await expect(key(page, 'heart-save-as-new').locator('input')).toHaveCount(0);
+  await expect(asNew).toHaveAttribute('aria-checked', 'false');
+  await saveScreenshotsInBothThemes(page, 'heart-save-as-new');
+  await asNew.click();
+  await expect(asNew).toHaveAttribute('aria-checked', 'true');
   await key(page, 'heart-save-confirm').click();
   // The sync failed: the work stays on the device, and the preview links to the library.
   const cloudError = key(page, 'heart-cloud-error');

@@ -157,12 +157,13 @@ test('a song plays from the album; a plain http address is refused', async ({ pa
   await expect(play).toHaveText('暂停');
   await expect(sheet.getByText('把心事交给路')).toBeVisible();
   await saveScreenshotsInBothThemes(page, 'imprint-detail-song');
-  // The tone is short: the song ends by itself and offers to play again.
-  await expect(play).toHaveText('听听这首歌', { timeout: 10_000 });
+  await play.click();
+  await expect(play).toHaveText('听听这首歌');
   await page.goBack();
   await expect(sheet).toHaveCount(0);
 
-  await setScenario(request, 'music_projects', 'plain_http');
+  // The album's song is one of the library's: its plain-http address is refused as well.
+  await setScenario(request, 'reziv.playback', 'http');
   await album.locator('[data-key^="imprint-fragment-music:"]').click();
   await sheet.getByTestId('imprint-music-play').click();
   await expect(sheet.getByText('这次没能播放，稍后再试')).toBeVisible();

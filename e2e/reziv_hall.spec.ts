@@ -99,7 +99,9 @@ test.describe('the song hall', () => {
     // Today, the hall, compose: Back must find compose's entry, not the login page's old one.
     await historyCaughtUp(page, 2);
     await page.goBack();
-    await expect(page.getByTestId('reziv-empty-works-card')).toBeVisible();
+    // The hall now lists the account's own song.
+    await expect(page.getByTestId('reziv-hall-works')).toContainText('清晨');
+    await expect(page.getByTestId('reziv-empty-works-card')).toHaveCount(0);
   });
 
   test('without demos a guest sees the empty works card, whose button asks for sign-in', async ({
@@ -134,9 +136,11 @@ test.describe('the song hall', () => {
     const before = await countRequests(request, 'GET', /^\/api\/music\/(config|projects)/);
     await page.getByTestId('reziv-hall-unified-retry').click();
     await expect(page.getByTestId('reziv-demo-section-error')).toContainText('样片暂时没加载出来');
+    // The two added songs, then the account's own.
     await expect(
       page.getByTestId('reziv-hall-works').locator('[data-key^="reziv-project-song-"]'),
     ).toHaveCount(2);
+    await expect(page.getByTestId('reziv-hall-works')).toContainText('清晨');
     expect(await countRequests(request, 'GET', /^\/api\/music\/(config|projects)/)).toBe(before + 2);
     // The demo error stands above the works.
     const demoBox = (await page.getByTestId('reziv-demo-section').boundingBox())!;
@@ -174,7 +178,7 @@ test.describe('the song hall', () => {
 });
 
 test.describe('the song library', () => {
-  test('查看全部 opens the library, which fetches pages 1, 2 and 3 of 45 as it scrolls, then nothing', async ({
+  test('查看全部 opens the library, which fetches pages 1, 2 and 3 of 46 as it scrolls, then nothing', async ({
     page,
     request,
   }) => {
@@ -195,11 +199,13 @@ test.describe('the song library', () => {
     await toEnd();
     await expect(list).toHaveAttribute('data-count', '40');
     await toEnd();
-    await expect(list).toHaveAttribute('data-count', '45');
+    // The 45 added songs and the account's own, the oldest.
+    await expect(list).toHaveAttribute('data-count', '46');
     await toEnd();
     await settled(page);
     expect(await listPages(request, 20)).toEqual([1, 2, 3]);
     await expect(list.locator('[data-key^="reziv-project-song-"]')).toHaveCount(45);
+    await expect(list.locator('.reziv-project-row').last()).toContainText('清晨');
   });
 
   test('manage sheets: keep deletes nothing, deleting the last song leaves 还没有作品', async ({
@@ -210,7 +216,8 @@ test.describe('the song library', () => {
     const today = await signedInToday(page);
     await openHall(page, today);
     await page.getByTestId('reziv-library-open').click();
-    await expect(page.getByTestId('reziv-library-list')).toHaveAttribute('data-count', '2');
+    // The two added songs and the account's own.
+    await expect(page.getByTestId('reziv-library-list')).toHaveAttribute('data-count', '3');
 
     // A ready song: download and delete.
     await page.getByTestId('reziv-project-more-song-2').click();
@@ -220,12 +227,12 @@ test.describe('the song library', () => {
     await page.getByTestId('reziv-project-delete-song-2').click();
     await page.getByTestId('reziv-delete-cancel').click();
     await expect(page.getByTestId('reziv-delete-cancel')).toHaveCount(0);
-    await expect(page.getByTestId('reziv-library-list')).toHaveAttribute('data-count', '2');
+    await expect(page.getByTestId('reziv-library-list')).toHaveAttribute('data-count', '3');
 
     await page.getByTestId('reziv-project-more-song-2').click();
     await page.getByTestId('reziv-project-delete-song-2').click();
     await page.getByTestId('reziv-delete-confirm').click();
-    await expect(page.getByTestId('reziv-library-list')).toHaveAttribute('data-count', '1');
+    await expect(page.getByTestId('reziv-library-list')).toHaveAttribute('data-count', '2');
     expect(await countRequests(request, 'DELETE', /^\/api\/music\/projects\/song-2$/)).toBe(1);
 
     // A failed song: continue and delete.
@@ -233,6 +240,12 @@ test.describe('the song library', () => {
     await expect(page.getByTestId('reziv-project-retry-song-1')).toHaveText('继续创作');
     await expect(page.getByTestId('reziv-project-download-song-1')).toHaveCount(0);
     await page.getByTestId('reziv-project-delete-song-1').click();
+    await page.getByTestId('reziv-delete-confirm').click();
+    await expect(page.getByTestId('reziv-library-list')).toHaveAttribute('data-count', '1');
+
+    // The account's own song, the last.
+    await page.locator('[data-key^="reziv-project-more-"]').click();
+    await page.locator('[data-key^="reziv-project-delete-"]').click();
     await page.getByTestId('reziv-delete-confirm').click();
     await expect(page.getByTestId('reziv-library-empty')).toContainText('还没有作品');
     await expect(page.getByTestId('taviro-modal-barrier')).toHaveCount(0);
@@ -249,7 +262,7 @@ test.describe('the song library', () => {
     await openHall(page, today);
     await page.getByTestId('reziv-library-open').click();
     const list = page.getByTestId('reziv-library-list');
-    await expect(list).toHaveAttribute('data-count', '2');
+    await expect(list).toHaveAttribute('data-count', '3');
     // A song still being created has nothing to manage.
     await expect(list.getByTestId('reziv-project-song-2')).toBeVisible();
     await expect(page.getByTestId('reziv-project-more-song-2')).toHaveCount(0);
@@ -290,7 +303,7 @@ test.describe('the song library', () => {
     await setScenario(request, 'reziv.list', null);
     await page.getByTestId('reziv-library-error-retry').click();
     const list = page.getByTestId('reziv-library-list');
-    await expect(list).toHaveAttribute('data-count', '3');
+    await expect(list).toHaveAttribute('data-count', '4');
 
     // A pull that fails brings the old list back without a message.
     await setScenario(request, 'reziv.list', 'fail');
@@ -300,7 +313,7 @@ test.describe('the song library', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 12 });
     await page.mouse.up();
     await expect.poll(() => listPages(request, 20)).toEqual([1, 1, 1]);
-    await expect(list).toHaveAttribute('data-count', '3');
+    await expect(list).toHaveAttribute('data-count', '4');
     await expect(page.getByTestId('reziv-library-error')).toHaveCount(0);
   });
 });

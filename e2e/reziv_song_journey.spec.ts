@@ -24,7 +24,10 @@ test('a song composed from the hall is followed to its player, and the hall list
   await today.tap('today-continuity-destination-reziv');
   const hall = page.getByTestId('reziv-hall-page');
   await expect(hall).toBeVisible();
-  await expect(hall.getByText('你的歌会收在这里')).toBeVisible();
+  // The account's own song is there already.
+  const works = page.getByTestId('reziv-hall-works').locator('.reziv-project-row');
+  await expect(works).toHaveCount(1);
+  await expect(works.first()).toContainText('清晨');
 
   await page.getByTestId('reziv-compose-open').click();
   await expect(page.getByTestId('reziv-compose-page')).toBeVisible();
@@ -49,7 +52,7 @@ test('a song composed from the hall is followed to its player, and the hall list
   await page.goBack();
   await expect(page.locator('[data-route="/reziv/project"]')).toHaveCount(0);
   await expect(hall).toBeVisible();
-  await expect(
-    page.getByTestId('reziv-hall-works').locator('[data-key^="reziv-project-"]').first(),
-  ).toBeVisible();
+  await expect(works).toHaveCount(2);
+  await expect(works.first()).toContainText('慢慢走');
+  await expect(works.last()).toContainText('清晨');
 });

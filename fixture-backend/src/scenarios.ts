@@ -331,7 +331,11 @@ export const FIXTURE_SCENARIOS: readonly FixtureScenario[] = [
     values: '"gone", "unechoed", "hostile"',
     does: 'an imprint day page answers 404, writes are echoed reversed, or the ask page carries HTML markup',
   },
-  { name: 'music_projects', values: '"plain_http"', does: 'imprint songs answer a plain http address' },
+  {
+    name: 'music_projects',
+    values: '"plain_http"',
+    does: 'imprint songs the song library does not hold answer a plain http address',
+  },
   {
     name: 'workshop.cases',
     values: '"on"',

@@ -138,21 +138,34 @@ function growthJson(node: GrowthRecord) {
   return { ...rest, evidenceVersion: evidenceVersion(node) };
 }
 
-/** The seeded account's imprints of a month (the album route in continuity_imprints.ts pages them). */
-export function imprintsOf(userId: string, month: string, now: number): Record<string, unknown>[] {
-  if (userId !== SEEDED_ACCOUNT) return [];
-  // The app's clock may be held at another day than the fixture's: any month asked for gets the
-  // seeded moments, on today's day of the month (at most the 28th) or today itself.
+/**
+ * The song of the seeded account's music imprint: the album points at it and the account's song
+ * library holds it (reziv_music.ts), so both open the same song.
+ */
+export const SEEDED_SONG_ID = uuidOf(`${SEEDED_ACCOUNT}:song`);
+
+/**
+ * When the seeded moments of a month happened: on today's day of the month (at most the 28th) or
+ * today itself, at 10:00 China time or a minute ago when today's morning has not got that far.
+ */
+export function seededMomentOf(month: string, now: number): { day: string; at: number } {
+  // The app's clock may be held at another day than the fixture's: any month asked for gets them.
   const today = chinaDay(now);
   const day = today.startsWith(month)
     ? today
     : `${month}-${today.slice(8, 10) > '28' ? '28' : today.slice(8, 10)}`;
-  // 10:00 China time, or a minute ago when today's morning has not got that far: never later than now.
+  // Never later than now.
   const morning = Date.parse(`${day}T02:00:00Z`);
   const dayStart = Date.parse(`${day}T00:00:00+08:00`);
-  const at = new Date(
-    morning <= now ? morning : Math.max(dayStart, Math.min(morning, now - 60_000)),
-  ).toISOString();
+  return { day, at: morning <= now ? morning : Math.max(dayStart, Math.min(morning, now - 60_000)) };
+}
+
+/** The seeded account's imprints of a month (the album route in continuity_imprints.ts pages them). */
+export function imprintsOf(userId: string, month: string, now: number): Record<string, unknown>[] {
+  if (userId !== SEEDED_ACCOUNT) return [];
+  const moment = seededMomentOf(month, now);
+  const day = moment.day;
+  const at = new Date(moment.at).toISOString();
   const imprint = (
     kind: 'ask' | 'quiet' | 'reflection' | 'music',
     sourceId: string,
@@ -187,7 +200,7 @@ export function imprintsOf(userId: string, month: string, now: number): Record<s
   };
   const consultation = uuidOf(`${userId}:consultation`);
   const letter = uuidOf(`${userId}:letter`);
-  const song = uuidOf(`${userId}:song`);
+  const song = SEEDED_SONG_ID;
   return [
     imprint('ask', consultation, consultation, {
       title: '问事 · 换工作',

@@ -153,13 +153,20 @@ describe('imprint detail routes', () => {
     else expect(error.message).toBe('Imprint mark mismatch');
   });
 
-  it('answer song projects over https, and one over plain http', async () => {
+  it("open the song of a music imprint from the account's song library: same id, title, words and file", async () => {
     const { songs, page } = await setUp();
     const music = page.items.find((item) => item.node.kind === 'music')!;
+    const listed = (await songs.listProjects(1, 20)).records.find((r) => r.id === music.node.sourceId);
+    expect(listed).toMatchObject({ status: 'ready', title: '清晨' });
     const song = await songs.getProject(music.node.sourceId);
     expect(song.id).toBe(music.node.sourceId);
-    expect(song.playbackUrl).toMatch(/^https:\/\/.+\/media\/imprint-tone\.wav$/);
-    expect(song.fullLyrics).toContain('清晨的风');
+    expect(song.title).toBe('清晨');
+    expect(song.playbackUrl).toMatch(/^https:\/\/.+\/media\/reziv\/user-song\.mp3\?exp=/);
+    expect(song.fullLyrics).toContain('把心事交给路');
+    // Ids the library does not hold still play the tone, one over plain http.
+    expect((await songs.getProject('song-elsewhere')).playbackUrl).toMatch(
+      /^https:\/\/.+\/media\/imprint-tone\.wav$/,
+    );
     expect((await songs.getProject(PLAIN_HTTP_SONG)).playbackUrl).toMatch(/^http:\/\//);
   });
 });

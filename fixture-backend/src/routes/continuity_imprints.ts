@@ -18,9 +18,10 @@
  * Scenario "continuity_imprint_detail": "gone" (404 on every page and write), "unechoed"
  * (writes are stored but answered with the other flag), "hostile" (the ask page's first words carry
  * HTML markup, which the app must show as text).
- * Song projects: the seeded imprint's song (and any other id) plays a short tone from
- * "/media/imprint-tone.wav" on the media origin; the id "song-plain-http" (every id under
- * scenario "music_projects" = "plain_http") answers a plain http address.
+ * Song projects: the seeded imprint's song is a song of the account's library (reziv_music.ts
+ * answers it); any id the library does not hold plays a short tone from "/media/imprint-tone.wav"
+ * on the media origin, and the id "song-plain-http" (every such id under scenario
+ * "music_projects" = "plain_http") answers a plain http address.
  */
 
 import type { Context } from 'hono';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../app';
 import { signInFixtureUser } from '../testing';
+import { SEEDED_SONG_ID } from './continuity_experience';
 
 async function setUp() {
   const { app, state } = createFixtureApp();
@@ -39,9 +40,10 @@ describe('song compose fixture', () => {
     expect(((await refused.json()) as { code: string }).code).toBe(code);
     state.scenarios.delete('reziv.compose_create');
     const list = (await (await raw('GET', '/api/music/projects?page=1&pageSize=20')).json()) as {
-      data: { total: number };
+      data: { records: { id: string }[] };
     };
-    expect(list.data.total).toBe(0);
+    // The seeded account's own song only.
+    expect(list.data.records.map((r) => r.id)).toEqual([SEEDED_SONG_ID]);
   });
 
   it('"lost_once" keeps the accepted song, cuts its reply once, and answers the same id with it', async () => {
@@ -54,9 +56,9 @@ describe('song compose fixture', () => {
     };
     expect(again.data.id).toBe('song-1');
     const list = (await (await raw('GET', '/api/music/projects?page=1&pageSize=20')).json()) as {
-      data: { total: number };
+      data: { records: { id: string }[] };
     };
-    expect(list.data.total).toBe(1);
+    expect(list.data.records.map((r) => r.id)).toEqual(['song-1', SEEDED_SONG_ID]);
   });
 
   it('adds the family people once and completes 妈妈', async () => {

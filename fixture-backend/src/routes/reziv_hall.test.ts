@@ -42,7 +42,8 @@ describe('song hall scenarios', () => {
     expect((await songs.getConfig()).demos).toEqual([]);
     await scenario('reziv.config', 'fail');
     await expect(songs.getConfig()).rejects.toMatchObject({ status: 503 });
-    expect((await songs.listProjects(1, 3)).total).toBe(0);
+    // The list still answers: the seeded account's one song.
+    expect((await songs.listProjects(1, 3)).total).toBe(1);
   });
 
   it('seeds songs, newest first, a creating one among them; "reziv.list" fails the list only', async () => {
@@ -56,13 +57,16 @@ describe('song hall scenarios', () => {
       ],
     });
     const first = await songs.listProjects(1, 20);
-    expect(first.total).toBe(45);
+    // The 45 added after the account's own song.
+    expect(first.total).toBe(46);
     expect(first.records.slice(0, 3).map((r) => [r.status, r.musicMode])).toEqual([
       ['creating', 'vocal_song'],
       ['failed', 'instrumental'],
       ['ready', 'vocal_song'],
     ]);
-    expect((await songs.listProjects(3, 20)).records).toHaveLength(5);
+    const last = (await songs.listProjects(3, 20)).records;
+    expect(last).toHaveLength(6);
+    expect(last.at(-1)?.title).toBe('清晨');
     await scenario('reziv.list', 'fail');
     await expect(songs.listProjects(1, 3)).rejects.toMatchObject({ status: 503 });
     await expect(songs.getConfig()).resolves.toBeDefined();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../app';
 import { signInFixtureUser } from '../testing';
+import { SEEDED_SONG_ID } from './continuity_experience';
 import { HttpRezivGateway, newRezivClientRequestId } from '../../../src/features/reziv/data/reziv_gateway';
 import {
   rezivGenerationInFlight,
@@ -148,11 +149,12 @@ describe('song API routes', () => {
     await songs.createProject(request('bond_kin'));
     await songs.createProject(request('annual'));
     const page1 = await songs.listProjects(1, 2);
-    expect(page1.total).toBe(3);
+    // Three new songs above the seeded account's own.
+    expect(page1.total).toBe(4);
     expect(page1.records.map((r) => r.songType)).toEqual(['annual', 'bond_kin']);
-    expect((await songs.listProjects(2, 2)).records.map((r) => r.id)).toEqual([a.id]);
+    expect((await songs.listProjects(2, 2)).records.map((r) => r.id)).toEqual([a.id, SEEDED_SONG_ID]);
     await songs.deleteProject(a.id);
-    expect((await songs.listProjects(1, 20)).total).toBe(2);
+    expect((await songs.listProjects(1, 20)).total).toBe(3);
   });
 
   it('keep the styles a song was asked with in its music direction, and differ from song to song', async () => {
@@ -186,6 +188,19 @@ describe('song API routes', () => {
     const after = await songs.listProjects(1, 20);
     expect(after.records.map((r) => r.id)).not.toContain('song-page-ready');
     expect(after.total).toBe(seeded.total - 1);
+  });
+
+  it('start the seeded account with its finished song whatever the fixture clock says, its words its own', async () => {
+    const { songs, advance } = await setUp();
+    const list = await songs.listProjects(1, 20);
+    expect(list.records.map((r) => [r.id, r.status, r.title])).toEqual([[SEEDED_SONG_ID, 'ready', '清晨']]);
+    // A clock moved back a year does not make it a song still being written.
+    await advance(-365 * 86_400_000);
+    const song = await songs.getProject(SEEDED_SONG_ID);
+    expect(song.status).toBe('ready');
+    expect(rezivTimelineIsReady(song.lyricsTimeline)).toBe(true);
+    expect(song.lyricsSections.map((s) => s.text).join('\n')).toContain('清晨的风');
+    expect(song.playbackUrl).toMatch(/\/media\/reziv\/user-song\.mp3\?exp=/);
   });
 
   it('keep accounts apart and leave unknown ids to the imprint songs', async () => {

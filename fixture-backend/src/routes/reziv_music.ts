@@ -15,6 +15,8 @@
  * "reziv.demo_audio" = "html" (an HTML error page answered 200), "huge" (a 30 MiB body) or "http"
  * (a plain-http address) breaks the demos' audio; "reziv.list_grows" adds an unseen song to the
  * account on every first-page read, so the total changes between pages.
+ * The seeded account "u_1001" starts with one finished song, 《清晨》, the song its imprint album
+ * lists under 乐府 (continuity_experience.ts): the album and the library open the same song.
  */
 
 import { readFileSync } from 'node:fs';
@@ -22,7 +24,8 @@ import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
 import { mediaUrl, plainHttpMediaUrl, sendMedia } from '../media/media_origin';
 import { fail, jsonBody, ok } from '../protocols/envelope';
-import { authenticatedUser } from './auth';
+import { authenticatedUser, SEEDED_ACCOUNT } from './auth';
+import { SEEDED_SONG_ID, seededMomentOf } from './continuity_experience';
 import { fixtureNow } from './reports';
 
 const SONG_FILES = ['demo-official', 'demo-sunglasses', 'demo-still-here-night', 'user-song'] as const;
@@ -225,6 +228,8 @@ interface Generation {
   acceptedAt: number;
   outcome: string;
   bondPurpose: string | null;
+  /** Finished before the fixture clock could be moved: ready whatever the clock says. */
+  settled?: boolean;
 }
 
 interface Project {
@@ -236,6 +241,8 @@ interface Project {
   preferences: Record<string, unknown>;
   createdAt: number;
   generation: Generation;
+  /** Its own words, else those of its song type. */
+  lyrics?: Lyrics;
 }
 
 interface Account {
@@ -250,9 +257,47 @@ function accountOf(c: Context<FixtureEnv>, userId: string): Account {
   let account = area.get(userId);
   if (!account) {
     account = { projects: [], seq: 0, seeded: new Set() };
+    if (userId === SEEDED_ACCOUNT) {
+      account.projects.push(imprintSong());
+      account.seeded.add(SEEDED_SONG_ID);
+    }
     area.set(userId, account);
   }
   return account;
+}
+
+/** The words of the song the seeded account's album remembers. */
+const IMPRINT_SONG_LYRICS: Lyrics = {
+  title: '清晨',
+  hook: '把心事交给路',
+  sections: [
+    { type: 'verse', label: '主歌', text: '清晨的风\n慢慢走\n把心事交给路' },
+    { type: 'chorus', label: '副歌', text: '一步一步 不用赶\n路边的花都认得我\n清晨的风 陪我走' },
+  ],
+};
+
+/** The seeded account's finished song, made on the morning its album dates it. */
+function imprintSong(): Project {
+  const now = Date.now();
+  const readyAt = seededMomentOf(new Date(now + 8 * 3_600_000).toISOString().slice(0, 7), now).at;
+  const acceptedAt = readyAt - (STAGES.length + 1) * 4000;
+  return {
+    id: SEEDED_SONG_ID,
+    songType: 'mood',
+    musicMode: 'vocal_song',
+    intent: '清晨的风，慢慢走',
+    preferences: { genreId: 'folk' },
+    createdAt: acceptedAt,
+    generation: {
+      id: 'gen-seed',
+      clientRequestId: 'seed-imprint-song',
+      acceptedAt,
+      outcome: 'ready',
+      bondPurpose: null,
+      settled: true,
+    },
+    lyrics: IMPRINT_SONG_LYRICS,
+  };
 }
 
 function scenarioNumber(c: Context<FixtureEnv>, name: string, fallback: number): number {
@@ -272,6 +317,9 @@ function signedSongUrl(c: Context<FixtureEnv>, file: string): { url: string; exp
 
 /** Where a generation stands now on the fixture clock. */
 function progress(c: Context<FixtureEnv>, generation: Generation) {
+  if (generation.settled) {
+    return { status: 'ready', stage: 'completed', finished: true, timelineReady: true, outcome: 'ready' };
+  }
   const stageMs = scenarioNumber(c, 'reziv.stage_ms', 4000);
   const index = Math.floor((fixtureNow(c) - generation.acceptedAt) / stageMs);
   if (index < STAGES.length) {
@@ -339,7 +387,7 @@ function projectJson(c: Context<FixtureEnv>, project: Project) {
   const now = progress(c, project.generation);
   const instrumental = project.musicMode === 'instrumental';
   const ready = now.status === 'ready';
-  const lyrics = lyricsOf(project.songType);
+  const lyrics = project.lyrics ?? lyricsOf(project.songType);
   const json: Record<string, unknown> = {
     id: project.id,
     songType: project.songType,

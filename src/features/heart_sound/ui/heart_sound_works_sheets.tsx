@@ -11,6 +11,7 @@ import type { Route } from '../../../platform/navigation/route';
 import { useListenable } from '../../../platform/state/use_listenable';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import { showTaviroCupertinoModalPopup } from '../../../shared/widgets/taviro_modal_sheet';
+import { TaviroSwitch } from '../../../shared/widgets/taviro_switch';
 import type { HeartSoundWork } from '../data/heart_sound_library';
 import type { HeartSoundCloudWork } from '../data/heart_sound_wire';
 import { HeartSoundIllustration } from './heart_sound_illustration';
@@ -91,15 +92,10 @@ function SaveForm({ form }: { form: HeartSoundSaveForm }) {
         />
       </label>
       {form.offerAsNew ? (
-        <label className="heart-switch-row is-sheet" data-key="heart-save-as-new">
-          <span>另存为新作品</span>
-          <input
-            type="checkbox"
-            role="switch"
-            checked={asNew}
-            onChange={(event) => setAsNew(event.currentTarget.checked)}
-          />
-        </label>
+        <div className="heart-switch-row is-sheet" data-key="heart-save-as-new">
+          <span aria-hidden="true">另存为新作品</span>
+          <TaviroSwitch label="另存为新作品" value={asNew} onChanged={setAsNew} />
+        </div>
       ) : null}
       <div style={{ height: 12 }} />
       <button
