@@ -357,6 +357,7 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
           by its text, and a screen reader hears "命宫 甲寅" before its stars. */}
       <div style={{ display: 'flex', alignItems: 'flex-end', ...nameRowGap, order: 1 }}>
         <span
+          data-key={`ziwei-palace-name-${palace.index}`}
           style={{
             ...css(
               ZiweiBoardTypography.palaceName(m),
