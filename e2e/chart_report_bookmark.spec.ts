@@ -85,9 +85,19 @@ test('one finished report: 解读已好, and the panel opens it directly', async
   await openChart(page, { onlyComprehensive: true });
   await expect(bookmark(page)).toHaveAttribute('data-headline', '解读已好');
   await expect(bookmark(page)).toHaveAttribute('data-count', '1');
-  await expect(bookmark(page).getByTestId('chart-report-indicator-succeeded')).toContainText('好');
+  await expect(
+    bookmark(page).getByTestId('chart-report-indicator-succeeded').locator('[data-glyph]'),
+  ).toHaveAttribute('data-glyph', '好');
+  // Each button's name holds the words it shows: 解读, the panel's title and state, 收起.
+  await expect(bookmark(page).getByTestId('chart-report-toggle')).toHaveAccessibleName(
+    '展开解读提示，解读已好，共 1 份',
+  );
   await bookmark(page).getByTestId('chart-report-toggle').click();
   const id = await reportIdAt(request, 0);
+  await expect(bookmark(page).getByTestId(`chart-report-open-${id}`)).toHaveAccessibleName(
+    '综合解读，解读已好，共 1 份解读，查看报告',
+  );
+  await expect(bookmark(page).getByTestId('chart-report-toggle')).toHaveAccessibleName('收起解读提示');
   await settled(page);
   await saveScreenshotsInBothThemes(page, 'chart-report-bookmark-{theme}-one');
   await bookmark(page).getByTestId(`chart-report-open-${id}`).click();

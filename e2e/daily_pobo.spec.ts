@@ -133,9 +133,10 @@ test('a pro sign shows its chart basis, opened by 四柱岁运', async ({ page }
   await expect(page.getByTestId('daily-pobo-profile-note')).toHaveCount(0);
   await expect(page.locator('.daily-pobo-poem-line')).toHaveCount(0);
   const toggle = page.getByTestId('daily-pobo-pro-basis-toggle');
-  await expect(toggle).toHaveAttribute('aria-label', '展开按盘依据');
+  await expect(toggle).toHaveAccessibleName('四柱岁运，展开按盘依据');
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  await expect(toggle).toHaveAccessibleName('收起按盘依据');
   // The test account's birth, 1992-08-16 09:30.
   await expect(page.getByTestId('daily-pobo-pro-basis')).toContainText('壬申 · 戊申 · 甲子 · 己巳');
   await settled(page, { looping: true });

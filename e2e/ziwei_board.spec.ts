@@ -137,7 +137,7 @@ test('a tapped palace lights itself, its opposite and trines, and the lines star
   await palace(page, 2).click();
   await expect(palace(page, 2)).toHaveAttribute('aria-pressed', 'true');
   await expect(relations).toHaveAttribute('data-focus-index', '2');
-  const name = (await palace(page, 2).getAttribute('aria-label'))!;
+  const name = (await key(page, 'ziwei-palace-name-2').textContent())!;
   await expect(key(page, 'ziwei-relation-caption')).toHaveText(`${name}三方四正`);
   await expect(key(page, 'ziwei-palace-accent-2')).toBeVisible();
   // The tints fade in over 200 ms.
@@ -544,7 +544,7 @@ test('the details button beside the caption opens the focused palace ages and fl
 }) => {
   await openBoard(page);
   await palace(page, 5).click();
-  const name = (await palace(page, 5).getAttribute('aria-label'))!;
+  const name = (await key(page, 'ziwei-palace-name-5').textContent())!;
   const button = key(page, 'ziwei-palace-details');
   await expect(button).toHaveAttribute('aria-label', `查看${name}年龄与飞化资料`);
   await button.click();

@@ -12,8 +12,6 @@ import { settled } from './settle';
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa'];
 const FAILING = new Set(['serious', 'critical']);
-/** Rules whose findings are printed and attached but do not fail the road. */
-const REPORTED_ONLY = new Set(['label-content-name-mismatch']);
 
 export interface AxeFinding {
   readonly stop: string;
@@ -70,6 +68,7 @@ export class AxeWatch extends LifeWatch {
 
   async scan(stop: string): Promise<void> {
     stop = `${this.stepName} › ${stop}`;
+    // At rest: a text still fading in reads as paler than it is.
     await settled(this.page, { timeout: 4_000 }).catch(() =>
       settled(this.page, { looping: true, timeout: 4_000 }).catch(() => undefined),
     );
@@ -84,8 +83,7 @@ export class AxeWatch extends LifeWatch {
   /** Every page and sheet the road waits for is scanned once it is there. */
   override async shown(what: Locator, timeout = this.timeout): Promise<void> {
     await super.shown(what, timeout);
-    this.stops += 1;
-    this.findings.push(...(await axeScan(this.page, `${this.stepName} › shown`)));
+    await this.scan('shown');
   }
 
   override async shot(name: string): Promise<void> {
@@ -133,10 +131,7 @@ export const test = base.extend<{ life: AxeWatch }>({
       console.log(`axe violations of "${testInfo.title}" (${life.scanned} stops):\n${report}`);
     }
     expect(life.problems, 'page errors or disposed controllers during the road').toEqual([]);
-    // The experimental label-in-name rule is reported, not yet failing: some charts' cells
-    // (the ziwei palaces, the report bookmark) still name less than they show.
-    const failing = axeReport(life.findings.filter((finding) => !REPORTED_ONLY.has(finding.rule)));
-    expect(failing, 'serious or critical axe violations (WCAG 2 A/AA, 2.1 AA)').toBe('');
+    expect(report, 'serious or critical axe violations (WCAG 2 A/AA, 2.1 AA)').toBe('');
   },
 });
 

@@ -89,3 +89,132 @@ export async function clippedTexts(page: Page, root: string): Promise<ClippedTex
     return out;
   }, root);
 }
+
+/** One text that something is drawn over: the text, the covered character and what covers it. */
+export interface CoveredText {
+  text: string;
+  key: string;
+  char: string;
+  by: string;
+}
+
+/**
+ * Every visible text under `root` (a data-key) that something else under `root` is drawn over: at
+ * the middle of each of its characters, the elements stacked above the text's own element that
+ * paint there (a picture's pixel that is not see-through, a canvas, a drawing, another text, a
+ * background). Elements that take no pointer events are stacked in too, for the check only.
+ * Characters a clipping or scrolling box hides are left out: `clippedTexts` is about those.
+ */
+export async function coveredTexts(page: Page, root: string): Promise<CoveredText[]> {
+  return page.evaluate((rootKey) => {
+    const base = document.querySelector<HTMLElement>(`[data-key="${rootKey}"]`);
+    if (!base) throw new Error(`no ${rootKey}`);
+    const probe = document.createElement('style');
+    probe.textContent = '* { pointer-events: auto !important; }';
+    document.head.append(probe);
+    const keyOf = (el: Element | null): string => {
+      for (let e = el; e; e = e.parentElement) {
+        const k = (e as HTMLElement).dataset?.key;
+        if (k) return k;
+      }
+      return '';
+    };
+    const name = (el: Element) =>
+      `${keyOf(el)}${typeof el.className === 'string' && el.className ? ` .${el.className}` : ` <${el.localName}>`}`;
+    const transparent = (colour: string) => colour === 'transparent' || /rgba?\(.*,\s*0\)$/.test(colour);
+    const alphaCanvas = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
+    // A picture covers a point only where its pixel there is not see-through: the point is taken
+    // back through the picture's transform into its box, then into the picture as it is fitted.
+    const opaqueAt = (img: HTMLImageElement, x: number, y: number): boolean => {
+      if (!img.complete || img.naturalWidth === 0) return false;
+      const s = getComputedStyle(img);
+      const inline = img.style.transform;
+      img.style.transform = 'none';
+      const r = img.getBoundingClientRect();
+      img.style.transform = inline;
+      const [ox = 0, oy = 0] = s.transformOrigin.split(' ').map(parseFloat);
+      const m = s.transform === 'none' ? new DOMMatrix() : new DOMMatrix(s.transform);
+      const local = m.inverse().transformPoint(new DOMPoint(x - r.left - ox, y - r.top - oy));
+      const lx = local.x + ox;
+      const ly = local.y + oy;
+      const nw = img.naturalWidth;
+      const nh = img.naturalHeight;
+      const fit = s.objectFit;
+      const scale =
+        fit === 'contain'
+          ? Math.min(r.width / nw, r.height / nh)
+          : fit === 'cover'
+            ? Math.max(r.width / nw, r.height / nh)
+            : NaN;
+      const [sx, sy] = Number.isNaN(scale) ? [r.width / nw, r.height / nh] : [scale, scale];
+      const u = (lx - (r.width - nw * sx) / 2) / sx;
+      const v = (ly - (r.height - nh * sy) / 2) / sy;
+      if (u < 0 || v < 0 || u >= nw || v >= nh) return false;
+      alphaCanvas.canvas.width = 1;
+      alphaCanvas.canvas.height = 1;
+      alphaCanvas.clearRect(0, 0, 1, 1);
+      alphaCanvas.drawImage(img, Math.floor(u), Math.floor(v), 1, 1, 0, 0, 1, 1);
+      return alphaCanvas.getImageData(0, 0, 1, 1).data[3]! > 24;
+    };
+    const paints = (el: Element, x: number, y: number): boolean => {
+      if (el instanceof HTMLImageElement) return opaqueAt(el, x, y);
+      if (['canvas', 'svg', 'video', 'path', 'circle', 'rect'].includes(el.localName)) return true;
+      const s = getComputedStyle(el);
+      if (s.visibility === 'hidden' || Number(s.opacity) === 0) return false;
+      if (!transparent(s.backgroundColor) || s.backgroundImage !== 'none') return true;
+      return [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+    };
+    // Inside every box up the tree that clips or scrolls: else the point is out of sight.
+    const inSight = (el: Element, x: number, y: number): boolean => {
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const s = getComputedStyle(a);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const r = a.getBoundingClientRect();
+        if (x < r.left || x > r.right || y < r.top || y > r.bottom) return false;
+      }
+      return x >= 0 && y >= 0 && x < window.innerWidth && y < window.innerHeight;
+    };
+    const out: { text: string; key: string; char: string; by: string }[] = [];
+    const seen = new Set<string>();
+    try {
+      const walker = document.createTreeWalker(base, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const content = node.textContent ?? '';
+        const text = content.trim();
+        const el = node.parentElement;
+        if (!text || !el) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0)
+          continue;
+        if (el.closest('[aria-hidden="true"]')) continue;
+        const range = document.createRange();
+        for (let i = 0; i < content.length; i += 1) {
+          const char = content[i]!;
+          if (!char.trim()) continue;
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const box = range.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) continue;
+          const x = box.left + box.width / 2;
+          const y = box.top + box.height / 2;
+          if (!inSight(el, x, y)) continue;
+          for (const hit of document.elementsFromPoint(x, y)) {
+            if (hit === el || el.contains(hit) || hit.contains(el)) break;
+            // What lies outside the card (an app bar the page scrolls under) is not its fault.
+            if (!base.contains(hit) || !paints(hit, x, y)) continue;
+            const by = name(hit);
+            const id = `${text}|${by}`;
+            if (!seen.has(id)) {
+              seen.add(id);
+              out.push({ text, key: keyOf(el), char, by });
+            }
+            break;
+          }
+        }
+      }
+    } finally {
+      probe.remove();
+    }
+    return out;
+  }, root);
+}

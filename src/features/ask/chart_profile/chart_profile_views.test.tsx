@@ -95,10 +95,10 @@ describe('ChartProfileSwitcher', () => {
 
 describe('ProfileSaveAction', () => {
   it.each([
-    [false, '保存档案', false, '保存到档案'],
+    [false, '保存档案', false, '保存档案'],
     [true, '已保存', true, '已保存到档案'],
     [undefined, '已保存', true, '已保存到档案'],
-  ])('a save answering %s leaves "%s" (disabled: %s)', async (answer, text, disabled, label) => {
+  ])('a save answering %s leaves "%s" (disabled: %s), named "%s"', async (answer, text, disabled, name) => {
     const save = deferred<boolean | undefined>();
     const onSave = vi.fn(() => save.promise);
     render(<ProfileSaveAction onSave={onSave} />);
@@ -113,7 +113,8 @@ describe('ProfileSaveAction', () => {
     });
     expect(chip.textContent).toBe(text);
     expect(chip.disabled).toBe(disabled);
-    expect(chip.getAttribute('aria-label')).toBe(label);
+    // The name holds the shown words.
+    expect(screen.getByRole('button', { name })).toBe(chip);
   });
 
   it('a failing save can be tried again', async () => {

@@ -139,7 +139,8 @@ export function ProfileSaveAction({ onSave }: { onSave: () => Promise<boolean | 
       type="button"
       className={`chart-profile-save is-${phase}`}
       data-key="save-birth-profile-for-reading"
-      aria-label={phase === 'saved' ? '已保存到档案' : '保存到档案'}
+      // Named by what it shows ("保存档案") until it is saved, then "已保存到档案", which holds "已保存".
+      aria-label={phase === 'saved' ? '已保存到档案' : undefined}
       disabled={phase !== 'idle'}
       aria-busy={phase === 'saving' || undefined}
       style={{ minHeight: sizes.rh(28) }}

@@ -57,6 +57,22 @@ export function chartReportBookmarkClearance(sizes: { rh: (n: number) => number 
   return `calc(${16 + sizes.rh(56) + sizes.rh(8)}px + ${tab} + env(safe-area-inset-bottom, 0px))`;
 }
 
+/**
+ * A word set one character a line. The characters stay one word in the markup (a line break
+ * between them would make two), so that the word is found in the button's name.
+ */
+function VerticalWord({ word, className }: { word: string; className: string }) {
+  return (
+    <span className={className} aria-hidden>
+      {[...word].map((char, i) => (
+        <span key={i} className="chart-report-vertical-char">
+          {char}
+        </span>
+      ))}
+    </span>
+  );
+}
+
 function PickerSheet({ entries, readFailed }: { entries: readonly ChartReportEntry[]; readFailed: boolean }) {
   const navigator = useNavigator();
   return (
@@ -134,7 +150,8 @@ export function ChartReportBookmark(props: ChartReportBookmarkProps) {
   const indicator = n > 0 && (
     <span className="chart-report-indicator" data-key={`chart-report-indicator-${summary.code}`} aria-hidden>
       {summary.dot && <span className={`chart-report-dot is-${summary.dot}`} />}
-      {summary.glyph && <span className="chart-report-glyph">{summary.glyph}</span>}
+      {/* Drawn by the stylesheet, as a badge is: the button's name spells the state out. */}
+      {summary.glyph && <span className="chart-report-glyph" data-glyph={summary.glyph} />}
     </span>
   );
 
@@ -159,9 +176,7 @@ export function ChartReportBookmark(props: ChartReportBookmarkProps) {
       >
         <span className="chart-report-folio" aria-hidden />
         <span className="chart-report-tab-bar" aria-hidden />
-        <span className="chart-report-tab-label" aria-hidden>
-          {n === 0 ? '旧\n卷\n阁' : '解\n读'}
-        </span>
+        <VerticalWord className="chart-report-tab-label" word={n === 0 ? '旧卷阁' : '解读'} />
         {indicator}
       </button>
     );
@@ -169,6 +184,7 @@ export function ChartReportBookmark(props: ChartReportBookmarkProps) {
     const single = n === 1 ? entries[0]! : undefined;
     const notice = bookmark.showingCompletion && entries.some((e) => e.report.status === 'succeeded');
     const stateText = n < 2 ? summary.headline : `${summary.headline} · 共 ${n} 份`;
+    const title = single ? single.title : '本盘解读';
     content = (
       <div className="chart-report-panel">
         <span className="chart-report-folio" aria-hidden />
@@ -176,13 +192,13 @@ export function ChartReportBookmark(props: ChartReportBookmarkProps) {
           type="button"
           className="chart-report-main"
           data-key={single ? `chart-report-open-${single.report.reportId}` : 'chart-report-choose'}
-          aria-label={`${summary.headline}，共 ${n} 份解读，查看报告`}
+          aria-label={`${title}，${summary.headline}，共 ${n} 份解读，查看报告`}
           aria-live={bookmark.showingCompletion ? 'polite' : undefined}
           onClick={open}
         >
           <span className="chart-report-main-title" aria-hidden>
-            {single ? single.title : '本盘解读'}
-          </span>
+            {title}
+          </span>{' '}
           <span className="chart-report-main-line" aria-hidden>
             <span
               className="chart-report-main-state"
@@ -207,7 +223,7 @@ export function ChartReportBookmark(props: ChartReportBookmarkProps) {
           aria-expanded
           onClick={() => bookmark.toggle()}
         >
-          <span aria-hidden>{'收\n起'}</span>
+          <VerticalWord className="chart-report-collapse-label" word="收起" />
           <ChevronMark direction="right" size={10} />
         </button>
       </div>

@@ -190,7 +190,7 @@ describe('the daily sign page', () => {
   it('the chart basis shows its first fact; the toggle opens the pillars, the cycles and the other facts', async () => {
     const page = await mount({ initial: pro() });
     const toggle = page.byKey('daily-pobo-pro-basis-toggle')!;
-    expect(toggle.getAttribute('aria-label')).toBe('展开按盘依据');
+    expect(toggle.getAttribute('aria-label')).toBe('四柱岁运，展开按盘依据');
     expect(page.byKey('daily-pobo-pro-basis')?.textContent).toContain('日主丙火，生于申月');
     expect(page.byKey('daily-pobo-pro-basis')?.textContent).not.toContain('今日子水');
     fireEvent.click(toggle);

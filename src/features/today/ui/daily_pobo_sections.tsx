@@ -141,7 +141,8 @@ export function ProBasisSection({ basis }: { basis: DailyPoboProBasis }) {
             className="daily-pobo-basis-toggle"
             data-key="daily-pobo-pro-basis-toggle"
             aria-expanded={expanded}
-            aria-label={expanded ? '收起按盘依据' : '展开按盘依据'}
+            // The name starts with the words shown ("四柱岁运", "收起"), as voice control hears them.
+            aria-label={expanded ? '收起按盘依据' : '四柱岁运，展开按盘依据'}
             onClick={() => setExpanded((value) => !value)}
           >
             <span>{expanded ? '收起' : '四柱岁运'}</span>

@@ -161,6 +161,21 @@ describe('ZiweiIztroPalaceCell', () => {
     for (const name of names) expect(declared(name)).toEqual([]);
   });
 
+  // Its name is its text, so the name holds every word it shows; the palace is heard first while
+  // the name row is still drawn at the foot.
+  it('is named by its text, the palace first, its name row drawn last', () => {
+    const { container } = cell(undefined, { showYearly: true });
+    const root = byKey(container, 'ziwei-palace-3') as HTMLElement;
+    expect(root.hasAttribute('aria-label')).toBe(false);
+    expect(root.textContent).toMatch(/^命宫身宫甲寅年命宫太阳旺/);
+    expect(root.textContent).toContain('年禄');
+    const [nameRow, layerRow, ...rest] = [...root.children] as HTMLElement[];
+    expect(nameRow!.textContent).toBe('命宫身宫甲寅');
+    expect(layerRow!.textContent).toBe('年命宫');
+    expect([nameRow!.style.order, layerRow!.style.order]).toEqual(['1', '2']);
+    for (const part of rest) expect(part.style.order).toBe('');
+  });
+
   it('a tap reaches the board', () => {
     const onTap = vi.fn();
     const { container } = cell(undefined, {}, onTap);

@@ -334,7 +334,6 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
       role="button"
       tabIndex={0}
       aria-pressed={focused}
-      aria-label={palace.name}
       onClick={props.onTap}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') props.onTap();
@@ -354,6 +353,56 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
         cursor: 'pointer',
       }}
     >
+      {/* The name row leads the markup, drawn at the foot by its flex order: the palace is named
+          by its text, and a screen reader hears "命宫 甲寅" before its stars. */}
+      <div style={{ display: 'flex', alignItems: 'flex-end', ...nameRowGap, order: 1 }}>
+        <span
+          data-key={`ziwei-palace-name-${palace.index}`}
+          style={{
+            ...css(
+              ZiweiBoardTypography.palaceName(m),
+              focused ? palette.colors.cinnabar : palette.colors.ink,
+            ),
+            flex: '1 1 auto',
+            position: 'relative',
+          }}
+        >
+          {palace.name}
+          {focused && (
+            // The seal stroke under the focused palace's name.
+            <span
+              aria-hidden="true"
+              data-key={`ziwei-palace-accent-${palace.index}`}
+              style={{
+                position: 'absolute',
+                left: 0,
+                bottom: -m.h(4) / 2,
+                width: m.w(8),
+                height: m.h(4),
+                borderRadius: m.h(2),
+                background: palette.colors.cinnabar,
+                opacity: 0.8,
+              }}
+            />
+          )}
+        </span>
+        {body && <span style={annotationCss(palette.label)}>身宫</span>}
+        {body && stemBranch !== '' && <span style={{ width: m.w(4) }} />}
+        {stemBranch !== '' && <span style={annotationCss(palette.label)}>{stemBranch}</span>}
+      </div>
+      {names.length > 0 && (
+        <div style={{ ...wrap(), rowGap: 0, order: 2 }}>
+          {names.map(([layer, name]) => (
+            <span
+              key={layer}
+              data-key={`ziwei-palace-layer-${palace.index}-${layer}`}
+              style={annotationCss(palette.scopeColor(layer))}
+            >
+              {ziweiPalaceLayerLabel(layer, name)}
+            </span>
+          ))}
+        </div>
+      )}
       {palace.majorStars.length === 0 ? (
         <div style={wrap('flex-end')}>{others}</div>
       ) : (
@@ -423,53 +472,6 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
         >
           {`${palace.decadalRange.start}–${palace.decadalRange.end}岁`}
         </span>
-      )}
-      <div style={{ display: 'flex', alignItems: 'flex-end', ...nameRowGap }}>
-        <span
-          style={{
-            ...css(
-              ZiweiBoardTypography.palaceName(m),
-              focused ? palette.colors.cinnabar : palette.colors.ink,
-            ),
-            flex: '1 1 auto',
-            position: 'relative',
-          }}
-        >
-          {palace.name}
-          {focused && (
-            // The seal stroke under the focused palace's name.
-            <span
-              aria-hidden="true"
-              data-key={`ziwei-palace-accent-${palace.index}`}
-              style={{
-                position: 'absolute',
-                left: 0,
-                bottom: -m.h(4) / 2,
-                width: m.w(8),
-                height: m.h(4),
-                borderRadius: m.h(2),
-                background: palette.colors.cinnabar,
-                opacity: 0.8,
-              }}
-            />
-          )}
-        </span>
-        {body && <span style={annotationCss(palette.label)}>身宫</span>}
-        {body && stemBranch !== '' && <span style={{ width: m.w(4) }} />}
-        {stemBranch !== '' && <span style={annotationCss(palette.label)}>{stemBranch}</span>}
-      </div>
-      {names.length > 0 && (
-        <div style={{ ...wrap(), rowGap: 0 }}>
-          {names.map(([layer, name]) => (
-            <span
-              key={layer}
-              data-key={`ziwei-palace-layer-${palace.index}-${layer}`}
-              style={annotationCss(palette.scopeColor(layer))}
-            >
-              {ziweiPalaceLayerLabel(layer, name)}
-            </span>
-          ))}
-        </div>
       )}
     </div>
   );

@@ -32,7 +32,15 @@ export function ZiweiFlowHero({ result, status, patternHelp, patternSummary }: Z
           className={`ziwei-flow-hero-title${patterns ? ' is-patterns' : ''}`}
           data-key="ziwei-chart-hero-title"
         >
-          {patterns ? '本命格局' : status}
+          {patterns ? (
+            <>
+              本命
+              <wbr />
+              格局
+            </>
+          ) : (
+            status
+          )}
         </span>
         {patterns ? patternHelp : null}
         <span className="ziwei-flow-hero-gap" style={{ width: sizes.rr(44), height: sizes.rr(44) }} />

@@ -172,7 +172,8 @@ function GestureHelp({ viewing }: { viewing: boolean }) {
       type="button"
       className="sandbox-gesture-help"
       data-key="sandbox.gestureHelp"
-      aria-label={text}
+      // Named by its word "手势"; the hint is its description, and its text once the tooltip shows.
+      aria-description={shown ? undefined : text}
       onClick={() => setShown((s) => !s)}
       onBlur={() => setShown(false)}
     >
