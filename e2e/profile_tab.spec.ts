@@ -58,6 +58,11 @@ test('a guest sees sign-in prompts and no request; signing in fills every sectio
   await expect(tab(page).getByTestId('profile-default-object-name')).toContainText('下次问事默认使用');
   await expect(tab(page).getByTestId('profile-switcher-shell-light-asset')).toBeVisible();
   await saveScreenshot(page, 'profile-tab-signed-in');
+  // The switcher's shell runs past the screen's edge; a sideways swipe does not pan the page.
+  const scroll = tab(page).locator('.profile-scroll');
+  await scroll.hover();
+  await page.mouse.wheel(120, 0);
+  await expect.poll(() => scroll.evaluate((element) => element.scrollLeft)).toBe(0);
 
   // The theme's own pictures: the switcher's dark shell and the dark dossier stage.
   await switchTheme(page, 'dark');
