@@ -11,11 +11,13 @@ import { ThemeController } from '../core/theme/theme_controller';
 import {
   accountDeletionGatewayService,
   feedbackGatewayService,
-  HttpProfileSettingsGateway,
-  profileSettingsGatewayService,
   readingFootprintGatewayService,
   userOverviewGatewayService,
 } from '../features/account/index';
+import {
+  HttpProfileSettingsGateway,
+  profileSettingsGatewayService,
+} from '../features/profile_settings/index';
 import {
   AskChatEntries,
   AskChatSessionPrefetch,

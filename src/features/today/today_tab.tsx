@@ -21,7 +21,7 @@ import { useListenable, useOwnedController, useStartedController } from '../../p
 import { systemTimers } from '../../platform/time/timers';
 import { useService } from '../../shared/services/service_scope';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
-import { profileSettingsGatewayService } from '../account/index';
+import { profileSettingsGatewayService } from '../profile_settings/index';
 import { useAppTabRevision, useIsAppShellTabSelected, useMaybeAppShellActions } from '../app_shell/index';
 import { askObjectGatewayService } from '../ask/index';
 import { ensureSignedInWith, isGuestIn, useAuthScope } from '../auth/index';

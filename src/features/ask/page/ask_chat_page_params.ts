@@ -5,7 +5,7 @@
 
 import type { LatestToken } from '../../../core/utils/latest_wins';
 import type { Timers } from '../../../platform/time/timers';
-import type { ProfileSettingsGateway } from '../../account/index';
+import type { ProfileSettingsGateway } from '../../profile_settings/index';
 import type { ReportAskContext, ReportRetryFlow } from '../../reports/index';
 import type {
   AskCapabilityId,

@@ -7,7 +7,7 @@
 import { ProductAnalyticsRouteSettings } from '../../../core/analytics/product_analytics_navigator_observer';
 import { taviroPageRoute } from '../../../core/motion/taviro_page_route';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import type { ProfileSettingsGateway } from '../../account/index';
+import type { ProfileSettingsGateway } from '../../profile_settings/index';
 import {
   askChatDestination,
   baziChartDestination,

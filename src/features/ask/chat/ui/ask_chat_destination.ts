@@ -5,7 +5,7 @@
  */
 
 import { destination } from '../../../../shared/navigation/destinations';
-import type { ProfileSettingsGateway } from '../../../account/index';
+import type { ProfileSettingsGateway } from '../../../profile_settings/index';
 import type { ReportAskContext, ReportRetryFlow } from '../../../reports/index';
 import type { DailyPoboEntryController } from '../../../today/index';
 import type { AskChartReadingContext } from '../data/ask_chart_reading';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ProfileSettingsGateway } from '../../../account/index';
+import type { ProfileSettingsGateway } from '../../../profile_settings/index';
 import { useListenable, useStartedController } from '../../../../platform/state/use_listenable';
 import { render, waitFor } from '../../../../platform/testing/render';
 import { AskObjectCandidate, AskObjectCandidatePage, type AskObjectGateway } from '../../charts/index';

@@ -1,7 +1,7 @@
 import {
   aiDataProcessingConsentState,
   type AiDataProcessingConsentState,
-} from '../../../core/privacy/ai_data_processing_consent_state';
+} from '../../core/privacy/ai_data_processing_consent_state';
 
 export const PROFILE_SETTINGS_PATH = '/api/user/profile-settings';
 export const AI_DATA_PROCESSING_CONSENT_PATH = '/api/user/privacy-consents/ai-data-processing';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AiDataProcessingConsentState } from '../../../core/privacy/ai_data_processing_consent_state';
+import { AiDataProcessingConsentState } from '../../core/privacy/ai_data_processing_consent_state';
 import {
   AiDataProcessingConsentStatus,
   HttpProfileSettingsGateway,

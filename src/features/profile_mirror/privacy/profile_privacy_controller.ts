@@ -4,16 +4,16 @@
  * shows only what the server answered; each save has its own busy flag.
  */
 
-import { apiActionErrorMessage } from '../../core/network/api_exception';
-import { LatestWins } from '../../core/utils/latest_wins';
-import { ChangeNotifier } from '../../platform/state/change_notifier';
-import type { ProfileMirrorChangeNotifier } from '../profile_mirror/index';
+import { apiActionErrorMessage } from '../../../core/network/api_exception';
+import { LatestWins } from '../../../core/utils/latest_wins';
+import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import type { ProfileMirrorChangeNotifier } from '../data/profile_mirror_changes';
 import {
   ProfileSettingsUpdateDraft,
   type AiDataProcessingConsentStatus,
   type ProfileSettingsGateway,
   type ProfileSettingsSummary,
-} from './data/profile_settings_gateway';
+} from '../../profile_settings/index';
 
 /** Records a failed change as one client-error event. */
 export type PrivacyErrorReporter = (error: unknown) => void;

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../core/network/api_exception';
-import { ProfileMirrorChangeNotifier } from '../profile_mirror/index';
+import { ApiException } from '../../../core/network/api_exception';
+import { ProfileMirrorChangeNotifier } from '../data/profile_mirror_changes';
 import {
   AiDataProcessingConsentStatus,
   ProfileSettingsSummary,
   type ProfileSettingsGateway,
-} from './data/profile_settings_gateway';
+} from '../../profile_settings/index';
 import { ProfilePrivacyController } from './profile_privacy_controller';
-import { deferred, flushMicrotasks } from '../../platform/testing/deferred';
+import { deferred, flushMicrotasks } from '../../../platform/testing/deferred';
 
 /** Lets every pending answer and its handlers run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

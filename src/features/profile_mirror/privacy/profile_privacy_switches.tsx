@@ -5,13 +5,13 @@
  */
 
 import { Fragment, type ReactNode } from 'react';
-import { aiDataProcessingConsentState } from '../../core/privacy/ai_data_processing_consent_state';
-import type { NavigatorController } from '../../platform/navigation/navigator_controller';
-import { useListenable, useStartedController } from '../../platform/state/use_listenable';
-import { confirmAiDataProcessingConsentRevocation } from '../../shared/privacy/ai_data_processing_consent_prompt';
-import { TaviroLoadingState } from '../../shared/widgets/taviro_loading_mark';
-import { profileMirrorChanges } from '../profile_mirror/index';
-import type { ProfileSettingsGateway } from './data/profile_settings_gateway';
+import { aiDataProcessingConsentState } from '../../../core/privacy/ai_data_processing_consent_state';
+import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
+import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
+import { confirmAiDataProcessingConsentRevocation } from '../../../shared/privacy/ai_data_processing_consent_prompt';
+import { TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
+import { profileMirrorChanges } from '../data/profile_mirror_changes';
+import type { ProfileSettingsGateway } from '../../profile_settings/index';
 import { ProfilePrivacyController, type PrivacyErrorReporter } from './profile_privacy_controller';
 
 /** One switch row: what it shows and how it changes. */

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createFixtureApp } from '../../../../fixture-backend/src/app';
-import { signInFixtureUser } from '../../../../fixture-backend/src/testing';
-import { AuthAccount, AuthSession } from '../../../core/auth/auth_session';
-import { PersistentAuthTokenStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { AiDataProcessingConsentState } from '../../../core/privacy/ai_data_processing_consent_state';
+import { createFixtureApp } from '../../../fixture-backend/src/app';
+import { signInFixtureUser } from '../../../fixture-backend/src/testing';
+import { AuthAccount, AuthSession } from '../../core/auth/auth_session';
+import { PersistentAuthTokenStore } from '../../core/auth/auth_token_store';
+import { ApiClient } from '../../core/network/api_client';
+import { ApiException } from '../../core/network/api_exception';
+import { AiDataProcessingConsentState } from '../../core/privacy/ai_data_processing_consent_state';
 import { HttpProfileSettingsGateway, ProfileSettingsUpdateDraft } from './profile_settings_gateway';
 
 async function signedInClient(app: ReturnType<typeof createFixtureApp>['app'], token: string) {
