@@ -18,31 +18,29 @@ const TEST_SUPPORT = /_test_support(\.tsx?)?$/;
  * A new folder gets its rank here before another area imports it or it imports one.
  */
 export const ASK_AREA_RANKS = {
-  // The chart and subject models, the paipan, cast and subjects gateways, the wire reading rules.
-  charts: 0,
   // The conversation: messages, turns, the chat controller and its stores, cards, the chat route.
-  chat: 1,
+  chat: 0,
   // What the chart pages, the chat page and the rooms share below them.
-  destinations: 2,
-  chart_layout: 2,
-  consultations: 2,
-  share: 2,
-  chart_report_handoffs: 3,
-  reports_in_chat: 3,
-  subject: 3,
-  birth_input: 4,
-  dispatch: 4,
+  destinations: 1,
+  chart_layout: 1,
+  consultations: 1,
+  share: 1,
+  chart_report_handoffs: 2,
+  reports_in_chat: 2,
+  subject: 2,
+  birth_input: 3,
+  dispatch: 3,
   // The one chart-page skeleton both chart pages fill: subject, switcher, sheet, hand-offs.
-  chart_profile: 4,
+  chart_profile: 3,
   // The chart pages and the rooms.
-  bazi: 5,
-  divination: 5,
-  fate: 5,
-  quiet_room: 5,
-  sign: 5,
-  ziwei: 5,
+  bazi: 4,
+  divination: 4,
+  fate: 4,
+  quiet_room: 4,
+  sign: 4,
+  ziwei: 4,
   // The Ask page's store and views; only the files directly in ask/ stand on it.
-  page: 6,
+  page: 5,
 };
 const ASK = 'src/features/ask';
 const ASK_TOP = 'the files directly in src/features/ask';
@@ -106,7 +104,7 @@ function askAreaViolation(root, fromRel, toRel) {
     }
   }
   if (askRank(to) >= askRank(from)) {
-    return `In ${askLabel(from)}, ${toRel} may not be imported: Ask areas import only areas ranked below them (ASK_AREA_RANKS: charts ← chat ← … ← page ← ${ASK_TOP}).`;
+    return `In ${askLabel(from)}, ${toRel} may not be imported: Ask areas import only areas ranked below them (ASK_AREA_RANKS: chat ← destinations ← … ← page ← ${ASK_TOP}).`;
   }
   const index = `${ASK}/${to}`;
   if (toRel === index || toRel === `${index}/index` || toRel === `${index}/index.ts`) return null;
@@ -127,7 +125,8 @@ export function boundaryViolation(root, from, to) {
     return `The ${source.layer} layer may not import from ${target.layer} (${target.rel}); dependencies point platform ← core ← shared ← features ← app.`;
   }
   if (source.layer === 'features' && target.layer === 'features' && target.feature !== null) {
-    if (source.feature !== target.feature && !isPublicModule(target.rel, target.feature)) {
+    const testSupport = TEST_FILE.test(source.rel) && TEST_SUPPORT.test(target.rel);
+    if (source.feature !== target.feature && !isPublicModule(target.rel, target.feature) && !testSupport) {
       return `Feature "${source.feature}" reaches into "${target.feature}" (${target.rel}); import from src/features/${target.feature}/index.ts instead.`;
     }
   }

@@ -31,9 +31,9 @@ describe('boundaryViolation', () => {
     ['src/features/ask/chat/data/x.ts', 'src/features/reports/data/report_records.ts', false],
     ['src/features/ask/chat/data/x.test.ts', 'src/features/reports/data/report_records.ts', false],
     // Inside Ask an area imports lower areas, through their index; same-area imports are free.
-    ['src/features/ask/bazi/bazi_chart_page.tsx', 'src/features/ask/charts/index', true],
-    ['src/features/ask/bazi/bazi_chart_page.tsx', 'src/features/ask/charts/index.ts', true],
-    ['src/features/ask/bazi/bazi_chart_page.tsx', 'src/features/ask/charts', true],
+    ['src/features/ask/bazi/bazi_chart_page.tsx', 'src/features/ask/destinations/index', true],
+    ['src/features/ask/bazi/bazi_chart_page.tsx', 'src/features/ask/destinations/index.ts', true],
+    ['src/features/ask/bazi/bazi_chart_page.tsx', 'src/features/ask/destinations', true],
     ['src/features/ask/page/ask_chat_page_store.ts', 'src/features/ask/chat/index', true],
     ['src/features/ask/chat/state/chat_controller.ts', 'src/features/ask/chat/data/chat_message', true],
     ['src/features/ask/chat/ui/x.tsx', 'src/features/ask/chat/index', true],
@@ -41,12 +41,12 @@ describe('boundaryViolation', () => {
     ['src/features/ask/ask_chat_page.tsx', 'src/features/ask/page/index', true],
     // Not upward or sideways, even through the index, nor into the files directly in ask/.
     ['src/features/ask/chat/ui/x.tsx', 'src/features/ask/divination/index', false],
-    ['src/features/ask/charts/bazi_card.ts', 'src/features/ask/chat/index', false],
+    ['src/features/ask/chat/data/x.ts', 'src/features/ask/destinations/index', false],
     ['src/features/ask/bazi/bazi_chart_page.tsx', 'src/features/ask/ziwei/index', false],
     ['src/features/ask/page/ask_chat_page_store.ts', 'src/features/ask/ask_chat_page', false],
     ['src/features/ask/chat/ui/x.tsx', 'src/features/ask/index', false],
     // Nor into another area's internals.
-    ['src/features/ask/bazi/bazi_chart_page.tsx', 'src/features/ask/charts/bazi_card', false],
+    ['src/features/ask/bazi/bazi_chart_page.tsx', 'src/features/ask/destinations/fate_room_destination', false],
     ['src/features/ask/ask_chat_page.tsx', 'src/features/ask/page/ask_chat_page_store', false],
     // Tests keep the order too; they may use a lower area's test support directly.
     ['src/features/ask/page/x.test.ts', 'src/features/ask/chat/state/chat_controller_test_support', true],
@@ -55,7 +55,7 @@ describe('boundaryViolation', () => {
     ['src/features/ask/chat/x.test.ts', 'src/features/ask/page/index', false],
     ['src/features/ask/page/x.ts', 'src/features/ask/chat/state/chat_controller_test_support', false],
     // A folder without a rank is refused both ways until it gets one.
-    ['src/features/ask/unranked/x.ts', 'src/features/ask/charts/index', false],
+    ['src/features/ask/unranked/x.ts', 'src/features/ask/chat/index', false],
     ['src/features/ask/page/x.ts', 'src/features/ask/unranked/index', false],
     // Outside src only from tests and test support.
     ['src/core/auth/auth_test_support.ts', 'fixture-backend/src/app', true],
@@ -93,17 +93,17 @@ describe('layer-boundaries rule', () => {
 
   it('reports upward imports inside Ask, type-only and lazy ones too, and reaches into an area', () => {
     const code = [
-      "import { a } from '../../charts/index';",
+      "import { a } from '../../chat/index';",
       "import type { B } from '../../page/index';",
-      "export { c } from '../../destinations/index';",
-      "const d = () => import('../../bazi/bazi_chart_page');",
-      "import { e } from '../../charts/bazi_card';",
-      "import { f } from '../data/chat_message';",
+      "export { c } from '../../quiet_room/index';",
+      "const d = () => import('../../ziwei/ziwei_chart_page');",
+      "import { e } from '../../chat/data/chat_message';",
+      "import { f } from '../state/x';",
     ].join('\n');
-    const messages = linter.verify(code, config, { filename: at('src/features/ask/chat/state/x.ts') });
+    const messages = linter.verify(code, config, { filename: at('src/features/ask/bazi/page/x.ts') });
     expect(messages.map((m) => m.line)).toEqual([2, 3, 4, 5]);
     expect(messages[0]?.message).toContain('ASK_AREA_RANKS');
-    expect(messages[3]?.message).toContain('src/features/ask/charts/index.ts');
+    expect(messages[3]?.message).toContain('src/features/ask/chat/index.ts');
   });
 
   it('reports a reach into another feature with the public module to use', () => {

@@ -2,12 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../core/database/app_database';
 import {
   AskChatSessionPrefetch,
-  askObjectGatewayService,
-  baziPaipanSessionCacheService,
   chatBirthChartGatewayService,
   chatGatewayService,
 } from '../features/ask/index';
-import { BaziPaipanSessionCache } from '../features/ask/charts/index';
+import { askObjectGatewayService, baziPaipanSessionCacheService } from '../features/charts/index';
+import { BaziPaipanSessionCache } from '../features/charts/index';
 import { DeferredChatPendingRoundStore } from '../features/ask/chat/index';
 import { appReportApiService } from '../features/reports/index';
 import { heartSoundWorksService } from '../features/heart_sound/index';

@@ -31,7 +31,7 @@ import {
   AskObjectCandidatePage,
   askObjectGatewayService,
   type AskObjectGateway,
-} from './charts/index';
+} from '../charts/index';
 import { AskChatPage } from './ask_chat_page';
 
 const noConsent = {

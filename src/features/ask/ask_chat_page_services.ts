@@ -6,7 +6,7 @@
 import { profileSettingsGatewayService } from '../profile_settings/index';
 import { profileMirrorChangesService, profileMirrorGatewayService } from '../profile_mirror/index';
 import { appReportApiService } from '../reports/index';
-import { askObjectGatewayService } from './charts/index';
+import { askObjectGatewayService } from '../charts/index';
 import {
   askChatSessionPrefetchService,
   birthInputGatewayService,

@@ -3,7 +3,6 @@ export {
   askChatPageRoute,
   askChatRouteSettings,
   AskChatPageRoute,
-  DAZ,
   type AskChatPageBuilder,
   type AskChatPushContext,
 } from './chat/index';
@@ -55,40 +54,7 @@ export { QuietRoomCue, QuietRoomCueKind, QuietRoomThreadType } from './quiet_roo
 export { AskChartReadingContext, AskChartReadingResult } from './chat/index';
 // The chat's reading of a spread the tarot page hands over as plain data.
 export { tarotSpreadReading } from './dispatch/index';
-// Gateways other features call: subjects (profiles, rozarodo, songs), charts and the chat's own.
-export {
-  AskObjectCandidate,
-  AskObjectCandidatePage,
-  AskObjectRelationDraft,
-  HttpAskObjectGateway,
-  askObjectActionErrorMessage,
-  askObjectZodiacAvatarAsset,
-  candidateMissingBirthTimeForPaipan,
-  paipanBirthProfileStatusText,
-  zodiacAssetFromBranch,
-  zodiacBranchFromBirthDate,
-  type AskObjectGateway,
-  type AskObjectRelationDraftFields,
-} from './charts/index';
-export { AskObjectZodiacAvatar, type AskObjectZodiacAvatarProps } from './chat/index';
-export {
-  BaziPaipanGateway,
-  BaziPaipanRequest,
-  BaziPaipanResult,
-  BaziPaipanSessionCache,
-  BaziPaipanSubject,
-  BaziSnapshotExpiredException,
-  HttpZiweiPaipanGateway,
-  ZiweiPaipanConfig,
-  ZiweiPaipanDynamicRequest,
-  ZiweiPaipanDynamicResult,
-  ZiweiPaipanInclude,
-  ZiweiPaipanRequest,
-  ZiweiPaipanResult,
-  ZiweiPaipanSource,
-  ziweiPaipanErrorMessage,
-  type ZiweiPaipanGateway,
-} from './charts/index';
+// The chat's own gateway.
 export { HttpChatGateway, type ChatGateway } from './chat/index';
 // Share posters of result cards: the opener for card owners, the gateway, the ziwei projection.
 export {
@@ -117,15 +83,6 @@ export {
 } from './consultations/index';
 // The keys of the services other features and the app read in the services scope.
 export { askChatPageServiceKeys } from './ask_chat_page_services';
-export {
-  askObjectGatewayService,
-  baziPaipanGatewayService,
-  baziPaipanSessionCacheService,
-  liurenPaipanGatewayService,
-  liuyaoPaipanGatewayService,
-  liuyaoXiangGatewayService,
-  ziweiPaipanGatewayService,
-} from './charts/index';
 export {
   askChatEntriesService,
   askChatSessionPrefetchService,

@@ -15,7 +15,7 @@ import { act, render } from '../../platform/testing/render';
 import { DestinationTable } from '../../shared/navigation/destinations';
 import { ServicesScope, ServiceTable } from '../../shared/services/service_scope';
 import { profileSettingsGatewayService, type ProfileSettingsGateway } from '../profile_settings/index';
-import { AskObjectCandidatePage, askObjectGatewayService, type AskObjectGateway } from '../ask/index';
+import { AskObjectCandidatePage, askObjectGatewayService, type AskObjectGateway } from '../charts/index';
 import { ProfileMemoryPage, type ProfileMemoryGateway } from './data/profile_memory';
 import { UserProfileSummary } from './data/user_profile';
 import type { UserProfileGateway } from './data/user_profile_gateway';

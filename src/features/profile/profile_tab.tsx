@@ -26,7 +26,7 @@ import { TaviroRelationChip } from '../../shared/widgets/taviro_inline_choices';
 import { TaviroLoadingMark } from '../../shared/widgets/taviro_loading_mark';
 import { profileSettingsGatewayService } from '../profile_settings/index';
 import { useAppShellBarHeight } from '../app_shell/index';
-import { askObjectGatewayService, AskObjectZodiacAvatar, type AskObjectCandidate } from '../ask/index';
+import { askObjectGatewayService, AskObjectZodiacAvatar, type AskObjectCandidate } from '../charts/index';
 import { ensureSignedInWith, isGuestIn, SignInPrompt, useAuthScope } from '../auth/index';
 import { profileBirthLocationName } from './data/profile_edit_rules';
 import type { ProfileMemoryItem } from './data/profile_memory';

@@ -8,7 +8,7 @@ import { LatestWins } from '../../../core/utils/latest_wins';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import type { RecoveryAction } from '../../../features/ask/chat/data/ask_error';
 import type { HistoricalRetryContext } from '../../../features/ask/chat/data/chat_message';
-import type { ResultCard } from '../../../features/ask/charts/result_card_base';
+import type { ResultCard } from '../../../features/charts/result_card_base';
 import { ChatController } from '../../../features/ask/chat/state/chat_controller';
 import { DeferredChatPendingRoundStore } from '../../../features/ask/chat/state/deferred_chat_pending_round_store';
 import { ChatMessageList } from '../../../features/ask/chat/ui/message_list/chat_message_list';

@@ -6,7 +6,7 @@ import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { AskError, RecoveryAction } from '../../../features/ask/chat/data/ask_error';
 import { BirthChartCard } from '../../../features/ask/chat/data/chat_message';
-import type { CardAction, ResultCard } from '../../../features/ask/charts/result_card_base';
+import type { CardAction, ResultCard } from '../../../features/charts/result_card_base';
 import { chatBirthChartGatewayService, type ChatBirthChartGateway } from '../../../features/ask/chat/index';
 import { useService } from '../../../shared/services/service_scope';
 import { ChatBirthChartStore } from '../../../features/ask/chat/state/chat_birth_chart_store';

@@ -9,8 +9,8 @@ import {
 import { galleryImageSaver } from '../../../core/permissions/gallery_image_saver';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { CardAction, type ResultCard } from '../../../features/ask/charts/result_card_base';
-import { ZiweiCard } from '../../../features/ask/charts/ziwei_card';
+import { CardAction, type ResultCard } from '../../../features/charts/result_card_base';
+import { ZiweiCard } from '../../../features/charts/ziwei_card';
 import { BaziResultCard } from '../../../features/ask/chat/ui/result_cards/bazi_result_card';
 import { ZiweiResultCard } from '../../../features/ask/chat/ui/result_cards/ziwei_result_card';
 import {

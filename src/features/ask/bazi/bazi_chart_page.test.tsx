@@ -14,7 +14,7 @@ import {
   BaziPaipanResult,
   BaziPaipanSessionCache,
   baziPaipanSessionCacheService,
-} from '../charts/index';
+} from '../../charts/index';
 import { BaziChartPage } from './bazi_chart_page';
 
 configure({ testIdAttribute: 'data-key' });

@@ -39,7 +39,7 @@ import {
   type AskObjectCandidate,
   baziPaipanGatewayService,
   baziPaipanSessionCacheService,
-} from '../charts/index';
+} from '../../charts/index';
 import type { ChartPageInputs } from '../destinations/index';
 import { openSharePoster } from '../share/index';
 import { baziDateService, type BaziBirthDateFacts } from './birth_date/bazi_date_service';

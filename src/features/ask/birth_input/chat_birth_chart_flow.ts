@@ -30,7 +30,7 @@ import {
   PreparedBirthInput,
   type SelectRequestSubjectOptions,
 } from '../chat/index';
-import { isJsonMap, type JsonMap, type ResultCard } from '../charts/index';
+import { isJsonMap, type JsonMap, type ResultCard } from '../../charts/index';
 import type { ChartPageContext, ChartReportIntent, ChatBirthChartPageArgs } from './birth_chart_page_openers';
 
 export const BirthChartSentences = {

@@ -83,7 +83,6 @@ export {
 export {
   ASK_CHAT_SCREEN,
   askChatDestination,
-  DAZ,
   type AskChatDestinationArgs,
   type AskChatRouteAnalytics,
 } from './ui/ask_chat_destination';
@@ -122,10 +121,6 @@ export { ConfirmObjectSheet, type ShowSelectionOptions } from './ui/sheets/confi
 export { showObjectSelectionLazily } from './ui/sheets/show_object_selection_lazily';
 export { ReportReferencePickerSheet } from './ui/sheets/report_reference_picker_sheet';
 export { AskChartWelcome } from './ui/widgets/ask_chart_welcome';
-export {
-  AskObjectZodiacAvatar,
-  type AskObjectZodiacAvatarProps,
-} from './ui/widgets/ask_object_zodiac_avatar';
 export { AssistantMessageActions } from './ui/widgets/assistant_message_actions';
 export { ChatInputBar, ChatInputHint } from './ui/widgets/chat_input_bar';
 export { ChatKeyboardDock } from './ui/widgets/chat_keyboard_dock';

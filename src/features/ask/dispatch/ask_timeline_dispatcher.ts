@@ -35,7 +35,7 @@ import {
   ClarificationCardStatus,
   RecoveryAction,
 } from '../chat/index';
-import { CardAction, LiuyaoCard, type ResultCard, TarotSpreadCard, XiaoliurenCard } from '../charts/index';
+import { CardAction, LiuyaoCard, type ResultCard, TarotSpreadCard, XiaoliurenCard } from '../../charts/index';
 import { capabilityForReportProductId } from '../reports_in_chat/index';
 import type { ChatChartOpeners } from './chat_chart_openers';
 

@@ -15,7 +15,7 @@ import {
   LiuyaoRawPaipan,
   liuyaoSoundVariantForCompletedLines,
   WireFormatError,
-} from '../charts/index';
+} from '../../charts/index';
 import { type LiuyaoCastGateway, LiuyaoCastController, resultCardFromBackend } from '../chat/index';
 import type { LiuyaoSoundPlayer } from './audio/liuyao_sound_player';
 import {

@@ -15,7 +15,7 @@ import {
   TrendSegment,
   WireFormatError,
   XiaoliurenCard,
-} from '../charts/index';
+} from '../../charts/index';
 import { type LiurenCastGateway, resultCardFromBackend, XiaoliurenCastController } from '../chat/index';
 import {
   CastChatHandOff,

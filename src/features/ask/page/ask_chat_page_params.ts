@@ -22,7 +22,7 @@ import type {
   SessionAwareChatPendingRoundStore,
   SignContext,
 } from '../chat/index';
-import type { ResultCard } from '../charts/index';
+import type { ResultCard } from '../../charts/index';
 
 /** What an opener passes to the page; the page never changes them. */
 export interface AskChatPageParams {

@@ -6,9 +6,9 @@ import {
   AskPhase,
   AskTurnKind,
   ChatQuoteReference,
-  DAZ,
   SignContext,
 } from '../chat/index';
+import { DAZ } from '../../charts/index';
 import { ReportAskContext } from '../../reports/index';
 import { sendOptionsFor, type SendValues } from './ask_page_sender';
 import {

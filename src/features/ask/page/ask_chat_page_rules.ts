@@ -17,11 +17,11 @@ import {
   AskErrorCode,
   AskPhase,
   AskTurnKind,
-  DAZ,
   type DrawnSign,
   type SignContext,
 } from '../chat/index';
-import { SignDrawCard } from '../charts/index';
+import { DAZ } from '../../charts/index';
+import { SignDrawCard } from '../../charts/index';
 
 export const DEFAULT_ROOM_TITLE = '正殿 · 自由问事';
 

@@ -24,7 +24,7 @@ import {
   type SignDrawCard,
   type TarotSpreadCard,
   type XiaoliurenCard,
-} from '../charts/index';
+} from '../../charts/index';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
 import { useListenable } from '../../../platform/state/use_listenable';
 import { useSharePosterOpener } from '../share/index';

@@ -16,9 +16,9 @@ import {
   AskObjectCandidate,
   AskObjectRelationDraft,
   askObjectActionErrorMessage,
-  type AskChatDestinationArgs,
   type AskObjectCandidatePage,
-} from '../../ask/index';
+} from '../../charts/index';
+import { type AskChatDestinationArgs } from '../../ask/index';
 import type { UserProfileSummary } from '../../profile/index';
 import {
   rozarodoBirthDraftToSolarYmd,

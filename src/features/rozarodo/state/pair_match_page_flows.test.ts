@@ -4,11 +4,8 @@
  */
 
 import { describe, expect, it, vi } from 'vitest';
-import {
-  AskObjectCandidatePage,
-  type AskChatDestinationArgs,
-  type AskObjectRelationDraft,
-} from '../../ask/index';
+import { AskObjectCandidatePage, type AskObjectRelationDraft } from '../../charts/index';
+import { type AskChatDestinationArgs } from '../../ask/index';
 import { RozarodoPairMatch } from '../data/rozarodo_relationship_models';
 import { RozarodoBirthDraft, RozarodoPairPersonInput } from '../data/rozarodo_requests';
 import {

@@ -9,13 +9,8 @@ import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { act, render } from '../../../platform/testing/render';
 import { DestinationTable } from '../../../shared/navigation/destinations';
 import { ServicesScope, ServiceTable } from '../../../shared/services/service_scope';
-import {
-  AskObjectCandidatePage,
-  askChatDestination,
-  askObjectGatewayService,
-  type AskChatDestinationArgs,
-  type AskObjectGateway,
-} from '../../ask/index';
+import { AskObjectCandidatePage, askObjectGatewayService, type AskObjectGateway } from '../../charts/index';
+import { askChatDestination, type AskChatDestinationArgs } from '../../ask/index';
 import { AuthScopeProvider, type AuthScopeValue } from '../../auth/index';
 import {
   UserProfileSummary,

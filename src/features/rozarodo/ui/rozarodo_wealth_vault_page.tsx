@@ -14,7 +14,8 @@ import {
   TaviroSecondaryAppBar,
   useSecondaryAppBarHeight,
 } from '../../../shared/widgets/taviro_secondary_app_bar';
-import { DAZ, askChatDestination, fateRoomDestination } from '../../ask/index';
+import { DAZ } from '../../charts/index';
+import { askChatDestination, fateRoomDestination } from '../../ask/index';
 import { ensureSignedInWith, useAuthScope } from '../../auth/index';
 import type { RozarodoWealthVault } from '../data/rozarodo_module_models';
 import { openRozarodoShare } from '../share/rozarodo_share_entry';

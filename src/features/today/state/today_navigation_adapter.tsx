@@ -14,10 +14,10 @@ import {
   quietRoomDestination,
   showObjectSelectionLazily,
   ziweiChartDestination,
-  type AskObjectGateway,
   type AskObjectSelection,
   type QuietRoomThreadType,
 } from '../../ask/index';
+import { type AskObjectGateway } from '../../charts/index';
 import type { ImprintKind } from '../../continuity/index';
 import { creativeWorkshopDestination } from '../../creative_workshop/index';
 import { HeartSoundPaperKey, openHeartSound } from '../../heart_sound/index';

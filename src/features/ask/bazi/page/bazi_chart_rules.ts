@@ -12,7 +12,7 @@ import {
   CHART_CARD_ACTIONS,
   paipanBirthProfileStatusText,
   WireFormatError,
-} from '../../charts/index';
+} from '../../../charts/index';
 import { resultCardFromBackendStrict } from '../../chat/index';
 import {
   baziVisibleText,

@@ -12,7 +12,7 @@ import {
 } from './chat_message.ts';
 import { AgenticClarificationOption, AskPublicActivity, WebSearchStatus } from './stream_payloads.ts';
 import { ChatQuoteReference } from './turn_request.ts';
-import { WireFormatError } from '../../charts/index.ts';
+import { WireFormatError } from '../../../charts/index.ts';
 
 const NOW = new Date('2026-12-21T00:00:00Z');
 

@@ -18,7 +18,7 @@ import type {
   WebSearchStatus,
 } from './stream_payloads.ts';
 import type { ChatQuoteReference } from './turn_request.ts';
-import { type JsonMap, valueOf, WireFormatError } from '../../charts/index.ts';
+import { type JsonMap, valueOf, WireFormatError } from '../../../charts/index.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Enumerations

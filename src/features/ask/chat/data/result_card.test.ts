@@ -13,7 +13,7 @@ import {
   resultCardFromBackend,
   resultCardFromBackendStrict,
 } from './result_card.ts';
-import { WireFormatError } from '../../charts/index.ts';
+import { WireFormatError } from '../../../charts/index.ts';
 
 const corpora = Object.entries(CARD_CORPUS);
 

@@ -8,7 +8,7 @@ import {
   type ChatStreamFrame,
   type RawStreamFrame,
 } from './stream_events.ts';
-import { WireFormatError, WireTypeError } from '../../charts/index.ts';
+import { WireFormatError, WireTypeError } from '../../../charts/index.ts';
 
 interface FixtureFrame {
   id?: string;

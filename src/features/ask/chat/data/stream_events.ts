@@ -50,7 +50,7 @@ import {
   valueOf,
   valueText,
   WireFormatError,
-} from '../../charts/index.ts';
+} from '../../../charts/index.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Event kinds

@@ -19,7 +19,7 @@ import {
   trimmedText,
   valueOf,
   valueText,
-} from '../../charts/index.ts';
+} from '../../../charts/index.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Operation identity

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, valueOf } from '../../charts/index';
+import { isJsonMap, type JsonMap, valueOf } from '../../../charts/index';
 import { historyInteger, historyText, pagingOf } from './consultation_history';
 import { cleanConsultationPreview, sanitizeAskAssistantTextForDisplay } from './text_cleanup';
 

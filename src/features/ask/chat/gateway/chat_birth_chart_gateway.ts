@@ -21,7 +21,7 @@ import {
   ZiweiCard,
   type ZiweiPaipanGateway,
   ZiweiPaipanRequest,
-} from '../../charts/index';
+} from '../../../charts/index';
 import type { BirthChartCard } from '../data/chat_message';
 import { resultCardFromBackend } from '../data/result_card';
 

@@ -13,7 +13,7 @@ import {
   ChatQuoteReference,
   type AskTurnRequest,
 } from '../data/turn_request';
-import { isJsonMap, valueOf, WireFormatError } from '../../charts/index';
+import { isJsonMap, valueOf, WireFormatError } from '../../../charts/index';
 import {
   AskConsultation,
   CONSULTATION_PAGE_SIZE,

@@ -27,7 +27,7 @@ import {
   tryParseAskCapabilityId,
 } from '../data/stream_payloads';
 import { ChatQuoteReference } from '../data/turn_request';
-import { isJsonMap, type JsonMap, valueOf, valueText, WireFormatError } from '../../charts/index';
+import { isJsonMap, type JsonMap, valueOf, valueText, WireFormatError } from '../../../charts/index';
 import { sanitizeAskAssistantTextForDisplay } from './text_cleanup';
 
 export const HISTORY_PAGE_SIZE = 20;

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { linearTimeRatio } from '../../../../platform/testing/linear_time';
 import { HOSTILE_RUNS, longSampleAnswer } from '../../../../shared/markdown/markdown_fixtures';
-import { SignDrawCard } from '../../charts/index';
+import { SignDrawCard } from '../../../charts/index';
 import { WebAnswerSource, stripAskFortuneTag } from '../data/stream_payloads';
 import { firstPoemLine } from '../ui/message_list/arrival_empty_state';
 import { parseReportCoverLabel } from '../ui/widgets/answer_sources_text';

@@ -45,7 +45,7 @@ import { AskOperationPhase, AskOperationState, OperationStateError } from '../da
 import type { AgenticClarificationOption } from '../data/stream_payloads';
 import type { AskOperationEvent, ChatStreamFrame } from '../data/stream_events';
 import { AskTurnKind, AskTurnRequest } from '../data/turn_request';
-import { WireFormatError } from '../../charts/index';
+import { WireFormatError } from '../../../charts/index';
 import type { ChatGateway } from '../gateway/chat_gateway';
 import {
   AskOperationCheckpoint,

@@ -17,7 +17,7 @@ import type {
   ClarificationCard,
   HistoricalRetryContext,
 } from '../data/chat_message';
-import type { ResultCard, SignDrawCard } from '../../charts/index';
+import type { ResultCard, SignDrawCard } from '../../../charts/index';
 import type { ChatStreamEvent, ChatStreamFrame } from '../data/stream_events';
 import type { AgenticClarificationOption, AskCapabilityId } from '../data/stream_payloads';
 import type {

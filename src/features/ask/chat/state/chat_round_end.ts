@@ -14,7 +14,13 @@ import {
   SystemError,
   type ChatMessage,
 } from '../data/chat_message';
-import { CardAction, LiuyaoCard, type ResultCard, TarotSpreadCard, XiaoliurenCard } from '../../charts/index';
+import {
+  CardAction,
+  LiuyaoCard,
+  type ResultCard,
+  TarotSpreadCard,
+  XiaoliurenCard,
+} from '../../../charts/index';
 import {
   stripAskFortuneTag,
   type AnswerReportSource,

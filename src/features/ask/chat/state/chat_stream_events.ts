@@ -15,7 +15,7 @@ import {
   CapabilityResolutionCard,
   ClarificationCard,
 } from '../data/chat_message';
-import { BaziCard, type ResultCard } from '../../charts/index';
+import { BaziCard, type ResultCard } from '../../../charts/index';
 import type {
   AgenticClarificationEvent,
   AgenticQuoteEvent,

@@ -29,7 +29,7 @@ import {
   type JsonMap,
   trimmedText,
   valueOf,
-} from '../../charts/index';
+} from '../../../charts/index';
 
 export const PENDING_ROUND_VERSION = 10;
 const READABLE_VERSIONS: ReadonlySet<unknown> = new Set([9, 10]);

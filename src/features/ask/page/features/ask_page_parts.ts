@@ -14,7 +14,7 @@ import type {
   AskChatSubjectPersistence,
   RecoveryAction,
 } from '../../chat/index';
-import type { AskObjectGateway } from '../../charts/index';
+import type { AskObjectGateway } from '../../../charts/index';
 import { type AskConsultationsPage, AskPageConsultations } from '../../consultations/index';
 import { AskTimelineDispatcher, chatChartOpeners } from '../../dispatch/index';
 import { AskPageSubject, type AskSubjectPage } from '../../subject/index';

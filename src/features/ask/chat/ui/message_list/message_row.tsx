@@ -20,7 +20,7 @@ import type {
   ClarificationCard,
   HistoricalRetryContext,
 } from '../../data/chat_message';
-import { CardAction, type ResultCard } from '../../../charts/index';
+import { CardAction, type ResultCard } from '../../../../charts/index';
 import type { ChatQuoteReference } from '../../data/turn_request';
 import type { AnswerReportSource, AskCapabilityId } from '../../data/stream_payloads';
 import { BaziResultCard } from '../result_cards/bazi_result_card';

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useListenable, useStartedController } from '../../../../../platform/state/use_listenable';
 import { AskError, RecoveryAction } from '../../data/ask_error';
-import { BaziCard, CardAction, type ResultCard, ZiweiCard } from '../../../charts/index';
+import { BaziCard, CardAction, type ResultCard, ZiweiCard } from '../../../../charts/index';
 import { AskActivity, SystemStatus, type BirthChartCard } from '../../data/chat_message';
 import type { ChatBirthChartStore } from '../../state/chat_birth_chart_store';
 import { PaipanStatusCard } from '../widgets/paipan_status_card';

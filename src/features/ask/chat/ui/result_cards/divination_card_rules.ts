@@ -14,7 +14,7 @@ import {
   type TrendSegment,
   valueOf,
   type XiaoliurenCard,
-} from '../../../charts/index';
+} from '../../../../charts/index';
 
 export type JudgementLabel = '提示' | '关键';
 

@@ -1,4 +1,4 @@
-import { BaziCard, type JsonMap, ZiweiCard, ZiweiCardPalace } from '../../../charts/index';
+import { BaziCard, type JsonMap, ZiweiCard, ZiweiCardPalace } from '../../../../charts/index';
 import { resultCardFromBackendStrict } from '../../data/result_card';
 import charts from './fixture_charts.json';
 

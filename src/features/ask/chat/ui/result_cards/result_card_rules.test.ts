@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { collectLicences } from '../../../../../core/utils/licence_registry';
-import { ZiweiCardPalace } from '../../../charts/index';
+import { ZiweiCardPalace } from '../../../../charts/index';
 import { pillarElementsText, tenGodIcon } from './bazi_result_card';
 import { paintCompass, paintLandscape } from './chart_card_ornaments';
 import { ChartCardTypography } from './chart_card_typography';

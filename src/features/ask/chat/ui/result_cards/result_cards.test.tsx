@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
 import { AskError, RecoveryAction } from '../../data/ask_error';
 import { BirthChartCard } from '../../data/chat_message';
-import { CardAction, ZiweiPaipanResult } from '../../../charts/index';
+import { CardAction, ZiweiPaipanResult } from '../../../../charts/index';
 import type { ChatBirthChart, ChatBirthChartGateway } from '../../gateway/chat_birth_chart_gateway';
 import { ChatBirthChartStore } from '../../state/chat_birth_chart_store';
 import { BaziResultCard } from './bazi_result_card';

@@ -6,7 +6,7 @@ import {
   ZIWEI_RING_CELLS,
   type ZiweiCard,
   type ZiweiCardPalace,
-} from '../../../charts/index';
+} from '../../../../charts/index';
 import type { ChartResultCardProps } from './bazi_result_card';
 import { HeartGlyph, PinGlyph, StarGlyph } from './card_glyphs';
 import { ChartCardLandscape, ChartCardOrnament } from './chart_card_ornaments';

@@ -22,7 +22,7 @@ import {
   liuyaoPaipanGatewayService,
   type LiuyaoPaipanRequest,
   type ResultCard,
-} from '../../../charts/index';
+} from '../../../../charts/index';
 import type { CastAnswer, CastCapability } from '../../state/cast_submission';
 import { LiuyaoCastController } from '../../state/liuyao_cast_controller';
 import { XiaoliurenCastController } from '../../state/xiaoliuren_cast_controller';

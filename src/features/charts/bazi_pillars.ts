@@ -5,7 +5,7 @@
  * steps); these readers accept all of them and never fail on a missing fact.
  */
 
-import { splitBracketed } from '../../../core/utils/text_scan';
+import { splitBracketed } from '../../core/utils/text_scan';
 
 import {
   cardBool,

@@ -1,5 +1,5 @@
 /** The one rule by which a cast turns a failure into the sentence the user reads. */
-import { apiActionErrorMessage } from '../../../core/network/api_exception';
+import { apiActionErrorMessage } from '../../core/network/api_exception';
 import { WireFormatError } from './wire_reading';
 
 /** A sentence of our own may be shown; one with Latin letters or an underscore is a parser's. */

@@ -2,7 +2,7 @@
  * The numbers of a liuyao cast made on the device: coins, lines, the preview rows of the hexagram
  * being built and the sound variant of a shake. The cast page and the in-chat ritual share them.
  */
-import { PseudoRandom } from '../../../core/utils/pseudo_random';
+import { PseudoRandom } from '../../core/utils/pseudo_random';
 
 /** A coin shows 3 (the face with four characters) or 2 (the plain face). */
 export type CoinFace = 2 | 3;

@@ -4,7 +4,7 @@
  * list of patterns is ever shown as if it were complete.
  */
 import { WireFormatError } from './wire_reading';
-import { boundText } from '../../../core/utils/reading_bounds';
+import { boundText } from '../../core/utils/reading_bounds';
 import { ZIWEI_ANSWER, ZIWEI_BOUNDS, zMap, zText } from './ziwei_paipan_values';
 
 type Json = Readonly<Record<string, unknown>>;

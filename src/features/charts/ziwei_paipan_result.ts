@@ -8,7 +8,7 @@ import {
 } from './chart_report_availability';
 import { WireFormatError } from './wire_reading';
 import { ZiweiPaipanPattern } from './ziwei_paipan_pattern';
-import { readBounded } from '../../../core/utils/reading_bounds';
+import { readBounded } from '../../core/utils/reading_bounds';
 import {
   present,
   zBool,

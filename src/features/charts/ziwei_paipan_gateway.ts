@@ -1,5 +1,5 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { ApiException, apiUserFacingErrorMessage } from '../../../core/network/api_exception';
+import { ApiClient } from '../../core/network/api_client';
+import { ApiException, apiUserFacingErrorMessage } from '../../core/network/api_exception';
 import type { ZiweiPaipanDynamicRequest, ZiweiPaipanRequest } from './ziwei_paipan_request';
 import { ZiweiPaipanDynamicResult, ZiweiPaipanResult } from './ziwei_paipan_result';
 

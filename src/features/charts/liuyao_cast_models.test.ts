@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PseudoRandom } from '../../../core/utils/pseudo_random';
+import { PseudoRandom } from '../../core/utils/pseudo_random';
 import {
   buildLiuyaoGuaPreviewLines,
   createCastRandom,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { linearTimeRatio } from '../../../platform/testing/linear_time';
-import { HOSTILE_RUNS, longSampleAnswer } from '../../../shared/markdown/markdown_fixtures';
+import { linearTimeRatio } from '../../platform/testing/linear_time';
+import { HOSTILE_RUNS, longSampleAnswer } from '../../shared/markdown/markdown_fixtures';
 import {
   baziCycleEntriesFromBackendItems,
   baziHiddenStemScalarText,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cannedBackend, signedInClients } from '../../../core/network/gateway_test_support';
-import { CUT_MARK } from '../../../core/utils/reading_bounds';
+import { cannedBackend, signedInClients } from '../../core/network/gateway_test_support';
+import { CUT_MARK } from '../../core/utils/reading_bounds';
 import { readBaziCard } from './bazi_card';
 import { BAZI_ANSWER_BOUNDS, BaziPaipanGateway, BaziPaipanResult } from './bazi_paipan_gateway';
 

@@ -1,7 +1,7 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { apiActionErrorMessage } from '../../../core/network/api_exception';
-import { encodePathSegment } from '../../../core/network/path_segment';
-import { boundList, boundText, readBounded } from '../../../core/utils/reading_bounds';
+import { ApiClient } from '../../core/network/api_client';
+import { apiActionErrorMessage } from '../../core/network/api_exception';
+import { encodePathSegment } from '../../core/network/path_segment';
+import { boundList, boundText, readBounded } from '../../core/utils/reading_bounds';
 import { isJsonMap, valueOf, valueText, WireTypeError, type JsonMap } from './wire_reading';
 
 const ASK_OBJECTS_PATH = '/api/user/ask-objects';

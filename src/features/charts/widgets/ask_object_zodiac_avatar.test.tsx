@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { AskObjectCandidate } from '../../../charts/index';
+import { AskObjectCandidate } from '../ask_object_gateway';
 import { AskObjectZodiacAvatar } from './ask_object_zodiac_avatar';
 
 function shown(props: Parameters<typeof AskObjectZodiacAvatar>[0]): HTMLElement {

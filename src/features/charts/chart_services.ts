@@ -3,7 +3,7 @@
  * never brings its implementation into the chunk that reads it.
  */
 
-import { service, type ServiceSurface } from '../../../shared/services/service_scope';
+import { service, type ServiceSurface } from '../../shared/services/service_scope';
 
 import type { AskObjectGateway } from './ask_object_gateway';
 import type { BaziPaipanGateway, BaziPaipanSessionCache } from './bazi_paipan_gateway';

@@ -2,7 +2,7 @@
  * The numbers of a xiaoliuren cast made on the device: the sensed number, the typed one, and the
  * seed each gather draws from. The cast page and the in-chat ritual share them.
  */
-import type { PseudoRandom } from '../../../core/utils/pseudo_random';
+import type { PseudoRandom } from '../../core/utils/pseudo_random';
 
 /** A starting number of 1 to 6 digits (15/30/35/15/4/1 %) with a uniform remainder mod 6. */
 export function generateXiaoliurenSensedNumber(random: PseudoRandom): number {

@@ -1,5 +1,6 @@
-import { useResponsive } from '../../../../../core/responsive/responsive';
-import { type AskObjectCandidate, askObjectZodiacAvatarAsset } from '../../../charts/index';
+import { useResponsive } from '../../../core/responsive/responsive';
+import { type AskObjectCandidate } from '../ask_object_gateway';
+import { askObjectZodiacAvatarAsset } from '../ask_object_zodiac_asset';
 import './ask_object_zodiac_avatar.css';
 
 export interface AskObjectZodiacAvatarProps {

@@ -1,5 +1,5 @@
 /** The tolerant value rules every reader of the ziwei answers shares. */
-import { boundList, boundText } from '../../../core/utils/reading_bounds';
+import { boundList, boundText } from '../../core/utils/reading_bounds';
 import { valueText } from './wire_reading';
 
 type Json = Readonly<Record<string, unknown>>;

@@ -6,8 +6,8 @@ import {
   ReportFormatError,
   type AppReportProduct,
   type AppReportSpecialTopic,
-} from '../../reports/index';
-import { boundText } from '../../../core/utils/reading_bounds';
+} from '../reports/index';
+import { boundText } from '../../core/utils/reading_bounds';
 import { isJsonMap, valueOf, WireFormatError, type JsonMap } from './wire_reading';
 
 export type ChartFamily = 'bazi' | 'ziwei';

@@ -6,7 +6,7 @@
  * come from a small table, so the profile list and the avatars never load the calendar library.
  */
 
-import { lunisolarYearBranchIndex, yearBranchIndex } from '../../../core/utils/lunar_new_year';
+import { lunisolarYearBranchIndex, yearBranchIndex } from '../../core/utils/lunar_new_year';
 
 export const ZODIAC_BRANCHES = [
   '子',

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { PseudoRandom } from '../../../core/utils/pseudo_random';
+import { PseudoRandom } from '../../core/utils/pseudo_random';
 import {
   filterSensedNumberText,
   generateXiaoliurenSensedNumber,

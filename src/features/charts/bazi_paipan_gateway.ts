@@ -1,6 +1,6 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { boundJson, readBounded, type JsonBounds } from '../../../core/utils/reading_bounds';
+import { ApiClient } from '../../core/network/api_client';
+import { ApiException } from '../../core/network/api_exception';
+import { boundJson, readBounded, type JsonBounds } from '../../core/utils/reading_bounds';
 import {
   asObject,
   isJsonMap,

@@ -1,6 +1,6 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { withChinaZoneIfMissing } from '../../../core/utils/china_time';
-import { parseIsoDateTime } from '../../reports/index';
+import { ApiClient } from '../../core/network/api_client';
+import { withChinaZoneIfMissing } from '../../core/utils/china_time';
+import { parseIsoDateTime } from '../reports/index';
 import {
   asObject,
   isJsonMap,

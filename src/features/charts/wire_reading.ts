@@ -10,7 +10,7 @@
  * JSON cannot tell 2.0 from 2 once parsed: every integral number counts as an integer here.
  */
 
-import { noteBoundCut, valueAsText } from '../../../core/utils/reading_bounds';
+import { noteBoundCut, valueAsText } from '../../core/utils/reading_bounds';
 
 /** A decoded JSON object with text keys. Readers never mutate it. */
 export type JsonMap = Readonly<Record<string, unknown>>;

@@ -1,6 +1,8 @@
-// The chart and subject models every Ask area stands on: the bazi, ziwei and divination cards
-// and plates, the paipan, cast and subjects gateways, the zodiac avatar rule and the wire reading
-// rules they are read with.
+// The chart and subject models Ask and the features around it stand on: the bazi, ziwei and
+// divination cards and plates, the paipan, cast and subjects gateways, the zodiac avatar and the
+// wire reading rules they are read with.
+export { DAZ } from './subject_names';
+export { AskObjectZodiacAvatar, type AskObjectZodiacAvatarProps } from './widgets/ask_object_zodiac_avatar';
 export {
   askObjectActionErrorMessage,
   AskObjectCandidate,

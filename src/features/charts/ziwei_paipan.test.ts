@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/network/api_exception';
-import { cannedBackend, signedInClients } from '../../../core/network/gateway_test_support';
+import { ApiException } from '../../core/network/api_exception';
+import { cannedBackend, signedInClients } from '../../core/network/gateway_test_support';
 import { HttpZiweiPaipanGateway, ziweiPaipanErrorMessage } from './ziwei_paipan_gateway';
 import {
   ZiweiPaipanConfig,

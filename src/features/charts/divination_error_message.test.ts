@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException } from '../../core/network/api_exception';
 import { WireFormatError } from './wire_reading';
 import { divinationErrorMessage } from './divination_error_message';
 
