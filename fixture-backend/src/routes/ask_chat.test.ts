@@ -9,7 +9,7 @@ import {
   ChatStreamEvent,
   type ChatStreamFrame,
 } from '../../../src/features/ask/chat/data/stream_events';
-import { resultCardFromBackendStrict } from '../../../src/features/ask/chat/data/result_card';
+import { resultCardFromBackendStrict } from '../../../src/features/result_cards/data/result_card';
 import { BirthChartCard } from '../../../src/features/ask/chat/data/chat_message';
 import { LiuyaoPaipanResult, LiurenPaipanResult } from '../../../src/features/charts/cast_gateways';
 import { LiurenRawPaipan } from '../../../src/features/charts/liuren_raw_paipan';

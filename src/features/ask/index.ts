@@ -14,17 +14,6 @@ export {
   HttpAskFeedbackGateway,
 } from './chat/index';
 export { SettingsQuietRoomLetterStore } from './quiet_room/index';
-// What the continuity album reads of the chat: strict cards and display-safe assistant text.
-export { resultCardFromBackend, sanitizeAskAssistantTextForDisplay, type AnyResultCard } from './chat/index';
-// The card views an imprint shows read-only.
-export {
-  BaziResultCard,
-  LiuyaoResultCard,
-  ReadOnlyResultCard,
-  TarotSpreadResultCard,
-  XiaoliurenResultCard,
-  ZiweiResultCard,
-} from './chat/index';
 // The pages other features open: the chat, the records, the charts, the casts, plates and rooms.
 export { askChatDestination, type AskChatDestinationArgs, type AskChatRouteAnalytics } from './chat/index';
 export { consultationRecordsDestination, type ConsultationRecordsArgs } from './consultations/index';

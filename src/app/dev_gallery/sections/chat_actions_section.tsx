@@ -17,7 +17,7 @@ import {
   ClarificationCard,
   ClarificationCardStatus,
 } from '../../../features/ask/chat/data/chat_message';
-import { resultCardFromBackend } from '../../../features/ask/chat/data/result_card';
+import { resultCardFromBackend } from '../../../features/result_cards/data/result_card';
 import {
   AgenticClarificationOption,
   AnswerReportSource,

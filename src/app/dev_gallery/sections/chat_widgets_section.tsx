@@ -4,7 +4,7 @@ import { appAuthStore } from '../../../core/auth/auth_token_store';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { systemTimers, type CancelTimer } from '../../../platform/time/timers';
-import { AskError, RecoveryAction } from '../../../features/ask/chat/data/ask_error';
+import { AskError, RecoveryAction } from '../../../features/result_cards/data/ask_error';
 import {
   AssistantText,
   LocalMessageStatus,

@@ -6,7 +6,7 @@ import { locationHash } from '../../../platform/dom/dom';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { LatestWins } from '../../../core/utils/latest_wins';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import type { RecoveryAction } from '../../../features/ask/chat/data/ask_error';
+import type { RecoveryAction } from '../../../features/result_cards/data/ask_error';
 import type { HistoricalRetryContext } from '../../../features/ask/chat/data/chat_message';
 import type { ResultCard } from '../../../features/charts/result_card_base';
 import { ChatController } from '../../../features/ask/chat/state/chat_controller';

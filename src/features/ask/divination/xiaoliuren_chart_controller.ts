@@ -16,7 +16,8 @@ import {
   WireFormatError,
   XiaoliurenCard,
 } from '../../charts/index';
-import { type LiurenCastGateway, resultCardFromBackend, XiaoliurenCastController } from '../chat/index';
+import { type LiurenCastGateway, XiaoliurenCastController } from '../chat/index';
+import { resultCardFromBackend } from '../../result_cards/index';
 import {
   CastChatHandOff,
   type CastChatEntry,

@@ -18,10 +18,10 @@ import type {
   ChatControllerOptions,
   ChatGateway,
   DrawnSign,
-  RecoveryAction,
   SessionAwareChatPendingRoundStore,
   SignContext,
 } from '../chat/index';
+import type { RecoveryAction } from '../../result_cards/index';
 import type { ResultCard } from '../../charts/index';
 
 /** What an opener passes to the page; the page never changes them. */

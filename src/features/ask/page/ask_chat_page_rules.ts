@@ -13,13 +13,12 @@ import {
 import {
   type AskCapabilityId,
   type AskChartReadingContext,
-  type AskError,
-  AskErrorCode,
   AskPhase,
   AskTurnKind,
   type DrawnSign,
   type SignContext,
 } from '../chat/index';
+import { type AskError, AskErrorCode } from '../../result_cards/index';
 import { DAZ } from '../../charts/index';
 import { SignDrawCard } from '../../charts/index';
 

@@ -8,14 +8,16 @@ import {
   type ChatMessage,
   ChatMessageList,
   type ChatProfileMirror,
-  LiuyaoResultCard,
   type MessageListCallbacks,
   type MessageRowRenderers,
   type ResultCardRowInput,
+} from '../chat/index';
+import {
+  LiuyaoResultCard,
   SignDrawResultCard,
   TarotSpreadResultCard,
   XiaoliurenResultCard,
-} from '../chat/index';
+} from '../../result_cards/index';
 import type { AppReportApi } from '../../reports/index';
 import {
   CardAction,

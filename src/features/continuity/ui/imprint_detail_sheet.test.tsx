@@ -9,7 +9,7 @@ import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { act, configure, fireEvent, render, screen, waitFor } from '../../../platform/testing/render';
 import { AuthScopeProvider, type AuthScopeValue } from '../../auth/index';
 import { ServicesScope, ServiceTable } from '../../../shared/services/service_scope';
-import { resultCardFromBackend } from '../../ask/index';
+import { resultCardFromBackend } from '../../result_cards/index';
 import { rezivGatewayService } from '../../reziv/index';
 import type { ContinuityExperienceGateway } from '../continuity_gateway';
 import type { ImprintDetail, ImprintEntry, ImprintFragment } from '../continuity_models';

@@ -24,7 +24,7 @@ import {
   XiaoliurenResultCard,
   ZiweiResultCard,
   type AnyResultCard,
-} from '../../ask/index';
+} from '../../result_cards/index';
 import { useAuthScope } from '../../auth/index';
 import { rezivGatewayService } from '../../reziv/index';
 import type { ContinuityNode, ImprintEntry, ImprintEntryPart, ImprintFragment } from '../continuity_models';

@@ -13,7 +13,7 @@ import {
   paipanBirthProfileStatusText,
   WireFormatError,
 } from '../../../charts/index';
-import { resultCardFromBackendStrict } from '../../chat/index';
+import { resultCardFromBackendStrict } from '../../../result_cards/index';
 import {
   baziVisibleText,
   NO_REPORT_OFFERS,

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { AskErrorCode } from './ask_error.ts';
+import { AskErrorCode } from '../../../result_cards/index';
 import {
   ChatStreamEvent,
   isCriticalStreamFrame,

@@ -14,9 +14,9 @@ import {
   parseAskCapabilityId,
   parseAskCapabilityList,
   parseAskCapabilityResolution,
-  stripAskFortuneTag,
   tryParseAskCapabilityId,
 } from './stream_payloads.ts';
+import { stripAskFortuneTag } from '../../../result_cards/index';
 import { WireFormatError, WireTypeError } from '../../../charts/index.ts';
 
 const UUID_A = '6f1c2b3a-4d5e-4f60-8a7b-9c0d1e2f3a4b';

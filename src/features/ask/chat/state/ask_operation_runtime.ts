@@ -39,7 +39,7 @@
 import { ApiException } from '../../../../core/network/api_exception';
 import { LatestWins, type LatestToken } from '../../../../core/utils/latest_wins';
 import { delay, systemTimers, type Timers } from '../../../../platform/time/timers';
-import { AskError } from '../data/ask_error';
+import { AskError } from '../../../result_cards/index';
 import type { ChatMessage, ClarificationCard } from '../data/chat_message';
 import { AskOperationPhase, AskOperationState, OperationStateError } from '../data/operation_state';
 import type { AgenticClarificationOption } from '../data/stream_payloads';

@@ -6,7 +6,7 @@
  */
 
 import { errorTypeName } from '../../../../core/logging/error_type_name';
-import { AskError } from '../data/ask_error';
+import { AskError } from '../../../result_cards/index';
 import {
   AssistantCard,
   AssistantText,
@@ -21,8 +21,8 @@ import {
   TarotSpreadCard,
   XiaoliurenCard,
 } from '../../../charts/index';
+import { stripAskFortuneTag } from '../../../result_cards/index';
 import {
-  stripAskFortuneTag,
   type AnswerReportSource,
   type AskCapabilityId,
   type CrossReadingSummary,

@@ -11,7 +11,7 @@ import {
   SignDrawCard,
   TarotSpreadCard,
 } from '../../../charts/index';
-import { resultCardFromBackend } from '../data/result_card';
+import { resultCardFromBackend } from '../../../result_cards/index';
 import { AskConsultation } from '../gateway/ask_consultation';
 import { chatWorld, until } from './chat_controller_test_support';
 import {

@@ -6,7 +6,7 @@
  */
 
 import { appReportProductTitle, type ReportAskContext } from '../../../reports/index';
-import { AskError } from '../data/ask_error';
+import { AskError } from '../../../result_cards/index';
 import {
   AssistantCard,
   AssistantReportCard,

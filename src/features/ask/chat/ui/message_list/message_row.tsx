@@ -10,7 +10,7 @@ import {
 } from '../../../../continuity';
 import type { ProfileMirrorChangeNotifier, ProfileMirrorGateway } from '../../../../profile_mirror/index';
 import { useService } from '../../../../../shared/services/service_scope';
-import { RecoveryAction, type AskError } from '../../data/ask_error';
+import { RecoveryAction, type AskError } from '../../../../result_cards/index';
 import type {
   AssistantCard,
   AssistantReportCard,
@@ -23,8 +23,8 @@ import type {
 import { CardAction, type ResultCard } from '../../../../charts/index';
 import type { ChatQuoteReference } from '../../data/turn_request';
 import type { AnswerReportSource, AskCapabilityId } from '../../data/stream_payloads';
-import { BaziResultCard } from '../result_cards/bazi_result_card';
-import { ZiweiResultCard } from '../result_cards/ziwei_result_card';
+import { BaziResultCard } from '../../../../result_cards/index';
+import { ZiweiResultCard } from '../../../../result_cards/index';
 import type { ChartReadingStatus } from '../chart_reading_timeline';
 import { CardEntrance } from '../effects/card_entrance';
 import { AssistantTextBubble, type AssistantActionsInput } from '../widgets/assistant_text_bubble';

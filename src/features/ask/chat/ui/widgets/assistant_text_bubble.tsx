@@ -5,7 +5,7 @@ import { useListenable, useOwnedController } from '../../../../../platform/state
 import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
 import { continuityExperienceGatewayService, ImprintKind, retainImprintSource } from '../../../../continuity';
 import { useService } from '../../../../../shared/services/service_scope';
-import { sanitizeAskAssistantTextForDisplay } from '../../gateway/text_cleanup';
+import { sanitizeAskAssistantTextForDisplay } from '../../../../result_cards/index';
 import { AskActivity, SystemStatus, type AssistantText } from '../../data/chat_message';
 import { WebAnswerSource } from '../../data/stream_payloads';
 import { ChatQuoteReference } from '../../data/turn_request';

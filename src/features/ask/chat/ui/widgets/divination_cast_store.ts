@@ -12,7 +12,7 @@ import { delay, systemTimers, type Timers } from '../../../../../platform/time/t
 import type { PseudoRandom } from '../../../../../core/utils/pseudo_random';
 import { AskChartReadingResult } from '../../data/ask_chart_reading';
 import type { CapabilityResolutionCard, ChatMessage } from '../../data/chat_message';
-import { resultCardFromBackend } from '../../data/result_card';
+import { resultCardFromBackend } from '../../../../result_cards/index';
 import type { ServiceTable } from '../../../../../shared/services/service_scope';
 import {
   type CastPaipanResult,

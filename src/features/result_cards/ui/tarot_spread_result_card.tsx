@@ -1,11 +1,11 @@
 import { useRef, type ReactNode } from 'react';
-import { useResponsive } from '../../../../../core/responsive/responsive';
-import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
-import { useAccessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
-import { TaviroButton } from '../../../../../shared/widgets/taviro_buttons';
-import { useElementWidth } from '../../../../../shared/widgets/use_element_width';
-import { openRozarodoShare } from '../../../../rozarodo/index';
-import { CardAction, type TarotSpreadCard, type TarotSpreadCardItem } from '../../../../charts/index';
+import { useResponsive } from '../../../core/responsive/responsive';
+import { useTaviroTheme } from '../../../core/theme/theme_scope';
+import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
+import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
+import { useElementWidth } from '../../../shared/widgets/use_element_width';
+import { openRozarodoShare } from '../../rozarodo/index';
+import { CardAction, type TarotSpreadCard, type TarotSpreadCardItem } from '../../charts/index';
 import type { ChartResultCardProps } from './bazi_result_card';
 import { SparklesGlyph } from './divination_glyphs';
 import { tarotJudgement, tarotPositionLabel, tarotSpreadSoberReceiptFields } from './divination_card_rules';

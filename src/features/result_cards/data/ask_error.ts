@@ -4,8 +4,8 @@
  * defaults live only here so every road shows the same sentence for the same server code.
  */
 
-import { isOpaqueCorrelationId } from '../../../../core/logging/app_logger.ts';
-import type { ApiException } from '../../../../core/network/api_exception.ts';
+import { isOpaqueCorrelationId } from '../../../core/logging/app_logger.ts';
+import type { ApiException } from '../../../core/network/api_exception.ts';
 
 export const AskErrorCode = {
   operationNotAllowed: 'operationNotAllowed',

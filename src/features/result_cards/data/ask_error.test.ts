@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../../core/network/api_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { AskError, AskErrorCode, askErrorCodeFromBackend, type AskErrorOptions } from './ask_error.ts';
 
 const UUID = '9b2f4c1e-9a3d-4e8b-b6c5-0d1e2f3a4b5c';

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { assetUrl } from '../../../../../core/assets/taviro_layered_asset_pack';
-import { useResponsive } from '../../../../../core/responsive/responsive';
-import { useReducedMotion } from '../../../../../platform/accessibility/accessibility_flags';
-import type { TrendSegment, XiaoliurenCard } from '../../../../charts/index';
+import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
+import { useResponsive } from '../../../core/responsive/responsive';
+import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
+import type { TrendSegment, XiaoliurenCard } from '../../charts/index';
 import { CalendarGlyph, TagGlyph } from './divination_glyphs';
 import {
   resolveXiaoliurenDisplay,

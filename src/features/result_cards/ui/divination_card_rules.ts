@@ -1,10 +1,6 @@
 /** What the liuyao, xiaoliuren and tarot cards show, worked out from their records. */
-import { chinaMonthDay } from '../../../../../core/utils/china_time';
-import {
-  RozarodoSharePayload,
-  SoberReceiptPayload,
-  resolveRozarodoShareQrUrl,
-} from '../../../../rozarodo/index';
+import { chinaMonthDay } from '../../../core/utils/china_time';
+import { RozarodoSharePayload, SoberReceiptPayload, resolveRozarodoShareQrUrl } from '../../rozarodo/index';
 import {
   type Hexagram,
   isJsonMap,
@@ -14,7 +10,7 @@ import {
   type TrendSegment,
   valueOf,
   type XiaoliurenCard,
-} from '../../../../charts/index';
+} from '../../charts/index';
 
 export type JudgementLabel = '提示' | '关键';
 

@@ -1,4 +1,4 @@
-import { glyphFamily } from '../../../../../shared/widgets/glyph_kit';
+import { glyphFamily } from '../../../shared/widgets/glyph_kit';
 
 export { CalendarGlyph } from './card_glyphs';
 

@@ -25,7 +25,7 @@ import {
   TarotSpreadCard,
   XiaoliurenCard,
   ZiweiCard,
-} from '../../../charts/index.ts';
+} from '../../charts/index.ts';
 
 export {
   BaziCard,
@@ -45,21 +45,21 @@ export {
   BaziTemporalUsage,
   BaziTemporalUsageHit,
   BaziTemporalUsagePeriod,
-} from '../../../charts/index.ts';
-export { ZiweiCardPalace, ZiweiSihua } from '../../../charts/index.ts';
+} from '../../charts/index.ts';
+export { ZiweiCardPalace, ZiweiSihua } from '../../charts/index.ts';
 export {
   Hexagram,
   TarotSpreadCardItem,
   TrendSegment,
   liuyaoCastMethodLabel,
   type SignCardSource,
-} from '../../../charts/index.ts';
+} from '../../charts/index.ts';
 export {
   BaziAuxiliaryPillar,
   BaziCycleEntry,
   BaziPillar,
   baziCycleEntriesFromBackendItems,
-} from '../../../charts/index.ts';
+} from '../../charts/index.ts';
 
 /** Every concrete card kind, for exhaustive switches on `kind`. */
 export type AnyResultCard =

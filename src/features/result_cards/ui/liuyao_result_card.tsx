@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useResponsive } from '../../../../../core/responsive/responsive';
-import type { Hexagram, LiuyaoCard } from '../../../../charts/index';
+import { useResponsive } from '../../../core/responsive/responsive';
+import type { Hexagram, LiuyaoCard } from '../../charts/index';
 import type { ChartResultCardProps } from './bazi_result_card';
 import { CalendarGlyph, PencilGlyph, TagGlyph } from './divination_glyphs';
 import {

@@ -1,12 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { TaviroPressFeedback } from '../../../../../core/motion/taviro_press_feedback';
-import { useResponsive } from '../../../../../core/responsive/responsive';
-import {
-  useAccessibilityFlags,
-  useReducedMotion,
-} from '../../../../../platform/accessibility/accessibility_flags';
-import { useElementWidth } from '../../../../../shared/widgets/use_element_width';
-import { RecoveryAction, type AskError } from '../../data/ask_error';
+import { TaviroPressFeedback } from '../../../core/motion/taviro_press_feedback';
+import { useResponsive } from '../../../core/responsive/responsive';
+import { useAccessibilityFlags, useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
+import { useElementWidth } from '../../../shared/widgets/use_element_width';
+import { RecoveryAction, type AskError } from '../data/ask_error';
 import { DocumentTextGlyph, ShareGlyph } from './card_glyphs';
 import './result_cards.css';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { collectLicences } from '../../../../../core/utils/licence_registry';
-import { ZiweiCardPalace } from '../../../../charts/index';
+import { collectLicences } from '../../../core/utils/licence_registry';
+import { ZiweiCardPalace } from '../../charts/index';
 import { pillarElementsText, tenGodIcon } from './bazi_result_card';
 import { paintCompass, paintLandscape } from './chart_card_ornaments';
 import { ChartCardTypography } from './chart_card_typography';
-import { fixtureZiweiCard } from './result_card_fixtures';
+import { fixtureZiweiCard } from './result_card_test_support';
 import {
   compactPalaceValue,
   palaceAccessibilityLabel,
@@ -14,7 +14,7 @@ import {
   ziweiBirthDateText,
 } from './ziwei_result_card';
 
-vi.mock('../../../../../platform/assets/text_asset', () => ({
+vi.mock('../../../platform/assets/text_asset', () => ({
   loadTextAsset: (url: string) => Promise.resolve(`licence at ${url}`),
 }));
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { AskError, RecoveryAction } from '../../data/ask_error';
-import { CardAction } from '../../../../charts/index';
+import type { AskError, RecoveryAction } from '../data/ask_error';
+import { CardAction } from '../../charts/index';
 import { FusedChartQuoteFooter, type ChartReadingStatus } from './fused_chart_quote_footer';
 
 /** What a result card passes on to its reading-status footer. */

@@ -1,5 +1,5 @@
-import { linksToLabels } from '../../../../shared/markdown/plain_text';
-import { stripAskFortuneTag } from '../data/stream_payloads';
+import { linksToLabels } from '../../../shared/markdown/plain_text';
+import { stripAskFortuneTag } from './fortune_tag';
 
 const SERVER_SENTENCES: readonly (readonly [string, string])[] = [
   [

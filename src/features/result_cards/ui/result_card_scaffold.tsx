@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { assetUrl } from '../../../../../core/assets/taviro_layered_asset_pack';
-import { TaviroPressFeedback } from '../../../../../core/motion/taviro_press_feedback';
-import { useResponsive } from '../../../../../core/responsive/responsive';
-import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
-import { useAccessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
-import { CardAction } from '../../../../charts/index';
+import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
+import { TaviroPressFeedback } from '../../../core/motion/taviro_press_feedback';
+import { useResponsive } from '../../../core/responsive/responsive';
+import { useTaviroTheme } from '../../../core/theme/theme_scope';
+import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
+import { CardAction } from '../../charts/index';
 import { CheckCircleGlyph, GridGlyph, ShareGlyph, SpeechGlyph } from './card_glyphs';
 import { ChartCardTypography } from './chart_card_typography';
 import { useReadOnlyResultCard } from './read_only_result_card';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import { withAlpha } from '../../../../../core/theme/taviro_colors';
-import { useTaviroColors } from '../../../../../core/theme/theme_scope';
-import { CustomPaint, type PaintSize } from '../../../../../platform/paint/custom_paint';
+import { withAlpha } from '../../../core/theme/taviro_colors';
+import { useTaviroColors } from '../../../core/theme/theme_scope';
+import { CustomPaint, type PaintSize } from '../../../platform/paint/custom_paint';
 
 type Ctx = Pick<
   CanvasRenderingContext2D,

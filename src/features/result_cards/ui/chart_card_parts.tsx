@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useResponsive } from '../../../../../core/responsive/responsive';
+import { useResponsive } from '../../../core/responsive/responsive';
 import { CalendarGlyph, PersonGlyph, PinGlyph } from './card_glyphs';
 
 export interface BirthInfoItem {

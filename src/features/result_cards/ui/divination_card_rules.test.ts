@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Hexagram, LiuyaoCard, TarotSpreadCard, TarotSpreadCardItem } from '../../../../charts/index';
+import { Hexagram, LiuyaoCard, TarotSpreadCard, TarotSpreadCardItem } from '../../charts/index';
 import {
   buildTarotSpreadSoberReceiptPayload,
   chinaMonthDayLabel,

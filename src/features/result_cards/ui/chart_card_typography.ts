@@ -1,6 +1,6 @@
-import { assetUrl } from '../../../../../core/assets/taviro_layered_asset_pack';
-import { addLicenceSource } from '../../../../../core/utils/licence_registry';
-import { loadTextAsset } from '../../../../../platform/assets/text_asset';
+import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
+import { addLicenceSource } from '../../../core/utils/licence_registry';
+import { loadTextAsset } from '../../../platform/assets/text_asset';
 
 export const CHART_SONG_LICENCE_ASSET = 'assets/fonts/OFL-ChartSong.txt';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { assetUrl } from '../../../../../core/assets/taviro_layered_asset_pack';
-import { useResponsive } from '../../../../../core/responsive/responsive';
-import { type BaziCard, type BaziPillar, CardAction, tenGodIcon } from '../../../../charts/index';
+import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
+import { useResponsive } from '../../../core/responsive/responsive';
+import { type BaziCard, type BaziPillar, CardAction, tenGodIcon } from '../../charts/index';
 import { DocumentTextGlyph } from './card_glyphs';
 import { ChartCardOrnament } from './chart_card_ornaments';
 import { ChartBirthInfo, type BirthInfoItem } from './chart_card_parts';
@@ -17,7 +17,7 @@ export interface ChartResultCardProps<C> extends ReadingFooterSource {
 }
 
 // One icon map for cards, badges and sheets.
-export { TEN_GOD_ICONS, tenGodIcon } from '../../../../charts/index';
+export { TEN_GOD_ICONS, tenGodIcon } from '../../charts/index';
 
 /** The stem and branch elements that are present, joined by " · "; "—" for neither. */
 export function pillarElementsText(

@@ -1,4 +1,4 @@
-import { glyphFamily } from '../../../../../shared/widgets/glyph_kit';
+import { glyphFamily } from '../../../shared/widgets/glyph_kit';
 
 /** Outline icons of the result cards, drawn in the current text colour. */
 const Glyph = glyphFamily({ className: 'result-card-glyph', strokeWidth: 1.6, unfocusable: true });

@@ -1,12 +1,12 @@
 import type { CSSProperties } from 'react';
-import { useResponsive } from '../../../../../core/responsive/responsive';
+import { useResponsive } from '../../../core/responsive/responsive';
 import {
   EARTHLY_BRANCHES as BRANCH_TEXT,
   CardAction,
   ZIWEI_RING_CELLS,
   type ZiweiCard,
   type ZiweiCardPalace,
-} from '../../../../charts/index';
+} from '../../charts/index';
 import type { ChartResultCardProps } from './bazi_result_card';
 import { HeartGlyph, PinGlyph, StarGlyph } from './card_glyphs';
 import { ChartCardLandscape, ChartCardOrnament } from './chart_card_ornaments';

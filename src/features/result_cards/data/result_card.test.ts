@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { CARD_CORPUS, sampleCardPayload } from '../../../../../fixture-backend/src/data/cards/card_corpus.ts';
-import { SignContext } from './sign_context.ts';
+import { CARD_CORPUS, sampleCardPayload } from '../../../../fixture-backend/src/data/cards/card_corpus.ts';
 import {
   BaziCard,
   LiuyaoCard,
@@ -13,7 +12,7 @@ import {
   resultCardFromBackend,
   resultCardFromBackendStrict,
 } from './result_card.ts';
-import { WireFormatError } from '../../../charts/index.ts';
+import { WireFormatError } from '../../charts/index.ts';
 
 const corpora = Object.entries(CARD_CORPUS);
 
@@ -230,21 +229,6 @@ describe('SignDrawCard.fromContext', () => {
   it('an empty number and poem give the default title and an empty judgement', () => {
     const card = SignDrawCard.fromContext({ signNo: '', level: '中', poemText: '' });
     expect(card).toMatchObject({ title: '求得签', keyJudgement: '', lines: [] });
-    expect(card.wish).toBeUndefined();
-  });
-
-  it('reads a sign context as the sign room builds it', () => {
-    const context = SignContext.fromCard(
-      { signNo: '第三签', level: '中平', poemLines: ['守旧随时', '莫问前程'] },
-      '  ',
-    );
-    const card = SignDrawCard.fromContext(context);
-    expect(card).toMatchObject({
-      title: '第三签',
-      lines: ['守旧随时', '莫问前程'],
-      keyJudgement: '守旧随时',
-      level: '中平',
-    });
     expect(card.wish).toBeUndefined();
   });
 

@@ -1,5 +1,5 @@
-import { BaziCard, type JsonMap, ZiweiCard, ZiweiCardPalace } from '../../../../charts/index';
-import { resultCardFromBackendStrict } from '../../data/result_card';
+import { BaziCard, type JsonMap, ZiweiCard, ZiweiCardPalace } from '../../charts/index';
+import { resultCardFromBackendStrict } from '../data/result_card';
 import charts from './fixture_charts.json';
 
 // Real charts of the fixture backend for 1990-05-12 08:30, 杭州 (scripts/capture_chart_fixtures.ts).

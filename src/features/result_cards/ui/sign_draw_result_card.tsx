@@ -1,7 +1,7 @@
-import { assetUrl } from '../../../../../core/assets/taviro_layered_asset_pack';
-import { useResponsive } from '../../../../../core/responsive/responsive';
-import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
-import type { SignDrawCard } from '../../../../charts/index';
+import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
+import { useResponsive } from '../../../core/responsive/responsive';
+import { useTaviroTheme } from '../../../core/theme/theme_scope';
+import type { SignDrawCard } from '../../charts/index';
 import './divination_result_cards.css';
 
 /** A drawn fortune stick in its own frame: number and level over the ritual backdrop, then the poem. */
