@@ -57,6 +57,7 @@ import {
 import {
   continuityExperienceGatewayService,
   HttpContinuityExperienceGateway,
+  imprintSongSourceService,
 } from '../features/continuity/index';
 import {
   heartSoundExporterService,
@@ -236,6 +237,8 @@ export class RootServices {
         })
         // One reziv gateway: the narrow service is the song pages' one.
         .bindLazy(rezivGatewayService, () => table.load(rezivSongGatewayService))
+        // Continuity plays a kept song through its own port, the same gateway.
+        .bindLazy(imprintSongSourceService, () => table.load(rezivSongGatewayService))
         .bindLazy(rezivSongGatewayService, async () => {
           const { HttpRezivGateway } = await import('../features/reziv/data/reziv_gateway');
           return new HttpRezivGateway(api);
