@@ -36,6 +36,7 @@ export {
   type ChartPageContext,
   type ChartPageInputs,
   type ChartReportIntent,
+  type FateRoomArgs,
 } from './destinations/index';
 export { quietRoomDestination, type QuietRoomArgs } from './quiet_room/index';
 // What the Today tab reads of the quiet room: its cue and the letter types.

@@ -7,6 +7,13 @@ export {
   type TarotSpreadHandOff,
   type TarotSpreadPageArgs,
 } from './tarot_spread_destination';
+// The Ask pages the modules open, declared here and bound by the app to Ask's chat and fate room.
+export {
+  rozarodoChatDestination,
+  rozarodoFateRoomDestination,
+  type RozarodoChatArgs,
+  type RozarodoChatSubject,
+} from './rozarodo_ask_destinations';
 // The shelf's module pages, bound by the app.
 export {
   almanacDetailDestination,
