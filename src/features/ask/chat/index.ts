@@ -2,6 +2,7 @@
 // stores, its own cards and sheets, and the chat page's route and destination.
 export { AskChartReadingContext, AskChartReadingResult } from './data/ask_chart_reading';
 export { BirthDraftRecovery } from './data/birth_draft_recovery';
+export type { DailyPoboEntry, DailyPoboEntryRequest } from './data/daily_pobo_entry';
 export {
   AssistantCard,
   AssistantReportCard,

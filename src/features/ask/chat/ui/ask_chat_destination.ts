@@ -7,8 +7,8 @@
 import { destination } from '../../../../shared/navigation/destinations';
 import type { ProfileSettingsGateway } from '../../../profile_settings/index';
 import type { ReportAskContext, ReportRetryFlow } from '../../../reports/index';
-import type { DailyPoboEntryController } from '../../../today/index';
 import type { AskChartReadingContext } from '../data/ask_chart_reading';
+import type { DailyPoboEntry } from '../data/daily_pobo_entry';
 import type { ResultCard } from '../../../charts/index';
 import type { AskCapabilityId } from '../data/stream_payloads';
 import type { AskObjectRef } from '../data/turn_request';
@@ -32,7 +32,7 @@ export interface AskChatDestinationArgs {
   /** The opener's own gateways, reused by the page. */
   readonly chatGateway?: ChatGateway;
   readonly profileSettingsGateway?: ProfileSettingsGateway;
-  readonly dailyPoboEntryController?: DailyPoboEntryController;
+  readonly dailyPoboEntryController?: DailyPoboEntry;
   /** Opens a new consultation. */
   readonly startNewSession?: boolean;
   /** Takes the consultation the server offers to continue in. */
