@@ -112,6 +112,12 @@ export { ConfirmObjectSheet, type ShowSelectionOptions } from './ui/sheets/confi
 export { showObjectSelectionLazily } from './ui/sheets/show_object_selection_lazily';
 export { ReportReferencePickerSheet } from './ui/sheets/report_reference_picker_sheet';
 export { AskChartWelcome } from './ui/widgets/ask_chart_welcome';
+// The imprint actions the page hands the timeline's rows.
+export {
+  ChatImprintActionsScope,
+  type ChatImprintActions,
+  type ChatImprintRequest,
+} from './ui/widgets/imprint_source_scope';
 export { AssistantMessageActions } from './ui/widgets/assistant_message_actions';
 export { ChatInputBar, ChatInputHint } from './ui/widgets/chat_input_bar';
 export { ChatKeyboardDock } from './ui/widgets/chat_keyboard_dock';

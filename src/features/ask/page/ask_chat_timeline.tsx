@@ -31,6 +31,7 @@ import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
 import { useListenable } from '../../../platform/state/use_listenable';
 import { useSharePosterOpener } from '../share/index';
 import type { AskChatPageStore } from './ask_chat_page_store';
+import { ContinuityImprintActionsScope } from './chat_imprint_actions';
 
 /** The divination and sign cards of a row, each in its own card view. */
 export function renderDivinationResultCard(input: ResultCardRowInput): ReactNode {
@@ -192,29 +193,31 @@ export function AskChatTimeline({
   const ready = store.ready;
   const sessionId = controller.activeSessionId;
   return (
-    <ChatMessageList
-      messages={controller.messages}
-      sessionId={sessionId}
-      hasMoreHistory={ready && controller.hasOlderHistory}
-      isLoadingMoreHistory={ready && controller.isLoadingOlderHistory}
-      onLoadMoreHistory={() => controller.loadOlderHistory()}
-      signContext={store.entry.signContext}
-      hasChartReadingContext={store.entry.chartReadingContext !== undefined}
-      headerSubtitle={store.headerSubtitle}
-      onStartSignInterpretation={
-        store.sender.canStartSignInterpretation
-          ? () => void store.sender.startSignInterpretation()
-          : undefined
-      }
-      restoreSessionId={ready ? sessionId : undefined}
-      sessionReady={ready}
-      callbacks={callbacks}
-      renderers={renderers}
-      chartWelcome={chartWelcome}
-      birthChartRecovery={birthChartRecovery}
-      divinationMatterFor={divinationMatterFor}
-      capability={controller.latestCapability ?? controller.requestedCapability}
-      profileMirror={profileMirror}
-    />
+    <ContinuityImprintActionsScope>
+      <ChatMessageList
+        messages={controller.messages}
+        sessionId={sessionId}
+        hasMoreHistory={ready && controller.hasOlderHistory}
+        isLoadingMoreHistory={ready && controller.isLoadingOlderHistory}
+        onLoadMoreHistory={() => controller.loadOlderHistory()}
+        signContext={store.entry.signContext}
+        hasChartReadingContext={store.entry.chartReadingContext !== undefined}
+        headerSubtitle={store.headerSubtitle}
+        onStartSignInterpretation={
+          store.sender.canStartSignInterpretation
+            ? () => void store.sender.startSignInterpretation()
+            : undefined
+        }
+        restoreSessionId={ready ? sessionId : undefined}
+        sessionReady={ready}
+        callbacks={callbacks}
+        renderers={renderers}
+        chartWelcome={chartWelcome}
+        birthChartRecovery={birthChartRecovery}
+        divinationMatterFor={divinationMatterFor}
+        capability={controller.latestCapability ?? controller.requestedCapability}
+        profileMirror={profileMirror}
+      />
+    </ContinuityImprintActionsScope>
   );
 }
