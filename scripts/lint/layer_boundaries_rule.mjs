@@ -34,23 +34,24 @@ export const FEATURE_RANKS = {
   // The chart and subject models: the subjects gateway, the cards and plates, the paipan and cast
   // gateways, the wire reading rules, DAZ and the zodiac avatar.
   charts: 2,
-  // What stands on the subjects: the profile tab and its editors, the sandbox world.
+  // What stands on the subjects: the profile tab and its editors, the sandbox world, and the
+  // read-only result cards with their records, the reading errors and the display text (a card that
+  // offers another feature's action takes it from whoever draws it).
   profile: 3,
+  result_cards: 3,
   sandbox_world: 3,
-  // Onboarding, and the rozarodo shelf, which opens the chat and the fate room by keys of its own.
+  // Onboarding; the imprint album, which plays a kept song through a port the app binds to reziv;
+  // the rozarodo shelf, which opens the chat and the fate room by keys of its own.
+  continuity: 4,
   onboarding: 4,
   rozarodo: 4,
-  // The read-only result cards, their records, the reading errors and the display text.
-  result_cards: 5,
-  // The imprint album; it plays a kept song through a port the app binds to reziv.
-  continuity: 6,
   // Ask: the chat, the chart pages and the rooms.
-  ask: 7,
+  ask: 5,
   // The account tab and settings centre, and the songs; both open Ask's pages.
-  account: 8,
-  reziv: 8,
+  account: 6,
+  reziv: 6,
   // The Today tab, which stands on nearly everything.
-  today: 9,
+  today: 7,
 };
 
 /**

@@ -33,11 +33,12 @@ describe('boundaryViolation', () => {
     ['src/features/ask/chat/data/x.test.ts', 'src/features/reports/data/report_records.ts', false],
     // Features import only lower ranks: a lower one through its index or as its folder …
     ['src/features/ask/chat/ui/x.tsx', 'src/features/continuity/index', true],
-    ['src/features/result_cards/ui/x.tsx', 'src/features/rozarodo/index', true],
+    ['src/features/continuity/ui/x.tsx', 'src/features/result_cards/index', true],
     ['src/features/today/today_tab.tsx', 'src/features/reziv', true],
     // … never a higher one, even through its index or as a folder, a type-only import or a test …
     ['src/features/continuity/ui/x.tsx', 'src/features/ask/index', false],
     ['src/features/charts/x.ts', 'src/features/profile', false],
+    ['src/features/result_cards/ui/x.tsx', 'src/features/rozarodo/index', false],
     ['src/features/rozarodo/x.test.ts', 'src/features/ask/index', false],
     // … nor one of its own rank …
     ['src/features/account/x.ts', 'src/features/reziv/index', false],

@@ -60,5 +60,11 @@ export {
   type RozarodoShareDraft,
 } from './share/rozarodo_share_entry';
 export { rozarodoShareDevicesService } from './share/rozarodo_share_services';
+// The receipt poster the chat's spread card offers.
+export {
+  buildTarotSpreadSoberReceiptPayload,
+  openTarotSoberReceipt,
+  tarotSpreadSoberReceiptFields,
+} from './share/tarot_sober_receipt';
 export { ROZARODO_POSTER_FILE_PREFIX } from './share/rozarodo_poster_file_prefix';
 export type { RozarodoShareDevices } from './share/rozarodo_share_composer_controller';

@@ -19,6 +19,7 @@ import {
   XiaoliurenResultCard,
 } from '../../result_cards/index';
 import type { AppReportApi } from '../../reports/index';
+import { openTarotSoberReceipt } from '../../rozarodo/index';
 import {
   CardAction,
   type LiuyaoCard,
@@ -50,7 +51,12 @@ export function renderDivinationResultCard(input: ResultCardRowInput): ReactNode
       return <XiaoliurenResultCard card={card as XiaoliurenCard} {...common} />;
     case 'tarot':
       return (
-        <TarotSpreadResultCard card={card as TarotSpreadCard} shareEnabled={input.shareEnabled} {...common} />
+        <TarotSpreadResultCard
+          card={card as TarotSpreadCard}
+          shareEnabled={input.shareEnabled}
+          onShare={() => openTarotSoberReceipt(card as TarotSpreadCard)}
+          {...common}
+        />
       );
     case 'sign':
       return <SignDrawResultCard card={card as SignDrawCard} />;

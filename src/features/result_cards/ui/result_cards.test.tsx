@@ -3,10 +3,11 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
 import { AskError, RecoveryAction } from '../data/ask_error';
-import { CardAction } from '../../charts/index';
+import { CardAction, TarotSpreadCard } from '../../charts/index';
 import { BaziResultCard } from './bazi_result_card';
 import { FusedChartQuoteFooter, type ChartReadingStatus } from './fused_chart_quote_footer';
 import { ReadOnlyResultCard } from './read_only_result_card';
+import { TarotSpreadResultCard } from './tarot_spread_result_card';
 import { fixtureBaziCard, fixtureZiweiCard, savedZiweiCard } from './result_card_test_support';
 import { ZiweiResultCard } from './ziwei_result_card';
 
@@ -186,5 +187,36 @@ describe('FusedChartQuoteFooter', () => {
     accessibilityFlags.setOverrides({ textScaleFactor: 1.5 });
     show(<FusedChartQuoteFooter status="completed" onExpand={() => undefined} onShare={() => undefined} />);
     expect(screen.getByTestId('fused-chart-quote-footer').querySelector('.is-narrow')).not.toBeNull();
+  });
+});
+
+describe('TarotSpreadResultCard', () => {
+  const spread = new TarotSpreadCard({
+    title: '这段关系',
+    keyJudgement: '先稳住自己',
+    actions: [CardAction.askFollowUp, CardAction.shareCard],
+    showStatusCheck: false,
+  });
+  const receipt = () => screen.queryByTestId('tarot-spread-share-receipt');
+
+  it('offers the receipt through the share its owner hands in', () => {
+    const onShare = vi.fn();
+    show(<TarotSpreadResultCard card={spread} shareEnabled onShare={onShare} />);
+    fireEvent.click(receipt()!);
+    expect(onShare).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['no share handed in', <TarotSpreadResultCard key="a" card={spread} shareEnabled />],
+    ['sharing off', <TarotSpreadResultCard key="b" card={spread} shareEnabled={false} onShare={() => {}} />],
+    [
+      'read-only',
+      <ReadOnlyResultCard key="c">
+        <TarotSpreadResultCard card={spread} shareEnabled onShare={() => {}} />
+      </ReadOnlyResultCard>,
+    ],
+  ])('offers no receipt with %s', (_name, view) => {
+    show(view);
+    expect(receipt()).toBeNull();
   });
 });

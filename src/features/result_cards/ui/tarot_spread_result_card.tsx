@@ -4,40 +4,33 @@ import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { useElementWidth } from '../../../shared/widgets/use_element_width';
-import { openRozarodoShare } from '../../rozarodo/index';
 import { CardAction, type TarotSpreadCard, type TarotSpreadCardItem } from '../../charts/index';
 import type { ChartResultCardProps } from './bazi_result_card';
 import { SparklesGlyph } from './divination_glyphs';
-import { tarotJudgement, tarotPositionLabel, tarotSpreadSoberReceiptFields } from './divination_card_rules';
+import { tarotJudgement, tarotPositionLabel } from './divination_card_rules';
 import { FusedChartQuoteFooter } from './fused_chart_quote_footer';
 import { KeyJudgementBar } from './liuyao_result_card';
 import { useReadOnlyResultCard } from './read_only_result_card';
 import { ResultCardScaffold } from './result_card_scaffold';
 import './divination_result_cards.css';
 
-export { buildTarotSpreadSoberReceiptPayload } from './divination_card_rules';
-
 export interface TarotSpreadResultCardProps extends Omit<ChartResultCardProps<TarotSpreadCard>, 'footer'> {
-  /** Replaces the card's own way of opening the receipt poster. */
+  /**
+   * Opens the receipt poster. The poster is rozarodo's, so whoever draws the card hands it in; the
+   * card offers the receipt only with one.
+   */
   onShare?: (() => void) | undefined;
-}
-
-/**
- * Opens the receipt poster of a spread through the rozarodo share entry, so it fails as every
- * rozarodo share does: a receipt the privacy rules refuse answers the tap with a toast.
- */
-export function openTarotSoberReceipt(card: TarotSpreadCard): void {
-  void openRozarodoShare({ kind: 'soberReceipt', fields: tarotSpreadSoberReceiptFields(card) });
 }
 
 /** A three-card spread: question, tiles, the 防内耗 note, the judgement and the receipt button. */
 export function TarotSpreadResultCard(props: TarotSpreadResultCardProps) {
-  const { card, onAction, shareEnabled = false } = props;
+  const { card, onAction, onShare, shareEnabled = false } = props;
   const readOnly = useReadOnlyResultCard();
   const sizes = useResponsive();
   const question = card.question.trim();
   const judgement = tarotJudgement(card);
-  const offerReceipt = shareEnabled && !readOnly && card.actions.includes(CardAction.shareCard);
+  const offerReceipt =
+    onShare !== undefined && shareEnabled && !readOnly && card.actions.includes(CardAction.shareCard);
 
   const receipt = offerReceipt ? (
     <TaviroButton
@@ -45,7 +38,7 @@ export function TarotSpreadResultCard(props: TarotSpreadResultCardProps) {
       expand
       label="生成人间清醒小票"
       data-key="tarot-spread-share-receipt"
-      onPressed={() => (props.onShare ? props.onShare() : openTarotSoberReceipt(card))}
+      onPressed={onShare}
     />
   ) : null;
 
