@@ -21,13 +21,13 @@ const entry = `
 import { StrictMode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { UserBubble } from './src/features/ask/chat/ui/widgets/user_bubble';
 import { AssistantTextBubble } from './src/features/ask/chat/ui/widgets/assistant_text_bubble';
-import { BaziResultCard } from './src/features/ask/chat/ui/result_cards/bazi_result_card';
-import { ZiweiResultCard } from './src/features/ask/chat/ui/result_cards/ziwei_result_card';
+import { BaziResultCard } from './src/features/result_cards/ui/bazi_result_card';
+import { ZiweiResultCard } from './src/features/result_cards/ui/ziwei_result_card';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { AssistantCard, AssistantText, UserText } from './src/features/ask/chat/data/chat_message';
 import { ChatMessageList } from './src/features/ask/chat/ui/message_list/chat_message_list';
-import { fixtureBaziCard, fixtureZiweiCard } from './src/features/ask/chat/ui/result_cards/result_card_fixtures';
+import { fixtureBaziCard, fixtureZiweiCard } from './src/features/result_cards/ui/result_card_test_support';
 import { SAMPLE_ANSWER, longSampleAnswer } from './src/shared/markdown/markdown_fixtures';
 
 const start = Date.now() - ${MESSAGES} * 60000;

@@ -16,7 +16,7 @@ import { StrictMode, memo, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { AssistantText, UserText } from './src/features/ask/chat/data/chat_message';
-import { sanitizeAskAssistantTextForDisplay } from './src/features/ask/chat/gateway/text_cleanup';
+import { sanitizeAskAssistantTextForDisplay } from './src/features/result_cards/data/text_cleanup';
 import { AssistantTextBubble } from './src/features/ask/chat/ui/widgets/assistant_text_bubble';
 import { UserBubble } from './src/features/ask/chat/ui/widgets/user_bubble';
 import { AssistantMarkdown } from './src/shared/markdown/assistant_markdown';

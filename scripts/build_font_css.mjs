@@ -37,6 +37,8 @@ const SHELL_SOURCES = [
   'src/features/rozarodo',
   'src/features/profile',
   'src/features/account',
+  'src/features/profile_settings',
+  'src/features/profile_mirror/privacy',
   'src/features/auth/sign_in_prompt.tsx',
   'src/features/auth/login_page.tsx',
   'src/features/auth/login_page_controller.ts',

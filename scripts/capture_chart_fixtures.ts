@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { createFixtureApp } from '../fixture-backend/src/app';
 import { signInFixtureUser } from '../fixture-backend/src/testing';
 
-const OUT = 'src/features/ask/chat/ui/result_cards/fixture_charts.json';
+const OUT = 'src/features/result_cards/ui/fixture_charts.json';
 
 async function main(): Promise<void> {
   const { app } = createFixtureApp();

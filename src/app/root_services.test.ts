@@ -2,15 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../core/database/app_database';
 import {
   AskChatSessionPrefetch,
-  askObjectGatewayService,
-  baziPaipanSessionCacheService,
   chatBirthChartGatewayService,
   chatGatewayService,
 } from '../features/ask/index';
-import { BaziPaipanSessionCache } from '../features/ask/charts/index';
+import { askObjectGatewayService, baziPaipanSessionCacheService } from '../features/charts/index';
+import { BaziPaipanSessionCache } from '../features/charts/index';
 import { DeferredChatPendingRoundStore } from '../features/ask/chat/index';
 import { appReportApiService } from '../features/reports/index';
 import { heartSoundWorksService } from '../features/heart_sound/index';
+import { imprintSongSourceService } from '../features/continuity/index';
 import { rezivGatewayService, rezivSongGatewayService } from '../features/reziv/index';
 import { accountClientFactoryService } from '../shared/services/account_client_service';
 import { ApiException } from '../core/network/api_exception';
@@ -125,9 +125,11 @@ describe('the root services', () => {
     expect(cleared).toHaveBeenCalledTimes(1);
   });
 
-  it('make the reziv gateway once, for both of its services', async () => {
+  it('make the reziv gateway once, for both of its services and the imprint song port', async () => {
     const services = makeRoot().services;
-    expect(await services.load(rezivGatewayService)).toBe(await services.load(rezivSongGatewayService));
+    const song = await services.load(rezivSongGatewayService);
+    expect(await services.load(rezivGatewayService)).toBe(song);
+    expect(await services.load(imprintSongSourceService)).toBe(song);
   });
 
   it('hand down one account-bound client factory, a client of its own for each call', () => {

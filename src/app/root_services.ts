@@ -11,11 +11,13 @@ import { ThemeController } from '../core/theme/theme_controller';
 import {
   accountDeletionGatewayService,
   feedbackGatewayService,
-  HttpProfileSettingsGateway,
-  profileSettingsGatewayService,
   readingFootprintGatewayService,
   userOverviewGatewayService,
 } from '../features/account/index';
+import {
+  HttpProfileSettingsGateway,
+  profileSettingsGatewayService,
+} from '../features/profile_settings/index';
 import {
   AskChatEntries,
   AskChatSessionPrefetch,
@@ -23,27 +25,29 @@ import {
   askChatEntriesService,
   askChatSessionPrefetchService,
   askFeedbackGatewayService,
-  askObjectGatewayService,
-  baziPaipanGatewayService,
-  baziPaipanSessionCacheService,
   birthInputGatewayService,
   chatBirthChartGatewayService,
   chatGatewayService,
   chatPendingRoundStoreService,
   HttpAskFeedbackGateway,
-  liurenPaipanGatewayService,
-  liuyaoPaipanGatewayService,
-  liuyaoXiangGatewayService,
   quietRoomGatewayService,
   quietRoomHistoryGatewayService,
   quietRoomLetterStoreService,
   quietRoomThreadLoaderService,
   SettingsQuietRoomLetterStore,
   sharePosterGatewayService,
-  ziweiPaipanGatewayService,
 } from '../features/ask/index';
+import {
+  askObjectGatewayService,
+  baziPaipanGatewayService,
+  baziPaipanSessionCacheService,
+  liurenPaipanGatewayService,
+  liuyaoPaipanGatewayService,
+  liuyaoXiangGatewayService,
+  ziweiPaipanGatewayService,
+} from '../features/charts/index';
 import { signGatewayService } from '../features/ask/sign/sign_services';
-import type { JsonMap } from '../features/ask/charts/index';
+import type { JsonMap } from '../features/charts/index';
 import {
   desktopGatewayService,
   desktopPermissionGatewayService,
@@ -53,6 +57,7 @@ import {
 import {
   continuityExperienceGatewayService,
   HttpContinuityExperienceGateway,
+  imprintSongSourceService,
 } from '../features/continuity/index';
 import {
   heartSoundExporterService,
@@ -232,6 +237,8 @@ export class RootServices {
         })
         // One reziv gateway: the narrow service is the song pages' one.
         .bindLazy(rezivGatewayService, () => table.load(rezivSongGatewayService))
+        // Continuity plays a kept song through its own port, the same gateway.
+        .bindLazy(imprintSongSourceService, () => table.load(rezivSongGatewayService))
         .bindLazy(rezivSongGatewayService, async () => {
           const { HttpRezivGateway } = await import('../features/reziv/data/reziv_gateway');
           return new HttpRezivGateway(api);
@@ -258,31 +265,31 @@ export class RootServices {
           return new HttpChartReportStateApi(api);
         })
         .bindLazy(askObjectGatewayService, async () => {
-          const { HttpAskObjectGateway } = await import('../features/ask/charts/ask_object_gateway');
+          const { HttpAskObjectGateway } = await import('../features/charts/ask_object_gateway');
           return new HttpAskObjectGateway(api);
         })
         .bindLazy(baziPaipanGatewayService, async () => {
-          const { BaziPaipanGateway } = await import('../features/ask/charts/bazi_paipan_gateway');
+          const { BaziPaipanGateway } = await import('../features/charts/bazi_paipan_gateway');
           return new BaziPaipanGateway(api);
         })
         .bindLazy(baziPaipanSessionCacheService, async () => {
-          const { BaziPaipanSessionCache } = await import('../features/ask/charts/bazi_paipan_gateway');
+          const { BaziPaipanSessionCache } = await import('../features/charts/bazi_paipan_gateway');
           return this.perAccount(new BaziPaipanSessionCache(), (cache) => void cache.clearSessionArtifacts());
         })
         .bindLazy(ziweiPaipanGatewayService, async () => {
-          const { HttpZiweiPaipanGateway } = await import('../features/ask/charts/ziwei_paipan_gateway');
+          const { HttpZiweiPaipanGateway } = await import('../features/charts/ziwei_paipan_gateway');
           return new HttpZiweiPaipanGateway(api);
         })
         .bindLazy(liuyaoPaipanGatewayService, async () => {
-          const { LiuyaoPaipanGateway } = await import('../features/ask/charts/cast_gateways');
+          const { LiuyaoPaipanGateway } = await import('../features/charts/cast_gateways');
           return new LiuyaoPaipanGateway(api);
         })
         .bindLazy(liurenPaipanGatewayService, async () => {
-          const { LiurenPaipanGateway } = await import('../features/ask/charts/cast_gateways');
+          const { LiurenPaipanGateway } = await import('../features/charts/cast_gateways');
           return new LiurenPaipanGateway(api);
         })
         .bindLazy(liuyaoXiangGatewayService, async () => {
-          const { LiuyaoXiangGateway } = await import('../features/ask/charts/cast_gateways');
+          const { LiuyaoXiangGateway } = await import('../features/charts/cast_gateways');
           return new LiuyaoXiangGateway(api);
         })
         .bindLazy(chatGatewayService, async () => {

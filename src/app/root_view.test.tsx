@@ -5,7 +5,7 @@ import { appAuthInvalidationNotifier } from '../core/auth/auth_invalidation';
 import { AppDatabase } from '../core/database/app_database';
 import { ThemeController } from '../core/theme/theme_controller';
 import { act, render } from '../platform/testing/render';
-import { BaziPaipanResult, BaziPaipanSubject, baziPaipanSessionCacheService } from '../features/ask/index';
+import { BaziPaipanResult, BaziPaipanSubject, baziPaipanSessionCacheService } from '../features/charts/index';
 import { RootServices } from './root_services';
 import { MyApp } from './root_view';
 

@@ -9,10 +9,10 @@ import {
   ChatStreamEvent,
   type ChatStreamFrame,
 } from '../../../src/features/ask/chat/data/stream_events';
-import { resultCardFromBackendStrict } from '../../../src/features/ask/chat/data/result_card';
+import { resultCardFromBackendStrict } from '../../../src/features/result_cards/data/result_card';
 import { BirthChartCard } from '../../../src/features/ask/chat/data/chat_message';
-import { LiuyaoPaipanResult, LiurenPaipanResult } from '../../../src/features/ask/charts/cast_gateways';
-import { LiurenRawPaipan } from '../../../src/features/ask/charts/liuren_raw_paipan';
+import { LiuyaoPaipanResult, LiurenPaipanResult } from '../../../src/features/charts/cast_gateways';
+import { LiurenRawPaipan } from '../../../src/features/charts/liuren_raw_paipan';
 import { AskChartReadingContext } from '../../../src/features/ask/chat/data/ask_chart_reading';
 import { AppReportDetail, AppReportPage } from '../../../src/features/reports/data/report_records';
 

@@ -1,8 +1,8 @@
 import { LunarUtil, Solar } from 'lunar-typescript';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BaziCard } from '../../../src/features/ask/charts/bazi_card';
-import { baziCycleEntriesFromBackendItems } from '../../../src/features/ask/charts/bazi_pillars';
-import { resultCardFromBackendStrict } from '../../../src/features/ask/chat/data/result_card';
+import { BaziCard } from '../../../src/features/charts/bazi_card';
+import { baziCycleEntriesFromBackendItems } from '../../../src/features/charts/bazi_pillars';
+import { resultCardFromBackendStrict } from '../../../src/features/result_cards/data/result_card';
 import { signedInFixtureCalls, type FixtureAnswer } from '../testing';
 
 async function world() {

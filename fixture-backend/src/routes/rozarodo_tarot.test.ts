@@ -3,7 +3,7 @@ import { createFixtureApp } from '../app';
 import { signInFixtureUser } from '../testing';
 import { RozarodoFormatError } from '../../../src/features/rozarodo/data/rozarodo_model_base';
 import { RozarodoTarotSpreadSnapshot } from '../../../src/features/rozarodo/data/rozarodo_tarot_spread_models';
-import { resultCardFromBackendStrict } from '../../../src/features/ask/chat/data/result_card';
+import { resultCardFromBackendStrict } from '../../../src/features/result_cards/data/result_card';
 
 const PATH = '/api/rozarodo/tarot/spread-snapshot';
 const SPREAD = {

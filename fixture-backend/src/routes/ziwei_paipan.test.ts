@@ -4,7 +4,7 @@ import { signInFixtureUser } from '../testing';
 import {
   ZiweiPaipanDynamicResult,
   ZiweiPaipanResult,
-} from '../../../src/features/ask/charts/ziwei_paipan_result';
+} from '../../../src/features/charts/ziwei_paipan_result';
 
 type Json = Record<string, unknown>;
 

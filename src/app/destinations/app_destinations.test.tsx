@@ -61,6 +61,8 @@ import {
   pairMatchDestination,
   peachBlossomDestination,
   personaCardDestination,
+  rozarodoChatDestination,
+  rozarodoFateRoomDestination,
   tarotSpreadDestination,
   wealthVaultDestination,
 } from '../../features/rozarodo/index';
@@ -278,6 +280,18 @@ const ROWS: readonly Row[] = [
   row('fate room', fateRoomDestination, { source: 'ask.fate_room' }, '/ask/fate-room', [
     'ask.fate_room',
     'ask.fate_room',
+  ]),
+  // Rozarodo's own keys for the chat and the fate room open Ask's pages as Ask's keys do.
+  row(
+    'chat page from a rozarodo module',
+    rozarodoChatDestination,
+    { roomTitle: '万象 · 正缘桃花', startNewSession: true },
+    '/ask/chat',
+    ['ask.chat', null],
+  ),
+  row('fate room from a rozarodo module', rozarodoFateRoomDestination, { source: null }, '/ask/fate-room', [
+    'ask.fate_room',
+    null,
   ]),
   row(
     'report detail',

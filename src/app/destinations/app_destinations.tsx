@@ -26,6 +26,7 @@ import {
   xiaoliurenPlateDestination,
   type AskChartReadingResult,
   type AskChatDestinationArgs,
+  type FateRoomArgs,
   type QuietRoomArgs,
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
@@ -44,6 +45,8 @@ import { heartSoundDestination, heartSoundPaperRoute } from '../../features/hear
 import { sandboxWorldDestination } from '../../features/sandbox_world/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
+  rozarodoChatDestination,
+  rozarodoFateRoomDestination,
   tarotSpreadDestination,
   type TarotSpreadHandOff,
   type TarotSpreadPageArgs,
@@ -335,15 +338,27 @@ function tarotSpreadRoute(args: TarotSpreadPageArgs): Route<TarotSpreadHandOff> 
   );
 }
 
+/** The pushed chat page, for Ask's own key and for the keys lower features open it with. */
+function askChatRoute(args: AskChatDestinationArgs): Route<void> {
+  return askChatPageRoute(
+    () => <PushedAskChatPage args={args} />,
+    args.analytics === 'none' ? null : askChatRouteSettings(args.analytics?.source ?? null),
+  );
+}
+
+/** The fate room, for Ask's own key and for rozarodo's. */
+function fateRoomRoute({ source, retryFlow }: FateRoomArgs): Route<void> {
+  return taviroPageRoute(
+    () => loading('fate-room-pending', <FateRoomPage retryFlow={retryFlow} />),
+    new ProductAnalyticsRouteSettings({ name: '/ask/fate-room', screenName: 'ask.fate_room', source }),
+  );
+}
+
 function bindBuiltPages(table: DestinationTable): DestinationTable {
   return (
     table
-      .bind(askChatDestination, (args) =>
-        askChatPageRoute(
-          () => <PushedAskChatPage args={args} />,
-          args.analytics === 'none' ? null : askChatRouteSettings(args.analytics?.source ?? null),
-        ),
-      )
+      .bind(askChatDestination, askChatRoute)
+      .bind(rozarodoChatDestination, askChatRoute)
       .bind(consultationRecordsDestination, ({ source, onStartAsking }) => {
         const route: TaviroPageRoute<void> = new TaviroPageRoute<void>({
           builder: () =>
@@ -438,12 +453,8 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           new ProductAnalyticsRouteSettings({ name: '/ask/sign-room', screenName: 'ask.sign_room', source }),
         ),
       )
-      .bind(fateRoomDestination, ({ source, retryFlow }) =>
-        taviroPageRoute(
-          () => loading('fate-room-pending', <FateRoomPage retryFlow={retryFlow} />),
-          new ProductAnalyticsRouteSettings({ name: '/ask/fate-room', screenName: 'ask.fate_room', source }),
-        ),
-      )
+      .bind(fateRoomDestination, fateRoomRoute)
+      .bind(rozarodoFateRoomDestination, fateRoomRoute)
       .bind(rezivComposeDestination, (args) =>
         taviroPageRoute(
           () => loading('reziv-compose-pending', <RezivComposePage {...args} />),

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { baziChartSourceOf } from '../../features/ask/bazi/bazi_chart_state';
-import {
-  BaziPaipanRequest,
-  chartPageInputs,
-  type ChartPageArgs,
-  type ChartPageInputs,
-} from '../../features/ask/index';
+import { BaziPaipanRequest } from '../../features/charts/index';
+import { chartPageInputs, type ChartPageArgs, type ChartPageInputs } from '../../features/ask/index';
 import { ziweiChartInputsOf } from '../../features/ask/ziwei/page/ziwei_chart_page_controller';
 
 const request = new BaziPaipanRequest(1990, 5, 3, 8, 5, '女', false);

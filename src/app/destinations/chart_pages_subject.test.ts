@@ -13,7 +13,7 @@ import {
   BaziPaipanSessionCache,
   type ZiweiPaipanRequest,
   ZiweiPaipanResult,
-} from '../../features/ask/index';
+} from '../../features/charts/index';
 import { ZiweiChartPageController } from '../../features/ask/ziwei/page/ziwei_chart_page_controller';
 
 const candidate = (id: string, kind: string, displayName: string) =>

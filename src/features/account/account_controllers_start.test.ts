@@ -1,9 +1,9 @@
 /** Making an account controller starts nothing; its first load begins in `start()`, once. */
 import { describeStartContract } from '../../shared/testing/start_contract';
 import { ProfileMirrorChangeNotifier } from '../profile_mirror/index';
-import { AiDataProcessingConsentStatus, ProfileSettingsSummary } from './data/profile_settings_gateway';
+import { AiDataProcessingConsentStatus, ProfileSettingsSummary } from '../profile_settings/index';
 import { BugFeedbackController, BugFeedbackDetailController } from './pages/settings_controllers';
-import { ProfilePrivacyController } from './profile_privacy_controller';
+import { ProfilePrivacyController } from '../profile_mirror/index';
 
 function feedback() {
   const calls = { count: 0 };

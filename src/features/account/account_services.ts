@@ -11,11 +11,6 @@ import type {
   ReadingFootprintGateway,
   UserOverviewGateway,
 } from './data/account_gateways';
-import type { ProfileSettingsGateway } from './data/profile_settings_gateway';
-
-export const profileSettingsGatewayService = service<ProfileSettingsGateway>(
-  'account.profile_settings_gateway',
-);
 export const userOverviewGatewayService = service<UserOverviewGateway>('account.overview_gateway');
 export const readingFootprintGatewayService = service<ReadingFootprintGateway>('account.footprint_gateway');
 export const feedbackGatewayService = service<FeedbackGateway>('account.feedback_gateway');

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { render, screen, waitFor } from '../../platform/testing/render';
 import { ServicesScope, ServiceTable } from '../../shared/services/service_scope';
-import { profileSettingsGatewayService, type ProfileSettingsGateway } from '../account/index';
+import { profileSettingsGatewayService, type ProfileSettingsGateway } from '../profile_settings/index';
 import { continuityExperienceGatewayService, type ContinuityExperienceGateway } from '../continuity/index';
 import {
   ProfileMirrorChangeNotifier,
@@ -31,7 +31,7 @@ import {
   AskObjectCandidatePage,
   askObjectGatewayService,
   type AskObjectGateway,
-} from './charts/index';
+} from '../charts/index';
 import { AskChatPage } from './ask_chat_page';
 
 const noConsent = {

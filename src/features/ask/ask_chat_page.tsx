@@ -29,7 +29,6 @@ import {
   useStableRowInputs,
 } from './page/index';
 import { isGuestIn, SignInPrompt, useAuthScope } from '../auth/index';
-import type { DailyPoboEntryController } from '../today/index';
 import {
   AskChatSubjectPersistence,
   type BirthInputGateway,
@@ -48,6 +47,7 @@ import {
   playRevealOverlay,
   type SessionAwareChatPendingRoundStore,
 } from './chat/index';
+import type { DailyPoboEntry } from './chat/index';
 import { appBirthInputDeps } from './birth_input/index';
 import { askChatPageServiceKeys } from './ask_chat_page_services';
 import { useSharePosterOpener } from './share/index';
@@ -68,7 +68,7 @@ export interface AskChatPageSlots {
 }
 
 export interface AskChatPageProps extends AskChatPageParams {
-  dailyPoboEntryController?: DailyPoboEntryController;
+  dailyPoboEntryController?: DailyPoboEntry;
   slots?: AskChatPageSlots;
 }
 

@@ -3,10 +3,10 @@
  * Only keys: the app warms them with the page's chunk, so the page's first draw finds them made.
  */
 
-import { profileSettingsGatewayService } from '../account/index';
+import { profileSettingsGatewayService } from '../profile_settings/index';
 import { profileMirrorChangesService, profileMirrorGatewayService } from '../profile_mirror/index';
 import { appReportApiService } from '../reports/index';
-import { askObjectGatewayService } from './charts/index';
+import { askObjectGatewayService } from '../charts/index';
 import {
   askChatSessionPrefetchService,
   birthInputGatewayService,

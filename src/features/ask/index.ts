@@ -3,7 +3,6 @@ export {
   askChatPageRoute,
   askChatRouteSettings,
   AskChatPageRoute,
-  DAZ,
   type AskChatPageBuilder,
   type AskChatPushContext,
 } from './chat/index';
@@ -15,17 +14,6 @@ export {
   HttpAskFeedbackGateway,
 } from './chat/index';
 export { SettingsQuietRoomLetterStore } from './quiet_room/index';
-// What the continuity album reads of the chat: strict cards and display-safe assistant text.
-export { resultCardFromBackend, sanitizeAskAssistantTextForDisplay, type AnyResultCard } from './chat/index';
-// The card views an imprint shows read-only.
-export {
-  BaziResultCard,
-  LiuyaoResultCard,
-  ReadOnlyResultCard,
-  TarotSpreadResultCard,
-  XiaoliurenResultCard,
-  ZiweiResultCard,
-} from './chat/index';
 // The pages other features open: the chat, the records, the charts, the casts, plates and rooms.
 export { askChatDestination, type AskChatDestinationArgs, type AskChatRouteAnalytics } from './chat/index';
 export { consultationRecordsDestination, type ConsultationRecordsArgs } from './consultations/index';
@@ -48,6 +36,7 @@ export {
   type ChartPageContext,
   type ChartPageInputs,
   type ChartReportIntent,
+  type FateRoomArgs,
 } from './destinations/index';
 export { quietRoomDestination, type QuietRoomArgs } from './quiet_room/index';
 // What the Today tab reads of the quiet room: its cue and the letter types.
@@ -55,40 +44,7 @@ export { QuietRoomCue, QuietRoomCueKind, QuietRoomThreadType } from './quiet_roo
 export { AskChartReadingContext, AskChartReadingResult } from './chat/index';
 // The chat's reading of a spread the tarot page hands over as plain data.
 export { tarotSpreadReading } from './dispatch/index';
-// Gateways other features call: subjects (profiles, rozarodo, songs), charts and the chat's own.
-export {
-  AskObjectCandidate,
-  AskObjectCandidatePage,
-  AskObjectRelationDraft,
-  HttpAskObjectGateway,
-  askObjectActionErrorMessage,
-  askObjectZodiacAvatarAsset,
-  candidateMissingBirthTimeForPaipan,
-  paipanBirthProfileStatusText,
-  zodiacAssetFromBranch,
-  zodiacBranchFromBirthDate,
-  type AskObjectGateway,
-  type AskObjectRelationDraftFields,
-} from './charts/index';
-export { AskObjectZodiacAvatar, type AskObjectZodiacAvatarProps } from './chat/index';
-export {
-  BaziPaipanGateway,
-  BaziPaipanRequest,
-  BaziPaipanResult,
-  BaziPaipanSessionCache,
-  BaziPaipanSubject,
-  BaziSnapshotExpiredException,
-  HttpZiweiPaipanGateway,
-  ZiweiPaipanConfig,
-  ZiweiPaipanDynamicRequest,
-  ZiweiPaipanDynamicResult,
-  ZiweiPaipanInclude,
-  ZiweiPaipanRequest,
-  ZiweiPaipanResult,
-  ZiweiPaipanSource,
-  ziweiPaipanErrorMessage,
-  type ZiweiPaipanGateway,
-} from './charts/index';
+// The chat's own gateway.
 export { HttpChatGateway, type ChatGateway } from './chat/index';
 // Share posters of result cards: the opener for card owners, the gateway, the ziwei projection.
 export {
@@ -117,15 +73,6 @@ export {
 } from './consultations/index';
 // The keys of the services other features and the app read in the services scope.
 export { askChatPageServiceKeys } from './ask_chat_page_services';
-export {
-  askObjectGatewayService,
-  baziPaipanGatewayService,
-  baziPaipanSessionCacheService,
-  liurenPaipanGatewayService,
-  liuyaoPaipanGatewayService,
-  liuyaoXiangGatewayService,
-  ziweiPaipanGatewayService,
-} from './charts/index';
 export {
   askChatEntriesService,
   askChatSessionPrefetchService,

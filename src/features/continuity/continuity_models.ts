@@ -5,7 +5,11 @@
  */
 
 import { isStringKeyedObject, type JsonObject } from '../../core/network/api_exception';
-import { resultCardFromBackend, sanitizeAskAssistantTextForDisplay, type AnyResultCard } from '../ask/index';
+import {
+  resultCardFromBackend,
+  sanitizeAskAssistantTextForDisplay,
+  type AnyResultCard,
+} from '../result_cards/index';
 
 import { ContinuityFormatError, ImprintKind } from './continuity_gateway';
 

@@ -4,7 +4,8 @@ export {
   ContinuityFormatError,
   SOURCE_MARK_PATH,
 } from './continuity_gateway';
-export { continuityExperienceGatewayService } from './continuity_services';
+export { continuityExperienceGatewayService, imprintSongSourceService } from './continuity_services';
+export type { ImprintSongProject, ImprintSongSource } from './imprint_song_source';
 export type { ContinuityExperienceGateway, ContinuityTransport, SourceMark } from './continuity_gateway';
 export {
   retainImprintSource,

@@ -4,7 +4,7 @@ import { NavigatorController } from '../../platform/navigation/navigator_control
 import { PageRoute } from '../../platform/navigation/route';
 import { DestinationTable } from '../../shared/navigation/destinations';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
-import { AskObjectCandidate, AskObjectCandidatePage, type AskObjectGateway } from '../ask/index';
+import { AskObjectCandidate, AskObjectCandidatePage, type AskObjectGateway } from '../charts/index';
 import { completeBirthProfile } from './complete_birth_profile';
 import { profileCompletionDestination, relationProfilePageDestination } from './profile_editor_destinations';
 

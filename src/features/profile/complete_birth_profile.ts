@@ -10,7 +10,7 @@ import {
   candidateMissingBirthTimeForPaipan,
   type AskObjectCandidate,
   type AskObjectGateway,
-} from '../ask/index';
+} from '../charts/index';
 import { COMPLETION_NOT_UPDATED } from './complete_birth_profile_entry';
 import { profileCompletionDestination, relationProfilePageDestination } from './profile_editor_destinations';
 

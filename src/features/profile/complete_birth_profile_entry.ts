@@ -5,7 +5,7 @@
  */
 
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
-import type { AskObjectCandidate, AskObjectGateway } from '../ask/index';
+import type { AskObjectCandidate, AskObjectGateway } from '../charts/index';
 import type { BirthProfileCompletionContext } from './complete_birth_profile';
 
 export const COMPLETION_NOT_UPDATED = '档案状态暂时没更新，请重试';

@@ -5,7 +5,11 @@
 
 import type { RegionRepository } from '../../shared/region/region_repository';
 import { destination } from '../../shared/navigation/destinations';
-import type { AskObjectCandidate, AskObjectCandidatePage, AskObjectRelationDraftFields } from '../ask/index';
+import type {
+  AskObjectCandidate,
+  AskObjectCandidatePage,
+  AskObjectRelationDraftFields,
+} from '../charts/index';
 import type { UserProfileSummary } from './data/user_profile';
 
 /** Own-profile fields an opener proposes, for example from a chat birth input. */

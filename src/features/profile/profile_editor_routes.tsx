@@ -13,7 +13,7 @@ import { sharedRegionRepository } from '../../shared/region/region_repository';
 import { useService } from '../../shared/services/service_scope';
 import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { TaviroLoadingState } from '../../shared/widgets/taviro_loading_mark';
-import { askObjectGatewayService, type AskObjectCandidatePage } from '../ask/index';
+import { askObjectGatewayService, type AskObjectCandidatePage } from '../charts/index';
 import type { UserProfileSummary } from './data/user_profile';
 import type {
   ProfileCompletionArgs,

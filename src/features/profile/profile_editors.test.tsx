@@ -11,7 +11,7 @@ import {
   askObjectGatewayService,
   type AskObjectGateway,
   type AskObjectRelationDraft,
-} from '../ask/index';
+} from '../charts/index';
 import { showBirthTimePickerSheet } from './birth_time_picker_sheet';
 import type { ClockTime } from './data/relation_profile_rules';
 import { UserProfileSummary } from './data/user_profile';

@@ -8,8 +8,8 @@ import {
   ProfilePrivacyStates,
   ProfilePrivacySwitches,
   useProfilePrivacyController,
-  type ProfileSettingsGateway,
-} from '../account/index';
+} from '../profile_mirror/index';
+import { type ProfileSettingsGateway } from '../profile_settings/index';
 import { ProfileSwitch } from './widgets/profile_switch';
 
 function PrivacyTile(props: {

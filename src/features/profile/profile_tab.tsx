@@ -24,9 +24,9 @@ import { CheckMark, ChevronMark, GlyphFrame } from '../../shared/widgets/glyph_k
 import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { TaviroRelationChip } from '../../shared/widgets/taviro_inline_choices';
 import { TaviroLoadingMark } from '../../shared/widgets/taviro_loading_mark';
-import { profileSettingsGatewayService } from '../account/index';
+import { profileSettingsGatewayService } from '../profile_settings/index';
 import { useAppShellBarHeight } from '../app_shell/index';
-import { askObjectGatewayService, AskObjectZodiacAvatar, type AskObjectCandidate } from '../ask/index';
+import { askObjectGatewayService, AskObjectZodiacAvatar, type AskObjectCandidate } from '../charts/index';
 import { ensureSignedInWith, isGuestIn, SignInPrompt, useAuthScope } from '../auth/index';
 import { profileBirthLocationName } from './data/profile_edit_rules';
 import type { ProfileMemoryItem } from './data/profile_memory';

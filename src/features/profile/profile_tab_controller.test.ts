@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AskObjectCandidatePage, type AskObjectCandidate, type AskObjectGateway } from '../ask/index';
+import { AskObjectCandidatePage, type AskObjectCandidate, type AskObjectGateway } from '../charts/index';
 import { ProfileMemoryItem, ProfileMemoryPage, type ProfileMemoryGateway } from './data/profile_memory';
 import { UserProfileSummary } from './data/user_profile';
 import type { UserProfileGateway } from './data/user_profile_gateway';

@@ -8,7 +8,7 @@
 import { apiActionErrorMessage } from '../../core/network/api_exception';
 import { LatestWins } from '../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import type { AskObjectCandidate, AskObjectCandidatePage, AskObjectGateway } from '../ask/index';
+import type { AskObjectCandidate, AskObjectCandidatePage, AskObjectGateway } from '../charts/index';
 import type { UserProfileSummary } from './data/user_profile';
 import type { UserProfileGateway } from './data/user_profile_gateway';
 import { isCompletionSatisfied } from './data/profile_tab_rules';

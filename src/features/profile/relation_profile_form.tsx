@@ -19,7 +19,7 @@ import { showBirthDatePicker } from '../../shared/widgets/birth_date_picker/birt
 import { ChevronMark } from '../../shared/widgets/glyph_kit';
 import { showTaviroConfirmDialog } from '../../shared/widgets/taviro_confirm_dialog';
 import { TaviroRelationChip } from '../../shared/widgets/taviro_inline_choices';
-import type { AskObjectCandidate, AskObjectGateway, AskObjectRelationDraftFields } from '../ask/index';
+import type { AskObjectCandidate, AskObjectGateway, AskObjectRelationDraftFields } from '../charts/index';
 import { showBirthTimePickerSheet } from './birth_time_picker_sheet';
 import { RELATION_KINDS, relationKindLabel, type RelationKind } from './data/relation_profile_rules';
 import {

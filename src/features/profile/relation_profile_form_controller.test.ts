@@ -7,7 +7,7 @@ import {
   type AskObjectGateway,
   type AskObjectRelationDraft,
   type AskObjectRelationDraftFields,
-} from '../ask/index';
+} from '../charts/index';
 import type { RelationKind } from './data/relation_profile_rules';
 import { RelationProfileDeleted } from './profile_editor_destinations';
 import {

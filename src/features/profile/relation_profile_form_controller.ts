@@ -19,7 +19,7 @@ import {
   type AskObjectCandidatePage,
   type AskObjectGateway,
   type AskObjectRelationDraftFields,
-} from '../ask/index';
+} from '../charts/index';
 import { birthProfileVersionLabel, editableGender } from './data/profile_edit_rules';
 import {
   editingHeaderName,

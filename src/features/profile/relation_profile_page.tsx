@@ -14,7 +14,7 @@ import { applySystemBarStyle } from '../../platform/system_bars/system_bars';
 import { sharedRegionRepository, type RegionRepository } from '../../shared/region/region_repository';
 import { useService } from '../../shared/services/service_scope';
 import { ChevronMark } from '../../shared/widgets/glyph_kit';
-import { askObjectGatewayService, type AskObjectCandidate } from '../ask/index';
+import { askObjectGatewayService, type AskObjectCandidate } from '../charts/index';
 import { RelationProfileForm } from './relation_profile_form';
 import type { RelationFormPickers } from './relation_profile_form_controller';
 import './relation_profile_page.css';

@@ -27,7 +27,7 @@ import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../shared/widgets/taviro_buttons';
 import { showTaviroConfirmDialog } from '../../shared/widgets/taviro_confirm_dialog';
 import { useSecondaryAppBarHeight } from '../../shared/widgets/taviro_secondary_app_bar';
-import { profileSettingsGatewayService } from '../account/index';
+import { profileSettingsGatewayService } from '../profile_settings/index';
 import type { ProfileMirrorAvailability, ProfileMirrorMemory } from './data/profile_mirror_models';
 import {
   profileMirrorInsightsDestination,

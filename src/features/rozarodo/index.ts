@@ -7,6 +7,13 @@ export {
   type TarotSpreadHandOff,
   type TarotSpreadPageArgs,
 } from './tarot_spread_destination';
+// The Ask pages the modules open, declared here and bound by the app to Ask's chat and fate room.
+export {
+  rozarodoChatDestination,
+  rozarodoFateRoomDestination,
+  type RozarodoChatArgs,
+  type RozarodoChatSubject,
+} from './rozarodo_ask_destinations';
 // The shelf's module pages, bound by the app.
 export {
   almanacDetailDestination,
@@ -53,5 +60,11 @@ export {
   type RozarodoShareDraft,
 } from './share/rozarodo_share_entry';
 export { rozarodoShareDevicesService } from './share/rozarodo_share_services';
+// The receipt poster the chat's spread card offers.
+export {
+  buildTarotSpreadSoberReceiptPayload,
+  openTarotSoberReceipt,
+  tarotSpreadSoberReceiptFields,
+} from './share/tarot_sober_receipt';
 export { ROZARODO_POSTER_FILE_PREFIX } from './share/rozarodo_poster_file_prefix';
 export type { RozarodoShareDevices } from './share/rozarodo_share_composer_controller';

@@ -1,5 +1,5 @@
 import { destination } from '../../shared/navigation/destinations';
-import type { AskObjectCandidate } from '../ask/index';
+import type { AskObjectCandidate } from '../charts/index';
 import type { RozarodoGender } from './data/rozarodo_gender';
 import type { RozarodoDailyPulse } from './data/rozarodo_pulse_models';
 import type { RozarodoBirthDraft, RozarodoPairPersonInput } from './data/rozarodo_requests';

@@ -1,7 +1,7 @@
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import type { Route } from '../../platform/navigation/route';
 import { destination } from '../../shared/navigation/destinations';
-import type { ProfileSettingsGateway } from '../account/index';
+import type { ProfileSettingsGateway } from '../profile_settings/index';
 import type { RozarodoGender } from './data/rozarodo_gender';
 import type { RozarodoController } from './state/rozarodo_controller';
 

@@ -4,7 +4,7 @@
  * step not yet recorded, with the same idempotency keys, and repeats nothing.
  */
 import { ApiException } from '../../core/network/api_exception';
-import { DAZ } from '../ask/index';
+import { DAZ } from '../charts/index';
 import { sha256Hex } from '../../core/desktop/native_bytes';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import type { SandboxWorldGateway, SandboxResourceKind } from './data/sandbox_world_gateway';

@@ -21,9 +21,9 @@ import { useListenable, useOwnedController, useStartedController } from '../../p
 import { systemTimers } from '../../platform/time/timers';
 import { useService } from '../../shared/services/service_scope';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
-import { profileSettingsGatewayService } from '../account/index';
+import { profileSettingsGatewayService } from '../profile_settings/index';
 import { useAppTabRevision, useIsAppShellTabSelected, useMaybeAppShellActions } from '../app_shell/index';
-import { askObjectGatewayService } from '../ask/index';
+import { askObjectGatewayService } from '../charts/index';
 import { ensureSignedInWith, isGuestIn, useAuthScope } from '../auth/index';
 import { useContinuitySection } from '../continuity/index';
 import type { DailyPoboEntryController } from './daily_pobo_entry_controller';

@@ -2,7 +2,7 @@ import { Lunar, LunarUtil, Solar } from 'lunar-typescript';
 import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../../app';
 import { signInFixtureUser } from '../../testing';
-import { baziCycleEntriesFromBackendItems } from '../../../../src/features/ask/charts/bazi_pillars';
+import { baziCycleEntriesFromBackendItems } from '../../../../src/features/charts/bazi_pillars';
 import {
   cycleHiddenStemEntries,
   cycleShenShaTags,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../../app';
-import { LiuyaoRawPaipan } from '../../../../src/features/ask/charts/liuyao_raw_paipan';
+import { LiuyaoRawPaipan } from '../../../../src/features/charts/liuyao_raw_paipan';
 import { plateSections } from '../../../../src/features/ask/divination/ui/liuyao_plate_rules';
 import { liuyaoPlate, matterOf, relationText } from './divination';
 

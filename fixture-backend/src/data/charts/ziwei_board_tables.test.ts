@@ -1,6 +1,6 @@
 import { astro } from 'iztro';
 import { describe, expect, it } from 'vitest';
-import { ZiweiPaipanResult } from '../../../../src/features/ask/charts/ziwei_paipan_result';
+import { ZiweiPaipanResult } from '../../../../src/features/charts/ziwei_paipan_result';
 import type { BirthData } from './bazi_chart';
 import { computeZiwei } from './divination';
 import {

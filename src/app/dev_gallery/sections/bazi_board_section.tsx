@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
-import { BaziCard } from '../../../features/ask/charts/bazi_card';
-import { BaziAuxiliaryPillar, BaziCycleEntry, BaziPillar } from '../../../features/ask/charts/bazi_pillars';
+import { BaziCard } from '../../../features/charts/bazi_card';
+import { BaziAuxiliaryPillar, BaziCycleEntry, BaziPillar } from '../../../features/charts/bazi_pillars';
 import { loadBaziKnowledgeCatalog } from '../../../features/ask/bazi/knowledge/bazi_knowledge_gateway';
 import {
   showShenShaSheet,

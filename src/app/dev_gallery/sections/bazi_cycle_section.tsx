@@ -4,8 +4,8 @@ import {
   BaziTemporalUsage,
   BaziTemporalUsageHit,
   BaziTemporalUsagePeriod,
-} from '../../../features/ask/charts/bazi_card';
-import { BaziCycleEntry, BaziPillar } from '../../../features/ask/charts/bazi_pillars';
+} from '../../../features/charts/bazi_card';
+import { BaziCycleEntry, BaziPillar } from '../../../features/charts/bazi_pillars';
 import type { BaziTrackItem } from '../../../features/ask/bazi/data/bazi_track_items';
 import { loadBaziKnowledgeCatalog } from '../../../features/ask/bazi/knowledge/bazi_knowledge_gateway';
 import { BaziCycleTab } from '../../../features/ask/bazi/widgets/cycle/bazi_cycle_tab';

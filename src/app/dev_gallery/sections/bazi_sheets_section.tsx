@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
-import { BaziCard, BaziStrengthAssessment } from '../../../features/ask/charts/bazi_card';
+import { BaziCard, BaziStrengthAssessment } from '../../../features/charts/bazi_card';
 import {
   PatternFormationHelpButton,
   StrengthHelpButton,

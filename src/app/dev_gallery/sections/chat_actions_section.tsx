@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { ContinuityImprintActionsScope } from '../../../features/ask/page/chat_imprint_actions';
 import { HttpAuthGateway } from '../../../core/auth/auth_gateway';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
 import { TaviroPageRoute } from '../../../core/motion/taviro_page_route';
@@ -17,7 +18,7 @@ import {
   ClarificationCard,
   ClarificationCardStatus,
 } from '../../../features/ask/chat/data/chat_message';
-import { resultCardFromBackend } from '../../../features/ask/chat/data/result_card';
+import { resultCardFromBackend } from '../../../features/result_cards/data/result_card';
 import {
   AgenticClarificationOption,
   AnswerReportSource,
@@ -264,142 +265,144 @@ export default function ChatActionsSection() {
   const onQuote = () => record('引用追问');
 
   return (
-    <div className="kit-section gallery-chat-widgets" data-key="gallery-chat-actions">
-      <p className="gallery-chat-result" data-key="gallery-actions-last-action">
-        最近操作：{controller.lastAction}
-      </p>
+    <ContinuityImprintActionsScope>
+      <div className="kit-section gallery-chat-widgets" data-key="gallery-chat-actions">
+        <p className="gallery-chat-result" data-key="gallery-actions-last-action">
+          最近操作：{controller.lastAction}
+        </p>
 
-      <GalleryGroup title="回答操作">
-        <Specimen caption="只有文字与轮次：复制、反馈" dataKey="gallery-actions-plain">
-          <AssistantTextBubble
-            message={answer('plain', '今年宜先稳后进，三月适合学习。', 'turn-plain')}
-            renderActions={actions({})}
-          />
-        </Specimen>
-        <Specimen caption="八字命盘与紫微报告、网页来源、引用" dataKey="gallery-actions-full">
-          <AssistantTextBubble
-            message={
-              new AssistantText({
-                id: 'full',
-                createdAt: at,
-                content: WEB_ANSWER,
-                done: true,
-                durableTurnId: 'turn-full',
-                clientMessageId: 'c-full',
-                quoteAvailable: true,
-                appliedReportSources: [new AnswerReportSource(REPORTS.ziweiSelf, 'ziwei')],
-              })
-            }
-            onQuote={onQuote}
-            renderActions={actions({ birthCharts: [chart('bc-self', 'demo-birth-self', 'bazi')] })}
-          />
-        </Specimen>
-        <Specimen caption="只有一张八字命盘" dataKey="gallery-actions-bazi">
-          <AssistantMessageActions
-            messageId="bazi"
-            displayText="只看八字。"
-            webSources={[]}
-            reportSources={[]}
-            resultCards={[]}
-            birthCharts={[chart('bc-only', 'demo-birth-self', 'bazi')]}
-            {...handlers}
-          />
-        </Specimen>
-        <Specimen caption="多份命盘（含子时与读取失败）、盘面、合参" dataKey="gallery-actions-births">
-          <AssistantMessageActions
-            messageId="births"
-            displayText="结合几份资料来看。"
-            turnId="turn-births"
-            webSources={[]}
-            reportSources={[]}
-            resultCards={[liuyao, xiaoliuren]}
-            crossReadingSummary={summary}
-            birthCharts={[
-              chart('bc-a', 'demo-birth-self', 'bazi'),
-              chart('bc-b', 'demo-birth-late', 'ziwei', { sourcePendingActionId: 'pa-late' }),
-              chart('bc-c', 'demo-birth-midnight', 'bazi', { acceptedWithoutReview: true }),
-              chart('bc-d', 'demo-birth-gone', 'bazi'),
-            ]}
-            {...handlers}
-          />
-        </Specimen>
-        <Specimen caption="没有继续与进入命盘的处理" dataKey="gallery-actions-no-handlers">
-          <AssistantMessageActions
-            messageId="bare"
-            displayText="只读来源。"
-            webSources={[]}
-            reportSources={[]}
-            resultCards={[xiaoliuren]}
-            birthCharts={[chart('bc-bare', 'demo-birth-self', 'bazi')]}
-            reportApi={controller.reportApi}
-            birthInputGateway={controller.birthInputs}
-          />
-        </Specimen>
-        <Specimen caption="两份同名报告（可继续问）" dataKey="gallery-actions-reports">
-          <AssistantMessageActions
-            messageId="reports"
-            displayText="两份综合报告对照着看。"
-            webSources={[]}
-            reportSources={[
-              new AnswerReportSource(REPORTS.twinA, 'bazi'),
-              new AnswerReportSource(REPORTS.twinB, 'bazi'),
-            ]}
-            resultCards={[]}
-            birthCharts={[]}
-            {...handlers}
-          />
-        </Specimen>
-        <Specimen caption="报告已失效；流年第 2 版" dataKey="gallery-actions-unavailable">
-          <AssistantMessageActions
-            messageId="unavailable"
-            displayText="其中一份已经撤下。"
-            webSources={[]}
-            reportSources={[
-              new AnswerReportSource(REPORTS.withdrawn, 'ziwei'),
-              new AnswerReportSource(REPORTS.baziYearly, 'bazi'),
-            ]}
-            resultCards={[]}
-            birthCharts={[]}
-            {...handlers}
-            onReuseReports={undefined}
-          />
-        </Specimen>
-      </GalleryGroup>
+        <GalleryGroup title="回答操作">
+          <Specimen caption="只有文字与轮次：复制、反馈" dataKey="gallery-actions-plain">
+            <AssistantTextBubble
+              message={answer('plain', '今年宜先稳后进，三月适合学习。', 'turn-plain')}
+              renderActions={actions({})}
+            />
+          </Specimen>
+          <Specimen caption="八字命盘与紫微报告、网页来源、引用" dataKey="gallery-actions-full">
+            <AssistantTextBubble
+              message={
+                new AssistantText({
+                  id: 'full',
+                  createdAt: at,
+                  content: WEB_ANSWER,
+                  done: true,
+                  durableTurnId: 'turn-full',
+                  clientMessageId: 'c-full',
+                  quoteAvailable: true,
+                  appliedReportSources: [new AnswerReportSource(REPORTS.ziweiSelf, 'ziwei')],
+                })
+              }
+              onQuote={onQuote}
+              renderActions={actions({ birthCharts: [chart('bc-self', 'demo-birth-self', 'bazi')] })}
+            />
+          </Specimen>
+          <Specimen caption="只有一张八字命盘" dataKey="gallery-actions-bazi">
+            <AssistantMessageActions
+              messageId="bazi"
+              displayText="只看八字。"
+              webSources={[]}
+              reportSources={[]}
+              resultCards={[]}
+              birthCharts={[chart('bc-only', 'demo-birth-self', 'bazi')]}
+              {...handlers}
+            />
+          </Specimen>
+          <Specimen caption="多份命盘（含子时与读取失败）、盘面、合参" dataKey="gallery-actions-births">
+            <AssistantMessageActions
+              messageId="births"
+              displayText="结合几份资料来看。"
+              turnId="turn-births"
+              webSources={[]}
+              reportSources={[]}
+              resultCards={[liuyao, xiaoliuren]}
+              crossReadingSummary={summary}
+              birthCharts={[
+                chart('bc-a', 'demo-birth-self', 'bazi'),
+                chart('bc-b', 'demo-birth-late', 'ziwei', { sourcePendingActionId: 'pa-late' }),
+                chart('bc-c', 'demo-birth-midnight', 'bazi', { acceptedWithoutReview: true }),
+                chart('bc-d', 'demo-birth-gone', 'bazi'),
+              ]}
+              {...handlers}
+            />
+          </Specimen>
+          <Specimen caption="没有继续与进入命盘的处理" dataKey="gallery-actions-no-handlers">
+            <AssistantMessageActions
+              messageId="bare"
+              displayText="只读来源。"
+              webSources={[]}
+              reportSources={[]}
+              resultCards={[xiaoliuren]}
+              birthCharts={[chart('bc-bare', 'demo-birth-self', 'bazi')]}
+              reportApi={controller.reportApi}
+              birthInputGateway={controller.birthInputs}
+            />
+          </Specimen>
+          <Specimen caption="两份同名报告（可继续问）" dataKey="gallery-actions-reports">
+            <AssistantMessageActions
+              messageId="reports"
+              displayText="两份综合报告对照着看。"
+              webSources={[]}
+              reportSources={[
+                new AnswerReportSource(REPORTS.twinA, 'bazi'),
+                new AnswerReportSource(REPORTS.twinB, 'bazi'),
+              ]}
+              resultCards={[]}
+              birthCharts={[]}
+              {...handlers}
+            />
+          </Specimen>
+          <Specimen caption="报告已失效；流年第 2 版" dataKey="gallery-actions-unavailable">
+            <AssistantMessageActions
+              messageId="unavailable"
+              displayText="其中一份已经撤下。"
+              webSources={[]}
+              reportSources={[
+                new AnswerReportSource(REPORTS.withdrawn, 'ziwei'),
+                new AnswerReportSource(REPORTS.baziYearly, 'bazi'),
+              ]}
+              resultCards={[]}
+              birthCharts={[]}
+              {...handlers}
+              onReuseReports={undefined}
+            />
+          </Specimen>
+        </GalleryGroup>
 
-      <GalleryGroup title="报告选择">
-        <Specimen caption={`可选择（${controller.choiceStatus}）`} dataKey="gallery-choice-live">
-          <AskReportChoiceCarousel
-            card={controller.choice}
-            prompt="这次还没找到合适的解读方式，换个角度试试"
-            statusLine={controller.choiceStatus}
-            onSelect={controller.selectChoice}
-          />
-          <GalleryButton dataKey="gallery-choice-reset" tone="secondary" onClick={controller.resetChoice}>
-            重新选择
-          </GalleryButton>
-        </Specimen>
-        <Specimen caption="选择已失效（仍待选择）" dataKey="gallery-choice-expired">
-          <AskReportChoiceCarousel
-            card={choiceCard({ selectionTokenUsable: false })}
-            prompt="要结合哪份报告接着聊？"
-            statusLine="已失效"
-            onSelect={controller.selectChoice}
-          />
-        </Specimen>
-      </GalleryGroup>
+        <GalleryGroup title="报告选择">
+          <Specimen caption={`可选择（${controller.choiceStatus}）`} dataKey="gallery-choice-live">
+            <AskReportChoiceCarousel
+              card={controller.choice}
+              prompt="这次还没找到合适的解读方式，换个角度试试"
+              statusLine={controller.choiceStatus}
+              onSelect={controller.selectChoice}
+            />
+            <GalleryButton dataKey="gallery-choice-reset" tone="secondary" onClick={controller.resetChoice}>
+              重新选择
+            </GalleryButton>
+          </Specimen>
+          <Specimen caption="选择已失效（仍待选择）" dataKey="gallery-choice-expired">
+            <AskReportChoiceCarousel
+              card={choiceCard({ selectionTokenUsable: false })}
+              prompt="要结合哪份报告接着聊？"
+              statusLine="已失效"
+              onSelect={controller.selectChoice}
+            />
+          </Specimen>
+        </GalleryGroup>
 
-      <GalleryGroup title="命盘入口">
-        <Specimen caption="空白问事" dataKey="gallery-welcome">
-          <div style={{ height: 520 }}>
-            <AskChartWelcome onOpenChart={controller.openChart} openingCapability={controller.opening} />
-          </div>
-        </Specimen>
-        <Specimen caption="窄屏（上下排列）" dataKey="gallery-welcome-narrow">
-          <div style={{ height: 440, width: 260 }}>
-            <AskChartWelcome onOpenChart={controller.openChart} openingCapability={controller.opening} />
-          </div>
-        </Specimen>
-      </GalleryGroup>
-    </div>
+        <GalleryGroup title="命盘入口">
+          <Specimen caption="空白问事" dataKey="gallery-welcome">
+            <div style={{ height: 520 }}>
+              <AskChartWelcome onOpenChart={controller.openChart} openingCapability={controller.opening} />
+            </div>
+          </Specimen>
+          <Specimen caption="窄屏（上下排列）" dataKey="gallery-welcome-narrow">
+            <div style={{ height: 440, width: 260 }}>
+              <AskChartWelcome onOpenChart={controller.openChart} openingCapability={controller.opening} />
+            </div>
+          </Specimen>
+        </GalleryGroup>
+      </div>
+    </ContinuityImprintActionsScope>
   );
 }

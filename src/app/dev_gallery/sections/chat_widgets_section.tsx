@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
+import { ContinuityImprintActionsScope } from '../../../features/ask/page/chat_imprint_actions';
 import { HttpAuthGateway } from '../../../core/auth/auth_gateway';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { systemTimers, type CancelTimer } from '../../../platform/time/timers';
-import { AskError, RecoveryAction } from '../../../features/ask/chat/data/ask_error';
+import { AskError, RecoveryAction } from '../../../features/result_cards/data/ask_error';
 import {
   AssistantText,
   LocalMessageStatus,
@@ -275,193 +276,195 @@ export default function ChatWidgetsSection() {
     onLeaveForLater: () => controller.record('稍后继续'),
   };
   return (
-    <div className="kit-section gallery-chat-widgets" data-key="gallery-chat-widgets">
-      <p className="gallery-chat-result" data-key="gallery-chat-last-action">
-        最近操作：{controller.lastAction}
-      </p>
+    <ContinuityImprintActionsScope>
+      <div className="kit-section gallery-chat-widgets" data-key="gallery-chat-widgets">
+        <p className="gallery-chat-result" data-key="gallery-chat-last-action">
+          最近操作：{controller.lastAction}
+        </p>
 
-      <GalleryGroup title="输入框">
-        <Specimen
-          caption={`可发送（已发送：${controller.sent.join(' / ') || '无'}）`}
-          dataKey="gallery-composer-live"
-        >
-          <ChatKeyboardDock>
+        <GalleryGroup title="输入框">
+          <Specimen
+            caption={`可发送（已发送：${controller.sent.join(' / ') || '无'}）`}
+            dataKey="gallery-composer-live"
+          >
+            <ChatKeyboardDock>
+              <ChatInputBar
+                enabled
+                hintText="想问什么，直接说"
+                onSubmit={controller.send}
+                onOpenMethods={() => controller.record('换个方式')}
+                onStop={controller.generating ? controller.stop : undefined}
+                stopping={controller.stopping}
+                quote={controller.quote}
+                onClearQuote={controller.clearQuote}
+                hint={<ChatInputHint showsAttribution />}
+              />
+            </ChatKeyboardDock>
+          </Specimen>
+          <Specimen caption="发送失败（文字保留）" dataKey="gallery-composer-failing">
             <ChatInputBar
               enabled
-              hintText="想问什么，直接说"
+              hintText="发送会失败"
+              onSubmit={controller.failingSend}
+              hint={<ChatInputHint showsAttribution={false} />}
+            />
+          </Specimen>
+          <Specimen caption="停用，顶部条与塔罗追问" dataKey="gallery-composer-disabled">
+            <ChatInputBar
+              enabled={false}
+              hintText="报告生成中，稍后再问"
               onSubmit={controller.send}
-              onOpenMethods={() => controller.record('换个方式')}
-              onStop={controller.generating ? controller.stop : undefined}
-              stopping={controller.stopping}
-              quote={controller.quote}
-              onClearQuote={controller.clearQuote}
-              hint={<ChatInputHint showsAttribution />}
+              header={<div className="gallery-chat-header">正在结合报告：八字 · 2026 年运</div>}
+              quote={
+                new ChatQuoteReference({ sourceClientMessageId: 'c1', excerpt: '', isTarotFollowUp: true })
+              }
+              onClearQuote={() => controller.record('退出原牌阵追问')}
             />
-          </ChatKeyboardDock>
-        </Specimen>
-        <Specimen caption="发送失败（文字保留）" dataKey="gallery-composer-failing">
-          <ChatInputBar
-            enabled
-            hintText="发送会失败"
-            onSubmit={controller.failingSend}
-            hint={<ChatInputHint showsAttribution={false} />}
-          />
-        </Specimen>
-        <Specimen caption="停用，顶部条与塔罗追问" dataKey="gallery-composer-disabled">
-          <ChatInputBar
-            enabled={false}
-            hintText="报告生成中，稍后再问"
-            onSubmit={controller.send}
-            header={<div className="gallery-chat-header">正在结合报告：八字 · 2026 年运</div>}
-            quote={
-              new ChatQuoteReference({ sourceClientMessageId: 'c1', excerpt: '', isTarotFollowUp: true })
-            }
-            onClearQuote={() => controller.record('退出原牌阵追问')}
-          />
-        </Specimen>
-      </GalleryGroup>
+          </Specimen>
+        </GalleryGroup>
 
-      <GalleryGroup title="回答气泡">
-        <GalleryRow>
-          <GalleryButton dataKey="gallery-stream-start" onClick={controller.startStream}>
-            开始流式回答
-          </GalleryButton>
-        </GalleryRow>
-        <ImprintSourceScope source={CONSULTATION}>
-          <Specimen caption="流式回答" dataKey="gallery-streamed-answer">
-            <AssistantTextBubble
-              message={controller.streamed}
-              onQuote={controller.quoteFrom}
-              renderActions={actions}
-            />
-          </Specimen>
-          <Specimen caption="已完成（可选中引用、留在印记）" dataKey="gallery-done-answer">
-            <AssistantTextBubble
-              message={answer('done', SAMPLE_ANSWER)}
-              onQuote={controller.quoteFrom}
-              renderActions={actions}
-            />
-          </Specimen>
-          <Specimen caption="流式中：搜索网页" dataKey="gallery-answer-searching">
-            <AssistantTextBubble
-              message={answer('searching', '先看一下今年的节气安排。', {
-                done: false,
-                webSearchStatus: new WebSearchStatus('searching'),
-              })}
-              restored
-            />
-          </Specimen>
-          <Specimen caption="流式中：公开动态" dataKey="gallery-answer-public">
-            <AssistantTextBubble
-              message={answer('public', '先看一下今年的节气安排。', {
-                done: false,
-                publicActivity: new AskPublicActivity('read_webpage', '正在阅读：2026 年节气与黄历说明'),
-              })}
-              restored
-            />
-          </Specimen>
-          <Specimen caption="尚无文字" dataKey="gallery-answer-empty">
-            <AssistantTextBubble message={answer('empty', '', { done: false })} />
-          </Specimen>
-          <Specimen caption="恶意 Markdown（全部按文字显示）" dataKey="gallery-hostile-answer">
-            <AssistantTextBubble message={answer('hostile', HOSTILE_ANSWER)} renderActions={actions} />
-          </Specimen>
-        </ImprintSourceScope>
-      </GalleryGroup>
+        <GalleryGroup title="回答气泡">
+          <GalleryRow>
+            <GalleryButton dataKey="gallery-stream-start" onClick={controller.startStream}>
+              开始流式回答
+            </GalleryButton>
+          </GalleryRow>
+          <ImprintSourceScope source={CONSULTATION}>
+            <Specimen caption="流式回答" dataKey="gallery-streamed-answer">
+              <AssistantTextBubble
+                message={controller.streamed}
+                onQuote={controller.quoteFrom}
+                renderActions={actions}
+              />
+            </Specimen>
+            <Specimen caption="已完成（可选中引用、留在印记）" dataKey="gallery-done-answer">
+              <AssistantTextBubble
+                message={answer('done', SAMPLE_ANSWER)}
+                onQuote={controller.quoteFrom}
+                renderActions={actions}
+              />
+            </Specimen>
+            <Specimen caption="流式中：搜索网页" dataKey="gallery-answer-searching">
+              <AssistantTextBubble
+                message={answer('searching', '先看一下今年的节气安排。', {
+                  done: false,
+                  webSearchStatus: new WebSearchStatus('searching'),
+                })}
+                restored
+              />
+            </Specimen>
+            <Specimen caption="流式中：公开动态" dataKey="gallery-answer-public">
+              <AssistantTextBubble
+                message={answer('public', '先看一下今年的节气安排。', {
+                  done: false,
+                  publicActivity: new AskPublicActivity('read_webpage', '正在阅读：2026 年节气与黄历说明'),
+                })}
+                restored
+              />
+            </Specimen>
+            <Specimen caption="尚无文字" dataKey="gallery-answer-empty">
+              <AssistantTextBubble message={answer('empty', '', { done: false })} />
+            </Specimen>
+            <Specimen caption="恶意 Markdown（全部按文字显示）" dataKey="gallery-hostile-answer">
+              <AssistantTextBubble message={answer('hostile', HOSTILE_ANSWER)} renderActions={actions} />
+            </Specimen>
+          </ImprintSourceScope>
+        </GalleryGroup>
 
-      <GalleryGroup title="提问气泡与头像">
-        <ImprintSourceScope source={CONSULTATION}>
-          <UserBubble
-            message={
-              new UserText({
-                id: 'u1',
-                createdAt: at,
-                content: '今年适合换工作吗？长按可复制或留在印记。',
-                clientMessageId: 'c-u1',
-                status: LocalMessageStatus.completed,
-                quoteReference: new ChatQuoteReference({
-                  sourceClientMessageId: 'c0',
-                  excerpt:
-                    '印星透出，适合先稳后进；今年重在积累，不宜冒进。上半年宜守，下半年有转机。'.repeat(3),
-                }),
-              })
-            }
-          />
-          <UserBubble
-            message={
-              new UserText({
-                id: 'u2',
-                createdAt: at,
-                content: '还在发送的问题',
-                status: LocalMessageStatus.sending,
-              })
-            }
-          />
-        </ImprintSourceScope>
-        <GalleryRow>
-          {['', '合', '档案', '𠀀先生', '😀朋友'].map((label) => (
-            <ChatMonogramAvatar key={label} label={label} size={30} />
-          ))}
-          <AskMethodGlyph />
-        </GalleryRow>
-      </GalleryGroup>
+        <GalleryGroup title="提问气泡与头像">
+          <ImprintSourceScope source={CONSULTATION}>
+            <UserBubble
+              message={
+                new UserText({
+                  id: 'u1',
+                  createdAt: at,
+                  content: '今年适合换工作吗？长按可复制或留在印记。',
+                  clientMessageId: 'c-u1',
+                  status: LocalMessageStatus.completed,
+                  quoteReference: new ChatQuoteReference({
+                    sourceClientMessageId: 'c0',
+                    excerpt:
+                      '印星透出，适合先稳后进；今年重在积累，不宜冒进。上半年宜守，下半年有转机。'.repeat(3),
+                  }),
+                })
+              }
+            />
+            <UserBubble
+              message={
+                new UserText({
+                  id: 'u2',
+                  createdAt: at,
+                  content: '还在发送的问题',
+                  status: LocalMessageStatus.sending,
+                })
+              }
+            />
+          </ImprintSourceScope>
+          <GalleryRow>
+            {['', '合', '档案', '𠀀先生', '😀朋友'].map((label) => (
+              <ChatMonogramAvatar key={label} label={label} size={30} />
+            ))}
+            <AskMethodGlyph />
+          </GalleryRow>
+        </GalleryGroup>
 
-      <GalleryGroup title="状态卡">
-        <KitSectionBlock caption="进行中">
-          {ACTIVITIES.map((activity) => (
+        <GalleryGroup title="状态卡">
+          <KitSectionBlock caption="进行中">
+            {ACTIVITIES.map((activity) => (
+              <PaipanStatusCard
+                key={activity}
+                status={status(`s-${activity}`, { activity })}
+                signContext={activity === 'interpretingSign' ? { signNo: '第十八签' } : undefined}
+              />
+            ))}
+          </KitSectionBlock>
+          <KitSectionBlock caption="网页与公开动态">
+            {PHASES.map((phase) => (
+              <PaipanStatusCard
+                key={phase}
+                status={status(`w-${phase}`, { webSearchStatus: new WebSearchStatus(phase) })}
+              />
+            ))}
             <PaipanStatusCard
-              key={activity}
-              status={status(`s-${activity}`, { activity })}
-              signContext={activity === 'interpretingSign' ? { signNo: '第十八签' } : undefined}
+              status={status('p-web', {
+                publicActivity: new AskPublicActivity(
+                  'search_web',
+                  '正在搜索：2026 年立春的具体时刻与当地时差',
+                ),
+              })}
             />
-          ))}
-        </KitSectionBlock>
-        <KitSectionBlock caption="网页与公开动态">
-          {PHASES.map((phase) => (
             <PaipanStatusCard
-              key={phase}
-              status={status(`w-${phase}`, { webSearchStatus: new WebSearchStatus(phase) })}
+              status={status('p-chart', {
+                publicActivity: new AskPublicActivity('read_chart', '正在细看你的命盘：日主、月令与大运交接'),
+              })}
             />
-          ))}
-          <PaipanStatusCard
-            status={status('p-web', {
-              publicActivity: new AskPublicActivity(
-                'search_web',
-                '正在搜索：2026 年立春的具体时刻与当地时差',
-              ),
-            })}
-          />
-          <PaipanStatusCard
-            status={status('p-chart', {
-              publicActivity: new AskPublicActivity('read_chart', '正在细看你的命盘：日主、月令与大运交接'),
-            })}
-          />
-          {PHASES.map((phase) => (
-            <WebSearchStatusLine key={phase} status={new WebSearchStatus(phase)} />
-          ))}
-          <AskPublicActivityLine
-            activity={
-              new AskPublicActivity(
-                'search_web',
-                '正在搜索：立春、雨水、惊蛰三个节气的交接时刻以及它们在今年的具体日期和对应的黄历宜忌说明',
-              )
-            }
-          />
-        </KitSectionBlock>
-        <KitSectionBlock caption="已完成与失败">
-          <PaipanStatusCard status={status('done', { awaitingAnswer: false, progress: 100 })} />
-          <PaipanStatusCard status={status('failed', { error: ERRORS[0]!.error })} {...handlers} />
-          <PaipanThinkingIndicator />
-        </KitSectionBlock>
-      </GalleryGroup>
+            {PHASES.map((phase) => (
+              <WebSearchStatusLine key={phase} status={new WebSearchStatus(phase)} />
+            ))}
+            <AskPublicActivityLine
+              activity={
+                new AskPublicActivity(
+                  'search_web',
+                  '正在搜索：立春、雨水、惊蛰三个节气的交接时刻以及它们在今年的具体日期和对应的黄历宜忌说明',
+                )
+              }
+            />
+          </KitSectionBlock>
+          <KitSectionBlock caption="已完成与失败">
+            <PaipanStatusCard status={status('done', { awaitingAnswer: false, progress: 100 })} />
+            <PaipanStatusCard status={status('failed', { error: ERRORS[0]!.error })} {...handlers} />
+            <PaipanThinkingIndicator />
+          </KitSectionBlock>
+        </GalleryGroup>
 
-      <GalleryGroup title="错误恢复">
-        {ERRORS.map(({ key, caption, error, capability }) => (
-          <Specimen key={key} caption={caption} dataKey={`gallery-error-${key}`}>
-            <ErrorRecoveryView error={error} reportCapability={capability} settled {...handlers} />
-          </Specimen>
-        ))}
-      </GalleryGroup>
-    </div>
+        <GalleryGroup title="错误恢复">
+          {ERRORS.map(({ key, caption, error, capability }) => (
+            <Specimen key={key} caption={caption} dataKey={`gallery-error-${key}`}>
+              <ErrorRecoveryView error={error} reportCapability={capability} settled {...handlers} />
+            </Specimen>
+          ))}
+        </GalleryGroup>
+      </div>
+    </ContinuityImprintActionsScope>
   );
 }

@@ -6,12 +6,8 @@ import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
-import {
-  AskObjectCandidateCache,
-  ConfirmObjectSheet,
-  askObjectGatewayService,
-  type AskObjectGateway,
-} from '../../../features/ask/index';
+import { AskObjectCandidateCache, ConfirmObjectSheet } from '../../../features/ask/index';
+import { askObjectGatewayService, type AskObjectGateway } from '../../../features/charts/index';
 import { KitSectionBlock } from './kit_section_block';
 
 const DEMO_PHONE = '13800138000';

@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { ContinuityImprintActionsScope } from '../../../features/ask/page/chat_imprint_actions';
 import { HttpAuthGateway } from '../../../core/auth/auth_gateway';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
 import { AppDatabase } from '../../../core/database/app_database';
@@ -6,9 +7,9 @@ import { locationHash } from '../../../platform/dom/dom';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { LatestWins } from '../../../core/utils/latest_wins';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import type { RecoveryAction } from '../../../features/ask/chat/data/ask_error';
+import type { RecoveryAction } from '../../../features/result_cards/data/ask_error';
 import type { HistoricalRetryContext } from '../../../features/ask/chat/data/chat_message';
-import type { ResultCard } from '../../../features/ask/charts/result_card_base';
+import type { ResultCard } from '../../../features/charts/result_card_base';
 import { ChatController } from '../../../features/ask/chat/state/chat_controller';
 import { DeferredChatPendingRoundStore } from '../../../features/ask/chat/state/deferred_chat_pending_round_store';
 import { ChatMessageList } from '../../../features/ask/chat/ui/message_list/chat_message_list';
@@ -168,48 +169,54 @@ export default function MessageListSection() {
   const sessionReady = harness.opened && chat !== undefined && !chat.isHistoryLoading;
   const generating = chat?.phase === 'generating';
   return (
-    <div className="gallery-message-list" data-key="gallery-message-list">
-      <GalleryRow>
-        <GalleryButton dataKey="gallery-message-list-reopen" onClick={harness.reopen}>
-          重新打开
-        </GalleryButton>
-        <GalleryButton dataKey="gallery-message-list-remount" tone="secondary" onClick={harness.remountList}>
-          重新挂载列表
-        </GalleryButton>
-        <span className="taviro-text-body-small" data-key="gallery-message-list-last-action">
-          {harness.lastAction}
-        </span>
-        <span className="taviro-text-body-small" data-key="gallery-message-list-error">
-          {harness.error}
-        </span>
-      </GalleryRow>
-      <div
-        style={{ position: 'relative', height: 560, display: 'flex', flexDirection: 'column' }}
-        data-key="gallery-message-list-frame"
-        data-session={chat?.activeSessionId ?? ''}
-        data-phase={chat?.phase ?? ''}
-      >
-        {chat !== undefined ? (
-          <ChatMessageList
-            key={harness.listMount}
-            messages={chat.messages}
-            sessionId={chat.activeSessionId}
-            hasMoreHistory={chat.hasOlderHistory}
-            isLoadingMoreHistory={chat.isLoadingOlderHistory}
-            onLoadMoreHistory={harness.loadOlder}
-            restoreSessionId={sessionReady ? chat.activeSessionId : undefined}
-            sessionReady={sessionReady}
-            callbacks={callbacks}
-          />
-        ) : null}
+    <ContinuityImprintActionsScope>
+      <div className="gallery-message-list" data-key="gallery-message-list">
+        <GalleryRow>
+          <GalleryButton dataKey="gallery-message-list-reopen" onClick={harness.reopen}>
+            重新打开
+          </GalleryButton>
+          <GalleryButton
+            dataKey="gallery-message-list-remount"
+            tone="secondary"
+            onClick={harness.remountList}
+          >
+            重新挂载列表
+          </GalleryButton>
+          <span className="taviro-text-body-small" data-key="gallery-message-list-last-action">
+            {harness.lastAction}
+          </span>
+          <span className="taviro-text-body-small" data-key="gallery-message-list-error">
+            {harness.error}
+          </span>
+        </GalleryRow>
+        <div
+          style={{ position: 'relative', height: 560, display: 'flex', flexDirection: 'column' }}
+          data-key="gallery-message-list-frame"
+          data-session={chat?.activeSessionId ?? ''}
+          data-phase={chat?.phase ?? ''}
+        >
+          {chat !== undefined ? (
+            <ChatMessageList
+              key={harness.listMount}
+              messages={chat.messages}
+              sessionId={chat.activeSessionId}
+              hasMoreHistory={chat.hasOlderHistory}
+              isLoadingMoreHistory={chat.isLoadingOlderHistory}
+              onLoadMoreHistory={harness.loadOlder}
+              restoreSessionId={sessionReady ? chat.activeSessionId : undefined}
+              sessionReady={sessionReady}
+              callbacks={callbacks}
+            />
+          ) : null}
+        </div>
+        <ChatInputBar
+          enabled={sessionReady && !generating}
+          hintText="直接说你想问的事"
+          onSubmit={harness.send}
+          onStop={generating ? () => void chat?.cancelGeneration() : undefined}
+          hint={<ChatInputHint showsAttribution={false} />}
+        />
       </div>
-      <ChatInputBar
-        enabled={sessionReady && !generating}
-        hintText="直接说你想问的事"
-        onSubmit={harness.send}
-        onStop={generating ? () => void chat?.cancelGeneration() : undefined}
-        hint={<ChatInputHint showsAttribution={false} />}
-      />
-    </div>
+    </ContinuityImprintActionsScope>
   );
 }

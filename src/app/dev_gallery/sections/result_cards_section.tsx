@@ -4,26 +4,26 @@ import { appAuthStore } from '../../../core/auth/auth_token_store';
 import { ApiClient } from '../../../core/network/api_client';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { AskError, RecoveryAction } from '../../../features/ask/chat/data/ask_error';
+import { AskError, RecoveryAction } from '../../../features/result_cards/data/ask_error';
 import { BirthChartCard } from '../../../features/ask/chat/data/chat_message';
-import type { CardAction, ResultCard } from '../../../features/ask/charts/result_card_base';
+import type { CardAction, ResultCard } from '../../../features/charts/result_card_base';
 import { chatBirthChartGatewayService, type ChatBirthChartGateway } from '../../../features/ask/chat/index';
 import { useService } from '../../../shared/services/service_scope';
 import { ChatBirthChartStore } from '../../../features/ask/chat/state/chat_birth_chart_store';
-import { BaziResultCard } from '../../../features/ask/chat/ui/result_cards/bazi_result_card';
-import { ChartCardOrnament } from '../../../features/ask/chat/ui/result_cards/chart_card_ornaments';
+import { BaziResultCard } from '../../../features/result_cards/ui/bazi_result_card';
+import { ChartCardOrnament } from '../../../features/result_cards/ui/chart_card_ornaments';
 import { ChatBirthChartCard } from '../../../features/ask/chat/ui/result_cards/chat_birth_chart_card';
 import {
   FusedChartQuoteFooter,
   type FusedChartQuoteFooterProps,
-} from '../../../features/ask/chat/ui/result_cards/fused_chart_quote_footer';
-import { ReadOnlyResultCard } from '../../../features/ask/chat/ui/result_cards/read_only_result_card';
+} from '../../../features/result_cards/ui/fused_chart_quote_footer';
+import { ReadOnlyResultCard } from '../../../features/result_cards/ui/read_only_result_card';
 import {
   fixtureBaziCard,
   fixtureZiweiCard,
   savedZiweiCard,
-} from '../../../features/ask/chat/ui/result_cards/result_card_fixtures';
-import { ZiweiResultCard } from '../../../features/ask/chat/ui/result_cards/ziwei_result_card';
+} from '../../../features/result_cards/ui/result_card_test_support';
+import { ZiweiResultCard } from '../../../features/result_cards/ui/ziwei_result_card';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
 import { KitSectionBlock } from './kit_section_block';
 

@@ -9,14 +9,14 @@ import {
 import { galleryImageSaver } from '../../../core/permissions/gallery_image_saver';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { CardAction, type ResultCard } from '../../../features/ask/charts/result_card_base';
-import { ZiweiCard } from '../../../features/ask/charts/ziwei_card';
-import { BaziResultCard } from '../../../features/ask/chat/ui/result_cards/bazi_result_card';
-import { ZiweiResultCard } from '../../../features/ask/chat/ui/result_cards/ziwei_result_card';
+import { CardAction, type ResultCard } from '../../../features/charts/result_card_base';
+import { ZiweiCard } from '../../../features/charts/ziwei_card';
+import { BaziResultCard } from '../../../features/result_cards/ui/bazi_result_card';
+import { ZiweiResultCard } from '../../../features/result_cards/ui/ziwei_result_card';
 import {
   fixtureBaziCard,
   fixtureZiweiCard,
-} from '../../../features/ask/chat/ui/result_cards/result_card_fixtures';
+} from '../../../features/result_cards/ui/result_card_test_support';
 import { sharePosterGatewayService, type SharePosterGateway } from '../../../features/ask/share/index';
 import { useService } from '../../../shared/services/service_scope';
 import { openSharePosterForCard } from '../../../features/ask/share/share_poster_sheet';

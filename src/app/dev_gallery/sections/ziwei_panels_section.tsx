@@ -17,16 +17,16 @@ import {
   ziweiVisibleTransformations,
   type ZiweiScopedTransformation,
 } from '../../../features/ask/ziwei/board/ziwei_transformations';
-import { ZiweiPaipanPattern } from '../../../features/ask/charts/ziwei_paipan_pattern';
-import { ziweiPaipanGatewayService } from '../../../features/ask/charts/index';
+import { ZiweiPaipanPattern } from '../../../features/charts/ziwei_paipan_pattern';
+import { ziweiPaipanGatewayService } from '../../../features/charts/index';
 import { useService } from '../../../shared/services/service_scope';
 import {
   ZiweiPaipanConfig,
   ZiweiPaipanInclude,
   ZiweiPaipanRequest,
   ZiweiPaipanSource,
-} from '../../../features/ask/charts/ziwei_paipan_request';
-import type { ZiweiPaipanResult } from '../../../features/ask/charts/ziwei_paipan_result';
+} from '../../../features/charts/ziwei_paipan_request';
+import type { ZiweiPaipanResult } from '../../../features/charts/ziwei_paipan_result';
 import { ZiweiHoroscopeControls } from '../../../features/ask/ziwei/widgets/ziwei_horoscope_controls';
 import { ZiweiPalaceTransformations } from '../../../features/ask/ziwei/widgets/ziwei_palace_transformations';
 import { ZiweiTransformationMark } from '../../../features/ask/ziwei/widgets/ziwei_transformation_mark';

@@ -33,13 +33,10 @@ import {
 } from '../../auth/index';
 import { desktopSettingsOpenerService } from '../../desktop/index';
 import { forgetOnboardingProgress } from '../../onboarding/index';
-import {
-  accountDeletionGatewayService,
-  feedbackGatewayService,
-  profileSettingsGatewayService,
-} from '../account_services';
+import { accountDeletionGatewayService, feedbackGatewayService } from '../account_services';
+import { profileSettingsGatewayService } from '../../profile_settings/index';
 import type { AccountDeletionGateway, FeedbackGateway } from '../data/account_gateways';
-import type { ProfileSettingsGateway } from '../data/profile_settings_gateway';
+import type { ProfileSettingsGateway } from '../../profile_settings/index';
 import { AboutSheetContent } from './about_sheet';
 import { BugFeedbackPage } from './bug_feedback_page';
 import {
@@ -53,7 +50,7 @@ import {
   ProfilePrivacyStates,
   ProfilePrivacySwitches,
   useProfilePrivacyController,
-} from '../profile_privacy_switches';
+} from '../../profile_mirror/index';
 import './account_pages.css';
 
 /** One client-error event for a failed account change, on the settings screen. */

@@ -8,7 +8,7 @@ import {
   BaziPaipanSessionCache,
   BaziPaipanSubject,
   BaziSnapshotExpiredException,
-} from '../charts/index';
+} from '../../charts/index';
 import {
   BaziChartController,
   openerPlaceholderCard,

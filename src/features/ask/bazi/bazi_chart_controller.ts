@@ -16,7 +16,7 @@ import {
   type BaziCard,
   BaziPaipanSubject,
   type BaziPaipanSessionCache,
-} from '../charts/index';
+} from '../../charts/index';
 import type { BaziChartPageState, BaziChartSource } from './bazi_chart_state';
 import type { BaziFortuneHost } from './fortune/bazi_fortune_controller';
 import { BaziChartFortunes } from './page/bazi_chart_fortunes';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock, frameClock } from '../../../platform/animation/frame_clock';
 import { actFrames, configure, fireEvent, screen, waitFor } from '../../../platform/testing/render';
-import { profileSettingsGatewayService, type ProfileSettingsGateway } from '../../account/index';
+import { profileSettingsGatewayService, type ProfileSettingsGateway } from '../../profile_settings/index';
 import {
   chartPageServices,
   renderChartPage,
@@ -14,7 +14,7 @@ import {
   BaziPaipanResult,
   BaziPaipanSessionCache,
   baziPaipanSessionCacheService,
-} from '../charts/index';
+} from '../../charts/index';
 import { BaziChartPage } from './bazi_chart_page';
 
 configure({ testIdAttribute: 'data-key' });

@@ -22,7 +22,7 @@ import {
 } from '../../../platform/state/use_listenable';
 import { showAiDataProcessingConsentPrompt } from '../../../shared/privacy/ai_data_processing_consent_prompt';
 import { useService } from '../../../shared/services/service_scope';
-import { profileSettingsGatewayService } from '../../account/index';
+import { profileSettingsGatewayService } from '../../profile_settings/index';
 import { chartReportBookmarkClearance } from '../../reports/index';
 import { AnchoredChartSliver } from '../chart_layout/index';
 import {
@@ -39,7 +39,7 @@ import {
   type AskObjectCandidate,
   baziPaipanGatewayService,
   baziPaipanSessionCacheService,
-} from '../charts/index';
+} from '../../charts/index';
 import type { ChartPageInputs } from '../destinations/index';
 import { openSharePoster } from '../share/index';
 import { baziDateService, type BaziBirthDateFacts } from './birth_date/bazi_date_service';

@@ -15,7 +15,7 @@ import type {
   BaziYearlyReportOption,
   ConfirmedBirthChartRef,
   JsonMap,
-} from '../charts/index';
+} from '../../charts/index';
 import type { ChartSubjectListState } from '../chart_profile/index';
 import type { ChartPageSubject } from '../destinations/index';
 

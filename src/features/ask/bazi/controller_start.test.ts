@@ -2,7 +2,7 @@
 import { FakeFrameClock } from '../../../platform/animation/frame_clock';
 import { LatestWins } from '../../../core/utils/latest_wins';
 import { CountedInput, describeStartRule, type StartRuleCase } from '../chat/state/start_rule_test_support';
-import { BaziCard } from '../charts/index';
+import { BaziCard } from '../../charts/index';
 import { BaziFortuneController, type BaziFortuneHost } from './fortune/bazi_fortune_controller';
 import { BaziCycleSelection } from './widgets/cycle/bazi_cycle_selection';
 

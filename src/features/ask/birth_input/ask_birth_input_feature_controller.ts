@@ -17,7 +17,7 @@ import type {
   ChatController,
   PreparedBirthInput,
 } from '../chat/index';
-import type { AskObjectCandidatePage, AskObjectGateway } from '../charts/index';
+import type { AskObjectCandidatePage, AskObjectGateway } from '../../charts/index';
 import { type AskPageSubject, subjectContextErrorMessage } from '../subject/index';
 import {
   birthSavePages,

@@ -12,7 +12,7 @@ import { LatestWins, type LatestToken } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { systemTimers, type CancelTimer, type Timers } from '../../../platform/time/timers';
 import type { RegionNode } from '../../../shared/region/region_node';
-import { isJsonMap, type JsonMap } from '../charts/index';
+import { isJsonMap, type JsonMap } from '../../charts/index';
 import {
   type BirthArchiveMatch,
   type BirthInputGateway,

@@ -6,7 +6,7 @@ import { AuthInvalidationNotifier } from '../../../core/auth/auth_invalidation';
 import { memoryStore, session } from '../../../core/auth/auth_test_support';
 import { testApiClient } from '../../../core/network/api_client_test_support';
 import type { FetchLike } from '../../../platform/http/http_client';
-import { HttpAskObjectGateway } from '../charts/index';
+import { HttpAskObjectGateway } from '../../charts/index';
 import { HttpBirthInputGateway } from '../chat/index';
 
 const BASE = 'http://fixture';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BirthArchiveMatch, BirthChartCard } from '../chat/index';
-import { AskObjectCandidatePage, AskObjectRelationDraft } from '../charts/index';
+import { AskObjectCandidatePage, AskObjectRelationDraft } from '../../charts/index';
 import type {
   ChartPageContext,
   RelationProfileEditorArgs,

@@ -22,7 +22,7 @@ import {
   type AskObjectRelationDraftFields,
   isJsonMap,
   type JsonMap,
-} from '../charts/index';
+} from '../../charts/index';
 import type {
   ChartPageContext,
   RelationProfileEditorArgs,

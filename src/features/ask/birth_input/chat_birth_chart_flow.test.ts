@@ -9,7 +9,7 @@ import {
   ClarificationCard,
   type PreparedBirthInput,
 } from '../chat/index';
-import type { ResultCard } from '../charts/index';
+import type { ResultCard } from '../../charts/index';
 import { chatWorld, until } from '../chat/state/chat_controller_test_support';
 import type { ChatBirthChartPageArgs } from './birth_chart_page_openers';
 import { birthInputWorld, settle } from './birth_input_test_support';

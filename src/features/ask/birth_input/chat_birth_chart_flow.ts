@@ -21,7 +21,6 @@ import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import {
   AgenticClarificationOption,
   AskConsultationSubjectContext,
-  AskError,
   BirthChartCard,
   type BirthInputGateway,
   type ChatMessage,
@@ -30,7 +29,8 @@ import {
   PreparedBirthInput,
   type SelectRequestSubjectOptions,
 } from '../chat/index';
-import { isJsonMap, type JsonMap, type ResultCard } from '../charts/index';
+import { AskError } from '../../result_cards/index';
+import { isJsonMap, type JsonMap, type ResultCard } from '../../charts/index';
 import type { ChartPageContext, ChartReportIntent, ChatBirthChartPageArgs } from './birth_chart_page_openers';
 
 export const BirthChartSentences = {

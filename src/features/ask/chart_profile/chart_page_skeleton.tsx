@@ -36,7 +36,7 @@ import {
   type AppReportApi,
 } from '../../reports/index';
 import { type ChartBookmarkInputs, type ChartReportHandoffs } from '../chart_report_handoffs/index';
-import { askObjectGatewayService, type AskObjectCandidate, type AskObjectGateway } from '../charts/index';
+import { askObjectGatewayService, type AskObjectCandidate, type AskObjectGateway } from '../../charts/index';
 import type { ChartCapability, ChartPageContext, ChartPageInputs } from '../destinations/index';
 import { sharePosterGatewayService, type SharePosterGateway } from '../share/index';
 import { ContinueAskButton, openChartObjectSheet } from './chart_profile_views';

@@ -12,7 +12,11 @@ import {
   type AppReportApi,
   type ChartReportStateApi,
 } from '../../reports/index';
-import { askObjectGatewayService, type AskObjectCandidatePage, type AskObjectGateway } from '../charts/index';
+import {
+  askObjectGatewayService,
+  type AskObjectCandidatePage,
+  type AskObjectGateway,
+} from '../../charts/index';
 import type { ChartPageInputs } from '../destinations/index';
 import { sharePosterGatewayService, type SharePosterGateway } from '../share/index';
 

@@ -5,7 +5,7 @@
  */
 
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import type { AskObjectCandidate } from '../charts/index';
+import type { AskObjectCandidate } from '../../charts/index';
 import type { ChartProfileStyle } from './chart_profile_style';
 
 export type ProfileSavePhase = 'idle' | 'saving' | 'saved';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, render, screen } from '../../../platform/testing/render';
-import { AskObjectCandidate } from '../charts/index';
+import { AskObjectCandidate } from '../../charts/index';
 import { objectRowLabel, switcherTexts, type SwitcherInputs } from './chart_profile_actions';
 import { CHART_PROFILE_STYLES } from './chart_profile_style';
 import { ChartProfileSwitcher, ContinueAskButton, ProfileSaveAction } from './chart_profile_views';

@@ -17,8 +17,8 @@ import {
 } from '../../../shared/widgets/glyph_kit';
 import { TaviroLoadingMark } from '../../../shared/widgets/taviro_loading_mark';
 import { showTaviroModalBottomSheet } from '../../../shared/widgets/taviro_modal_sheet';
-import type { AskObjectCandidate } from '../charts/index';
-import { AskObjectZodiacAvatar } from '../chat/index';
+import type { AskObjectCandidate } from '../../charts/index';
+import { AskObjectZodiacAvatar } from '../../charts/index';
 import type { ChartCapability } from '../destinations/index';
 import {
   ContinueAskController,

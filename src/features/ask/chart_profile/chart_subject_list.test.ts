@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferred } from '../../../platform/testing/deferred';
-import { AskObjectCandidate, AskObjectCandidatePage } from '../charts/index';
+import { AskObjectCandidate, AskObjectCandidatePage } from '../../charts/index';
 import { ChartSubjectList } from './chart_subject_list';
 
 const candidate = (id: string) => AskObjectCandidate.fromJson({ id, kind: 'relation', displayName: id });

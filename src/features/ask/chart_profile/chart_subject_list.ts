@@ -7,7 +7,7 @@
 
 import { allCurrent, LatestWins } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import { AskObjectCandidatePage, type AskObjectCandidate } from '../charts/index';
+import { AskObjectCandidatePage, type AskObjectCandidate } from '../../charts/index';
 import { candidateForSubjectId } from './chart_subject_rule';
 
 /** The subject list as the switcher sees it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AskObjectCandidatePage } from '../charts/index';
+import { AskObjectCandidatePage } from '../../charts/index';
 import { candidateForSubjectId } from './chart_subject_rule';
 
 const page = (...items: { id: string; kind?: string }[]) =>

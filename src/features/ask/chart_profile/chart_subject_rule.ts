@@ -8,7 +8,7 @@
  * session cache already keys relations by the lower-cased id). Anything else names nobody.
  */
 
-import type { AskObjectCandidate, AskObjectCandidatePage } from '../charts/index';
+import type { AskObjectCandidate, AskObjectCandidatePage } from '../../charts/index';
 
 const SELF_ALIASES: readonly string[] = ['self', 'current-user', 'current_user'];
 

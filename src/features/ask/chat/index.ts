@@ -1,8 +1,8 @@
 // The conversation the other Ask areas build on: messages and turns, the chat controller and its
-// stores, the result cards and sheets, and the chat page's route and destination.
+// stores, its own cards and sheets, and the chat page's route and destination.
 export { AskChartReadingContext, AskChartReadingResult } from './data/ask_chart_reading';
-export { AskError, AskErrorCode, RecoveryAction } from './data/ask_error';
 export { BirthDraftRecovery } from './data/birth_draft_recovery';
+export type { DailyPoboEntry, DailyPoboEntryRequest } from './data/daily_pobo_entry';
 export {
   AssistantCard,
   AssistantReportCard,
@@ -14,8 +14,6 @@ export {
   UserText,
   type ChatMessage,
 } from './data/chat_message';
-export { resultCardFromBackend, resultCardFromBackendStrict, type AnyResultCard } from './data/result_card';
-export { sanitizeAskAssistantTextForDisplay } from './gateway/text_cleanup';
 export { SignContext, type DrawnSign, type DrawnSignCard } from './data/sign_context';
 export {
   AgenticClarificationAction,
@@ -83,7 +81,6 @@ export {
 export {
   ASK_CHAT_SCREEN,
   askChatDestination,
-  DAZ,
   type AskChatDestinationArgs,
   type AskChatRouteAnalytics,
 } from './ui/ask_chat_destination';
@@ -109,23 +106,18 @@ export type {
   ResultCardRowInput,
 } from './ui/message_list/message_row';
 export { ChatBirthChartCard } from './ui/result_cards/chat_birth_chart_card';
-export { BaziResultCard } from './ui/result_cards/bazi_result_card';
-export { ZiweiResultCard } from './ui/result_cards/ziwei_result_card';
-export { ReadOnlyResultCard } from './ui/result_cards/read_only_result_card';
-export { LiuyaoResultCard } from './ui/result_cards/liuyao_result_card';
-export { SignDrawResultCard } from './ui/result_cards/sign_draw_result_card';
-export { TarotSpreadResultCard } from './ui/result_cards/tarot_spread_result_card';
-export { XiaoliurenResultCard } from './ui/result_cards/xiaoliuren_result_card';
 export { showAskContinuationSheet } from './ui/sheets/ask_continuation_sheet';
 export { AskObjectSelection, isReadyForChart } from './ui/sheets/ask_object_selection';
 export { ConfirmObjectSheet, type ShowSelectionOptions } from './ui/sheets/confirm_object_sheet';
 export { showObjectSelectionLazily } from './ui/sheets/show_object_selection_lazily';
 export { ReportReferencePickerSheet } from './ui/sheets/report_reference_picker_sheet';
 export { AskChartWelcome } from './ui/widgets/ask_chart_welcome';
+// The imprint actions the page hands the timeline's rows.
 export {
-  AskObjectZodiacAvatar,
-  type AskObjectZodiacAvatarProps,
-} from './ui/widgets/ask_object_zodiac_avatar';
+  ChatImprintActionsScope,
+  type ChatImprintActions,
+  type ChatImprintRequest,
+} from './ui/widgets/imprint_source_scope';
 export { AssistantMessageActions } from './ui/widgets/assistant_message_actions';
 export { ChatInputBar, ChatInputHint } from './ui/widgets/chat_input_bar';
 export { ChatKeyboardDock } from './ui/widgets/chat_keyboard_dock';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
 import { HandleAppFiles } from '../../../platform/files/app_files';
 import { MemoryDirectory } from '../../../platform/files/memory_directory';
-import { WireFormatError } from '../charts/index';
+import { WireFormatError } from '../../charts/index';
 import {
   AskChatSubjectPersistence,
   AskConsultation,

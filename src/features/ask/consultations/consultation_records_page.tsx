@@ -20,8 +20,8 @@ import {
   type AskConsultation,
   chatGatewayService,
   chatPendingRoundStoreService,
-  DAZ,
 } from '../chat/index';
+import { DAZ } from '../../charts/index';
 import { ConsultationRecordsController } from './consultation_records_controller';
 import { confirmConsultationDeletion, showRenameConsultationDialog } from './consultation_dialogs';
 import { ConsultationList } from './consultation_list';

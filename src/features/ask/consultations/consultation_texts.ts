@@ -4,7 +4,7 @@
  */
 
 import { ApiException, apiUserFacingErrorMessage } from '../../../core/network/api_exception';
-import { WireFormatError, WireTypeError } from '../charts/index';
+import { WireFormatError, WireTypeError } from '../../charts/index';
 import { ChatArgumentError } from '../chat/index';
 
 export const SESSION_UNREACHABLE_TEXT = '连不上，请稍后再试';

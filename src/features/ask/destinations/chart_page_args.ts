@@ -8,7 +8,7 @@ import type { NavigatorController } from '../../../platform/navigation/navigator
 import type { Route } from '../../../platform/navigation/route';
 import type { Destination } from '../../../shared/navigation/destinations';
 import type { AppReportFollowUpTarget, ReportRetryFlow } from '../../reports/index';
-import type { ConfirmedBirthChartRef } from '../charts/index';
+import type { ConfirmedBirthChartRef } from '../../charts/index';
 import type { PreparedBirthInput } from '../chat/index';
 import { baziChartDestination } from './bazi_chart_destination';
 import { ziweiChartDestination } from './ziwei_chart_destination';

@@ -2,7 +2,7 @@
 
 import { destination, type OpenedFrom } from '../../../shared/navigation/destinations';
 import type { AskChartReadingResult } from '../chat/index';
-import type { LiurenRawPaipan, LiuyaoRawPaipan } from '../charts/index';
+import type { LiurenRawPaipan, LiuyaoRawPaipan } from '../../charts/index';
 
 /**
  * A cast page. Opened by the chat it returns to it: finishing the cast pops the page with the

@@ -20,6 +20,6 @@ export {
   xiaoliurenPlateDestination,
   type CastPageArgs,
 } from './divination_destinations';
-export { fateRoomDestination } from './fate_room_destination';
+export { fateRoomDestination, type FateRoomArgs } from './fate_room_destination';
 export { signRoomDestination } from './sign_room_destination';
 export { ziweiChartDestination } from './ziwei_chart_destination';

@@ -19,7 +19,7 @@ import {
   TarotSpreadCard,
   XiaoliurenCard,
   ZiweiCard,
-} from '../charts/index';
+} from '../../charts/index';
 import { chatWorld, until } from '../chat/state/chat_controller_test_support';
 import { LatestWins, type LatestToken } from '../../../core/utils/latest_wins';
 import {

@@ -33,9 +33,9 @@ import {
   ChatStateError,
   type ClarificationCard,
   ClarificationCardStatus,
-  RecoveryAction,
 } from '../chat/index';
-import { CardAction, LiuyaoCard, type ResultCard, TarotSpreadCard, XiaoliurenCard } from '../charts/index';
+import { RecoveryAction } from '../../result_cards/index';
+import { CardAction, LiuyaoCard, type ResultCard, TarotSpreadCard, XiaoliurenCard } from '../../charts/index';
 import { capabilityForReportProductId } from '../reports_in_chat/index';
 import type { ChatChartOpeners } from './chat_chart_openers';
 

@@ -19,7 +19,7 @@ import {
   type TarotSpreadCard,
   TrendSegment,
   XiaoliurenCard,
-} from '../charts/index';
+} from '../../charts/index';
 import { chatChartOpeners } from './chat_chart_openers';
 
 /** Every chart destination bound to a bare page that records what it was opened with. */

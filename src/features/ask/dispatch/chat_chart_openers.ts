@@ -16,7 +16,7 @@ import {
   xiaoliurenPlateDestination,
 } from '../destinations/index';
 import type { AskCapabilityId, AskChartReadingResult } from '../chat/index';
-import { LiurenRawPaipan, type LiuyaoCard, LiuyaoRawPaipan, type XiaoliurenCard } from '../charts/index';
+import { LiurenRawPaipan, type LiuyaoCard, LiuyaoRawPaipan, type XiaoliurenCard } from '../../charts/index';
 import { tarotSpreadReading } from './tarot_spread_reading';
 
 /** What the dispatcher opens; the page passes `chatChartOpeners(navigator)`. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WireFormatError } from '../charts/index';
+import { WireFormatError } from '../../charts/index';
 import { tarotSpreadReading } from './tarot_spread_reading';
 
 const spreadCard = {

@@ -4,8 +4,9 @@
  */
 
 import type { TarotSpreadHandOff } from '../../rozarodo/index';
-import { AskChartReadingContext, AskChartReadingResult, resultCardFromBackendStrict } from '../chat/index';
-import { TarotSpreadCard, WireFormatError } from '../charts/index';
+import { AskChartReadingContext, AskChartReadingResult } from '../chat/index';
+import { resultCardFromBackendStrict } from '../../result_cards/index';
+import { TarotSpreadCard, WireFormatError } from '../../charts/index';
 
 /** The spread as the chat reads it; fails with a format error when the card is not a valid spread. */
 export function tarotSpreadReading(handOff: TarotSpreadHandOff): AskChartReadingResult {

@@ -8,7 +8,7 @@ import {
   guaxiangToString,
   type LiuyaoPaipanRequest,
   LiuyaoPaipanResult,
-} from '../charts/index';
+} from '../../charts/index';
 import type { LiuyaoSoundPlayer } from './audio/liuyao_sound_player';
 import { LiuyaoChartController, type LiuyaoChartDeps, type LiuyaoChatEntry } from './liuyao_chart_controller';
 

@@ -15,8 +15,9 @@ import {
   LiuyaoRawPaipan,
   liuyaoSoundVariantForCompletedLines,
   WireFormatError,
-} from '../charts/index';
-import { type LiuyaoCastGateway, LiuyaoCastController, resultCardFromBackend } from '../chat/index';
+} from '../../charts/index';
+import { type LiuyaoCastGateway, LiuyaoCastController } from '../chat/index';
+import { resultCardFromBackend } from '../../result_cards/index';
 import type { LiuyaoSoundPlayer } from './audio/liuyao_sound_player';
 import {
   CastChatHandOff,

@@ -8,7 +8,7 @@ import { act, fireEvent, render, screen, actFrames } from '../../../platform/tes
 import { FakeTimers } from '../../../platform/time/timers';
 import { ServicesScope, ServiceTable } from '../../../shared/services/service_scope';
 import { askChatEntriesService } from '../chat/index';
-import { liuyaoPaipanGatewayService } from '../charts/index';
+import { liuyaoPaipanGatewayService } from '../../charts/index';
 import type { LiuyaoSoundPlayer } from './audio/liuyao_sound_player';
 import { LiuyaoChartPage } from './liuyao_chart_page';
 

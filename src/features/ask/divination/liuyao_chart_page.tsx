@@ -14,7 +14,7 @@ import { appLifecycle, type AppLifecycleSource } from '../../../platform/lifecyc
 import { useOwnedController, useSelector } from '../../../platform/state/use_listenable';
 import { systemTimers, type Timers } from '../../../platform/time/timers';
 import { useService } from '../../../shared/services/service_scope';
-import { createCastRandom, type LiuyaoCard, liuyaoPaipanGatewayService } from '../charts/index';
+import { createCastRandom, type LiuyaoCard, liuyaoPaipanGatewayService } from '../../charts/index';
 import { PoolLiuyaoSoundPlayer, type LiuyaoSoundPlayer } from './audio/liuyao_sound_player';
 import { LIUYAO_CATEGORIES, LiuyaoChartController, type LiuyaoCastHaptics } from './liuyao_chart_controller';
 import {

@@ -6,7 +6,7 @@ import {
   generateXiaoliurenSensedNumber,
   type LiurenPaipanRequest,
   LiurenPaipanResult,
-} from '../charts/index';
+} from '../../charts/index';
 import {
   XiaoliurenChartController,
   type XiaoliurenChartDeps,

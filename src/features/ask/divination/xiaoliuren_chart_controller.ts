@@ -15,8 +15,9 @@ import {
   TrendSegment,
   WireFormatError,
   XiaoliurenCard,
-} from '../charts/index';
-import { type LiurenCastGateway, resultCardFromBackend, XiaoliurenCastController } from '../chat/index';
+} from '../../charts/index';
+import { type LiurenCastGateway, XiaoliurenCastController } from '../chat/index';
+import { resultCardFromBackend } from '../../result_cards/index';
 import {
   CastChatHandOff,
   type CastChatEntry,

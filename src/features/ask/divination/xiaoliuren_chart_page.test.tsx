@@ -6,7 +6,7 @@ import { PageRoute } from '../../../platform/navigation/route';
 import { act, fireEvent, render, screen, actFrames } from '../../../platform/testing/render';
 import { ServicesScope, ServiceTable } from '../../../shared/services/service_scope';
 import { askChatEntriesService } from '../chat/index';
-import { liurenPaipanGatewayService } from '../charts/index';
+import { liurenPaipanGatewayService } from '../../charts/index';
 import { XiaoliurenChartPage } from './xiaoliuren_chart_page';
 
 // The matter picker stands for the dock: how often it is drawn.

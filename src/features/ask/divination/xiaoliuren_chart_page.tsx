@@ -11,7 +11,7 @@ import { AnimationController } from '../../../platform/animation/animation_contr
 import { developerLog } from '../../../platform/debug/developer_log';
 import { useListenable, useOwnedController, useSelector } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
-import { liurenPaipanGatewayService, secureSensedNumberBase, type XiaoliurenCard } from '../charts/index';
+import { liurenPaipanGatewayService, secureSensedNumberBase, type XiaoliurenCard } from '../../charts/index';
 import {
   CastDockMainButton,
   CastDockNotice,

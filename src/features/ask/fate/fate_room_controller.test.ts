@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AskObjectCandidate, AskObjectCandidatePage } from '../charts/index';
+import { AskObjectCandidate, AskObjectCandidatePage } from '../../charts/index';
 import { FateRoomController, type FateRoomDependencies } from './fate_room_controller';
 
 const candidate = (id: string, kind: 'self' | 'relation') =>

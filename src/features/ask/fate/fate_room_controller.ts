@@ -6,7 +6,7 @@
 
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { Disposables } from '../../../platform/state/disposables';
-import { AskObjectCandidate, type AskObjectCandidatePage } from '../charts/index';
+import { AskObjectCandidate, type AskObjectCandidatePage } from '../../charts/index';
 
 export type FateMethod = 'bazi' | 'ziwei';
 

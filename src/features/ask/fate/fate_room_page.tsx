@@ -28,7 +28,7 @@ import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
 import { completeBirthProfile } from '../../profile/index';
 import type { ReportRetryFlow } from '../../reports/index';
 import { chartDestinationFor } from '../destinations/index';
-import { askObjectGatewayService } from '../charts/index';
+import { askObjectGatewayService } from '../../charts/index';
 import { FATE_ROOM_SCREEN, FateRoomController, type FateMethod } from './fate_room_controller';
 import './fate_room_page.css';
 

@@ -5,7 +5,7 @@
 
 import type { LatestToken } from '../../../core/utils/latest_wins';
 import type { Timers } from '../../../platform/time/timers';
-import type { ProfileSettingsGateway } from '../../account/index';
+import type { ProfileSettingsGateway } from '../../profile_settings/index';
 import type { ReportAskContext, ReportRetryFlow } from '../../reports/index';
 import type {
   AskCapabilityId,
@@ -18,11 +18,11 @@ import type {
   ChatControllerOptions,
   ChatGateway,
   DrawnSign,
-  RecoveryAction,
   SessionAwareChatPendingRoundStore,
   SignContext,
 } from '../chat/index';
-import type { ResultCard } from '../charts/index';
+import type { RecoveryAction } from '../../result_cards/index';
+import type { ResultCard } from '../../charts/index';
 
 /** What an opener passes to the page; the page never changes them. */
 export interface AskChatPageParams {

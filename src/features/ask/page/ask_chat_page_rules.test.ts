@@ -2,13 +2,13 @@ import { capabilityForReportProductId } from '../reports_in_chat/index';
 import { describe, expect, it } from 'vitest';
 import {
   AskChartReadingContext,
-  AskError,
   AskPhase,
   AskTurnKind,
   ChatQuoteReference,
-  DAZ,
   SignContext,
 } from '../chat/index';
+import { AskError } from '../../result_cards/index';
+import { DAZ } from '../../charts/index';
 import { ReportAskContext } from '../../reports/index';
 import { sendOptionsFor, type SendValues } from './ask_page_sender';
 import {

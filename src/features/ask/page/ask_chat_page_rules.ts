@@ -13,15 +13,14 @@ import {
 import {
   type AskCapabilityId,
   type AskChartReadingContext,
-  type AskError,
-  AskErrorCode,
   AskPhase,
   AskTurnKind,
-  DAZ,
   type DrawnSign,
   type SignContext,
 } from '../chat/index';
-import { SignDrawCard } from '../charts/index';
+import { type AskError, AskErrorCode } from '../../result_cards/index';
+import { DAZ } from '../../charts/index';
+import { SignDrawCard } from '../../charts/index';
 
 export const DEFAULT_ROOM_TITLE = '正殿 · 自由问事';
 

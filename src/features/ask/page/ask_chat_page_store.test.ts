@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ChatQuoteReference, RecoveryAction } from '../chat/index';
+import { ChatQuoteReference } from '../chat/index';
+import { RecoveryAction } from '../../result_cards/index';
 import { flush, until, type FixtureRequest } from '../chat/state/chat_controller_test_support';
 import { announceConsultationDeleted } from '../consultations/index';
 import { pageWorld } from './ask_chat_page_test_support';

@@ -22,8 +22,8 @@ import {
   ChatBirthChartStore,
   ChatController,
   type ChatGateway,
-  RecoveryAction,
 } from '../chat/index';
+import { RecoveryAction } from '../../result_cards/index';
 import { followConsultationDeletions } from '../consultations/index';
 import {
   AskPageTexts,

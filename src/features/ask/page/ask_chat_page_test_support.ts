@@ -6,8 +6,9 @@
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
 import { AiDataProcessingConsentState } from '../../../core/privacy/ai_data_processing_consent_state';
 import { LatestWins, type LatestToken } from '../../../core/utils/latest_wins';
-import { HttpProfileSettingsGateway } from '../../account/index';
-import type { AskCapabilityId, AskChartReadingResult, RecoveryAction } from '../chat/index';
+import { HttpProfileSettingsGateway } from '../../profile_settings/index';
+import type { AskCapabilityId, AskChartReadingResult } from '../chat/index';
+import type { RecoveryAction } from '../../result_cards/index';
 import { chatWorld, flush } from '../chat/state/chat_controller_test_support';
 import type { AskChatPageParams, AskPageParts } from './ask_chat_page_params';
 import { AskChatPageStore } from './ask_chat_page_store';

@@ -8,15 +8,18 @@ import {
   type ChatMessage,
   ChatMessageList,
   type ChatProfileMirror,
-  LiuyaoResultCard,
   type MessageListCallbacks,
   type MessageRowRenderers,
   type ResultCardRowInput,
+} from '../chat/index';
+import {
+  LiuyaoResultCard,
   SignDrawResultCard,
   TarotSpreadResultCard,
   XiaoliurenResultCard,
-} from '../chat/index';
+} from '../../result_cards/index';
 import type { AppReportApi } from '../../reports/index';
+import { openTarotSoberReceipt } from '../../rozarodo/index';
 import {
   CardAction,
   type LiuyaoCard,
@@ -24,11 +27,12 @@ import {
   type SignDrawCard,
   type TarotSpreadCard,
   type XiaoliurenCard,
-} from '../charts/index';
+} from '../../charts/index';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
 import { useListenable } from '../../../platform/state/use_listenable';
 import { useSharePosterOpener } from '../share/index';
 import type { AskChatPageStore } from './ask_chat_page_store';
+import { ContinuityImprintActionsScope } from './chat_imprint_actions';
 
 /** The divination and sign cards of a row, each in its own card view. */
 export function renderDivinationResultCard(input: ResultCardRowInput): ReactNode {
@@ -47,7 +51,12 @@ export function renderDivinationResultCard(input: ResultCardRowInput): ReactNode
       return <XiaoliurenResultCard card={card as XiaoliurenCard} {...common} />;
     case 'tarot':
       return (
-        <TarotSpreadResultCard card={card as TarotSpreadCard} shareEnabled={input.shareEnabled} {...common} />
+        <TarotSpreadResultCard
+          card={card as TarotSpreadCard}
+          shareEnabled={input.shareEnabled}
+          onShare={() => openTarotSoberReceipt(card as TarotSpreadCard)}
+          {...common}
+        />
       );
     case 'sign':
       return <SignDrawResultCard card={card as SignDrawCard} />;
@@ -190,29 +199,31 @@ export function AskChatTimeline({
   const ready = store.ready;
   const sessionId = controller.activeSessionId;
   return (
-    <ChatMessageList
-      messages={controller.messages}
-      sessionId={sessionId}
-      hasMoreHistory={ready && controller.hasOlderHistory}
-      isLoadingMoreHistory={ready && controller.isLoadingOlderHistory}
-      onLoadMoreHistory={() => controller.loadOlderHistory()}
-      signContext={store.entry.signContext}
-      hasChartReadingContext={store.entry.chartReadingContext !== undefined}
-      headerSubtitle={store.headerSubtitle}
-      onStartSignInterpretation={
-        store.sender.canStartSignInterpretation
-          ? () => void store.sender.startSignInterpretation()
-          : undefined
-      }
-      restoreSessionId={ready ? sessionId : undefined}
-      sessionReady={ready}
-      callbacks={callbacks}
-      renderers={renderers}
-      chartWelcome={chartWelcome}
-      birthChartRecovery={birthChartRecovery}
-      divinationMatterFor={divinationMatterFor}
-      capability={controller.latestCapability ?? controller.requestedCapability}
-      profileMirror={profileMirror}
-    />
+    <ContinuityImprintActionsScope>
+      <ChatMessageList
+        messages={controller.messages}
+        sessionId={sessionId}
+        hasMoreHistory={ready && controller.hasOlderHistory}
+        isLoadingMoreHistory={ready && controller.isLoadingOlderHistory}
+        onLoadMoreHistory={() => controller.loadOlderHistory()}
+        signContext={store.entry.signContext}
+        hasChartReadingContext={store.entry.chartReadingContext !== undefined}
+        headerSubtitle={store.headerSubtitle}
+        onStartSignInterpretation={
+          store.sender.canStartSignInterpretation
+            ? () => void store.sender.startSignInterpretation()
+            : undefined
+        }
+        restoreSessionId={ready ? sessionId : undefined}
+        sessionReady={ready}
+        callbacks={callbacks}
+        renderers={renderers}
+        chartWelcome={chartWelcome}
+        birthChartRecovery={birthChartRecovery}
+        divinationMatterFor={divinationMatterFor}
+        capability={controller.latestCapability ?? controller.requestedCapability}
+        profileMirror={profileMirror}
+      />
+    </ContinuityImprintActionsScope>
   );
 }

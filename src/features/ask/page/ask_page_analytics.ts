@@ -13,14 +13,8 @@ import {
   trackElementActivation,
   trackNavigationScreenView,
 } from '../../../core/analytics/product_analytics_tracking';
-import {
-  ASK_CHAT_SCREEN,
-  type AskError,
-  type AskPageClaims,
-  type AskTurnKind,
-  type ChatMessage,
-  RecoveryAction,
-} from '../chat/index';
+import { ASK_CHAT_SCREEN, type AskPageClaims, type AskTurnKind, type ChatMessage } from '../chat/index';
+import { type AskError, RecoveryAction } from '../../result_cards/index';
 import { clientErrorOf, sendAnalyticsElement } from './ask_chat_page_rules';
 import type { AskChatPageParams } from './ask_chat_page_params';
 import { nonBlank } from './ask_page_drafts';

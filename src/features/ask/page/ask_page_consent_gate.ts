@@ -6,7 +6,7 @@
  */
 
 import { WatchedLatestWins, type LatestToken } from '../../../core/utils/latest_wins';
-import type { ProfileSettingsGateway } from '../../account/index';
+import type { ProfileSettingsGateway } from '../../profile_settings/index';
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { ASK_CHAT_SCREEN, type AskPageClaims, AskPhase, type ChatController } from '../chat/index';

@@ -11,7 +11,7 @@ import {
   ChatQuoteReference,
   SignContext,
 } from '../chat/index';
-import type { ResultCard } from '../charts/index';
+import type { ResultCard } from '../../charts/index';
 import type { AskChatPageParams } from './ask_chat_page_params';
 import { reportId } from '../chat/data/report_test_support';
 import { pageWorld } from './ask_chat_page_test_support';

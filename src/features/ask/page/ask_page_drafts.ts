@@ -16,7 +16,7 @@ import {
   type ChatMessage,
   type ChatQuoteReference,
 } from '../chat/index';
-import type { ResultCard } from '../charts/index';
+import type { ResultCard } from '../../charts/index';
 import type { AskChatPageParams } from './ask_chat_page_params';
 import { AskPageTexts } from './ask_chat_page_rules';
 

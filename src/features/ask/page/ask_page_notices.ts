@@ -3,7 +3,8 @@
  * (unless an error row already shows it) and the reveal effect of a result card arriving.
  */
 
-import { type AskError, type AskPageClaims, AskPhase, AssistantCard, type ChatMessage } from '../chat/index';
+import { type AskError } from '../../result_cards/index';
+import { type AskPageClaims, AskPhase, AssistantCard, type ChatMessage } from '../chat/index';
 import type { AskPageToastOptions } from './ask_page_view';
 
 export interface NoticesChat {

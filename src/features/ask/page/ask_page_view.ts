@@ -10,7 +10,7 @@ import type { NavigatorController } from '../../../platform/navigation/navigator
 import type { Route } from '../../../platform/navigation/route';
 import type { AuthScopeValue } from '../../auth/index';
 import type { AssistantCard } from '../chat/index';
-import type { ResultCard } from '../charts/index';
+import type { ResultCard } from '../../charts/index';
 
 export interface ConsentPromptRequest {
   purposeText: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BaziCard } from '../charts/index';
+import { BaziCard } from '../../charts/index';
 import { buildSharePosterScene } from './share_poster_card';
 import { BaziReadingContent } from './share_poster_content';
 import { SHARE_POSTER_ASSETS } from './share_poster_skin';

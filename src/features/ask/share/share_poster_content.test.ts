@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { linearTimeRatio } from '../../../platform/testing/linear_time';
 import { HOSTILE_RUNS, longSampleAnswer } from '../../../shared/markdown/markdown_fixtures';
-import { BaziCard, BaziReadingSummary, ZiweiCard, ZiweiSihua } from '../charts/index';
+import { BaziCard, BaziReadingSummary, ZiweiCard, ZiweiSihua } from '../../charts/index';
 import { drawPosterScene } from '../../../shared/poster/poster_renderer';
 import { RecordingPosterContext } from '../../../shared/poster/recording_poster_context';
 import { buildSharePosterScene } from './share_poster_card';

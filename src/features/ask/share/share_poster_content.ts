@@ -10,7 +10,7 @@ import {
   trimStartWhere,
 } from '../../../core/utils/text_scan';
 import { RozarodoSharePayload } from '../../rozarodo/index';
-import type { BaziCard, ZiweiCard } from '../charts/index';
+import type { BaziCard, ZiweiCard } from '../../charts/index';
 import type { PosterBlock, PosterTextStyle } from '../../../shared/poster/poster_scene';
 import type { SharePosterAngle } from './share_poster_models';
 import type { BaziShareSnapshot, ZiweiShareSnapshot } from './share_poster_profile';

@@ -2,7 +2,7 @@
 import { useCallback } from 'react';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { useServices } from '../../../shared/services/service_scope';
-import type { ResultCard } from '../charts/index';
+import type { ResultCard } from '../../charts/index';
 import type { SharePosterGateway } from './share_poster_gateway';
 import { sharePosterGatewayService } from './share_services';
 

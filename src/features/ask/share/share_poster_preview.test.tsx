@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PosterResources } from '../../../shared/poster/poster_renderer';
-import { BaziCard } from '../charts/index';
+import { BaziCard } from '../../charts/index';
 import { BaziReadingContent } from './share_poster_content';
 import type { SharePosterGateway } from './share_poster_gateway';
 import { BaziShareSnapshot } from './share_poster_profile';

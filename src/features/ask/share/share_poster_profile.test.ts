@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WireFormatError, WireTypeError } from '../charts/index';
+import { WireFormatError, WireTypeError } from '../../charts/index';
 import { newSharePosterEventId, SharePosterTrackEvent } from './share_poster_models';
 import { BaziShareSnapshot, ZiweiShareSnapshot } from './share_poster_profile';
 

@@ -2,7 +2,7 @@
  * Share snapshots issued by the backend for a chart: the public link (when ready) and the short
  * share profile. Readers are strict about the shape and tolerant of incomplete optional parts.
  */
-import { type JsonMap, WireFormatError, WireTypeError } from '../charts/index';
+import { type JsonMap, WireFormatError, WireTypeError } from '../../charts/index';
 import { parseUri } from '../../../core/config/uri';
 import { parseSharePosterAngle, type SharePosterAngle } from './share_poster_models';
 

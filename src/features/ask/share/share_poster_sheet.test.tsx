@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { BaziCard, ZiweiCard } from '../charts/index';
+import { BaziCard, ZiweiCard } from '../../charts/index';
 import { BaziReadingContent } from './share_poster_content';
 import type { SharePosterGateway } from './share_poster_gateway';
 import type { SharePosterTrackEvent } from './share_poster_models';

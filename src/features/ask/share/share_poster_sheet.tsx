@@ -35,7 +35,7 @@ import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
 import { capturePosterToPng } from '../../../shared/poster/poster_capture';
 import { loadPosterResources, paintPosterCanvas } from '../../../shared/poster/poster_resources';
 import type { PosterScene } from '../../../shared/poster/poster_scene';
-import { BaziCard, type ResultCard, ZiweiCard } from '../charts/index';
+import { BaziCard, type ResultCard, ZiweiCard } from '../../charts/index';
 import { resolveZiweiShareCard } from './ziwei_share_projection';
 import { SHARE_POSTER_HEIGHT, SHARE_POSTER_WIDTH } from './share_poster_card';
 import { BaziReadingContent, ZiweiReadingContent, type SharePosterContent } from './share_poster_content';

@@ -7,7 +7,7 @@ import {
 } from '../../../core/permissions/gallery_image_saver';
 import type { SystemShareResult } from '../../../platform/share/system_share';
 import type { PosterScene } from '../../../shared/poster/poster_scene';
-import { BaziCard, ZiweiCard } from '../charts/index';
+import { BaziCard, ZiweiCard } from '../../charts/index';
 import { BaziReadingContent, ZiweiReadingContent, type SharePosterContent } from './share_poster_content';
 import type { SharePosterGateway } from './share_poster_gateway';
 import type { SharePosterTrackEvent } from './share_poster_models';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ZiweiCard, ZiweiPaipanResult, ZiweiSihua } from '../charts/index';
-import { patternBlock, patternItem } from '../charts/ziwei_pattern_test_support';
+import { ZiweiCard, ZiweiPaipanResult, ZiweiSihua } from '../../charts/index';
+import { patternBlock, patternItem } from '../../charts/ziwei_pattern_test_support';
 import { cleanPatternTag, resolveZiweiShareCard, ziweiCardIsShareable } from './ziwei_share_projection';
 
 function result(options: {

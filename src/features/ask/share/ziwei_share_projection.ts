@@ -9,7 +9,7 @@ import {
   type ZiweiPalace,
   ZiweiPatternOutcome,
   ZiweiSihua,
-} from '../charts/index';
+} from '../../charts/index';
 
 function visibleShareField(text: string | null | undefined): string | null {
   const trimmed = (text ?? '').trim();

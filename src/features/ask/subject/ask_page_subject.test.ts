@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HandleAppFiles } from '../../../platform/files/app_files';
 import { MemoryDirectory } from '../../../platform/files/memory_directory';
-import { HttpAskObjectGateway } from '../charts/index';
+import { HttpAskObjectGateway } from '../../charts/index';
 import {
   AskChatSubjectPersistence,
   type AskObjectSelection,

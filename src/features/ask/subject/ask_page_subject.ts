@@ -18,7 +18,7 @@ import {
   type ChatController,
   ConfirmObjectSheet,
 } from '../chat/index';
-import type { AskObjectGateway } from '../charts/index';
+import type { AskObjectGateway } from '../../charts/index';
 import type { ConsultationSubjectLink } from '../consultations/index';
 import {
   AskRequestSubjectController,

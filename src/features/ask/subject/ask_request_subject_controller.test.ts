@@ -13,7 +13,7 @@ import {
   ChatSubjectSelectionPref,
   SUBJECT_SELECTION_FILE,
 } from '../chat/index';
-import { HttpAskObjectGateway } from '../charts/index';
+import { HttpAskObjectGateway } from '../../charts/index';
 import { chatWorld } from '../chat/state/chat_controller_test_support';
 import {
   AskRequestSubjectController,

@@ -26,7 +26,7 @@ import {
   ChatMultiSubjectSelection,
   ChatSubjectSelection,
 } from '../chat/index';
-import type { AskObjectCandidate, AskObjectCandidatePage, AskObjectGateway } from '../charts/index';
+import type { AskObjectCandidate, AskObjectCandidatePage, AskObjectGateway } from '../../charts/index';
 import type { SubjectPickerRow } from '../consultations/index';
 
 export const SubjectNotices = {

@@ -11,8 +11,8 @@ import {
   type ZiweiPaipanGateway,
   ziweiPaipanGatewayService,
   ZiweiPaipanResult,
-} from '../charts/index';
-import { patternBlock, patternItem } from '../charts/ziwei_pattern_test_support';
+} from '../../charts/index';
+import { patternBlock, patternItem } from '../../charts/ziwei_pattern_test_support';
 import { ZiweiShareAction } from './ziwei_chart_links';
 import type { PreparedBirthInput } from '../chat/index';
 import type { ChartPageInputs } from '../destinations/index';

@@ -5,7 +5,7 @@
 import { useMemo } from 'react';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { ChartShareButton } from '../chart_profile/index';
-import type { ZiweiPaipanResult } from '../charts/index';
+import type { ZiweiPaipanResult } from '../../charts/index';
 import { openSharePoster, resolveZiweiShareCard, type SharePosterGateway } from '../share/index';
 
 export interface ZiweiShareActionProps {

@@ -11,8 +11,8 @@ import {
   type ZiweiPaipanGateway,
   ziweiPaipanGatewayService,
   ZiweiPaipanResult,
-} from '../charts/index';
-import { patternBlock } from '../charts/ziwei_pattern_test_support';
+} from '../../charts/index';
+import { patternBlock } from '../../charts/ziwei_pattern_test_support';
 import { ZiweiFlowHero } from './page/ziwei_flow_hero';
 import { ziweiSkeletonLitIndex } from './page/ziwei_state_views';
 import type { PreparedBirthInput } from '../chat/index';

@@ -20,7 +20,11 @@ import {
   ChartProfileSwitcher,
   useChartPageSkeleton,
 } from '../chart_profile/index';
-import { type AskObjectCandidate, ziweiPaipanGatewayService, type ZiweiPaipanResult } from '../charts/index';
+import {
+  type AskObjectCandidate,
+  ziweiPaipanGatewayService,
+  type ZiweiPaipanResult,
+} from '../../charts/index';
 import type { ZiweiHoroscopeController } from './board/ziwei_horoscope_controller';
 import type { ChartPageInputs } from '../destinations/index';
 import { ZiweiLoadedBoard } from './board/ziwei_loaded_board';

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { AudioFilePlayback } from '../../../core/audio/audio_file_playback';
 import type { AppLifecycleSource } from '../../../platform/lifecycle/app_lifecycle';
 import type { Timers } from '../../../platform/time/timers';
-import type { RezivGateway } from '../../reziv/index';
+import type { ImprintSongSource } from '../imprint_song_source';
 import type { ContinuityExperienceGateway } from '../continuity_gateway';
 import { ContinuitySectionController } from './continuity_section_controller';
 import { GrowthDetailController, GrowthReviewController } from './growth_page_controllers';
@@ -112,7 +112,7 @@ const cases: [string, (p: Probe) => { start(): void; dispose(): void }][] = [
     (p) =>
       new ImprintMusicController({
         projectId: 'song-1',
-        gateway: p.gateway as RezivGateway,
+        gateway: p.gateway as ImprintSongSource,
         player: p.player,
         lifecycle: p.lifecycle,
         log: () => {},

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AudioFilePlayback } from '../../../core/audio/audio_file_playback';
 import { ApiException } from '../../../core/network/api_exception';
 import { FakeAppLifecycle } from '../../../platform/lifecycle/app_lifecycle';
-import type { RezivGateway, RezivProjectDetail } from '../../reziv/index';
+import type { ImprintSongProject, ImprintSongSource } from '../imprint_song_source';
 import { ImprintMusicController } from './imprint_music_controller';
 
 const SONG = 'song-1';
@@ -42,14 +42,14 @@ function fakePlayer() {
   return player;
 }
 
-function project(overrides: Partial<RezivProjectDetail> = {}): RezivProjectDetail {
+function project(overrides: Partial<ImprintSongProject> = {}): ImprintSongProject {
   return { id: SONG, fullLyrics: '月下\n长歌', playbackUrl: 'https://media.test/song.wav', ...overrides };
 }
 
-function setup(answer: () => Promise<RezivProjectDetail> = () => Promise.resolve(project())) {
+function setup(answer: () => Promise<ImprintSongProject> = () => Promise.resolve(project())) {
   const player = fakePlayer();
   const lifecycle = new FakeAppLifecycle();
-  const gateway: RezivGateway = { getProject: vi.fn(answer) };
+  const gateway: ImprintSongSource = { getProject: vi.fn(answer) };
   const logs: string[] = [];
   const controller = new ImprintMusicController({
     projectId: SONG,

@@ -9,13 +9,13 @@ import { isAuthorizedAudioUrl, type AudioFilePlayback } from '../../../core/audi
 import { LatestWins } from '../../../core/utils/latest_wins';
 import type { AppLifecycleSource } from '../../../platform/lifecycle/app_lifecycle';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import type { RezivGateway, RezivProjectDetail } from '../../reziv/index';
+import type { ImprintSongProject, ImprintSongSource } from '../imprint_song_source';
 
 export const MUSIC_FAILED = '这次没能播放，稍后再试';
 
 export interface ImprintMusicOptions {
   readonly projectId: string;
-  readonly gateway: RezivGateway;
+  readonly gateway: ImprintSongSource;
   readonly player: AudioFilePlayback;
   readonly lifecycle: AppLifecycleSource;
   readonly log: (line: string) => void;
@@ -29,7 +29,7 @@ class MusicError extends Error {
 }
 
 export class ImprintMusicController extends ChangeNotifier {
-  project: RezivProjectDetail | null = null;
+  project: ImprintSongProject | null = null;
   busy = false;
   playing = false;
   failed = false;
@@ -84,7 +84,7 @@ export class ImprintMusicController extends ChangeNotifier {
     return text === null || text === '' ? null : text;
   }
 
-  private async readProject(): Promise<RezivProjectDetail> {
+  private async readProject(): Promise<ImprintSongProject> {
     const project = await this.options.gateway.getProject(this.options.projectId);
     if (project.id !== this.options.projectId) throw new MusicError('Music identity mismatch');
     return project;

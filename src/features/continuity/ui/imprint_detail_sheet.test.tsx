@@ -9,11 +9,10 @@ import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { act, configure, fireEvent, render, screen, waitFor } from '../../../platform/testing/render';
 import { AuthScopeProvider, type AuthScopeValue } from '../../auth/index';
 import { ServicesScope, ServiceTable } from '../../../shared/services/service_scope';
-import { resultCardFromBackend } from '../../ask/index';
-import { rezivGatewayService } from '../../reziv/index';
+import { resultCardFromBackend } from '../../result_cards/index';
 import type { ContinuityExperienceGateway } from '../continuity_gateway';
 import type { ImprintDetail, ImprintEntry, ImprintFragment } from '../continuity_models';
-import { continuityExperienceGatewayService } from '../continuity_services';
+import { continuityExperienceGatewayService, imprintSongSourceService } from '../continuity_services';
 import { ImprintDetailSheet } from './imprint_detail_sheet';
 
 configure({ testIdAttribute: 'data-key' });
@@ -93,7 +92,7 @@ function detail(): ImprintDetail {
 function mount(gateway: Partial<ContinuityExperienceGateway>) {
   const services = new ServiceTable()
     .bind(continuityExperienceGatewayService, gateway as ContinuityExperienceGateway)
-    .bind(rezivGatewayService, { getProject: vi.fn() });
+    .bind(imprintSongSourceService, { getProject: vi.fn() });
   render(
     <ServicesScope services={services}>
       <ImprintDetailSheet imprint={fragment()} />
@@ -166,7 +165,7 @@ describe('ImprintDetailSheet', () => {
         loadImprintDetail: vi.fn(() => Promise.resolve(detail())),
         setImprintMark,
       } as unknown as ContinuityExperienceGateway)
-      .bind(rezivGatewayService, { getProject: vi.fn() });
+      .bind(imprintSongSourceService, { getProject: vi.fn() });
     const navigator = new NavigatorController();
     const app = (epoch: number) => (
       <ServicesScope services={services}>

@@ -24,11 +24,10 @@ import {
   XiaoliurenResultCard,
   ZiweiResultCard,
   type AnyResultCard,
-} from '../../ask/index';
+} from '../../result_cards/index';
 import { useAuthScope } from '../../auth/index';
-import { rezivGatewayService } from '../../reziv/index';
 import type { ContinuityNode, ImprintEntry, ImprintEntryPart, ImprintFragment } from '../continuity_models';
-import { continuityExperienceGatewayService } from '../continuity_services';
+import { continuityExperienceGatewayService, imprintSongSourceService } from '../continuity_services';
 import { ImprintDetailController, type PartRole } from '../state/imprint_detail_controller';
 import { ImprintMusicController, MUSIC_FAILED } from '../state/imprint_music_controller';
 import './imprint_detail_sheet.css';
@@ -138,7 +137,7 @@ function KeepButton(props: {
 }
 
 function ImprintMusicPlayback({ projectId }: { projectId: string }) {
-  const gateway = useService(rezivGatewayService);
+  const gateway = useService(imprintSongSourceService);
   const music = useStartedController(
     () =>
       new ImprintMusicController({

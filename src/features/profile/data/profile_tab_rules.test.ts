@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AskObjectCandidate } from '../../ask/index';
+import { AskObjectCandidate } from '../../charts/index';
 import {
   birthProfileStatusText,
   formatBirthDate,

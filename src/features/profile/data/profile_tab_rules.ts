@@ -4,7 +4,11 @@
  */
 
 import { profileHomePack } from '../../../core/assets/taviro_asset_packs';
-import { askObjectZodiacAvatarAsset, zodiacAssetFromBranch, type AskObjectCandidate } from '../../ask/index';
+import {
+  askObjectZodiacAvatarAsset,
+  zodiacAssetFromBranch,
+  type AskObjectCandidate,
+} from '../../charts/index';
 import type { UserProfileSummary } from './user_profile';
 
 // The subjects' pictures and the own profile's come from one map.

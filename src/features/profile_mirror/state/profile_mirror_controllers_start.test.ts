@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { AiDataProcessingConsentState } from '../../../core/privacy/ai_data_processing_consent_state';
 import type { Listener } from '../../../platform/state/change_notifier';
 import type { Timers } from '../../../platform/time/timers';
-import type { ProfileSettingsGateway } from '../../account/index';
+import type { ProfileSettingsGateway } from '../../profile_settings/index';
 import { ProfileMirrorChangeNotifier } from '../data/profile_mirror_changes';
 import type { ProfileMirrorGateway } from '../data/profile_mirror_gateway';
 import { ProfileMirrorCategoryCard } from '../data/profile_mirror_models';

@@ -7,7 +7,7 @@ import {
   AiDataProcessingConsentStatus,
   ProfileSettingsSummary,
   type ProfileSettingsGateway,
-} from '../../account/index';
+} from '../../profile_settings/index';
 import { ProfileMirrorChangeNotifier } from '../data/profile_mirror_changes';
 import type { ProfileMirrorGateway } from '../data/profile_mirror_gateway';
 import type { ProfileMirrorHome, ProfileMirrorPortraitSnapshot } from '../data/profile_mirror_models';

@@ -9,7 +9,7 @@ import type { AiDataProcessingConsentState } from '../../../core/privacy/ai_data
 import { LatestWins, type LatestToken } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { systemTimers, type CancelTimer, type Timers } from '../../../platform/time/timers';
-import { ProfileSettingsUpdateDraft, type ProfileSettingsGateway } from '../../account/index';
+import { ProfileSettingsUpdateDraft, type ProfileSettingsGateway } from '../../profile_settings/index';
 import type { ProfileMirrorChangeNotifier } from '../data/profile_mirror_changes';
 import type { ProfileMirrorGateway } from '../data/profile_mirror_gateway';
 import type { ProfileMirrorCategoryCard } from '../data/profile_mirror_models';

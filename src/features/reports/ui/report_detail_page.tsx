@@ -20,7 +20,7 @@ import {
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
 import type { AppReportDetail } from '../data/report_records';
 import { appReportApiService, appReportStreamApiService } from '../report_services';
-import { profileSettingsGatewayService } from '../../account/index';
+import { profileSettingsGatewayService } from '../../profile_settings/index';
 import { reportDetailDestination, type ReportDetailArgs } from '../report_destinations';
 import { ReportDetailController } from '../state/report_detail_controller';
 import { regenerateReport, reportRetryStep, type ReportActionContext } from './report_actions';

@@ -4,7 +4,7 @@
  * own tables, not the profile editors' label groups.
  */
 
-import type { AskObjectCandidate } from '../../ask/index';
+import type { AskObjectCandidate } from '../../charts/index';
 import { reportProductTitleForScope, type AppReportListItem } from '../../reports/index';
 
 type Report = Pick<

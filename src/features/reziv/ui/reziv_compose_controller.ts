@@ -12,7 +12,7 @@ import {
 import { ApiException, apiActionErrorMessage } from '../../../core/network/api_exception';
 import { KeyedLatestWins } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import type { AskObjectCandidate } from '../../ask/index';
+import type { AskObjectCandidate } from '../../charts/index';
 import type { AppReportApi } from '../../reports/index';
 import type { RezivConfig, RezivSongTypeOption } from '../data/reziv_config';
 import {

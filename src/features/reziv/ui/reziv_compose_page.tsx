@@ -22,7 +22,8 @@ import {
   useSecondaryAppBarHeight,
 } from '../../../shared/widgets/taviro_secondary_app_bar';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
-import { askObjectGatewayService, fateRoomDestination } from '../../ask/index';
+import { askObjectGatewayService } from '../../charts/index';
+import { fateRoomDestination } from '../../ask/index';
 import { completeBirthProfile, relationProfilePageDestination } from '../../profile/index';
 import { appReportApiService } from '../../reports/index';
 import type { RezivConfig, RezivSongTypeOption, RezivStyleOption } from '../data/reziv_config';

@@ -3,7 +3,7 @@
  * type, mode and purpose, the request's preferences and sources, and the checks before sending.
  */
 
-import type { AskObjectCandidate } from '../../ask/index';
+import type { AskObjectCandidate } from '../../charts/index';
 import type { RezivConfig, RezivSongTypeOption, RezivStyleOption } from '../data/reziv_config';
 import { rezivFallbackSourcePolicy, rezivSongTypeOption } from '../data/reziv_config';
 import type { RezivCreatePreferences, RezivRequestSource } from '../data/reziv_gateway';

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { ApiException } from '../../../core/network/api_exception';
-import type { AskObjectCandidatePage } from '../../ask/index';
+import type { AskObjectCandidatePage } from '../../charts/index';
 import type { RezivMaterialCatalog } from '../data/reziv_gateway';
 import type { RezivSourcePick } from './reziv_compose_rules';
 import { RezivMaterialSheetController } from './reziv_material_sheet_controller';

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/require-await -- the doubles stand in for async gateways and sheets that answer at once */
 /** Small song configurations, reports and people for the compose tests. */
 
-import { AskObjectCandidate } from '../../ask/index';
+import { AskObjectCandidate } from '../../charts/index';
 import type { AppReportListItem, AppReportPage } from '../../reports/index';
 import { rezivConfigFromBackend, type RezivConfig } from '../data/reziv_config';
 

@@ -10,7 +10,7 @@ import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { showTaviroConfirmDialog } from '../../../shared/widgets/taviro_confirm_dialog';
 import { TaviroLoadingMark } from '../../../shared/widgets/taviro_loading_mark';
 import { showTaviroModalBottomSheet } from '../../../shared/widgets/taviro_modal_sheet';
-import type { AskObjectCandidate, AskObjectGateway } from '../../ask/index';
+import type { AskObjectCandidate, AskObjectGateway } from '../../charts/index';
 import type { AppReportApi } from '../../reports/index';
 import {
   rezivBondObjectSubtitle,

@@ -7,7 +7,7 @@
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
 import { LatestWins } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import type { AskObjectCandidate, AskObjectGateway } from '../../ask/index';
+import type { AskObjectCandidate, AskObjectGateway } from '../../charts/index';
 import type { AppReportApi, AppReportListItem } from '../../reports/index';
 import type { RezivSongTypeOption } from '../data/reziv_config';
 import { trackRezivClientError } from '../data/reziv_observation';

@@ -16,9 +16,9 @@ import {
   AskObjectCandidate,
   AskObjectRelationDraft,
   askObjectActionErrorMessage,
-  type AskChatDestinationArgs,
   type AskObjectCandidatePage,
-} from '../../ask/index';
+} from '../../charts/index';
+import type { RozarodoChatArgs } from '../rozarodo_ask_destinations';
 import type { UserProfileSummary } from '../../profile/index';
 import {
   rozarodoBirthDraftToSolarYmd,
@@ -87,7 +87,7 @@ export interface PairMatchPagePort {
     readonly partner: string;
   }): Promise<'self' | 'partner' | null>;
   /** Opens the chat; answers once it has closed. */
-  openChat(args: AskChatDestinationArgs): Promise<void>;
+  openChat(args: RozarodoChatArgs): Promise<void>;
   toastError(message: string): void;
   toastSuccess(message: string): void;
 }

@@ -4,11 +4,8 @@
  */
 
 import { describe, expect, it, vi } from 'vitest';
-import {
-  AskObjectCandidatePage,
-  type AskChatDestinationArgs,
-  type AskObjectRelationDraft,
-} from '../../ask/index';
+import { AskObjectCandidatePage, type AskObjectRelationDraft } from '../../charts/index';
+import type { RozarodoChatArgs } from '../rozarodo_ask_destinations';
 import { RozarodoPairMatch } from '../data/rozarodo_relationship_models';
 import { RozarodoBirthDraft, RozarodoPairPersonInput } from '../data/rozarodo_requests';
 import {
@@ -98,7 +95,7 @@ function setup(options: { lists?: AskObjectCandidatePage[] } = {}) {
   const lists = [...(options.lists ?? [pageOf(self)])];
   const creation = held<AskObjectCandidatePage>();
   const created: AskObjectRelationDraft[] = [];
-  const chats: AskChatDestinationArgs[] = [];
+  const chats: RozarodoChatArgs[] = [];
   const opened: string[] = [];
   const port: PairMatchPagePort = {
     signIn: () => Promise.resolve(true),

@@ -9,13 +9,8 @@ import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { act, render } from '../../../platform/testing/render';
 import { DestinationTable } from '../../../shared/navigation/destinations';
 import { ServicesScope, ServiceTable } from '../../../shared/services/service_scope';
-import {
-  AskObjectCandidatePage,
-  askChatDestination,
-  askObjectGatewayService,
-  type AskChatDestinationArgs,
-  type AskObjectGateway,
-} from '../../ask/index';
+import { AskObjectCandidatePage, askObjectGatewayService, type AskObjectGateway } from '../../charts/index';
+import { rozarodoChatDestination, type RozarodoChatArgs } from '../rozarodo_ask_destinations';
 import { AuthScopeProvider, type AuthScopeValue } from '../../auth/index';
 import {
   UserProfileSummary,
@@ -91,7 +86,7 @@ function mount() {
   const gateway = { loadCandidates: () => Promise.resolve(list) } as unknown as AskObjectGateway;
   const hubGateway = { evaluatePairMatch: () => Promise.resolve(match) } as unknown as RozarodoGateway;
   const editors: SelfProfileEditorArgs[] = [];
-  const chats: AskChatDestinationArgs[] = [];
+  const chats: RozarodoChatArgs[] = [];
   const routes = new DestinationTable()
     .bind(selfProfileEditorDestination, (args) => {
       editors.push(args);
@@ -100,7 +95,7 @@ function mount() {
         settings: { name: 'profile.completion' },
       });
     })
-    .bind(askChatDestination, (args) => {
+    .bind(rozarodoChatDestination, (args) => {
       chats.push(args);
       return new PageRoute({
         builder: () => <p data-key="chat-page">聊天</p>,

@@ -17,7 +17,8 @@ import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
-import { askChatDestination, askObjectGatewayService, type AskObjectCandidate } from '../../ask/index';
+import { rozarodoChatDestination } from '../rozarodo_ask_destinations';
+import { askObjectGatewayService, type AskObjectCandidate } from '../../charts/index';
 import { ensureSignedInWith, useAuthScope } from '../../auth/index';
 import { selfProfileEditorDestination } from '../../profile/index';
 import { formatRozarodoBirthDraftLabel } from '../data/rozarodo_birth_draft_sheet_model';
@@ -274,7 +275,7 @@ export function RozarodoPairMatchPage(args: RozarodoPairMatchPageArgs) {
         })) ?? null,
       openChat: async (chat) => {
         const target = live.current.navigator;
-        if (target) await askChatDestination.open(target, chat);
+        if (target) await rozarodoChatDestination.open(target, chat);
       },
       toastError: (message) => void TaviroToast.error(message, context()),
       toastSuccess: (message) => void TaviroToast.success(message, context()),

@@ -13,7 +13,7 @@ import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
 import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
-import { askChatDestination } from '../../ask/index';
+import { rozarodoChatDestination } from '../rozarodo_ask_destinations';
 import { ensureSignedInWith, useAuthScope } from '../../auth/index';
 import type { RozarodoPeachBlossom, RozarodoPeachBlossomWindow } from '../data/rozarodo_peach_models';
 import type { RozarodoPeachBlossomPageArgs } from '../rozarodo_destinations';
@@ -258,7 +258,7 @@ export function RozarodoPeachBlossomPage(args: RozarodoPeachBlossomPageArgs) {
     if (!target) return;
     const ref = selfRef();
     const current = page.loader.controller.peachBlossom ?? shown;
-    await askChatDestination.open(target, {
+    await rozarodoChatDestination.open(target, {
       roomTitle: special ? '万象 · 感情婚姻专项' : '万象 · 正缘桃花',
       initialDraft: peachChatDraft(current, special),
       startNewSession: true,

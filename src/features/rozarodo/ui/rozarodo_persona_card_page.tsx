@@ -13,7 +13,7 @@ import {
   TaviroSecondaryAppBar,
   useSecondaryAppBarHeight,
 } from '../../../shared/widgets/taviro_secondary_app_bar';
-import { fateRoomDestination } from '../../ask/index';
+import { rozarodoFateRoomDestination } from '../rozarodo_ask_destinations';
 import { ensureSignedInWith, isGuestIn, useAuthScope, type AuthScopeValue } from '../../auth/index';
 import type { RozarodoPersonaCard } from '../data/rozarodo_module_models';
 import { openRozarodoShare } from '../share/rozarodo_share_entry';
@@ -112,7 +112,7 @@ export function RozarodoPersonaCardPage({ controller, profileId }: RozarodoPerso
 
   const openFateRoom = async (): Promise<void> => {
     if (!(await ensureSignedInWith(live.current.auth)) || page.isDisposed || !navigator) return;
-    await fateRoomDestination.open(navigator, { source: null });
+    await rozarodoFateRoomDestination.open(navigator, { source: null });
   };
 
   const openBirthSheet = (): void => {

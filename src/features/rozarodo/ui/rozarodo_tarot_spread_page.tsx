@@ -27,7 +27,7 @@ import {
   useSecondaryAppBarHeight,
 } from '../../../shared/widgets/taviro_secondary_app_bar';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
-import { profileSettingsGatewayService } from '../../account/index';
+import { profileSettingsGatewayService } from '../../profile_settings/index';
 import { ensureSignedInWith, isGuestIn, useAuthScope } from '../../auth/index';
 import type { RozarodoTarotDeckCard } from '../data/rozarodo_tarot_deck';
 import { rozarodoGatewayService } from '../rozarodo_services';

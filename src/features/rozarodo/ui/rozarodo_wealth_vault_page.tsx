@@ -14,7 +14,8 @@ import {
   TaviroSecondaryAppBar,
   useSecondaryAppBarHeight,
 } from '../../../shared/widgets/taviro_secondary_app_bar';
-import { DAZ, askChatDestination, fateRoomDestination } from '../../ask/index';
+import { DAZ } from '../../charts/index';
+import { rozarodoChatDestination, rozarodoFateRoomDestination } from '../rozarodo_ask_destinations';
 import { ensureSignedInWith, useAuthScope } from '../../auth/index';
 import type { RozarodoWealthVault } from '../data/rozarodo_module_models';
 import { openRozarodoShare } from '../share/rozarodo_share_entry';
@@ -93,7 +94,7 @@ export function RozarodoWealthVaultPage({ controller, profileId }: RozarodoWealt
       isMounted: () => !page.isDisposed,
     });
     if (request === null || !navigator) return;
-    await askChatDestination.open(navigator, {
+    await rozarodoChatDestination.open(navigator, {
       roomTitle: request.roomTitle,
       initialDraft: request.draft,
       startNewSession: true,
@@ -105,7 +106,7 @@ export function RozarodoWealthVaultPage({ controller, profileId }: RozarodoWealt
 
   const openFateRoom = async (): Promise<void> => {
     if (!(await ensureSignedInWith(live.current.auth)) || page.isDisposed || !navigator) return;
-    await fateRoomDestination.open(navigator, { source: null });
+    await rozarodoFateRoomDestination.open(navigator, { source: null });
   };
 
   const openBirthSheet = (): void => {

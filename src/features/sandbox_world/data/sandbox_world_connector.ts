@@ -3,7 +3,7 @@ import type { AccountClientFactory } from '../../../core/network/account_client_
 import { appFiles } from '../../../platform/files/app_files';
 import { SandboxCloudController } from '../sandbox_cloud_controller';
 import { SandboxWorldController } from '../sandbox_world_controller';
-import { HttpProfileSettingsGateway } from '../../account/index';
+import { HttpProfileSettingsGateway } from '../../profile_settings/index';
 import { importPreviewWorld } from './sandbox_preview_import';
 import { LocalWorldStore, SANDBOX_PREVIEW_SCOPE } from './local_world_store';
 import { sandboxAccountScope } from './sandbox_account_scope';

@@ -1,6 +1,6 @@
 /** Every sandbox failure that reaches the user, as one Chinese sentence. */
 import { ApiException } from '../../../core/network/api_exception';
-import { DAZ } from '../../ask/index';
+import { DAZ } from '../../charts/index';
 import { isFormatError } from './sandbox_errors';
 
 /** The sandbox's own user-facing failure. */

@@ -6,13 +6,13 @@ import { deferred } from '../../../platform/testing/deferred';
 import { DestinationTable, type Destination } from '../../../shared/navigation/destinations';
 import {
   askChatDestination,
-  AskObjectCandidate,
   AskObjectSelection,
   baziChartDestination,
   quietRoomDestination,
   ziweiChartDestination,
   type QuietRoomArgs,
 } from '../../ask/index';
+import { AskObjectCandidate } from '../../charts/index';
 import { creativeWorkshopDestination } from '../../creative_workshop/index';
 import { heartSoundDestination } from '../../heart_sound/index';
 import { profileMirrorDestination, profileMirrorMemoryDestination } from '../../profile_mirror/index';

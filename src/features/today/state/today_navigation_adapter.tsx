@@ -7,17 +7,17 @@
 import { ProductAnalyticsRouteSettings } from '../../../core/analytics/product_analytics_navigator_observer';
 import { taviroPageRoute } from '../../../core/motion/taviro_page_route';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import type { ProfileSettingsGateway } from '../../account/index';
+import type { ProfileSettingsGateway } from '../../profile_settings/index';
 import {
   askChatDestination,
   baziChartDestination,
   quietRoomDestination,
   showObjectSelectionLazily,
   ziweiChartDestination,
-  type AskObjectGateway,
   type AskObjectSelection,
   type QuietRoomThreadType,
 } from '../../ask/index';
+import { type AskObjectGateway } from '../../charts/index';
 import type { ImprintKind } from '../../continuity/index';
 import { creativeWorkshopDestination } from '../../creative_workshop/index';
 import { HeartSoundPaperKey, openHeartSound } from '../../heart_sound/index';

@@ -22,7 +22,7 @@ import type { AppLifecycleSource } from '../../../platform/lifecycle/app_lifecyc
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { CancelTimer, Timers } from '../../../platform/time/timers';
-import type { ProfileSettingsGateway } from '../../account/index';
+import type { ProfileSettingsGateway } from '../../profile_settings/index';
 import { DailyPoboLoadResult, type DailyPoboSign } from '../data/daily_pobo_sign';
 import type { TodayGateway } from '../data/today_gateway';
 import type { TodayPublicContent, TodaySummary } from '../data/today_records';

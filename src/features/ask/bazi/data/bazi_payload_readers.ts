@@ -16,7 +16,7 @@ import {
   integerValue,
   looksLikeGanOrZhiChar,
   trimmedText,
-} from '../../charts/index';
+} from '../../../charts/index';
 import { normalizeShenShaLabel, splitBaziKnowledgeTags } from '../knowledge/bazi_knowledge_labels';
 
 // ---------------------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { linearTimeRatio } from '../../../../platform/testing/linear_time';
 import { HOSTILE_RUNS, longSampleAnswer } from '../../../../shared/markdown/markdown_fixtures';
-import { BaziCard, type BaziCardFields, BaziCycleEntry, BaziPillar } from '../../charts/index';
+import { BaziCard, type BaziCardFields, BaziCycleEntry, BaziPillar } from '../../../charts/index';
 import {
   backendDayunAgeLabel,
   buildDayunItems,

@@ -4,7 +4,7 @@
  * Everything here is a pure function of its arguments and never throws.
  */
 
-import { type BaziCard, baziCycleEntriesFromBackendItems, BaziCycleEntry } from '../../charts/index';
+import { type BaziCard, baziCycleEntriesFromBackendItems, BaziCycleEntry } from '../../../charts/index';
 import {
   backendTrackTenGodFull,
   backendTrackTenStarJc,

@@ -7,7 +7,7 @@ import { ApiClient } from '../../../../core/network/api_client';
 import type { FetchLike } from '../../../../platform/http/http_client';
 import { LatestWins, type LatestToken } from '../../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
-import { BaziPaipanGateway, BaziPaipanSubject } from '../../charts/index';
+import { BaziPaipanGateway, BaziPaipanSubject } from '../../../charts/index';
 import {
   BaziFortuneController,
   TEXT_DAYS_FAILED,

@@ -13,7 +13,7 @@ import {
   type BaziCycleEntry,
   type BaziPaipanGateway,
   BaziSnapshotExpiredException,
-} from '../../charts/index';
+} from '../../../charts/index';
 import { firstMonthInText, firstYearInText } from '../data/bazi_payload_readers';
 
 export const TEXT_YEAR_MISSING = '当前流年缺少年份，无法加载流月';

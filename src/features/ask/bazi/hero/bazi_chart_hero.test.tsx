@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TaviroThemeProvider } from '../../../../core/theme/theme_scope';
 import { FakeFrameClock, frameClock } from '../../../../platform/animation/frame_clock';
 import { act, cleanup, fireEvent, render, screen, within } from '../../../../platform/testing/render';
-import { BaziCard, type BaziCardFields, BaziPillar, BaziStrengthAssessment } from '../../charts/index';
+import { BaziCard, type BaziCardFields, BaziPillar, BaziStrengthAssessment } from '../../../charts/index';
 import type { BaziInterpretationView } from '../bazi_chart_state';
 import { BaziChartHero, BaziChartHeroLoading, NotifySize, type BaziChartHeroProps } from './bazi_chart_hero';
 

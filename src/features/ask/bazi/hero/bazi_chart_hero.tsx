@@ -16,7 +16,7 @@ import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { afterNextFrame } from '../../../../platform/animation/frame_clock';
 import { layoutSize, observeResize } from '../../../../platform/dom/dom';
 import { TaviroSkeletonBone, TaviroSkeletonShimmer } from '../../../../shared/widgets/taviro_skeleton';
-import type { BaziCard, BaziStrengthAssessment } from '../../charts/index';
+import type { BaziCard, BaziStrengthAssessment } from '../../../charts/index';
 import { baziVisibleText, type BaziInterpretationView } from '../bazi_chart_state';
 import {
   GLYPH_OF_WU_XING,

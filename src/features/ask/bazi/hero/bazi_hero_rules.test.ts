@@ -7,7 +7,7 @@ import {
   BaziReadingSummary,
   BaziStrengthAssessment,
   readBaziCard,
-} from '../../charts/index';
+} from '../../../charts/index';
 import {
   heroContextFacts,
   heroDayMaster,

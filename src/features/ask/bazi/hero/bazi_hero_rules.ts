@@ -5,7 +5,7 @@
  * it out.
  */
 
-import type { BaziCard, BaziPaipanInterpretationStatus } from '../../charts/index';
+import type { BaziCard, BaziPaipanInterpretationStatus } from '../../../charts/index';
 import { baziVisibleText, type BaziInterpretationView } from '../bazi_chart_state';
 import type { WuXing } from '../data/bazi_elements';
 

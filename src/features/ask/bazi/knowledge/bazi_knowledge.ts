@@ -5,7 +5,7 @@
  * laid over the result. Nothing is fetched.
  */
 
-import { valueText } from '../../charts/index';
+import { valueText } from '../../../charts/index';
 import { normalizeShenShaLabel, normalizeTenGodLabel } from './bazi_knowledge_labels';
 
 export type BaziKnowledgeKind = '十神' | '神煞';

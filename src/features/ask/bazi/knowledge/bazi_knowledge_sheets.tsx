@@ -19,7 +19,7 @@ import {
   type BaziKnowledgeFuture,
   type SettledKnowledge,
 } from './bazi_knowledge_future';
-import { tenGodIcon } from '../../charts/index';
+import { tenGodIcon } from '../../../charts/index';
 import './bazi_knowledge_sheets.css';
 
 const FOOTNOTE = '解释按本地八字知识库做移动端摘要；完整判断仍以四柱、十神、旺衰和岁运合看';

@@ -24,7 +24,7 @@ import {
   valueOf,
   valueText,
   WireFormatError,
-} from '../../charts/index';
+} from '../../../charts/index';
 import {
   baziVisibleText,
   type BaziChartInputKind,

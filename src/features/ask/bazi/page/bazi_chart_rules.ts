@@ -12,8 +12,8 @@ import {
   CHART_CARD_ACTIONS,
   paipanBirthProfileStatusText,
   WireFormatError,
-} from '../../charts/index';
-import { resultCardFromBackendStrict } from '../../chat/index';
+} from '../../../charts/index';
+import { resultCardFromBackendStrict } from '../../../result_cards/index';
 import {
   baziVisibleText,
   NO_REPORT_OFFERS,

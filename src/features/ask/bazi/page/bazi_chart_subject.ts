@@ -18,7 +18,7 @@ import type {
   AskObjectCandidatePage,
   BaziCard,
   BaziPaipanResult,
-} from '../../charts/index';
+} from '../../../charts/index';
 import type { BaziChartSource } from '../bazi_chart_state';
 import type { BaziChartLoads } from './bazi_chart_loads';
 import { bootstrapSelfCandidate, settle, type Settled } from './bazi_chart_rules';

@@ -6,7 +6,7 @@
 
 import type { LatestToken } from '../../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
-import { BaziPaipanInterpretationStatus, type BaziCard, type BaziPaipanResult } from '../../charts/index';
+import { BaziPaipanInterpretationStatus, type BaziCard, type BaziPaipanResult } from '../../../charts/index';
 import { baziVisibleText } from '../bazi_chart_state';
 import { baziCardFromPaipanResult } from './bazi_chart_rules';
 

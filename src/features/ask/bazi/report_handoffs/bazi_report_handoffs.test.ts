@@ -1,7 +1,7 @@
 // The bazi page's report hand-offs: what every chart page does (the cases beside
 // `ChartReportHandoffs`), and the bazi page's own rules: its report subject and its offers.
 import { describe, expect, it } from 'vitest';
-import { AskObjectCandidate, AskObjectCandidatePage, BaziPaipanResult } from '../../charts/index';
+import { AskObjectCandidate, AskObjectCandidatePage, BaziPaipanResult } from '../../../charts/index';
 import {
   BARE_OPTIONS,
   chartPageHandoffCases,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cleanup } from '../../../../platform/testing/render';
-import { BaziCard, BaziStrengthAssessment } from '../../charts/index';
+import { BaziCard, BaziStrengthAssessment } from '../../../charts/index';
 import {
   PatternFormationHelpButton,
   StrengthHelpButton,

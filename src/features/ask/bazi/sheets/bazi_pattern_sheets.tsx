@@ -9,7 +9,7 @@ import { useResponsive } from '../../../../core/responsive/responsive';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
 import { TaviroBottomSheet } from '../../../../shared/widgets/taviro_bottom_sheet';
-import type { BaziCard, BaziStrengthAssessment } from '../../charts/index';
+import type { BaziCard, BaziStrengthAssessment } from '../../../charts/index';
 import { visibleText } from '../data/bazi_payload_readers';
 import { BaziSheetBlock } from '../knowledge/bazi_sheet_block';
 import {

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TaviroThemeProvider } from '../../../../core/theme/theme_scope';
 import { cleanup, render } from '../../../../platform/testing/render';
-import { BaziCard } from '../../charts/index';
+import { BaziCard } from '../../../charts/index';
 import { structuredDetailFromCard } from '../data/bazi_track_items';
 import { BaziFactWrap, BaziProfessionalTermInfo, termInfoFacts } from './bazi_cycle_detail_view';
 

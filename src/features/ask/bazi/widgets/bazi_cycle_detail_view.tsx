@@ -3,7 +3,7 @@
  * board and the notice of a chart that so far has only its basic facts.
  */
 
-import type { BaziCard } from '../../charts/index';
+import type { BaziCard } from '../../../charts/index';
 import { visibleText } from '../data/bazi_payload_readers';
 import type { BaziFactItem, BaziStructuredDetail } from '../data/bazi_track_items';
 import './bazi_cycle_detail_view.css';

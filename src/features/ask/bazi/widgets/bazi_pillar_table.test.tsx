@@ -5,7 +5,7 @@ import { TaviroColors } from '../../../../core/theme/taviro_colors';
 import { TaviroThemeProvider } from '../../../../core/theme/theme_scope';
 import { act, cleanup, render } from '../../../../platform/testing/render';
 import { stubResizeObserverWidth } from '../../../../platform/testing/resize_observer';
-import { BaziAuxiliaryPillar, BaziCard, BaziPillar } from '../../charts/index';
+import { BaziAuxiliaryPillar, BaziCard, BaziPillar } from '../../../charts/index';
 import { heavenlyStemColor } from '../data/bazi_elements';
 import { trackItem } from '../data/bazi_track_items';
 import { boardViewFromFlags, type BaziBoardView } from './bazi_board_view_selector';

@@ -10,7 +10,7 @@ import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { useAccessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
 import { useElementWidth } from '../../../../shared/widgets/use_element_width';
 import { lerpHex } from '../../../../core/theme/taviro_colors';
-import { BaziAuxiliaryPillar, type BaziCard, BaziPillar } from '../../charts/index';
+import { BaziAuxiliaryPillar, type BaziCard, BaziPillar } from '../../../charts/index';
 import {
   earthlyBranchWuXing,
   heavenlyStemColor,

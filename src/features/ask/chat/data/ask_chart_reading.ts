@@ -3,7 +3,7 @@
  * reads, and the chat message it answers.
  */
 
-import type { ResultCard } from '../../charts/index';
+import type { ResultCard } from '../../../charts/index';
 import type { AskCapabilityId } from './stream_payloads';
 
 /** A prepared chart handed to the chat: the method, its opaque snapshot and when that expires. */

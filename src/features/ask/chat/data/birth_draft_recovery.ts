@@ -1,6 +1,6 @@
 /** Whether an unfinished birth question can be recovered or refilled; history turns carry it. */
 
-import { isJsonMap, valueOf, WireFormatError } from '../../charts/index.ts';
+import { isJsonMap, valueOf, WireFormatError } from '../../../charts/index.ts';
 
 export const BIRTH_RECOVERY_STATES = [
   'pending',

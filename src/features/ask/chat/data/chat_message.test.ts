@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AskError } from './ask_error.ts';
+import { AskError } from '../../../result_cards/index';
 import { BirthDraftRecovery } from './birth_draft_recovery.ts';
 import {
   AssistantReportCard,
@@ -12,7 +12,7 @@ import {
 } from './chat_message.ts';
 import { AgenticClarificationOption, AskPublicActivity, WebSearchStatus } from './stream_payloads.ts';
 import { ChatQuoteReference } from './turn_request.ts';
-import { WireFormatError } from '../../charts/index.ts';
+import { WireFormatError } from '../../../charts/index.ts';
 
 const NOW = new Date('2026-12-21T00:00:00Z');
 

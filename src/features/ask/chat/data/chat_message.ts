@@ -4,10 +4,10 @@
  * and a change is a new record put at the same index.
  */
 
-import type { AskError } from './ask_error.ts';
+import type { AskError } from '../../../result_cards/index';
 import type { BirthDraftRecovery } from './birth_draft_recovery.ts';
 import type { CardOperationState } from './card_operation_state.ts';
-import type { ResultCard } from './result_card.ts';
+import type { ResultCard } from '../../../charts/index';
 import type {
   AgenticClarificationOption,
   AnswerReportSource,
@@ -18,7 +18,7 @@ import type {
   WebSearchStatus,
 } from './stream_payloads.ts';
 import type { ChatQuoteReference } from './turn_request.ts';
-import { type JsonMap, valueOf, WireFormatError } from '../../charts/index.ts';
+import { type JsonMap, valueOf, WireFormatError } from '../../../charts/index.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Enumerations

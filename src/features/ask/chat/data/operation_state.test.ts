@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AskError } from './ask_error.ts';
+import { AskError } from '../../../result_cards/index';
 import {
   AssistantText,
   BirthChartCard,

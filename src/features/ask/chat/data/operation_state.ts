@@ -8,7 +8,7 @@
  */
 
 import { appReportProductTitle, isReportStatusGenerating, sameReportId } from '../../../reports/index';
-import { AskError } from './ask_error.ts';
+import { AskError } from '../../../result_cards/index';
 import { CardOperationState } from './card_operation_state.ts';
 import {
   AssistantCard,
@@ -22,7 +22,7 @@ import {
   SystemError,
   type ChatMessage,
 } from './chat_message.ts';
-import type { ResultCard } from './result_card.ts';
+import type { ResultCard } from '../../../charts/index';
 import type { AnswerReportSource, AskOperationContext } from './stream_payloads.ts';
 import type { AskOperationEvent, CompleteEvent } from './stream_events.ts';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SignDrawCard } from '../../../charts/index.ts';
 import { SignContext, SignContextFormatError } from './sign_context.ts';
 
 describe('SignContext', () => {
@@ -72,5 +73,22 @@ describe('SignContext', () => {
     } else {
       expect(SignContext.fromHistory(value)).toEqual(expected);
     }
+  });
+});
+
+describe('a sign card read from a sign context', () => {
+  it('reads a sign context as the sign room builds it', () => {
+    const context = SignContext.fromCard(
+      { signNo: '第三签', level: '中平', poemLines: ['守旧随时', '莫问前程'] },
+      '  ',
+    );
+    const card = SignDrawCard.fromContext(context);
+    expect(card).toMatchObject({
+      title: '第三签',
+      lines: ['守旧随时', '莫问前程'],
+      keyJudgement: '守旧随时',
+      level: '中平',
+    });
+    expect(card.wish).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { AskErrorCode } from './ask_error.ts';
+import { AskErrorCode } from '../../../result_cards/index';
 import {
   ChatStreamEvent,
   isCriticalStreamFrame,
@@ -8,7 +8,7 @@ import {
   type ChatStreamFrame,
   type RawStreamFrame,
 } from './stream_events.ts';
-import { WireFormatError, WireTypeError } from '../../charts/index.ts';
+import { WireFormatError, WireTypeError } from '../../../charts/index.ts';
 
 interface FixtureFrame {
   id?: string;

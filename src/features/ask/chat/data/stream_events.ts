@@ -19,10 +19,11 @@ import {
   parseAppReportStatus,
   ReportAskContext,
 } from '../../../reports/index';
-import { AskError, RecoveryAction, tryParseRecoveryAction } from './ask_error.ts';
+import { AskError, RecoveryAction, tryParseRecoveryAction } from '../../../result_cards/index';
 import { CardOperationState, tryParseCardOperationState } from './card_operation_state.ts';
 import { BirthChartCard, PaipanStep, StepStatus } from './chat_message.ts';
-import { resultCardFromBackend, type ResultCard } from './result_card.ts';
+import { resultCardFromBackend } from '../../../result_cards/index';
+import { type ResultCard } from '../../../charts/index';
 import {
   AgenticClarificationOption,
   AnswerReportSource,
@@ -50,7 +51,7 @@ import {
   valueOf,
   valueText,
   WireFormatError,
-} from '../../charts/index.ts';
+} from '../../../charts/index.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Event kinds

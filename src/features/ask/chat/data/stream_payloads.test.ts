@@ -14,10 +14,10 @@ import {
   parseAskCapabilityId,
   parseAskCapabilityList,
   parseAskCapabilityResolution,
-  stripAskFortuneTag,
   tryParseAskCapabilityId,
 } from './stream_payloads.ts';
-import { WireFormatError, WireTypeError } from '../../charts/index.ts';
+import { stripAskFortuneTag } from '../../../result_cards/index';
+import { WireFormatError, WireTypeError } from '../../../charts/index.ts';
 
 const UUID_A = '6f1c2b3a-4d5e-4f60-8a7b-9c0d1e2f3a4b';
 const UUID_B = '7A2D3C4B-5E6F-4071-9B8C-0D1E2F3A4B5C';

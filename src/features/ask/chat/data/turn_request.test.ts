@@ -18,7 +18,7 @@ import {
   tryAskTurnKindFromWireValue,
   type AskTurnRequestFields,
 } from './turn_request.ts';
-import { WireFormatError, WireTypeError } from '../../charts/index.ts';
+import { WireFormatError, WireTypeError } from '../../../charts/index.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- fixture JSON is read loosely on purpose
 type Json = Record<string, any>;

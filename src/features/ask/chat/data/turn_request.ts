@@ -14,7 +14,7 @@ import {
   valueOf,
   WireFormatError,
   WireTypeError,
-} from '../../charts/index.ts';
+} from '../../../charts/index.ts';
 
 export const ASK_STREAM_PROTOCOL = 'ag-ui-v1';
 

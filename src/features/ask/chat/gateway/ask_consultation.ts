@@ -1,6 +1,6 @@
-import { isJsonMap, type JsonMap, valueOf } from '../../charts/index';
+import { isJsonMap, type JsonMap, valueOf } from '../../../charts/index';
 import { historyInteger, historyText, pagingOf } from './consultation_history';
-import { cleanConsultationPreview, sanitizeAskAssistantTextForDisplay } from './text_cleanup';
+import { cleanConsultationPreview, sanitizeAskAssistantTextForDisplay } from '../../../result_cards/index';
 
 export const CONSULTATION_PAGE_SIZE = 10;
 

@@ -1,5 +1,5 @@
 import { ApiClient } from '../../../../core/network/api_client';
-import { valueOf, WireFormatError } from '../../charts/index';
+import { valueOf, WireFormatError } from '../../../charts/index';
 
 export const AskFeedbackReason = {
   offTopic: 'off_topic',

@@ -7,7 +7,7 @@ import {
   valueOf,
   WireFormatError,
   WireTypeError,
-} from '../../charts/index';
+} from '../../../charts/index';
 
 export { BirthDraftRecovery } from '../data/birth_draft_recovery';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addLogSink } from '../../../../core/logging/app_logger';
 import { HttpChartReportStateApi } from '../../../reports/index';
-import { BaziPaipanGateway, HttpZiweiPaipanGateway } from '../../charts/index';
-import { patternBlock, patternItem } from '../../charts/ziwei_pattern_test_support';
+import { BaziPaipanGateway, HttpZiweiPaipanGateway } from '../../../charts/index';
+import { patternBlock, patternItem } from '../../../charts/ziwei_pattern_test_support';
 import { BirthChartCard } from '../data/chat_message';
 import { HttpChatBirthChartGateway } from './chat_birth_chart_gateway';
 import {

@@ -21,9 +21,9 @@ import {
   ZiweiCard,
   type ZiweiPaipanGateway,
   ZiweiPaipanRequest,
-} from '../../charts/index';
+} from '../../../charts/index';
 import type { BirthChartCard } from '../data/chat_message';
-import { resultCardFromBackend } from '../data/result_card';
+import { resultCardFromBackend } from '../../../result_cards/index';
 
 /** One report of a chart as the chat card lists it. */
 export class ChartReportOffer {

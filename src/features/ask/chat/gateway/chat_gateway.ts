@@ -5,7 +5,7 @@ import { HttpFailure } from '../../../../platform/http/http_client';
 import { packageInfoSource, type PackageInfoSource } from '../../../../platform/package_info/package_info';
 import { nextTask } from '../../../../platform/scheduling/after_paint';
 import { systemTimers, type Timers } from '../../../../platform/time/timers';
-import { AskError } from '../data/ask_error';
+import { AskError } from '../../../result_cards/index';
 import { readStreamFrame, type ChatStreamFrame } from '../data/stream_events';
 import {
   ASK_STREAM_PROTOCOL,
@@ -13,7 +13,7 @@ import {
   ChatQuoteReference,
   type AskTurnRequest,
 } from '../data/turn_request';
-import { isJsonMap, valueOf, WireFormatError } from '../../charts/index';
+import { isJsonMap, valueOf, WireFormatError } from '../../../charts/index';
 import {
   AskConsultation,
   CONSULTATION_PAGE_SIZE,

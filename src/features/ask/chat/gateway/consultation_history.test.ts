@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../data/chat_message';
 import { readConsultationTurnPage } from './consultation_history';
-import { cleanConsultationPreview, sanitizeAskAssistantTextForDisplay } from './text_cleanup';
+import { cleanConsultationPreview, sanitizeAskAssistantTextForDisplay } from '../../../result_cards/index';
 
 type Json = Record<string, unknown>;
 const baziCases = JSON.parse(

@@ -2,7 +2,7 @@ import { withChinaZoneIfMissing } from '../../../../core/utils/china_time';
 import { parseIsoDateTime } from '../../../../core/utils/local_date_label';
 import { appReportProductTitle, ReportAskContext } from '../../../reports/index';
 import { SignContext } from '../data/sign_context';
-import { AskError, RecoveryAction } from '../data/ask_error';
+import { AskError, RecoveryAction } from '../../../result_cards/index';
 import { BirthDraftRecovery } from '../data/birth_draft_recovery';
 import {
   AssistantCard,
@@ -27,8 +27,8 @@ import {
   tryParseAskCapabilityId,
 } from '../data/stream_payloads';
 import { ChatQuoteReference } from '../data/turn_request';
-import { isJsonMap, type JsonMap, valueOf, valueText, WireFormatError } from '../../charts/index';
-import { sanitizeAskAssistantTextForDisplay } from './text_cleanup';
+import { isJsonMap, type JsonMap, valueOf, valueText, WireFormatError } from '../../../charts/index';
+import { sanitizeAskAssistantTextForDisplay } from '../../../result_cards/index';
 
 export const HISTORY_PAGE_SIZE = 20;
 

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, WireFormatError } from '../../charts/index';
+import { isJsonMap, type JsonMap, WireFormatError } from '../../../charts/index';
 
 export const ASK_CONTINUATION_MENU_SCHEMA = 'ask_continuation_menu@1';
 

@@ -21,7 +21,7 @@ import {
   LiuyaoPaipanResult,
   LiuyaoXiangGateway,
   paipanBirthProfileStatusText,
-} from '../../charts/index';
+} from '../../../charts/index';
 import { BirthPersonChoice, HttpBirthInputGateway, PreparedBirthInput } from './birth_input_gateway';
 import {
   cannedBackend,

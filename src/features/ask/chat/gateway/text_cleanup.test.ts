@@ -2,12 +2,16 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { linearTimeRatio } from '../../../../platform/testing/linear_time';
 import { HOSTILE_RUNS, longSampleAnswer } from '../../../../shared/markdown/markdown_fixtures';
-import { SignDrawCard } from '../../charts/index';
-import { WebAnswerSource, stripAskFortuneTag } from '../data/stream_payloads';
+import { SignDrawCard } from '../../../charts/index';
+import {
+  cleanConsultationPreview,
+  sanitizeAskAssistantTextForDisplay,
+  stripAskFortuneTag,
+} from '../../../result_cards/index';
+import { WebAnswerSource } from '../data/stream_payloads';
 import { firstPoemLine } from '../ui/message_list/arrival_empty_state';
 import { parseReportCoverLabel } from '../ui/widgets/answer_sources_text';
 import { quoteExcerpt } from '../ui/widgets/quote_text';
-import { cleanConsultationPreview, sanitizeAskAssistantTextForDisplay } from './text_cleanup';
 
 describe('the display text of an answer', () => {
   it.each([

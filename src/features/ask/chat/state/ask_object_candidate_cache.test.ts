@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AskObjectCandidatePage, type AskObjectGateway } from '../../charts/index';
+import { AskObjectCandidatePage, type AskObjectGateway } from '../../../charts/index';
 import { AskObjectCandidateCache } from './ask_object_candidate_cache';
 import { deferred } from '../../../../platform/testing/deferred';
 

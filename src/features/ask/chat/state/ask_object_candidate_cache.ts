@@ -4,7 +4,7 @@
  */
 
 import { LatestWins, type LatestToken } from '../../../../core/utils/latest_wins';
-import type { AskObjectCandidatePage, AskObjectGateway } from '../../charts/index';
+import type { AskObjectCandidatePage, AskObjectGateway } from '../../../charts/index';
 
 export const CANDIDATE_CACHE_LIFETIME_MS = 30_000;
 

@@ -15,7 +15,7 @@ import {
   tryAskTurnKindFromWireValue,
   type AskTurnRequestFields,
 } from '../data/turn_request';
-import { formatError, isJsonInteger, isJsonMap, type JsonMap, valueOf } from '../../charts/index';
+import { formatError, isJsonInteger, isJsonMap, type JsonMap, valueOf } from '../../../charts/index';
 import { parseStoredDateTime } from './pending_chat_round';
 import type { CurrentAccountLoader } from './chat_pending_round_store';
 

@@ -39,13 +39,13 @@
 import { ApiException } from '../../../../core/network/api_exception';
 import { LatestWins, type LatestToken } from '../../../../core/utils/latest_wins';
 import { delay, systemTimers, type Timers } from '../../../../platform/time/timers';
-import { AskError } from '../data/ask_error';
+import { AskError } from '../../../result_cards/index';
 import type { ChatMessage, ClarificationCard } from '../data/chat_message';
 import { AskOperationPhase, AskOperationState, OperationStateError } from '../data/operation_state';
 import type { AgenticClarificationOption } from '../data/stream_payloads';
 import type { AskOperationEvent, ChatStreamFrame } from '../data/stream_events';
 import { AskTurnKind, AskTurnRequest } from '../data/turn_request';
-import { WireFormatError } from '../../charts/index';
+import { WireFormatError } from '../../../charts/index';
 import type { ChatGateway } from '../gateway/chat_gateway';
 import {
   AskOperationCheckpoint,

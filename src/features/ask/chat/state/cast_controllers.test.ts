@@ -9,7 +9,7 @@ import {
   type LiuyaoPaipanRequest,
   throwCoins,
   WireFormatError,
-} from '../../charts/index';
+} from '../../../charts/index';
 import { LiuyaoCastController } from './liuyao_cast_controller';
 import { XiaoliurenCastController } from './xiaoliuren_cast_controller';
 

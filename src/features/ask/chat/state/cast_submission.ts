@@ -6,7 +6,7 @@
  */
 
 import { LatestWins } from '../../../../core/utils/latest_wins';
-import { type CastPaipanResult, divinationErrorMessage } from '../../charts/index';
+import { type CastPaipanResult, divinationErrorMessage } from '../../../charts/index';
 import { AskChartReadingContext } from '../data/ask_chart_reading';
 
 export type CastCapability = 'liuyao' | 'xiaoliuren';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BirthChartCard } from '../data/chat_message';
-import { ZiweiCard } from '../../charts/index';
+import { ZiweiCard } from '../../../charts/index';
 import type { ChatBirthChart, ChatBirthChartGateway } from '../gateway/chat_birth_chart_gateway';
 import { ChatBirthChartStore, birthChartKey } from './chat_birth_chart_store';
 

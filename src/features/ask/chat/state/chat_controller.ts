@@ -9,7 +9,7 @@ import type { LatestToken } from '../../../../core/utils/latest_wins';
 import type { AppReportStatus, ReportAskContext } from '../../../reports/index';
 import type { SignContext } from '../data/sign_context';
 import type { AskChartReadingResult } from '../data/ask_chart_reading';
-import type { AskError } from '../data/ask_error';
+import type { AskError } from '../../../result_cards/index';
 import type {
   AssistantReportCard,
   BirthChartCard,
@@ -17,7 +17,7 @@ import type {
   ClarificationCard,
   HistoricalRetryContext,
 } from '../data/chat_message';
-import type { ResultCard, SignDrawCard } from '../../charts/index';
+import type { ResultCard, SignDrawCard } from '../../../charts/index';
 import type { ChatStreamEvent, ChatStreamFrame } from '../data/stream_events';
 import type { AgenticClarificationOption, AskCapabilityId } from '../data/stream_payloads';
 import type {

@@ -8,7 +8,7 @@
 
 import type { ReportAskContext } from '../../../reports/index';
 import type { SignContext } from '../data/sign_context';
-import type { AskError } from '../data/ask_error';
+import type { AskError } from '../../../result_cards/index';
 import type { ChatMessage, UserText } from '../data/chat_message';
 import type { AskCapabilityId, AskPublicActivity, WebSearchStatus } from '../data/stream_payloads';
 import type {

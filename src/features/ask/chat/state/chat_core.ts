@@ -11,7 +11,7 @@ import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import { systemTimers, type CancelTimer, type Timers } from '../../../../platform/time/timers';
 import type { ReportAskContext } from '../../../reports/index';
 import type { SignContext } from '../data/sign_context';
-import type { AskError } from '../data/ask_error';
+import type { AskError } from '../../../result_cards/index';
 import type { ChatMessage, LocalMessageStatus } from '../data/chat_message';
 import type { ChatStreamEvent, ChatStreamFrame } from '../data/stream_events';
 import type { AskCapabilityId } from '../data/stream_payloads';

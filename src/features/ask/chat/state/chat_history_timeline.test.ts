@@ -9,7 +9,7 @@ import {
   type ChatMessage,
   type LocalMessageStatus,
 } from '../data/chat_message';
-import { AskError } from '../data/ask_error';
+import { AskError } from '../../../result_cards/index';
 import {
   deduplicateReportCardsForDisplay,
   filterClarificationCardsForDisplay,

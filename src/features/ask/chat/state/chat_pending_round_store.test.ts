@@ -5,7 +5,7 @@ import { addLogSink } from '../../../../core/logging/app_logger';
 import { SerialQueue } from '../../../../core/utils/serial_queue';
 import { ReportAskContext } from '../../../reports/index';
 import { SignContext } from '../data/sign_context';
-import { AskError } from '../data/ask_error';
+import { AskError } from '../../../result_cards/index';
 import {
   AskArchiveSubjectReference,
   AskConsultationBindingRequest,

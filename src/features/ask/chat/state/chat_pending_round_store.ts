@@ -2,7 +2,7 @@ import type { SettingsDatabase } from '../../../../core/database/app_database';
 import { AppSettingKeys } from '../../../../core/database/app_database';
 import { AppLogger } from '../../../../core/logging/app_logger';
 import { SerialQueue } from '../../../../core/utils/serial_queue';
-import { isJsonMap } from '../../charts/index';
+import { isJsonMap } from '../../../charts/index';
 import {
   NoopAskOperationCheckpointStore,
   SettingsAskOperationCheckpointStore,

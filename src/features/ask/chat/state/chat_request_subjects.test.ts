@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WireFormatError } from '../../charts/index';
+import { WireFormatError } from '../../../charts/index';
 import { AskConsultationSubjectContext } from '../data/turn_request';
 import { AskPageLifetime } from './ask_page_claims';
 import type { ChatController } from './chat_controller';

@@ -6,7 +6,7 @@
  */
 
 import { errorTypeName } from '../../../../core/logging/error_type_name';
-import { AskError } from '../data/ask_error';
+import { AskError } from '../../../result_cards/index';
 import {
   AssistantCard,
   AssistantText,
@@ -14,9 +14,15 @@ import {
   SystemError,
   type ChatMessage,
 } from '../data/chat_message';
-import { CardAction, LiuyaoCard, type ResultCard, TarotSpreadCard, XiaoliurenCard } from '../../charts/index';
 import {
-  stripAskFortuneTag,
+  CardAction,
+  LiuyaoCard,
+  type ResultCard,
+  TarotSpreadCard,
+  XiaoliurenCard,
+} from '../../../charts/index';
+import { stripAskFortuneTag } from '../../../result_cards/index';
+import {
   type AnswerReportSource,
   type AskCapabilityId,
   type CrossReadingSummary,

@@ -5,7 +5,7 @@
  */
 
 import { ApiException } from '../../../../core/network/api_exception';
-import { AskError } from '../data/ask_error';
+import { AskError } from '../../../result_cards/index';
 import type { ChatMessage } from '../data/chat_message';
 import type { ChatCore, ChatHistoryPage } from './chat_core';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AskError } from '../data/ask_error';
+import { AskError } from '../../../result_cards/index';
 import { AskPhase, AskPhaseMachine, isAllowedPhaseTransition } from './chat_round_phase';
 import {
   chunk,

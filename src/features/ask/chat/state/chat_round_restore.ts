@@ -5,7 +5,7 @@
  * shown as it was.
  */
 
-import { AskError } from '../data/ask_error';
+import { AskError } from '../../../result_cards/index';
 import { SystemError, UserText, type ChatMessage } from '../data/chat_message';
 import type { ChatCore } from './chat_core';
 import { ChatTiming, type AskPhase } from './chat_controller_state';

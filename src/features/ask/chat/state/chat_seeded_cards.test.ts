@@ -4,8 +4,14 @@ import { ReportAskContext } from '../../../reports/index';
 import { SignContext } from '../data/sign_context';
 import { AskChartReadingContext, AskChartReadingResult } from '../data/ask_chart_reading';
 import type { AssistantCard, AssistantReportCard, ChatMessage, UserText } from '../data/chat_message';
-import { CardAction, LiuyaoCard, type ResultCard, SignDrawCard, TarotSpreadCard } from '../../charts/index';
-import { resultCardFromBackend } from '../data/result_card';
+import {
+  CardAction,
+  LiuyaoCard,
+  type ResultCard,
+  SignDrawCard,
+  TarotSpreadCard,
+} from '../../../charts/index';
+import { resultCardFromBackend } from '../../../result_cards/index';
 import { AskConsultation } from '../gateway/ask_consultation';
 import { chatWorld, until } from './chat_controller_test_support';
 import {

@@ -17,7 +17,7 @@ import {
   SignDrawCard,
   TarotSpreadCard,
   XiaoliurenCard,
-} from '../../charts/index';
+} from '../../../charts/index';
 import type { AskOperationState } from '../data/operation_state';
 import type { AskCapabilityId } from '../data/stream_payloads';
 import { AskTurnRequest } from '../data/turn_request';

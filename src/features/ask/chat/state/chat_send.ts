@@ -7,7 +7,7 @@
 import { AppLogger } from '../../../../core/logging/app_logger';
 import type { ReportAskContext } from '../../../reports/index';
 import type { SignContext } from '../data/sign_context';
-import { AskError } from '../data/ask_error';
+import { AskError } from '../../../result_cards/index';
 import { UserText, type ClarificationCard } from '../data/chat_message';
 import type { ChatStreamFrame } from '../data/stream_events';
 import type { AskCapabilityId } from '../data/stream_payloads';

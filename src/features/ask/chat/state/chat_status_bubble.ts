@@ -4,7 +4,7 @@
  * back), and how it settles or fails. None of these notify; the round operation that calls them does.
  */
 
-import type { AskError } from '../data/ask_error';
+import type { AskError } from '../../../result_cards/index';
 import { AskActivity, PaipanStep, SystemStatus, type ChatMessage } from '../data/chat_message';
 import { AskPublicAction, type AskPublicActivity, type WebSearchStatus } from '../data/stream_payloads';
 import type { AskTurnKind } from '../data/turn_request';

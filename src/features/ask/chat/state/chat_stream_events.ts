@@ -6,7 +6,7 @@
  */
 
 import { appReportProductTitle, type ReportAskContext } from '../../../reports/index';
-import { AskError } from '../data/ask_error';
+import { AskError } from '../../../result_cards/index';
 import {
   AssistantCard,
   AssistantReportCard,
@@ -15,7 +15,7 @@ import {
   CapabilityResolutionCard,
   ClarificationCard,
 } from '../data/chat_message';
-import { BaziCard, type ResultCard } from '../../charts/index';
+import { BaziCard, type ResultCard } from '../../../charts/index';
 import type {
   AgenticClarificationEvent,
   AgenticQuoteEvent,

@@ -7,7 +7,7 @@
 import { AppLogger } from '../../../../core/logging/app_logger';
 import { SerialQueue } from '../../../../core/utils/serial_queue';
 import { appFiles, type AppFiles } from '../../../../platform/files/app_files';
-import { isJsonMap, type JsonMap, valueOf, WireFormatError } from '../../charts/index';
+import { isJsonMap, type JsonMap, valueOf, WireFormatError } from '../../../charts/index';
 
 export const SUBJECT_SELECTION_FILE = 'ask_chat_subject_selection_v1.json';
 export const SUBJECT_SELECTION_BACKUP_FILE = 'ask_chat_subject_selection_v1.json.bak';

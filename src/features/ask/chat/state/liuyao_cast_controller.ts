@@ -17,7 +17,7 @@ import {
   sumLiuyaoCoins,
   throwCoins,
   WireFormatError,
-} from '../../charts/index';
+} from '../../../charts/index';
 import { type CastAnswer, type CastReader, type CastSendStatus, CastSubmission } from './cast_submission';
 
 export interface LiuyaoCastGateway {

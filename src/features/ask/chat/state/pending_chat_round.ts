@@ -7,7 +7,7 @@
 import { isOpaqueCorrelationId } from '../../../../core/logging/app_logger';
 import { ReportAskContext, isValidReportId } from '../../../reports/index';
 import { SignContext } from '../data/sign_context';
-import { AskError, RecoveryAction, type AskErrorOptions } from '../data/ask_error';
+import { AskError, RecoveryAction, type AskErrorOptions } from '../../../result_cards/index';
 import { AskCapabilityId, tryParseAskCapabilityId } from '../data/stream_payloads';
 import {
   AskConsultationBindingRequest,
@@ -29,7 +29,7 @@ import {
   type JsonMap,
   trimmedText,
   valueOf,
-} from '../../charts/index';
+} from '../../../charts/index';
 
 export const PENDING_ROUND_VERSION = 10;
 const READABLE_VERSIONS: ReadonlySet<unknown> = new Set([9, 10]);

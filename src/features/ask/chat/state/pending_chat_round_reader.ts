@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../charts/index';
+import type { JsonMap } from '../../../charts/index';
 import type { PendingChatRound } from './pending_chat_round';
 
 /**

@@ -15,7 +15,7 @@ import {
   LiurenPaipanRequest,
   parseSensedNumber,
   WireFormatError,
-} from '../../charts/index';
+} from '../../../charts/index';
 import { type CastAnswer, type CastReader, type CastSendStatus, CastSubmission } from './cast_submission';
 
 export interface LiurenCastGateway {

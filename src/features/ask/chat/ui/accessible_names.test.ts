@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { continuationLabel } from './sheets/ask_continuation_sheet';
-import { tenGodCellA11y } from './result_cards/bazi_result_card';
+import { tenGodCellA11y } from '../../../result_cards/index';
 
 // Computed for screen readers and the keyboard (the axe road, e2e/a11y_scan.spec.ts, checks them on the pages).
 

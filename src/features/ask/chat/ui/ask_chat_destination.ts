@@ -5,18 +5,15 @@
  */
 
 import { destination } from '../../../../shared/navigation/destinations';
-import type { ProfileSettingsGateway } from '../../../account/index';
+import type { ProfileSettingsGateway } from '../../../profile_settings/index';
 import type { ReportAskContext, ReportRetryFlow } from '../../../reports/index';
-import type { DailyPoboEntryController } from '../../../today/index';
 import type { AskChartReadingContext } from '../data/ask_chart_reading';
-import type { ResultCard } from '../../charts/index';
+import type { DailyPoboEntry } from '../data/daily_pobo_entry';
+import type { ResultCard } from '../../../charts/index';
 import type { AskCapabilityId } from '../data/stream_payloads';
 import type { AskObjectRef } from '../data/turn_request';
 import type { ChatGateway } from '../gateway/chat_gateway';
 import type { DrawnSign, SignContext } from '../data/sign_context';
-
-/** The app's own name for the person a question is about when nothing else names them. */
-export const DAZ = 'daz';
 
 /** The chat route's screen and name, as analytics record them. */
 export const ASK_CHAT_SCREEN = 'ask.chat';
@@ -35,7 +32,7 @@ export interface AskChatDestinationArgs {
   /** The opener's own gateways, reused by the page. */
   readonly chatGateway?: ChatGateway;
   readonly profileSettingsGateway?: ProfileSettingsGateway;
-  readonly dailyPoboEntryController?: DailyPoboEntryController;
+  readonly dailyPoboEntryController?: DailyPoboEntry;
   /** Opens a new consultation. */
   readonly startNewSession?: boolean;
   /** Takes the consultation the server offers to continue in. */

@@ -1,6 +1,6 @@
-import { AskErrorCode, RecoveryAction, type AskError } from '../data/ask_error';
+import { AskErrorCode, RecoveryAction, type AskError } from '../../../result_cards/index';
 import type { AssistantCard, BirthChartCard, ChatMessage, UserText } from '../data/chat_message';
-import type { ChartReadingStatus } from './result_cards/fused_chart_quote_footer';
+import type { ChartReadingStatus } from '../../../result_cards/index';
 
 export type { ChartReadingStatus };
 

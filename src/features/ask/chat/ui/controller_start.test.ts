@@ -1,6 +1,6 @@
 /** The Ask start rule (see start_rule_test_support) for the controllers of this area. */
 import type { AppReportApi } from '../../../reports/index';
-import type { AskObjectGateway } from '../../charts/index';
+import type { AskObjectGateway } from '../../../charts/index';
 import { BirthChartCard } from '../data/chat_message';
 import type { ChatBirthChart, ChatBirthChartGateway } from '../gateway/chat_birth_chart_gateway';
 import { AskObjectCandidateCache } from '../state/ask_object_candidate_cache';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AskChartReadingContext, type CastAnswer } from '../../chat/index';
-import { CardAction, type CastPaipanResult, XiaoliurenCard } from '../../charts/index';
+import { CardAction, type CastPaipanResult, XiaoliurenCard } from '../../../charts/index';
 import { CastChatHandOff, type CastChatEntry, type CastPlate } from './cast_chat_handoff';
 
 const NOW = new Date('2026-03-08T06:00:00Z');

@@ -5,7 +5,7 @@
  */
 
 import { AskChartReadingResult, type AskChartReadingContext, type CastAnswer } from '../../chat/index';
-import type { ResultCard } from '../../charts/index';
+import type { ResultCard } from '../../../charts/index';
 
 /** What a new chat on the cast opens with. */
 export interface CastChatEntry<Card extends ResultCard> {

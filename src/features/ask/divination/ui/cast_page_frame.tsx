@@ -18,7 +18,7 @@ import {
   TaviroSecondaryAppBar,
   useSecondaryAppBarHeight,
 } from '../../../../shared/widgets/taviro_secondary_app_bar';
-import type { ResultCard } from '../../charts/index';
+import type { ResultCard } from '../../../charts/index';
 import { askChatEntriesService } from '../../chat/index';
 import type { CastHandOff } from '../data/cast_chat_handoff';
 import { CastPlateShell, type CastPlateViewProps } from './cast_plate_shell';

@@ -13,7 +13,7 @@ import { AnimationController } from '../../../../platform/animation/animation_co
 import { useAnimatedStyle } from '../../../../platform/animation/use_animated_style';
 import { CustomPaint, type PaintSize } from '../../../../platform/paint/custom_paint';
 import { useOwnedController } from '../../../../platform/state/use_listenable';
-import { buildLiuyaoGuaPreviewLines, type LiuyaoGuaPreviewLine } from '../../charts/index';
+import { buildLiuyaoGuaPreviewLines, type LiuyaoGuaPreviewLine } from '../../../charts/index';
 import './liuyao_coin_ritual.css';
 
 export const LIUYAO_SPIN_MS = 900;

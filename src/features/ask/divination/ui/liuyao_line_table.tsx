@@ -4,7 +4,7 @@
  * relations (a plate rebuilt from a chat card).
  */
 
-import type { LiuyaoRawPaipan, LiuyaoYaoLine } from '../../charts/index';
+import type { LiuyaoRawPaipan, LiuyaoYaoLine } from '../../../charts/index';
 import { fallbackRows, isYinSymbol } from './liuyao_plate_rules';
 
 type LineRole = 'yong' | 'yuan' | 'ji' | 'none';

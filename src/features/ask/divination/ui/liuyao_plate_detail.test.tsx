@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '../../../../platform/testing/render';
-import { Hexagram, LiuyaoCard, LiuyaoRawPaipan } from '../../charts/index';
+import { Hexagram, LiuyaoCard, LiuyaoRawPaipan } from '../../../charts/index';
 import { LiuyaoPlateDetail } from './liuyao_plate_detail';
 import { LiuyaoPlateDetailPage } from './liuyao_plate_detail_page';
 import { chromeSolidProgress, ResultChromeController } from './result_chrome';

@@ -6,7 +6,7 @@
 
 import type { ReactNode, RefObject } from 'react';
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
-import type { LiuyaoRawPaipan, LiuyaoStemMeta } from '../../charts/index';
+import type { LiuyaoRawPaipan, LiuyaoStemMeta } from '../../../charts/index';
 import { FallbackLinePlate, ProfessionalYaoTable } from './liuyao_line_table';
 import {
   guagongLabels,

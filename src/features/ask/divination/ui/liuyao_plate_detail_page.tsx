@@ -1,4 +1,4 @@
-import type { LiuyaoRawPaipan } from '../../charts/index';
+import type { LiuyaoRawPaipan } from '../../../charts/index';
 import { CastPlateShell } from './cast_plate_shell';
 import { LiuyaoPlateDetail } from './liuyao_plate_detail';
 import { LIUYAO_RESULT_FIGURES, useResultToolbarHeight } from './result_chrome';

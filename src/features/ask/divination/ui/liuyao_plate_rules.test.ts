@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LiuyaoDisplayInfo, LiuyaoRawPaipan, LiuyaoYongShenDetail } from '../../charts/index';
+import { LiuyaoDisplayInfo, LiuyaoRawPaipan, LiuyaoYongShenDetail } from '../../../charts/index';
 import {
   dongjingTone,
   fallbackRows,

@@ -9,7 +9,7 @@ import type {
   LiuyaoRawPaipan,
   LiuyaoYaoLine,
   LiuyaoYongShenDetail,
-} from '../../charts/index';
+} from '../../../charts/index';
 
 /** The colour of a value: muted ink, ink, gold, primary or cinnabar. */
 export type KvTone = 'muted' | 'neutral' | 'accent' | 'good' | 'risk';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LiuyaoXiangCatalog, LiuyaoXiangLookup } from '../../charts/index';
+import type { LiuyaoXiangCatalog, LiuyaoXiangLookup } from '../../../charts/index';
 import {
   BUILT_IN_XIANG_TYPES,
   LiuyaoXiangController,

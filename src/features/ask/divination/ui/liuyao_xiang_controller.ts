@@ -7,7 +7,7 @@
 
 import { LatestWins, type LatestToken } from '../../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
-import type { LiuyaoXiangCatalog, LiuyaoXiangLookup } from '../../charts/index';
+import type { LiuyaoXiangCatalog, LiuyaoXiangLookup } from '../../../charts/index';
 
 export interface LiuyaoXiangSource {
   fetchCatalog(): Promise<LiuyaoXiangCatalog>;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import userEvent from '@testing-library/user-event';
 import { render, screen, waitFor } from '../../../../platform/testing/render';
 import { ServicesScope, ServiceTable } from '../../../../shared/services/service_scope';
-import { liuyaoXiangGatewayService } from '../../charts/index';
+import { liuyaoXiangGatewayService } from '../../../charts/index';
 import type { LiuyaoXiangSource } from './liuyao_xiang_controller';
 import { LiuyaoXiangDetailPage } from './liuyao_xiang_detail_page';
 

@@ -5,7 +5,7 @@ import {
   useSecondaryAppBarHeight,
 } from '../../../../shared/widgets/taviro_secondary_app_bar';
 import { useService } from '../../../../shared/services/service_scope';
-import { liuyaoXiangGatewayService } from '../../charts/index';
+import { liuyaoXiangGatewayService } from '../../../charts/index';
 import { LiuyaoXiangController } from './liuyao_xiang_controller';
 import './liuyao_xiang_detail_page.css';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '../../../../platform/testing/render';
-import { LiurenRawPaipan } from '../../charts/index';
+import { LiurenRawPaipan } from '../../../charts/index';
 import { corePalaceName, XiaoliurenPlateDetail } from './xiaoliuren_plate_detail';
 import { XiaoliurenPlateDetailPage } from './xiaoliuren_plate_detail_page';
 

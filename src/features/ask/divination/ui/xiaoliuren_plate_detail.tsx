@@ -5,7 +5,7 @@
  */
 
 import type { ReactNode, RefObject } from 'react';
-import { type LiurenLiugongItem, type LiurenRawPaipan, normalizeLiurenMarkers } from '../../charts/index';
+import { type LiurenLiugongItem, type LiurenRawPaipan, normalizeLiurenMarkers } from '../../../charts/index';
 import { CastPlateScroll, CastPlateSectionTitle } from './cast_plate_shell';
 import { XIAOLIUREN_RESULT_FIGURES } from './result_chrome';
 import './xiaoliuren_plate_detail.css';

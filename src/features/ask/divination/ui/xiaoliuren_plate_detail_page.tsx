@@ -1,4 +1,4 @@
-import type { LiurenRawPaipan } from '../../charts/index';
+import type { LiurenRawPaipan } from '../../../charts/index';
 import { CastPlateShell } from './cast_plate_shell';
 import { useResultToolbarHeight, XIAOLIUREN_RESULT_FIGURES } from './result_chrome';
 import { XiaoliurenPlateDetail } from './xiaoliuren_plate_detail';

@@ -44,7 +44,7 @@ import { useIsCurrentRoute } from '../../../../platform/navigation/navigator_vie
 import type { PaintSize } from '../../../../platform/paint/custom_paint';
 import { useLatest } from '../../../../platform/state/use_latest';
 import { useOwnedController, useSelector } from '../../../../platform/state/use_listenable';
-import { XIAOLIUREN_PALACES } from '../../charts/index';
+import { XIAOLIUREN_PALACES } from '../../../charts/index';
 import type { XiaoliurenPlatePhase } from '../xiaoliuren_chart_controller';
 import {
   activePalaceIndex,

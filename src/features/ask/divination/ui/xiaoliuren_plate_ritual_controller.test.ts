@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PseudoRandom } from '../../../../core/utils/pseudo_random';
 import { FakeFrameClock } from '../../../../platform/animation/frame_clock';
-import { generateXiaoliurenSensedNumber } from '../../charts/index';
+import { generateXiaoliurenSensedNumber } from '../../../charts/index';
 import type { XiaoliurenPlatePhase } from '../xiaoliuren_chart_controller';
 import {
   activePalaceIndex,

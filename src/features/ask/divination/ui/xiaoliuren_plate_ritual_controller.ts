@@ -9,7 +9,7 @@ import { AnimationController } from '../../../../platform/animation/animation_co
 import { afterNextFrame, frameClock, type FrameClock } from '../../../../platform/animation/frame_clock';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import type { XiaoliurenPlatePhase } from '../xiaoliuren_chart_controller';
-import { generateXiaoliurenSensedNumber } from '../../charts/index';
+import { generateXiaoliurenSensedNumber } from '../../../charts/index';
 
 export type XiaoliurenGatherHapticCue = 'start' | 'palaceStep' | 'scramblePeak' | 'settle';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ProfileSettingsGateway } from '../../../account/index';
+import type { ProfileSettingsGateway } from '../../../profile_settings/index';
 import { useListenable, useStartedController } from '../../../../platform/state/use_listenable';
 import { render, waitFor } from '../../../../platform/testing/render';
-import { AskObjectCandidate, AskObjectCandidatePage, type AskObjectGateway } from '../../charts/index';
+import { AskObjectCandidate, AskObjectCandidatePage, type AskObjectGateway } from '../../../charts/index';
 import type { AppReportApi } from '../../../reports/index';
 import { appBirthInputDeps } from '../../birth_input/index';
 import {

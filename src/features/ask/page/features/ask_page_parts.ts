@@ -8,13 +8,9 @@
 import { AppLogger } from '../../../../core/logging/app_logger';
 import type { AppReportApi, AppReportFollowUpTarget } from '../../../reports/index';
 import { AskBirthInputFeatureController, type BirthInputFeatureDeps } from '../../birth_input/index';
-import type {
-  AskCapabilityId,
-  AskChartReadingResult,
-  AskChatSubjectPersistence,
-  RecoveryAction,
-} from '../../chat/index';
-import type { AskObjectGateway } from '../../charts/index';
+import type { AskCapabilityId, AskChartReadingResult, AskChatSubjectPersistence } from '../../chat/index';
+import type { RecoveryAction } from '../../../result_cards/index';
+import type { AskObjectGateway } from '../../../charts/index';
 import { type AskConsultationsPage, AskPageConsultations } from '../../consultations/index';
 import { AskTimelineDispatcher, chatChartOpeners } from '../../dispatch/index';
 import { AskPageSubject, type AskSubjectPage } from '../../subject/index';

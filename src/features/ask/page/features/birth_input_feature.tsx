@@ -2,7 +2,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
 import { useListenable } from '../../../../platform/state/use_listenable';
 import type { BirthChartRecoveryRow } from '../../birth_input/index';
-import type { ResultCard } from '../../charts/index';
+import type { ResultCard } from '../../../charts/index';
 import { ChatBirthChartCard, type ChatBirthChartPresentation, ErrorRecoveryView } from '../../chat/index';
 import { useSharePosterOpener } from '../../share/index';
 import type { AskChatPageModel } from './ask_page_parts';

@@ -18,6 +18,7 @@ import {
   AskContinuationMenuStore,
   ReportReferencePickerSheet,
 } from '../../chat/index';
+import type { DailyPoboEntry } from '../../chat/index';
 import {
   ReportDestinationsController,
   ReportFollowUpComposerContext,
@@ -27,7 +28,6 @@ import {
   showReportFollowUpManager,
   unavailableDailyPobo,
 } from '../../reports_in_chat/index';
-import type { DailyPoboEntryController } from '../../../today/index';
 import type { AskChatPageParams } from '../ask_chat_page_params';
 import type { AskChatPageStore } from '../ask_chat_page_store';
 import type { AskPageView } from '../ask_page_view';
@@ -76,7 +76,7 @@ function dailyPoboOpener(
   view: AskPageView,
   isDisposed: () => boolean,
 ): typeof unavailableDailyPobo {
-  const params: AskChatPageParams & { dailyPoboEntryController?: DailyPoboEntryController } = page.params;
+  const params: AskChatPageParams & { dailyPoboEntryController?: DailyPoboEntry } = page.params;
   const entry = params.dailyPoboEntryController;
   if (!entry) return unavailableDailyPobo;
   return {

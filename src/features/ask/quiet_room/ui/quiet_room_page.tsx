@@ -24,7 +24,7 @@ import { useService } from '../../../../shared/services/service_scope';
 import { TaviroLoadingMark } from '../../../../shared/widgets/taviro_loading_mark';
 import { TaviroRoomHeader } from '../../../../shared/widgets/taviro_room_header';
 import { handleMarkdownLinkTap } from '../../../../shared/markdown/markdown_link_tap';
-import { profileSettingsGatewayService } from '../../../account/index';
+import { profileSettingsGatewayService } from '../../../profile_settings/index';
 import { ensureSignedInWith, isGuestIn, useAuthScope } from '../../../auth/index';
 import type { QuietRoomThreadType } from '../data/quiet_room_models';
 import {

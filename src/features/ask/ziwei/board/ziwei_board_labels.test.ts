@@ -5,7 +5,7 @@ import {
   readZiweiHoroscopeItem,
   type ZiweiHoroscopeItem,
   ZiweiPaipanDynamicResult,
-} from '../../charts/index';
+} from '../../../charts/index';
 import {
   fixPalaceIndex,
   iztroCenterBorderPoints,

@@ -3,7 +3,7 @@ import type {
   ZiweiHoroscopeItem,
   ZiweiPaipanDynamicResult,
   ZiweiStar,
-} from '../../charts/index';
+} from '../../../charts/index';
 
 // ---------------------------------------------------------------------------------------------
 // Scope tokens

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EmTextMeasurer } from '../../../../platform/text/text_measure';
-import { AskObjectCandidate, ZiweiPaipanResult } from '../../charts/index';
-import { patternBlock, patternItem } from '../../charts/ziwei_pattern_test_support';
+import { AskObjectCandidate, ZiweiPaipanResult } from '../../../charts/index';
+import { patternBlock, patternItem } from '../../../charts/ziwei_pattern_test_support';
 import { ziweiBoardModel, ziweiPatternGroupTexts, type ZiweiBoardModelInput } from './ziwei_board_model';
 import { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
 import { ziweiInheritsUserSetting } from './ziwei_loaded_board';

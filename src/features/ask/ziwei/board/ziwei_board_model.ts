@@ -5,7 +5,7 @@ import {
   type ZiweiPalace,
   ZiweiPatternOutcome,
   ZiweiPatternScope,
-} from '../../charts/index';
+} from '../../../charts/index';
 import { iztroEffectiveHoroscope } from './ziwei_board_labels';
 import { ziweiBirthFactsMinimumHeight, type ZiweiPatternGroupText } from './ziwei_chart_facts';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ZiweiPaipanResult } from '../../charts/index';
+import { ZiweiPaipanResult } from '../../../charts/index';
 import { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
 import {
   ziweiCenterLines,

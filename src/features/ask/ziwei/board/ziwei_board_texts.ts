@@ -1,4 +1,9 @@
-import type { ZiweiHoroscope, ZiweiHoroscopeItem, ZiweiPaipanResult, ZiweiPalace } from '../../charts/index';
+import type {
+  ZiweiHoroscope,
+  ZiweiHoroscopeItem,
+  ZiweiPaipanResult,
+  ZiweiPalace,
+} from '../../../charts/index';
 import { iztroPreferHoroscopeDisplayLabel } from './ziwei_board_labels';
 import type { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
 import { ZIWEI_LAYER_NAME, ziweiFateScopeFallbackLabel } from './ziwei_palace_measure';

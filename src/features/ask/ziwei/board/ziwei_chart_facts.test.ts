@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EmTextMeasurer } from '../../../../platform/text/text_measure';
-import { ZiweiPaipanResult } from '../../charts/index';
+import { ZiweiPaipanResult } from '../../../charts/index';
 import { ziweiBoardMetrics, ZiweiTextLayout } from './ziwei_text_layout';
 import {
   ziweiBirthDetailRows,

@@ -1,5 +1,5 @@
 import { CHART_SONG_FONT_STACK, SYSTEM_FONT_STACK } from '../../../../core/theme/taviro_text_styles';
-import type { ZiweiCenterInfoItem, ZiweiPaipanResult } from '../../charts/index';
+import type { ZiweiCenterInfoItem, ZiweiPaipanResult } from '../../../charts/index';
 import {
   ZiweiBoardTypography,
   type ZiweiBoardMetrics,

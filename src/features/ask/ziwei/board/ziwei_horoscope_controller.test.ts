@@ -10,7 +10,7 @@ import {
   ZiweiPaipanRequest,
   ZiweiPaipanResult,
   ZiweiPaipanSource,
-} from '../../charts/index';
+} from '../../../charts/index';
 import { ZIWEI_FLOW_LAYER_ERROR, ZiweiHoroscopeController } from './ziwei_horoscope_controller';
 
 const PALACES = Array.from({ length: 12 }, (_, index) => ({

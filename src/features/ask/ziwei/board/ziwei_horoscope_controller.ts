@@ -16,7 +16,7 @@ import {
   type ZiweiPaipanResult,
   type ZiweiPaipanSource,
   type ZiweiPalace,
-} from '../../charts/index';
+} from '../../../charts/index';
 import {
   iztroDynamicScopeMatches,
   iztroEffectiveHoroscope,

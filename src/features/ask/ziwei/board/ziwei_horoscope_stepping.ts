@@ -1,4 +1,4 @@
-import { ZiweiDynamicScope } from '../../charts/index';
+import { ZiweiDynamicScope } from '../../../charts/index';
 
 /** The layer in view. Its name is the layer key every control speaks. */
 export type ZiweiScope = 'natal' | 'decadal' | 'yearly' | 'monthly' | 'daily' | 'hourly';

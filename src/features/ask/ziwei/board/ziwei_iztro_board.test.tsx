@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock, frameClock } from '../../../../platform/animation/frame_clock';
 import { act, fireEvent, render } from '../../../../platform/testing/render';
 import { EmTextMeasurer } from '../../../../platform/text/text_measure';
-import { ZiweiPaipanResult } from '../../charts/index';
+import { ZiweiPaipanResult } from '../../../charts/index';
 import { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
 import { ZiweiIztroBoard, type ZiweiIztroBoardProps } from './ziwei_iztro_board';
 import { ZiweiLoadedBoard } from './ziwei_loaded_board';

@@ -1,7 +1,7 @@
 import { memo, useDeferredValue, useId, useMemo, useRef, type ReactNode } from 'react';
 import { useLatest } from '../../../../platform/state/use_latest';
 import { useElementWidth } from '../../../../shared/widgets/use_element_width';
-import type { ZiweiPaipanDynamicResult, ZiweiPaipanResult, ZiweiPalace } from '../../charts/index';
+import type { ZiweiPaipanDynamicResult, ZiweiPaipanResult, ZiweiPalace } from '../../../charts/index';
 import { ZiweiBirthFacts } from '../widgets/ziwei_birth_facts';
 import {
   useWholeBoardAfterFirstPaint,

@@ -5,7 +5,7 @@ import type {
   ZiweiPaipanDynamicResult,
   ZiweiPaipanResult,
   ZiweiPalace,
-} from '../../charts/index';
+} from '../../../charts/index';
 import { useZiweiBoardMetrics } from './ziwei_board_hooks';
 import { ziweiTimeSlotLabel } from './ziwei_board_texts';
 import type { ZiweiHoroscopeVisibility, ZiweiScope } from './ziwei_horoscope_stepping';

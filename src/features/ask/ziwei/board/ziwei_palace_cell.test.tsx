@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TaviroColors } from '../../../../core/theme/taviro_colors';
 import { fireEvent, render } from '../../../../platform/testing/render';
-import { readZiweiHoroscope, readZiweiPalace } from '../../charts/index';
+import { readZiweiHoroscope, readZiweiPalace } from '../../../charts/index';
 import { ZiweiBoardPalette } from './ziwei_board_palette';
 import { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
 import { ZiweiIztroPalaceCell, ZiweiTransformationMark } from './ziwei_palace_cell';

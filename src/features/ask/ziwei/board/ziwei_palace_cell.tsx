@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { ZiweiHoroscope, ZiweiPalace, ZiweiStar } from '../../charts/index';
+import type { ZiweiHoroscope, ZiweiPalace, ZiweiStar } from '../../../charts/index';
 import { ziweiMutagenKind, type ZiweiBoardPalette } from './ziwei_board_palette';
 import type { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
 import {

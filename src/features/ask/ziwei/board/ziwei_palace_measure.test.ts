@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EmTextMeasurer } from '../../../../platform/text/text_measure';
-import { readZiweiHoroscope, readZiweiPalace, type ZiweiPalace, type ZiweiStar } from '../../charts/index';
+import { readZiweiHoroscope, readZiweiPalace, type ZiweiPalace, type ZiweiStar } from '../../../charts/index';
 import { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
 import {
   iztroFatePillsForPalace,

@@ -4,7 +4,7 @@ import {
   type ZiweiHoroscopeItem,
   type ZiweiPalace,
   type ZiweiStar,
-} from '../../charts/index';
+} from '../../../charts/index';
 import { iztroPreferHoroscopeDisplayLabel } from './ziwei_board_labels';
 import type { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
 import {

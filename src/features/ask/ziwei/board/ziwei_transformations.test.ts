@@ -5,7 +5,7 @@ import {
   ZiweiPaipanDynamicResult,
   ZiweiPaipanResult,
   type ZiweiStar,
-} from '../../charts/index';
+} from '../../../charts/index';
 import {
   ziweiMarksForStar,
   ziweiPalaceTransformationLines,

@@ -8,7 +8,7 @@ import type {
   ZiweiStar,
   ZiweiTransformation,
   ZiweiTransformationSet,
-} from '../../charts/index';
+} from '../../../charts/index';
 
 /** A transformation with the layer it belongs to; "palace" for a flying one of the focused palace. */
 export interface ZiweiScopedTransformation {

@@ -13,7 +13,7 @@ import {
   HttpZiweiPaipanGateway,
   type ZiweiPaipanRequest,
   type ZiweiPaipanResult,
-} from '../../charts/index';
+} from '../../../charts/index';
 import { ziweiConfigWith } from '../settings/ziwei_config_rows';
 import {
   TEXT_OBJECTS_FAILED,

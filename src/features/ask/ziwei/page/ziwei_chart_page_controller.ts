@@ -24,7 +24,7 @@ import type {
   ZiweiPaipanConfig,
   ZiweiPaipanGateway,
   ZiweiPaipanResult,
-} from '../../charts/index';
+} from '../../../charts/index';
 import {
   ZiweiHoroscopeController,
   type ZiweiErrorReport,

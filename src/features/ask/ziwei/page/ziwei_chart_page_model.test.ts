@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AskObjectCandidatePage, ZiweiPaipanResult } from '../../charts/index';
+import { AskObjectCandidatePage, ZiweiPaipanResult } from '../../../charts/index';
 import { ZiweiChartPageController, type ZiweiChartPageInputs } from './ziwei_chart_page_controller';
 import { ziweiOneOffBirthLine, ziweiProfileHeader, ziweiStatePanel } from './ziwei_chart_page_model';
 

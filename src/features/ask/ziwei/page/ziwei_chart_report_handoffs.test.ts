@@ -1,7 +1,7 @@
 // The ziwei page's report hand-offs: what every chart page does (the cases beside
 // `ChartReportHandoffs`), and the ziwei page's own: its offers and whom its reports are about.
 import { describe, expect, it } from 'vitest';
-import { AskObjectCandidate, ZiweiPaipanResult } from '../../charts/index';
+import { AskObjectCandidate, ZiweiPaipanResult } from '../../../charts/index';
 import {
   BARE_OPTIONS,
   chartPageHandoffCases,

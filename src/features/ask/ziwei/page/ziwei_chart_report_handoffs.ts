@@ -4,7 +4,7 @@
  * its input and consultation, raw birth data about nobody, a saved subject by its candidate id).
  */
 import type { ChartReportOffers } from '../../../reports/index';
-import type { AskObjectCandidate, ZiweiPaipanResult } from '../../charts/index';
+import type { AskObjectCandidate, ZiweiPaipanResult } from '../../../charts/index';
 import type { ZiweiChartSubjectInputs } from './ziwei_chart_subject';
 import { ziweiReportOffers, ziweiReportSubject } from './ziwei_report_handoffs';
 import { ChartReportHandoffs, type ChartReportHandoffsOptions } from '../../chart_report_handoffs/index';

@@ -11,7 +11,7 @@ import {
   type ZiweiPaipanConfig,
   ZiweiPaipanInclude,
   ZiweiPaipanRequest,
-} from '../../charts/index';
+} from '../../../charts/index';
 
 /** What names the chart: a saved subject (by candidate), or a one-off chart from the chat. */
 export interface ZiweiChartSubjectInputs {

@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from 'react';
 import { useResponsive } from '../../../../core/responsive/responsive';
-import type { ZiweiPaipanResult } from '../../charts/index';
+import type { ZiweiPaipanResult } from '../../../charts/index';
 
 export interface ZiweiFlowHeroProps {
   readonly result: ZiweiPaipanResult;

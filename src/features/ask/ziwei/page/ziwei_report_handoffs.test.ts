@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AskObjectCandidate, ZiweiPaipanResult } from '../../charts/index';
+import { AskObjectCandidate, ZiweiPaipanResult } from '../../../charts/index';
 import { NO_ZIWEI_REPORT_OFFERS, ziweiReportOffers, ziweiReportSubject } from './ziwei_report_handoffs';
 
 describe('ziwei report hand-offs', () => {

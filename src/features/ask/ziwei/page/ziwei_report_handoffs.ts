@@ -10,7 +10,7 @@ import {
   parseSpecialReportOptions,
   parseYearlyReportOptions,
   type ZiweiPaipanResult,
-} from '../../charts/index';
+} from '../../../charts/index';
 import type { ZiweiChartSubjectInputs } from './ziwei_chart_subject';
 
 /**

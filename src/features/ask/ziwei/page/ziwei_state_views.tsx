@@ -9,7 +9,7 @@ import { useAnimationController } from '../../../../platform/animation/ticker_mo
 import { useSelector } from '../../../../platform/state/use_listenable';
 import { TaviroButton } from '../../../../shared/widgets/taviro_buttons';
 import { TaviroSkeletonBone, TaviroSkeletonShimmer } from '../../../../shared/widgets/taviro_skeleton';
-import { ZIWEI_RING_CELLS } from '../../charts/index';
+import { ZIWEI_RING_CELLS } from '../../../charts/index';
 
 /** One lap of the lit palace round the ring. */
 export const ZIWEI_SKELETON_PERIOD_MS = 2800;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/network/api_exception';
 import { FakeTimers } from '../../../../platform/time/timers';
-import { type ZiweiPaipanConfig, ZiweiPaipanResult } from '../../charts/index';
+import { type ZiweiPaipanConfig, ZiweiPaipanResult } from '../../../charts/index';
 import { ZiweiChartRefreshController } from './ziwei_chart_refresh_controller';
 import { ziweiConfigWith } from './ziwei_config_rows';
 import { loggingRefreshToast } from './ziwei_refresh_toast_test_support';

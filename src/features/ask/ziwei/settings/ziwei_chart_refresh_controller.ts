@@ -10,7 +10,11 @@ import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import { systemTimers, type CancelTimer, type Timers } from '../../../../platform/time/timers';
 import { TaviroToast, type ToastContext } from '../../../../shared/widgets/toast/taviro_toast';
 import type { LoadingToastHandle } from '../../../../shared/widgets/toast/toast_controller';
-import { type ZiweiPaipanConfig, ziweiPaipanErrorMessage, type ZiweiPaipanResult } from '../../charts/index';
+import {
+  type ZiweiPaipanConfig,
+  ziweiPaipanErrorMessage,
+  type ZiweiPaipanResult,
+} from '../../../charts/index';
 import { initialZiweiConfig, sameZiweiConfig } from './ziwei_config_rows';
 
 /** A burst of changes within this wait sends one request, for the last of them. */

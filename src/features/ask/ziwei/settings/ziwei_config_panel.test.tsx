@@ -3,7 +3,7 @@ import { TaviroThemeProvider } from '../../../../core/theme/theme_scope';
 import { act, fireEvent, render, screen, within } from '../../../../platform/testing/render';
 import { FakeTimers } from '../../../../platform/time/timers';
 import { LoadingToastHandle, ToastCompleter } from '../../../../shared/widgets/toast/toast_controller';
-import { ZiweiPaipanConfig, ZiweiPaipanResult } from '../../charts/index';
+import { ZiweiPaipanConfig, ZiweiPaipanResult } from '../../../charts/index';
 import { ZiweiChartRefreshController } from './ziwei_chart_refresh_controller';
 import { ZiweiConfigPanel, ZiweiConfigSheet } from './ziwei_config_panel';
 

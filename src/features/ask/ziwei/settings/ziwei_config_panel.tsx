@@ -6,7 +6,7 @@ import { TaviroPressFeedback } from '../../../../core/motion/taviro_press_feedba
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import { useListenable } from '../../../../platform/state/use_listenable';
 import { showTaviroModalBottomSheet } from '../../../../shared/widgets/taviro_modal_sheet';
-import type { ZiweiPaipanConfig } from '../../charts/index';
+import type { ZiweiPaipanConfig } from '../../../charts/index';
 import type { Listenable } from '../../../../platform/state/change_notifier';
 import { ZIWEI_CONFIG_ROWS, ziweiConfigWith, type ZiweiConfigChoice } from './ziwei_config_rows';
 import './ziwei_config_panel.css';

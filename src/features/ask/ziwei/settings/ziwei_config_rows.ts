@@ -1,5 +1,5 @@
 /** The five school settings of a ziwei chart as the settings panel offers them. */
-import { ZiweiPaipanConfig } from '../../charts/index';
+import { ZiweiPaipanConfig } from '../../../charts/index';
 
 export type ZiweiConfigKey = 'algorithm' | 'yearDivide' | 'horoscopeDivide' | 'ageDivide' | 'dayDivide';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '../../../../platform/testing/render';
-import { ZiweiPaipanResult } from '../../charts/index';
+import { ZiweiPaipanResult } from '../../../charts/index';
 import { ZiweiBirthFacts, type ZiweiBirthFactsProps } from './ziwei_birth_facts';
 
 function facts(astrolabe: Record<string, unknown> | undefined, fields: Partial<ZiweiBirthFactsProps> = {}) {

@@ -5,7 +5,7 @@ import { useTaviroColors, useTaviroTextStyles } from '../../../../core/theme/the
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import { TaviroBottomSheet } from '../../../../shared/widgets/taviro_bottom_sheet';
-import type { ZiweiPaipanResult } from '../../charts/index';
+import type { ZiweiPaipanResult } from '../../../charts/index';
 import {
   ziweiBirthDetailRows,
   ZiweiBirthFactsTypography,

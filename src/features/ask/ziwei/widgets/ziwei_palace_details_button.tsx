@@ -1,5 +1,5 @@
 import { useTaviroColors } from '../../../../core/theme/theme_scope';
-import type { ZiweiPalace } from '../../charts/index';
+import type { ZiweiPalace } from '../../../charts/index';
 
 function ExpandGlyph({ color }: { color: string }) {
   return (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '../../../../platform/testing/render';
-import { readZiweiPalace } from '../../charts/index';
+import { readZiweiPalace } from '../../../charts/index';
 import { ZiweiPalaceDetails, ZiweiPalaceTransformations } from './ziwei_palace_transformations';
 
 const palace = readZiweiPalace({

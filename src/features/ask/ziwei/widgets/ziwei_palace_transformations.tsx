@@ -5,7 +5,7 @@
 import { TaviroBottomSheet } from '../../../../shared/widgets/taviro_bottom_sheet';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import { ziweiPalaceTransformationLines } from '../board/ziwei_transformations';
-import type { ZiweiPalace } from '../../charts/index';
+import type { ZiweiPalace } from '../../../charts/index';
 import './ziwei_palace_transformations.css';
 
 export const ZIWEI_NO_PALACE_TRANSFORMATIONS = '这张盘未保存该宫飞化资料';

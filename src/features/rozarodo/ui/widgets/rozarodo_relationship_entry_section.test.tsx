@@ -9,7 +9,11 @@ import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import { act, render } from '../../../../platform/testing/render';
 import { DestinationTable } from '../../../../shared/navigation/destinations';
 import { ServicesScope, ServiceTable } from '../../../../shared/services/service_scope';
-import { AskObjectCandidatePage, askObjectGatewayService, type AskObjectGateway } from '../../../ask/index';
+import {
+  AskObjectCandidatePage,
+  askObjectGatewayService,
+  type AskObjectGateway,
+} from '../../../charts/index';
 import { AuthScopeProvider, type AuthScopeValue } from '../../../auth/index';
 import { UserProfileSummary } from '../../../profile/index';
 import {

@@ -16,7 +16,7 @@ import { ChevronMark } from '../../../../shared/widgets/glyph_kit';
 import { TaviroPairedEntries } from '../../../../shared/widgets/taviro_paired_entries';
 import { useElementWidth } from '../../../../shared/widgets/use_element_width';
 import { AppShellTab, useAppTabRevision, useIsAppShellTabSelected } from '../../../app_shell/index';
-import { askObjectGatewayService, type AskObjectCandidate } from '../../../ask/index';
+import { askObjectGatewayService, type AskObjectCandidate } from '../../../charts/index';
 import { isGuestIn, useAuthScope } from '../../../auth/index';
 import type { UserProfileSummary } from '../../../profile/index';
 import { pairMatchDestination, peachBlossomDestination } from '../../rozarodo_destinations';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock } from '../../../../../platform/animation/frame_clock';
-import { BaziCard, type BaziCardFields, BaziCycleEntry } from '../../../charts/index';
+import { BaziCard, type BaziCardFields, BaziCycleEntry } from '../../../../charts/index';
 import { structuredDetailFromCard } from '../../data/bazi_track_items';
 import { BaziCycleSelection, resolveCurrentYearLiunian, type BaziCycleHost } from './bazi_cycle_selection';
 

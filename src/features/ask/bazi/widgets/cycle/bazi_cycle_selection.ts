@@ -7,7 +7,7 @@
 
 import { afterNextFrame, frameClock, type FrameClock } from '../../../../../platform/animation/frame_clock';
 import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
-import type { BaziCard } from '../../../charts/index';
+import type { BaziCard } from '../../../../charts/index';
 import { firstYearInText, shortCycleLabel, visibleText } from '../../data/bazi_payload_readers';
 import {
   buildDayunItems,

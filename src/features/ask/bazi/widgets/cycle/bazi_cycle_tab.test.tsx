@@ -11,7 +11,7 @@ import {
   BaziTemporalUsage,
   BaziTemporalUsageHit,
   BaziTemporalUsagePeriod,
-} from '../../../charts/index';
+} from '../../../../charts/index';
 import { curatedBaziKnowledgeCatalog } from '../../knowledge/bazi_knowledge_gateway';
 import { BaziCycleTab, type BaziCycleTabProps } from './bazi_cycle_tab';
 

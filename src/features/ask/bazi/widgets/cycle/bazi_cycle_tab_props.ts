@@ -3,7 +3,7 @@
  * page to load a year's months or a month's days and gets them back here.
  */
 
-import type { BaziCard } from '../../../charts/index';
+import type { BaziCard } from '../../../../charts/index';
 import type { BaziBirthDateFacts } from '../../birth_date/bazi_date_service';
 import type { BaziTrackItem } from '../../data/bazi_track_items';
 import type { BaziKnowledgeFuture } from '../../knowledge/bazi_knowledge_future';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent } from '../../../../../platform/testing/render';
-import { BaziCard, BaziPillar } from '../../../charts/index';
+import { BaziCard, BaziPillar } from '../../../../charts/index';
 import { localBaziKnowledgeGateway } from '../../knowledge/bazi_knowledge_gateway';
 import { installSheetClock, mountSheetHost } from '../../sheets/bazi_sheet_test_support';
 import { BaziNatalTab, compactPillarHead, natalRelationFacts, natalTimingFacts } from './bazi_natal_tab';

@@ -9,7 +9,7 @@ import { assetUrl } from '../../../../../core/assets/taviro_layered_asset_pack';
 import { TaviroPressFeedback } from '../../../../../core/motion/taviro_press_feedback';
 import { TaviroDisplayFont } from '../../../../../core/theme/taviro_text_styles';
 import { useNavigator } from '../../../../../platform/navigation/navigator_view';
-import { type BaziCard, type BaziPillar, tenGodIcon } from '../../../charts/index';
+import { type BaziCard, type BaziPillar, tenGodIcon } from '../../../../charts/index';
 import type { BaziBirthDateFacts } from '../../birth_date/bazi_date_service';
 import { visibleText } from '../../data/bazi_payload_readers';
 import type { BaziFactItem } from '../../data/bazi_track_items';

@@ -3,7 +3,7 @@
 import { assetUrl } from '../../../../../core/assets/taviro_layered_asset_pack';
 import { lerpHex } from '../../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
-import type { BaziTemporalUsage, BaziTemporalUsagePeriod } from '../../../charts/index';
+import type { BaziTemporalUsage, BaziTemporalUsagePeriod } from '../../../../charts/index';
 import { visibleText } from '../../data/bazi_payload_readers';
 import './bazi_current_usage_summary.css';
 

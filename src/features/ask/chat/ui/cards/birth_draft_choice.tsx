@@ -7,7 +7,7 @@ import { useElementWidth } from '../../../../../shared/widgets/use_element_width
 import type { ClarificationCard } from '../../data/chat_message';
 import type { AgenticClarificationOption } from '../../data/stream_payloads';
 import { CheckGlyph, CompassGlyph, SparklesGlyph } from '../widgets/answer_glyphs';
-import { PersonGlyph, PinGlyph } from '../result_cards/card_glyphs';
+import { PersonGlyph, PinGlyph } from '../../../../result_cards/index';
 import {
   birthDraftCardWidth,
   birthDraftDetail,

@@ -4,7 +4,7 @@
  * only draw what these functions return, so every rule here is testable without rendering.
  */
 
-import { sanitizeAskAssistantTextForDisplay } from '../../gateway/text_cleanup';
+import { sanitizeAskAssistantTextForDisplay } from '../../../../result_cards/index';
 import { ClarificationCardStatus, type ClarificationCard } from '../../data/chat_message';
 import {
   AgenticClarificationAction,

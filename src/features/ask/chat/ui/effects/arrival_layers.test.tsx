@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '../../../../../platform/testing/render';
-import { FusedChartQuoteFooter } from '../result_cards/fused_chart_quote_footer';
+import { FusedChartQuoteFooter } from '../../../../result_cards/index';
 import { StatusCardArrival } from '../message_list/message_row';
 import { CardEntrance } from './card_entrance';
 

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeIdleScheduler } from '../../../../../platform/scheduling/idle_scheduler';
-import { AskError, RecoveryAction } from '../../data/ask_error';
+import { AskError, RecoveryAction } from '../../../../result_cards/index';
 import {
   AssistantCard,
   AssistantReportCard,
@@ -16,7 +16,7 @@ import {
   type ChatMessage,
 } from '../../data/chat_message';
 import { AskOperationContext } from '../../data/stream_payloads';
-import { fixtureBaziCard, fixtureZiweiCard } from '../result_cards/result_card_fixtures';
+import { fixtureBaziCard, fixtureZiweiCard } from '../../../../result_cards/ui/result_card_test_support';
 import { firstPoemLine, resolveEntryContext } from './arrival_empty_state';
 import { ChatMessageList, type ChatMessageListProps } from './chat_message_list';
 import { reportCardStatusLine, timeLabel, type AnswerActionsRowInput } from './message_row';

@@ -3,14 +3,8 @@ import { AnalyticsVisibleElement } from '../../../../../core/analytics/analytics
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { useReducedMotion } from '../../../../../platform/accessibility/accessibility_flags';
 import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
-import {
-  continuityExperienceGatewayService,
-  ImprintKind,
-  showImprintSourceMenu,
-} from '../../../../continuity';
 import type { ProfileMirrorChangeNotifier, ProfileMirrorGateway } from '../../../../profile_mirror/index';
-import { useService } from '../../../../../shared/services/service_scope';
-import { RecoveryAction, type AskError } from '../../data/ask_error';
+import { RecoveryAction, type AskError } from '../../../../result_cards/index';
 import type {
   AssistantCard,
   AssistantReportCard,
@@ -20,16 +14,16 @@ import type {
   ClarificationCard,
   HistoricalRetryContext,
 } from '../../data/chat_message';
-import { CardAction, type ResultCard } from '../../../charts/index';
+import { CardAction, type ResultCard } from '../../../../charts/index';
 import type { ChatQuoteReference } from '../../data/turn_request';
 import type { AnswerReportSource, AskCapabilityId } from '../../data/stream_payloads';
-import { BaziResultCard } from '../result_cards/bazi_result_card';
-import { ZiweiResultCard } from '../result_cards/ziwei_result_card';
+import { BaziResultCard } from '../../../../result_cards/index';
+import { ZiweiResultCard } from '../../../../result_cards/index';
 import type { ChartReadingStatus } from '../chart_reading_timeline';
 import { CardEntrance } from '../effects/card_entrance';
 import { AssistantTextBubble, type AssistantActionsInput } from '../widgets/assistant_text_bubble';
 import { ErrorRecoveryView } from '../widgets/error_recovery_view';
-import { ImprintSourceScope } from '../widgets/imprint_source_scope';
+import { ImprintSourceScope, useChatImprintActions } from '../widgets/imprint_source_scope';
 import { PaipanStatusCard, type SignContext } from '../widgets/paipan_status_card';
 import { UserBubble } from '../widgets/user_bubble';
 import { acceptedChartSource, type ChartReading, type MessageRowModel } from './row_assembly';
@@ -260,7 +254,7 @@ function ResultCardRow({ row, sessionId, capability, callbacks, renderers }: Mes
   const elementId =
     card.kind === 'bazi' ? 'chat.bazi_chart' : card.kind === 'ziwei' ? 'chat.ziwei_chart' : undefined;
   const navigator = useMaybeNavigator();
-  const imprints = useService(continuityExperienceGatewayService);
+  const imprints = useChatImprintActions();
   const source = acceptedChartSource(shown);
   const recovery = recoveryView(reading, callbacks, row.restored, capability);
   const onRetry = retryAction(reading, callbacks);
@@ -328,21 +322,15 @@ function ResultCardRow({ row, sessionId, capability, callbacks, renderers }: Mes
       entrance(() => {})
     );
   const questionId = message.clientMessageId;
-  if (sessionId === undefined || questionId === undefined) return body;
+  if (sessionId === undefined || questionId === undefined || imprints === undefined) return body;
   return (
     <div
       onContextMenu={(event) => {
         // The long press keeps the assistant's result in the imprint album.
         event.preventDefault();
-        void showImprintSourceMenu(
-          { gateway: imprints, isMounted: () => true, navigator },
-          ImprintKind.ask,
-          questionId,
-          sessionId,
-          {
-            assistantOnly: true,
-          },
-        );
+        void imprints.showMenu({ isMounted: () => true, navigator }, questionId, sessionId, {
+          assistantOnly: true,
+        });
       }}
     >
       {body}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AskError, RecoveryAction } from '../../data/ask_error';
+import { AskError, RecoveryAction } from '../../../../result_cards/index';
 import {
   AssistantCard,
   AssistantReportCard,
@@ -13,15 +13,16 @@ import {
   UserText,
   type ChatMessage,
 } from '../../data/chat_message';
-import { AskOperationContext, stripAskFortuneTag } from '../../data/stream_payloads';
-import { fixtureBaziCard } from '../result_cards/result_card_fixtures';
+import { AskOperationContext } from '../../data/stream_payloads';
+import { stripAskFortuneTag } from '../../../../result_cards/index';
+import { fixtureBaziCard } from '../../../../result_cards/ui/result_card_test_support';
 import { ChartReadingTimeline } from '../chart_reading_timeline';
 import { assembleRows, RowAssembler, signAnswerAnchorHeight, type AssemblyInput } from './row_assembly';
 import { codePointLength, TypewriterBook } from './typewriter_book';
 
 // The text cleanup calls this once per text it really cleans (not for a text it has cached).
-vi.mock('../../data/stream_payloads', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../data/stream_payloads')>();
+vi.mock('../../../../result_cards/data/fortune_tag', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../../../result_cards/data/fortune_tag')>();
   return { ...actual, stripAskFortuneTag: vi.fn(actual.stripAskFortuneTag) };
 });
 

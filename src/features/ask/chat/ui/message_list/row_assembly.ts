@@ -4,7 +4,7 @@
  * inputs did not change, so a streamed chunk re-renders only the rows it touched.
  */
 
-import { RecoveryAction, type AskError } from '../../data/ask_error';
+import { RecoveryAction, type AskError } from '../../../../result_cards/index';
 import type {
   AssistantCard,
   AssistantReportCard,
@@ -14,7 +14,7 @@ import type {
   HistoricalRetryContext,
   SystemStatus,
 } from '../../data/chat_message';
-import { sanitizeAskAssistantTextForDisplay } from '../../gateway/text_cleanup';
+import { sanitizeAskAssistantTextForDisplay } from '../../../../result_cards/index';
 import { ChartReadingTimeline, isChartMessage, type ChartReadingStatus } from '../chart_reading_timeline';
 
 const SEPARATOR_GAP_MS = 5 * 60_000;

@@ -1,15 +1,15 @@
 import { useEffect, type ReactNode } from 'react';
 import { useListenable, useStartedController } from '../../../../../platform/state/use_listenable';
-import { AskError, RecoveryAction } from '../../data/ask_error';
-import { BaziCard, CardAction, type ResultCard, ZiweiCard } from '../../../charts/index';
+import { AskError, RecoveryAction } from '../../../../result_cards/index';
+import { BaziCard, CardAction, type ResultCard, ZiweiCard } from '../../../../charts/index';
 import { AskActivity, SystemStatus, type BirthChartCard } from '../../data/chat_message';
 import type { ChatBirthChartStore } from '../../state/chat_birth_chart_store';
 import { PaipanStatusCard } from '../widgets/paipan_status_card';
-import { BaziResultCard } from './bazi_result_card';
-import { RefreshCardGlyph } from './card_glyphs';
+import { BaziResultCard } from '../../../../result_cards/index';
+import { RefreshCardGlyph } from '../../../../result_cards/index';
 import { ChatBirthChartCardController } from './chat_birth_chart_card_controller';
-import { FusedChartQuoteFooter, type ChartReadingStatus } from './fused_chart_quote_footer';
-import { ZiweiResultCard } from './ziwei_result_card';
+import { FusedChartQuoteFooter, type ChartReadingStatus } from '../../../../result_cards/index';
+import { ZiweiResultCard } from '../../../../result_cards/index';
 
 const LOAD_FAILED_MESSAGE = '命盘暂时没能读取，请重试';
 

@@ -3,7 +3,7 @@ import { BirthChartCard } from '../../data/chat_message';
 import type { ChatBirthChart, ChatBirthChartGateway } from '../../gateway/chat_birth_chart_gateway';
 import { ChatBirthChartStore } from '../../state/chat_birth_chart_store';
 import { ChatBirthChartCardController } from './chat_birth_chart_card_controller';
-import { fixtureBaziCard } from './result_card_fixtures';
+import { fixtureBaziCard } from '../../../../result_cards/ui/result_card_test_support';
 
 const card = (birthInputId: string) =>
   new BirthChartCard({

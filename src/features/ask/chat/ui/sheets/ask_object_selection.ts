@@ -1,5 +1,5 @@
 import { askObjectRefForProfile, type AskObjectRef } from '../../data/turn_request';
-import { type AskObjectCandidate, candidateMissingBirthTimeForPaipan } from '../../../charts/index';
+import { type AskObjectCandidate, candidateMissingBirthTimeForPaipan } from '../../../../charts/index';
 
 /** What the confirm-object sheet closes with: the chosen candidate as listed, its name and a reference. */
 export class AskObjectSelection {

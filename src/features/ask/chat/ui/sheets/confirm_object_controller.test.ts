@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../../core/network/api_exception';
-import { AskObjectCandidatePage, type AskObjectGateway } from '../../../charts/index';
+import { AskObjectCandidatePage, type AskObjectGateway } from '../../../../charts/index';
 import { AskObjectCandidateCache } from '../../state/ask_object_candidate_cache';
 import { AskObjectSelection } from './ask_object_selection';
 import {

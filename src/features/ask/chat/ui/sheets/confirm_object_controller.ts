@@ -14,7 +14,7 @@ import {
   type AskObjectCandidatePage,
   type AskObjectGateway,
   paipanBirthProfileStatusText,
-} from '../../../charts/index';
+} from '../../../../charts/index';
 import type { AskObjectCandidateCache } from '../../state/ask_object_candidate_cache';
 import {
   AskObjectSelection,

@@ -6,7 +6,7 @@ import { NavigatorController } from '../../../../../platform/navigation/navigato
 import { TaviroNavigator } from '../../../../../platform/navigation/navigator_view';
 import { PageRoute } from '../../../../../platform/navigation/route';
 import { act, fireEvent, render } from '../../../../../platform/testing/render';
-import { AskObjectCandidatePage, type AskObjectGateway } from '../../../charts/index';
+import { AskObjectCandidatePage, type AskObjectGateway } from '../../../../charts/index';
 import { AskObjectCandidateCache } from '../../state/ask_object_candidate_cache';
 import type { AskObjectSelection } from './ask_object_selection';
 import { ConfirmObjectSheet } from './confirm_object_sheet';

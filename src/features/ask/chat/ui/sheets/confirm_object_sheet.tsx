@@ -16,7 +16,7 @@ import {
   type AskObjectCandidate,
   type AskObjectCandidatePage,
   type AskObjectGateway,
-} from '../../../charts/index';
+} from '../../../../charts/index';
 import { AskObjectCandidateCache } from '../../state/ask_object_candidate_cache';
 import { AskObjectSelection, askObjectName, isReadyForChart } from './ask_object_selection';
 import {

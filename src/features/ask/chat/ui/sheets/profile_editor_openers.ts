@@ -12,7 +12,7 @@ import {
   type SavedSelfProfile,
   type SelfProfileEditorArgs,
 } from '../../../../profile/index';
-import type { AskObjectCandidatePage } from '../../../charts/index';
+import type { AskObjectCandidatePage } from '../../../../charts/index';
 
 export interface ProfileEditors {
   /** The own-profile editor; null when closed unsaved. */

@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
 import { LatestWins } from '../../../../../core/utils/latest_wins';
 import type { AppReportApi, AppReportReferenceLookup } from '../../../../reports';
 import type { BirthChartCard } from '../../data/chat_message';
-import { isJsonMap } from '../../../charts/index';
+import { isJsonMap } from '../../../../charts/index';
 import type { HttpAskFeedbackGateway, AskFeedbackReason } from '../../gateway/ask_feedback_gateway';
 import { PreparedBirthInput, type BirthInputGateway } from '../../gateway/birth_input_gateway';
 

@@ -5,7 +5,7 @@
 
 import { isWhiteSpaceCode } from '../../../../../core/utils/text_scan';
 import type { BirthChartCard } from '../../data/chat_message';
-import type { ResultCardKind } from '../../data/result_card';
+import type { ResultCardKind } from '../../../../charts/index';
 import {
   askCapabilityLabel,
   CrossReadingRole,

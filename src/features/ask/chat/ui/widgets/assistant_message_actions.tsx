@@ -4,7 +4,7 @@ import { useListenable, useOwnedController } from '../../../../../platform/state
 import { TaviroToast } from '../../../../../shared/widgets/toast/taviro_toast';
 import type { AppReportApi } from '../../../../reports';
 import type { AssistantCard, BirthChartCard } from '../../data/chat_message';
-import type { ResultCard } from '../../data/result_card';
+import type { ResultCard } from '../../../../charts/index';
 import type { AnswerReportSource, CrossReadingSummary, WebAnswerSource } from '../../data/stream_payloads';
 import type { BirthInputGateway } from '../../gateway/birth_input_gateway';
 import { AnswerCopyController } from './answer_actions_controllers';

@@ -3,15 +3,13 @@ import { useReducedMotion } from '../../../../../platform/accessibility/accessib
 import { listenDocument, selectionWithin, clearSelection } from '../../../../../platform/dom/dom';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
-import { continuityExperienceGatewayService, ImprintKind, retainImprintSource } from '../../../../continuity';
-import { useService } from '../../../../../shared/services/service_scope';
-import { sanitizeAskAssistantTextForDisplay } from '../../gateway/text_cleanup';
+import { sanitizeAskAssistantTextForDisplay } from '../../../../result_cards/index';
 import { AskActivity, SystemStatus, type AssistantText } from '../../data/chat_message';
 import { WebAnswerSource } from '../../data/stream_payloads';
 import { ChatQuoteReference } from '../../data/turn_request';
 import { AskPublicActivityLine, WebSearchStatusLine, isWebPublicActivity } from './activity_lines';
 import { AssistantBubbleController, type SelectionToolbarController } from './assistant_bubble_controllers';
-import { useImprintSource } from './imprint_source_scope';
+import { useChatImprintActions, useImprintSource } from './imprint_source_scope';
 import { AssistantMarkdown } from '../../../../../shared/markdown/assistant_markdown';
 import { handleMarkdownLinkTap } from '../../../../../shared/markdown/markdown_link_tap';
 import { PaipanStatusCard, PaipanThinkingIndicator } from './paipan_status_card';
@@ -177,7 +175,7 @@ export const AssistantTextBubble = memo(function AssistantTextBubble(props: Assi
   const reduced = useReducedMotion();
   const navigator = useMaybeNavigator();
   const source = useImprintSource();
-  const imprints = useService(continuityExperienceGatewayService);
+  const imprints = useChatImprintActions();
   const displayText = sanitizeAskAssistantTextForDisplay(message.content);
   const empty = displayText === '';
   const clientMessageId = message.clientMessageId;
@@ -201,12 +199,10 @@ export const AssistantTextBubble = memo(function AssistantTextBubble(props: Assi
   const onCite =
     canQuote && message.done ? (text: string) => onQuote(quoteReference(clientMessageId, text)) : undefined;
   const onKeep =
-    message.done && source !== undefined && clientMessageId !== undefined
+    message.done && source !== undefined && clientMessageId !== undefined && imprints !== undefined
       ? () =>
-          void retainImprintSource(
-            { gateway: imprints, isMounted: () => controller.mounted, navigator },
-            ImprintKind.ask,
-            'assistant',
+          void imprints.keepAnswer(
+            { isMounted: () => controller.mounted, navigator },
             clientMessageId,
             source,
           )

@@ -8,7 +8,7 @@ import { TaviroBottomSheet } from '../../../../../shared/widgets/taviro_bottom_s
 import { TaviroButton } from '../../../../../shared/widgets/taviro_buttons';
 import type { AppReportApi } from '../../../../reports';
 import type { AssistantCard, BirthChartCard } from '../../data/chat_message';
-import type { ResultCard } from '../../data/result_card';
+import type { ResultCard } from '../../../../charts/index';
 import type { AnswerReportSource, CrossReadingSummary } from '../../data/stream_payloads';
 import type { BirthInputGateway } from '../../gateway/birth_input_gateway';
 import { BirthSourceLoadController, DeferredSheetAction } from './answer_actions_controllers';

@@ -10,7 +10,7 @@ import {
   type LiurenPaipanRequest,
   type LiuyaoPaipanRequest,
   throwCoins,
-} from '../../../charts/index';
+} from '../../../../charts/index';
 import type { AskChartReadingResult } from '../../data/ask_chart_reading';
 import { castSessionKeyOf, DivinationCastStore, type CastGateways } from './divination_cast_store';
 import { XiaoliurenOrbitSimulation } from './xiaoliuren_orbit_simulation';

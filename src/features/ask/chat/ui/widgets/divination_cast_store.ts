@@ -12,7 +12,7 @@ import { delay, systemTimers, type Timers } from '../../../../../platform/time/t
 import type { PseudoRandom } from '../../../../../core/utils/pseudo_random';
 import { AskChartReadingResult } from '../../data/ask_chart_reading';
 import type { CapabilityResolutionCard, ChatMessage } from '../../data/chat_message';
-import { resultCardFromBackend } from '../../data/result_card';
+import { resultCardFromBackend } from '../../../../result_cards/index';
 import type { ServiceTable } from '../../../../../shared/services/service_scope';
 import {
   type CastPaipanResult,
@@ -22,7 +22,7 @@ import {
   liuyaoPaipanGatewayService,
   type LiuyaoPaipanRequest,
   type ResultCard,
-} from '../../../charts/index';
+} from '../../../../charts/index';
 import type { CastAnswer, CastCapability } from '../../state/cast_submission';
 import { LiuyaoCastController } from '../../state/liuyao_cast_controller';
 import { XiaoliurenCastController } from '../../state/xiaoliuren_cast_controller';

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
-import { AskError, RecoveryAction } from '../../data/ask_error';
+import { AskError, RecoveryAction } from '../../../../result_cards/index';
 import type { AskCapabilityId } from '../../data/stream_payloads';
 import { ErrorRecoveryView, type ErrorRecoveryViewProps } from './error_recovery_view';
 

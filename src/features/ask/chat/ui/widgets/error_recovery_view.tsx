@@ -1,7 +1,7 @@
 import { useReducedMotion } from '../../../../../platform/accessibility/accessibility_flags';
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { TaviroInlineErrorRecoveryCard } from '../../../../../shared/widgets/taviro_recovery_cards';
-import { AskErrorCode, RecoveryAction, type AskError } from '../../data/ask_error';
+import { AskErrorCode, RecoveryAction, type AskError } from '../../../../result_cards/index';
 import type { AskCapabilityId } from '../../data/stream_payloads';
 import { ChevronGlyph, DocumentGlyph, RefreshGlyph } from './widget_glyphs';
 import './chat_widgets.css';

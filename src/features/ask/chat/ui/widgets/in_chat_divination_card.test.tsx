@@ -5,7 +5,7 @@ import { PseudoRandom } from '../../../../../core/utils/pseudo_random';
 import { FakeTimers } from '../../../../../platform/time/timers';
 import { CapabilityResolutionCard } from '../../data/chat_message';
 import type { AskChartReadingResult } from '../../data/ask_chart_reading';
-import type { CastPaipanResult } from '../../../charts/index';
+import type { CastPaipanResult } from '../../../../charts/index';
 import { DivinationCastStore } from './divination_cast_store';
 import { InChatDivinationCard } from './in_chat_divination_card';
 

@@ -3,7 +3,7 @@ import { useDecorativeMotionEnabled } from '../../../../../core/motion/taviro_mo
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { useSelector } from '../../../../../platform/state/use_listenable';
 import type { CapabilityResolutionCard } from '../../data/chat_message';
-import { ErrorGlyph } from '../result_cards/divination_glyphs';
+import { ErrorGlyph } from '../../../../result_cards/index';
 import type { AskChartReadingResult } from '../../data/ask_chart_reading';
 import {
   CAST_FAILED_MESSAGE,

@@ -14,7 +14,7 @@ import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
 import { useListenable, useOwnedController, useSelector } from '../../../../../platform/state/use_listenable';
 import { useElementWidth } from '../../../../../shared/widgets/use_element_width';
 import type { DivinationCastSession } from './divination_cast_store';
-import { isMovingLine, LIUYAO_LINE_NAMES, LIUYAO_SLOT_NAMES } from '../../../charts/index';
+import { isMovingLine, LIUYAO_LINE_NAMES, LIUYAO_SLOT_NAMES } from '../../../../charts/index';
 import './casting_rituals.css';
 
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));

@@ -4,7 +4,7 @@ import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock, frameClock } from '../../../../../platform/animation/frame_clock';
 import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
-import { AskError } from '../../data/ask_error';
+import { AskError } from '../../../../result_cards/index';
 import { SystemStatus, type SystemStatusFields } from '../../data/chat_message';
 import { AskPublicActivity, WebSearchStatus } from '../../data/stream_payloads';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { collapsedExcerpt, graphemeLength, monogramOf, quoteExcerpt } from './quote_text';
-import { sanitizeAskAssistantTextForDisplay } from '../../gateway/text_cleanup';
+import { sanitizeAskAssistantTextForDisplay } from '../../../../result_cards/index';
 
 const EXT_B = '𠀀'; // one CJK Extension B character: two UTF-16 code units
 

@@ -3,15 +3,9 @@ import { useResponsive } from '../../../../../core/responsive/responsive';
 import { usePressLeave } from '../../../../../platform/dom/pointer_leave';
 import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
 import { useOwnedController } from '../../../../../platform/state/use_listenable';
-import {
-  continuityExperienceGatewayService,
-  ImprintKind,
-  showImprintSourceMenu,
-} from '../../../../continuity';
-import { useService } from '../../../../../shared/services/service_scope';
 import { LocalMessageStatus, type UserText } from '../../data/chat_message';
 import { LongPressController } from './long_press_controller';
-import { useImprintSource } from './imprint_source_scope';
+import { useChatImprintActions, useImprintSource } from './imprint_source_scope';
 import { monogramOf } from './quote_text';
 import './chat_widgets.css';
 
@@ -37,21 +31,16 @@ export function UserBubble({ message }: { message: UserText }) {
   const sizes = useResponsive();
   const navigator = useMaybeNavigator();
   const scopeSource = useImprintSource();
-  const imprints = useService(continuityExperienceGatewayService);
+  const imprints = useChatImprintActions();
   const press = useOwnedController(() => new LongPressController());
   const bubbleRef = useRef<HTMLDivElement>(null);
   const openMenu = (): void => {
+    if (imprints === undefined) return;
     const eventId = message.clientMessageId ?? message.id;
     const source = message.status === LocalMessageStatus.completed ? scopeSource : undefined;
-    void showImprintSourceMenu(
-      { gateway: imprints, isMounted: () => !press.disposed, navigator },
-      ImprintKind.ask,
-      eventId,
-      source,
-      {
-        copyText: message.content,
-      },
-    );
+    void imprints.showMenu({ isMounted: () => !press.disposed, navigator }, eventId, source, {
+      copyText: message.content,
+    });
   };
   // A pointer leaving ends the press; listened for only while one is down, as a long list of
   // bubbles would otherwise keep a listener on each.

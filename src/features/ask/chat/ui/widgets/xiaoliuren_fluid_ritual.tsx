@@ -9,7 +9,7 @@ import { CustomPaint, type Painter } from '../../../../../platform/paint/custom_
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import { TaviroButton } from '../../../../../shared/widgets/taviro_buttons';
 import type { DivinationCastSession } from './divination_cast_store';
-import { XIAOLIUREN_PALACES } from '../../../charts/index';
+import { XIAOLIUREN_PALACES } from '../../../../charts/index';
 import { XiaoliurenOrbitController } from './xiaoliuren_orbit_controller';
 import './casting_rituals.css';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '../../../../../platform/testing/render';
-import { ZiweiPaipanPattern } from '../../../charts/index';
-import { patternBlock, patternItem } from '../../../charts/ziwei_pattern_test_support';
+import { ZiweiPaipanPattern } from '../../../../charts/index';
+import { patternBlock, patternItem } from '../../../../charts/ziwei_pattern_test_support';
 import { ZiweiHeroPatterns, ZiweiPatternExplanation } from './ziwei_natal_patterns';
 
 type Json = Record<string, unknown>;

@@ -10,7 +10,7 @@ import { withAlpha } from '../../../../../core/theme/taviro_colors';
 import { useTaviroColors } from '../../../../../core/theme/theme_scope';
 import type { NavigatorController } from '../../../../../platform/navigation/navigator_controller';
 import { TaviroBottomSheet } from '../../../../../shared/widgets/taviro_bottom_sheet';
-import type { ZiweiPaipanPattern, ZiweiPatternItem } from '../../../charts/index';
+import type { ZiweiPaipanPattern, ZiweiPatternItem } from '../../../../charts/index';
 import {
   cleanPatternBasis,
   ziweiHeroPatternSummarySemantics,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ZiweiPaipanPattern } from '../../../charts/index';
-import { patternBlock, patternItem } from '../../../charts/ziwei_pattern_test_support';
+import { ZiweiPaipanPattern } from '../../../../charts/index';
+import { patternBlock, patternItem } from '../../../../charts/ziwei_pattern_test_support';
 import {
   cleanPatternBasis,
   heroPatternSemantics,

@@ -8,7 +8,7 @@ import {
   type ZiweiPatternItem,
   ZiweiPatternOutcome,
   ZiweiPatternScope,
-} from '../../../charts/index';
+} from '../../../../charts/index';
 
 /** Outcomes in display order, each with the caption of its group. */
 export const ZIWEI_PATTERN_GROUPS: readonly { outcome: ZiweiPatternOutcome; caption: string }[] = [
