@@ -38,7 +38,6 @@ import {
   quietRoomHistoryGatewayService,
   quietRoomLetterStoreService,
   quietRoomThreadLoaderService,
-  SettingsQuietRoomLetterStore,
   sharePosterGatewayService,
   ziweiPaipanGatewayService,
 } from '../features/ask/index';
@@ -108,7 +107,6 @@ export class RootServices {
   readonly themeController: ThemeController;
   /** The pending rounds of the signed-in account. */
   readonly pendingRounds: DeferredChatPendingRoundStore;
-  readonly quietRoomLetters: SettingsQuietRoomLetterStore;
   readonly prefetch = new AskChatSessionPrefetch();
   readonly authGateway = new HttpAuthGateway();
   readonly dailyPoboEntry = new DailyPoboEntryController();
@@ -123,7 +121,7 @@ export class RootServices {
   /** Every made service that keeps state for the signed-in account; each is cleared on a new one. */
   private readonly accountScoped = new Set<AccountScoped>();
 
-  constructor(database: AppDatabase) {
+  constructor(private readonly database: AppDatabase) {
     this.api = new ApiClient(appAuthStore);
     this.analytics = createAppProductAnalytics({
       // Unsent client errors are restored once the database is open, not for the first frame.
@@ -136,7 +134,6 @@ export class RootServices {
       database,
       async () => (await appAuthStore.read())?.account.id ?? null,
     );
-    this.quietRoomLetters = new SettingsQuietRoomLetterStore(database);
     this.perAccount(this.prefetch, (prefetch) => prefetch.reset());
     this.services = this.bind(new ServiceTable());
   }
@@ -183,7 +180,6 @@ export class RootServices {
         .bind(askFeedbackGatewayService, new HttpAskFeedbackGateway(api))
         .bind(askChatSessionPrefetchService, this.prefetch)
         .bind(chatPendingRoundStoreService, this.pendingRounds)
-        .bind(quietRoomLetterStoreService, this.quietRoomLetters)
         .bind(askChatEntriesService, this.chatEntries)
         .bind(desktopSettingsOpenerService, new SingleDesktopSettingsOpener())
         .bind(accountClientFactoryService, this.accountClients)
@@ -352,6 +348,12 @@ export class RootServices {
         .bindLazy(desktopPermissionGatewayService, async () => {
           const { appPermissionGateway } = await import('../core/permissions/app_permission_gateway');
           return appPermissionGateway;
+        })
+        // Its letter fields load with the quiet room's page, which alone reads it.
+        .bindLazy(quietRoomLetterStoreService, async () => {
+          const { SettingsQuietRoomLetterStore } =
+            await import('../features/ask/quiet_room/data/quiet_room_letter_store');
+          return new SettingsQuietRoomLetterStore(this.database);
         })
         .bindLazy(quietRoomHistoryGatewayService, async () => {
           const { HttpQuietRoomHistoryGateway } =

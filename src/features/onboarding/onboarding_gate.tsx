@@ -39,7 +39,6 @@ import { userProfileGatewayService } from '../profile/index';
 import { onboardingProgressStore } from './data/onboarding_progress';
 import { OnboardingGateController, onboardingProgressKeyFor } from './onboarding_gate_controller';
 import type { OnboardingProfilePageProps } from './onboarding_profile_page';
-import { precacheOnboardingInitialAssets } from './onboarding_scene_model';
 import './onboarding_gate.css';
 
 const loadPage = () => import('./onboarding_profile_page');
@@ -203,7 +202,10 @@ export function OnboardingGate({ children }: { children: ReactNode }) {
           precacheInitialStep: async (index) => {
             await Promise.all([
               loadPage(),
-              precacheOnboardingInitialAssets(index, host.current.dark, decodeImage),
+              // The scene's tables come with the page's code, not with the gate's.
+              import('./onboarding_scene_model').then(({ precacheOnboardingInitialAssets }) =>
+                precacheOnboardingInitialAssets(index, host.current.dark, decodeImage),
+              ),
             ]);
           },
           debugLog: (line) => developerLog('OnboardingGate', line),

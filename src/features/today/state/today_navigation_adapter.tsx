@@ -62,8 +62,8 @@ export const todayLifeReportSheets: TodayLifeReportSheets = {
 export interface TodayNavigationAdapterOptions {
   /** Handed to every page that can start an AI reading. */
   readonly profileSettings: ProfileSettingsGateway | null;
-  /** The subjects of the profile sheet; null takes the sheet's own default. */
-  readonly askObjects: AskObjectGateway | null;
+  /** The subjects of the profile sheet (or how to make them); null takes the sheet's own default. */
+  readonly askObjects: AskObjectGateway | (() => Promise<AskObjectGateway>) | null;
   /** The shell's draft opener; null outside a shell. */
   readonly openAskDraft: ((text: string) => void) | null;
   readonly sheets?: TodayLifeReportSheets;
@@ -200,7 +200,10 @@ export class TodayNavigationAdapter implements TodayNavigation {
     const choice = await this.sheets.entry(navigator);
     if (!choice || !road.isMounted()) return;
     if (!(await road.ensureSignedIn()) || !road.isMounted()) return;
-    const selection = await this.sheets.chooseProfile(navigator, this.options.askObjects, road.isMounted);
+    const { askObjects } = this.options;
+    const gateway = typeof askObjects === 'function' ? await askObjects() : askObjects;
+    if (!road.isMounted()) return;
+    const selection = await this.sheets.chooseProfile(navigator, gateway, road.isMounted);
     if (!selection || !road.isMounted()) return;
     const ref = selection.ref;
     const subjectId = ref.kind === 'profile' ? ref.profileId.trim() : '';
