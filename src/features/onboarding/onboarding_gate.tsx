@@ -36,12 +36,22 @@ import { useService } from '../../shared/services/service_scope';
 import { AppShellLaunchScope } from '../app_shell/index';
 import { useAuthScope } from '../auth/index';
 import { userProfileGatewayService } from '../profile/index';
-import { onboardingProgressStore } from './data/onboarding_progress';
+import type { OnboardingProgressStore } from './data/onboarding_progress';
 import { OnboardingGateController, onboardingProgressKeyFor } from './onboarding_gate_controller';
 import type { OnboardingProfilePageProps } from './onboarding_profile_page';
 import './onboarding_gate.css';
 
 const loadPage = () => import('./onboarding_profile_page');
+
+// The progress file's code (its records and the app's files) comes with the first signed-in
+// check: a guest's shell never reads it.
+const loadProgress = () => import('./data/onboarding_progress');
+const progressStore: OnboardingProgressStore = {
+  readRecord: async (key) => (await loadProgress()).onboardingProgressStore.readRecord(key),
+  writeRecord: async (key, record) => (await loadProgress()).onboardingProgressStore.writeRecord(key, record),
+  clearRecord: async (key) => (await loadProgress()).onboardingProgressStore.clearRecord(key),
+  whenIdle: async () => (await loadProgress()).onboardingProgressStore.whenIdle(),
+};
 
 /** Shown while the gate decides, or the page's chunk arrives: a plain box in the canvas colour. */
 function GateWaiting({ dataKey }: { dataKey: string }) {
@@ -185,7 +195,7 @@ export function OnboardingGate({ children }: { children: ReactNode }) {
     () =>
       new OnboardingGateController({
         gateway: profiles,
-        store: onboardingProgressStore,
+        store: progressStore,
         host: {
           afterFrame: (callback) => afterNextFrame(callback),
           showCover: () => {
@@ -231,7 +241,7 @@ export function OnboardingGate({ children }: { children: ReactNode }) {
     onSkipped: () => gate.onSkipped(),
     initialProfile: gate.profile,
     initialProgress: gate.storedProgress,
-    progressStore: onboardingProgressStore,
+    progressStore,
     progressKey: gate.checkKey,
   };
   const onboarding = (
