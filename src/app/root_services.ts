@@ -63,11 +63,7 @@ import {
   profileMirrorChangesService,
   profileMirrorGatewayService,
 } from '../features/profile_mirror/index';
-import {
-  HttpUserProfileGateway,
-  profileMemoryGatewayService,
-  userProfileGatewayService,
-} from '../features/profile/index';
+import { profileMemoryGatewayService, userProfileGatewayService } from '../features/profile/index';
 import {
   appReportApiService,
   appReportStreamApiService,
@@ -172,7 +168,6 @@ export class RootServices {
     return (
       table
         // The shell's gates read these, or views deep in a page do; their code is small.
-        .bind(userProfileGatewayService, new HttpUserProfileGateway(api))
         .bind(profileSettingsGatewayService, new HttpProfileSettingsGateway(api))
         .bind(continuityExperienceGatewayService, new HttpContinuityExperienceGateway(api))
         .bind(profileMirrorChangesService, profileMirrorChanges())
@@ -184,6 +179,11 @@ export class RootServices {
         .bind(desktopSettingsOpenerService, new SingleDesktopSettingsOpener())
         .bind(accountClientFactoryService, this.accountClients)
         // Made when a page first reads them.
+        // The onboarding gate asks for the own profile only for a signed-in account.
+        .bindLazy(userProfileGatewayService, async () => {
+          const { HttpUserProfileGateway } = await import('../features/profile/data/user_profile_gateway');
+          return new HttpUserProfileGateway(api);
+        })
         .bindLazy(sandboxWorldConnectorService, async () => {
           const { HttpSandboxWorldConnector } =
             await import('../features/sandbox_world/data/sandbox_world_connector');

@@ -10,7 +10,9 @@ import { TaviroKitRoot } from '../core/theme/taviro_kit_root';
 import { ServicesScope, useService } from '../shared/services/service_scope';
 import { AppShell } from '../features/app_shell/app_shell';
 import type { ShellScreenTracker } from '../features/app_shell/app_shell_controller';
+import { askObjectGatewayService } from '../features/ask/index';
 import { desktopSettingsOpenerService } from '../features/desktop/index';
+import { userProfileGatewayService } from '../features/profile/index';
 import type { DesktopKind } from '../core/desktop/desktop_gateway';
 import { useAuthScope, epochIn } from '../features/auth/auth_scope';
 import { LoginGate } from '../features/auth/login_gate';
@@ -178,6 +180,10 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
     // Likewise the sections below Today's first screen and the start-up sweeps: their chunks come
     // after the first taps' own.
     systemTimers.setTimeout(() => startupGate.open(), STARTUP_GATE_OPEN_DELAY_MS);
+    // Then the services the first pages beyond Today read (the other tabs, the life-report road).
+    void startupGate
+      .whenOpen()
+      .then(() => services.services.warm([userProfileGatewayService, askObjectGatewayService]));
     // The whole Kai face and ChartSong for the pages beyond the shell: their large style sheet is
     // parsed once the shell takes input, not while start-up races to it.
     loadFullFontFaces();

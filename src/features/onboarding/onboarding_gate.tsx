@@ -32,10 +32,10 @@ import { useLatest } from '../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { systemTimers } from '../../platform/time/timers';
 import { sharedRegionRepository } from '../../shared/region/region_repository';
-import { useService } from '../../shared/services/service_scope';
+import { useServices } from '../../shared/services/service_scope';
 import { AppShellLaunchScope } from '../app_shell/index';
 import { useAuthScope } from '../auth/index';
-import { userProfileGatewayService } from '../profile/index';
+import { userProfileGatewayService, type UserProfileGateway } from '../profile/index';
 import type { OnboardingProgressStore } from './data/onboarding_progress';
 import { OnboardingGateController, onboardingProgressKeyFor } from './onboarding_gate_controller';
 import type { OnboardingProfilePageProps } from './onboarding_profile_page';
@@ -189,7 +189,12 @@ export function OnboardingGate({ children }: { children: ReactNode }) {
   const reduceMotion = useReducedMotion();
   const host = useLatest({ navigator, dark: theme.isDark });
   const cover = useRef<OverlayEntry | null>(null);
-  const profiles = useService(userProfileGatewayService);
+  const services = useServices();
+  // Read through the table when a check needs it: a guest's shell does not wait for its code.
+  const [profiles] = useState<UserProfileGateway>(() => ({
+    loadSelf: async () => (await services.load(userProfileGatewayService)).loadSelf(),
+    updateSelf: async (draft) => (await services.load(userProfileGatewayService)).updateSelf(draft),
+  }));
 
   const gate = useOwnedController(
     () =>
