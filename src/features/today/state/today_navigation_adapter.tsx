@@ -23,7 +23,7 @@ import { creativeWorkshopDestination } from '../../creative_workshop/index';
 import { HeartSoundPaperKey, openHeartSound } from '../../heart_sound/index';
 import { profileCompletionDestination } from '../../profile/index';
 import { profileMirrorDestination, profileMirrorMemoryDestination } from '../../profile_mirror/index';
-import { LifeReportEntrySheet, type LifeReportChoice } from '../../reports/index';
+import { showLifeReportEntrySheet, type LifeReportChoice } from '../../reports/index';
 import { rezivHallDestination, rezivProjectDestination } from '../../reziv/index';
 import { openSandboxWorld } from '../../sandbox_world/index';
 import type { TodayNavigation } from './daily_pobo_page_args';
@@ -49,7 +49,8 @@ export interface TodayLifeReportSheets {
 }
 
 export const todayLifeReportSheets: TodayLifeReportSheets = {
-  entry: (navigator) => LifeReportEntrySheet.show(navigator),
+  // Like the profile sheet below, the entry sheet's code is fetched when the road starts.
+  entry: (navigator) => showLifeReportEntrySheet(navigator),
   // The sheet's code is fetched when the road reaches it, not with the Today home.
   chooseProfile: (navigator, gateway, isMounted) =>
     showObjectSelectionLazily(navigator, gateway, true, {
