@@ -31,7 +31,6 @@ import { decodeImage } from '../../platform/splash/image_decode';
 import { useLatest } from '../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { systemTimers } from '../../platform/time/timers';
-import { sharedRegionRepository } from '../../shared/region/region_repository';
 import { useServices } from '../../shared/services/service_scope';
 import { AppShellLaunchScope } from '../app_shell/index';
 import { useAuthScope } from '../auth/index';
@@ -241,7 +240,6 @@ export function OnboardingGate({ children }: { children: ReactNode }) {
   const [pageAttempt, setPageAttempt] = useState(0);
   const pageProps: OnboardingProfilePageProps = {
     gateway: gate.gateway,
-    regionRepository: sharedRegionRepository,
     onCompleted: (question) => gate.onCompleted(question),
     onSkipped: () => gate.onSkipped(),
     initialProfile: gate.profile,
