@@ -30,7 +30,6 @@ import {
   chatBirthChartGatewayService,
   chatGatewayService,
   chatPendingRoundStoreService,
-  HttpAskFeedbackGateway,
   liurenPaipanGatewayService,
   liuyaoPaipanGatewayService,
   liuyaoXiangGatewayService,
@@ -172,7 +171,6 @@ export class RootServices {
         .bind(continuityExperienceGatewayService, new HttpContinuityExperienceGateway(api))
         .bind(profileMirrorChangesService, profileMirrorChanges())
         .bind(dailyPoboEntryService, this.dailyPoboEntry)
-        .bind(askFeedbackGatewayService, new HttpAskFeedbackGateway(api))
         .bind(askChatSessionPrefetchService, this.prefetch)
         .bind(chatPendingRoundStoreService, this.pendingRounds)
         .bind(askChatEntriesService, this.chatEntries)
@@ -252,6 +250,12 @@ export class RootServices {
         .bindLazy(chartReportStateApiService, async () => {
           const { HttpChartReportStateApi } = await import('../features/reports/data/chart_report_state');
           return new HttpChartReportStateApi(api);
+        })
+        // Made with the Ask page (its page keys): its wire readers stay out of the shell.
+        .bindLazy(askFeedbackGatewayService, async () => {
+          const { HttpAskFeedbackGateway } =
+            await import('../features/ask/chat/gateway/ask_feedback_gateway');
+          return new HttpAskFeedbackGateway(api);
         })
         .bindLazy(askObjectGatewayService, async () => {
           const { HttpAskObjectGateway } = await import('../features/ask/charts/ask_object_gateway');
