@@ -12,6 +12,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // The app runs in Chromium's WebView, which preloads modules itself: no polyfill in the entry.
+    modulePreload: { polyfill: false },
     // Fonts stay files: inlined into the start-up style sheet they would block the first paint.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },

@@ -1,12 +1,13 @@
 import { StrictMode, lazy, Suspense, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { createAppReleaseCheck } from './shared/app_release/app_release_setup';
+import type { AppReleaseCheck } from './core/app_release/app_release_check';
 import { appAuthStore } from './core/auth/auth_token_store';
 import { assetUrl } from './core/assets/taviro_layered_asset_pack';
 import { AppDatabase, AppSettingKeys, appSettingsMirror } from './core/database/app_database';
 import { parseThemeMode } from './core/theme/theme_controller';
 import { paintInitialTheme } from './core/theme/theme_scope';
 import { AppLogger } from './core/logging/app_logger';
+import { errorTypeName } from './core/logging/error_type_name';
 import { loadFullFontFaces, preloadShellGlyphs } from './core/theme/taviro_font_loading';
 import { ApiClient } from './core/network/api_client';
 import { addLicenceSource } from './core/utils/licence_registry';
@@ -16,6 +17,7 @@ import { installBrowserAuthVault } from './platform/secure_store/browser_auth_va
 import { installWebAudioFileEncoder } from './platform/audio/web_audio_file_encoder';
 import { installWebDesktopChannel } from './features/desktop/index';
 import { removeNativeSplash } from './platform/splash/native_splash';
+import { startupGate } from './platform/scheduling/startup_gate';
 import { installAppErrorHooks, runAppGuarded } from './app/app_error_hooks';
 import { registerDebugHandles } from './app/debug_wiring';
 import { PhoneFrame } from './app/phone_frame';
@@ -47,6 +49,8 @@ function isGalleryHash(): boolean {
 }
 
 async function main(): Promise<void> {
+  // What the first screen never draws waits until the root opens the gate after the splash.
+  startupGate.hold();
   // Before anything awaits: the saved theme comes from the synchronous mirror, not the database.
   paintInitialTheme(parseThemeMode(appSettingsMirror.read(AppSettingKeys.themeMode)));
   // Only a desktop browser frames the app; on a device it fills the screen in either orientation.
@@ -68,10 +72,30 @@ async function main(): Promise<void> {
   // Nothing is opened until the first query.
   const database = AppDatabase.create();
   // Validates API_BASE_URL: a bad build setting stops start-up here.
-  const releaseCheck = createAppReleaseCheck(database, new ApiClient(appAuthStore));
+  const releaseClient = new ApiClient(appAuthStore);
+  // The check and its policy code load when the root first asks, once the splash has gone.
+  let check: Promise<AppReleaseCheck> | undefined;
+  const releaseCheck: Pick<AppReleaseCheck, 'maybePrompt'> = {
+    maybePrompt: async (presenter) => {
+      check ??= import('./shared/app_release/app_release_setup').then(({ createAppReleaseCheck }) =>
+        createAppReleaseCheck(database, releaseClient),
+      );
+      try {
+        await (await check).maybePrompt(presenter);
+      } catch (error) {
+        // Only the chunk can fail here (the check itself never does); the next ask tries again.
+        check = undefined;
+        AppLogger.warn('app release check not loaded', { errorType: errorTypeName(error) });
+      }
+    },
+  };
   registerDebugHandles({ database });
   // Poster files are deleted when their sheet closes; a killed app may have left some behind.
-  void import('./app/poster_leftovers').then(({ sweepPosterLeftovers }) => sweepPosterLeftovers());
+  // The sweep waits until the shell has answered its first taps.
+  void startupGate
+    .whenOpen()
+    .then(() => import('./app/poster_leftovers'))
+    .then(({ sweepPosterLeftovers }) => sweepPosterLeftovers());
 
   const container = elementById('root');
   if (!container) throw new Error('Missing #root');

@@ -29,12 +29,10 @@ import {
   chatBirthChartGatewayService,
   chatGatewayService,
   chatPendingRoundStoreService,
-  HttpAskFeedbackGateway,
   quietRoomGatewayService,
   quietRoomHistoryGatewayService,
   quietRoomLetterStoreService,
   quietRoomThreadLoaderService,
-  SettingsQuietRoomLetterStore,
   sharePosterGatewayService,
 } from '../features/ask/index';
 import {
@@ -69,11 +67,7 @@ import {
   profileMirrorChangesService,
   profileMirrorGatewayService,
 } from '../features/profile_mirror/index';
-import {
-  HttpUserProfileGateway,
-  profileMemoryGatewayService,
-  userProfileGatewayService,
-} from '../features/profile/index';
+import { profileMemoryGatewayService, userProfileGatewayService } from '../features/profile/index';
 import {
   appReportApiService,
   appReportStreamApiService,
@@ -113,7 +107,6 @@ export class RootServices {
   readonly themeController: ThemeController;
   /** The pending rounds of the signed-in account. */
   readonly pendingRounds: DeferredChatPendingRoundStore;
-  readonly quietRoomLetters: SettingsQuietRoomLetterStore;
   readonly prefetch = new AskChatSessionPrefetch();
   readonly authGateway = new HttpAuthGateway();
   readonly dailyPoboEntry = new DailyPoboEntryController();
@@ -128,7 +121,7 @@ export class RootServices {
   /** Every made service that keeps state for the signed-in account; each is cleared on a new one. */
   private readonly accountScoped = new Set<AccountScoped>();
 
-  constructor(database: AppDatabase) {
+  constructor(private readonly database: AppDatabase) {
     this.api = new ApiClient(appAuthStore);
     this.analytics = createAppProductAnalytics({
       // Unsent client errors are restored once the database is open, not for the first frame.
@@ -141,7 +134,6 @@ export class RootServices {
       database,
       async () => (await appAuthStore.read())?.account.id ?? null,
     );
-    this.quietRoomLetters = new SettingsQuietRoomLetterStore(database);
     this.perAccount(this.prefetch, (prefetch) => prefetch.reset());
     this.services = this.bind(new ServiceTable());
   }
@@ -180,19 +172,21 @@ export class RootServices {
     return (
       table
         // The shell's gates read these, or views deep in a page do; their code is small.
-        .bind(userProfileGatewayService, new HttpUserProfileGateway(api))
         .bind(profileSettingsGatewayService, new HttpProfileSettingsGateway(api))
         .bind(continuityExperienceGatewayService, new HttpContinuityExperienceGateway(api))
         .bind(profileMirrorChangesService, profileMirrorChanges())
         .bind(dailyPoboEntryService, this.dailyPoboEntry)
-        .bind(askFeedbackGatewayService, new HttpAskFeedbackGateway(api))
         .bind(askChatSessionPrefetchService, this.prefetch)
         .bind(chatPendingRoundStoreService, this.pendingRounds)
-        .bind(quietRoomLetterStoreService, this.quietRoomLetters)
         .bind(askChatEntriesService, this.chatEntries)
         .bind(desktopSettingsOpenerService, new SingleDesktopSettingsOpener())
         .bind(accountClientFactoryService, this.accountClients)
         // Made when a page first reads them.
+        // The onboarding gate asks for the own profile only for a signed-in account.
+        .bindLazy(userProfileGatewayService, async () => {
+          const { HttpUserProfileGateway } = await import('../features/profile/data/user_profile_gateway');
+          return new HttpUserProfileGateway(api);
+        })
         .bindLazy(sandboxWorldConnectorService, async () => {
           const { HttpSandboxWorldConnector } =
             await import('../features/sandbox_world/data/sandbox_world_connector');
@@ -263,6 +257,12 @@ export class RootServices {
         .bindLazy(chartReportStateApiService, async () => {
           const { HttpChartReportStateApi } = await import('../features/reports/data/chart_report_state');
           return new HttpChartReportStateApi(api);
+        })
+        // Made with the Ask page (its page keys): its wire readers stay out of the shell.
+        .bindLazy(askFeedbackGatewayService, async () => {
+          const { HttpAskFeedbackGateway } =
+            await import('../features/ask/chat/gateway/ask_feedback_gateway');
+          return new HttpAskFeedbackGateway(api);
         })
         .bindLazy(askObjectGatewayService, async () => {
           const { HttpAskObjectGateway } = await import('../features/charts/ask_object_gateway');
@@ -359,6 +359,12 @@ export class RootServices {
         .bindLazy(desktopPermissionGatewayService, async () => {
           const { appPermissionGateway } = await import('../core/permissions/app_permission_gateway');
           return appPermissionGateway;
+        })
+        // Its letter fields load with the quiet room's page, which alone reads it.
+        .bindLazy(quietRoomLetterStoreService, async () => {
+          const { SettingsQuietRoomLetterStore } =
+            await import('../features/ask/quiet_room/data/quiet_room_letter_store');
+          return new SettingsQuietRoomLetterStore(this.database);
         })
         .bindLazy(quietRoomHistoryGatewayService, async () => {
           const { HttpQuietRoomHistoryGateway } =

@@ -7,11 +7,12 @@ import { appAuthStore } from '../core/auth/auth_token_store';
 import type { AppDatabase } from '../core/database/app_database';
 import { loadFullFontFaces } from '../core/theme/taviro_font_loading';
 import { TaviroKitRoot } from '../core/theme/taviro_kit_root';
-import { presentReleasePromptIfNeeded } from '../shared/app_release/show_app_release_prompt';
 import { ServicesScope, useService } from '../shared/services/service_scope';
 import { AppShell } from '../features/app_shell/app_shell';
 import type { ShellScreenTracker } from '../features/app_shell/app_shell_controller';
+import { askObjectGatewayService } from '../features/charts/index';
 import { desktopSettingsOpenerService } from '../features/desktop/index';
+import { userProfileGatewayService } from '../features/profile/index';
 import type { DesktopKind } from '../core/desktop/desktop_gateway';
 import { useAuthScope, epochIn } from '../features/auth/auth_scope';
 import { LoginGate } from '../features/auth/login_gate';
@@ -23,6 +24,7 @@ import { appNavigatorKey } from '../platform/navigation/navigator_controller';
 import { useNavigator } from '../platform/navigation/navigator_view';
 import { PageRoute } from '../platform/navigation/route';
 import { removeNativeSplash } from '../platform/splash/native_splash';
+import { startupGate } from '../platform/scheduling/startup_gate';
 import { useOwnedController } from '../platform/state/use_listenable';
 import { systemTimers } from '../platform/time/timers';
 import { logViewError } from './app_error_hooks';
@@ -68,7 +70,8 @@ class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
 
 export interface MyAppProps {
   database: AppDatabase;
-  releaseCheck: AppReleaseCheck;
+  /** Runs the release check once the splash has gone. */
+  releaseCheck: Pick<AppReleaseCheck, 'maybePrompt'>;
 }
 
 /** The home route: splash, then onboarding and the tab shell under it. */
@@ -115,6 +118,8 @@ function HomeRoute({ services, onFirstExit }: { services: RootServices; onFirstE
 
 /** How long after the splash first leaves the settings database waits for an idle open. */
 const DATABASE_IDLE_OPEN_DELAY_MS = 2000;
+/** How long after the splash first leaves the code the first screen never draws starts loading. */
+const STARTUP_GATE_OPEN_DELAY_MS = 1000;
 
 /** The root view: owns every app-wide object and lays out the outermost scopes, the services first. */
 export function MyApp({ database, releaseCheck }: MyAppProps) {
@@ -172,12 +177,27 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
     // The shell takes input now; its first taps (often right away) must not compete with the
     // SQLite worker and its wasm, so the idle open waits a little longer still.
     systemTimers.setTimeout(() => database.openWhenIdle(), DATABASE_IDLE_OPEN_DELAY_MS);
+    // Likewise the sections below Today's first screen and the start-up sweeps: their chunks come
+    // after the first taps' own.
+    systemTimers.setTimeout(() => startupGate.open(), STARTUP_GATE_OPEN_DELAY_MS);
+    // Then the services the first pages beyond Today read (the other tabs, the life-report road).
+    void startupGate
+      .whenOpen()
+      .then(() => services.services.warm([userProfileGatewayService, askObjectGatewayService]));
     // The whole Kai face and ChartSong for the pages beyond the shell: their large style sheet is
     // parsed once the shell takes input, not while start-up races to it.
     loadFullFontFaces();
-    afterNextFrame(() => {
-      if (mounted.current) void presentReleasePromptIfNeeded(releaseCheck);
-    });
+    // The release check waits for the gate as well; the card and its download code load only
+    // when a prompt is due.
+    void startupGate.whenOpen().then(() =>
+      afterNextFrame(() => {
+        if (mounted.current)
+          void releaseCheck.maybePrompt(async (prompt) => {
+            const { showAppReleasePrompt } = await import('../shared/app_release/show_app_release_prompt');
+            return showAppReleasePrompt(prompt);
+          });
+      }),
+    );
   };
 
   const initialRoute = useMemo(

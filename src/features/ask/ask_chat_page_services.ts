@@ -9,6 +9,7 @@ import { appReportApiService } from '../reports/index';
 import { askObjectGatewayService } from '../charts/index';
 import {
   askChatSessionPrefetchService,
+  askFeedbackGatewayService,
   birthInputGatewayService,
   chatBirthChartGatewayService,
   chatGatewayService,
@@ -26,4 +27,6 @@ export const askChatPageServiceKeys = [
   appReportApiService,
   profileMirrorGatewayService,
   profileMirrorChangesService,
+  // Read by the answers' feedback rows, not by the page itself: made with the page, they never wait.
+  askFeedbackGatewayService,
 ] as const;

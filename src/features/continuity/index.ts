@@ -24,5 +24,7 @@ export {
 export type { GrowthDetailArgs, GrowthReviewArgs, GrowthPageCallbacks } from './continuity_destinations';
 export type { ContinuityNode, GrowthNode, ImprintFragment } from './continuity_models';
 export type { GrowthDecision } from './continuity_gateway';
-export { ContinuityExperienceSection, useContinuitySection } from './ui/continuity_experience_section';
+export type { ContinuityExperienceSectionProps } from './ui/continuity_experience_section';
+export { LazyContinuityExperienceSection } from './ui/lazy_continuity_section';
+export { useContinuitySection } from './ui/use_continuity_section';
 export type { ContinuitySectionController } from './state/continuity_section_controller';

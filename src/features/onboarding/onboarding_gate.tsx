@@ -31,18 +31,26 @@ import { decodeImage } from '../../platform/splash/image_decode';
 import { useLatest } from '../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { systemTimers } from '../../platform/time/timers';
-import { sharedRegionRepository } from '../../shared/region/region_repository';
-import { useService } from '../../shared/services/service_scope';
+import { useServices } from '../../shared/services/service_scope';
 import { AppShellLaunchScope } from '../app_shell/index';
 import { useAuthScope } from '../auth/index';
-import { userProfileGatewayService } from '../profile/index';
-import { onboardingProgressStore } from './data/onboarding_progress';
+import { userProfileGatewayService, type UserProfileGateway } from '../profile/index';
+import type { OnboardingProgressStore } from './data/onboarding_progress';
 import { OnboardingGateController, onboardingProgressKeyFor } from './onboarding_gate_controller';
 import type { OnboardingProfilePageProps } from './onboarding_profile_page';
-import { precacheOnboardingInitialAssets } from './onboarding_scene_model';
 import './onboarding_gate.css';
 
 const loadPage = () => import('./onboarding_profile_page');
+
+// The progress file's code (its records and the app's files) comes with the first signed-in
+// check: a guest's shell never reads it.
+const loadProgress = () => import('./data/onboarding_progress');
+const progressStore: OnboardingProgressStore = {
+  readRecord: async (key) => (await loadProgress()).onboardingProgressStore.readRecord(key),
+  writeRecord: async (key, record) => (await loadProgress()).onboardingProgressStore.writeRecord(key, record),
+  clearRecord: async (key) => (await loadProgress()).onboardingProgressStore.clearRecord(key),
+  whenIdle: async () => (await loadProgress()).onboardingProgressStore.whenIdle(),
+};
 
 /** Shown while the gate decides, or the page's chunk arrives: a plain box in the canvas colour. */
 function GateWaiting({ dataKey }: { dataKey: string }) {
@@ -180,13 +188,18 @@ export function OnboardingGate({ children }: { children: ReactNode }) {
   const reduceMotion = useReducedMotion();
   const host = useLatest({ navigator, dark: theme.isDark });
   const cover = useRef<OverlayEntry | null>(null);
-  const profiles = useService(userProfileGatewayService);
+  const services = useServices();
+  // Read through the table when a check needs it: a guest's shell does not wait for its code.
+  const [profiles] = useState<UserProfileGateway>(() => ({
+    loadSelf: async () => (await services.load(userProfileGatewayService)).loadSelf(),
+    updateSelf: async (draft) => (await services.load(userProfileGatewayService)).updateSelf(draft),
+  }));
 
   const gate = useOwnedController(
     () =>
       new OnboardingGateController({
         gateway: profiles,
-        store: onboardingProgressStore,
+        store: progressStore,
         host: {
           afterFrame: (callback) => afterNextFrame(callback),
           showCover: () => {
@@ -203,7 +216,10 @@ export function OnboardingGate({ children }: { children: ReactNode }) {
           precacheInitialStep: async (index) => {
             await Promise.all([
               loadPage(),
-              precacheOnboardingInitialAssets(index, host.current.dark, decodeImage),
+              // The scene's tables come with the page's code, not with the gate's.
+              import('./onboarding_scene_model').then(({ precacheOnboardingInitialAssets }) =>
+                precacheOnboardingInitialAssets(index, host.current.dark, decodeImage),
+              ),
             ]);
           },
           debugLog: (line) => developerLog('OnboardingGate', line),
@@ -224,12 +240,11 @@ export function OnboardingGate({ children }: { children: ReactNode }) {
   const [pageAttempt, setPageAttempt] = useState(0);
   const pageProps: OnboardingProfilePageProps = {
     gateway: gate.gateway,
-    regionRepository: sharedRegionRepository,
     onCompleted: (question) => gate.onCompleted(question),
     onSkipped: () => gate.onSkipped(),
     initialProfile: gate.profile,
     initialProgress: gate.storedProgress,
-    progressStore: onboardingProgressStore,
+    progressStore,
     progressKey: gate.checkKey,
   };
   const onboarding = (

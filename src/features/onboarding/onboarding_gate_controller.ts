@@ -10,10 +10,11 @@ import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { delay, systemTimers, type Timers } from '../../platform/time/timers';
 import type { AppShellLaunchIntent } from '../app_shell/index';
 import type { UserProfileGateway, UserProfileSummary } from '../profile/index';
-import { ProfileCompletion, onboardingPrecacheStepIndex } from './data/onboarding_form';
 import type { OnboardingProgressRecord, OnboardingProgressStore } from './data/onboarding_progress';
 
-export { onboardingProgressKeyFor } from './data/onboarding_progress';
+export { onboardingProgressKeyFor } from './data/onboarding_progress_key';
+
+const loadOnboardingForm = () => import('./data/onboarding_form');
 
 export type OnboardingGatePhase = 'idle' | 'checking' | 'onboarding' | 'ready';
 
@@ -204,7 +205,11 @@ export class OnboardingGateController extends ChangeNotifier {
       this.notifyListeners();
     }
     try {
-      const profile = await this.loadProfileWithRetry(token);
+      // The form's rules come with the first signed-in check, not with a guest's shell.
+      const [profile, { ProfileCompletion }] = await Promise.all([
+        this.loadProfileWithRetry(token),
+        loadOnboardingForm(),
+      ]);
       if (profile === null || !token.isCurrent()) return;
       const complete = ProfileCompletion.isComplete(profile);
       const progress = complete ? null : await this.readStoredProgress(key);
@@ -258,6 +263,7 @@ export class OnboardingGateController extends ChangeNotifier {
   }
 
   private async precacheInitialStep(progress: OnboardingProgressRecord | null): Promise<void> {
+    const { onboardingPrecacheStepIndex } = await loadOnboardingForm();
     const index = onboardingPrecacheStepIndex(
       progress?.draft?.birthTime ?? null,
       progress?.legacyStepIndex ?? null,

@@ -16,7 +16,7 @@ import { useRoute } from '../../platform/navigation/navigator_view';
 import { decodeImage } from '../../platform/splash/image_decode';
 import { useLatest } from '../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
-import type { RegionRepository } from '../../shared/region/region_repository';
+import { sharedRegionRepository, type RegionRepository } from '../../shared/region/region_repository';
 import type { OnboardingStepId } from './data/onboarding_form';
 import {
   OnboardingBackButton,
@@ -38,7 +38,8 @@ import { OnboardingStepContent } from './onboarding_steps';
 import './onboarding_profile_page.css';
 
 export interface OnboardingProfilePageProps extends OnboardingPageArgs {
-  readonly regionRepository: RegionRepository;
+  /** The shared region tree unless a test hands another. */
+  readonly regionRepository?: RegionRepository | undefined;
 }
 
 function TopBar({ pager, steps }: { pager: OnboardingPager; steps: readonly OnboardingStepId[] }) {
@@ -288,7 +289,7 @@ export function OnboardingProfilePage(props: OnboardingProfilePageProps) {
           controller={controller}
           reduceMotion={reduceMotion}
           isDark={isDark}
-          regionRepository={props.regionRepository}
+          regionRepository={props.regionRepository ?? sharedRegionRepository}
           nicknameRef={nicknameRef}
         />
         <ActionBar controller={controller} reduceMotion={reduceMotion} />

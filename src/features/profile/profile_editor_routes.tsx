@@ -9,7 +9,6 @@ import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_anal
 import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import { blurActiveElement } from '../../platform/dom/dom';
 import type { Route } from '../../platform/navigation/route';
-import { sharedRegionRepository } from '../../shared/region/region_repository';
 import { useService } from '../../shared/services/service_scope';
 import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { TaviroLoadingState } from '../../shared/widgets/taviro_loading_mark';
@@ -69,7 +68,7 @@ export function selfProfileEditorRoute(args: SelfProfileEditorArgs): Route<UserP
       <SelfProfileEditor
         profile={args.profile}
         initialDraft={args.initialDraft}
-        regionRepository={args.regionRepository ?? sharedRegionRepository}
+        regionRepository={args.regionRepository}
         completionMode={args.completionMode}
         requireGender={args.requireGender}
       />,
@@ -90,7 +89,7 @@ export function relationProfileEditorRoute(args: RelationProfileEditorArgs): Rou
     children: sheetBody(
       'relation-profile-editor-pending',
       <RelationProfileSheetForm
-        regionRepository={args.regionRepository ?? sharedRegionRepository}
+        regionRepository={args.regionRepository}
         candidate={args.candidate}
         initialDraft={args.initialDraft}
         rezivMode={false}

@@ -14,7 +14,7 @@ import { blurActiveElement } from '../../platform/dom/dom';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { showBirthRegionPicker } from '../../shared/region/birth_region_picker';
-import type { RegionRepository } from '../../shared/region/region_repository';
+import { sharedRegionRepository, type RegionRepository } from '../../shared/region/region_repository';
 import { showBirthDatePicker } from '../../shared/widgets/birth_date_picker/birth_date_picker';
 import { ChevronMark } from '../../shared/widgets/glyph_kit';
 import { showTaviroConfirmDialog } from '../../shared/widgets/taviro_confirm_dialog';
@@ -35,7 +35,8 @@ import './relation_profile_form.css';
 
 export interface RelationProfileFormProps {
   readonly gateway: AskObjectGateway;
-  readonly regionRepository: RegionRepository;
+  /** The shared region tree unless a test hands another. */
+  readonly regionRepository?: RegionRepository | undefined;
   readonly candidate?: AskObjectCandidate | undefined;
   readonly initialDraft?: AskObjectRelationDraftFields | undefined;
   readonly rezivMode: boolean;
@@ -259,7 +260,7 @@ function useAppPickers(regionRepository: RegionRepository): RelationFormPickers 
 
 export function RelationProfileForm({
   gateway,
-  regionRepository,
+  regionRepository = sharedRegionRepository,
   candidate,
   initialDraft,
   rezivMode,

@@ -10,7 +10,7 @@ import { useNavigator, useRoute } from '../../platform/navigation/navigator_view
 import { useListenable, useOwnedController, useStartedController } from '../../platform/state/use_listenable';
 import { showBirthRegionPicker } from '../../shared/region/birth_region_picker';
 import { useService } from '../../shared/services/service_scope';
-import type { RegionRepository } from '../../shared/region/region_repository';
+import { sharedRegionRepository, type RegionRepository } from '../../shared/region/region_repository';
 import { showBirthDatePicker } from '../../shared/widgets/birth_date_picker/birth_date_picker';
 import { ChevronMark } from '../../shared/widgets/glyph_kit';
 import { TaviroInlineChoice, TaviroInlineChoices } from '../../shared/widgets/taviro_inline_choices';
@@ -37,7 +37,8 @@ import './self_profile_editor.css';
 export interface SelfProfileEditorProps {
   readonly profile?: UserProfileSummary | undefined;
   readonly initialDraft?: SelfProfileDraft | undefined;
-  readonly regionRepository: RegionRepository;
+  /** The shared region tree unless a test hands another. */
+  readonly regionRepository?: RegionRepository | undefined;
   readonly completionMode: boolean;
   readonly requireGender: boolean;
   /** Tests hand in their own; the form opens the app's pickers otherwise. */
@@ -188,7 +189,7 @@ export function SelfProfileForm({
   profile,
   initialDraft,
   gateway,
-  regionRepository,
+  regionRepository = sharedRegionRepository,
   completionMode,
   requireGender,
   pickers,

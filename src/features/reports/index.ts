@@ -85,6 +85,7 @@ export {
   type ChartReportBookmarkProps,
 } from './ui/chart_report_bookmark';
 export { LifeReportEntrySheet, LifeReportMethod, type LifeReportChoice } from './ui/life_report_entry_sheet';
+export { showLifeReportEntrySheet } from './ui/life_report_entry_opener';
 export {
   ChartReportOpeners,
   OPEN_CHART_REPORT_FAILED,

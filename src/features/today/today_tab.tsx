@@ -19,7 +19,7 @@ import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { useLatest } from '../../platform/state/use_latest';
 import { useListenable, useOwnedController, useStartedController } from '../../platform/state/use_listenable';
 import { systemTimers } from '../../platform/time/timers';
-import { useService } from '../../shared/services/service_scope';
+import { useService, useServices } from '../../shared/services/service_scope';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
 import { profileSettingsGatewayService } from '../profile_settings/index';
 import { useAppTabRevision, useIsAppShellTabSelected, useMaybeAppShellActions } from '../app_shell/index';
@@ -56,7 +56,7 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
   const navigator = useMaybeNavigator();
   const gateway = useService(todayGatewayService);
   const profileSettings = useService(profileSettingsGatewayService);
-  const askObjects = useService(askObjectGatewayService);
+  const services = useServices();
   const auth = useAuthScope();
   // Only the operations: the whole scope changes on every tab switch and would draw the tab again.
   const shell = useMaybeAppShellActions();
@@ -70,7 +70,8 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
     () =>
       new TodayNavigationAdapter({
         profileSettings,
-        askObjects,
+        // Only the life-report road reads the subjects: their code waits for it, not the home.
+        askObjects: () => services.load(askObjectGatewayService),
         openAskDraft: (text) => latest.current.shell?.openAskDraft(text),
         signedInAccountId: () => latest.current.auth?.controller.session?.account.id ?? null,
       }),

@@ -7,7 +7,8 @@ import { ServicesScope, ServiceTable } from '../../../shared/services/service_sc
 import type { ContinuityExperienceGateway } from '../continuity_gateway';
 import { continuityExperienceGatewayService } from '../continuity_services';
 import { ContinuityGrowthMap, ContinuityUnderstandingPreview } from './continuity_growth_map';
-import { ContinuityExperienceSection, useContinuitySection } from './continuity_experience_section';
+import { ContinuityExperienceSection } from './continuity_experience_section';
+import { useContinuitySection } from './use_continuity_section';
 import { ImprintFragmentStrip } from './imprint_fragment_strip';
 
 // The section's parts, counted where they are drawn.

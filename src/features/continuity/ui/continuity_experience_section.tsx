@@ -10,12 +10,9 @@ import { useMaybeProductAnalytics } from '../../../core/analytics/product_analyt
 import { trackProductAction } from '../../../core/analytics/product_analytics_tracking';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { developerLog } from '../../../platform/debug/developer_log';
-import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../platform/state/use_latest';
-import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
-import { systemTimers } from '../../../platform/time/timers';
-import { useService } from '../../../shared/services/service_scope';
+import { useListenable } from '../../../platform/state/use_listenable';
 import {
   growthDetailDestination,
   growthReviewDestination,
@@ -23,8 +20,7 @@ import {
   showImprintDetail,
 } from '../continuity_destinations';
 import type { ContinuityNode, GrowthNode, ImprintFragment } from '../continuity_models';
-import { continuityExperienceGatewayService } from '../continuity_services';
-import { CONTINUITY_SCREEN, ContinuitySectionController } from '../state/continuity_section_controller';
+import { CONTINUITY_SCREEN, type ContinuitySectionController } from '../state/continuity_section_controller';
 import { ContinuityGrowthMap, ContinuityUnderstandingPreview } from './continuity_growth_map';
 import { ImprintFragmentStrip } from './imprint_fragment_strip';
 
@@ -43,25 +39,6 @@ export interface ContinuityExperienceSectionProps {
   onOpenMemory: (memoryId: string) => Promise<void>;
   onOpenAskDraft: (text: string) => void;
   onSignIn: () => void;
-}
-
-/** The section's controller, owned by the host so its openers can await `refresh()`. */
-export function useContinuitySection(isGuest: boolean): ContinuitySectionController {
-  const gateway = useService(continuityExperienceGatewayService);
-  const analytics = useMaybeProductAnalytics();
-  return useStartedController(
-    () =>
-      new ContinuitySectionController({
-        gateway,
-        timers: systemTimers,
-        // The host's timers run on a monotonic clock: the month needs the calendar's.
-        clock: () => Date.now(),
-        lifecycle: appLifecycle(),
-        guest: isGuest,
-        analytics,
-        log: (line) => developerLog('Continuity', line),
-      }),
-  );
 }
 
 export function ContinuityExperienceSection(props: ContinuityExperienceSectionProps) {

@@ -13,6 +13,7 @@ import { appFiles, type AppFiles } from '../../../platform/files/app_files';
 import { systemTimers, type CancelTimer, type Timers } from '../../../platform/time/timers';
 import { parseOnboardingStepId, type OnboardingStepId } from './onboarding_form';
 import { OnboardingLocalDraft } from './onboarding_local_draft';
+import { onboardingProgressKeyFor } from './onboarding_progress_key';
 
 export const ONBOARDING_PROGRESS_FILE = 'onboarding_progress.json';
 
@@ -147,15 +148,6 @@ export class FileOnboardingProgressStore implements OnboardingProgressStore {
 
 /** The one progress store of the app: the gate, the page and the account deletion share it. */
 export const onboardingProgressStore = new FileOnboardingProgressStore();
-
-/** The account key of the progress file and of the gate's checks: the user id, else the id, trimmed. */
-export function onboardingProgressKeyFor(
-  account: { readonly id: string; readonly userId: string | null } | null | undefined,
-): string | null {
-  if (!account) return null;
-  const key = (account.userId?.trim() || account.id).trim();
-  return key === '' ? null : key;
-}
 
 /**
  * Removes a deleted account's progress record (a sign-out keeps it, so the account resumes where

@@ -23,7 +23,7 @@ import { creativeWorkshopDestination } from '../../creative_workshop/index';
 import { HeartSoundPaperKey, openHeartSound } from '../../heart_sound/index';
 import { profileCompletionDestination } from '../../profile/index';
 import { profileMirrorDestination, profileMirrorMemoryDestination } from '../../profile_mirror/index';
-import { LifeReportEntrySheet, type LifeReportChoice } from '../../reports/index';
+import { showLifeReportEntrySheet, type LifeReportChoice } from '../../reports/index';
 import { rezivHallDestination, rezivProjectDestination } from '../../reziv/index';
 import { openSandboxWorld } from '../../sandbox_world/index';
 import type { TodayNavigation } from './daily_pobo_page_args';
@@ -49,7 +49,8 @@ export interface TodayLifeReportSheets {
 }
 
 export const todayLifeReportSheets: TodayLifeReportSheets = {
-  entry: (navigator) => LifeReportEntrySheet.show(navigator),
+  // Like the profile sheet below, the entry sheet's code is fetched when the road starts.
+  entry: (navigator) => showLifeReportEntrySheet(navigator),
   // The sheet's code is fetched when the road reaches it, not with the Today home.
   chooseProfile: (navigator, gateway, isMounted) =>
     showObjectSelectionLazily(navigator, gateway, true, {
@@ -62,8 +63,8 @@ export const todayLifeReportSheets: TodayLifeReportSheets = {
 export interface TodayNavigationAdapterOptions {
   /** Handed to every page that can start an AI reading. */
   readonly profileSettings: ProfileSettingsGateway | null;
-  /** The subjects of the profile sheet; null takes the sheet's own default. */
-  readonly askObjects: AskObjectGateway | null;
+  /** The subjects of the profile sheet (or how to make them); null takes the sheet's own default. */
+  readonly askObjects: AskObjectGateway | (() => Promise<AskObjectGateway>) | null;
   /** The shell's draft opener; null outside a shell. */
   readonly openAskDraft: ((text: string) => void) | null;
   readonly sheets?: TodayLifeReportSheets;
@@ -200,7 +201,10 @@ export class TodayNavigationAdapter implements TodayNavigation {
     const choice = await this.sheets.entry(navigator);
     if (!choice || !road.isMounted()) return;
     if (!(await road.ensureSignedIn()) || !road.isMounted()) return;
-    const selection = await this.sheets.chooseProfile(navigator, this.options.askObjects, road.isMounted);
+    const { askObjects } = this.options;
+    const gateway = typeof askObjects === 'function' ? await askObjects() : askObjects;
+    if (!road.isMounted()) return;
+    const selection = await this.sheets.chooseProfile(navigator, gateway, road.isMounted);
     if (!selection || !road.isMounted()) return;
     const ref = selection.ref;
     const subjectId = ref.kind === 'profile' ? ref.profileId.trim() : '';

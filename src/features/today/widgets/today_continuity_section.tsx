@@ -1,7 +1,11 @@
-import { memo, useEffect, useState, type ComponentProps } from 'react';
+import { memo, Suspense, useEffect, useState } from 'react';
 import { afterNextFrame } from '../../../platform/animation/frame_clock';
+import { useStartupGateOpen } from '../../../platform/scheduling/startup_gate';
 import { useAppTabRevision, useIsAppShellTabSelected } from '../../app_shell/index';
-import { ContinuityExperienceSection } from '../../continuity/index';
+import {
+  LazyContinuityExperienceSection,
+  type ContinuityExperienceSectionProps,
+} from '../../continuity/index';
 
 /**
  * `selected`, taken up at once when it turns true and in a render after the next frame when it
@@ -20,13 +24,21 @@ export function useLeftAfterFrame(selected: boolean): boolean {
 }
 
 // Drawn again only when Today's visibility reaches it or what the host passes changes.
-const StillContinuitySection = memo(ContinuityExperienceSection);
+const StillContinuitySection = memo(LazyContinuityExperienceSection);
 
-/** The continuity section as Today shows it: its visibility and activation read from the shell. */
+/**
+ * The continuity section as Today shows it: its visibility and activation read from the shell.
+ * It sits below the first screen, so its code loads once the shell has answered its first taps.
+ */
 export function TodayContinuitySection(
-  props: Omit<ComponentProps<typeof ContinuityExperienceSection>, 'visible' | 'revision'>,
+  props: Omit<ContinuityExperienceSectionProps, 'visible' | 'revision'>,
 ) {
   const revision = useAppTabRevision();
   const visible = useLeftAfterFrame(useIsAppShellTabSelected('today'));
-  return <StillContinuitySection {...props} visible={visible} revision={revision} />;
+  const started = useStartupGateOpen();
+  return (
+    <Suspense fallback={null}>
+      {started ? <StillContinuitySection {...props} visible={visible} revision={revision} /> : null}
+    </Suspense>
+  );
 }

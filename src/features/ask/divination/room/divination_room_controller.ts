@@ -8,48 +8,17 @@ import { AnimationController } from '../../../../platform/animation/animation_co
 import type { FrameClock } from '../../../../platform/animation/frame_clock';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import type { CancelTimer, Timers } from '../../../../platform/time/timers';
+import { DIVINATION_METHODS, type DivinationMethod } from './divination_methods';
 import type { OneMatterOneCastDecision, OneMatterOneCastPref } from './one_matter_one_cast_pref';
 
-export type DivinationMethod = 'liuyao' | 'xiaoliuren';
-
-export interface DivinationMethodFigures {
-  /** How long the ritual plays before the cast page is pushed. */
-  readonly ritualDelayMs: number;
-  readonly impact: 'medium' | 'light';
-  readonly routeName: string;
-  readonly screenName: string;
-  readonly element: string;
-  readonly continueLabel: string;
-  readonly transitionMs: number;
-  /** The cast page scales from this to 1 while it fades in; 1 is a plain fade. */
-  readonly transitionScaleFrom: number;
-}
-
-export const DIVINATION_METHODS: Readonly<Record<DivinationMethod, DivinationMethodFigures>> = {
-  liuyao: {
-    ritualDelayMs: 1120,
-    impact: 'medium',
-    routeName: '/ask/liuyao-chart',
-    screenName: 'ask.liuyao_chart',
-    element: 'divination.liuyao',
-    continueLabel: '继续起卦',
-    transitionMs: 420,
-    transitionScaleFrom: 0.985,
-  },
-  xiaoliuren: {
-    ritualDelayMs: 920,
-    impact: 'light',
-    routeName: '/ask/xiaoliuren-chart',
-    screenName: 'ask.xiaoliuren_chart',
-    element: 'divination.xiaoliuren',
-    continueLabel: '继续起课',
-    transitionMs: 520,
-    transitionScaleFrom: 1,
-  },
-};
+export {
+  CAST_ROUTE_REVERSE_MS,
+  DIVINATION_METHODS,
+  type DivinationMethod,
+  type DivinationMethodFigures,
+} from './divination_methods';
 
 export const RITUAL_DURATION_MS = 1050;
-export const CAST_ROUTE_REVERSE_MS = 240;
 export const DIVINATION_ROOM_SCREEN = 'ask.divination_room';
 
 export type DivinationRoomPhase = 'idle' | 'confirming' | 'ritual' | 'cast';

@@ -10,11 +10,7 @@ import { accessibilityFlags } from '../../../../platform/accessibility/accessibi
 import { Curves } from '../../../../platform/animation/curves';
 import { useAnimatedStyle } from '../../../../platform/animation/use_animated_style';
 import { PageRoute, type Route, type RouteTransitionProps } from '../../../../platform/navigation/route';
-import {
-  CAST_ROUTE_REVERSE_MS,
-  DIVINATION_METHODS,
-  type DivinationMethod,
-} from './divination_room_controller';
+import { CAST_ROUTE_REVERSE_MS, DIVINATION_METHODS, type DivinationMethod } from './divination_methods';
 
 /** Opacity and scale of a cast page at a point of its transition. */
 export function castRouteFrame(method: DivinationMethod, value: number, reversing: boolean) {

@@ -3,7 +3,6 @@ import { QuietRoomCard } from './quiet_room_card';
 import { QuietRoomFormatError, parseIsoDateTime, rejectQuietRoomAskFlowLeaks } from './quiet_room_fields';
 import {
   QuietRoomCreateResult,
-  QuietRoomCue,
   QuietRoomHistoryPage,
   QuietRoomHome,
   QuietRoomReflectionSummary,
@@ -12,6 +11,7 @@ import {
   QuietRoomThreadType,
   quietRoomBusinessDate,
 } from './quiet_room_models';
+import { QuietRoomCue } from './quiet_room_cue';
 import { quietRoomIsReflectionDue, quietRoomThreadReflectionDue } from './quiet_room_timing';
 import { quietRoomNextOffset } from './quiet_room_history_gateway';
 

@@ -1,7 +1,7 @@
 /**
- * The records of the quiet room ("树洞") as its API gives them, the enumerations of the wire, the
- * cue the Today tab shows, and the room's day. Every record factory first runs the leak guard
- * over its whole input, so no field of the ask, billing or archive flows can reach the room.
+ * The records of the quiet room ("树洞") as its API gives them, the enumerations of the wire and
+ * the room's day (the Today tab's cue is in quiet_room_cue). Every record factory first runs the
+ * leak guard over its whole input, so no field of the ask, billing or archive flows can reach the room.
  */
 
 import { chinaDayText } from '../../../../core/utils/china_time';
@@ -67,19 +67,6 @@ export const QuietRoomReflectionChoice = {
     if (found === 'lighter') return 'lighter';
     if (found === 'still_held') return 'stillHeld';
     return undefined;
-  },
-} as const;
-
-export type QuietRoomCueKind = 'reflection' | 'evening' | 'seal' | 'streak' | 'entry';
-const CUE_KINDS: readonly QuietRoomCueKind[] = ['reflection', 'evening', 'seal', 'streak', 'entry'];
-
-export const QuietRoomCueKind = {
-  values: CUE_KINDS,
-  fromBackend(value: unknown): QuietRoomCueKind {
-    const found = text(value);
-    if (found !== undefined && (CUE_KINDS as readonly string[]).includes(found))
-      return found as QuietRoomCueKind;
-    throw new QuietRoomFormatError(`不支持的静室提示类型: ${offendingText(value)}`, value);
   },
 } as const;
 
@@ -287,22 +274,6 @@ export class QuietRoomRecordReflectionResult {
     const thread = QuietRoomThreadSummary.read(backendMap(fieldOf(map, 'thread'), '静室线索'));
     const reflection = QuietRoomReflectionSummary.read(backendMap(fieldOf(map, 'reflection'), '静室回看'));
     return new QuietRoomRecordReflectionResult(thread, reflection);
-  }
-}
-
-/** The Today tab's one-line hint about the room. */
-export class QuietRoomCue {
-  constructor(
-    readonly line: string,
-    readonly kind: QuietRoomCueKind,
-  ) {}
-
-  static fromBackend(map: JsonMap): QuietRoomCue {
-    rejectQuietRoomAskFlowLeaks(map, 'cue');
-    const line = requiredText(fieldOf(map, 'line'), '静室提示文案');
-    requiredText(fieldOf(map, 'actionLabel'), '静室提示动作');
-    const kind = QuietRoomCueKind.fromBackend(fieldOf(map, 'kind'));
-    return new QuietRoomCue(line, kind);
   }
 }
 
