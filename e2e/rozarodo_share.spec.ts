@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { openShell } from './support/app';
+import { setGalleryAccess, standInDevice, type DeviceStandIn } from './support/device';
 import { openGallerySection } from './support/gallery';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { settled } from './support/settle';
@@ -407,16 +408,10 @@ test('sharing hands the pages over once and reuses them; a moved photo deletes t
 
 /**
  * The app's own road: the rozarodo tab's persona card, read for its trial birth, and its poster.
- * `device` stands in for the phone's gallery, which a browser lacks (read at each save).
+ * `device` stands in for the phone's gallery, which a browser lacks.
  */
-async function personaPosterInApp(
-  page: Page,
-  device?: { galleryAccess?: boolean; gallerySaveFailures?: number[] },
-): Promise<void> {
-  if (device)
-    await page.addInitScript((d) => {
-      (window as unknown as { __rozaDebugDevice: object }).__rozaDebugDevice = d;
-    }, device);
+async function personaPosterInApp(page: Page, device?: DeviceStandIn): Promise<void> {
+  if (device) await standInDevice(page, device);
   await openShell(page);
   await page.getByTestId('app-tab-rozarodo').click();
   await page.getByTestId('rozarodo-shelf-item-persona_card').click();
@@ -430,7 +425,7 @@ async function personaPosterInApp(
 test('in the app, a gallery that fails on page 3 keeps count; the next tap saves page 3 alone', async ({
   page,
 }) => {
-  await personaPosterInApp(page, { gallerySaveFailures: [3] });
+  await personaPosterInApp(page, { gallerySaveFailures: { 3: 'other' } });
   await chooseDesign(page, 'personaCarousel');
   const downloads: Download[] = [];
   page.on('download', (d) => downloads.push(d));
@@ -458,10 +453,7 @@ test('in the app, a refused gallery says it needs the permission and saves nothi
   await expect(sheet(page).getByTestId('rozarodo-share-open-settings')).toHaveCount(0);
   await saveScreenshot(page, 'rozarodo-share-gallery-refused');
   expect(downloads).toEqual([]);
-  await page.evaluate(() => {
-    (window as unknown as { __rozaDebugDevice: { galleryAccess: boolean } }).__rozaDebugDevice.galleryAccess =
-      true;
-  });
+  await setGalleryAccess(page, true);
   await sheet(page).getByTestId('rozarodo-share-save').click();
   await expect(page.getByText('已保存到相册')).toBeVisible();
   await expect(status(page)).toHaveCount(0);

@@ -88,10 +88,13 @@ export class DeviceGalleryFacility implements GalleryFacility {
       return;
     }
     // The browser has no gallery: the picture is offered as a download. An end-to-end test may
-    // name the saves of this page that fail as a gallery would.
+    // name the saves of this page that fail as a gallery would ({ "3": "notEnoughSpace" }).
     this.browserSaves += 1;
-    if (debugDeviceStandIn<number[]>('gallerySaveFailures')?.includes(this.browserSaves))
-      throw new GalleryPlatformError('other', new Error('gallery stand-in failed the save'));
+    const failure =
+      debugDeviceStandIn<Record<string, GalleryFailureType>>('gallerySaveFailures')?.[
+        String(this.browserSaves)
+      ];
+    if (failure) throw new GalleryPlatformError(failure, new Error('the gallery stand-in failed the save'));
     const url = URL.createObjectURL(await blobOf(path));
     try {
       const link = document.createElement('a');
