@@ -399,3 +399,39 @@ test('a bazi reading for a subject without birth time opens the sheet to complet
     { kind: 'archive', archiveId: 'arch-partner' },
   ]);
 });
+
+test('a long consultation: a failed older page adds nothing and leaves paging free, so the next scroll near the top asks again', async ({
+  page,
+  request,
+}) => {
+  const seeded = await request.post(`${fixtureUrl}/__fixture/ask/seed`, {
+    data: { userId: USER, turns: 45 },
+  });
+  const { consultationId: id } = ((await seeded.json()) as { data: { consultationId: string } }).data;
+  await signedInAskTab(page);
+  if ((await root(page).getAttribute('data-session')) !== id) {
+    await openDrawer(page);
+    await drawer(page).getByTestId(`consultation-${id}`).locator('.consultation-row-main').click();
+    await expect(drawer(page)).toHaveCount(0);
+  }
+  await expect(root(page)).toHaveAttribute('data-session', id);
+  const scroller = root(page).getByTestId('chat-message-list-scroll');
+  await expect(scroller).toHaveAttribute('data-restoring', 'false', { timeout: 15_000 });
+  const shown = root(page).locator('[data-key^="chat-row-"]');
+  const rowsBefore = await shown.count();
+  const pageReads = () => calls(request, 'GET', new RegExp(`^/api/ask/consultations/${id}/turns$`));
+  const readsBefore = await pageReads();
+  await injectFault(request, { route: `GET /api/ask/consultations/${id}/turns`, status: 503, count: 1 });
+  await scroller.evaluate((element) => element.scrollTo({ top: 600 }));
+  await expect(scroller).toHaveAttribute('data-following', 'false');
+  await scroller.evaluate((element) => element.scrollTo({ top: 40 }));
+  // The older page was asked for and failed: nothing is added and the indicator is a spacer again.
+  await expect.poll(pageReads).toBe(readsBefore + 1);
+  await expect(root(page).getByTestId('chat-history-loading-indicator')).toHaveCount(0);
+  await expect(root(page).getByTestId('chat-history-load-spacer')).toHaveCount(1);
+  expect(await shown.count()).toBe(rowsBefore);
+  await scroller.evaluate((element) => element.scrollTo({ top: 400 }));
+  await scroller.evaluate((element) => element.scrollTo({ top: 20 }));
+  await expect.poll(() => shown.count()).toBeGreaterThan(rowsBefore);
+  expect(await pageReads()).toBe(readsBefore + 2);
+});

@@ -6,9 +6,9 @@ import { settled } from './support/settle';
 import { openShell, signInFromAccountTab as signIn } from './support/app';
 import { signedInAskTab } from './support/ask_tab';
 
-// The consultation records page from the Account tab: paging, pull to refresh, opening a record,
-// rename and delete with their failure toasts, the empty and failed states; and the
-// confirm-object sheet through the gallery.
+// The consultation records page from the Account tab: paging, pull to refresh, opening a record
+// (and one that fails to open or is gone), rename and delete with their failure toasts, the empty
+// and failed states; and the confirm-object sheet through the gallery.
 
 interface DebugWindow {
   __rozaDebug: {
@@ -107,6 +107,63 @@ test('pages ten at a time, refreshes on a pull and opens a record in a pushed ch
   await page.getByTestId('ask-chat-page').getByTestId('ask-chat-back-button').click();
   await expect(records(page)).toBeVisible();
   await expect(rows(page)).toHaveCount(10);
+});
+
+test('a record that fails to open shows the gate with a retry; one the server no longer has reads "记录已失效"', async ({
+  page,
+  request,
+}) => {
+  await openShell(page);
+  await signIn(page);
+  await seed(request, await accountId(page), 2);
+  await openRecords(page);
+  const chat = page.getByTestId('ask-chat-page');
+  const gate = chat.getByTestId('chat-session-gate-error');
+  const idOf = async (index: number) =>
+    (await rows(page).nth(index).getAttribute('data-key'))!.replace('consultation-', '');
+
+  // A passing failure: the retry opens the consultation.
+  const passing = await idOf(0);
+  await injectFault(request, {
+    route: 'GET /api/ask/consultations/*',
+    status: 503,
+    code: 'SERVER_RESTARTING',
+    message: '服务暂时不可用',
+    count: 2,
+  });
+  await rows(page).nth(0).locator('.consultation-row-main').click();
+  await expect(gate).toBeVisible();
+  await chat.getByTestId('chat-session-gate-retry').click();
+  await expect(gate).toHaveCount(0);
+  await expect(chat.getByTestId('chat-input-field')).toHaveAttribute('placeholder', '直接说你想问的事');
+  await expect(chat).toHaveAttribute('data-session', passing);
+  await chat.getByTestId('ask-chat-back-button').click();
+  await expect(chat).toHaveCount(0);
+
+  // Deleted on the server since the list was read: every read answers that it is gone.
+  const gone = await idOf(1);
+  const turnReads = async () =>
+    (await loggedRequests(request)).filter(
+      (r) => r.method === 'GET' && r.path === `/api/ask/consultations/${encodeURIComponent(gone)}/turns`,
+    ).length;
+  await injectFault(request, {
+    route: `GET /api/ask/consultations/${gone}/*`,
+    status: 404,
+    code: 'RESOURCE_NOT_FOUND',
+    message: '问事不存在',
+    count: 50,
+  });
+  await rows(page).nth(1).locator('.consultation-row-main').click();
+  await expect(gate).toContainText('记录已失效');
+  await expect(chat.getByTestId('chat-input-field')).toHaveAttribute('placeholder', '连上后再说');
+  await expect(chat.getByTestId('chat-input-field')).toBeDisabled();
+  await settled(page);
+  await saveScreenshot(page, 'consultation-record-gone');
+  const before = await turnReads();
+  expect(before).toBeGreaterThan(0);
+  await chat.getByTestId('chat-session-gate-retry').click();
+  await expect.poll(turnReads).toBeGreaterThan(before);
+  await expect(gate).toContainText('记录已失效');
 });
 
 test('rename names the limit before sending, saves in place and shows its failure toast', async ({
