@@ -435,3 +435,29 @@ test('a long consultation: a failed older page adds nothing and leaves paging fr
   await expect.poll(() => shown.count()).toBeGreaterThan(rowsBefore);
   expect(await pageReads()).toBe(readsBefore + 2);
 });
+
+test('the subject sheet whose list fails to load says so and offers a retry, in the dark theme', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page, 'dark');
+  // Away from the tab its candidates are read afresh the next time the sheet opens.
+  await root(page).getByTestId('ask-chat-back-button').click();
+  await expect(page.getByTestId('app-tab-today')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('app-tab-ask').click();
+  await expect(root(page).getByTestId('ask-current-subject')).toContainText('本人');
+  await settled(page);
+  await injectFault(request, { route: 'GET /api/user/ask-objects', status: 500, count: 1 });
+  await root(page).getByTestId('ask-current-subject').click();
+  await expect(sheet(page).getByTestId('confirm-object-load-error')).toContainText(
+    '问事对象暂时加载不了，请稍后重试',
+  );
+  await settled(page, { looping: true });
+  await saveScreenshot(page, 'ask-consultations-subjects-load-failed-dark');
+  await sheet(page).getByTestId('confirm-object-retry-load-action').click();
+  await expect(sheet(page).locator('[data-key^="confirm-object-row-"]')).toHaveCount(4);
+  await sheet(page).getByTestId('confirm-object-row-arch-partner').click();
+  await sheet(page).getByTestId('confirm-object-primary-action').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(root(page).getByTestId('ask-current-subject')).toContainText('小林');
+});

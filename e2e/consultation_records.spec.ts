@@ -8,7 +8,8 @@ import { signedInAskTab } from './support/ask_tab';
 
 // The consultation records page from the Account tab: paging, pull to refresh, opening a record
 // (and one that fails to open or is gone), rename and delete with their failure toasts, the empty
-// and failed states; and the confirm-object sheet through the gallery.
+// and failed states; and the confirm-object sheet through the gallery (its failed load runs in the
+// Ask tab, ask_consultations).
 
 interface DebugWindow {
   __rozaDebug: {
@@ -452,22 +453,6 @@ test.describe('confirm-object sheet', () => {
     await expect(page.getByTestId('gallery-confirm-object-result')).toHaveText(
       '已选择：小林（arch-partner）',
     );
-  });
-
-  test('a failed load offers a retry in the dark theme', async ({ page, request }) => {
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await openGallery(page);
-    await page.getByTestId('gallery-theme-dark').click();
-    await injectFault(request, { route: 'GET /api/user/ask-objects', status: 500 });
-    await page.getByTestId('gallery-confirm-object-open').click();
-    await expect(sheet(page).getByTestId('confirm-object-load-error')).toContainText(
-      '问事对象暂时加载不了，请稍后重试',
-    );
-    await saveScreenshot(page, 'confirm-object-load-failed-dark');
-    await sheet(page).getByTestId('confirm-object-retry-load-action').click();
-    await expect(sheet(page).locator('[data-key^="confirm-object-row-"]')).toHaveCount(4);
-    await settled(page, { looping: true });
-    await saveScreenshot(page, 'confirm-object-list-dark');
   });
 });
 
