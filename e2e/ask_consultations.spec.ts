@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openShell, signInFromAccountTab } from './support/app';
+import { openShell, openSignedIn, signInFromAccountTab } from './support/app';
 import {
   countRequests,
   fixtureUrl,
@@ -333,25 +333,33 @@ async function openEntries(page: Page): Promise<void> {
   await expect(page.getByTestId('gallery-ask-entries-section')).toBeVisible();
 }
 
-test('a pair shows both names; when one loses its birth date the send stops with the notice', async ({
+test('a pair from 万象 shows both names; when one loses its birth date the send stops with the notice and the question stays', async ({
   page,
   request,
 }) => {
-  await openEntries(page);
-  await page.getByTestId('gallery-ask-pair-entry').click();
+  // 双人合契 with 阿青, and its 合参细节 hands both archives to a chat with the question drafted.
+  await openShell(page);
+  await openSignedIn(page, request);
+  await page.getByTestId('app-tab-rozarodo').click();
+  await page.getByTestId('rozarodo-relationship-entry-section').scrollIntoViewIfNeeded();
+  await page.getByTestId('rozarodo-rel-partner-entry').click();
+  await page.getByTestId('rozarodo-rel-candidate-arch-friend').click();
+  await page.getByTestId('rozarodo-pair-ask-pobo').click();
   const chat = page.getByTestId('ask-chat-page');
-  await expect(chat.getByTestId('chat-input-field')).toHaveAttribute('placeholder', '直接说你想问的事', {
-    timeout: 15_000,
-  });
+  const field = chat.getByTestId('chat-input-field');
+  await expect(field).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 15_000 });
   await expect(chat.getByTestId('ask-current-subject')).toContainText('本人 · 阿青');
+  const question = await field.inputValue();
+  expect(question).toContain('阿青');
+  await settled(page);
   await saveScreenshot(page, 'ask-consultations-pair');
 
   await setScenario(request, 'askObjects.friendBirthDate', 'removed');
-  await chat.getByTestId('chat-input-field').fill('我们合得来吗');
   await chat.getByTestId('chat-input-send').click();
   await expect(toast(page, '双人档案信息已变更，请重新选择问事对象')).toBeVisible();
   expect(await turnBodies(request)).toHaveLength(0);
   await expect(chat.getByTestId('ask-current-subject')).not.toContainText('阿青');
+  await expect(field).toHaveValue(question);
 });
 
 test('a bazi reading for a subject without birth time opens the sheet to complete the profile', async ({
@@ -382,7 +390,7 @@ test('a bazi reading for a subject without birth time opens the sheet to complet
 
   await chat.getByTestId('chat-input-field').fill('看看她的八字');
   await chat.getByTestId('chat-input-send').click();
-  await expect(sheet(page).getByTestId('confirm-object-row-arch-mother')).toHaveAttribute(
+  await expect(sheet(page).getByTestId('confirm-object-radio-arch-mother')).toHaveAttribute(
     'aria-checked',
     'true',
   );

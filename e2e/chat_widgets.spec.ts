@@ -4,11 +4,11 @@ import { holdPageClock } from './support/clock';
 import { saveScreenshot } from './support/screens';
 
 // The chat widgets in the dev gallery, for the states the chat cannot be brought to on demand:
-// the composer's field rules, a failing send and its disabled form, an answer streamed on the
-// page clock, hostile Markdown, reduced motion. The composer's send and stop, copy, selection and
-// the question menu on real answers are in ask_answer_actions; the error rows and their recoveries
-// (retry, an expired login, the profile choice, the recast, the report cards) are roads of the Ask
-// tab (ask_answer_actions, ask_reports, liuyao_cast).
+// the composer's field rules and its disabled form, an answer streamed on the page clock, hostile
+// Markdown, reduced motion. The composer's send and stop, copy, selection and the question menu on
+// real answers are in ask_answer_actions; a refused send that keeps its text (ask_consultations),
+// the error rows and their recoveries (retry, an expired login, the profile choice, the recast, the
+// report cards) are roads of the app (ask_answer_actions, ask_reports, liuyao_cast).
 
 type Theme = 'light' | 'dark';
 
@@ -56,19 +56,6 @@ test.describe('composer', () => {
     expect(heights[6]).toBe(heights[4]);
     expect(await field.evaluate((el) => getComputedStyle(el).overflowY)).toBe('auto');
     await saveScreenshot(page, 'chat-composer-five-lines');
-  });
-
-  test('a failing send keeps the text and raises no page error', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await openSection(page);
-    const composer = page.getByTestId('gallery-composer-failing');
-    const field = composer.getByTestId('chat-input-field');
-    await field.fill('会失败的问题');
-    await composer.getByTestId('chat-input-send').click();
-    await expect(composer.getByTestId('chat-input-send')).toHaveAttribute('aria-disabled', 'false');
-    await expect(field).toHaveValue('会失败的问题');
-    expect(errors).toEqual([]);
   });
 
   test('the quote preview clears, and the method button reports', async ({ page }) => {
