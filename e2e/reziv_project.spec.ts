@@ -248,9 +248,10 @@ test('75 songs are read in two pages, and a failing second page says so with a r
   request,
 }) => {
   await setScenario(request, 'reziv.project_page', 'many');
-  await openSongInApp(page, 'song-page-ready');
-  // The library read the first page; the song page's queue reads both, the second failing.
+  // The library reads the first page; the song page's queue, read as the page opens, reads both,
+  // the second failing.
   await setScenario(request, 'reziv.list_page2', 'fail');
+  await openSongInApp(page, 'song-page-ready');
   await page.getByTestId('reziv-playback-queue').click();
   const sheet = page.getByTestId('reziv-playback-queue-sheet');
   await expect(sheet.getByTestId('reziv-queue-load-notice')).toContainText('部分歌曲没有载入');
