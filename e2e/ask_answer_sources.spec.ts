@@ -6,7 +6,7 @@ import { settled } from './support/settle';
 
 // The sources under an answer in the real Ask tab, on answers of the fixture that cite the
 // account's reports and link web pages: the report rows and their lookup failing and retried, the
-// web-source sheet and a page that cannot be opened.
+// web-source sheet and a page that cannot be opened, and a birth source whose details fail to load.
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
@@ -101,4 +101,24 @@ test('a web page that cannot be opened gives 暂时打不开这个链接 and kee
   await sheet(page).getByTestId('web-answer-source-1').click();
   await expect(toasts(page)).toContainText('暂时打不开这个链接');
   await expect(sheet(page)).toBeVisible();
+});
+
+test('a birth source whose details fail to load keeps its card: the confirmation time, and the chart to open', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  const bubble = await answered(page, '帮我看看紫微');
+  await injectFault(request, { route: 'POST /api/chat/ask-birth-input', status: 500, count: 1 });
+  await bubble.locator('[data-key^="answer-sources-"]').click();
+  const card = sheet(page).locator('[data-key^="answer-source-card-"]').first();
+  await expect(card).toContainText('确认时间');
+  await expect(card).not.toContainText('出生公历');
+  await expect(card).not.toContainText('正在调取生辰排盘详情');
+  await expect(card).toContainText('紫微斗数');
+  await settled(page);
+  await saveScreenshot(page, 'ask-answer-sources-birth-failed');
+  await card.locator('[data-key^="answer-source-open-"]').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByTestId('ziwei-chart-page')).toBeVisible({ timeout: 15_000 });
 });

@@ -194,50 +194,6 @@ test('back on a pushed page while generating closes it with the notice; a double
   await expect(page.getByTestId('ask-chat-page')).toHaveCount(1);
 });
 
-test('a failed open shows the gate with a retry; a deleted consultation reads "记录已失效"', async ({
-  page,
-  request,
-}) => {
-  await openEntries(page);
-  const chat = page.getByTestId('ask-chat-page');
-  const gate = chat.getByTestId('chat-session-gate-error');
-  const turnReads = async (id: string) =>
-    (await loggedRequests(request)).filter(
-      (r) => r.method === 'GET' && r.path === `/api/ask/consultations/${encodeURIComponent(id)}/turns`,
-    ).length;
-
-  // A consultation the server no longer has.
-  await page.getByTestId('gallery-ask-consultation-id').fill('gone/1');
-  await page.getByTestId('gallery-ask-open-consultation').click();
-  await expect(gate).toContainText('记录已失效');
-  await expect(chat.getByTestId('chat-input-field')).toHaveAttribute('placeholder', '连上后再说');
-  await expect(chat.getByTestId('chat-input-field')).toBeDisabled();
-  await saveScreenshot(page, 'ask-chat-gate');
-  const before = await turnReads('gone/1');
-  expect(before).toBeGreaterThan(0);
-  await chat.getByTestId('chat-session-gate-retry').click();
-  await expect.poll(() => turnReads('gone/1')).toBeGreaterThan(before);
-  await expect(gate).toContainText('记录已失效');
-  await chat.getByTestId('ask-chat-back-button').click();
-  await expect(chat).toHaveCount(0);
-
-  // A passing failure: the retry opens the consultation.
-  const id = await seedConsultation(request, await accountId(page));
-  await injectFault(request, {
-    route: 'GET /api/ask/consultations/*',
-    status: 503,
-    code: 'SERVER_RESTARTING',
-    message: '服务暂时不可用',
-    count: 2,
-  });
-  await page.getByTestId('gallery-ask-consultation-id').fill(id);
-  await page.getByTestId('gallery-ask-open-consultation').click();
-  await expect(gate).toBeVisible();
-  await chat.getByTestId('chat-session-gate-retry').click();
-  await expect(gate).toHaveCount(0);
-  await expect(chat.getByTestId('chat-input-field')).toHaveAttribute('placeholder', '直接说你想问的事');
-});
-
 test('a sign entry sends its prompt with the composer locked as "正在解签"', async ({ page, request }) => {
   await openEntries(page);
   // The answer's first frame waits until the locked composer has been seen.

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openShell, signInFromAccountTab } from './support/app';
+import { openShell, openSignedIn, signInFromAccountTab } from './support/app';
 import {
   countRequests,
   fixtureUrl,
@@ -333,25 +333,33 @@ async function openEntries(page: Page): Promise<void> {
   await expect(page.getByTestId('gallery-ask-entries-section')).toBeVisible();
 }
 
-test('a pair shows both names; when one loses its birth date the send stops with the notice', async ({
+test('a pair from 万象 shows both names; when one loses its birth date the send stops with the notice and the question stays', async ({
   page,
   request,
 }) => {
-  await openEntries(page);
-  await page.getByTestId('gallery-ask-pair-entry').click();
+  // 双人合契 with 阿青, and its 合参细节 hands both archives to a chat with the question drafted.
+  await openShell(page);
+  await openSignedIn(page, request);
+  await page.getByTestId('app-tab-rozarodo').click();
+  await page.getByTestId('rozarodo-relationship-entry-section').scrollIntoViewIfNeeded();
+  await page.getByTestId('rozarodo-rel-partner-entry').click();
+  await page.getByTestId('rozarodo-rel-candidate-arch-friend').click();
+  await page.getByTestId('rozarodo-pair-ask-pobo').click();
   const chat = page.getByTestId('ask-chat-page');
-  await expect(chat.getByTestId('chat-input-field')).toHaveAttribute('placeholder', '直接说你想问的事', {
-    timeout: 15_000,
-  });
+  const field = chat.getByTestId('chat-input-field');
+  await expect(field).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 15_000 });
   await expect(chat.getByTestId('ask-current-subject')).toContainText('本人 · 阿青');
+  const question = await field.inputValue();
+  expect(question).toContain('阿青');
+  await settled(page);
   await saveScreenshot(page, 'ask-consultations-pair');
 
   await setScenario(request, 'askObjects.friendBirthDate', 'removed');
-  await chat.getByTestId('chat-input-field').fill('我们合得来吗');
   await chat.getByTestId('chat-input-send').click();
   await expect(toast(page, '双人档案信息已变更，请重新选择问事对象')).toBeVisible();
   expect(await turnBodies(request)).toHaveLength(0);
   await expect(chat.getByTestId('ask-current-subject')).not.toContainText('阿青');
+  await expect(field).toHaveValue(question);
 });
 
 test('a bazi reading for a subject without birth time opens the sheet to complete the profile', async ({
@@ -398,4 +406,66 @@ test('a bazi reading for a subject without birth time opens the sheet to complet
   expect((await turnBodies(request))[0]!.subjectReferences).toEqual([
     { kind: 'archive', archiveId: 'arch-partner' },
   ]);
+});
+
+test('a long consultation: a failed older page adds nothing and leaves paging free, so the next scroll near the top asks again', async ({
+  page,
+  request,
+}) => {
+  const seeded = await request.post(`${fixtureUrl}/__fixture/ask/seed`, {
+    data: { userId: USER, turns: 45 },
+  });
+  const { consultationId: id } = ((await seeded.json()) as { data: { consultationId: string } }).data;
+  await signedInAskTab(page);
+  if ((await root(page).getAttribute('data-session')) !== id) {
+    await openDrawer(page);
+    await drawer(page).getByTestId(`consultation-${id}`).locator('.consultation-row-main').click();
+    await expect(drawer(page)).toHaveCount(0);
+  }
+  await expect(root(page)).toHaveAttribute('data-session', id);
+  const scroller = root(page).getByTestId('chat-message-list-scroll');
+  await expect(scroller).toHaveAttribute('data-restoring', 'false', { timeout: 15_000 });
+  const shown = root(page).locator('[data-key^="chat-row-"]');
+  const rowsBefore = await shown.count();
+  const pageReads = () => calls(request, 'GET', new RegExp(`^/api/ask/consultations/${id}/turns$`));
+  const readsBefore = await pageReads();
+  await injectFault(request, { route: `GET /api/ask/consultations/${id}/turns`, status: 503, count: 1 });
+  await scroller.evaluate((element) => element.scrollTo({ top: 600 }));
+  await expect(scroller).toHaveAttribute('data-following', 'false');
+  await scroller.evaluate((element) => element.scrollTo({ top: 40 }));
+  // The older page was asked for and failed: nothing is added and the indicator is a spacer again.
+  await expect.poll(pageReads).toBe(readsBefore + 1);
+  await expect(root(page).getByTestId('chat-history-loading-indicator')).toHaveCount(0);
+  await expect(root(page).getByTestId('chat-history-load-spacer')).toHaveCount(1);
+  expect(await shown.count()).toBe(rowsBefore);
+  await scroller.evaluate((element) => element.scrollTo({ top: 400 }));
+  await scroller.evaluate((element) => element.scrollTo({ top: 20 }));
+  await expect.poll(() => shown.count()).toBeGreaterThan(rowsBefore);
+  expect(await pageReads()).toBe(readsBefore + 2);
+});
+
+test('the subject sheet whose list fails to load says so and offers a retry, in the dark theme', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page, 'dark');
+  // Away from the tab its candidates are read afresh the next time the sheet opens.
+  await root(page).getByTestId('ask-chat-back-button').click();
+  await expect(page.getByTestId('app-tab-today')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('app-tab-ask').click();
+  await expect(root(page).getByTestId('ask-current-subject')).toContainText('本人');
+  await settled(page);
+  await injectFault(request, { route: 'GET /api/user/ask-objects', status: 500, count: 1 });
+  await root(page).getByTestId('ask-current-subject').click();
+  await expect(sheet(page).getByTestId('confirm-object-load-error')).toContainText(
+    '问事对象暂时加载不了，请稍后重试',
+  );
+  await settled(page, { looping: true });
+  await saveScreenshot(page, 'ask-consultations-subjects-load-failed-dark');
+  await sheet(page).getByTestId('confirm-object-retry-load-action').click();
+  await expect(sheet(page).locator('[data-key^="confirm-object-row-"]')).toHaveCount(4);
+  await sheet(page).getByTestId('confirm-object-row-arch-partner').click();
+  await sheet(page).getByTestId('confirm-object-primary-action').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(root(page).getByTestId('ask-current-subject')).toContainText('小林');
 });

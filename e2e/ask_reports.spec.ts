@@ -511,3 +511,55 @@ test('asking on a cited report answers it and never locks the consultation, acro
   await expect(composer(page)).toBeEnabled();
   await expect(lock).toHaveCount(0);
 });
+
+test('查看报告状态 on a turn the report runtime refused opens the report it names, without a restore', async ({
+  page,
+  request,
+}) => {
+  await setScenario(request, 'ask.error', 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE');
+  await signedInAskTab(page);
+  await ask(page, '最近工作上有点迷茫，该怎么看？');
+  const recovery = root(page).getByTestId('error-recovery-report-runtime');
+  await expect(recovery).toBeVisible({ timeout: 15_000 });
+  const action = recovery.getByTestId('error-recovery-report-status');
+  await expect(action).toHaveText('查看报告状态');
+  await settled(page);
+  await saveScreenshot(page, 'ask-reports-runtime-status');
+  await action.click();
+  await expect(page.getByTestId('report-detail-page')).toBeVisible();
+  expect((await loggedRequests(request)).some((r) => r.path.endsWith('/restore'))).toBe(false);
+});
+
+test.describe('a report the turn cannot go on with', () => {
+  test('one that cannot be used for asking leads to the archive', async ({ page, request }) => {
+    await setScenario(request, 'ask.reportFailure', 'context-unavailable');
+    await signedInAskTab(page);
+    await ask(page, '最近工作上有点迷茫，该怎么看？');
+    const card = root(page).getByTestId('error-recovery-report-context');
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await expect(card).toContainText(/^查到一份已生成的\S+报告/);
+    await expect(card).toContainText('可直接前往旧卷阁查看原报告');
+    await settled(page);
+    await saveScreenshot(page, 'ask-reports-context-unavailable');
+    await card.getByTestId('error-recovery-open-archive').click();
+    await expect(page.getByTestId('report-archive-page')).toBeVisible();
+  });
+
+  test('one failing again offers the archive, or leaves the Ask tab for later', async ({ page, request }) => {
+    await setScenario(request, 'ask.reportFailure', 'repeated');
+    await signedInAskTab(page);
+    await ask(page, '最近工作上有点迷茫，该怎么看？');
+    const card = root(page).getByTestId('error-recovery-repeated-failure');
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await expect(card.getByTestId('error-recovery-open-archive')).toHaveText('返回旧卷阁');
+    await settled(page);
+    await saveScreenshot(page, 'ask-reports-repeated-failure');
+    await card.getByTestId('error-recovery-leave-for-later').click();
+    await expect(page.getByTestId('app-tab-today')).toHaveAttribute('aria-selected', 'true');
+    await page.getByTestId('app-tab-ask').click();
+    await card.getByTestId('error-recovery-open-archive').click();
+    const archive = page.getByTestId('report-archive-page');
+    await expect(archive).toBeVisible();
+    await expect(archive).toContainText('八字综合解读');
+  });
+});

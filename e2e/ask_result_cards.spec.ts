@@ -13,6 +13,11 @@ test.beforeEach(async ({ request }) => {
   await setScenario(request, 'ask.seed', 'none');
 });
 
+const streamPosts = async (page: Page) =>
+  (await loggedRequests(page.request)).filter(
+    (r) => r.method === 'POST' && r.path.startsWith('/api/chat/ask-stream') && !r.path.endsWith('/cancel'),
+  ).length;
+
 /** Asks for a bazi reading through a chart-method card and waits for its answer to finish. */
 async function baziReading(page: Page) {
   await signedInAskTab(page);
@@ -104,4 +109,36 @@ test('a birth chart card of the history whose read fails keeps its chart and off
   await expect(retry).toHaveCount(0);
   expect(await reads()).toHaveLength(before + 1);
   await expect(card.getByTestId('bazi-pillar-table')).toBeVisible();
+});
+
+test.describe('a reading that fails after its card', () => {
+  // The footer names the failure: a dropped or refused connection is continued, any other retried.
+  for (const [code, label] of [
+    ['GENERATION_FAILED', '重试解读'],
+    ['HTTP_503', '继续核对解读'],
+  ] as const) {
+    test(`${code}: the card's footer offers ${label}, which reads it again`, async ({ page, request }) => {
+      await setScenario(request, 'ask.error', code);
+      await setScenario(request, 'ask.errorAfter', 'card');
+      await signedInAskTab(page);
+      await askComposer(page).fill('帮我看看紫微');
+      await askRoot(page).getByTestId('chat-input-send').click();
+      const card = askRoot(page).getByTestId('ziwei-result-card').last();
+      const footer = card.getByTestId('fused-chart-quote-confirm-button');
+      await expect(footer).toHaveText(label, { timeout: 30_000 });
+      await expect(footer).toBeEnabled();
+      await card.scrollIntoViewIfNeeded();
+      await settled(page);
+      await saveScreenshot(page, `ask-result-card-failed-${code.toLowerCase()}`);
+      await setScenario(request, 'ask.error', null);
+      const sent = await streamPosts(page);
+      await footer.click();
+      const bubble = askRoot(page).locator('[data-key^="assistant-bubble-"]').last();
+      await expect(bubble).toHaveAttribute('data-done', 'true', { timeout: 30_000 });
+      expect(await streamPosts(page)).toBe(sent + 1);
+      await expect(askRoot(page).getByText(label, { exact: true })).toHaveCount(0);
+      await settled(page);
+      await saveScreenshot(page, `ask-result-card-retried-${code.toLowerCase()}`);
+    });
+  }
 });

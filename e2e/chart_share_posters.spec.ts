@@ -2,15 +2,17 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { askRoot, signedInAskTab } from './support/ask_tab';
+import { standInDevice } from './support/device';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { posterSettled, posterSettledAt, posterSheet, shareEvents } from './support/share_poster';
 
 // The share poster of the bazi chart page, opened from the chat against the fixture: the share
 // snapshot the chart's share source names (scenario "app_share.baziSource"), the angle and style
-// pickers, saving (the browser downloads the PNG), sharing (headless Chromium has no share sheet;
-// Web Share is stood in where a road needs it), the card poster kept when the snapshot fails, and
-// the share events in the order the fixture received them.
+// pickers, saving (the browser downloads the PNG; the phone's gallery is stood in for a refused
+// access and failing saves), sharing (headless Chromium has no share sheet; Web Share is stood in
+// where a road needs it), the card poster kept when the snapshot fails, and the share events in the
+// order the fixture received them.
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
@@ -171,6 +173,48 @@ test('save downloads the poster: save_start then save_success, and the toast', a
   expect([meta.width, meta.height]).toEqual([560, 792]);
   await expect.poll(() => eventTypes(request)).toEqual(['poster_open', 'save_start', 'save_success']);
 });
+
+test('a refused gallery says it needs the permission: save_start, save_failed, nothing downloaded', async ({
+  page,
+  request,
+}) => {
+  await standInDevice(page, { galleryAccess: false });
+  await openPoster(page, request, 'share-bazi-1990');
+  await posterSettledAt(page, 'share-poster-poboTemple-highlight-1');
+  const downloads: string[] = [];
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+  await sheet(page).getByTestId('share-poster-save').click();
+  const row = sheet(page).getByTestId('share-poster-save-message');
+  await expect(row).toContainText('需要相册权限才能保存');
+  await expect(row.getByTestId('share-poster-open-settings')).toHaveCount(0);
+  await saveScreenshot(page, 'chart-share-poster-gallery-refused');
+  await expect.poll(() => eventTypes(request)).toEqual(['poster_open', 'save_start', 'save_failed']);
+  expect(downloads).toEqual([]);
+});
+
+// What the phone's gallery answers a failed save with; the settings are offered when it was access.
+for (const [failure, message, settings] of [
+  ['notEnoughSpace', '手机空间不够 存不下了', false],
+  ['accessDenied', '保存没成功 再试一次', true],
+  ['other', '保存没成功 再试一次', false],
+] as const) {
+  test(`a gallery failing the save (${failure}) says so until the style changes`, async ({
+    page,
+    request,
+  }) => {
+    await standInDevice(page, { gallerySaveFailures: { 1: failure } });
+    await openPoster(page, request, 'share-bazi-1990');
+    await posterSettledAt(page, 'share-poster-poboTemple-highlight-1');
+    await sheet(page).getByTestId('share-poster-save').click();
+    const row = sheet(page).getByTestId('share-poster-save-message');
+    await expect(row).toContainText(message);
+    await expect(row.getByTestId('share-poster-open-settings')).toHaveCount(settings ? 1 : 0);
+    if (settings) await saveScreenshot(page, 'chart-share-poster-gallery-access-settings');
+    await expect.poll(() => eventTypes(request)).toEqual(['poster_open', 'save_start', 'save_failed']);
+    await chooseStyle(page, 'modernBold');
+    await expect(row).toHaveCount(0);
+  });
+}
 
 test('a capture right after a style change holds only the new poster', async ({ page, request }) => {
   await openPoster(page, request, 'share-bazi-1990');

@@ -7,7 +7,7 @@ import { afterFrames, settled } from './support/settle';
 // The answer actions in the dev gallery, for the forms the chat cannot be brought to show on
 // demand: the sources sheet's labels, birth rows and deferred actions, the report carousel and
 // the chart welcome at every width. Copy and feedback on real answers are in ask_answer_actions,
-// their report rows and web sources in ask_answer_sources.
+// their report rows, web sources and a birth source that fails to load in ask_answer_sources.
 
 type Theme = 'light' | 'dark';
 
@@ -69,9 +69,7 @@ test.describe('sources', () => {
     ).toHaveText('来源 · 八字');
   });
 
-  test('birth-chart rows: 出生公历, 子时起盘 at 23 and 0, a failed load, result cards, cross readings', async ({
-    page,
-  }) => {
+  test('birth-chart rows: 出生公历, 子时起盘 at 23 and 0, result cards, cross readings', async ({ page }) => {
     await openSection(page);
     await page.getByTestId('gallery-actions-births').getByTestId('answer-sources-bc-a').click();
     const card = (id: string) => sheet(page).getByTestId(`answer-source-card-${id}`);
@@ -87,18 +85,13 @@ test.describe('sources', () => {
     await expect(card('bc-c')).toContainText('2001年02月04日 00:20');
     await expect(card('bc-c')).toContainText('子时起盘');
     await expect(card('bc-c')).not.toContainText('出生地点');
-    // The unknown input failed to load: confirmation time only, footer and use button stay.
-    await expect(card('bc-d')).not.toContainText('出生公历');
-    await expect(card('bc-d')).toContainText('确认时间');
-    await expect(card('bc-d')).toContainText('确认资料');
-    await expect(card('bc-d').getByTestId('answer-source-use-bc-d')).toBeVisible();
     await expect(sheet(page).getByTestId('answer-result-card-liuyao')).toContainText('查看原盘面');
     await expect(sheet(page).getByTestId('answer-result-card-xiaoliuren')).toContainText(
       '大安 → 留连 → 速喜',
     );
     await expect(sheet(page).getByTestId('answer-cross-source-cross-1')).toContainText('初盘 · 2025-03-08');
     await expect(sheet(page).getByTestId('answer-cross-source-cross-2')).toContainText('复占');
-    await card('bc-d').scrollIntoViewIfNeeded();
+    await card('bc-c').scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'chat-actions-birth-cards');
     await sheet(page).getByTestId('answer-source-open-bc-b').click();
     await expect(sheet(page)).toHaveCount(0);

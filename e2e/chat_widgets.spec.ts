@@ -4,10 +4,11 @@ import { holdPageClock } from './support/clock';
 import { saveScreenshot } from './support/screens';
 
 // The chat widgets in the dev gallery, for the states the chat cannot be brought to on demand:
-// the composer's field rules, a failing send and its disabled form, an answer streamed on the
-// page clock, hostile Markdown, the error rows the Ask tab never shows (an expired login signs
-// out first) and the report error cards, reduced motion. The composer's send and stop, copy,
-// selection and the question menu on real answers are in ask_answer_actions.
+// the composer's field rules and its disabled form, an answer streamed on the page clock, hostile
+// Markdown, reduced motion. The composer's send and stop, copy, selection and the question menu on
+// real answers are in ask_answer_actions; a refused send that keeps its text (ask_consultations),
+// the error rows and their recoveries (retry, an expired login, the profile choice, the recast, the
+// report cards) are roads of the app (ask_answer_actions, ask_reports, liuyao_cast).
 
 type Theme = 'light' | 'dark';
 
@@ -55,19 +56,6 @@ test.describe('composer', () => {
     expect(heights[6]).toBe(heights[4]);
     expect(await field.evaluate((el) => getComputedStyle(el).overflowY)).toBe('auto');
     await saveScreenshot(page, 'chat-composer-five-lines');
-  });
-
-  test('a failing send keeps the text and raises no page error', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await openSection(page);
-    const composer = page.getByTestId('gallery-composer-failing');
-    const field = composer.getByTestId('chat-input-field');
-    await field.fill('会失败的问题');
-    await composer.getByTestId('chat-input-send').click();
-    await expect(composer.getByTestId('chat-input-send')).toHaveAttribute('aria-disabled', 'false');
-    await expect(field).toHaveValue('会失败的问题');
-    expect(errors).toEqual([]);
   });
 
   test('the quote preview clears, and the method button reports', async ({ page }) => {
@@ -136,48 +124,6 @@ test.describe('answer bubble', () => {
     await expect(toasts(page)).toContainText('链接无效或无法打开');
     expect(page.url()).toContain('#/gallery/chat-widgets');
     await saveScreenshot(page, 'chat-answer-hostile');
-  });
-});
-
-test.describe('error recovery', () => {
-  // Retry, the profile choice and the recast are roads of the Ask tab (ask_answer_actions,
-  // liuyao_cast); an expired login there signs out before any row shows.
-  const TABLE = [['relogin', '重新登录', '恢复：relogin']] as const;
-
-  for (const [key, label, action] of TABLE) {
-    test(`"${label}" recovers with its action`, async ({ page }) => {
-      await openSection(page);
-      const view = page.getByTestId(`gallery-error-${key}`);
-      await view.scrollIntoViewIfNeeded();
-      await view.getByTestId('ask-inline-error-action').click();
-      await expect(view.getByTestId('ask-inline-error-action')).toHaveText(label);
-      await expect(lastAction(page)).toContainText(action);
-    });
-  }
-
-  test('the three report cards lead to the archive, later, restore and status', async ({ page }) => {
-    await openSection(page);
-    const context = page.getByTestId('gallery-error-report-context');
-    await context.scrollIntoViewIfNeeded();
-    await expect(context).toContainText('查到一份已生成的紫微报告');
-    await context.getByTestId('error-recovery-open-archive').click();
-    await expect(lastAction(page)).toContainText('打开旧卷阁');
-    const repeated = page.getByTestId('gallery-error-repeated');
-    await repeated.getByTestId('error-recovery-leave-for-later').click();
-    await expect(lastAction(page)).toContainText('稍后继续');
-    await page
-      .getByTestId('gallery-error-runtime-restore')
-      .getByTestId('error-recovery-report-status')
-      .click();
-    await expect(lastAction(page)).toContainText('恢复报告：r-2');
-    await page
-      .getByTestId('gallery-error-runtime-status')
-      .getByTestId('error-recovery-report-status')
-      .click();
-    await expect(lastAction(page)).toContainText('查看报告状态：r-3');
-    await expect(page.getByTestId('gallery-error-none').getByTestId('ask-inline-error-action')).toHaveCount(
-      0,
-    );
   });
 });
 

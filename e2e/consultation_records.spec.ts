@@ -6,9 +6,10 @@ import { settled } from './support/settle';
 import { openShell, signInFromAccountTab as signIn } from './support/app';
 import { signedInAskTab } from './support/ask_tab';
 
-// The consultation records page from the Account tab: paging, pull to refresh, opening a record,
-// rename and delete with their failure toasts, the empty and failed states; and the
-// confirm-object sheet through the gallery.
+// The consultation records page from the Account tab: paging, pull to refresh, opening a record
+// (and one that fails to open or is gone), rename and delete with their failure toasts, the empty
+// and failed states; and the confirm-object sheet through the gallery (its failed load runs in the
+// Ask tab, ask_consultations).
 
 interface DebugWindow {
   __rozaDebug: {
@@ -107,6 +108,63 @@ test('pages ten at a time, refreshes on a pull and opens a record in a pushed ch
   await page.getByTestId('ask-chat-page').getByTestId('ask-chat-back-button').click();
   await expect(records(page)).toBeVisible();
   await expect(rows(page)).toHaveCount(10);
+});
+
+test('a record that fails to open shows the gate with a retry; one the server no longer has reads "记录已失效"', async ({
+  page,
+  request,
+}) => {
+  await openShell(page);
+  await signIn(page);
+  await seed(request, await accountId(page), 2);
+  await openRecords(page);
+  const chat = page.getByTestId('ask-chat-page');
+  const gate = chat.getByTestId('chat-session-gate-error');
+  const idOf = async (index: number) =>
+    (await rows(page).nth(index).getAttribute('data-key'))!.replace('consultation-', '');
+
+  // A passing failure: the retry opens the consultation.
+  const passing = await idOf(0);
+  await injectFault(request, {
+    route: 'GET /api/ask/consultations/*',
+    status: 503,
+    code: 'SERVER_RESTARTING',
+    message: '服务暂时不可用',
+    count: 2,
+  });
+  await rows(page).nth(0).locator('.consultation-row-main').click();
+  await expect(gate).toBeVisible();
+  await chat.getByTestId('chat-session-gate-retry').click();
+  await expect(gate).toHaveCount(0);
+  await expect(chat.getByTestId('chat-input-field')).toHaveAttribute('placeholder', '直接说你想问的事');
+  await expect(chat).toHaveAttribute('data-session', passing);
+  await chat.getByTestId('ask-chat-back-button').click();
+  await expect(chat).toHaveCount(0);
+
+  // Deleted on the server since the list was read: every read answers that it is gone.
+  const gone = await idOf(1);
+  const turnReads = async () =>
+    (await loggedRequests(request)).filter(
+      (r) => r.method === 'GET' && r.path === `/api/ask/consultations/${encodeURIComponent(gone)}/turns`,
+    ).length;
+  await injectFault(request, {
+    route: `GET /api/ask/consultations/${gone}/*`,
+    status: 404,
+    code: 'RESOURCE_NOT_FOUND',
+    message: '问事不存在',
+    count: 50,
+  });
+  await rows(page).nth(1).locator('.consultation-row-main').click();
+  await expect(gate).toContainText('记录已失效');
+  await expect(chat.getByTestId('chat-input-field')).toHaveAttribute('placeholder', '连上后再说');
+  await expect(chat.getByTestId('chat-input-field')).toBeDisabled();
+  await settled(page);
+  await saveScreenshot(page, 'consultation-record-gone');
+  const before = await turnReads();
+  expect(before).toBeGreaterThan(0);
+  await chat.getByTestId('chat-session-gate-retry').click();
+  await expect.poll(turnReads).toBeGreaterThan(before);
+  await expect(gate).toContainText('记录已失效');
 });
 
 test('rename names the limit before sending, saves in place and shows its failure toast', async ({
@@ -395,22 +453,6 @@ test.describe('confirm-object sheet', () => {
     await expect(page.getByTestId('gallery-confirm-object-result')).toHaveText(
       '已选择：小林（arch-partner）',
     );
-  });
-
-  test('a failed load offers a retry in the dark theme', async ({ page, request }) => {
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await openGallery(page);
-    await page.getByTestId('gallery-theme-dark').click();
-    await injectFault(request, { route: 'GET /api/user/ask-objects', status: 500 });
-    await page.getByTestId('gallery-confirm-object-open').click();
-    await expect(sheet(page).getByTestId('confirm-object-load-error')).toContainText(
-      '问事对象暂时加载不了，请稍后重试',
-    );
-    await saveScreenshot(page, 'confirm-object-load-failed-dark');
-    await sheet(page).getByTestId('confirm-object-retry-load-action').click();
-    await expect(sheet(page).locator('[data-key^="confirm-object-row-"]')).toHaveCount(4);
-    await settled(page, { looping: true });
-    await saveScreenshot(page, 'confirm-object-list-dark');
   });
 });
 

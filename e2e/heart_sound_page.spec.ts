@@ -726,3 +726,21 @@ test('in the desktop frame scaled to fit 1280 × 800 the page lays out at 390 ×
   await expect(page.getByText('听着这一笔，再添一点')).toBeVisible();
   await saveScreenshot(page, 'heart-sound-desktop-scaled');
 });
+
+test('a sound that cannot be loaded keeps the page closed with 重试, which opens it once the sound comes', async ({
+  page,
+}) => {
+  await page.route('**/assets/audio/heart_sound/pad_55.wav', (route) => route.abort());
+  const today = await signedInToday(page);
+  await today.tap('today-heart-sound');
+  await expect(page.locator('[data-route="/heart-sound"]')).toHaveCount(1);
+  await expect(page.getByText('暂时没能打开心声')).toBeVisible({ timeout: 30_000 });
+  await expect(key(page, 'heart-canvas')).toHaveCount(0);
+  await page.evaluate(() => document.fonts.ready);
+  await saveScreenshot(page, 'heart-sound-open-failed');
+  await page.unroute('**/assets/audio/heart_sound/pad_55.wav');
+  await key(page, 'heart-retry').click();
+  await expect(key(page, 'heart-canvas')).toBeVisible({ timeout: 30_000 });
+  await drawStroke(page);
+  await expect(page.getByText('暂时没能打开心声')).toHaveCount(0);
+});

@@ -1,9 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { askRoot, signedInAskTab } from './support/ask_tab';
 import { fixtureUrl, resetFixture } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 
-// History answers a hostile server might have stored, shown in the chat timeline of the dev
-// gallery over the fixture backend: none may take the page down, and the turns around them stay.
+// History answers a hostile server might have stored, in the Ask tab's consultation over the
+// fixture backend: none may take the page down, and the turns around them stay.
 
 const USER = 'u_1001';
 
@@ -35,11 +36,8 @@ const LONG: readonly (readonly [string, string, string])[] = [
   ],
 ];
 
-async function openWithMiddleAnswer(
-  page: import('@playwright/test').Page,
-  request: import('@playwright/test').APIRequestContext,
-  answer: string,
-): Promise<void> {
+/** Seeds three turns whose middle answer is `answer` as the server stores it, and opens them in the Ask tab. */
+async function openWithMiddleAnswer(page: Page, request: APIRequestContext, answer: string): Promise<void> {
   const seeded = await request.post(`${fixtureUrl}/__fixture/ask/seed`, {
     data: { userId: USER, turns: 3, questions: ['最近该把重心放在哪？'] },
   });
@@ -51,7 +49,14 @@ async function openWithMiddleAnswer(
     if (turns.length === 3) turns[1]!.responseText = answer;
     await route.fulfill({ response, json });
   });
-  await page.goto(`/#/gallery/message-list?c=${id}`);
+  await signedInAskTab(page);
+  if ((await askRoot(page).getAttribute('data-session')) !== id) {
+    await askRoot(page).getByTestId('ask-chat-sessions-chip').click();
+    const drawer = page.getByTestId('ask-chat-session-drawer');
+    await drawer.getByTestId(`consultation-${id}`).locator('.consultation-row-main').click();
+    await expect(drawer).toHaveCount(0);
+  }
+  await expect(askRoot(page)).toHaveAttribute('data-session', id);
 }
 
 for (const [name, answer, last] of LONG) {
@@ -59,41 +64,33 @@ for (const [name, answer, last] of LONG) {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await openWithMiddleAnswer(page, request, answer);
-    await expect(page.getByLabel('你的提问：最近该把重心放在哪？（3）')).toBeAttached({ timeout: 15_000 });
-    const body = page.locator('.assistant-md').nth(1);
+    await expect(askRoot(page).getByLabel('你的提问：最近该把重心放在哪？（3）')).toBeAttached({
+      timeout: 15_000,
+    });
+    const body = askRoot(page).locator('.assistant-md').nth(1);
     await expect(body).toContainText(name.includes('table') ? '第0行' : '层0');
     // Busy while steps remain; then the end is there, and the answer after it.
     await expect(body).not.toHaveAttribute('aria-busy', 'true', { timeout: 60_000 });
     await expect(body).toContainText(last);
-    await expect(page.locator('.assistant-md').nth(2)).toBeAttached();
+    await expect(askRoot(page).locator('.assistant-md').nth(2)).toBeAttached();
     expect(errors).toEqual([]);
   });
 }
 
 for (const [name, answer] of HOSTILE) {
   test(`a history answer of ${name} shows, and so do the turns around it`, async ({ page, request }) => {
-    const seeded = await request.post(`${fixtureUrl}/__fixture/ask/seed`, {
-      data: { userId: USER, turns: 3, questions: ['最近该把重心放在哪？'] },
-    });
-    const id = ((await seeded.json()) as { data: { consultationId: string } }).data.consultationId;
-    // The middle turn's stored answer is the hostile text.
-    await page.route(`**/api/ask/consultations/${id}/turns**`, async (route) => {
-      const response = await route.fetch();
-      const json = (await response.json()) as { data: { turns: Record<string, unknown>[] } };
-      const turns = json.data.turns;
-      if (turns.length === 3) turns[1]!.responseText = answer;
-      await route.fulfill({ response, json });
-    });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`/#/gallery/message-list?c=${id}`);
-    await expect(page.getByTestId('gallery-message-list')).toBeVisible();
+    await openWithMiddleAnswer(page, request, answer);
     await expect(page.getByText('页面出了点问题')).toHaveCount(0);
-    await expect(page.getByLabel('你的提问：最近该把重心放在哪？（1）')).toBeAttached({ timeout: 15_000 });
-    await expect(page.getByLabel('你的提问：最近该把重心放在哪？（3）')).toBeAttached();
-    await expect(page.locator('.assistant-md')).toHaveCount(3);
-    if (answer.endsWith('deep')) await expect(page.locator('.assistant-md').nth(1)).toContainText('deep');
-    else await expect(page.locator('.assistant-md').nth(1)).toContainText('[[[[');
+    await expect(askRoot(page).getByLabel('你的提问：最近该把重心放在哪？（1）')).toBeAttached({
+      timeout: 15_000,
+    });
+    await expect(askRoot(page).getByLabel('你的提问：最近该把重心放在哪？（3）')).toBeAttached();
+    await expect(askRoot(page).locator('.assistant-md')).toHaveCount(3);
+    if (answer.endsWith('deep'))
+      await expect(askRoot(page).locator('.assistant-md').nth(1)).toContainText('deep');
+    else await expect(askRoot(page).locator('.assistant-md').nth(1)).toContainText('[[[[');
     expect(errors).toEqual([]);
     await saveScreenshot(page, `markdown-hostile-${name.replace(/[^a-z0-9]+/gi, '-')}`);
   });

@@ -3,7 +3,9 @@ import { fixtureUrl, injectFault, releaseStreams, resetFixture, setScenario } fr
 import { holdPageClock } from './support/clock';
 import { saveScreenshot } from './support/screens';
 
-// The chat timeline in the dev gallery, over a real chat controller and the fixture backend.
+// The chat timeline in the dev gallery, over a real chat controller and the fixture backend. Its
+// failure roads (a failed older page, a failed answer and its retry) run in the Ask tab
+// (ask_consultations, ask_answer_actions).
 
 const USER = 'u_1001';
 
@@ -358,48 +360,4 @@ test('an empty consultation shows the arrival card, in both themes', async ({ pa
     await page.evaluate(() => document.fonts.ready);
     await saveScreenshot(page, `message-list-arrival-${theme}`);
   }
-});
-
-test('a failed older page leaves paging free: the next scroll near the top asks again', async ({
-  page,
-  request,
-}) => {
-  const id = await seed(request, 45);
-  await openList(page, id);
-  await expect(scroller(page)).toHaveAttribute('data-restoring', 'false');
-  const rowsBefore = await page.locator('[data-key^="chat-row-"]').count();
-  await injectFault(request, { route: `GET /api/ask/consultations/${id}/turns`, status: 503, count: 1 });
-  await scroller(page).evaluate((element) => element.scrollTo({ top: 600 }));
-  await expect(scroller(page)).toHaveAttribute('data-following', 'false');
-  await scroller(page).evaluate((element) => element.scrollTo({ top: 40 }));
-  // The load fails: nothing is added and the indicator goes back to its spacer.
-  await expect(page.getByTestId('chat-history-loading-indicator')).toHaveCount(0);
-  await expect(page.getByTestId('chat-history-load-spacer')).toHaveCount(1);
-  expect(await page.locator('[data-key^="chat-row-"]').count()).toBe(rowsBefore);
-  await scroller(page).evaluate((element) => element.scrollTo({ top: 400 }));
-  await scroller(page).evaluate((element) => element.scrollTo({ top: 20 }));
-  await expect.poll(() => page.locator('[data-key^="chat-row-"]').count()).toBeGreaterThan(rowsBefore);
-});
-
-test('a failed answer shows its recovery row, whose retry reaches the page', async ({ page, request }) => {
-  const id = await seed(request, 1);
-  await openList(page, id);
-  await setScenario(request, 'ask.error', 'GENERATION_FAILED');
-  await send(page, '这周适合做决定吗？');
-  const errorRow = page.locator('[data-kind="systemError"], [data-kind="systemStatus"]').last();
-  await expect(errorRow).toContainText('重试', { timeout: 15_000 });
-  await saveScreenshot(page, 'message-list-failed-answer');
-  await setScenario(request, 'ask.error', null);
-  await errorRow.getByRole('button', { name: /重试/ }).click();
-  await expect(page.getByTestId('gallery-message-list-last-action')).toHaveText(/^(恢复：retry|重试：.+)$/);
-  // The retried round answers this time; the list follows it to the end.
-  const answered = page.locator('[data-kind="assistantText"]').last();
-  await expect(answered).toContainText('这周适合做决定', { timeout: 20_000 });
-  await expect(page.getByTestId('gallery-message-list-frame')).not.toHaveAttribute(
-    'data-phase',
-    'generating',
-    {
-      timeout: 20_000,
-    },
-  );
 });

@@ -149,20 +149,32 @@ test('a side-loaded build downloads the package in the card and installs again o
   await expect(status(page)).toHaveText('检查结束 · 弹出 1 次 · 选择：未选择');
 });
 
-test('a failing or current manifest shows nothing', async ({ page, request }) => {
-  await openSection(page);
+test('at start a failing manifest, and one naming this very build, show nothing', async ({
+  page,
+  request,
+}) => {
+  // The Android side of the install-origin channel: installed from an app store.
+  await page.addInitScript(() => {
+    (window as unknown as { __rozaDebugChannels: unknown }).__rozaDebugChannels = {
+      'lanmo_ai_app/install_origin': {
+        read: { updateStore: null, installing: 'com.huawei.appmarket', initiating: null },
+      },
+    };
+  });
+  const manifestReads = async () =>
+    (await loggedRequests(request)).filter((r) => r.path === '/api/app-release').length;
   await injectFault(request, { route: 'GET /api/app-release', status: 503, code: 'SERVICE_UNAVAILABLE' });
-  await runCheck(page);
-  await expect(status(page)).toHaveText('检查结束 · 弹出 0 次');
+  await page.goto('/');
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(manifestReads).toBe(1);
+  await settled(page);
   await expect(card(page)).toHaveCount(0);
-  const requests = await loggedRequests(request);
-  expect(requests.filter((r) => r.path === '/api/app-release')).toHaveLength(1);
 
-  await setGalleryScenario(request, 'none');
+  await setScenario(request, 'release', 'none');
   await page.reload();
-  await expect(page.getByTestId('gallery-release')).toBeVisible();
-  await runCheck(page);
-  await expect(status(page)).toHaveText('检查结束 · 弹出 0 次');
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(manifestReads).toBe(2);
+  await settled(page);
   await expect(card(page)).toHaveCount(0);
   await saveScreenshot(page, 'release-no-prompt');
 });

@@ -4,9 +4,9 @@ import { saveScreenshot } from './support/screens';
 
 // The result cards in the dev gallery: bazi and ziwei cards on the fixture's real charts in the
 // states a chat reaches only by chance (finished with a pattern, read-only, a repeated branch), the
-// reading-status footer's states and recoveries, and the chat birth-chart card reading its chart
-// from the fixture backend, failure roads included. A reading's card in the chat and a history
-// birth-chart card whose read fails are tested in the Ask tab (ask_result_cards).
+// reading-status footer's labels, and the chat birth-chart card reading its chart from the fixture
+// backend, failure roads included. A reading's card in the chat, its footer's retries after a failed
+// reading and a history birth-chart card whose read fails are tested in the Ask tab (ask_result_cards).
 
 type Theme = 'light' | 'dark';
 
@@ -71,27 +71,26 @@ test('the ziwei ring starts from 寅 bottom-left; a repeated branch falls back t
   await expect(list.getByTestId('fused-chart-quote-confirm-button')).toBeDisabled();
 });
 
-test('the footer labels its state and each recovery runs its own action', async ({ page }) => {
+test('the footer labels each state of the reading', async ({ page }) => {
+  // Its recoveries run from the chat (ask_result_cards, ask_answer_actions, liuyao_cast); the
+  // states without a way out and the recovery labels the chat shows in rows of their own are here.
   await openSection(page);
   const button = (key: string) =>
     page.getByTestId(`gallery-footer-${key}`).getByTestId('fused-chart-quote-confirm-button');
-  await expect(button('reading')).toHaveText('解读中');
-  await expect(button('failed-retryable')).toHaveText('继续核对解读');
-  await expect(button('failed-terminal')).toHaveText('重试解读');
-  await expect(button('failed-no-retry')).toHaveText('连接中断');
-  await expect(button('failed-no-retry')).toBeDisabled();
-  await expect(button('failed-plain')).toHaveText('解读失败');
-  await button('failed-retryable').click();
-  await expect(lastAction(page)).toContainText('重试：failed-retryable');
-  for (const [key, label, action] of [
-    ['relogin', '重新登录', 'relogin'],
-    ['switch-object', '补全资料', 'switchObject'],
-    ['recast', '重新起卦/起课', 'recast'],
+  for (const [key, label] of [
+    ['reading', '解读中'],
+    ['failed-retryable', '继续核对解读'],
+    ['failed-terminal', '重试解读'],
+    ['failed-no-retry', '连接中断'],
+    ['failed-plain', '解读失败'],
+    ['relogin', '重新登录'],
+    ['switch-object', '补全资料'],
+    ['recast', '重新起卦/起课'],
   ] as const) {
     await expect(button(key)).toHaveText(label);
-    await button(key).click();
-    await expect(lastAction(page)).toContainText(`恢复：${action}`);
   }
+  await expect(button('failed-no-retry')).toBeDisabled();
+  await expect(button('failed-plain')).toBeDisabled();
 });
 
 test('two birth-chart cards of one chart read it once', async ({ page }) => {

@@ -94,9 +94,8 @@ test('reduced motion holds the rail at its still frame', async ({ page, request 
 
 test('a failed instrumental song explains itself and is written again on the compose page', async ({
   page,
-  request,
 }) => {
-  await openSong(page, request, 'gallery-open-song-page-failed');
+  await openSongInApp(page, 'song-page-failed');
   await expect(page.getByText('这段音乐', { exact: true })).toBeVisible();
   await expect(page.getByTestId('reziv-project-headline')).toHaveText('创作出错了');
   await expect(page.getByTestId('reziv-project-status')).toHaveText('纯音乐服务暂时不可用');
@@ -107,9 +106,9 @@ test('a failed instrumental song explains itself and is written again on the com
   await page.getByTestId('reziv-regenerate-button').click();
   await expect(page.getByTestId('reziv-compose-page')).toBeVisible();
   await expect(page.locator('[data-route="/reziv/compose"]')).toHaveCount(1);
-  // The song page left the stack: back lands on the page below it.
+  // The song page left the stack: back lands on the library below it.
   await page.goBack();
-  await expect(page.getByTestId('gallery-reziv-project')).toBeVisible();
+  await expect(page.getByTestId('reziv-library-list')).toBeVisible();
   await expect(page.getByTestId('reziv-project-back')).toHaveCount(0);
 });
 

@@ -2,14 +2,16 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { openShell } from './support/app';
+import { setGalleryAccess, standInDevice, type DeviceStandIn } from './support/device';
 import { openGallerySection } from './support/gallery';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { settled } from './support/settle';
 
 // The rozarodo share composer from the dev gallery's host, with a payload of each kind: designs on
 // both papers, the text editor, photos and their gestures, saving (the browser downloads each
-// page), sharing, the device stand-ins for refused permissions and failing galleries, and the
-// guarded entry's refusals.
+// page), sharing, the device stand-ins for the permission states a device's gallery never answers,
+// and the guarded entry's refusals. From the app's rozarodo tab: a gallery that refuses access or
+// fails a page, and a browser's share sheet.
 
 const sheet = (page: Page) => page.getByTestId('rozarodo-share-composer-sheet');
 const poster = (page: Page) => sheet(page).getByTestId('rozarodo-share-poster');
@@ -351,36 +353,16 @@ test('saving the three pages downloads rozarodo-1..3.png at 1080 × 1440 while t
   await saveScreenshot(page, 'rozarodo-share-saved');
 });
 
-test('a gallery failure on page 3 keeps count; the next tap saves page 3 alone', async ({ page }) => {
-  await openGallerySection(page, 'rozarodo-share');
-  await device(page, { gallery: 'thirdUnknown' });
-  await openSpecimen(page, 'persona');
-  await chooseDesign(page, 'personaCarousel');
-  const downloads: Download[] = [];
-  page.on('download', (d) => downloads.push(d));
-  await sheet(page).getByTestId('rozarodo-share-save').click();
-  await expect(status(page)).toHaveText('已保存 2/3 张，保存没成功 再试一次');
-  expect(downloads.map((d) => d.suggestedFilename())).toEqual(['rozarodo-1.png', 'rozarodo-2.png']);
-  await saveScreenshot(page, 'rozarodo-share-save-partial');
-  await sheet(page).getByTestId('rozarodo-share-save').click();
-  await expect(page.getByText('已保存到相册')).toBeVisible();
-  await expect(status(page)).toHaveCount(0);
-  expect(downloads.map((d) => d.suggestedFilename())).toEqual([
-    'rozarodo-1.png',
-    'rozarodo-2.png',
-    'rozarodo-3.png',
-  ]);
-});
-
-test('the gallery permission: refused is asked once a tap, closed for good offers the settings, restricted is never asked', async ({
+test('the gallery permission closed for good offers the settings, restricted names the system; neither is asked', async ({
   page,
 }) => {
+  // A device's gallery answers access as granted or refused (the app's road below); these two
+  // states come only from the gallery's stand-in.
   await openGallerySection(page, 'rozarodo-share');
   const requests = page.getByTestId('gallery-rozarodo-requests');
   for (const [state, message, settings, asked] of [
-    ['denied', '需要相册权限才能保存', false, '请求权限：gallerySave'],
-    ['permanentlyDenied', '需要相册权限才能保存', true, '请求权限：gallerySave'],
-    ['restricted', '系统限制了相册访问', false, '请求权限：gallerySave'],
+    ['permanentlyDenied', '需要相册权限才能保存', true, '请求权限：无'],
+    ['restricted', '系统限制了相册访问', false, '请求权限：无'],
   ] as const) {
     await device(page, { galleryPermission: state });
     await openSpecimen(page, 'receipt');
@@ -424,10 +406,12 @@ test('sharing hands the pages over once and reuses them; a moved photo deletes t
   await expect(files).toContainText('已写入 2 · 已删除 2');
 });
 
-test('in a browser without a share sheet the pages download; a failing share sheet says so', async ({
-  page,
-}) => {
-  // The app's own road: the rozarodo tab's persona card, read for its trial birth, and its poster.
+/**
+ * The app's own road: the rozarodo tab's persona card, read for its trial birth, and its poster.
+ * `device` stands in for the phone's gallery, which a browser lacks.
+ */
+async function personaPosterInApp(page: Page, device?: DeviceStandIn): Promise<void> {
+  if (device) await standInDevice(page, device);
   await openShell(page);
   await page.getByTestId('app-tab-rozarodo').click();
   await page.getByTestId('rozarodo-shelf-item-persona_card').click();
@@ -436,6 +420,50 @@ test('in a browser without a share sheet the pages download; a failing share she
   await expect(persona.getByTestId('rozarodo-persona-result')).toBeVisible();
   await persona.getByTestId('rozarodo-persona-share').click();
   await posterReady(page);
+}
+
+test('in the app, a gallery that fails on page 3 keeps count; the next tap saves page 3 alone', async ({
+  page,
+}) => {
+  await personaPosterInApp(page, { gallerySaveFailures: { 3: 'other' } });
+  await chooseDesign(page, 'personaCarousel');
+  const downloads: Download[] = [];
+  page.on('download', (d) => downloads.push(d));
+  await sheet(page).getByTestId('rozarodo-share-save').click();
+  await expect(status(page)).toHaveText('已保存 2/3 张，保存没成功 再试一次');
+  expect(downloads.map((d) => d.suggestedFilename())).toEqual(['rozarodo-1.png', 'rozarodo-2.png']);
+  await status(page).scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'rozarodo-share-save-partial');
+  await sheet(page).getByTestId('rozarodo-share-save').click();
+  await expect(page.getByText('已保存到相册')).toBeVisible();
+  await expect(status(page)).toHaveCount(0);
+  await expect
+    .poll(() => downloads.map((d) => d.suggestedFilename()))
+    .toEqual(['rozarodo-1.png', 'rozarodo-2.png', 'rozarodo-3.png']);
+});
+
+test('in the app, a refused gallery says it needs the permission and saves nothing; allowed, the next tap saves', async ({
+  page,
+}) => {
+  await personaPosterInApp(page, { galleryAccess: false });
+  const downloads: Download[] = [];
+  page.on('download', (d) => downloads.push(d));
+  await sheet(page).getByTestId('rozarodo-share-save').click();
+  await expect(status(page)).toHaveText('需要相册权限才能保存');
+  await expect(sheet(page).getByTestId('rozarodo-share-open-settings')).toHaveCount(0);
+  await saveScreenshot(page, 'rozarodo-share-gallery-refused');
+  expect(downloads).toEqual([]);
+  await setGalleryAccess(page, true);
+  await sheet(page).getByTestId('rozarodo-share-save').click();
+  await expect(page.getByText('已保存到相册')).toBeVisible();
+  await expect(status(page)).toHaveCount(0);
+  await expect.poll(() => downloads.length).toBe(1);
+});
+
+test('in a browser without a share sheet the pages download; a failing share sheet says so', async ({
+  page,
+}) => {
+  await personaPosterInApp(page);
   await chooseDesign(page, 'personaCarousel');
   const downloads: Download[] = [];
   page.on('download', (d) => downloads.push(d));

@@ -5,9 +5,9 @@ import { posterSettled, posterSettledAt, posterSheet, shareEvents } from './supp
 
 // Chart share posters from the dev gallery's result cards, for what the app cannot show on
 // demand: the ziwei card's share snapshot (the app's ziwei cards carry no share source), the
-// cards that cannot be shared yet (the app offers no share on them), the device stand-ins for a
-// refused gallery permission and a failing gallery, and a card whose every fallback text names
-// the birth. The app's own poster roads are in chart_share_posters.spec.ts.
+// cards that cannot be shared yet (the app offers no share on them), the permission states a
+// device's gallery never answers, and a card whose every fallback text names the birth. The app's
+// own poster roads, a refused gallery and failing saves among them, are in chart_share_posters.spec.ts.
 
 type Theme = 'light' | 'dark';
 
@@ -38,9 +38,8 @@ async function chooseStyle(page: Page, style: 'poboTemple' | 'modernBold' | 'min
   await sheet(page).getByTestId(`share-poster-style-option-${style}`).click();
 }
 
-async function device(page: Page, choice: { permission?: string; gallery?: string }) {
+async function device(page: Page, choice: { permission?: string }) {
   if (choice.permission) await page.getByTestId('gallery-share-permission').selectOption(choice.permission);
-  if (choice.gallery) await page.getByTestId('gallery-share-gallery').selectOption(choice.gallery);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -76,9 +75,10 @@ test('cards that cannot be shared yet say why and open nothing', async ({ page }
   await expect(page.getByTestId('share-poster-sheet')).toHaveCount(0);
 });
 
+// A device's gallery answers access as granted or refused (the app's roads in
+// chart_share_posters, with its failing saves); these two come only from the stand-in.
 for (const [permission, message, settings] of [
   ['permanentlyDenied', '需要相册权限才能保存', true],
-  ['denied', '需要相册权限才能保存', false],
   ['restricted', '系统限制了相册访问', false],
 ] as const) {
   test(`a refused gallery permission (${permission})`, async ({ page }) => {
@@ -91,25 +91,6 @@ for (const [permission, message, settings] of [
     await expect(row.getByTestId('share-poster-open-settings')).toHaveCount(settings ? 1 : 0);
     if (settings) await saveScreenshot(page, 'share-poster-light-permission-settings');
     await expect.poll(() => eventTypes(page)).toEqual(['poster_open', 'save_start', 'save_failed']);
-  });
-}
-
-for (const [gallery, message, settings] of [
-  ['notEnoughSpace', '手机空间不够 存不下了', false],
-  ['accessDenied', '保存没成功 再试一次', true],
-  ['unknown', '保存没成功 再试一次', false],
-] as const) {
-  test(`a failing gallery (${gallery})`, async ({ page }) => {
-    await openSection(page);
-    await device(page, { gallery });
-    await openPoster(page, 'gallery-share-bazi-local');
-    await sheet(page).getByTestId('share-poster-save').click();
-    const row = sheet(page).getByTestId('share-poster-save-message');
-    await expect(row).toContainText(message);
-    await expect(row.getByTestId('share-poster-open-settings')).toHaveCount(settings ? 1 : 0);
-    // A style change clears the message.
-    await chooseStyle(page, 'modernBold');
-    await expect(row).toHaveCount(0);
   });
 }
 

@@ -134,6 +134,16 @@ export const FIXTURE_SCENARIOS: readonly FixtureScenario[] = [
     values: '"required"',
     does: 'a REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE error names a report to restore',
   },
+  {
+    name: 'ask.errorAfter',
+    values: '"card"',
+    does: 'the error of ask.error comes right after the result card, whose reading then fails',
+  },
+  {
+    name: 'ask.reportFailure',
+    values: '"context-unavailable", "repeated"',
+    does: "a turn is refused as its report cannot be used, or ends with a report's second failed generation",
+  },
   { name: 'ask.tarotFollowUp', values: '"exhausted"', does: 'no tarot follow-ups remain' },
   {
     name: 'ask.seed',

@@ -35,7 +35,6 @@ const ART_BY_LAYER: Record<string, ArtRequest> = {
   'ambient-compass': square('compass', 420),
   'smoke-wisp-1': { kind: 'smoke', width: 240, height: 120 },
   'smoke-wisp-2': { kind: 'smoke', width: 240, height: 120 },
-  backdrop: page('landscape'),
   'incense-burner': square('burner', 320),
   'fate-plate': square('plate', 360),
   // The divination room: page-sized layers line up with its tap targets; the mascot and the
@@ -49,15 +48,11 @@ const ART_BY_LAYER: Record<string, ArtRequest> = {
   'bazi-chart-stage': { kind: 'bazi-stage', width: 540, height: 720 },
   'ziwei-chart-stage': { kind: 'ziwei-stage', width: 540, height: 720 },
   'xiaoliuren-result-stage': { kind: 'xiaoliuren-stage', width: 540, height: 720 },
-  'bazi-corner-compass': square('compass', 200),
-  'ziwei-corner-mark': square('seal', 160),
   // Doors are tall: about 170 × 290 at the design size.
   'fate-method-bazi': { kind: 'door-bazi', width: 360, height: 600 },
   'fate-method-ziwei': { kind: 'door-ziwei', width: 360, height: 600 },
-  'ritual-backdrop': page('landscape'),
   'ritual-glow': square('glow', 256),
   'bucket-body': { kind: 'ritual-bucket', width: 420, height: 420 },
-  'ritual-stick': { kind: 'stick', width: 100, height: 420 },
   'paper-noise': square('paper-noise', 128),
   'bamboo-shadow': { kind: 'bamboo', width: 480, height: 420 },
   'front-mist': { kind: 'smoke', width: 240, height: 120 },
@@ -81,10 +76,23 @@ const ART_BY_LAYER: Record<string, ArtRequest> = {
   'preview-stage': page('landscape'),
   'temple-paper': { kind: 'temple-paper', width: 540, height: 960 },
   'poster-seal': square('seal', 200),
-  'poster-pobo': square('pobo', 360),
   'title-plaque': { kind: 'plaque', width: 420, height: 140 },
-  'auspicious-burst': square('burst', 360),
-  'ink-stroke': { kind: 'ink-stroke', width: 420, height: 140 },
+};
+
+/**
+ * Pack layers whose pictures another generator draws. Two writers of one file would leave whichever
+ * ran last, so the regenerate check would depend on the order the generators run in.
+ */
+const DRAWN_ELSEWHERE: Record<string, string> = {
+  'assets/images/brand/decor/ask_hero_scene.webp': 'generate_today_home_art.mjs',
+  'assets/images/brand/decor/ask_hero_scene_dark.webp': 'generate_today_home_art.mjs',
+  'assets/images/brand/decor/result_corner_bazi_compass.png': 'generate_result_card_art.mjs',
+  'assets/images/brand/decor/result_corner_ziwei.png': 'generate_result_card_art.mjs',
+  'assets/images/brand/sign/sign_ritual_backdrop.webp': 'generate_divination_card_art.mjs',
+  'assets/images/brand/sign/sign_stick_ritual.png': 'generate_divination_card_art.mjs',
+  'assets/images/brand/share/share_poster_pobo.webp': 'generate_share_poster_art.mjs',
+  'assets/images/brand/share/share_auspicious_burst.webp': 'generate_share_poster_art.mjs',
+  'assets/images/brand/share/share_ink_stroke.webp': 'generate_share_poster_art.mjs',
 };
 
 function artFor(layerName: string): ArtRequest {
@@ -124,7 +132,7 @@ async function main(): Promise<void> {
   for (const pack of taviroAssetPacks) {
     for (const layer of pack.layers) {
       for (const path of [layer.assetPath, layer.darkAssetPath]) {
-        if (path === null || path.endsWith('.svg')) continue;
+        if (path === null || path.endsWith('.svg') || path in DRAWN_ELSEWHERE) continue;
         jobs.set(path, { art: artFor(layer.name), dark: path.includes('_dark') });
       }
     }

@@ -189,6 +189,41 @@ describe('turn stream', () => {
     expect(turns[0]).toMatchObject({ status: 'failed', failure: { code, retryable } });
   });
 
+  it('with ask.errorAfter = "card" the error comes after the reading\'s card, which stays', async () => {
+    const { stream, state, consultation } = await world();
+    const id = await consultation();
+    state.scenarios.set('ask.error', 'GENERATION_FAILED');
+    state.scenarios.set('ask.errorAfter', 'card');
+    const types = delivered(await stream('/api/chat/ask-stream', turn(id, 'app-ec', '帮我看看紫微'))).map(
+      (f) => f.event.type,
+    );
+    expect(types.slice(-2)).toEqual(['card', 'error']);
+    state.scenarios.delete('ask.errorAfter');
+    const plain = delivered(await stream('/api/chat/ask-stream', turn(id, 'app-ec2', '帮我看看紫微'))).map(
+      (f) => f.event.type,
+    );
+    expect(plain).not.toContain('card');
+  });
+
+  it.each([
+    ['context-unavailable', 'OPERATION_NOT_ALLOWED', { isReportContextUnavailable: true }],
+    ['repeated', 'GENERATION_FAILED', { isRepeatedGenerationFailure: true, attemptNo: 2 }],
+  ])('ask.reportFailure = %s ends the turn as the client tells it apart', async (value, code, looks) => {
+    const { stream, json, state, consultation } = await world();
+    const id = await consultation();
+    state.scenarios.set('ask.reportFailure', value);
+    const last = delivered(await stream('/api/chat/ask-stream', turn(id, `app-r-${value}`, '随便问问'))).at(
+      -1,
+    )!.event;
+    expect(last.type === 'error' && last.error.rawCode).toBe(code);
+    expect(last.type === 'error' && last.error).toMatchObject(looks);
+    const turns = (await json('GET', `/api/ask/consultations/${id}/turns?page=1`)).body.data.turns as Record<
+      string,
+      unknown
+    >[];
+    expect(turns[0]).toMatchObject({ status: 'failed', failure: { code } });
+  });
+
   it('a malformed completion ends the round with one parse-failure frame', async () => {
     const { stream, state, consultation } = await world();
     const id = await consultation();

@@ -25,6 +25,11 @@
  * - "ask.continuationMenu" = "bad-schema": the menu answers with an unknown schema version;
  * - "ask.reportRestore" = "required": a REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE error names a report
  *   that must be restored first;
+ * - "ask.errorAfter" = "card": the error of "ask.error" comes right after the turn's result card, whose
+ *   reading then fails (else after the first two frames);
+ * - "ask.reportFailure" = "context-unavailable": the turn is refused as the report it asks about cannot be
+ *   used (OPERATION_NOT_ALLOWED, its sentence names the archive); "repeated": the turn ends with the second
+ *   failed generation of a report of the account's (GENERATION_FAILED, attempt 2);
  * - "ask.tarotFollowUp" = "exhausted": no tarot follow-ups remain;
  * - clarification_selection turns must carry the token of a card still pending ("ASK_CLARIFICATION_EXPIRED"
  *   otherwise) and are answered as the chosen option's label; the plain-chat escape (option "plain_chat")
@@ -116,6 +121,12 @@ interface World {
 }
 
 type WorldArea = Map<string, World>;
+
+/** The codes "ask.reportFailure" ends a turn with. */
+const REPORT_FAILURE_CODES: Record<string, string> = {
+  'context-unavailable': 'OPERATION_NOT_ALLOWED',
+  repeated: 'GENERATION_FAILED',
+};
 
 const FINAL_CODES = new Set([
   'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE',
@@ -312,12 +323,38 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
     extraCards: [],
   };
 
-  const errorCode = live ? (turnErrorCode(c, account) ?? start.castError) : undefined;
+  const reportFailure = live ? scenario(c, 'ask.reportFailure') : undefined;
+  const errorCode = live
+    ? (REPORT_FAILURE_CODES[reportFailure ?? ''] ?? turnErrorCode(c, account) ?? start.castError)
+    : undefined;
   const errorScenario = live ? scenario(c, 'ask.error') : undefined;
   if (errorCode) {
-    const retryable = !FINAL_CODES.has(errorCode) && errorCode !== 'AI_DATA_PROCESSING_CONSENT_REQUIRED';
-    const message = ERROR_MESSAGES[errorCode] ?? '这次没能完成，请稍后再试';
+    const retryable =
+      !FINAL_CODES.has(errorCode) &&
+      errorCode !== 'AI_DATA_PROCESSING_CONSENT_REQUIRED' &&
+      reportFailure !== 'context-unavailable';
+    const message =
+      reportFailure === 'context-unavailable'
+        ? '这份报告暂时无法用于问事，请到旧卷阁查看状态。'
+        : reportFailure === 'repeated'
+          ? '这份报告又没能生成，先回旧卷阁看看吧'
+          : (ERROR_MESSAGES[errorCode] ?? '这次没能完成，请稍后再试');
     const payload: Record<string, unknown> = { code: errorCode, message, retryable };
+    let attemptNo = 1;
+    if (reportFailure === 'repeated') {
+      // The second failed generation of a report of the account's own.
+      attemptNo = 2;
+      const reportId = seededUuid(`${turnId}|report`);
+      Object.assign(payload, { reportId, attemptNo });
+      adoptChatReport(c, account, {
+        reportId,
+        productId: 'bazi_comprehensive',
+        title: '八字综合解读',
+        createdAt: start.at,
+        status: 'failed',
+        sourceConsultationId: start.consultation.id,
+      });
+    }
     // A durable failed turn can be retried by naming it.
     if (retryable) payload.retrySourceTurnId = turnId;
     if (errorCode === 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE') {
@@ -341,14 +378,20 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
         sourceConsultationId: start.consultation.id,
       });
     }
-    const head = frames.slice(0, 2);
+    // The error ends the turn after its first two frames, or with "ask.errorAfter" = "card" right
+    // after its result card, so the card stays and its reading fails.
+    const cardAt = frames.findIndex((f) => f.event === 'card');
+    const head =
+      scenario(c, 'ask.errorAfter') === 'card' && cardAt >= 0
+        ? frames.slice(0, cardAt + 1)
+        : frames.slice(0, 2);
     const errorFrame: SseEvent =
       errorScenario === 'run-error'
         ? { id: `${turnId.slice(0, 8)}:err`, event: 'ag-ui', data: { type: 'RUN_ERROR', ...payload } }
         : { id: `${turnId.slice(0, 8)}:err`, event: 'error', data: payload };
     frames = [...head, errorFrame];
     turn.frames = frames;
-    turn.failure = { code: errorCode, message, retryable, attemptNo: 1 };
+    turn.failure = { code: errorCode, message, retryable, attemptNo };
   } else if (errorScenario === 'malformed-complete') {
     frames = frames.map((f) => (f.event === 'complete' ? { ...f, data: '{"turnId": ' } : f));
     turn.frames = frames;

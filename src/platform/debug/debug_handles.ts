@@ -32,3 +32,17 @@ export function debugChannelAnswer(channel: string, method: string): { answer: u
   if (!methods || !Object.prototype.hasOwnProperty.call(methods, method)) return null;
   return { answer: methods[method] };
 }
+
+/**
+ * A device stand-in an end-to-end test set (`window.__rozaDebugDevice = { name: value }`), for the
+ * device facilities a browser lacks: a gallery that refuses access or fails a save. Read at each
+ * use, so a test may change it while the page runs. Null when none was set; production builds
+ * never answer.
+ */
+export function debugDeviceStandIn<T>(name: string): T | null {
+  if (!enabled || typeof window === 'undefined') return null;
+  const host = window as unknown as { __rozaDebugDevice?: Record<string, unknown> };
+  const device = host.__rozaDebugDevice;
+  if (!device || !Object.prototype.hasOwnProperty.call(device, name)) return null;
+  return device[name] as T;
+}

@@ -5,6 +5,7 @@
 import { Media } from '@capacitor-community/media';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
+import { debugDeviceStandIn } from '../debug/debug_handles';
 
 export type GalleryFailureType = 'accessDenied' | 'notEnoughSpace' | 'other';
 
@@ -74,6 +75,8 @@ async function blobOf(path: string): Promise<Blob> {
 }
 
 export class DeviceGalleryFacility implements GalleryFacility {
+  private browserSaves = 0;
+
   async saveImage(path: string): Promise<void> {
     if (Capacitor.isNativePlatform()) {
       try {
@@ -84,7 +87,14 @@ export class DeviceGalleryFacility implements GalleryFacility {
       }
       return;
     }
-    // The browser has no gallery: the picture is offered as a download.
+    // The browser has no gallery: the picture is offered as a download. An end-to-end test may
+    // name the saves of this page that fail as a gallery would ({ "3": "notEnoughSpace" }).
+    this.browserSaves += 1;
+    const failure =
+      debugDeviceStandIn<Record<string, GalleryFailureType>>('gallerySaveFailures')?.[
+        String(this.browserSaves)
+      ];
+    if (failure) throw new GalleryPlatformError(failure, new Error('the gallery stand-in failed the save'));
     const url = URL.createObjectURL(await blobOf(path));
     try {
       const link = document.createElement('a');

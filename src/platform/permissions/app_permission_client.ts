@@ -11,6 +11,7 @@
 import { Camera } from '@capacitor/camera';
 import { Capacitor, type PermissionState } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { debugDeviceStandIn } from '../debug/debug_handles';
 
 export type PlatformPermission = 'camera' | 'photos' | 'notification' | 'location' | 'microphone' | 'speech';
 
@@ -174,11 +175,11 @@ export class PluginAppPermissionClient implements AppPermissionClient {
   // Saving goes through MediaStore (no runtime permission since Android 10; the media plugin asks
   // for legacy storage itself) or a browser download: the gallery is always reachable.
   galleryHasAccess(): Promise<boolean> {
-    return Promise.resolve(true);
+    return Promise.resolve(this.native || (debugDeviceStandIn<boolean>('galleryAccess') ?? true));
   }
 
   galleryRequestAccess(): Promise<boolean> {
-    return Promise.resolve(true);
+    return this.galleryHasAccess();
   }
 
   async requestAndroidNotificationPermission(): Promise<boolean | null> {
