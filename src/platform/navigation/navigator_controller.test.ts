@@ -243,5 +243,18 @@ describe('NavigatorController', () => {
       void nav.push(make(second));
       expect(nav.routes).toHaveLength(3);
     });
+
+    it('of another kind (the page’s own sheet of its name, opened as it enters) pushes it', () => {
+      const { nav } = setup();
+      void nav.push(page('profile.completion'));
+      class SheetRoute extends PageRoute<string> {
+        override get isPageRoute(): boolean {
+          return false;
+        }
+      }
+      const sheet = new SheetRoute({ builder: () => null, settings: { name: 'profile.completion' } });
+      void nav.push(sheet);
+      expect(nav.routes.at(-1)).toBe(sheet);
+    });
   });
 });

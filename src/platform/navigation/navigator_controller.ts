@@ -318,11 +318,17 @@ export class NavigatorController extends ChangeNotifier {
     return route.popped;
   }
 
-  /** An entering route of the same name as `route` (unnamed routes have none). */
+  /**
+   * An entering route of the same name and kind as `route` (unnamed routes have none). A page
+   * that opens a sheet of its own name as it enters (a completion page and its form) is no twin.
+   */
   private enteringTwinOf(route: Route): Route | null {
     const name = route.settings.name;
     if (name === undefined || route.navigatorRef) return null;
-    const entry = this.entries.find((e) => e.state === 'entering' && e.route.settings.name === name);
+    const entry = this.entries.find(
+      (e) =>
+        e.state === 'entering' && e.route.settings.name === name && e.route.isPageRoute === route.isPageRoute,
+    );
     return entry?.route ?? null;
   }
 
