@@ -399,6 +399,30 @@ async function main() {
       ? 'target: a burst of 2,000 chunks shown within 2,000 ms at 1× (from the first read of the body)'
       : 'targets: lock ≤ 1000 ms at 1× and 4×; display ÷ stream ≤ 1.2 at 4×; main thread < 50 % busy at 1× and ≤ 1.5 × the bare appender; late ÷ early chunk p95 ≤ 1.3',
   );
+  if (EVERY_MS !== 0) {
+    const verdict = (label, value, ok) => `  ${label}: ${value}, ${ok ? 'met' : 'not met'}`;
+    for (const rate of RATES) {
+      const lock = median(apps.flatMap((app) => pick(`${app.name}@${rate}`, 'lockAfterLastFrame')));
+      console.log(verdict(`lock ≤ 1000 ms at ${rate}×`, `${Math.round(lock)} ms`, lock <= 1000));
+    }
+    for (const rate of RATES.filter((r) => r >= 4)) {
+      const ratio = median(apps.flatMap((app) => pick(`${app.name}@${rate}`, 'displayRatio')));
+      console.log(verdict(`display ÷ stream ≤ 1.2 at ${rate}×`, ratio.toFixed(2), ratio <= 1.2));
+    }
+    for (const rate of RATES.filter((r) => r === 1)) {
+      const busy = median(apps.flatMap((app) => pick(`${app.name}@${rate}`, 'busyShare')));
+      const overBare = median(apps.flatMap((app) => pick(`${app.name}@${rate}`, 'busyOverBare')));
+      console.log(verdict('main thread < 50 % busy at 1×', `${Math.round(busy * 100)} %`, busy < 0.5));
+      console.log(
+        verdict('busy ≤ 1.5 × the bare appender at 1×', `${overBare.toFixed(2)} ×`, overBare <= 1.5),
+      );
+    }
+    for (const rate of RATES) {
+      const ratio = median(apps.flatMap((app) => pick(`${app.name}@${rate}`, 'chunkRatio')));
+      if (Number.isFinite(ratio))
+        console.log(verdict(`late ÷ early chunk p95 ≤ 1.3 at ${rate}×`, ratio.toFixed(2), ratio <= 1.3));
+    }
+  }
   console.log(`machine before: ${loadBefore}; after: ${loadAfter}`);
 }
 
