@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
 import { e2eBuildArgs, e2eBuildEnv, e2eOutDir } from './e2e_build.mjs';
 import { freePorts } from './free_port.mjs';
-import { passedOnRetry, slowestTests, summaryLines } from './test_summary.mjs';
+import { failedE2e, failedUnit, passedOnRetry, slowestTests, summaryLines } from './test_summary.mjs';
 
 const reports = 'test-results/reports';
 rmSync(reports, { recursive: true, force: true });
@@ -30,6 +30,13 @@ function run(command, args, env = {}, quiet = false) {
   });
 }
 
+function firstLine(text) {
+  return String(text ?? '')
+    .replace(/\u001b\[[0-9;]*m/g, '')
+    .trim()
+    .split('\n')[0];
+}
+
 function readJson(path) {
   return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
 }
@@ -48,6 +55,7 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 const retried = [];
+const failures = [];
 const e2eReports = [];
 
 function countE2e(name, status) {
@@ -58,8 +66,16 @@ function countE2e(name, status) {
     failed += e2e.stats.unexpected ?? 0;
     skipped += e2e.stats.skipped ?? 0;
     retried.push(...passedOnRetry(e2e));
-    if (status !== 0 && (e2e.stats.unexpected ?? 0) === 0) failed += 1;
-  } else if (status !== 0) failed += 1;
+    failures.push(...failedE2e(e2e));
+    for (const error of e2e.errors ?? []) failures.push(`${name}: ${firstLine(error.message)}`);
+    if (status !== 0 && (e2e.stats.unexpected ?? 0) === 0) {
+      failed += 1;
+      if ((e2e.errors ?? []).length === 0) failures.push(`${name} ended with status ${status}`);
+    }
+  } else if (status !== 0) {
+    failed += 1;
+    failures.push(`${name} wrote no report (status ${status})`);
+  }
 }
 
 const playwright = (name, config, quiet) =>
@@ -95,7 +111,11 @@ if (unit) {
   passed += unit.numPassedTests ?? 0;
   failed += unit.numFailedTests ?? 0;
   skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
-} else if (unitStatus !== 0) failed += 1;
+  failures.push(...failedUnit(unit));
+} else if (unitStatus !== 0) {
+  failed += 1;
+  failures.push(`vitest wrote no report (status ${unitStatus})`);
+}
 
 const build = await building;
 process.stdout.write(build.output);
@@ -110,7 +130,10 @@ const e2eStarted = Date.now();
 countE2e('playwright', (await playwright('playwright', 'playwright.config.ts', false)).status);
 const e2eMs = Date.now() - e2eStarted;
 
-if (unitStatus !== 0 && failed === 0) failed += 1;
+if (unitStatus !== 0 && failed === 0) {
+  failed += 1;
+  failures.push(`vitest ended with status ${unitStatus}`);
+}
 const timings = { unitMs, e2eMs, slowest: slowestTests(e2eReports, 5) };
-console.log(`\n${summaryLines({ passed, failed, skipped, retried, timings }).join('\n')}`);
+console.log(`\n${summaryLines({ passed, failed, skipped, retried, failures, timings }).join('\n')}`);
 process.exit(failed > 0 ? 1 : 0);

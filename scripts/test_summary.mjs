@@ -19,6 +19,28 @@ export function passedOnRetry(report) {
   return titles;
 }
 
+/** Titles of the tests that failed on every attempt, from a Playwright JSON report. */
+export function failedE2e(report) {
+  const titles = [];
+  eachDeclared(report, (declared, title) => {
+    for (const test of declared.tests ?? []) if (test.status === 'unexpected') titles.push(title);
+  });
+  return titles;
+}
+
+/** "file › full name" of each failed test of a Vitest JSON report (a file that failed to load names itself). */
+export function failedUnit(report) {
+  const titles = [];
+  for (const file of report?.testResults ?? []) {
+    const name = String(file.name ?? '').replace(/^.*?\/(src|scripts|fixture-backend)\//, '$1/');
+    const failed = (file.assertionResults ?? []).filter((result) => result.status === 'failed');
+    for (const result of failed) titles.push(`${name} › ${result.fullName ?? result.title}`);
+    if (failed.length === 0 && file.status === 'failed')
+      titles.push(`${name} (${file.message || 'did not run'})`);
+  }
+  return titles;
+}
+
 /**
  * Each test of the reports with the time its runs took together (a retried test counts both
  * attempts: that is what it cost the run), longest first.
@@ -53,11 +75,13 @@ export function timingLine({ unitMs, e2eMs, slowest = [] }) {
 }
 
 /**
- * The summary: the tests that needed a retry (if any), the wall times and slowest tests (when
+ * The summary: the tests that failed, those that needed a retry (if any), the wall times and slowest tests (when
  * given), then always last "N passed, N failed".
  */
-export function summaryLines({ passed, failed, skipped = 0, retried = [], timings }) {
+export function summaryLines({ passed, failed, skipped = 0, retried = [], failures = [], timings }) {
   const lines = [];
+  // Named near the end, where a log cut to its tail still shows them.
+  if (failures.length > 0) lines.push(`${failures.length} failed: ${failures.join('; ')}`);
   if (retried.length > 0) lines.push(`${retried.length} passed on retry: ${retried.join('; ')}`);
   if (timings) lines.push(timingLine(timings));
   lines.push(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);

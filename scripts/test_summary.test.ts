@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { formatDuration, passedOnRetry, slowestTests, summaryLines, timingLine } from './test_summary.mjs';
+import {
+  failedE2e,
+  failedUnit,
+  formatDuration,
+  passedOnRetry,
+  slowestTests,
+  summaryLines,
+  timingLine,
+} from './test_summary.mjs';
 
 // The shape Playwright's JSON reporter writes: files, describe blocks, specs, one test per project,
 // one result per attempt.
@@ -44,6 +52,35 @@ describe('npm test summary', () => {
     expect(passedOnRetry(null)).toEqual([]);
   });
 
+  it('names the tests that failed every attempt, of Playwright and of Vitest', () => {
+    expect(failedE2e(report)).toEqual(['login.spec.ts › toasts › never shows']);
+    expect(failedE2e(null)).toEqual([]);
+    const unit = {
+      testResults: [
+        {
+          name: '/check/work/main/src/core/a.test.ts',
+          status: 'failed',
+          assertionResults: [
+            { status: 'passed', fullName: 'a keeps' },
+            { status: 'failed', fullName: 'a drops' },
+          ],
+        },
+        {
+          name: '/tmp/ci/scripts/b.test.ts',
+          status: 'failed',
+          message: 'Cannot find module',
+          assertionResults: [],
+        },
+        { name: '/tmp/ci/src/c.test.ts', status: 'passed', assertionResults: [{ status: 'passed' }] },
+      ],
+    };
+    expect(failedUnit(unit)).toEqual([
+      'src/core/a.test.ts › a drops',
+      'scripts/b.test.ts (Cannot find module)',
+    ]);
+    expect(failedUnit(null)).toEqual([]);
+  });
+
   it('ranks the slowest tests of all reports by the time their attempts took together', () => {
     expect(slowestTests([report, dev, null], 4)).toEqual([
       { title: 'login.spec.ts › toasts › never shows', ms: 61_000 },
@@ -85,6 +122,10 @@ describe('npm test summary', () => {
   it.each([
     [{ passed: 12, failed: 0 }, ['12 passed, 0 failed']],
     [{ passed: 12, failed: 1, skipped: 2 }, ['12 passed, 1 failed, 2 skipped']],
+    [
+      { passed: 12, failed: 1, failures: ['src/a.test.ts › a drops'], timings: { unitMs: 1_000, e2eMs: 0 } },
+      ['1 failed: src/a.test.ts › a drops', 'wall time: unit 1.0s, end-to-end 0.0s', '12 passed, 1 failed'],
+    ],
     [
       { passed: 12, failed: 0, retried: ['a.spec.ts › one', 'b.spec.ts › two'] },
       ['2 passed on retry: a.spec.ts › one; b.spec.ts › two', '12 passed, 0 failed'],
