@@ -17,13 +17,17 @@ const spreadPage = (page: Page): Locator => page.getByTestId('rozarodo-tarot-spr
 
 const spreadEntry = (page: Page): Locator => page.getByTestId('rozarodo-tarot-spread-entry');
 
-/** Opens the page from the 万象 tab's desk card (三牌阵深解). */
+/**
+ * Opens the page from the 万象 tab's desk card (三牌阵深解) as a guest: the page asks for sign-in
+ * as it starts, so the login page may cover it before it was ever seen on its own.
+ */
 async function openFromHost(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('app-tab-rozarodo').click();
   await spreadEntry(page).click();
-  await expect(spreadPage(page)).toBeVisible();
+  await expect(spreadPage(page)).toHaveCount(1);
+  await expect(page.getByTestId('login-page')).toBeVisible();
 }
 
 async function snapshotBodies(request: APIRequestContext): Promise<Record<string, unknown>[]> {

@@ -68,6 +68,13 @@ test('the 档案 tab at 1.3× and 2× text: the header clear of the switcher', a
   await page.getByTestId('profile-tab').getByTestId('profile-self-edit').click();
   await submitSmsSignIn(page);
   await expect(page.getByTestId('profile-birth-status')).toHaveText('出生资料已完整', { timeout: 10_000 });
+  // The tab's frame never scrolls, even when asked to: the header would ride up out of sight.
+  expect(
+    await page.getByTestId('profile-tab').evaluate((tab) => {
+      tab.scrollTop = 40;
+      return tab.scrollTop;
+    }),
+  ).toBe(0);
   for (const scale of [1.3, 2]) {
     await setTextScaleOverride(page, scale);
     await scaleApplied(page, scale);
