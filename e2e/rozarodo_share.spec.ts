@@ -431,7 +431,10 @@ test('in the app, a gallery that fails on page 3 keeps count; the next tap saves
   page.on('download', (d) => downloads.push(d));
   await sheet(page).getByTestId('rozarodo-share-save').click();
   await expect(status(page)).toHaveText('已保存 2/3 张，保存没成功 再试一次');
-  expect(downloads.map((d) => d.suggestedFilename())).toEqual(['rozarodo-1.png', 'rozarodo-2.png']);
+  // A download's event can reach the test after the status that follows it.
+  await expect
+    .poll(() => downloads.map((d) => d.suggestedFilename()))
+    .toEqual(['rozarodo-1.png', 'rozarodo-2.png']);
   await status(page).scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'rozarodo-share-save-partial');
   await sheet(page).getByTestId('rozarodo-share-save').click();
