@@ -10,6 +10,8 @@ export interface Timings {
 }
 
 export function passedOnRetry(report: unknown): string[];
+export function failedE2e(report: unknown): string[];
+export function failedUnit(report: unknown): string[];
 export function slowestTests(reports: unknown[], count?: number): TimedTest[];
 export function formatDuration(ms: number): string;
 export function timingLine(timings: Timings): string;
@@ -18,5 +20,6 @@ export function summaryLines(counts: {
   failed: number;
   skipped?: number;
   retried?: string[];
+  failures?: string[];
   timings?: Timings;
 }): string[];
