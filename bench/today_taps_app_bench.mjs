@@ -190,7 +190,9 @@ const TAPS = [
     async run(browser, page, cdp) {
       await openTab(page, 'ask', 'ask-chat-tab-root');
       // The Ask tab hides the bar: its page's back button leads to Today.
-      const target = await tapTarget(key(page, 'ask-chat-tab-root').locator('[data-key="ask-chat-back-button"]'));
+      const target = await tapTarget(
+        key(page, 'ask-chat-tab-root').locator('[data-key="ask-chat-back-button"]'),
+      );
       const inp = await measureTap(browser, page, cdp, RATE, this.name, target);
       await key(page, 'today-home-scroll').waitFor({ state: 'visible', timeout: 20_000 });
       await settle(page, 500);
@@ -208,7 +210,9 @@ const TAPS = [
       const entry = key(page, 'rozarodo-tarot-spread-entry');
       await bringIntoView(entry);
       await entry.click();
-      const fan = page.locator('[data-key="rozarodo-tarot-spread-page"] [data-key="rozarodo-tarot-fan-deck"]');
+      const fan = page.locator(
+        '[data-key="rozarodo-tarot-spread-page"] [data-key="rozarodo-tarot-fan-deck"]',
+      );
       await fan.waitFor({ state: 'visible', timeout: 20_000 });
       await settle(page);
       // The card lying at the middle of the fan.
@@ -262,6 +266,11 @@ async function appRun(browser, app, fixture) {
   }
 }
 
+/** Pads to `width` columns, a CJK character taking two. */
+const padWide = (text, width) =>
+  text +
+  ' '.repeat(Math.max(0, width - [...text].reduce((n, c) => n + (c.charCodeAt(0) > 0x2e80 ? 2 : 1), 0)));
+
 async function main() {
   const loadBefore = machineLoad();
   console.log(`machine ${loadBefore}`);
@@ -291,14 +300,14 @@ async function main() {
     );
     const verdict = (ok) => (ok ? 'met' : 'not met');
     console.log(
-      `${'tap'.padEnd(16)}${'INP'.padStart(18)}${'÷ bare'.padStart(9)}  ≤ ${BARE_RATIO} × bare   ≤ ${INP_LIMIT_MS} ms`,
+      `${padWide('tap', 16)}${'INP'.padStart(18)}${'÷ bare'.padStart(9)}  ≤ ${BARE_RATIO} × bare   ≤ ${INP_LIMIT_MS} ms`,
     );
     for (const tap of chosen) {
       const values = runs.map((r) => r[tap.name]);
       const inp = median(values);
       const ratio = inp / bare;
       console.log(
-        `${tap.name.padEnd(16)}${spread(values).padStart(18)}${ratio.toFixed(2).padStart(9)}  ${verdict(ratio <= BARE_RATIO).padEnd(14)}${verdict(inp <= INP_LIMIT_MS)}`,
+        `${padWide(tap.name, 16)}${spread(values).padStart(18)}${ratio.toFixed(2).padStart(9)}  ${verdict(ratio <= BARE_RATIO).padEnd(14)}${verdict(inp <= INP_LIMIT_MS)}`,
       );
     }
     const slow = runs.filter((r) => r.bare > LOADED_REFERENCE_TAP_MS).length;
