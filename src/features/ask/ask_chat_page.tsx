@@ -5,6 +5,7 @@ import { blurActiveElement } from '../../platform/dom/dom';
 import { keyboardInset } from '../../platform/keyboard/keyboard_inset';
 import { appLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { useIsCurrentRoute, useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
+import { afterTapPaint } from '../../platform/scheduling/after_paint';
 import { useLatest } from '../../platform/state/use_latest';
 import { useListenable, useOwnedController, useStartedController } from '../../platform/state/use_listenable';
 import { showAiDataProcessingConsentPrompt } from '../../shared/privacy/ai_data_processing_consent_prompt';
@@ -145,10 +146,12 @@ function useAskPageView(): AskPageView {
       const scope = latest.current.auth;
       return scope ? ((await scope.requestSignIn()) ?? false) : true;
     },
+    // Today is shown after the back tap's paint: drawing the whole home again (its style, layout
+    // and paint) would otherwise hold up the frame that shows the press.
     selectTodayTab: () => {
       const scope = latest.current.shell;
       if (!scope) return false;
-      scope.selectTab(AppShellTab.today);
+      void afterTapPaint(() => scope.selectTab(AppShellTab.today));
       return true;
     },
     // The page leaves itself: its own pop guard must not stop it (a streaming answer goes on).

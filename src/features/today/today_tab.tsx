@@ -129,9 +129,9 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
   /** Runs an opener after the tap's paint; a failure it passes on is said once, in a toast. */
   const run = (open: () => Promise<void> | void): void => {
     void afterTapPaint(open).catch((error: unknown) => {
-        developerLog('TodayTab', 'openFailed', error);
-        TaviroToast.fail(TODAY_OPEN_FAILED, { context: { navigator } });
-      });
+      developerLog('TodayTab', 'openFailed', error);
+      TaviroToast.fail(TODAY_OPEN_FAILED, { context: { navigator } });
+    });
   };
 
   const content = today.currentPublicToday;
