@@ -1,4 +1,4 @@
-import { Profiler, useRef, useState } from 'react';
+import { Profiler, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeFrameClock, frameClock } from '../../../platform/animation/frame_clock';
 import { act, fireEvent, render } from '../../../platform/testing/render';
@@ -13,16 +13,10 @@ beforeEach(() => {
 afterEach(() => restoreClock());
 
 let renders = 0;
-let setEnabled: (enabled: boolean) => void = () => {};
-let setLabel: (label: string) => void = () => {};
 
 /** A card as the Today home builds one: a depth box and a paper inside the pressed button. */
-function Card() {
+function Card({ enabled = true, label = '心声' }: { enabled?: boolean; label?: string }) {
   const ref = useRef<HTMLButtonElement>(null);
-  const [enabled, changeEnabled] = useState(true);
-  const [label, changeLabel] = useState('心声');
-  setEnabled = changeEnabled;
-  setLabel = changeLabel;
   const press = useTodayCardPress(ref, enabled);
   return (
     <Profiler id="card" onRender={() => (renders += 1)}>
@@ -42,7 +36,9 @@ function mount() {
   const view = render(<Card />);
   const at = (key: string) => view.container.querySelector<HTMLElement>(`[data-key="${key}"]`)!;
   const look = () => [at('depth').dataset.pressed, at('paper').dataset.pressed];
-  return { at, look, card: at('card') };
+  const again = (props: { enabled?: boolean; label?: string }) =>
+    act(() => view.rerender(<Card {...props} />));
+  return { at, look, again, card: at('card') };
 }
 
 const frame = () => act(() => clock.frame());
@@ -84,26 +80,26 @@ describe('useTodayCardPress', () => {
   });
 
   it('keeps the press through a render of the card while held', () => {
-    const { card, look, at } = mount();
+    const { card, look, at, again } = mount();
     fireEvent.pointerDown(card);
     frame();
-    act(() => setLabel('沙盘世界'));
+    again({ label: '沙盘世界' });
     expect(at('depth').textContent).toBe('沙盘世界');
     expect(look()).toEqual(['true', 'true']);
   });
 
   it('draws no press while disabled, and releases at once when disabled while held', () => {
-    const { card, look } = mount();
+    const { card, look, again } = mount();
     fireEvent.pointerDown(card);
     frame();
-    act(() => setEnabled(false));
+    again({ enabled: false });
     expect(look()).toEqual(['false', 'false']);
     fireEvent.pointerUp(card);
     fireEvent.pointerDown(card);
     frame();
     expect(look()).toEqual(['false', 'false']);
     // Enabled again while still held: the press shows.
-    act(() => setEnabled(true));
+    again({ enabled: true });
     expect(look()).toEqual(['true', 'true']);
   });
 });
