@@ -7,15 +7,16 @@
 // - the mirror's 一路记下的 (the mirror opened from Today first), and Today again from Ask (its
 //   back button: the Ask tab hides the bar);
 // - 万象: 挑吉日, 三牌阵, 单身正缘 and 双人合契, and a card picked from the tarot fan.
-// A tap is a mouse click, its down and up sent together (a finger's press held for a while is not
-// measured here). Each is set up at 1× and only the tap runs at 4×; a tap must cover its target or change the
-// address (else the bench stops), and the app goes back at 1×. Beside each run, the bare Vite +
-// React page's tab tap (bench/bare) at the same rate; the machine's load before and after. Each
-// tap's median is printed beside the bare tap's with "met"/"not met" for the two targets: at most
-// 2.5 × the bare tap and at most 200 ms.
+// A tap is a mouse click, its down and up sent together (a finger's press held for a while is
+// not measured here). Each is set up at 1× and only the tap runs at 4×; a tap must cover its
+// target or change the address (else the bench stops), and the app goes back at 1×. Beside each
+// run, the bare Vite + React page's tab tap (bench/bare) at the same rate; the machine's load
+// before and after. Each tap's median is printed beside the bare tap's with "met"/"not met" for
+// the two targets: at most 2.5 × the bare tap and at most 200 ms.
 //
-// Run: npm run bench -- today_taps_app (BENCH_RUNS=3, BENCH_RATE=4, BENCH_TAPS="heart,reziv,…" to
-// pick taps by name, BENCH_TRACE=dir for one trace per tap). Not in CI.
+// Run: npm run bench -- today_taps_app (BENCH_RUNS=3, BENCH_RATE=4, BENCH_TAPS="心声,乐府,…" to
+// pick taps by name, BENCH_TRACE=dir for one trace per tap, named by its place in the list,
+// BENCH_BASE=ref to alternate with another build). Not in CI.
 import { join } from 'node:path';
 import { alternateRuns, cleanUp, newAppPage, prepareApps, spread } from './app_harness.mjs';
 import {
