@@ -146,12 +146,10 @@ function useAskPageView(): AskPageView {
       const scope = latest.current.auth;
       return scope ? ((await scope.requestSignIn()) ?? false) : true;
     },
-    // Today is shown after the back tap's paint: drawing the whole home again (its style, layout
-    // and paint) would otherwise hold up the frame that shows the press.
     selectTodayTab: () => {
       const scope = latest.current.shell;
       if (!scope) return false;
-      void afterTapPaint(() => scope.selectTab(AppShellTab.today));
+      scope.selectTab(AppShellTab.today);
       return true;
     },
     // The page leaves itself: its own pop guard must not stop it (a streaming answer goes on).
@@ -254,7 +252,9 @@ export function AskChatPage(props: AskChatPageProps) {
       subtitle={store.headerSubtitle}
       subjectEnabled={store.subjectEnabled}
       onSwitchSubject={switchSubject}
-      onBack={() => store.handleBackNavigation()}
+      // The back button's tap paints its press first: what it leads to (Today drawn again whole,
+      // or the page leaving) follows in frames of their own. The system back stays as it is.
+      onBack={() => void afterTapPaint(() => store.handleBackNavigation())}
       actions={
         slots?.consultationsChip
           ? slots.consultationsChip(store)
