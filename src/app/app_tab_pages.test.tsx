@@ -124,7 +124,8 @@ describe('the app tab pages in the shell', () => {
     await waitFor(() => expect(field.value).toBe('我想问事业'), { timeout: 10_000 });
     expect(screen.queryByRole('navigation', { name: '主导航' })).toBeNull();
     await user.click(screen.getByTestId('ask-chat-back-button'));
-    expect(screen.getByTestId('app-shell-page-today').hidden).toBe(false);
+    // Today comes after the tap's paint.
+    await waitFor(() => expect(screen.getByTestId('app-shell-page-today').hidden).toBe(false));
     expect(screen.getByRole('navigation', { name: '主导航' })).toBeTruthy();
   });
 
@@ -143,6 +144,7 @@ describe('the app tab pages in the shell', () => {
     await user.click(screen.getByTestId('app-tab-ask'));
     await screen.findByTestId('chat-input-field', {}, { timeout: 10_000 });
     await user.click(screen.getByTestId('ask-chat-back-button'));
+    await waitFor(() => expect(screen.getByTestId('app-shell-page-today').hidden).toBe(false));
     await user.click(screen.getByTestId('app-tab-profile'));
     expect(await screen.findByTestId('profile-tab')).toBeTruthy();
     await untilSettled(() => askCommits);

@@ -5,6 +5,7 @@ import { blurActiveElement } from '../../platform/dom/dom';
 import { keyboardInset } from '../../platform/keyboard/keyboard_inset';
 import { appLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { useIsCurrentRoute, useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
+import { afterTapPaint } from '../../platform/scheduling/after_paint';
 import { useLatest } from '../../platform/state/use_latest';
 import { useListenable, useOwnedController, useStartedController } from '../../platform/state/use_listenable';
 import { showAiDataProcessingConsentPrompt } from '../../shared/privacy/ai_data_processing_consent_prompt';
@@ -251,7 +252,9 @@ export function AskChatPage(props: AskChatPageProps) {
       subtitle={store.headerSubtitle}
       subjectEnabled={store.subjectEnabled}
       onSwitchSubject={switchSubject}
-      onBack={() => store.handleBackNavigation()}
+      // The back button's tap paints its press first: what it leads to (Today drawn again whole,
+      // or the page leaving) follows in frames of their own. The system back stays as it is.
+      onBack={() => void afterTapPaint(() => store.handleBackNavigation())}
       actions={
         slots?.consultationsChip
           ? slots.consultationsChip(store)

@@ -14,6 +14,7 @@ import {
 } from '../../core/privacy/ai_data_processing_consent_state';
 import { useTickerModeEnabled } from '../../platform/animation/ticker_mode';
 import { appLifecycle } from '../../platform/lifecycle/app_lifecycle';
+import { afterTapPaint } from '../../platform/scheduling/after_paint';
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { useLatest } from '../../platform/state/use_latest';
@@ -192,7 +193,7 @@ export function ProfileMirrorPage({ recheckDelaysMs, consentState, timers }: Pro
           open={{
             writeNote: () => void showProfileMirrorEditor({ navigator, gateway, changes, analytics }),
             insights: (availability) =>
-              void profileMirrorInsightsDestination.open(navigator, { availability }),
+              void afterTapPaint(() => profileMirrorInsightsDestination.open(navigator, { availability })),
             memory: (item, writeEnabled) =>
               void openMirrorMemory({
                 gateway,

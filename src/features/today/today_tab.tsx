@@ -15,6 +15,7 @@ import { useResponsive } from '../../core/responsive/responsive';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { developerLog } from '../../platform/debug/developer_log';
 import { appLifecycle } from '../../platform/lifecycle/app_lifecycle';
+import { afterTapPaint } from '../../platform/scheduling/after_paint';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { useLatest } from '../../platform/state/use_latest';
 import { useListenable, useOwnedController, useStartedController } from '../../platform/state/use_listenable';
@@ -125,14 +126,12 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
     today.trackClick('today.ask');
     latest.current.onOpenAsk();
   };
-  /** Runs an opener; a failure it passes on is said once, in a toast. */
+  /** Runs an opener after the tap's paint; a failure it passes on is said once, in a toast. */
   const run = (open: () => Promise<void> | void): void => {
-    void Promise.resolve()
-      .then(open)
-      .catch((error: unknown) => {
-        developerLog('TodayTab', 'openFailed', error);
-        TaviroToast.fail(TODAY_OPEN_FAILED, { context: { navigator } });
-      });
+    void afterTapPaint(open).catch((error: unknown) => {
+      developerLog('TodayTab', 'openFailed', error);
+      TaviroToast.fail(TODAY_OPEN_FAILED, { context: { navigator } });
+    });
   };
 
   const content = today.currentPublicToday;
@@ -208,11 +207,13 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
                         controller={continuity}
                         isGuest={guest}
                         onOpenNode={(node) =>
-                          actions.openContinuityNode({ kind: node.kind, targetId: node.sourceId })
+                          afterTapPaint(() =>
+                            actions.openContinuityNode({ kind: node.kind, targetId: node.sourceId }),
+                          )
                         }
                         onOpenAsk={openAsk}
-                        onOpenUnderstanding={() => actions.openUnderstanding()}
-                        onOpenMemory={(memoryId) => actions.openMemory(memoryId)}
+                        onOpenUnderstanding={() => afterTapPaint(() => actions.openUnderstanding())}
+                        onOpenMemory={(memoryId) => afterTapPaint(() => actions.openMemory(memoryId))}
                         onOpenAskDraft={(text) => actions.openAskDraft(text)}
                         onSignIn={() => void ensureSignedInWith(latest.current.auth)}
                       />

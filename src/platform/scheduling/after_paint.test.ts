@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeFrameClock } from '../animation/frame_clock';
 import { FakeTimers } from '../time/timers';
-import { afterNextPaint } from './after_paint';
+import { afterNextPaint, afterTapPaint } from './after_paint';
 
 async function settled(promise: Promise<void>): Promise<boolean> {
   let done = false;
@@ -36,5 +36,37 @@ describe('afterNextPaint', () => {
     timers.advance(1);
     expect(await settled(paint)).toBe(true);
     expect([timers.pending, clock.pendingFrames]).toEqual([0, 0]);
+  });
+});
+
+describe('afterTapPaint', () => {
+  it('opens in the task after the paint and answers what the opener answers', async () => {
+    const clock = new FakeFrameClock();
+    const timers = new FakeTimers();
+    const opened: string[] = [];
+    const answer = afterTapPaint(
+      () => {
+        opened.push('page');
+        return 'popped';
+      },
+      clock,
+      timers,
+    );
+    clock.frame();
+    await Promise.resolve();
+    // Not inside the frame that paints the press.
+    expect(opened).toEqual([]);
+    timers.advance(0);
+    await expect(answer).resolves.toBe('popped');
+    expect(opened).toEqual(['page']);
+  });
+
+  it("passes an opener's failure on, for the caller's toast", async () => {
+    const clock = new FakeFrameClock();
+    const timers = new FakeTimers();
+    const answer = afterTapPaint(() => Promise.reject(new Error('no route')), clock, timers);
+    clock.frame();
+    timers.advance(0);
+    await expect(answer).rejects.toThrow('no route');
   });
 });

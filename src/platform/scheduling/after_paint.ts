@@ -37,3 +37,20 @@ export function nextTask(timers: Timers = systemTimers): Promise<void> {
     timers.setTimeout(resolve, 0);
   });
 }
+
+/** How long a tap's opener waits for the paint where no frame comes (a hidden document). */
+const TAP_PAINT_TIMEOUT_MS = 100;
+
+/**
+ * Runs `open` (what a tap opens: a page or a sheet) in a task after the next paint, so the tap's
+ * paint shows its press and nothing more, and the new page's first build, styles and layout (a
+ * few hundred ms on a slow phone) follow in frames that are no part of the tap. Answers what
+ * `open` answers.
+ */
+export function afterTapPaint<T>(
+  open: () => T | Promise<T>,
+  clock: FrameClock = frameClock.current,
+  timers: Timers = systemTimers,
+): Promise<T> {
+  return afterNextPaint(TAP_PAINT_TIMEOUT_MS, clock, timers).then(open);
+}

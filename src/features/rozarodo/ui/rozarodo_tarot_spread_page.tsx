@@ -17,6 +17,7 @@ import { drawnScale, layoutSize } from '../../../platform/dom/dom';
 import { Haptics } from '../../../platform/haptics/haptics';
 import { useKeyboardInset } from '../../../platform/keyboard/keyboard_inset';
 import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
+import { afterTapPaint } from '../../../platform/scheduling/after_paint';
 import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { useLatest } from '../../../platform/state/use_latest';
 import { showAiDataProcessingConsentPrompt } from '../../../shared/privacy/ai_data_processing_consent_prompt';
@@ -236,7 +237,10 @@ function TarotSpreadStage({
   const flight = reducedMotion ? null : page.flight;
   const fade = reducedMotion ? '0ms' : '240ms';
 
-  const pick = (card: RozarodoTarotDeckCard, element: HTMLElement): void => {
+  // The pick (the fan and slots drawn again, the flight measured) comes after the tap's paint.
+  const pick = (card: RozarodoTarotDeckCard, element: HTMLElement): void =>
+    void afterTapPaint(() => pickNow(card, element));
+  const pickNow = (card: RozarodoTarotDeckCard, element: HTMLElement): void => {
     page.pickCard(card, (slotIndex) => {
       const stage = stageRef.current;
       const slot = slotBoxes.current[slotIndex];

@@ -4,7 +4,7 @@
  * large text the book falls apart into two rounded cards, one above the other.
  */
 
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { AnalyticsVisibleElement } from '../../../core/analytics/analytics_elements';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { useResponsive } from '../../../core/responsive/responsive';
@@ -12,9 +12,9 @@ import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
 import { developerLog } from '../../../platform/debug/developer_log';
 import { layoutSize, observeResize } from '../../../platform/dom/dom';
-import { usePointerLeave } from '../../../platform/dom/pointer_leave';
 import { BOOK_ASPECT, bookArtworkPath, type BookPageKind } from '../today_art';
 import { HeartSoundPaperAnchor, type HeartSoundPaperKey } from '../../heart_sound/index';
+import { PRESS_BOX, useTodayCardPress } from './today_card_press';
 import { useStackedTodayDestinationLayout } from './today_destinations_layout';
 import { visibleName } from '../../../shared/widgets/visible_name';
 
@@ -158,16 +158,14 @@ function BookPage({ world, stacked, onTap }: { world: boolean; stacked: boolean;
   const sizes = useResponsive();
   const { isDark } = useTaviroTheme();
   const reduced = useReducedMotion();
-  const [pressed, setPressed] = useState(false);
   const boxRef = useRef<HTMLDivElement>(null);
   const pageRef = useRef<HTMLButtonElement>(null);
-  usePointerLeave(pageRef, () => setPressed(false));
+  const press = useTodayCardPress(pageRef, !reduced);
   const { width: w, height: h } = useBoxSize(boxRef);
   const name = world ? 'world' : 'heart';
   const text = PAGE_TEXT[name];
   const kind: BookPageKind = world ? 'sandbox_world' : 'heart_sound';
   const outline = stacked ? null : pageOutline(w, h, world);
-  const press = pressed && !reduced;
   const titleRow = (
     <span className="today-book-title-row">
       <span className="today-book-title">{text.title}</span>
@@ -212,24 +210,22 @@ function BookPage({ world, stacked, onTap }: { world: boolean; stacked: boolean;
       data-layout={stacked ? 'stacked' : 'book'}
       aria-label={visibleName(text.title, text.subtitle)}
       onClick={onTap}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
+      {...press}
     >
       <span
         ref={boxRef}
         className="today-book-depth"
         data-key={`today-creative-${name}-depth`}
-        data-pressed={press ? 'true' : 'false'}
-        style={{ transform: press ? `translateY(${sizes.rh(2)}px)` : undefined }}
+        {...PRESS_BOX}
+        style={{ '--today-book-press-drop': `${sizes.rh(2)}px` } as CSSProperties}
       >
-        {w > 0 ? <BookPaper w={w} h={h} world={world} stacked={stacked} pressed={press} /> : null}
+        {w > 0 ? <BookPaper w={w} h={h} world={world} stacked={stacked} /> : null}
         <span
           className="today-book-clip"
           style={outline ? { clipPath: `path('${outline}')` } : undefined}
           aria-hidden="true"
         >
-          {w > 0 ? <BookPaperFill w={w} h={h} world={world} stacked={stacked} pressed={press} /> : null}
+          {w > 0 ? <BookPaperFill w={w} h={h} world={world} stacked={stacked} /> : null}
           {content}
         </span>
         {w > 0 ? <BookPaperEdge w={w} h={h} world={world} stacked={stacked} /> : null}
@@ -243,7 +239,6 @@ interface PaperProps {
   h: number;
   world: boolean;
   stacked: boolean;
-  pressed?: boolean;
 }
 
 function paperPath({ w, h, world, stacked }: PaperProps): string {
@@ -264,7 +259,7 @@ function BookPaper(props: PaperProps) {
 
 /** The paper's gradient, from the outer edge to the spine; the illustration blends into it. */
 function BookPaperFill(props: PaperProps) {
-  const { w, h, world, stacked, pressed = false } = props;
+  const { w, h, world, stacked } = props;
   const id = `today-book-paper-${world ? 'world' : 'heart'}-${stacked ? 's' : 'b'}`;
   return (
     <svg
@@ -273,7 +268,7 @@ function BookPaperFill(props: PaperProps) {
       height={h}
       aria-hidden="true"
       data-key={`today-creative-${world ? 'world' : 'heart'}-paper`}
-      data-pressed={pressed ? 'true' : 'false'}
+      {...PRESS_BOX}
     >
       <defs>
         <linearGradient id={id} x1={world ? 1 : 0} x2={world ? 0 : 1} y1="0" y2="0">

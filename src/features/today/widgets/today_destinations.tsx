@@ -3,7 +3,7 @@
  * song cards. The block only reports taps; the page decides where they lead.
  */
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AnalyticsVisibleElement } from '../../../core/analytics/analytics_elements';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { useDecorativeMotionEnabled } from '../../../core/motion/taviro_motion';
@@ -12,10 +12,10 @@ import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useTickerModeSource } from '../../../platform/animation/ticker_mode';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { CustomPaint } from '../../../platform/paint/custom_paint';
-import { usePointerLeave } from '../../../platform/dom/pointer_leave';
 import { useElementWidth } from '../../../shared/widgets/use_element_width';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { REZIV_FIGURE_PATH, treeHollowPath } from '../today_art';
+import { PRESS_BOX, useTodayCardPress } from './today_card_press';
 import { TodayCreativeDestinations } from './today_creative_book';
 import { useStackedTodayDestinationLayout } from './today_destinations_layout';
 import { useTodayScroller } from './today_scroll_scope';
@@ -93,10 +93,10 @@ function DestinationCard({
 }) {
   const { isDark } = useTaviroTheme();
   const sizes = useResponsive();
-  const [pressed, setPressed] = useState(false);
   const ref = useRef<HTMLButtonElement>(null);
   const width = useElementWidth(ref) ?? 0;
-  usePointerLeave(ref, () => setPressed(false));
+  // Reduced motion keeps the card still in its CSS.
+  const press = useTodayCardPress(ref);
   const text = CARD_TEXT[kind];
   const titleRow = (
     <span className="today-destination-title-row">
@@ -117,11 +117,7 @@ function DestinationCard({
         style={{ width: stacked ? '42%' : '100%', height: artHeight }}
         aria-hidden="true"
       >
-        <span
-          className="today-destination-depth"
-          data-key="today-destination-reziv-depth"
-          data-pressed={pressed ? 'true' : 'false'}
-        >
+        <span className="today-destination-depth" data-key="today-destination-reziv-depth" {...PRESS_BOX}>
           <MusicArtwork />
         </span>
       </span>
@@ -142,9 +138,7 @@ function DestinationCard({
       data-dark={isDark ? 'true' : 'false'}
       aria-label={visibleName(text.title, text.subtitle)}
       onClick={onTap}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
+      {...press}
     >
       {kind === 'quiet-room' ? <QuietArtwork dark={isDark} stacked={stacked} /> : null}
       <span className="today-destination-highlight" aria-hidden="true" />

@@ -30,6 +30,7 @@ import {
 import { RozarodoHomeIllustration } from './rozarodo_home_illustration';
 import { RozarodoThemeFallback } from './rozarodo_subpage_chrome';
 import './rozarodo_daily_cards.css';
+import { afterTapPaint } from '../../../../platform/scheduling/after_paint';
 
 export const PULSE_PROFILE_READ_FAILED = '读取个人档案失败，请稍后重试';
 const GINKGO = 'assets/images/brand/rozarodo/rozarodo_home_ginkgo_v2.webp';
@@ -166,7 +167,7 @@ export function RozarodoDailyPulseCard(props: RozarodoPulseCardInputs) {
           type="button"
           className="rz-pulse-reading"
           data-key="rozarodo-pulse-reading"
-          onClick={openAlmanac}
+          onClick={() => void afterTapPaint(openAlmanac)}
         >
           <RozarodoFocusSummaryBlock pulse={pulse} />
           <div style={{ height: 24 }} />
@@ -179,7 +180,7 @@ export function RozarodoDailyPulseCard(props: RozarodoPulseCardInputs) {
           className="rz-link-row"
           style={{ marginTop: 8 }}
           data-key="rozarodo-pulse-pick-date"
-          onClick={openAlmanac}
+          onClick={() => void afterTapPaint(openAlmanac)}
         >
           <span className="rz-small">十二时辰黄黑道 · 建除方位</span>
           <span className="rz-kai-primary">挑吉日</span>

@@ -126,7 +126,9 @@ function mount(options: { signedIn?: boolean; profile?: UserProfileSummary | nul
   const tap = async (key: string) => {
     await act(async () => {
       byKey(key)!.click();
-      await Promise.resolve();
+      // An entry opens after the tap's paint: a frame, then a task of its own.
+      clock.advance(16);
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
     await settle();
   };

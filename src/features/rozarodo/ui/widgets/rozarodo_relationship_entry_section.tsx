@@ -36,6 +36,7 @@ import type { RozarodoController } from '../../state/rozarodo_controller';
 import { showRozarodoBirthDraftSheet } from './rozarodo_birth_draft_sheet';
 import { RozarodoHomeIllustration } from './rozarodo_home_illustration';
 import './rozarodo_relationship_entry_section.css';
+import { afterTapPaint } from '../../../../platform/scheduling/after_paint';
 
 export interface RozarodoRelationshipEntrySectionProps {
   readonly controller: RozarodoController;
@@ -264,7 +265,7 @@ export function RozarodoRelationshipEntrySection({
               art={KNOT_ART}
               title={PAIR_TITLE}
               subtitle={pairEntranceSubtitle(lastPartnerLabel)}
-              onTap={() => void onTapPartner()}
+              onTap={() => void afterTapPaint(onTapPartner)}
             />
           }
           second={
@@ -274,7 +275,7 @@ export function RozarodoRelationshipEntrySection({
               art={PEACH_ART}
               title={PEACH_TITLE}
               subtitle={PEACH_SUBTITLE}
-              onTap={() => void onTapPeach()}
+              onTap={() => void afterTapPaint(onTapPeach)}
             />
           }
           firstLabel={PAIR_TITLE}

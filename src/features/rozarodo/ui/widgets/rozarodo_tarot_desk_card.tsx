@@ -24,6 +24,7 @@ import { ShareIcon } from './rozarodo_daily_pulse_card';
 import { RozarodoHomeIllustration } from './rozarodo_home_illustration';
 import { RozarodoThemeFallback } from './rozarodo_subpage_chrome';
 import './rozarodo_tarot_desk_card.css';
+import { afterTapPaint } from '../../../../platform/scheduling/after_paint';
 
 const DECK_ART = 'assets/images/brand/rozarodo/rozarodo_home_tarot_v2.webp';
 const CORNER_ART = 'assets/images/brand/rozarodo/rozarodo_result_corner_tarot_v1.webp';
@@ -155,7 +156,7 @@ export function RozarodoTarotDeskCard(props: RozarodoTarotDeskCardProps) {
           type="button"
           className="rz-desk-spread-entry"
           data-key="rozarodo-tarot-spread-entry"
-          onClick={openSpread}
+          onClick={() => void afterTapPaint(openSpread)}
         >
           <span>
             <span className="rz-body" style={{ display: 'block' }}>
