@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
 import { AnalyticsElement } from '../../core/analytics/analytics_elements';
-import { appShellNavigationPack } from '../../core/assets/taviro_asset_packs';
+import { appShellNavigationPack } from '../../core/assets/taviro_shell_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { useResponsive, type Responsive } from '../../core/responsive/responsive';
