@@ -214,6 +214,33 @@ test.describe('the pages Today opens', () => {
     }
   });
 
+  test('two taps on a page before the route table has arrived open it once, when the table comes', async ({
+    page,
+  }) => {
+    // The table's chunk is held: whichever asked for it (the press or the start-up gate), the
+    // page waits for it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await page.route('**/assets/app_destinations-*.js', async (route) => {
+      asked += 1;
+      await held;
+      await route.continue();
+    });
+    const today = await guestToday(page);
+    const card = today.key('today-creative-workshop');
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    await card.click();
+    await expect.poll(() => asked).toBe(1);
+    await expect(page.locator('[data-route="/creative-workshop"]')).toHaveCount(0);
+    release();
+    await expect(page.locator('[data-route="/creative-workshop"]')).toHaveCount(1);
+    await page.getByTestId('creative-workshop-back').click();
+    await expect(page.locator('[data-route="/creative-workshop"]')).toHaveCount(0);
+    await expect(today.home).toBeVisible();
+  });
+
   test('a guest is asked to sign in before heart sound, and nothing opens when they decline', async ({
     page,
   }) => {

@@ -37,7 +37,7 @@ import {
   type RezivRegeneration,
 } from '../features/reziv/index';
 import { registerDebugHandles } from './debug_wiring';
-import { appDestinations } from './destinations/app_destinations';
+import { appRouteTable } from './destinations/app_route_table';
 import { PhoneFrame } from './phone_frame';
 import { RootServices } from './root_services';
 import { AppSplashPage } from './splash/app_splash_page';
@@ -110,6 +110,7 @@ function HomeRoute({ services, onFirstExit }: { services: RootServices; onFirstE
           tracker={tracker}
           tabPages={appTabPages}
           openDesktopSettings={openDesktopSettings}
+          onPageIntent={appRouteTable.preload}
         />
       </OnboardingGate>
     </SplashGate>
@@ -180,6 +181,8 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
     // Likewise the sections below Today's first screen and the start-up sweeps: their chunks come
     // after the first taps' own.
     systemTimers.setTimeout(() => startupGate.open(), STARTUP_GATE_OPEN_DELAY_MS);
+    // The route table too, unless a press in a page has already asked for it.
+    void startupGate.whenOpen().then(appRouteTable.preload);
     // Then the services the first pages beyond Today read (the other tabs, the life-report road).
     void startupGate
       .whenOpen()
@@ -219,7 +222,8 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
             <TaviroKitRoot
               themeController={services.themeController}
               initialRoute={initialRoute}
-              onGenerateRoute={appDestinations.routeFactory}
+              onGenerateRoute={appRouteTable.routeFactory}
+              routesReady={appRouteTable.routesReady}
               observers={[services.analytics.navigatorObserver]}
               aroundNavigator={(navigator) => (
                 <ProductAnalyticsScope

@@ -18,6 +18,8 @@ export interface TaviroKitRootProps {
   /** Or a ready first route. */
   initialRoute?: () => Route;
   onGenerateRoute?: RouteFactory;
+  /** While the route factory's code loads: see `NavigatorOptions.routesReady`. */
+  routesReady?: () => Promise<void> | null;
   observers?: NavigatorObserver[];
   /** Scopes the app puts around the root navigator (and so around every route and dialog). */
   aroundNavigator?: (navigator: ReactNode) => ReactNode;
@@ -33,6 +35,7 @@ export function TaviroKitRoot({
   home,
   initialRoute,
   onGenerateRoute,
+  routesReady,
   observers,
   aroundNavigator = (navigator) => navigator,
 }: TaviroKitRootProps) {
@@ -53,6 +56,7 @@ export function TaviroKitRoot({
             <TaviroNavigator
               initialRoute={first}
               onGenerateRoute={onGenerateRoute}
+              routesReady={routesReady}
               observers={observers}
               navigatorKey={appNavigatorKey}
               handlesBackButton

@@ -339,6 +339,18 @@ describe('AppShell', () => {
     expect(moved).toEqual([]);
   });
 
+  it('tells of a press in a tab page, where a tap may open a page, and not of one on the bar', () => {
+    const onPageIntent = vi.fn();
+    render(<AppShell accountEpoch={0} tabPages={standInPages()} onPageIntent={onPageIntent} />);
+    fireEvent.pointerDown(screen.getByTestId('app-tab-rozarodo'));
+    expect(onPageIntent).not.toHaveBeenCalled();
+    // Before the page's own handlers: the press may stop there.
+    const entry = screen.getByTestId('today-continuity-ask-entry-tap');
+    entry.addEventListener('pointerdown', (event) => event.stopPropagation());
+    fireEvent.pointerDown(entry);
+    expect(onPageIntent).toHaveBeenCalledTimes(1);
+  });
+
   it('uses the flat bar on Rozarodo and the rail elsewhere', async () => {
     const user = userEvent.setup();
     render(<AppShell accountEpoch={0} tabPages={standInPages()} />);

@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
 import { AnalyticsElement } from '../../core/analytics/analytics_elements';
-import { appShellNavigationPack } from '../../core/assets/taviro_asset_packs';
+import { appShellNavigationPack } from '../../core/assets/taviro_shell_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { useResponsive, type Responsive } from '../../core/responsive/responsive';
@@ -34,6 +34,11 @@ export interface AppShellProps {
   tabPages: AppShellTabPages;
   /** The app's opener of the desktop settings, registered on the desktop launch binding. */
   openDesktopSettings?: (kind: DesktopKind) => void;
+  /**
+   * Told of each press in a tab page (not on the bar): the code of what the press may open can
+   * start loading before its tap lands.
+   */
+  onPageIntent?: () => void;
 }
 
 const BODY_SMALL_SIZE = 12;
@@ -89,7 +94,13 @@ export function usePaintedValue<T>(value: T): T {
  * The five-tab home of the app: a tab's page is created when the tab is first shown and stays
  * mounted from then on; only the selected one runs its tickers.
  */
-export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSettings }: AppShellProps) {
+export function AppShell({
+  accountEpoch,
+  tracker = null,
+  tabPages,
+  openDesktopSettings,
+  onPageIntent,
+}: AppShellProps) {
   const launch = useMaybeAppShellLaunchIntent();
   // The launch intent is fixed at creation; later intents are ignored.
   const controller = useOwnedController(() => {
@@ -181,6 +192,7 @@ export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSe
           className="app-shell-stack"
           key={sessionStackKey(accountEpoch)}
           data-key={sessionStackKey(accountEpoch)}
+          onPointerDownCapture={onPageIntent}
         >
           {/* A hidden page is skipped (content-visibility: hidden): nothing in it can be focused,
               found or hit, so it carries no inert, whose every toggle restyles the whole page and

@@ -1,4 +1,4 @@
-import { askHallPack } from '../../core/assets/taviro_asset_packs';
+import { askHallPack } from '../../core/assets/taviro_shell_asset_packs';
 
 /**
  * The pictures of the Today home, by theme. The warm-up before the first frame decodes the ones

@@ -24,6 +24,12 @@ interface Entry {
 export interface NavigatorOptions {
   /** Builds routes for `pushNamed`. */
   onGenerateRoute?: RouteFactory;
+  /**
+   * For a route factory whose code loads on first need: null once it can build its routes, else
+   * the load (started on this call if it was not yet), which settles when it can. Without it the
+   * factory is always ready.
+   */
+  routesReady?: () => Promise<void> | null;
   observers?: NavigatorObserver[];
   clock?: FrameClock;
 }
@@ -43,6 +49,7 @@ export class NavigatorController extends ChangeNotifier {
   private entries: Entry[] = [];
   private readonly observers: NavigatorObserver[];
   private readonly onGenerateRoute: RouteFactory | undefined;
+  private readonly whenRoutesReady: (() => Promise<void> | null) | undefined;
   private readonly clock: FrameClock;
   private version = 0;
   private gestureDepth = 0;
@@ -53,6 +60,7 @@ export class NavigatorController extends ChangeNotifier {
     super();
     this.observers = [...(options.observers ?? [])];
     this.onGenerateRoute = options.onGenerateRoute;
+    this.whenRoutesReady = options.routesReady;
     this.clock = options.clock ?? frameClock.current;
   }
 
@@ -123,15 +131,29 @@ export class NavigatorController extends ChangeNotifier {
     return this.pushInternal(route, true);
   }
 
+  /** Pushes the named route; while the route factory's code loads, once it has loaded. */
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const pending = this.routesReady();
+    if (pending) return pending.then(() => this.pushNamed<T>(name, args));
     const route = this.generateRoute({ name, arguments: args });
     if (!route) throw new Error(`No route named "${name}"`);
     return this.push(route as Route<T>);
   }
 
-  /** The route the navigator's route factory makes for these settings, not pushed; null for none. */
+  /**
+   * The route the navigator's route factory makes for these settings, not pushed; null for none,
+   * and null as well while the factory's code is still loading (see `routesReady`).
+   */
   generateRoute(settings: RouteSettings): Route | null {
     return this.onGenerateRoute?.(settings) ?? null;
+  }
+
+  /**
+   * Null when the route factory can build its routes now; else a promise that settles once it can
+   * (and rejects when its code failed to load: a later call tries again). Asking starts the load.
+   */
+  routesReady(): Promise<void> | null {
+    return this.whenRoutesReady?.() ?? null;
   }
 
   /** Pushes `route` and resolves the current top with `result` at once; it leaves when `route` is in. */

@@ -74,6 +74,8 @@ export interface TaviroNavigatorProps {
   /** The first route, pushed without animation. */
   initialRoute?: () => Route;
   onGenerateRoute?: RouteFactory;
+  /** While the route factory's code loads (see `NavigatorOptions.routesReady`). */
+  routesReady?: () => Promise<void> | null;
   observers?: NavigatorObserver[];
   /** Receives the controller (the app's global key for the root navigator). */
   navigatorKey?: NavigatorKey;
@@ -262,13 +264,14 @@ export function TaviroNavigator({
   controller,
   initialRoute,
   onGenerateRoute,
+  routesReady,
   observers,
   navigatorKey,
   handlesBackButton = false,
 }: TaviroNavigatorProps) {
   // A navigator made here is owned (and disposed) here; one handed in belongs to the caller.
   const { navigator } = useOwnedController(() => {
-    const created = controller ?? new NavigatorController({ onGenerateRoute, observers });
+    const created = controller ?? new NavigatorController({ onGenerateRoute, routesReady, observers });
     if (created.renderedRoutes.length === 0 && initialRoute) void created.pushInitial(initialRoute());
     return { navigator: created, dispose: () => (controller ? undefined : created.dispose()) };
   });

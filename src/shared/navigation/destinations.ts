@@ -20,6 +20,10 @@ function unbound(id: string): Error {
   return new Error(`No page is bound to the destination "${id}"`);
 }
 
+function notLoaded(id: string): Error {
+  return new Error(`The route table of the destination "${id}" has not loaded yet`);
+}
+
 export class Destination<Args, Result = void> {
   // Only for the type checker: what the page takes and what it pops with.
   declare private readonly types: (args: Args) => Result;
@@ -29,15 +33,25 @@ export class Destination<Args, Result = void> {
     readonly id: string,
   ) {}
 
-  /** The route of the bound page, not pushed (for `navigator.replace`). */
+  /**
+   * The route of the bound page, not pushed (for `navigator.replace`). Throws while the route
+   * table's code is still loading: an opener that may run before (in the first moments after
+   * start-up) awaits `navigator.routesReady()` first.
+   */
   route(navigator: NavigatorController, args: Args): Route<Result> {
     const route = navigator.generateRoute({ name: this.id, arguments: args });
-    if (!route) throw unbound(this.id);
-    return route as Route<Result>;
+    if (route) return route as Route<Result>;
+    throw navigator.routesReady() ? notLoaded(this.id) : unbound(this.id);
   }
 
-  /** Pushes the page; like `navigator.push`, resolves with what it was popped with. */
+  /**
+   * Pushes the page; like `navigator.push`, resolves with what it was popped with. While the route
+   * table's code loads (a tap in the first moments after start-up) the page is pushed once it has:
+   * two taps in that time still push one page, as the second finds the first entering.
+   */
   open(navigator: NavigatorController, args: Args): Promise<Result | undefined> {
+    const pending = navigator.routesReady();
+    if (pending) return pending.then(() => this.open(navigator, args));
     try {
       return navigator.push(this.route(navigator, args));
     } catch (error) {
@@ -47,6 +61,9 @@ export class Destination<Args, Result = void> {
 
   /** Pushes the page; resolves with what it was popped with once it has also finished leaving. */
   async visit(navigator: NavigatorController, args: Args): Promise<Result | undefined> {
+    // Loaded, the page is pushed within the call, as `open` does.
+    const pending = navigator.routesReady();
+    if (pending) await pending;
     const route = this.route(navigator, args);
     const result = await navigator.push(route);
     await route.exited;
@@ -87,5 +104,44 @@ export class DestinationTable {
   readonly routeFactory: RouteFactory = (settings) => {
     const binding = settings.name === undefined ? undefined : this.bindings.get(settings.name);
     return binding ? (binding as DestinationBinding<unknown, unknown>)(settings.arguments) : null;
+  };
+}
+
+/**
+ * A route table whose module (its bindings and the lazy pages' chunk lists) loads on first need,
+ * out of the first load: the navigator takes `routeFactory` and `routesReady`, and `preload`
+ * starts the load ahead of a tap that may need it.
+ */
+export class DeferredDestinationTable {
+  private table: DestinationTable | null = null;
+  private loading: Promise<void> | null = null;
+
+  constructor(private readonly load: () => Promise<DestinationTable>) {}
+
+  get isLoaded(): boolean {
+    return this.table !== null;
+  }
+
+  /** Null until the table has loaded (the navigator asks `routesReady` first). */
+  readonly routeFactory: RouteFactory = (settings) => this.table?.routeFactory(settings) ?? null;
+
+  /** Null once loaded; else the load, started now if it was not. A failed load is tried again next time. */
+  readonly routesReady = (): Promise<void> | null => {
+    if (this.table) return null;
+    this.loading ??= this.load().then(
+      (table) => {
+        this.table = table;
+      },
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  };
+
+  /** Starts the load ahead of need; a failure waits for a real need to be told. */
+  readonly preload = (): void => {
+    void this.routesReady()?.catch(() => undefined);
   };
 }

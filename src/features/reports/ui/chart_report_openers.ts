@@ -77,6 +77,9 @@ export async function openChartReportArchive(
   source: string | undefined,
   onAskFollowUp: (target: AppReportFollowUpTarget) => void,
 ): Promise<void> {
+  // The Ask tab's root chat may open it before the route table's code has loaded.
+  const pending = navigator.routesReady();
+  if (pending) await pending;
   const archive: Route<void> = reportArchiveDestination.route(navigator, {
     source,
     onAskFollowUp,

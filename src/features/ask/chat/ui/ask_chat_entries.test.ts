@@ -2,19 +2,29 @@ import { describe, expect, it } from 'vitest';
 import { FakeFrameClock } from '../../../../platform/animation/frame_clock';
 import { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import { PageRoute, type Route } from '../../../../platform/navigation/route';
-import { DestinationTable } from '../../../../shared/navigation/destinations';
+import { DeferredDestinationTable, DestinationTable } from '../../../../shared/navigation/destinations';
 import { askChatDestination, type AskChatDestinationArgs } from './ask_chat_destination';
 import { AskChatEntries } from './ask_chat_entries';
 import { AskChatPageRoute } from './ask_chat_page_route';
 
-function setup() {
+function setup({ deferred = false } = {}) {
   const clock = new FakeFrameClock(10);
   const opened: AskChatDestinationArgs[] = [];
   const table = new DestinationTable().bind(askChatDestination, (args) => {
     opened.push(args);
     return new AskChatPageRoute({ builder: () => null, settings: { name: '/ask/chat' } });
   });
-  const navigator = new NavigatorController({ clock, onGenerateRoute: table.routeFactory });
+  // Deferred, the table loads when the navigator is first asked for routes, a task later.
+  const lazyTable = new DeferredDestinationTable(
+    () => new Promise<DestinationTable>((resolve) => setTimeout(() => resolve(table), 0)),
+  );
+  const navigator = deferred
+    ? new NavigatorController({
+        clock,
+        onGenerateRoute: lazyTable.routeFactory,
+        routesReady: lazyTable.routesReady,
+      })
+    : new NavigatorController({ clock, onGenerateRoute: table.routeFactory });
   const home = new PageRoute({ builder: () => null, settings: { name: '/' } });
   void navigator.pushInitial(home);
   return { clock, navigator, home, opened, entries: new AskChatEntries() };
@@ -46,33 +56,40 @@ describe('the chat entries', () => {
     expect(navigator.currentRoute).toBeInstanceOf(AskChatPageRoute);
   });
 
-  it('two taps from one source push one chat page; both wait until it has closed and left', async () => {
-    const { clock, navigator, home, opened, entries } = setup();
-    const context = { navigator, sourceRoute: home as Route };
-    const first = entries.open(context, { roomTitle: '正殿 · 自由问事', consultationId: 'c1' });
-    const second = entries.open(context, { roomTitle: '正殿 · 自由问事', consultationId: 'c2' });
-    expect(second).toBe(first);
-    await flush();
-    const chat = navigator.currentRoute!;
-    expect(chat).toBeInstanceOf(AskChatPageRoute);
-    expect(opened.map((args) => args.consultationId)).toEqual(['c1']);
-    clock.advance(600);
-    let done = false;
-    void first.then(() => (done = true));
-    navigator.pop();
-    await flush();
-    expect(done).toBe(false);
-    clock.advance(300);
-    await flush();
-    expect(done).toBe(true);
+  it.each([
+    ['bound', false],
+    ['in a route table not loaded yet', true],
+  ])(
+    'two taps from one source push one chat page (%s); both wait until it has closed and left',
+    async (_, deferred) => {
+      const { clock, navigator, home, opened, entries } = setup({ deferred });
+      const context = { navigator, sourceRoute: home as Route };
+      const first = entries.open(context, { roomTitle: '正殿 · 自由问事', consultationId: 'c1' });
+      const second = entries.open(context, { roomTitle: '正殿 · 自由问事', consultationId: 'c2' });
+      expect(second).toBe(first);
+      await flush();
+      if (deferred) await flush();
+      const chat = navigator.currentRoute!;
+      expect(chat).toBeInstanceOf(AskChatPageRoute);
+      expect(opened.map((args) => args.consultationId)).toEqual(['c1']);
+      clock.advance(600);
+      let done = false;
+      void first.then(() => (done = true));
+      navigator.pop();
+      await flush();
+      expect(done).toBe(false);
+      clock.advance(300);
+      await flush();
+      expect(done).toBe(true);
 
-    // Closed: the next tap pushes a new page.
-    const third = entries.open(context, { roomTitle: '正殿 · 自由问事' });
-    expect(third).not.toBe(first);
-    await flush();
-    expect(navigator.currentRoute).not.toBe(chat);
-    expect(navigator.currentRoute).toBeInstanceOf(AskChatPageRoute);
-  });
+      // Closed: the next tap pushes a new page.
+      const third = entries.open(context, { roomTitle: '正殿 · 自由问事' });
+      expect(third).not.toBe(first);
+      await flush();
+      expect(navigator.currentRoute).not.toBe(chat);
+      expect(navigator.currentRoute).toBeInstanceOf(AskChatPageRoute);
+    },
+  );
 
   it('another source route has its own page in flight; an unmounted caller pushes nothing', async () => {
     const { navigator, home, opened, entries } = setup();
@@ -92,6 +109,7 @@ describe('the chat entries', () => {
   it('a failed push frees its source for the next tap and reaches the caller', async () => {
     const { home, entries } = setup();
     const broken = {
+      routesReady: () => null,
       push: () => {
         throw new Error('no room');
       },

@@ -54,6 +54,9 @@ export class AskChatEntries {
         // The page is built and first drawn in a task after the tap's: a page this large rendered
         // inside the tap's own task (with the input's hit tests and restyles) made one long task.
         await nextTask();
+        // A tap in the first moments after start-up may come before the route table's code.
+        const pending = navigator.routesReady();
+        if (pending) await pending;
         const route = makeRoute(navigator);
         await navigator.push(route);
         await route.exited;
