@@ -293,13 +293,11 @@ function VinylBar({
       ref={ref}
       className="today-vinyl-bar"
       style={{
-        left: bar.left,
-        top: bar.top,
         height: bar.height,
         width: VINYL_BAR_WIDTH,
         borderRadius: VINYL_BAR_WIDTH / 2,
         background: bar.colour,
-        transform: `scaleY(${bar.restScale})`,
+        transform: bar.restTransform,
       }}
     />
   );

@@ -97,7 +97,7 @@ describe('the song card’s record', () => {
     }
     for (const layer of layers) {
       expect(layer.keyframes[0]!.transform).toBe(layer.keyframes.at(-1)!.transform);
-      expect(layer.keyframes[0]!.transform).toBe(`scaleY(${layer.restScale.toFixed(4)})`);
+      expect(layer.keyframes[0]!.transform).toBe(layer.restTransform);
     }
     expect(vinylBarLayers(0, 100)).toEqual([]);
   });

@@ -159,7 +159,9 @@ describe('the record’s layers on the song card', () => {
       expect([road, animator.animations.length]).toEqual([road, 0]);
       // The middle bar, which moves most, stands squeezed to its height at the start of a turn.
       const bars = view.container.querySelectorAll<HTMLElement>('.today-vinyl-bar');
-      expect(bars[Math.floor(bars.length / 2)]?.style.transform).toMatch(/^scaleY\(0\.\d+\)$/);
+      expect(bars[Math.floor(bars.length / 2)]?.style.transform).toMatch(
+        /^translate\(.+\) scaleY\(0\.\d+\)$/,
+      );
       view.unmount();
       accessibilityFlags.setPlatform({ disableAnimations: false });
     }

@@ -121,15 +121,17 @@ const BAR_SAMPLES = 240;
 
 /**
  * A sound-wave bar as a layer of its tallest stroke, squeezed about its middle to the height of
- * each moment, so the compositor moves it and no script runs per frame.
+ * each moment, so the compositor moves it and no script runs per frame. It is placed by its
+ * transform too: a box placed by its offsets is snapped to whole pixels, which drew the thin
+ * strokes one pixel wide here and two there; a transformed one is drawn smooth, as on a canvas.
  */
 export interface VinylBarLayer {
   readonly left: number;
   readonly top: number;
   readonly height: number;
   readonly colour: string;
-  /** Its squeeze at turn value 0, the pose it shows before it first moves. */
-  readonly restScale: number;
+  /** Its pose at turn value 0, shown before it first moves. */
+  readonly restTransform: string;
   readonly keyframes: Keyframe[];
 }
 
@@ -141,17 +143,18 @@ export function vinylBarLayers(w: number, h: number): VinylBarLayer[] {
     const p = i / (samples[0]!.length - 1);
     const e = Math.sin(Math.PI * p) ** 0.8;
     const tallest = 2 * (e * h * 0.15 + 2) + VINYL_BAR_WIDTH;
-    const scale = (half: number): number => (2 * half + VINYL_BAR_WIDTH) / tallest;
+    const left = bar.x - VINYL_BAR_WIDTH / 2;
+    const top = bar.y0 - tallest / 2;
+    const pose = (half: number): string =>
+      `translate(${left.toFixed(3)}px, ${top.toFixed(3)}px) ` +
+      `scaleY(${((2 * half + VINYL_BAR_WIDTH) / tallest).toFixed(4)})`;
     return {
-      left: bar.x - VINYL_BAR_WIDTH / 2,
-      top: bar.y0 - tallest / 2,
+      left,
+      top,
       height: tallest,
       colour: withAlpha('#F1EAE0', bar.opacity),
-      restScale: scale(bar.half),
-      keyframes: samples.map((bars, k) => ({
-        transform: `scaleY(${scale(bars[i]!.half).toFixed(4)})`,
-        offset: k / BAR_SAMPLES,
-      })),
+      restTransform: pose(bar.half),
+      keyframes: samples.map((bars, k) => ({ transform: pose(bars[i]!.half), offset: k / BAR_SAMPLES })),
     };
   });
 }
