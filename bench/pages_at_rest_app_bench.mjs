@@ -4,6 +4,7 @@
 // - today: the Today home scrolled to the 乐府 card (its turning record in view);
 // - hall: the reziv hall (乐府), the guest demos' cover flow and the account's songs;
 // - song: a reziv song page, the account's ready song opened from the hall, its player shown;
+// - making: the song page of a song being made (seeded in the fixture), its creation ritual shown;
 // - mirror: the profile mirror (芽哥眼中的你) opened from Today, its portrait shown;
 // - heart: the heart-sound drawing page while a pointer draws on its canvas the whole time.
 // Over the 3 s: frames a second counted with requestAnimationFrame, the longest task
@@ -13,7 +14,7 @@
 // Median of the runs; "met"/"not met" beside ≥ 55 frames a second and beside the blank page's.
 // The machine's load before and after.
 //
-// Run: npm run bench -- pages_at_rest_app (BENCH_RUNS=3, BENCH_PAGES="today,hall,song,mirror,heart",
+// Run: npm run bench -- pages_at_rest_app (BENCH_RUNS=3, BENCH_PAGES="today,hall,song,making,mirror,heart",
 // BENCH_BASE="" for this checkout only, a ref or checkout to run beside it; BENCH_TRACE=dir keeps
 // each page's trace of the last run, with the main thread's work and JS samples). Not in CI.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -24,7 +25,7 @@ import { TIMELINE_CATEGORIES, machineLoad, median } from './reference_harness.mj
 process.env.BENCH_BASE ??= '';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const PAGES = (process.env.BENCH_PAGES ?? 'today,hall,song,mirror,heart').split(',');
+const PAGES = (process.env.BENCH_PAGES ?? 'today,hall,song,making,mirror,heart').split(',');
 const TRACE_DIR = process.env.BENCH_TRACE;
 if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
 const WINDOW_MS = 3000;
@@ -170,6 +171,9 @@ async function openHall(page) {
   await key(page, 'reziv-demo-coverflow').waitFor();
 }
 
+/** The song the fixture makes for the "making" page, seeded before each of its runs. */
+const MAKING_SONG = 'song-1';
+
 /** Each page: how to reach it from the Today home, and what it does while watched. */
 const ROADS = {
   today: async (page) => {
@@ -181,8 +185,14 @@ const ROADS = {
   song: async (page) => {
     await openHall(page);
     await key(page, 'reziv-hall-works').waitFor({ timeout: 20_000 });
-    await key(page, 'reziv-hall-works').locator('.reziv-project-row-main').first().click();
+    await key(page, 'reziv-hall-works').locator('.reziv-project-row-main').last().click();
     await key(page, 'reziv-playback-dock').waitFor({ timeout: 20_000 });
+  },
+  making: async (page) => {
+    await openHall(page);
+    await key(page, 'reziv-hall-works').waitFor({ timeout: 20_000 });
+    await key(page, `reziv-project-${MAKING_SONG}`).locator('.reziv-project-row-main').click();
+    await key(page, 'reziv-creation-ritual').waitFor({ timeout: 20_000 });
   },
   mirror: async (page) => {
     await tapOnToday(page, 'continuity-understanding-open');
@@ -251,7 +261,12 @@ async function watch(browser, page, during, traceName) {
 }
 
 /** Each page in a tab of its own, opened from the Today home of a fresh load of the app. */
-async function measurePage(browser, context, app, name) {
+async function measurePage(browser, context, app, name, fixture) {
+  if (name === 'making') {
+    // A fresh song at its first stage: it ends on the fixture's clock, half a minute on.
+    await fixture.reset();
+    await fixture.post('/__fixture/reziv/songs', { userId: 'u_1001', songs: [{ creating: true }] });
+  }
   const tab = await context.newPage();
   try {
     tab.on('pageerror', (error) => console.error('page error:', error.message));
@@ -282,7 +297,7 @@ async function measureBlank(browser) {
 }
 
 async function main() {
-  const { apps } = await prepareApps();
+  const { apps, fixture } = await prepareApps();
   console.log(`before: ${machineLoad()}`);
   const results = await alternateRuns({
     apps: [{ name: 'blank', blank: true }, ...apps],
@@ -295,7 +310,7 @@ async function main() {
         await signIn(page, app.url);
         await page.close();
         const figures = {};
-        for (const name of PAGES) figures[name] = await measurePage(browser, context, app, name);
+        for (const name of PAGES) figures[name] = await measurePage(browser, context, app, name, fixture);
         return figures;
       } finally {
         await context.close();
@@ -313,7 +328,6 @@ async function main() {
   console.log(`after: ${machineLoad()}`);
 
   const of = (appName, page, field) => (results.get(`${appName}@1`) ?? []).map((r) => r[page]?.[field]);
-  const blankFps = median(of('blank', 'blank', 'fps'));
   const width = 22;
   console.log(`\nPages at rest at 1× CPU, ${WINDOW_MS / 1000} s each, median [min–max] of ${RUNS} runs`);
   console.log(
@@ -348,16 +362,21 @@ async function main() {
   for (const app of apps) for (const page of PAGES) row(`${page} (${app.name})`, app.name, page);
 
   const verdict = (ok) => (ok ? 'met' : 'not met');
+  // Judged on the lower of the two counts: frames the page's script saw and frames shown.
+  const lower = (appName, page) =>
+    Math.min(median(of(appName, page, 'fps')), median(of(appName, page, 'shown')));
+  const blank = lower('blank', 'blank');
   console.log(
-    `\ntarget: every page at rest ≥ ${TARGET_FPS} frames a second at 1× (blank page ${blankFps.toFixed(1)})`,
+    `\ntarget: every page at rest ≥ ${TARGET_FPS} frames a second at 1× ` +
+      `(the lower of requestAnimationFrame's and the shown count; blank page ${blank.toFixed(1)})`,
   );
   for (const app of apps)
     for (const page of PAGES) {
-      const fps = median(of(app.name, page, 'fps'));
+      const fps = lower(app.name, page);
       console.log(
-        `  ${`${page} (${app.name})`.padEnd(22)} ${fps.toFixed(1)} fps: ≥ ${TARGET_FPS} ${verdict(fps >= TARGET_FPS)}; ` +
-          `beside the blank page (≥ ${TARGET_FPS} ÷ 60 of it, ${((fps / blankFps) * 100).toFixed(0)} %) ` +
-          verdict(fps >= (blankFps * TARGET_FPS) / 60),
+        `  ${`${page} (${app.name})`.padEnd(22)} ${fps.toFixed(1)}: ≥ ${TARGET_FPS} ${verdict(fps >= TARGET_FPS)}; ` +
+          `beside the blank page (≥ ${TARGET_FPS}⁄60 of it): ${((fps / blank) * 100).toFixed(0)} %, ` +
+          verdict(fps >= (blank * TARGET_FPS) / 60),
       );
     }
 }
