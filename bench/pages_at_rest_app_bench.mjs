@@ -171,9 +171,6 @@ async function openHall(page) {
   await key(page, 'reziv-demo-coverflow').waitFor();
 }
 
-/** The song the fixture makes for the "making" page, seeded before each of its runs. */
-const MAKING_SONG = 'song-1';
-
 /** Each page: how to reach it from the Today home, and what it does while watched. */
 const ROADS = {
   today: async (page) => {
@@ -191,7 +188,7 @@ const ROADS = {
   making: async (page) => {
     await openHall(page);
     await key(page, 'reziv-hall-works').waitFor({ timeout: 20_000 });
-    await key(page, `reziv-project-${MAKING_SONG}`).locator('.reziv-project-row-main').click();
+    await key(page, 'reziv-hall-works').locator('.reziv-project-row-main').first().click();
     await key(page, 'reziv-creation-ritual').waitFor({ timeout: 20_000 });
   },
   mirror: async (page) => {
@@ -262,11 +259,10 @@ async function watch(browser, page, during, traceName) {
 
 /** Each page in a tab of its own, opened from the Today home of a fresh load of the app. */
 async function measurePage(browser, context, app, name, fixture) {
-  if (name === 'making') {
-    // A fresh song at its first stage: it ends on the fixture's clock, half a minute on.
-    await fixture.reset();
+  // A fresh song at its first stage, the newest of the account's: it ends on the fixture's clock
+  // half a minute on (a reset would end the session too).
+  if (name === 'making')
     await fixture.post('/__fixture/reziv/songs', { userId: 'u_1001', songs: [{ creating: true }] });
-  }
   const tab = await context.newPage();
   try {
     tab.on('pageerror', (error) => console.error('page error:', error.message));
