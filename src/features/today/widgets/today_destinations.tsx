@@ -14,6 +14,7 @@ import { webAnimator, type CompositorAnimator } from '../../../platform/animatio
 import { useCompositorLoop, type CompositorLoopState } from '../../../platform/animation/use_compositor_loop';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { CustomPaint } from '../../../platform/paint/custom_paint';
+import { layoutSize, observeResize } from '../../../platform/dom/dom';
 import { usePointerLeave } from '../../../platform/dom/pointer_leave';
 import { useElementWidth } from '../../../shared/widgets/use_element_width';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
@@ -219,21 +220,15 @@ export function MusicArtwork({
     };
   }, [motion, scroller]);
 
-  // The bars are laid out from the box's size, as the browser reports it after its layout.
+  // The bars are laid out from the box's size, read when the browser reports a resize (after
+  // its layout, so the read lays nothing out again).
   useEffect(() => {
     const box = boxRef.current;
-    if (!box || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const rect = entries[entries.length - 1]?.contentRect;
-      if (!rect) return;
-      setSize((was) =>
-        was && was.width === rect.width && was.height === rect.height
-          ? was
-          : { width: rect.width, height: rect.height },
-      );
+    if (!box) return;
+    return observeResize(box, () => {
+      const next = layoutSize(box);
+      setSize((was) => (was && was.width === next.width && was.height === next.height ? was : next));
     });
-    observer.observe(box);
-    return () => observer.disconnect();
   }, []);
 
   useEffect(() => {

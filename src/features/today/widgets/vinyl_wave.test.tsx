@@ -85,12 +85,11 @@ describe('the record’s visibility check', () => {
 });
 
 describe('the record’s layers on the song card', () => {
-  /** Reports every watched box as 300 × 100, as the browser does after its first layout. */
+  /** Reports every watched box at once, as the browser does after its first layout. */
   class SizedResizeObserver {
     constructor(private readonly callback: ResizeObserverCallback) {}
     observe(target: Element): void {
-      const entry = { target, contentRect: new DOMRect(0, 0, 300, 100) };
-      this.callback([entry as unknown as ResizeObserverEntry], this as unknown as ResizeObserver);
+      this.callback([{ target } as unknown as ResizeObserverEntry], this);
     }
     unobserve(): void {}
     disconnect(): void {}
@@ -102,6 +101,9 @@ describe('the record’s layers on the song card', () => {
     const timers = new FakeTimers();
     const animator = new FakeAnimator();
     let top = 10;
+    // The card's artwork is 300 × 100.
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(300);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
       () => new DOMRect(0, top, 300, 100),
     );
