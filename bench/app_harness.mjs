@@ -147,6 +147,7 @@ export function fixtureControl(fixturePort) {
     reset: () => post('/__fixture/reset'),
     scenario: (name, value) => post('/__fixture/scenario', { name, value }),
     seed: (body) => post('/__fixture/ask/seed', body),
+    post,
   };
 }
 

@@ -382,7 +382,8 @@ test.describe('the destinations', () => {
   });
 
   test('the record draws no frame while a page covers Today, and turns again once back', async ({ page }) => {
-    // Counts the record's drawings: each frame clears its canvas first.
+    // The disc and its bars are layers the compositor moves: their animations' states, and the
+    // disc's canvas, which is drawn once (each drawing clears it first).
     await page.addInitScript(() => {
       const counts = { vinyl: 0 };
       (window as unknown as { __vinylFrames: typeof counts }).__vinylFrames = counts;
@@ -392,8 +393,15 @@ test.describe('the destinations', () => {
         return clear.apply(this, args);
       };
     });
-    const frames = () =>
+    const drawings = () =>
       page.evaluate(() => (window as unknown as { __vinylFrames: { vinyl: number } }).__vinylFrames.vinyl);
+    const layers = () =>
+      page.evaluate(() => {
+        const states = (
+          document.querySelector('.today-music-artwork')?.getAnimations({ subtree: true }) ?? []
+        ).map((a) => a.playState);
+        return { count: states.length, running: states.filter((s) => s === 'running').length };
+      });
     /** Lets the page run `count` frames, so a running painter would have drawn meanwhile. */
     const runFrames = (count: number) =>
       page.evaluate(
@@ -415,16 +423,20 @@ test.describe('the destinations', () => {
     for (const [tap, route, back] of roads) {
       await today.key('today-continuity-destination-reziv').scrollIntoViewIfNeeded();
       await expect(record).toHaveAttribute('data-turning', 'true');
-      const before = await frames();
+      const turning = await layers();
+      // The disc and at least 13 bars, all playing.
+      expect(turning.count, 'layers on screen').toBeGreaterThanOrEqual(14);
+      expect(turning.running, 'turning on screen').toBe(turning.count);
+      const drawn = await drawings();
       await runFrames(10);
-      expect(await frames(), 'turning on screen').toBeGreaterThan(before);
+      expect(await drawings(), 'the disc drawn again while turning').toBe(drawn);
       await today.tap(tap);
       const covering = page.locator(`[data-route="${route}"]`);
       await expect(covering).toHaveAttribute('data-route-state', 'idle');
       await expect(record).toHaveAttribute('data-turning', 'false');
-      const covered = await frames();
       await runFrames(30);
-      expect(await frames(), `drawn under ${route}`).toBe(covered);
+      expect(await layers(), `playing under ${route}`).toEqual({ count: turning.count, running: 0 });
+      expect(await drawings(), `drawn under ${route}`).toBe(drawn);
       await page.getByTestId(back).click();
       await expect(covering).toHaveCount(0);
       await expect(record).toHaveAttribute('data-turning', 'true');

@@ -1,6 +1,9 @@
+import { Profiler } from 'react';
+import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { accessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
+import { FakeFrameClock, frameClock } from '../../../platform/animation/frame_clock';
 import { configure, render, screen } from '../../../platform/testing/render';
 import {
   RezivCreationLoopFrame,
@@ -61,6 +64,34 @@ describe('song stages', () => {
     expect([ritual.dataset.progress, ritual.dataset.stage]).toEqual(['0.320', '3']);
     // A project's stage and a demo's stage key their label apart.
     expect(screen.getByTestId('reziv-demo-art-mood')).toBeTruthy();
+  });
+
+  it('the ritual moves its core and paints its field each frame without rendering again', () => {
+    accessibilityFlags.setOverrides({ disableAnimations: false });
+    const clock = new FakeFrameClock(16);
+    const restore = frameClock.override(clock);
+    try {
+      let renders = 0;
+      render(
+        <Profiler id="ritual" onRender={() => (renders += 1)}>
+          <RezivCreationRitual stageIndex={1} />
+        </Profiler>,
+      );
+      const ritual = screen.getByTestId('reziv-creation-ritual');
+      const core = screen.getByTestId('reziv-creation-core-art');
+      const seen = renders;
+      const poses: string[] = [];
+      for (let frame = 0; frame < 3; frame += 1) {
+        act(() => clock.advance(500));
+        poses.push(`${ritual.dataset.progress} ${core.style.transform}`);
+      }
+      expect(renders).toBe(seen);
+      expect(new Set(poses).size).toBe(3);
+      expect(Number(ritual.dataset.progress)).toBeCloseTo(1500 / 6200, 2);
+      expect(core.style.transform).toMatch(/^translateY\(.+px\) rotate\(.+rad\) scale\(.+\)$/);
+    } finally {
+      restore();
+    }
   });
 
   it('the glow is there only while playing', () => {

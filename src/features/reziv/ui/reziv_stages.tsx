@@ -4,7 +4,7 @@
  * stage). With reduced motion both stand still: the disc where it is, the ritual at t = 0.32.
  */
 
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type Ref } from 'react';
 
 import { useDecorativeMotionEnabled } from '../../../core/motion/taviro_motion';
 import { rh, rr, rw } from '../../../core/responsive/responsive';
@@ -14,7 +14,6 @@ import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import type { AnimationController } from '../../../platform/animation/animation_controller';
 import { useAnimationController } from '../../../platform/animation/ticker_mode';
 import { CustomPaint, type PaintSize } from '../../../platform/paint/custom_paint';
-import { useListenable } from '../../../platform/state/use_listenable';
 import { RezivBreathingOpacity } from './reziv_artwork';
 import './reziv_stages.css';
 
@@ -172,22 +171,75 @@ export function paintRezivCreationField(
   );
   ctx.stroke();
   // Spark.
+  const sparkColour = canvasColour(gold, dark ? 0.82 : 0.72);
+  const scale = typeof ctx.getTransform === 'function' ? ctx.getTransform().a : 1;
+  const sprite = sparkSprite(sparkColour, scale);
+  if (sprite) {
+    const side = sprite.width / scale;
+    ctx.drawImage(sprite, W * f.sweep - side / 2, y0 - side / 2, side, side);
+    return;
+  }
+  drawSpark(ctx, W * f.sweep, y0, sparkColour);
+}
+
+/** The spark: a small gold dot, blurred. */
+function drawSpark(ctx: SparkContext, x: number, y: number, colour: string): void {
   ctx.save();
   ctx.filter = 'blur(3px)';
-  ctx.fillStyle = canvasColour(gold, dark ? 0.82 : 0.72);
+  ctx.fillStyle = colour;
   ctx.beginPath();
-  ctx.arc(W * f.sweep, y0, 2.6, 0, Math.PI * 2);
+  ctx.arc(x, y, 2.6, 0, Math.PI * 2);
   ctx.fill();
   ctx.restore();
 }
 
-export function RezivCreationCoreArtwork({ size, style }: { size: number; style?: CSSProperties }) {
+type SparkContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** The spark's picture reaches this far from its centre, its blur included (CSS pixels). */
+const SPARK_REACH = 14;
+
+const sparkSprites = new Map<string, OffscreenCanvas | null>();
+
+/**
+ * The blurred spark drawn once, at the canvas's scale, for each colour: a blur filter run on
+ * every frame of the loop cost more than the rest of the field together.
+ */
+function sparkSprite(colour: string, scale: number): OffscreenCanvas | null {
+  const key = `${colour}@${scale}`;
+  if (sparkSprites.has(key)) return sparkSprites.get(key)!;
+  let sprite: OffscreenCanvas | null = null;
+  if (typeof OffscreenCanvas !== 'undefined' && scale > 0) {
+    const side = Math.ceil(2 * SPARK_REACH * scale);
+    const canvas = new OffscreenCanvas(side, side);
+    const ctx = canvas.getContext('2d');
+    if (ctx) {
+      ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      drawSpark(ctx, side / scale / 2, side / scale / 2, colour);
+      sprite = canvas;
+    }
+  }
+  // A few colours at most: the themes' golds at the screen's scale.
+  if (sparkSprites.size > 16) sparkSprites.clear();
+  sparkSprites.set(key, sprite);
+  return sprite;
+}
+
+export function RezivCreationCoreArtwork({
+  size,
+  style,
+  ref,
+}: {
+  size: number;
+  style?: CSSProperties;
+  ref?: Ref<HTMLImageElement>;
+}) {
   const { isDark } = useTaviroTheme();
   const src = isDark
     ? 'assets/images/brand/decor/reziv/reziv_creation_core_dark.webp'
     : 'assets/images/brand/decor/reziv/reziv_creation_core_light.webp';
   return (
     <img
+      ref={ref}
       className="reziv-picture"
       src={assetUrl(src)}
       data-src={src}
@@ -211,7 +263,22 @@ export function RezivCreationRitual({ stageIndex }: { stageIndex: number }) {
   const { colors, isDark } = useTaviroTheme();
   const moving = useDecorativeMotionEnabled();
   const loop = useAnimationController({ durationMs: 6200 });
-  useListenable(loop);
+  const root = useRef<HTMLDivElement>(null);
+  const coreRef = useRef<HTMLImageElement>(null);
+  const bobPx = rh(7);
+  // Each frame moves the core and paints the field, and renders nothing again.
+  useLayoutEffect(() => {
+    const apply = (): void => {
+      const t = loop.value;
+      const f = RezivCreationLoopFrame.at(t);
+      if (root.current) root.current.dataset.progress = t.toFixed(3);
+      if (coreRef.current)
+        coreRef.current.style.transform = `translateY(${f.bob * bobPx}px) rotate(${f.bob * 0.035}rad) scale(${f.coreScale})`;
+    };
+    apply();
+    loop.addListener(apply);
+    return () => loop.removeListener(apply);
+  }, [loop, bobPx]);
   const seen = useRef<boolean | null>(null);
   useEffect(() => {
     if (seen.current === moving) return;
@@ -222,22 +289,23 @@ export function RezivCreationRitual({ stageIndex }: { stageIndex: number }) {
     }
   }, [moving, loop]);
   const stage = rezivClampStage(stageIndex);
-  const t = loop.value;
-  const f = RezivCreationLoopFrame.at(t);
+  const paint = useCallback(
+    (ctx: CanvasRenderingContext2D, size: PaintSize) =>
+      paintRezivCreationField(ctx, size, loop.value, stage, colors, isDark),
+    [loop, stage, colors, isDark],
+  );
   const core = rr(218);
   return (
     <div
+      ref={root}
       className="reziv-ritual"
       data-key="reziv-creation-ritual"
       data-stage={stage}
-      data-progress={t.toFixed(3)}
       style={{ width: rw(292), height: rh(202) }}
     >
-      <CustomPaint
-        className="reziv-ritual-field"
-        paint={(ctx, size) => paintRezivCreationField(ctx, size, t, stage, colors, isDark)}
-      />
+      <CustomPaint className="reziv-ritual-field" paint={paint} repaint={loop} />
       <RezivCreationCoreArtwork
+        ref={coreRef}
         size={core}
         style={{
           position: 'absolute',
@@ -245,7 +313,6 @@ export function RezivCreationRitual({ stageIndex }: { stageIndex: number }) {
           top: '50%',
           marginLeft: -core / 2,
           marginTop: -core / 2,
-          transform: `translateY(${f.bob * rh(7)}px) rotate(${f.bob * 0.035}rad) scale(${f.coreScale})`,
         }}
       />
     </div>

@@ -3,15 +3,18 @@
  * song cards. The block only reports taps; the page decides where they lead.
  */
 
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AnalyticsVisibleElement } from '../../../core/analytics/analytics_elements';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { useDecorativeMotionEnabled } from '../../../core/motion/taviro_motion';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useTickerModeSource } from '../../../platform/animation/ticker_mode';
+import { webAnimator, type CompositorAnimator } from '../../../platform/animation/compositor_animation';
+import { useCompositorLoop, type CompositorLoopState } from '../../../platform/animation/use_compositor_loop';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { CustomPaint } from '../../../platform/paint/custom_paint';
+import { layoutSize, observeResize } from '../../../platform/dom/dom';
 import { useElementWidth } from '../../../shared/widgets/use_element_width';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { REZIV_FIGURE_PATH, treeHollowPath } from '../today_art';
@@ -19,7 +22,16 @@ import { PRESS_BOX, useTodayCardPress } from './today_card_press';
 import { TodayCreativeDestinations } from './today_creative_book';
 import { useStackedTodayDestinationLayout } from './today_destinations_layout';
 import { useTodayScroller } from './today_scroll_scope';
-import { paintVinylWave, VinylMotion } from './vinyl_wave';
+import {
+  paintVinylDisc,
+  VINYL_BAR_WIDTH,
+  VINYL_CENTRE_ORIGIN,
+  VINYL_DISC_KEYFRAMES,
+  VINYL_TURN_MS,
+  vinylBarLayers,
+  VinylMotion,
+  type VinylBarLayer,
+} from './vinyl_wave';
 import type { HeartSoundPaperKey } from '../../heart_sound/index';
 import { visibleName } from '../../../shared/widgets/visible_name';
 
@@ -176,14 +188,21 @@ function QuietArtwork({ dark, stacked }: { dark: boolean; stacked: boolean }) {
 }
 
 /** The record turns only on screen, in the foreground, in the selected tab and with motion allowed. */
-function MusicArtwork() {
+export function MusicArtwork({
+  animator = webAnimator,
+  createMotion = () => new VinylMotion(),
+}: {
+  animator?: CompositorAnimator;
+  createMotion?: () => VinylMotion;
+}) {
   const { isDark } = useTaviroTheme();
-  const motion = useOwnedController(() => new VinylMotion());
+  const motion = useOwnedController(createMotion);
   useListenable(motion);
   const decorative = useDecorativeMotionEnabled();
   const ticker = useTickerModeSource();
   const scroller = useTodayScroller();
   const boxRef = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
 
   useEffect(() => {
     motion.bind(boxRef.current, () => scroller?.current ?? null);
@@ -194,6 +213,17 @@ function MusicArtwork() {
       motion.bind(null, () => null);
     };
   }, [motion, scroller]);
+
+  // The bars are laid out from the box's size, read when the browser reports a resize (after
+  // its layout, so the read lays nothing out again).
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    return observeResize(box, () => {
+      const next = layoutSize(box);
+      setSize((was) => (was && was.width === next.width && was.height === next.height ? was : next));
+    });
+  }, []);
 
   useEffect(() => {
     const lifecycle = appLifecycle();
@@ -209,15 +239,56 @@ function MusicArtwork() {
   }, [motion, decorative, ticker]);
 
   const paint = useCallback(
-    (ctx: CanvasRenderingContext2D, size: { width: number; height: number }) =>
-      paintVinylWave(ctx, size.width, size.height, motion.turn.value),
-    [motion],
+    (ctx: CanvasRenderingContext2D, box: { width: number; height: number }) =>
+      paintVinylDisc(ctx, box.width, box.height),
+    [],
   );
+  const bars = useMemo(() => (size ? vinylBarLayers(size.width, size.height) : []), [size]);
+  // One loop object per layout: the disc and its bars all start again together when it changes.
+  const discLoop = useMemo(
+    () => (size ? { keyframes: VINYL_DISC_KEYFRAMES, periodMs: VINYL_TURN_MS } : null),
+    [size],
+  );
+  const state = motion.turning ? 'running' : 'paused';
+  const discRef = useRef<HTMLSpanElement>(null);
+  useCompositorLoop(discRef, discLoop, state, animator);
   return (
     <span ref={boxRef} className="today-music-artwork" data-turning={motion.turning ? 'true' : 'false'}>
-      <CustomPaint paint={paint} repaint={motion.turn} dataKey="today-destination-vinyl-wave" />
+      <span ref={discRef} className="today-vinyl-disc" style={{ transformOrigin: VINYL_CENTRE_ORIGIN }}>
+        <CustomPaint paint={paint} still dataKey="today-destination-vinyl-wave" />
+      </span>
+      {bars.map((bar, index) => (
+        <VinylBar key={`${bars.length}-${index}`} bar={bar} state={state} animator={animator} />
+      ))}
       <MusicFigure dark={isDark} />
     </span>
+  );
+}
+
+function VinylBar({
+  bar,
+  state,
+  animator,
+}: {
+  bar: VinylBarLayer;
+  state: CompositorLoopState;
+  animator: CompositorAnimator;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const loop = useMemo(() => ({ keyframes: bar.keyframes, periodMs: VINYL_TURN_MS }), [bar]);
+  useCompositorLoop(ref, loop, state, animator);
+  return (
+    <span
+      ref={ref}
+      className="today-vinyl-bar"
+      style={{
+        height: bar.height,
+        width: VINYL_BAR_WIDTH,
+        borderRadius: VINYL_BAR_WIDTH / 2,
+        background: bar.colour,
+        transform: bar.restTransform,
+      }}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeFrameClock } from '../../../platform/animation/frame_clock';
 import { HERO_EXIT_MS, HERO_EXIT_REDUCED_MS, TodayHallHeroController } from './today_hall_hero_controller';
-import { VINYL_TURN_MS, VinylMotion, vinylBars } from './vinyl_wave';
+import { VINYL_BAR_WIDTH, VinylMotion, vinylBarLayers, vinylBars } from './vinyl_wave';
 
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
@@ -59,28 +59,46 @@ describe('the song card’s record', () => {
     expect(new Set(narrow.map((bar) => bar.x))).toEqual(new Set([0.8]));
   });
 
-  it('turns only while allowed, in the foreground and on screen, and goes on from where it stopped', () => {
-    const clock = new FakeFrameClock(16);
-    const motion = new VinylMotion(clock);
+  it('turns only while allowed, in the foreground and on screen, and says so once a change', () => {
+    const motion = new VinylMotion(new FakeFrameClock(16));
+    const heard: boolean[] = [];
+    motion.addListener(() => heard.push(motion.turning));
     motion.setVisible(true);
     expect(motion.turning).toBe(false);
     motion.setAllowed(true);
     motion.setVisible(true);
-    expect(motion.turning).toBe(true);
-    clock.advance(VINYL_TURN_MS / 4);
-    const angle = motion.turn.value;
-    expect(angle).toBeGreaterThan(0.2);
-    motion.setVisible(false);
-    clock.advance(1000);
-    expect([motion.turning, motion.turn.value]).toEqual([false, angle]);
     motion.setVisible(true);
-    clock.advance(16);
-    expect(motion.turn.value).toBeGreaterThan(angle);
+    expect(motion.turning).toBe(true);
+    motion.setVisible(false);
+    motion.setVisible(true);
     motion.setResumed(false);
     expect(motion.turning).toBe(false);
     motion.setResumed(true);
     motion.setAllowed(false);
     motion.setVisible(true);
     expect(motion.turning).toBe(false);
+    expect(heard).toEqual([true, false, true, false]);
+  });
+
+  it('squeezes each bar layer to the painted stroke of every moment, the same at both ends of a turn', () => {
+    const layers = vinylBarLayers(300, 100);
+    expect(layers).toHaveLength(vinylBars(300, 100, 0).length);
+    for (const t of [0, 0.25, 0.5, 0.75]) {
+      const painted = vinylBars(300, 100, t);
+      layers.forEach((layer, i) => {
+        const frame = layer.keyframes.find((k) => Math.abs((k.offset as number) - t) < 1e-9)!;
+        const scale = Number(/scaleY\(([\d.]+)\)/.exec(String(frame.transform))![1]);
+        // The layer's middle stays on the stroke's; its squeezed height is the stroke's.
+        expect(layer.top + layer.height / 2).toBeCloseTo(painted[i]!.y0, 6);
+        expect(layer.left + VINYL_BAR_WIDTH / 2).toBeCloseTo(painted[i]!.x, 6);
+        expect(scale * layer.height).toBeCloseTo(2 * painted[i]!.half + VINYL_BAR_WIDTH, 2);
+        expect(scale).toBeLessThanOrEqual(1);
+      });
+    }
+    for (const layer of layers) {
+      expect(layer.keyframes[0]!.transform).toBe(layer.keyframes.at(-1)!.transform);
+      expect(layer.keyframes[0]!.transform).toBe(layer.restTransform);
+    }
+    expect(vinylBarLayers(0, 100)).toEqual([]);
   });
 });

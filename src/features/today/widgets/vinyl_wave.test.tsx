@@ -1,7 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { accessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
+import { FakeAnimator } from '../../../platform/animation/compositor_animation';
 import { FakeFrameClock } from '../../../platform/animation/frame_clock';
+import { TickerMode } from '../../../platform/animation/ticker_mode';
 import { FakeTimers } from '../../../platform/time/timers';
-import { VinylMotion } from './vinyl_wave';
+import { MusicArtwork } from './today_destinations';
+import { VINYL_TURN_MS, VinylMotion } from './vinyl_wave';
 
 function onScreenBox(): { box: HTMLElement; reads: () => number } {
   const box = document.createElement('span');
@@ -75,6 +80,92 @@ describe('the record’s visibility check', () => {
       expect([hold, reads(), motion.turning]).toEqual([hold, 2, true]);
       motion.dispose();
       box.remove();
+    }
+  });
+});
+
+describe('the record’s layers on the song card', () => {
+  /** Reports every watched box at once, as the browser does after its first layout. */
+  class SizedResizeObserver {
+    constructor(private readonly callback: ResizeObserverCallback) {}
+    observe(target: Element): void {
+      this.callback([{ target } as unknown as ResizeObserverEntry], this);
+    }
+    unobserve(): void {}
+    disconnect(): void {}
+  }
+
+  function mount({ tickers = true }: { tickers?: boolean } = {}) {
+    vi.stubGlobal('ResizeObserver', SizedResizeObserver);
+    const clock = new FakeFrameClock(16);
+    const timers = new FakeTimers();
+    const animator = new FakeAnimator();
+    let top = 10;
+    // The card's artwork is 300 × 100.
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(300);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+      () => new DOMRect(0, top, 300, 100),
+    );
+    let motion: VinylMotion | null = null;
+    const view = render(
+      <TickerMode enabled={tickers}>
+        <MusicArtwork animator={animator} createMotion={() => (motion = new VinylMotion(clock, timers))} />
+      </TickerMode>,
+    );
+    /** The card scrolled to `y` and the check that follows a scroll. */
+    const scrollTo = (y: number): void => {
+      top = y;
+      act(() => {
+        motion!.queueVisibilityCheck();
+        clock.advance(16);
+        timers.advance(0);
+      });
+    };
+    return { view, animator, scrollTo };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('plays the disc and its bars on the compositor on screen, holds them off screen and goes on', () => {
+    const { view, animator, scrollTo } = mount();
+    scrollTo(10);
+    const bars = view.container.querySelectorAll('.today-vinyl-bar');
+    expect(bars.length).toBeGreaterThanOrEqual(13);
+    const disc = view.container.querySelector('.today-vinyl-disc');
+    expect(animator.on(disc)).toHaveLength(1);
+    expect(animator.running).toHaveLength(bars.length + 1);
+    for (const a of animator.running)
+      expect(a.options).toMatchObject({ duration: VINYL_TURN_MS, iterations: Infinity });
+    // Scrolled away: every layer holds its pose, none is dropped.
+    scrollTo(2000);
+    expect(animator.running).toHaveLength(0);
+    expect(animator.animations.filter((a) => a.cancelled)).toHaveLength(0);
+    expect(view.container.querySelector('[data-turning]')?.getAttribute('data-turning')).toBe('false');
+    // Back on screen: the same animations go on from there.
+    scrollTo(10);
+    expect(animator.running).toHaveLength(bars.length + 1);
+    expect(animator.animations).toHaveLength(bars.length + 1);
+    view.unmount();
+    expect(animator.animations.every((a) => a.cancelled)).toBe(true);
+  });
+
+  it('starts nothing under a covering page or with reduced motion, and shows the first pose', () => {
+    for (const road of ['covered', 'reduced motion'] as const) {
+      if (road === 'reduced motion') accessibilityFlags.setPlatform({ disableAnimations: true });
+      const { view, animator, scrollTo } = mount({ tickers: road !== 'covered' });
+      scrollTo(10);
+      expect([road, animator.animations.length]).toEqual([road, 0]);
+      // The middle bar, which moves most, stands squeezed to its height at the start of a turn.
+      const bars = view.container.querySelectorAll<HTMLElement>('.today-vinyl-bar');
+      expect(bars[Math.floor(bars.length / 2)]?.style.transform).toMatch(
+        /^translate\(.+\) scaleY\(0\.\d+\)$/,
+      );
+      view.unmount();
+      accessibilityFlags.setPlatform({ disableAnimations: false });
     }
   });
 });

@@ -1,10 +1,11 @@
 /**
- * The song card's turning record with its sound-wave bars: the painter, and the motion that turns
- * it only while motion is allowed, the app is in the foreground and the card is on screen. A
- * stopped record keeps its angle and goes on from it.
+ * The song card's turning record with its sound-wave bars: the disc's painter and the bars'
+ * layers, which the compositor turns and squeezes (a canvas drawn again each frame had the whole
+ * home committed each frame), and the motion that plays them only while motion is allowed, the app
+ * is in the foreground and the card is on screen. A stopped record keeps its pose and goes on
+ * from it.
  */
 
-import { AnimationController } from '../../../platform/animation/animation_controller';
 import { afterNextFrame, frameClock, type FrameClock } from '../../../platform/animation/frame_clock';
 import { viewportSize } from '../../../platform/dom/dom';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
@@ -54,13 +55,12 @@ function withAlpha(hex: string, alpha: number): string {
   return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
 }
 
-export function paintVinylWave(ctx: CanvasRenderingContext2D, w: number, h: number, t: number): void {
+/** The record itself at rest (turned by its layer, not redrawn): the disc, grooves and label. */
+export function paintVinylDisc(ctx: CanvasRenderingContext2D, w: number, h: number): void {
   if (w <= 0 || h <= 0) return;
-  const a = 2 * Math.PI * t;
   const r = 0.49 * h;
   ctx.save();
   ctx.translate(0.68 * w, 0.5 * h);
-  ctx.rotate(a);
   ctx.fillStyle = 'rgba(0,0,0,0.35)';
   ctx.beginPath();
   ctx.arc(1, 3, r + 1, 0, Math.PI * 2);
@@ -102,20 +102,66 @@ export function paintVinylWave(ctx: CanvasRenderingContext2D, w: number, h: numb
   ctx.arc(0, 0, 0.045 * r, 0, Math.PI * 2);
   ctx.fill();
   ctx.restore();
-  ctx.lineWidth = 1.7;
-  ctx.lineCap = 'round';
-  for (const bar of vinylBars(w, h, t)) {
-    ctx.strokeStyle = withAlpha('#F1EAE0', bar.opacity);
-    ctx.beginPath();
-    ctx.moveTo(bar.x, bar.y0 - bar.half);
-    ctx.lineTo(bar.x, bar.y0 + bar.half);
-    ctx.stroke();
-  }
+}
+
+/** Where the record's centre is in its box, as CSS percentages: the layer turns about it. */
+export const VINYL_CENTRE_ORIGIN = '68% 50%';
+
+/** One turn of the disc's layer. */
+export const VINYL_DISC_KEYFRAMES: Keyframe[] = [
+  { transform: 'rotate(0turn)' },
+  { transform: 'rotate(1turn)' },
+];
+
+/** A bar's stroke, 1.7 px wide with round ends. */
+export const VINYL_BAR_WIDTH = 1.7;
+
+/** Keyframes a turn: the bars' heights between them are joined linearly. */
+const BAR_SAMPLES = 240;
+
+/**
+ * A sound-wave bar as a layer of its tallest stroke, squeezed about its middle to the height of
+ * each moment, so the compositor moves it and no script runs per frame. It is placed by its
+ * transform too: a box placed by its offsets is snapped to whole pixels, which drew the thin
+ * strokes one pixel wide here and two there; a transformed one is drawn smooth, as on a canvas.
+ */
+export interface VinylBarLayer {
+  readonly left: number;
+  readonly top: number;
+  readonly height: number;
+  readonly colour: string;
+  /** Its pose at turn value 0, shown before it first moves. */
+  readonly restTransform: string;
+  readonly keyframes: Keyframe[];
+}
+
+export function vinylBarLayers(w: number, h: number): VinylBarLayer[] {
+  if (w <= 0 || h <= 0) return [];
+  const samples = Array.from({ length: BAR_SAMPLES + 1 }, (_, k) => vinylBars(w, h, k / BAR_SAMPLES));
+  return samples[0]!.map((bar, i) => {
+    // |d| ≤ 1: the tallest the bar ever gets.
+    const p = i / (samples[0]!.length - 1);
+    const e = Math.sin(Math.PI * p) ** 0.8;
+    const tallest = 2 * (e * h * 0.15 + 2) + VINYL_BAR_WIDTH;
+    const left = bar.x - VINYL_BAR_WIDTH / 2;
+    const top = bar.y0 - tallest / 2;
+    const pose = (half: number): string =>
+      `translate(${left.toFixed(3)}px, ${top.toFixed(3)}px) ` +
+      `scaleY(${((2 * half + VINYL_BAR_WIDTH) / tallest).toFixed(4)})`;
+    return {
+      left,
+      top,
+      height: tallest,
+      colour: withAlpha('#F1EAE0', bar.opacity),
+      restTransform: pose(bar.half),
+      keyframes: samples.map((bars, k) => ({ transform: pose(bars[i]!.half), offset: k / BAR_SAMPLES })),
+    };
+  });
 }
 
 /** Turns the record while all three conditions hold; otherwise holds it where it is. */
 export class VinylMotion extends ChangeNotifier {
-  readonly turn: AnimationController;
+  private turningFlag = false;
   private allowed = false;
   private resumed = true;
   private visible = false;
@@ -128,16 +174,15 @@ export class VinylMotion extends ChangeNotifier {
     private readonly timers: Timers = systemTimers,
   ) {
     super();
-    this.turn = new AnimationController({ durationMs: VINYL_TURN_MS, clock });
     this.disposables.add(() => {
       this.cancelCheck?.();
       this.cancelCheck = null;
-      this.turn.dispose();
     });
   }
 
+  /** The record's layers play while true and hold their pose while false. */
   get turning(): boolean {
-    return this.turn.isAnimating;
+    return this.turningFlag;
   }
 
   /** The artwork's box and the page's scroll view, which visibility is checked against. */
@@ -217,14 +262,9 @@ export class VinylMotion extends ChangeNotifier {
 
   private sync(): void {
     if (this.isDisposed) return;
-    const was = this.turn.isAnimating;
     const run = this.allowed && this.resumed && this.visible;
-    if (run && !this.turn.isAnimating) {
-      // A full turn's time from wherever it stopped, then round and round.
-      void this.turn.repeat({ periodMs: VINYL_TURN_MS });
-    } else if (!run && this.turn.isAnimating) {
-      this.turn.stop();
-    }
-    if (was !== this.turn.isAnimating) this.notifyListeners();
+    if (run === this.turningFlag) return;
+    this.turningFlag = run;
+    this.notifyListeners();
   }
 }
