@@ -16,6 +16,7 @@ import {
 import type { PerspectiveCamera } from 'three';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { LatestWins } from '../../../core/utils/latest_wins';
+import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
 import { layoutSize, observeResize } from '../../../platform/dom/dom';
 import { developerLog } from '../../../platform/debug/developer_log';
@@ -182,6 +183,11 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
 
   // The canvas draws through the controller alone: made once, it is not rendered again (with the
   // three.js React renderer's whole tree) for every camera step that moves the overlays.
+  // The canvas (and with it the WebGL context) is made once the page has painted a frame without
+  // it: the context's creation is a long task of its own in software, and the page's opening
+  // frame need not wait for it.
+  const [canvasDue, setCanvasDue] = useState(false);
+  useEffect(() => afterPaint(() => setCanvasDue(true)), []);
   const canvas = useMemo(
     () => (
       <Canvas
@@ -231,7 +237,13 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
       data-lifted={controller.liftedIds.join(' ')}
       data-gliding={controller.gliding ? 'true' : 'false'}
     >
-      {canvas}
+      {canvasDue && canvas}
+      {!controller.drawn && (
+        // Until the first frame: the scene's plain ground, quiet, where the garden will be.
+        <div className="sandbox-scene-still" data-key="sandbox.still" aria-hidden="true">
+          <div className="sandbox-scene-spinner" />
+        </div>
+      )}
       <svg
         className="sandbox-scene-curves"
         data-key="sandbox.connections"
@@ -309,6 +321,18 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
   );
 }
 
+/** Runs `callback` in a task after the next frame has been painted; answers what cancels it. */
+function afterPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const cancelFrame = afterNextFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelFrame();
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 function drawOnFrame(controller: SandboxSceneViewController): () => void {
   return () => controller.draw();
 }
@@ -333,9 +357,7 @@ function SceneRenderer({
   useEffect(() => {
     const models = source.current;
     if (!models) return;
-    const detach = controller.attach(gl, camera, models, invalidate);
-    const scene = controller.scene;
-    if (scene) set({ scene });
+    const detach = controller.attach(gl, camera, models, invalidate, (scene) => set({ scene }));
     // A frame drawn in software costs in proportion to its pixels: four times fewer at one per point.
     if (controller.drawsInSoftware) setDpr(1);
     return detach;
