@@ -171,10 +171,7 @@ async function openRun(browser, app, rate) {
       },
     });
     const marks = await page.evaluate(() => window.__openBench.marks);
-    const sandboxObserved = await page.evaluate(observedLongest, [
-      marks.sandbox,
-      marks.shown + SETTLE_MS,
-    ]);
+    const sandboxObserved = await page.evaluate(observedLongest, [marks.sandbox, marks.shown + SETTLE_MS]);
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const button = key('sandbox.cloudLibrary');

@@ -17,6 +17,7 @@ import type { PerspectiveCamera } from 'three';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { LatestWins } from '../../../core/utils/latest_wins';
 import { afterNextFrame } from '../../../platform/animation/frame_clock';
+import { systemTimers, type CancelTimer } from '../../../platform/time/timers';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
 import { layoutSize, observeResize } from '../../../platform/dom/dom';
 import { developerLog } from '../../../platform/debug/developer_log';
@@ -323,13 +324,13 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
 
 /** Runs `callback` in a task after the next frame has been painted; answers what cancels it. */
 function afterPaint(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  let cancelTimer: CancelTimer = () => {};
   const cancelFrame = afterNextFrame(() => {
-    timer = setTimeout(callback, 0);
+    cancelTimer = systemTimers.setTimeout(callback, 0);
   });
   return () => {
     cancelFrame();
-    if (timer !== null) clearTimeout(timer);
+    cancelTimer();
   };
 }
 
