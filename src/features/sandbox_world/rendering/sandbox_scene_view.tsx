@@ -3,7 +3,7 @@
  * orbit, zoom, look around from a viewpoint, select and drag pieces. It owns no world data: it
  * reports through its callbacks. Loaded only with its own chunk (three.js comes with it).
  */
-import { Canvas, useFrame, useThree } from '@react-three/fiber';
+import { Canvas, useFrame, useThree, type GLProps } from '@react-three/fiber';
 import {
   useCallback,
   useEffect,
@@ -13,10 +13,11 @@ import {
   type PointerEvent as ReactPointerEvent,
   type RefObject,
 } from 'react';
-import type { PerspectiveCamera } from 'three';
+import { WebGLRenderer, type PerspectiveCamera } from 'three';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { LatestWins } from '../../../core/utils/latest_wins';
 import { afterNextFrame } from '../../../platform/animation/frame_clock';
+import { nextTask } from '../../../platform/scheduling/after_paint';
 import { systemTimers, type CancelTimer } from '../../../platform/time/timers';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
 import { layoutSize, observeResize } from '../../../platform/dom/dom';
@@ -196,7 +197,7 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
         dpr={[1, 2]}
         frameloop="demand"
         // The drawn frame stays readable after it is shown: the page's save copies it into a picture.
-        gl={{ antialias: true, preserveDrawingBuffer: true }}
+        gl={makeRenderer}
         camera={{ fov: 45, near: NEAR_PLANE, far: 1000, position: [0, 8, -10] }}
         style={{ pointerEvents: 'none' }}
       >
@@ -320,6 +321,31 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
         })}
     </div>
   );
+}
+
+/**
+ * The canvas's renderer, its context made in a task of its own and the renderer in the next: in
+ * software each is a long task, and together with the canvas's first layout they were one.
+ */
+async function makeRenderer(
+  defaults: Parameters<Extract<GLProps, (defaults: never) => Promise<unknown>>>[0],
+): Promise<WebGLRenderer> {
+  // This view's canvas is the page's own element.
+  const canvas = defaults.canvas as HTMLCanvasElement;
+  const attributes: WebGLContextAttributes = {
+    alpha: true,
+    depth: true,
+    stencil: false,
+    antialias: true,
+    premultipliedAlpha: true,
+    preserveDrawingBuffer: true,
+    powerPreference: defaults.powerPreference ?? 'high-performance',
+  };
+  await nextTask();
+  const context = canvas.getContext('webgl2', attributes);
+  if (!context) throw new Error('WebGL2 is unavailable');
+  await nextTask();
+  return new WebGLRenderer({ ...attributes, canvas, context });
 }
 
 /** Runs `callback` in a task after the next frame has been painted; answers what cancels it. */
