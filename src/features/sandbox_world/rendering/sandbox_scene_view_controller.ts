@@ -69,6 +69,7 @@ interface Renderer {
 
 const LOG = 'SandboxScene';
 const TAP_SLOP_PX = 8;
+const DEG = Math.PI / 180;
 /** Past this the set-up goes on without the GPU's word (a lost context never answers). */
 const GPU_WAIT_LIMIT_MS = 10_000;
 
@@ -102,8 +103,6 @@ export function gpuCaughtUp(renderer: WebGLRenderer): Promise<void> {
     frameClock.current.requestFrame(check);
   });
 }
-const DEG = Math.PI / 180;
-
 /** The canvas to ask for a frame while none is attached. */
 function noCanvas(): void {}
 
@@ -298,6 +297,7 @@ export class SandboxSceneViewController extends ChangeNotifier {
       composer.addPass(new OutputPass());
       built = { three, registry, composer, ao, camera, software };
       this.building = built;
+      this.applySize();
       // The pieces go in now, so that their materials are compiled with the garden's.
       this.sync();
       onScene(three.scene);
