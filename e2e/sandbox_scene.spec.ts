@@ -107,6 +107,30 @@ test('dragging the flower selects it and moves it', async ({ page }) => {
   await expect(state(page)).toContainText('挪动：p9');
 });
 
+test('until its first frame the garden shows a plain ground over a canvas that draws nothing yet', async ({
+  page,
+}) => {
+  // The set-up waits for the GPU between its steps: held here by a fence that never signals.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __holdSceneSetUp: boolean };
+    w.__holdSceneSetUp = true;
+    const original = WebGL2RenderingContext.prototype.getSyncParameter;
+    WebGL2RenderingContext.prototype.getSyncParameter = function (sync, name): unknown {
+      return w.__holdSceneSetUp ? this.UNSIGNALED : (original.call(this, sync, name) as unknown);
+    };
+  });
+  await enterSandbox(page);
+  const world = page.getByTestId('sandbox.world');
+  await expect(world.getByTestId('sandbox.still')).toBeVisible({ timeout: 30_000 });
+  await expect(world.locator('.sandbox-scene canvas')).toHaveCount(1);
+  await expect(world.locator('.sandbox-scene')).toHaveAttribute('data-drawn', 'false');
+  await saveScreenshot(page, 'sandbox-scene-before-first-frame');
+
+  await page.evaluate(() => ((window as unknown as { __holdSceneSetUp: boolean }).__holdSceneSetUp = false));
+  await expect(world.locator('.sandbox-scene')).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
+  await expect(world.getByTestId('sandbox.still')).toHaveCount(0);
+});
+
 test("the demo account's world opens from the backend into the garden", async ({ page }) => {
   await openGallerySection(page, 'sandbox-scene');
   await page.getByTestId('sandbox-gallery-source').click();

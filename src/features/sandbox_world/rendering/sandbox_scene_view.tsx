@@ -3,7 +3,7 @@
  * orbit, zoom, look around from a viewpoint, select and drag pieces. It owns no world data: it
  * reports through its callbacks. Loaded only with its own chunk (three.js comes with it).
  */
-import { Canvas, useFrame, useThree } from '@react-three/fiber';
+import { Canvas, useFrame, useThree, type GLProps } from '@react-three/fiber';
 import {
   useCallback,
   useEffect,
@@ -13,9 +13,12 @@ import {
   type PointerEvent as ReactPointerEvent,
   type RefObject,
 } from 'react';
-import type { PerspectiveCamera } from 'three';
+import { WebGLRenderer, type PerspectiveCamera } from 'three';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { LatestWins } from '../../../core/utils/latest_wins';
+import { afterNextFrame } from '../../../platform/animation/frame_clock';
+import { nextTask } from '../../../platform/scheduling/after_paint';
+import { systemTimers, type CancelTimer } from '../../../platform/time/timers';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
 import { layoutSize, observeResize } from '../../../platform/dom/dom';
 import { developerLog } from '../../../platform/debug/developer_log';
@@ -182,6 +185,11 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
 
   // The canvas draws through the controller alone: made once, it is not rendered again (with the
   // three.js React renderer's whole tree) for every camera step that moves the overlays.
+  // The canvas (and with it the WebGL context) is made once the page has painted a frame without
+  // it: the context's creation is a long task of its own in software, and the page's opening
+  // frame need not wait for it.
+  const [canvasDue, setCanvasDue] = useState(false);
+  useEffect(() => afterPaint(() => setCanvasDue(true)), []);
   const canvas = useMemo(
     () => (
       <Canvas
@@ -189,7 +197,7 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
         dpr={[1, 2]}
         frameloop="demand"
         // The drawn frame stays readable after it is shown: the page's save copies it into a picture.
-        gl={{ antialias: true, preserveDrawingBuffer: true }}
+        gl={makeRenderer}
         camera={{ fov: 45, near: NEAR_PLANE, far: 1000, position: [0, 8, -10] }}
         style={{ pointerEvents: 'none' }}
       >
@@ -231,7 +239,13 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
       data-lifted={controller.liftedIds.join(' ')}
       data-gliding={controller.gliding ? 'true' : 'false'}
     >
-      {canvas}
+      {canvasDue && canvas}
+      {!controller.drawn && (
+        // Until the first frame: the scene's plain ground, quiet, where the garden will be.
+        <div className="sandbox-scene-still" data-key="sandbox.still" aria-hidden="true">
+          <div className="sandbox-scene-spinner" />
+        </div>
+      )}
       <svg
         className="sandbox-scene-curves"
         data-key="sandbox.connections"
@@ -309,6 +323,43 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
   );
 }
 
+/**
+ * The canvas's renderer, its context made in a task of its own and the renderer in the next: in
+ * software each is a long task, and together with the canvas's first layout they were one.
+ */
+async function makeRenderer(
+  defaults: Parameters<Extract<GLProps, (defaults: never) => Promise<unknown>>>[0],
+): Promise<WebGLRenderer> {
+  // This view's canvas is the page's own element.
+  const canvas = defaults.canvas as HTMLCanvasElement;
+  const attributes: WebGLContextAttributes = {
+    alpha: true,
+    depth: true,
+    stencil: false,
+    antialias: true,
+    premultipliedAlpha: true,
+    preserveDrawingBuffer: true,
+    powerPreference: defaults.powerPreference ?? 'high-performance',
+  };
+  await nextTask();
+  const context = canvas.getContext('webgl2', attributes);
+  if (!context) throw new Error('WebGL2 is unavailable');
+  await nextTask();
+  return new WebGLRenderer({ ...attributes, canvas, context });
+}
+
+/** Runs `callback` in a task after the next frame has been painted; answers what cancels it. */
+function afterPaint(callback: () => void): () => void {
+  let cancelTimer: CancelTimer = () => {};
+  const cancelFrame = afterNextFrame(() => {
+    cancelTimer = systemTimers.setTimeout(callback, 0);
+  });
+  return () => {
+    cancelFrame();
+    cancelTimer();
+  };
+}
+
 function drawOnFrame(controller: SandboxSceneViewController): () => void {
   return () => controller.draw();
 }
@@ -333,9 +384,7 @@ function SceneRenderer({
   useEffect(() => {
     const models = source.current;
     if (!models) return;
-    const detach = controller.attach(gl, camera, models, invalidate);
-    const scene = controller.scene;
-    if (scene) set({ scene });
+    const detach = controller.attach(gl, camera, models, invalidate, (scene) => set({ scene }));
     // A frame drawn in software costs in proportion to its pixels: four times fewer at one per point.
     if (controller.drawsInSoftware) setDpr(1);
     return detach;

@@ -1,8 +1,24 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import {
+  BoxGeometry,
+  Group,
+  Mesh,
+  MeshStandardMaterial,
+  PerspectiveCamera,
+  Vector2,
+  type Object3D,
+  type WebGLRenderer,
+} from 'three';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock, frameClock } from '../../../platform/animation/frame_clock';
-import { WorldArrangement, WorldPiece } from '../domain/world_model';
+import { WORLD_KINDS, WorldArrangement, WorldPiece } from '../domain/world_model';
 import { TRANSITION_MS, initialOrbit, orbitEye, orbitRadius, orbitTarget } from './sandbox_scene_math';
-import { SandboxSceneViewController, type SceneViewProps } from './sandbox_scene_view_controller';
+import {
+  SandboxSceneViewController,
+  gpuCaughtUp,
+  type SceneViewProps,
+  type SetupPause,
+} from './sandbox_scene_view_controller';
+import { SandboxThreeScene, type SandboxModels } from './sandbox_three_scene';
 import { SandboxViewpoint } from './sandbox_viewpoint';
 
 const self = new WorldPiece({
@@ -30,7 +46,10 @@ const props = (extra: Partial<SceneViewProps> = {}): SceneViewProps => ({
 });
 
 let restore: () => void = () => {};
-afterEach(() => restore());
+afterEach(() => {
+  restore();
+  vi.restoreAllMocks();
+});
 
 describe('SandboxSceneViewController camera', () => {
   it.each([true, false])('opens on the orbit of its own settings (interactive %s)', (interactive) => {
@@ -66,5 +85,204 @@ describe('SandboxSceneViewController camera', () => {
     // No frame is asked for once the glide is over.
     expect(clock.pendingFrames).toBe(0);
     controller.dispose();
+  });
+});
+
+/** A WebGL2 context as far as the set-up asks: a software renderer, fences the test signals. */
+function fakeContext() {
+  const fences = new Set<object>();
+  const context = {
+    SYNC_GPU_COMMANDS_COMPLETE: 0x9117,
+    SYNC_STATUS: 0x9114,
+    SIGNALED: 0x9119,
+    UNSIGNALED: 0x9118,
+    RENDERER: 0x1f01,
+    signalled: false,
+    lost: false,
+    fences,
+    getExtension: () => null,
+    getParameter: () => 'SwiftShader',
+    fenceSync: () => {
+      const fence = {};
+      fences.add(fence);
+      return fence;
+    },
+    flush: vi.fn(),
+    getSyncParameter: () => (context.signalled ? context.SIGNALED : context.UNSIGNALED),
+    deleteSync: (fence: object) => fences.delete(fence),
+    isContextLost: () => context.lost,
+  };
+  return context;
+}
+
+/** The renderer as the set-up and a frame use it; every draw and compile is noted. */
+function fakeRenderer() {
+  const context = fakeContext();
+  let target: unknown = null;
+  const calls: string[] = [];
+  const renderer = {
+    shadowMap: { enabled: false, type: 0 },
+    autoClear: true,
+    outputColorSpace: 'srgb',
+    toneMapping: 0,
+    getContext: () => context,
+    getPixelRatio: () => 1,
+    getSize: (v: Vector2) => v.set(390, 520),
+    getRenderTarget: () => target,
+    setRenderTarget: (next: unknown) => {
+      target = next;
+    },
+    getClearColor: (c: unknown) => c,
+    getClearAlpha: () => 1,
+    setClearColor: () => {},
+    clear: () => {},
+    compileAsync: vi.fn((root: Object3D) => {
+      calls.push(`compile ${root.type} into ${target === null ? 'screen' : 'target'}`);
+      return Promise.resolve(root);
+    }),
+    render: vi.fn((root: Object3D) => {
+      calls.push(`render ${root.type} into ${target === null ? 'screen' : 'target'}`);
+    }),
+  };
+  return { renderer, context, calls, gl: renderer as unknown as WebGLRenderer };
+}
+
+function fakeModels(): SandboxModels {
+  const mesh = () => new Mesh(new BoxGeometry(1, 1, 1), new MeshStandardMaterial());
+  const garden = new Group();
+  garden.add(mesh());
+  return { garden, templates: new Map(WORLD_KINDS.map((kind) => [kind, mesh()])) };
+}
+
+/** Set-up pauses the test lets go of one at a time. */
+function heldPauses() {
+  const held: Array<() => void> = [];
+  const pause: SetupPause = () => new Promise<void>((resolve) => held.push(resolve));
+  const settle = async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  };
+  return {
+    pause,
+    get waiting() {
+      return held.length;
+    },
+    async release() {
+      held.shift()?.();
+      await settle();
+    },
+    settle,
+  };
+}
+
+describe('SandboxSceneViewController set-up', () => {
+  it('compiles into the garden’s target and draws a first pass off screen, then draws on screen once asked', async () => {
+    restore = frameClock.override(new FakeFrameClock(16));
+    vi.spyOn(SandboxThreeScene.prototype, 'buildEnvironment').mockImplementation(() => {});
+    const pauses = heldPauses();
+    const controller = new SandboxSceneViewController(pauses.pause);
+    controller.setSize({ width: 390, height: 520 });
+    controller.setProps(props());
+    const { gl, calls } = fakeRenderer();
+    const invalidate = vi.fn();
+    let scene: Object3D | null = null;
+    const detach = controller.attach(gl, new PerspectiveCamera(), fakeModels(), invalidate, (s) => {
+      scene = s;
+    });
+    controller.resize(390, 520, 2);
+    expect(controller.drawsInSoftware).toBe(true);
+    let steps = 0;
+    while (pauses.waiting > 0) {
+      // Until the last step nothing is drawn on screen, however often a frame comes.
+      controller.draw();
+      expect(controller.drawn).toBe(false);
+      expect(invalidate).not.toHaveBeenCalled();
+      await pauses.release();
+      steps += 1;
+    }
+    expect(steps).toBeGreaterThanOrEqual(4);
+    expect(calls).toEqual([
+      'compile Scene into target',
+      'compile Scene into target',
+      'render Scene into target',
+    ]);
+    // The pieces were in the scene before its programs were compiled.
+    expect(scene!.getObjectByName('piece:self')).toBeDefined();
+    expect(invalidate).toHaveBeenCalled();
+    controller.draw();
+    expect(controller.drawn).toBe(true);
+    expect(calls.at(-1)).toBe('render Mesh into screen');
+    detach();
+    controller.dispose();
+  });
+
+  // Four pauses: before the scene is built, before the room's programs, before the garden's, and
+  // before the first frame (after the pass off screen).
+  it.each([0, 1, 2, 3])(
+    'taken down after %i steps: no later step runs and nothing built is left in the scene',
+    async (after) => {
+      restore = frameClock.override(new FakeFrameClock(16));
+      const environment = vi
+        .spyOn(SandboxThreeScene.prototype, 'buildEnvironment')
+        .mockImplementation(() => {});
+      const disposed = vi.spyOn(SandboxThreeScene.prototype, 'dispose');
+      const pauses = heldPauses();
+      const controller = new SandboxSceneViewController(pauses.pause);
+      controller.setSize({ width: 390, height: 520 });
+      controller.setProps(props());
+      const { gl, renderer } = fakeRenderer();
+      const invalidate = vi.fn();
+      let scene: Object3D | null = null;
+      const detach = controller.attach(gl, new PerspectiveCamera(), fakeModels(), invalidate, (s) => {
+        scene = s;
+      });
+      for (let i = 0; i < after; i += 1) await pauses.release();
+      const compiles = renderer.compileAsync.mock.calls.length;
+      const environments = environment.mock.calls.length;
+      const renders = renderer.render.mock.calls.length;
+      expect(pauses.waiting).toBe(1);
+      detach();
+      // The pauses still held end; what follows them must not run.
+      while (pauses.waiting > 0) await pauses.release();
+      await pauses.settle();
+      expect(renderer.compileAsync).toHaveBeenCalledTimes(compiles);
+      expect(environment).toHaveBeenCalledTimes(environments);
+      expect(renderer.render).toHaveBeenCalledTimes(renders);
+      expect(invalidate).not.toHaveBeenCalled();
+      controller.draw();
+      expect(controller.drawn).toBe(false);
+      // Built or not, nothing of it stays: the scene (if it was made) is emptied and taken down once.
+      expect(disposed).toHaveBeenCalledTimes(scene === null ? 0 : 1);
+      expect((scene as Object3D | null)?.children ?? []).toEqual([]);
+      controller.dispose();
+    },
+  );
+});
+
+describe('gpuCaughtUp', () => {
+  it.each([
+    { name: 'once the fence is signalled', signalAfter: 3, lose: false, frames: 3 },
+    { name: 'at once when the context is lost', signalAfter: Infinity, lose: true, frames: 1 },
+    // Ten seconds of 16 ms frames, and the one past them.
+    { name: 'past the wait limit without a signal', signalAfter: Infinity, lose: false, frames: 626 },
+  ])('resolves in a later frame $name, the fence deleted', async ({ signalAfter, lose, frames }) => {
+    const clock = new FakeFrameClock(16);
+    restore = frameClock.override(clock);
+    const { gl, context } = fakeRenderer();
+    context.lost = lose;
+    let done = false;
+    void gpuCaughtUp(gl).then(() => (done = true));
+    await Promise.resolve();
+    // Never in the task that asked.
+    expect(done).toBe(false);
+    expect(context.flush).toHaveBeenCalled();
+    let frame = 0;
+    while (!done && frame < 1000) {
+      frame += 1;
+      if (frame >= signalAfter) context.signalled = true;
+      clock.frame();
+      await Promise.resolve();
+    }
+    expect(frame).toBe(frames);
+    if (!lose) expect(context.fences.size).toBe(0);
   });
 });

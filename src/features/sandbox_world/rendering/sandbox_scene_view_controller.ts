@@ -16,6 +16,7 @@ import {
   type SandboxContact,
 } from '../../../core/audio/sandbox_placement_audio';
 import { frameClock } from '../../../platform/animation/frame_clock';
+import { developerLog } from '../../../platform/debug/developer_log';
 import { drawsInSoftware } from '../../../platform/paint/gl_renderer_kind';
 import { Haptics } from '../../../platform/haptics/haptics';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
@@ -66,15 +67,53 @@ interface Renderer {
   readonly software: boolean;
 }
 
+const LOG = 'SandboxScene';
 const TAP_SLOP_PX = 8;
 const DEG = Math.PI / 180;
+/** Past this the set-up goes on without the GPU's word (a lost context never answers). */
+const GPU_WAIT_LIMIT_MS = 10_000;
 
+/** Waits between two steps of the scene's set-up. */
+export type SetupPause = (gl: WebGLRenderer) => Promise<void>;
+
+/**
+ * Resolves in a later task, after a frame, once the GPU has run every command given before the
+ * call: the next step's work then neither queues behind the last one's nor makes the page's
+ * next frame wait for both (a frame drawn in software is read back in one go).
+ */
+export function gpuCaughtUp(renderer: WebGLRenderer): Promise<void> {
+  const gl = renderer.getContext() as WebGL2RenderingContext;
+  const fence = typeof gl.fenceSync === 'function' ? gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0) : null;
+  gl.flush();
+  const startedAt = frameClock.current.now();
+  return new Promise((resolve) => {
+    const check = () => {
+      const done =
+        fence === null ||
+        gl.isContextLost() ||
+        gl.getSyncParameter(fence, gl.SYNC_STATUS) === gl.SIGNALED ||
+        frameClock.current.now() - startedAt > GPU_WAIT_LIMIT_MS;
+      if (!done) {
+        frameClock.current.requestFrame(check);
+        return;
+      }
+      if (fence !== null && !gl.isContextLost()) gl.deleteSync(fence);
+      resolve();
+    };
+    frameClock.current.requestFrame(check);
+  });
+}
 /** The canvas to ask for a frame while none is attached. */
 function noCanvas(): void {}
 
 export class SandboxSceneViewController extends ChangeNotifier {
   private props: SceneViewProps | null = null;
+  /** The scene and passes once they can draw. */
   private renderer: Renderer | null = null;
+  /** The scene and passes while their set-up goes on: nodes are kept in step, nothing is drawn. */
+  private building: Renderer | null = null;
+  private softwareValue = false;
+  private canvasSize: { width: number; height: number; dpr: number } | null = null;
   private sizeValue: ViewSize = { width: 0, height: 0 };
   private cameraValue: SceneCamera | null = null;
   private transition: { from: SceneCamera | null; startedAt: number } = { from: null, startedAt: -Infinity };
@@ -92,7 +131,8 @@ export class SandboxSceneViewController extends ChangeNotifier {
     downAt: null,
   };
 
-  constructor() {
+  /** `pause` waits between the set-up's steps (a frame, and the GPU's queue done, unless a test hands another). */
+  constructor(private readonly pause: SetupPause = gpuCaughtUp) {
     super();
     const port: SceneInputPort = {
       pick: (point) => this.pick(point),
@@ -221,57 +261,119 @@ export class SandboxSceneViewController extends ChangeNotifier {
     this.refresh();
   }
 
-  /** Builds the three scene and its passes on the canvas's renderer; returns what takes them down. */
+  /**
+   * Builds the three scene and its passes on the canvas's renderer a step at a time, each in a
+   * task of its own once the GPU has done the last one's work: the scene on the CPU, the room
+   * light's map, the materials' programs (compiled off the main thread where the browser can),
+   * and then the first frame. A page opening with it never waits seconds in one task for a first
+   * frame drawn in software. `onScene` hears of the scene once it exists; the returned function
+   * takes down whatever has been built, at any step.
+   */
   attach(
     gl: WebGLRenderer,
     camera: PerspectiveCamera,
     models: SandboxModels,
     invalidate: () => void,
+    onScene: (scene: SandboxThreeScene['scene']) => void = () => {},
   ): () => void {
-    const three = new SandboxThreeScene(gl, camera, models);
-    const registry = new SceneNodeRegistry(three);
     const software = drawsInSoftware(gl.getContext());
-    const composer = new EffectComposer(gl);
-    composer.addPass(new RenderPass(three.scene, camera));
-    let ao: GTAOPass | null = null;
-    if (!software) {
-      ao = new GTAOPass(three.scene, camera, 1, 1);
-      ao.blendIntensity = AMBIENT_OCCLUSION_INTENSITY;
-      composer.addPass(ao);
-    }
-    composer.addPass(new OutputPass());
-    const renderer: Renderer = { three, registry, composer, ao, camera, software };
-    this.renderer = renderer;
-    this.invalidateCanvas = invalidate;
-    this.sync();
-    this.refresh();
+    this.softwareValue = software;
+    let detached = false;
+    let built: Renderer | null = null;
+    const pause = this.pause;
+    const steps = async (): Promise<void> => {
+      await pause(gl);
+      if (detached) return;
+      const three = new SandboxThreeScene(gl, camera, models);
+      const registry = new SceneNodeRegistry(three);
+      const composer = new EffectComposer(gl);
+      composer.addPass(new RenderPass(three.scene, camera));
+      let ao: GTAOPass | null = null;
+      if (!software) {
+        ao = new GTAOPass(three.scene, camera, 1, 1);
+        ao.blendIntensity = AMBIENT_OCCLUSION_INTENSITY;
+        composer.addPass(ao);
+      }
+      composer.addPass(new OutputPass());
+      built = { three, registry, composer, ao, camera, software };
+      this.building = built;
+      this.applySize();
+      // The pieces go in now, so that their materials are compiled with the garden's.
+      this.sync();
+      onScene(three.scene);
+      // Programs are compiled for the target they draw into (the room's map and the garden's
+      // both draw into render targets, not the screen: their programs differ in their output),
+      // off the main thread, before anything draws with them.
+      const compileFor = async (root: Object3D): Promise<void> => {
+        const target = gl.getRenderTarget();
+        gl.setRenderTarget(composer.readBuffer);
+        const compiled = gl.compileAsync(root, camera);
+        gl.setRenderTarget(target);
+        await compiled;
+      };
+      await pause(gl);
+      if (detached) return;
+      await compileFor(three.room);
+      if (detached) return;
+      three.buildEnvironment();
+      await pause(gl);
+      if (detached) return;
+      await compileFor(three.scene);
+      if (detached) return;
+      // A first pass into the composer's target alone: the shadow maps' programs and the GPU's
+      // first use of every program come with it, so the first frame on screen holds no more
+      // than drawing.
+      this.placeCamera(camera);
+      three.update();
+      const target = gl.getRenderTarget();
+      gl.setRenderTarget(composer.readBuffer);
+      gl.render(three.scene, camera);
+      gl.setRenderTarget(target);
+      await pause(gl);
+      if (detached) return;
+      this.building = null;
+      this.renderer = built;
+      this.invalidateCanvas = invalidate;
+      this.applySize();
+      this.sync();
+      this.refresh();
+    };
+    steps().catch((error: unknown) => {
+      if (!detached) developerLog(LOG, `SandboxScene set-up failed: ${String(error)}`);
+    });
     return () => {
+      detached = true;
+      const renderer = built;
       if (this.renderer === renderer) {
         this.renderer = null;
         // Not a closure made here: it would keep this scene (and its models) alive with the controller.
         this.invalidateCanvas = noCanvas;
       }
-      registry.clear();
-      composer.dispose();
-      ao?.dispose();
-      three.dispose();
+      if (this.building === renderer) this.building = null;
+      if (!renderer) return;
+      renderer.registry.clear();
+      renderer.composer.dispose();
+      renderer.ao?.dispose();
+      renderer.three.dispose();
     };
-  }
-
-  get scene(): SandboxThreeScene['scene'] | null {
-    return this.renderer?.three.scene ?? null;
   }
 
   /** Whether the attached canvas draws in software; its frames are then drawn at one pixel per point. */
   get drawsInSoftware(): boolean {
-    return this.renderer?.software ?? false;
+    return this.softwareValue;
   }
 
   resize(width: number, height: number, dpr: number): void {
-    const renderer = this.renderer;
-    if (!renderer) return;
-    renderer.composer.setPixelRatio(Math.min(renderer.software ? 1 : 2, Math.max(1, dpr)));
-    renderer.composer.setSize(width, height);
+    this.canvasSize = { width, height, dpr };
+    this.applySize();
+  }
+
+  private applySize(): void {
+    const renderer = this.renderer ?? this.building;
+    const size = this.canvasSize;
+    if (!renderer || !size) return;
+    renderer.composer.setPixelRatio(Math.min(renderer.software ? 1 : 2, Math.max(1, size.dpr)));
+    renderer.composer.setSize(size.width, size.height);
     renderer.three.aspectChanged();
     this.invalidateCanvas();
   }
@@ -279,9 +381,19 @@ export class SandboxSceneViewController extends ChangeNotifier {
   /** Draws one frame with the camera of the present moment. */
   draw(): void {
     const renderer = this.renderer;
+    if (!renderer || !this.placeCamera(renderer.camera)) return;
+    renderer.three.update();
+    renderer.composer.render();
+    if (!this.drawnValue) {
+      this.drawnValue = true;
+      this.notifyListeners();
+    }
+  }
+
+  /** Puts the three camera where the present moment's camera is; false while there is none. */
+  private placeCamera(camera: PerspectiveCamera): boolean {
     const view = this.cameraValue;
-    if (!renderer || !view) return;
-    const camera = renderer.camera;
+    if (!view) return false;
     camera.position.set(...view.eye);
     camera.fov = view.fov / DEG;
     camera.near = view.near;
@@ -289,12 +401,7 @@ export class SandboxSceneViewController extends ChangeNotifier {
     camera.up.set(0, 1, 0);
     camera.lookAt(...view.target);
     camera.updateProjectionMatrix();
-    renderer.three.update();
-    renderer.composer.render();
-    if (!this.drawnValue) {
-      this.drawnValue = true;
-      this.notifyListeners();
-    }
+    return true;
   }
 
   pointerDown(id: number, point: ScenePoint): void {
@@ -378,8 +485,9 @@ export class SandboxSceneViewController extends ChangeNotifier {
 
   private sync(): void {
     const props = this.props;
-    if (!props || !this.renderer) return;
-    this.renderer.registry.sync(
+    const renderer = this.renderer ?? this.building;
+    if (!props || !renderer) return;
+    renderer.registry.sync(
       {
         arrangement: props.arrangement,
         interactive: props.interactive,

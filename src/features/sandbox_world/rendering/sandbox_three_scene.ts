@@ -118,25 +118,19 @@ export class SandboxThreeScene implements SceneNodes<Object3D> {
   private readonly selectionRing = ring(0.72, 0.024);
   private readonly markerRing = ring(0.76, 0.015);
   private readonly raycaster = new Raycaster();
-  private readonly disposeEnvironment: () => void;
+  /** The room the environment map is rendered from; its materials can be compiled beforehand. */
+  readonly room = new RoomEnvironment();
+  private disposeEnvironment: () => void = () => {};
 
+  /** Builds what lives on the CPU; the room light's map waits for `buildEnvironment`. */
   constructor(
-    renderer: WebGLRenderer,
+    private readonly renderer: WebGLRenderer,
     camera: PerspectiveCamera,
     private readonly models: SandboxModels,
   ) {
     renderer.shadowMap.enabled = true;
     renderer.shadowMap.type = PCFShadowMap;
-    const pmrem = new PMREMGenerator(renderer);
-    const environment = new RoomEnvironment();
-    const target = pmrem.fromScene(environment, 0.04);
-    this.scene.environment = target.texture;
     this.scene.environmentIntensity = ENVIRONMENT_INTENSITY;
-    this.disposeEnvironment = () => {
-      target.dispose();
-      environment.dispose();
-    };
-    pmrem.dispose();
 
     this.csm = new CSM({
       camera,
@@ -173,6 +167,19 @@ export class SandboxThreeScene implements SceneNodes<Object3D> {
     this.prepare(this.selectionRing);
     this.prepare(this.markerRing);
     this.scene.add(this.selectionRing, this.markerRing);
+  }
+
+  /**
+   * Renders the room light's map on the GPU (its own step: in software it is a large part of the
+   * first frame's work). Compile the scene's materials after it: their programs depend on it.
+   */
+  buildEnvironment(): void {
+    if (this.scene.environment) return;
+    const pmrem = new PMREMGenerator(this.renderer);
+    const target = pmrem.fromScene(this.room, 0.04);
+    this.scene.environment = target.texture;
+    this.disposeEnvironment = () => target.dispose();
+    pmrem.dispose();
   }
 
   private prepare(root: Object3D): void {
@@ -237,6 +244,7 @@ export class SandboxThreeScene implements SceneNodes<Object3D> {
     this.csm.remove();
     this.csm.dispose();
     this.disposeEnvironment();
+    this.room.dispose();
     this.selectionRing.geometry.dispose();
     this.markerRing.geometry.dispose();
     this.scene.clear();
