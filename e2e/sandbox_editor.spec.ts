@@ -225,9 +225,11 @@ test('connect by tap and from the list, label and remove a link; a removed piece
   await expect(links).toHaveCount(1);
   await expect(links.first()).toHaveAttribute('aria-label', '想靠近');
 
-  // The tree, with its labelled link, is removed from its details sheet; a tap while the link's
-  // sheet is still closing lands on its scrim.
+  // The tree, with its labelled link, is removed from its details sheet. A tap while the link's
+  // sheet is still closing lands on the closing route's shield and does nothing, so the tap waits
+  // for the sheet to be gone.
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('taviro-route-shield')).toHaveCount(0);
   const tree = await screenPointOf(page, 2.4, -1.7);
   await page.mouse.click(tree.x, tree.y);
   await key(page, 'sandbox.details').click();
