@@ -148,6 +148,7 @@ export function WheelPicker({
       scrollTo: (top, smooth) => scroller.scrollTo({ top, behavior: smooth ? 'smooth' : 'instant' }),
       setFree: (free) => scroller.classList.toggle('wheel-picker--free', free),
       paint: () => paintDrum(scroller, itemRefs.current, drum.current),
+      firesScrollEnd: 'onscrollend' in scroller,
     };
     motion.attach(port);
     const onScroll = (): void => motion.scrolled();

@@ -15,6 +15,7 @@ const COUNT = 40;
 class FakePort implements WheelScrollPort {
   private top = 0;
   free = false;
+  firesScrollEnd = false;
   readonly scrolls: { top: number; smooth: boolean }[] = [];
   get scrollTop(): number {
     return this.top;
@@ -162,6 +163,23 @@ describe('WheelPickerMotion selection', () => {
     timers.advance(1);
     expect(port.scrolls).toEqual([{ top: 6 * ITEM, smooth: true }]);
     expect(motion.selectedItem).toBe(6);
+  });
+
+  it('where the engine fires scrollend, a smooth scroll stalled on the way is not settled short of its item', () => {
+    const { motion, port, timers } = wheel({ initialItem: 30 });
+    port.firesScrollEnd = true;
+    motion.key('Home');
+    expect(port.scrolls).toEqual([{ top: 0, smooth: true }]);
+    // The browser's smooth scroll has only got to item 18 when the main thread stalls.
+    port.scrollTop = 18 * ITEM + 10;
+    motion.scrolled();
+    timers.advance(SETTLE_DELAY_MS * 4);
+    expect(port.scrolls).toHaveLength(1);
+    port.scrollTop = 0;
+    motion.scrolled();
+    motion.scrollEnded();
+    expect(port.scrolls).toHaveLength(1);
+    expect(motion.selectedItem).toBe(0);
   });
 
   it('a shorter list moves the selection to its new end without a click; keys turn it', () => {

@@ -11,6 +11,11 @@ export interface WheelScrollPort {
   setFree(free: boolean): void;
   /** Turns the items on the drum for the present position. */
   paint(): void;
+  /**
+   * The engine fires `scrollend`: no settle timer then, which a long smooth scroll stalled on a
+   * busy main thread would otherwise cut short at some item on the way.
+   */
+  readonly firesScrollEnd?: boolean;
 }
 
 export interface WheelPickerMotionOptions {
@@ -133,6 +138,8 @@ export class WheelPickerMotion extends ChangeNotifier {
       });
     }
     this.settleTimer?.();
+    this.settleTimer = null;
+    if (this.port?.firesScrollEnd) return;
     this.settleTimer = this.timers.setTimeout(() => {
       this.settleTimer = null;
       this.settle();
