@@ -5,12 +5,20 @@
  * header copy fades in as the page copy fades out, and exactly one of them takes taps.
  */
 
-import { createContext, useContext, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
 import { useOwnedController, useSelector } from '../../../platform/state/use_listenable';
 import { TodayAskDockController } from './today_ask_dock_controller';
-import { TodayAskEntry } from './today_ask_entry';
-import { dateLabelOpacity, reducedMotionHeaderTakesTaps } from './today_home_geometry';
+import { TodayAskEntry, writeStyle, type AskEntryFrames } from './today_ask_entry';
+import { dateLabelOpacity, reducedMotionHeaderTakesTaps, type DockFrame } from './today_home_geometry';
 import './today_ask_dock.css';
 
 const DockScope = createContext<TodayAskDockController | null>(null);
@@ -56,15 +64,65 @@ export function TodayAskDock({ scrollerRef, contentRef, onOpenAsk, children }: T
   );
 }
 
-function FlyingEntry({ dock, onOpenAsk }: { dock: TodayAskDockController; onOpenAsk: () => void }) {
-  const frame = useSelector(dock, (d) => d.frame);
-  const reduced = useReducedMotion();
-  if (!frame || frame.t === 0) return null;
+/** The flying box's place and the entry's progress in it, at a frame. */
+function flightOf(frame: DockFrame, reduced: boolean) {
   const rect = reduced ? frame.target : frame.rect;
-  const touchable = !reduced || reducedMotionHeaderTakesTaps(frame.t);
-  const compact = frame.target.width < 80;
+  return { rect, t: reduced ? 1 : frame.t, opacity: reduced ? frame.t : 1 };
+}
+
+function writeFlight(element: HTMLElement, frame: DockFrame, reduced: boolean): void {
+  const { rect, opacity } = flightOf(frame, reduced);
+  element.dataset.progress = frame.t.toFixed(4);
+  writeStyle(element, { left: rect.left, top: rect.top, width: rect.width, height: rect.height, opacity });
+}
+
+/**
+ * Draws again only when the flight starts or ends, the entry turns compact or taps move between
+ * the copies; every frame between is written onto the box and the entry directly, so a scroll
+ * frame costs no render.
+ */
+function FlyingEntry({ dock, onOpenAsk }: { dock: TodayAskDockController; onOpenAsk: () => void }) {
+  const reduced = useReducedMotion();
+  const shape = useSelector(dock, (d) => {
+    const f = d.frame;
+    if (!f || f.t === 0) return null;
+    const touchable = !reduced || reducedMotionHeaderTakesTaps(f.t);
+    return `${touchable ? 1 : 0}${f.target.width < 80 ? 1 : 0}`;
+  });
+  const boxRef = useRef<HTMLDivElement>(null);
+  const frames = useMemo<AskEntryFrames>(
+    () => ({
+      subscribe: (onChange) => {
+        dock.addListener(onChange);
+        return () => dock.removeListener(onChange);
+      },
+      current: () => {
+        const frame = dock.frame;
+        if (!frame) return { t: 0, width: 0, height: 0 };
+        const { rect, t } = flightOf(frame, reduced);
+        return { t, width: rect.width, height: rect.height };
+      },
+    }),
+    [dock, reduced],
+  );
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return undefined;
+    const apply = (): void => {
+      const frame = dock.frame;
+      if (frame && frame.t > 0) writeFlight(box, frame, reduced);
+    };
+    apply();
+    return frames.subscribe(apply);
+  });
+  const frame = dock.frame;
+  if (shape === null || !frame) return null;
+  const touchable = shape[0] === '1';
+  const compact = shape[1] === '1';
+  const { rect, t, opacity } = flightOf(frame, reduced);
   return (
     <div
+      ref={boxRef}
       className="today-ask-dock-flying"
       data-key="today-ask-dock-opacity"
       data-progress={frame.t.toFixed(4)}
@@ -75,7 +133,7 @@ function FlyingEntry({ dock, onOpenAsk }: { dock: TodayAskDockController; onOpen
         top: rect.top,
         width: rect.width,
         height: rect.height,
-        opacity: reduced ? frame.t : 1,
+        opacity,
         pointerEvents: touchable ? 'auto' : 'none',
       }}
       onPointerDown={(event) => dock.pointerDown(event.pointerId, event.clientY)}
@@ -95,12 +153,13 @@ function FlyingEntry({ dock, onOpenAsk }: { dock: TodayAskDockController; onOpen
     >
       <TodayAskEntry
         onTap={onOpenAsk}
-        t={reduced ? 1 : frame.t}
+        t={t}
         width={rect.width}
         height={rect.height}
         compact={compact}
         entryKey="today-ask-dock-entry"
         tapKey="today-ask-dock-entry-tap"
+        frames={frames}
       />
     </div>
   );

@@ -5,7 +5,16 @@
  * from the browser's own measurement of the faces it is drawn in.
  */
 
-import { useEffect, useMemo, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { TaviroPressFeedback } from '../../../core/motion/taviro_press_feedback';
 import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
@@ -18,6 +27,7 @@ import {
   ASK_ENTRY_TITLE,
   ASK_ENTRY_TITLE_FAMILY,
   askEntryLayout,
+  type AskEntryLayout,
   type MeasureText,
 } from './today_home_geometry';
 import { visibleName } from '../../../shared/widgets/visible_name';
@@ -79,12 +89,104 @@ function ArrowMark({ size }: { size: number }) {
   );
 }
 
-export function TodayAskEntry({ onTap, t, width, height, compact, entryKey, tapKey }: TodayAskEntryProps) {
+/** The live form: the entry follows `frames` on its own, drawing again only when a part shows or hides. */
+export interface AskEntryFrames {
+  subscribe: (onChange: () => void) => () => void;
+  /** The entry's progress and box now. */
+  current: () => { t: number; width: number; height: number };
+}
+
+type EntryLayoutInput = { t: number; width: number; height: number | null; compact: boolean };
+
+/** Every moving part's style at one layout: the render and the per-frame writes share it. */
+function entryStyles(layout: AskEntryLayout, width: number, textScale: number) {
+  const inner = layout.border;
+  return {
+    root: { width, height: layout.height },
+    tap: { borderRadius: layout.radius },
+    paper: { opacity: layout.paper, borderRadius: layout.radius },
+    icon: {
+      left: inner + layout.icon.left,
+      top: (layout.height - layout.icon.size) / 2,
+      opacity: layout.pulse,
+    },
+    glyph: { width: layout.icon.size, height: layout.icon.size },
+    title: {
+      left: inner + layout.title.left,
+      top: layout.title.top,
+      width: layout.title.width,
+      height: layout.title.height,
+      fontSize: layout.title.fontSize,
+      fontWeight: layout.title.fontWeight,
+      opacity: layout.title.opacity,
+    },
+    titleText: { transform: layout.title.scale < 1 ? `scale(${layout.title.scale})` : undefined },
+    underline: {
+      left: inner + layout.title.left,
+      top: layout.underline.top,
+      width: layout.underline.width,
+      opacity: layout.underline.opacity * 0.45,
+    },
+    prompt: {
+      left: inner + layout.title.left,
+      top: layout.prompt.top,
+      width: layout.prompt.width,
+      opacity: layout.prompt.opacity,
+      fontSize: 12 * textScale,
+    },
+    arrow: {
+      right: inner + layout.button.right,
+      top: (layout.height - layout.button.size) / 2,
+      width: layout.button.size,
+      height: layout.button.size,
+      opacity: layout.button.opacity,
+    },
+  } satisfies Record<string, CSSProperties>;
+}
+
+type EntryStyles = ReturnType<typeof entryStyles>;
+
+const PART_SELECTORS: Record<Exclude<keyof EntryStyles, 'root'>, string> = {
+  tap: '.today-ask-entry-tap',
+  paper: '.today-ask-entry-paper',
+  icon: '.today-ask-entry-icon',
+  glyph: '.today-ask-entry-icon > *',
+  title: '.today-ask-entry-title',
+  titleText: '.today-ask-entry-title > span',
+  underline: '.today-ask-entry-underline',
+  prompt: '.today-ask-entry-prompt',
+  arrow: '.today-ask-entry-arrow',
+};
+
+const UNITLESS = new Set(['opacity', 'fontWeight']);
+
+/** Writes a style as React would: numbers in px but for the unitless, none clears. */
+export function writeStyle(element: HTMLElement, style: CSSProperties): void {
+  for (const [name, value] of Object.entries(style) as [string, string | number | undefined | null][]) {
+    const text =
+      value === undefined || value === null
+        ? ''
+        : typeof value === 'number' && !UNITLESS.has(name)
+          ? `${value}px`
+          : String(value);
+    const target = element.style as unknown as Record<string, string>;
+    if (target[name] !== text) target[name] = text;
+  }
+}
+
+/** Which parts show, and the name they give: what a frame cannot change without a render. */
+function entryShape(layout: AskEntryLayout): string {
+  const { title, underline, prompt, button } = layout;
+  return [title.visible, underline.visible, prompt.visible, button.visible].map(Number).join('');
+}
+
+export function TodayAskEntry(props: TodayAskEntryProps & { frames?: AskEntryFrames }) {
+  const { onTap, compact, entryKey, tapKey, frames } = props;
   const sizes = useResponsive();
   const { textScaleFactor } = useAccessibilityFlags();
   const fonts = useFontsGeneration();
-  const layout = useMemo(
-    () =>
+  const layoutOf = useCallback(
+    ({ t, width, height }: EntryLayoutInput) =>
       askEntryLayout({
         t,
         width,
@@ -96,15 +198,53 @@ export function TodayAskEntry({ onTap, t, width, height, compact, entryKey, tapK
       }),
     // The fonts generation invalidates the cached widths.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `fonts` only says the cache was renewed
-    [t, width, height, compact, textScaleFactor, sizes, fonts],
+    [compact, textScaleFactor, sizes, fonts],
   );
-  const inner = layout.border;
+  const subscribe = useCallback(
+    (onChange: () => void) => (frames ? frames.subscribe(onChange) : () => {}),
+    [frames],
+  );
+  const shapeNow = (): string => (frames ? entryShape(layoutOf({ ...frames.current(), compact })) : '');
+  // Live: a render only when a part shows or hides; the frames between are written below.
+  useSyncExternalStore(subscribe, shapeNow, shapeNow);
+  const input: EntryLayoutInput = frames
+    ? { ...frames.current(), compact }
+    : { t: props.t, width: props.width, height: props.height, compact };
+  const { t, width } = input;
+  const layout = useMemo(
+    () => layoutOf(input),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the input's fields are its identity
+    [layoutOf, input.t, input.width, input.height, compact],
+  );
+  const rootRef = useRef<HTMLDivElement>(null);
+  // After every render and on every frame between: the render's styles may be older than the frame.
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (!frames || !root) return undefined;
+    const apply = (): void => {
+      const now = frames.current();
+      const styles = entryStyles(layoutOf({ ...now, compact }), now.width, textScaleFactor);
+      root.dataset.progress = now.t.toFixed(4);
+      writeStyle(root, styles.root);
+      for (const [part, selector] of Object.entries(PART_SELECTORS) as [
+        keyof typeof PART_SELECTORS,
+        string,
+      ][]) {
+        const element = root.querySelector<HTMLElement>(selector);
+        if (element) writeStyle(element, styles[part]);
+      }
+    };
+    apply();
+    return frames.subscribe(apply);
+  });
+  const styles = entryStyles(layout, width, textScaleFactor);
   return (
     <div
+      ref={rootRef}
       className="today-ask-entry"
       data-key={entryKey}
       data-progress={t.toFixed(4)}
-      style={{ width, height: layout.height }}
+      style={styles.root}
     >
       <TaviroPressFeedback enabled={onTap !== null} block style={{ height: '100%' }}>
         <button
@@ -114,21 +254,10 @@ export function TodayAskEntry({ onTap, t, width, height, compact, entryKey, tapK
           aria-label={askEntryName(layout.title.visible, layout.prompt.visible)}
           disabled={onTap === null}
           onClick={onTap ?? undefined}
-          style={{ borderRadius: layout.radius }}
+          style={styles.tap}
         >
-          <span
-            className="today-ask-entry-paper"
-            aria-hidden="true"
-            style={{ opacity: layout.paper, borderRadius: layout.radius }}
-          />
-          <span
-            className="today-ask-entry-icon"
-            style={{
-              left: inner + layout.icon.left,
-              top: (layout.height - layout.icon.size) / 2,
-              opacity: layout.pulse,
-            }}
-          >
+          <span className="today-ask-entry-paper" aria-hidden="true" style={styles.paper} />
+          <span className="today-ask-entry-icon" style={styles.icon}>
             <TaviroGlyphIcon
               assetPath={CHAT_ICON_PATH}
               size={layout.icon.size}
@@ -139,61 +268,24 @@ export function TodayAskEntry({ onTap, t, width, height, compact, entryKey, tapK
             <span
               className="today-ask-entry-title"
               data-key="today-ask-entry-title"
-              style={{
-                left: inner + layout.title.left,
-                top: layout.title.top,
-                width: layout.title.width,
-                height: layout.title.height,
-                fontFamily: ASK_ENTRY_TITLE_FAMILY,
-                fontSize: layout.title.fontSize,
-                fontWeight: layout.title.fontWeight,
-                opacity: layout.title.opacity,
-              }}
+              style={{ ...styles.title, fontFamily: ASK_ENTRY_TITLE_FAMILY }}
             >
-              <span
-                style={{ transform: layout.title.scale < 1 ? `scale(${layout.title.scale})` : undefined }}
-              >
-                {ASK_ENTRY_TITLE}
-              </span>
+              <span style={styles.titleText}>{ASK_ENTRY_TITLE}</span>
             </span>
           ) : null}
           {layout.underline.visible ? (
-            <span
-              className="today-ask-entry-underline"
-              style={{
-                left: inner + layout.title.left,
-                top: layout.underline.top,
-                width: layout.underline.width,
-                opacity: layout.underline.opacity * 0.45,
-              }}
-            />
+            <span className="today-ask-entry-underline" style={styles.underline} />
           ) : null}
           {layout.prompt.visible ? (
             <span
               className="today-ask-entry-prompt"
-              style={{
-                left: inner + layout.title.left,
-                top: layout.prompt.top,
-                width: layout.prompt.width,
-                opacity: layout.prompt.opacity,
-                fontFamily: ASK_ENTRY_PROMPT_FAMILY,
-                fontSize: 12 * textScaleFactor,
-              }}
+              style={{ ...styles.prompt, fontFamily: ASK_ENTRY_PROMPT_FAMILY }}
             >
               {ASK_ENTRY_PROMPT}
             </span>
           ) : null}
           {layout.button.visible ? (
-            <span
-              className="today-ask-entry-arrow"
-              style={{
-                right: inner + layout.button.right,
-                top: (layout.height - layout.button.size) / 2,
-                width: layout.button.size,
-                height: layout.button.size,
-                opacity: layout.button.opacity,
-              }}
-            >
+            <span className="today-ask-entry-arrow" style={styles.arrow}>
               <ArrowMark size={sizes.rr(18)} />
             </span>
           ) : null}

@@ -1,0 +1,87 @@
+import { Profiler } from 'react';
+import { describe, expect, it } from 'vitest';
+import { act, render } from '../../../platform/testing/render';
+import { TodayAskEntry, type AskEntryFrames } from './today_ask_entry';
+
+/** A flight driven by hand: each `go` is one scroll frame. */
+function fakeFrames(start: { t: number; width: number; height: number }) {
+  let now = start;
+  const listeners = new Set<() => void>();
+  const frames: AskEntryFrames = {
+    subscribe: (onChange) => {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+    current: () => now,
+  };
+  const go = (next: typeof now) =>
+    act(() => {
+      now = next;
+      for (const listener of [...listeners]) listener();
+    });
+  return { frames, go };
+}
+
+/** Every part's class, inline style and name: what the entry draws. */
+function drawn(root: HTMLElement): string[] {
+  return [root, ...root.querySelectorAll<HTMLElement>('*')].map(
+    (el) =>
+      `${el.className && typeof el.className === 'string' ? el.className : el.tagName} ` +
+      `${el.getAttribute('style') ?? ''} ${el.getAttribute('aria-label') ?? ''} ${el.dataset.progress ?? ''}`,
+  );
+}
+
+function staticEntry(frame: { t: number; width: number; height: number }, compact: boolean) {
+  const view = render(
+    <TodayAskEntry onTap={() => {}} {...frame} compact={compact} entryKey="e" tapKey="tap" />,
+  );
+  const look = drawn(view.container.firstElementChild as HTMLElement);
+  view.unmount();
+  return look;
+}
+
+describe('the live ask entry', () => {
+  it.each([
+    ['in full form', false],
+    ['compact', true],
+  ])(
+    '%s draws every frame as a fresh render at that frame would, rendering only when parts show or hide',
+    (_, compact) => {
+      const first = { t: 0.05, width: 350, height: 80 };
+      const { frames, go } = fakeFrames(first);
+      let renders = 0;
+      const view = render(
+        <Profiler id="entry" onRender={() => (renders += 1)}>
+          <TodayAskEntry
+            onTap={() => {}}
+            {...first}
+            compact={compact}
+            entryKey="e"
+            tapKey="tap"
+            frames={frames}
+          />
+        </Profiler>,
+      );
+      const root = view.container.querySelector<HTMLElement>('[data-key="e"]')!;
+      const afterMount = renders;
+      // Small steps inside the paper's fade: nothing shows or hides.
+      for (const t of [0.08, 0.11, 0.14]) {
+        const frame = { t, width: 350 - 200 * t, height: 80 - 30 * t };
+        go(frame);
+        expect(drawn(root)).toEqual(staticEntry(frame, compact));
+      }
+      expect(renders).toBe(afterMount);
+      // Past a fifth of the way the prompt and arrow go: one render, then the frames again.
+      for (const t of [0.3, 0.6, 1]) {
+        const frame = { t, width: 350 - 200 * t, height: 80 - 30 * t };
+        go(frame);
+        expect(drawn(root)).toEqual(staticEntry(frame, compact));
+      }
+      expect(renders).toBeGreaterThan(afterMount);
+      expect(renders).toBeLessThanOrEqual(afterMount + 2);
+      // And back to where it started.
+      go(first);
+      expect(drawn(root)).toEqual(staticEntry(first, compact));
+    },
+  );
+});
