@@ -8,6 +8,9 @@
 // is never added), so nothing flies and the date label stays. The two alternate run by run.
 //
 // Run: npm run bench -- today_dock_app (BENCH_RUNS, BENCH_RATES="4", BENCH_DISTANCE=420). Not in CI.
+// BENCH_TRACE=prefix: each run's trace (style, layout and paint included; BENCH_TRACE_JS adds
+// JavaScript samples) written to prefix-<flying|static>-<rate>x-<run>.json for trace_summary.mjs.
+import { writeFileSync } from 'node:fs';
 import { alternateRuns, cleanUp, newAppPage, prepareApps, spread } from './app_harness.mjs';
 
 // One build: the reference is a variant of this checkout's page, not another branch.
@@ -18,6 +21,16 @@ const RATES = (process.env.BENCH_RATES ?? '4').split(',').map(Number);
 const DISTANCE = Number(process.env.BENCH_DISTANCE ?? 420);
 const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 const FRAME_MARK = 'today-bench-frame';
+const TRACE = process.env.BENCH_TRACE;
+const TRACE_CATEGORIES = TRACE
+  ? [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink',
+      ...(process.env.BENCH_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
+    ]
+  : [];
+let traceCount = 0;
 
 /** Before the app runs: long tasks, and (for the static header) the dock's scroll listener dropped. */
 const PROBE = (staticHeader) => {
@@ -144,7 +157,7 @@ async function scrollRun(browser, app, fixture, rate, staticHeader) {
     await signInToToday(page, app.url);
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', ...TRACE_CATEGORIES] });
     const start = await page.evaluate(() => {
       window.__todayBench.marking = true;
       return performance.now();
@@ -169,7 +182,12 @@ async function scrollRun(browser, app, fixture, rate, staticHeader) {
         flying: dock !== null,
       };
     }, start);
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    const raw = (await browser.stopTracing()).toString('utf8');
+    if (TRACE) {
+      traceCount += 1;
+      writeFileSync(`${TRACE}-${staticHeader ? 'static' : 'flying'}-${rate}x-${traceCount}.json`, raw);
+    }
+    const trace = JSON.parse(raw);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const costs = frameCosts(trace);
     return {

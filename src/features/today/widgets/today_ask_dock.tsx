@@ -202,9 +202,18 @@ export function TodayAskDockTarget({
 }) {
   const dock = useDock();
   const ref = useRef<HTMLDivElement>(null);
+  const labelRef = useRef<HTMLDivElement>(null);
   useAttach(dock, 'target', ref);
-  // Constant from a third of the way up: the header draws again only while the label fades.
-  const labelOpacity = useSelector(dock, (d) => dateLabelOpacity(d.progress));
+  // The header draws again only when the label is gone or back; its fade is written directly.
+  const labelGone = useSelector(dock, (d) => dateLabelOpacity(d.progress) === 0);
+  useLayoutEffect(() => {
+    const label = labelRef.current;
+    if (!label) return undefined;
+    const apply = (): void => writeStyle(label, { opacity: dateLabelOpacity(dock.progress) });
+    apply();
+    dock.addListener(apply);
+    return () => dock.removeListener(apply);
+  });
   return (
     <div className="today-ask-dock-target" data-key="today-ask-dock-target" style={{ width: slotWidth }}>
       <div ref={ref} className="today-ask-dock-box" style={{ width: dockWidth }}>
@@ -212,9 +221,10 @@ export function TodayAskDockTarget({
       </div>
       {children ? (
         <div
+          ref={labelRef}
           className="today-ask-dock-label"
-          style={{ opacity: labelOpacity }}
-          aria-hidden={labelOpacity === 0 ? true : undefined}
+          style={{ opacity: dateLabelOpacity(dock.progress) }}
+          aria-hidden={labelGone ? true : undefined}
         >
           {children}
         </div>

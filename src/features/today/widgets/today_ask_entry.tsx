@@ -39,17 +39,23 @@ export function askEntryName(titleShown: boolean, promptShown: boolean): string 
   return visibleName(titleShown && ASK_ENTRY_TITLE, promptShown && ASK_ENTRY_PROMPT) || ASK_ENTRY_LABEL;
 }
 
-// One measurer and one cache for every entry: the flight asks the same few widths every frame.
+// One measurer and one cache for every entry. A flight passes through a font size a frame: widths
+// are taken at one size per weight and face and scaled, as advances scale with the size.
 const measurer = createCanvasTextMeasurer();
 let widths = new Map<string, number>();
+const REFERENCE_SIZE = 100;
+const SIZED_FONT = /^(\S+) ([\d.]+)px (.+)$/;
 const measureCached: MeasureText = (text, font) => {
-  const key = `${font}|${text}`;
+  const sized = SIZED_FONT.exec(font);
+  const size = sized ? Number(sized[2]) : REFERENCE_SIZE;
+  const reference = sized ? `${sized[1]} ${REFERENCE_SIZE}px ${sized[3]}` : font;
+  const key = `${reference}|${text}`;
   let width = widths.get(key);
   if (width === undefined) {
-    width = measurer.width(text, font);
+    width = measurer.width(text, reference);
     widths.set(key, width);
   }
-  return width;
+  return (width * size) / REFERENCE_SIZE;
 };
 
 /** Widths taken before the Kai face arrived are the fallback's: measure again once it is in. */
@@ -174,6 +180,19 @@ export function writeStyle(element: HTMLElement, style: CSSProperties): void {
   }
 }
 
+/** The layout of the last input again while the input stays the same. */
+function keepingLast(layoutOf: (input: EntryLayoutInput) => AskEntryLayout) {
+  let last: { input: EntryLayoutInput; layout: AskEntryLayout } | null = null;
+  return (input: EntryLayoutInput): AskEntryLayout => {
+    const held = last?.input;
+    if (held && held.t === input.t && held.width === input.width && held.height === input.height)
+      return last!.layout;
+    const layout = layoutOf(input);
+    last = { input, layout };
+    return layout;
+  };
+}
+
 /** Which parts show, and the name they give: what a frame cannot change without a render. */
 function entryShape(layout: AskEntryLayout): string {
   const { title, underline, prompt, button } = layout;
@@ -185,17 +204,20 @@ export function TodayAskEntry(props: TodayAskEntryProps & { frames?: AskEntryFra
   const sizes = useResponsive();
   const { textScaleFactor } = useAccessibilityFlags();
   const fonts = useFontsGeneration();
-  const layoutOf = useCallback(
-    ({ t, width, height }: EntryLayoutInput) =>
-      askEntryLayout({
-        t,
-        width,
-        height,
-        compact,
-        textScale: textScaleFactor,
-        scale: sizes,
-        measure: measureCached,
-      }),
+  // A frame asks for its layout from the shape check, the write and the render: one measurement.
+  const layoutOf = useMemo(
+    () =>
+      keepingLast(({ t, width, height }) =>
+        askEntryLayout({
+          t,
+          width,
+          height,
+          compact,
+          textScale: textScaleFactor,
+          scale: sizes,
+          measure: measureCached,
+        }),
+      ),
     // The fonts generation invalidates the cached widths.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `fonts` only says the cache was renewed
     [compact, textScaleFactor, sizes, fonts],
@@ -211,11 +233,7 @@ export function TodayAskEntry(props: TodayAskEntryProps & { frames?: AskEntryFra
     ? { ...frames.current(), compact }
     : { t: props.t, width: props.width, height: props.height, compact };
   const { t, width } = input;
-  const layout = useMemo(
-    () => layoutOf(input),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the input's fields are its identity
-    [layoutOf, input.t, input.width, input.height, compact],
-  );
+  const layout = layoutOf(input);
   const rootRef = useRef<HTMLDivElement>(null);
   // After every render and on every frame between: the render's styles may be older than the frame.
   useLayoutEffect(() => {
