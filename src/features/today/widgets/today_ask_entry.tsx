@@ -39,23 +39,19 @@ export function askEntryName(titleShown: boolean, promptShown: boolean): string 
   return visibleName(titleShown && ASK_ENTRY_TITLE, promptShown && ASK_ENTRY_PROMPT) || ASK_ENTRY_LABEL;
 }
 
-// One measurer and one cache for every entry. A flight passes through a font size a frame: widths
-// are taken at one size per weight and face and scaled, as advances scale with the size.
+// One measurer and one cache for every entry: the flight asks the same few widths every frame.
 const measurer = createCanvasTextMeasurer();
 let widths = new Map<string, number>();
-const REFERENCE_SIZE = 100;
-const SIZED_FONT = /^(\S+) ([\d.]+)px (.+)$/;
 const measureCached: MeasureText = (text, font) => {
-  const sized = SIZED_FONT.exec(font);
-  const size = sized ? Number(sized[2]) : REFERENCE_SIZE;
-  const reference = sized ? `${sized[1]} ${REFERENCE_SIZE}px ${sized[3]}` : font;
-  const key = `${reference}|${text}`;
+  const key = `${font}|${text}`;
   let width = widths.get(key);
   if (width === undefined) {
-    width = measurer.width(text, reference);
+    width = measurer.width(text, font);
+    // A flight passes through a font size a frame: keep the cache from growing without end.
+    if (widths.size >= 512) widths = new Map();
     widths.set(key, width);
   }
-  return (width * size) / REFERENCE_SIZE;
+  return width;
 };
 
 /** Widths taken before the Kai face arrived are the fallback's: measure again once it is in. */
