@@ -1,9 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openShell } from './support/app';
+import { resetFixture } from './support/fixture';
 import { holdPageClock } from './support/clock';
 import { desktopDevice, openDesktopSettings, openSettingsPage } from './support/desktop';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { settled } from './support/settle';
+
+// Each test starts from a fresh fixture world: a worker's earlier test may have left a scenario.
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
 
 const page$ = (page: Page) => page.getByTestId('desktop-settings-page');
 const wish = (page: Page) => page.getByTestId('desktop-wish');

@@ -2,10 +2,16 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { openShell } from './support/app';
+import { resetFixture } from './support/fixture';
 import { setGalleryAccess, standInDevice, type DeviceStandIn } from './support/device';
 import { openGallerySection } from './support/gallery';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { settled } from './support/settle';
+
+// Each test starts from a fresh fixture world: a worker's earlier test may have left a scenario.
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
 
 // The rozarodo share composer from the dev gallery's host, with a payload of each kind: designs on
 // both papers, the text editor, photos and their gestures, saving (the browser downloads each
