@@ -167,11 +167,15 @@ export async function newAppPage(browser) {
   return { context, page, cdp: await context.newCDPSession(page) };
 }
 
-/** Signs in with the fixture's SMS code from the Account tab and opens the Ask tab, ready to type. */
-export async function signInToAsk(page, url) {
+/** Opens the app and signs in with the fixture's SMS code from the Account tab. */
+export async function signInFromAccountTab(
+  page,
+  url,
+  { shellTimeout = 30_000, signedInTimeout = 20_000 } = {},
+) {
   await page.goto(url);
   const key = (k) => page.locator(`[data-key="${k}"]`);
-  await key('app-bottom-navigation').waitFor({ timeout: 30_000 });
+  await key('app-bottom-navigation').waitFor({ timeout: shellTimeout });
   await key('app-tab-account').click();
   await key('account-login').click();
   await key('login-legal-checkbox').click();
@@ -180,7 +184,13 @@ export async function signInToAsk(page, url) {
   await page.getByText('验证码已发送').waitFor();
   await page.locator('input[inputmode="numeric"]').last().fill('123456');
   await key('login-submit-button').click();
-  await key('account-identity').waitFor({ timeout: 20_000 });
+  await key('account-identity').waitFor({ timeout: signedInTimeout });
+}
+
+/** Signs in with the fixture's SMS code from the Account tab and opens the Ask tab, ready to type. */
+export async function signInToAsk(page, url) {
+  await signInFromAccountTab(page, url);
+  const key = (k) => page.locator(`[data-key="${k}"]`);
   await key('app-tab-ask').click();
   const root = key('ask-chat-tab-root');
   await root.locator('[data-key="chat-input-field"][placeholder="直接说你想问的事"]').waitFor({

@@ -19,7 +19,14 @@
 // each page's trace of the last run, with the main thread's work and JS samples). Not in CI.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { alternateRuns, cleanUp, newAppPage, prepareApps, spread } from './app_harness.mjs';
+import {
+  alternateRuns,
+  cleanUp,
+  newAppPage,
+  prepareApps,
+  signInFromAccountTab,
+  spread,
+} from './app_harness.mjs';
 import { TIMELINE_CATEGORIES, machineLoad, median } from './reference_harness.mjs';
 
 process.env.BENCH_BASE ??= '';
@@ -137,17 +144,7 @@ const percentile = (values, p) => {
  * CryptoKey, which a stored state cannot carry), so every page of the run opens in this context.
  */
 async function signIn(page, url) {
-  await page.goto(url);
-  await key(page, 'app-bottom-navigation').waitFor({ timeout: 30_000 });
-  await key(page, 'app-tab-account').click();
-  await key(page, 'account-login').click();
-  await key(page, 'login-legal-checkbox').click();
-  await page.locator('input[type="tel"]').fill('13800138000');
-  await page.getByText('获取验证码').click();
-  await page.getByText('验证码已发送').waitFor();
-  await page.locator('input[inputmode="numeric"]').last().fill('123456');
-  await key(page, 'login-submit-button').click();
-  await key(page, 'account-identity').waitFor({ timeout: 20_000 });
+  await signInFromAccountTab(page, url);
 }
 
 async function openToday(page, url) {

@@ -19,7 +19,14 @@
 // keeps each run's trace as prefix-<app>-<rate>x-<run>.json (BENCH_TRACE_JS=1 adds JS samples;
 // read them with bench/trace_summary.mjs). Not in CI.
 import { writeFileSync } from 'node:fs';
-import { alternateRuns, cleanUp, newAppPage, prepareApps, spread } from './app_harness.mjs';
+import {
+  alternateRuns,
+  cleanUp,
+  newAppPage,
+  prepareApps,
+  signInFromAccountTab,
+  spread,
+} from './app_harness.mjs';
 import {
   LOADED_REFERENCE_TAP_MS,
   TIMELINE_CATEGORIES,
@@ -102,18 +109,8 @@ const observedLongest = ([from, to]) => {
 };
 
 async function signIn(page, url) {
+  await signInFromAccountTab(page, url);
   const key = (k) => page.locator(`[data-key="${k}"]`);
-  await page.goto(url);
-  await key('app-bottom-navigation').waitFor({ timeout: 30_000 });
-  await key('app-tab-account').click();
-  await key('account-login').click();
-  await key('login-legal-checkbox').click();
-  await page.locator('input[type="tel"]').fill('13800138000');
-  await page.getByText('获取验证码').click();
-  await page.getByText('验证码已发送').waitFor();
-  await page.locator('input[inputmode="numeric"]').last().fill('123456');
-  await key('login-submit-button').click();
-  await key('account-identity').waitFor({ timeout: 20_000 });
   await key('app-tab-today').click();
 }
 

@@ -18,7 +18,14 @@
 // pick taps by name, BENCH_TRACE=dir for one trace per tap, named by its place in the list,
 // BENCH_BASE=ref to alternate with another build). Not in CI.
 import { join } from 'node:path';
-import { alternateRuns, cleanUp, newAppPage, prepareApps, spread } from './app_harness.mjs';
+import {
+  alternateRuns,
+  cleanUp,
+  newAppPage,
+  prepareApps,
+  signInFromAccountTab,
+  spread,
+} from './app_harness.mjs';
 import {
   LOADED_REFERENCE_TAP_MS,
   TAP_PROBE,
@@ -46,17 +53,7 @@ const key = (page, k) => page.locator(`[data-key="${k}"]`);
 
 /** Signs in from the Account tab and opens Today, its fonts and pictures ready. */
 async function signInToToday(page, url) {
-  await page.goto(url);
-  await key(page, 'app-bottom-navigation').waitFor({ timeout: 30_000 });
-  await key(page, 'app-tab-account').click();
-  await key(page, 'account-login').click();
-  await key(page, 'login-legal-checkbox').click();
-  await page.locator('input[type="tel"]').fill('13800138000');
-  await page.getByText('获取验证码').click();
-  await page.getByText('验证码已发送').waitFor();
-  await page.locator('input[inputmode="numeric"]').last().fill('123456');
-  await key(page, 'login-submit-button').click();
-  await key(page, 'account-identity').waitFor({ timeout: 20_000 });
+  await signInFromAccountTab(page, url);
   await openTab(page, 'today', 'today-home-scroll');
 }
 
