@@ -395,11 +395,20 @@ test('a cloud failure leaves its sentence on the page, and "查看云端" opens 
   const message = key(page, 'sandbox-cloud-error');
   await expect(message).toContainText('还没连上云端，本机内容已保留，请重试');
   // The failure's toast leaves the message block and its buttons free.
-  const toastCard = page.locator('.taviro-toast-card', { hasText: '还没连上云端' });
-  await expect(toastCard).toBeVisible();
-  const block = (await message.boundingBox())!;
-  const card = (await toastCard.boundingBox())!;
-  expect(card.y >= block.y + block.height || card.y + card.height <= block.y).toBe(true);
+  // Both boxes are read in one frame while the toast shows: it leaves by itself after a while,
+  // which a slow run can outlast between two separate reads.
+  const boxes = await page.waitForFunction(() => {
+    const card = [...document.querySelectorAll('.taviro-toast-card')].find((element) =>
+      element.textContent?.includes('还没连上云端'),
+    );
+    const block = document.querySelector('[data-key="sandbox-cloud-error"]');
+    if (!card || !block) return null;
+    const { y: cardY, height: cardHeight } = card.getBoundingClientRect();
+    const { y: blockY, height: blockHeight } = block.getBoundingClientRect();
+    return cardHeight > 0 ? { cardY, cardHeight, blockY, blockHeight } : null;
+  });
+  const { cardY, cardHeight, blockY, blockHeight } = (await boxes.jsonValue())!;
+  expect(cardY >= blockY + blockHeight || cardY + cardHeight <= blockY).toBe(true);
   // Each button keeps its words on one line.
   for (const button of await message.locator('button').all()) {
     const box = (await button.boundingBox())!;

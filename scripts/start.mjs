@@ -2,9 +2,9 @@
 // Each server runs in its own process group so that stopping it also stops what npx started
 // under it; the "open" line is printed only once both answer.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import { runningDevServer } from './dev_server_lock.mjs';
 
 const HOST = '127.0.0.1';
 const READY_TIMEOUT_MS = 120_000;
@@ -129,32 +129,6 @@ async function waitUntilReady(server, child) {
   return false;
 }
 
-/**
- * The live Vite dev server of this checkout, if one runs: Vite refuses a second one for the same
- * project (its lock files under node_modules/.vite/lock) with a raw stack, so it is said here.
- */
-function runningDevServer() {
-  const root = resolve('.');
-  const lockDir = join(root, 'node_modules', '.vite', 'lock');
-  let files = [];
-  try {
-    files = readdirSync(lockDir).filter((file) => file.endsWith('.json'));
-  } catch {
-    return undefined;
-  }
-  for (const file of files) {
-    try {
-      const record = JSON.parse(readFileSync(join(lockDir, file), 'utf8'));
-      if (record.command !== 'dev' || record.root !== root || !Number.isInteger(record.pid)) continue;
-      process.kill(record.pid, 0);
-      return { pid: record.pid, url: record.urls?.local?.[0] };
-    } catch {
-      // Unreadable, or its process is gone: Vite clears such files itself.
-    }
-  }
-  return undefined;
-}
-
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stop(0));
 
 const checked = [...servers, { name: 'fixture media', port: mediaPort, variable: 'FIXTURE_MEDIA_PORT' }];
@@ -173,7 +147,13 @@ for (const [index, server] of checked.entries()) {
   }
 }
 
-const devServer = runningDevServer();
+const root = resolve('.');
+const devServer = runningDevServer({
+  lockDir: join(root, 'node_modules', '.vite', 'lock'),
+  root,
+  configFile: join(root, 'vite.config.ts'),
+  mode: 'development',
+});
 if (devServer) {
   console.error(
     `\n  roZA could not start: this checkout's app already runs (PID ${devServer.pid}` +
