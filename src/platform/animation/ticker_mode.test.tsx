@@ -1,8 +1,14 @@
 import { memo, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '../testing/render';
 import type { AnimationController } from './animation_controller';
-import { TickerMode, useAnimationController, useTickerModeEnabled } from './ticker_mode';
+import {
+  TickerMode,
+  followScopeMuting,
+  useAnimationController,
+  useTickerModeEnabled,
+  type TickerModeSource,
+} from './ticker_mode';
 
 // A tab switch turns a scope on or off: what only mutes its tickers must not be drawn again for
 // it, and what draws from the switch sees the scope and every scope above it.
@@ -69,5 +75,54 @@ describe('ticker mode', () => {
     act(() => rerender(view(true, true)));
     expect(screen.getByTestId('reader').textContent).toBe('on');
     expect(renders.reader).toBeGreaterThan(drawn);
+  });
+});
+
+// A page's own frame loop (not an animation controller) follows its scope and the browser tab.
+describe('followScopeMuting', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function scope(enabled: boolean) {
+    const listeners = new Set<() => void>();
+    const source: TickerModeSource & { set(on: boolean): void } = {
+      enabled,
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      set(on) {
+        this.enabled = on;
+        for (const listener of listeners) listener();
+      },
+    };
+    return { source, listeners };
+  }
+
+  function hideTab(hidden: boolean) {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(hidden ? 'hidden' : 'visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  it('mutes while the scope is off or the tab hidden, and hears nothing once stopped', () => {
+    const { source, listeners } = scope(true);
+    const seen: boolean[] = [];
+    const stop = followScopeMuting(source, (muted) => seen.push(muted));
+    source.set(false);
+    source.set(true);
+    hideTab(true);
+    hideTab(false);
+    expect(seen).toEqual([false, true, false, true, false]);
+
+    stop();
+    source.set(false);
+    hideTab(true);
+    expect(seen).toHaveLength(5);
+    expect(listeners.size).toBe(0);
+  });
+
+  it('starts muted under a scope that is off', () => {
+    const seen: boolean[] = [];
+    followScopeMuting(scope(false).source, (muted) => seen.push(muted))();
+    expect(seen).toEqual([true]);
   });
 });

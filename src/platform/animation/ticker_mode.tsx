@@ -93,6 +93,23 @@ export function useTickerModeEnabled(): boolean {
 }
 
 /**
+ * Calls `setMuted` now and whenever it changes: muted while the scope is off or the browser tab
+ * is hidden. Answers the function that stops following.
+ */
+export function followScopeMuting(source: TickerModeSource, setMuted: (muted: boolean) => void): () => void {
+  const update = (): void =>
+    setMuted(!source.enabled || (typeof document !== 'undefined' && document.visibilityState === 'hidden'));
+  update();
+  const stop = source.subscribe(update);
+  if (typeof document === 'undefined') return stop;
+  document.addEventListener('visibilitychange', update);
+  return () => {
+    stop();
+    document.removeEventListener('visibilitychange', update);
+  };
+}
+
+/**
  * An animation controller owned by the component: created once, muted while the ticker-mode
  * scope is off or the browser tab is hidden, disposed on unmount. Muting draws nothing again.
  */
@@ -100,21 +117,7 @@ export function useAnimationController(options: AnimationControllerOptions = {})
   const controller = useOwnedController(() => new AnimationController(options));
   const source = useTickerModeSource();
 
-  useEffect(() => {
-    const update = (): void => {
-      controller.setMuted(
-        !source.enabled || (typeof document !== 'undefined' && document.visibilityState === 'hidden'),
-      );
-    };
-    update();
-    const stop = source.subscribe(update);
-    if (typeof document === 'undefined') return stop;
-    document.addEventListener('visibilitychange', update);
-    return () => {
-      stop();
-      document.removeEventListener('visibilitychange', update);
-    };
-  }, [controller, source]);
+  useEffect(() => followScopeMuting(source, (muted) => controller.setMuted(muted)), [controller, source]);
 
   return controller;
 }

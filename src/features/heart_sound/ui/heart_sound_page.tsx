@@ -8,7 +8,11 @@ import {
 } from '../../../core/analytics/product_analytics_tracking';
 import { PerformanceOrientation } from '../../../core/responsive/performance_orientation';
 import { Ticker } from '../../../platform/animation/ticker';
-import { useTickerModeEnabled } from '../../../platform/animation/ticker_mode';
+import {
+  followScopeMuting,
+  useTickerModeEnabled,
+  useTickerModeSource,
+} from '../../../platform/animation/ticker_mode';
 import { listenWindow, viewportSize } from '../../../platform/dom/dom';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
@@ -177,8 +181,11 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
   const editor = useListenable(controller.editor);
   const cloud = page.cloud;
 
+  const tickerSource = useTickerModeSource();
   useEffect(() => {
+    // Nothing reads the playhead while a page covers this one or the app is hidden.
     const ticker = new Ticker(() => page.tick());
+    const stopMuting = followScopeMuting(tickerSource, (muted) => (ticker.muted = muted));
     ticker.start();
     const lifecycle = appLifecycle();
     const stopLifecycle = lifecycle.subscribe((state) => void page.lifecycle(state === 'resumed'));
@@ -190,10 +197,11 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
     const stopMetrics = listenWindow('resize', metrics);
     return () => {
       ticker.stop();
+      stopMuting();
       stopLifecycle();
       stopMetrics();
     };
-  }, [page]);
+  }, [page, tickerSource]);
 
   const idle = page.idle;
   const hasStrokes = editor.score.strokes.length > 0;
@@ -663,13 +671,20 @@ function VoiceIcon({ path }: { path: string }) {
 
 function ListeningProgress({ page }: { page: HeartSoundPageModel }) {
   const playhead = useListenable(page.playhead);
-  const [, redraw] = useState(0);
+  const [, setStoppedAt] = useState(() => page.controller.position);
+  const tickerSource = useTickerModeSource();
   useEffect(() => {
-    // While nothing plays the line shows where the controller stopped.
-    const ticker = new Ticker(() => redraw((n) => n + 1));
-    if (playhead.value < 0) ticker.start();
-    return () => ticker.stop();
-  }, [playhead.value]);
+    if (playhead.value >= 0) return;
+    // While nothing plays the line shows where the controller stopped; the position is read each
+    // frame, and the line drawn again only when it moved.
+    const ticker = new Ticker(() => setStoppedAt(page.controller.position));
+    const stopMuting = followScopeMuting(tickerSource, (muted) => (ticker.muted = muted));
+    ticker.start();
+    return () => {
+      ticker.stop();
+      stopMuting();
+    };
+  }, [page, playhead.value, tickerSource]);
   const value = playhead.value >= 0 ? Math.min(1, playhead.value) : page.controller.position;
   return (
     <div
