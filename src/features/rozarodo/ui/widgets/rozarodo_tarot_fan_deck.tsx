@@ -82,7 +82,8 @@ interface Gesture {
   readonly pointerId: number;
   readonly startX: number;
   readonly startY: number;
-  readonly scale: number;
+  /** The phone frame's scale, read when a drag starts: a tap needs none, and reading it lays out. */
+  scale: number | null;
   dragging: boolean;
 }
 
@@ -169,6 +170,10 @@ export class TarotFanView {
   private suppressClick = false;
   private pressed: number | null = null;
   private focused: number | null = null;
+  /** The press and focus the canvas was last sent, and the frame that will send newer ones. */
+  private drawnPressed: number | null = null;
+  private drawnFocused: number | null = null;
+  private pendingFrame: number | null = null;
   /** Once a worker has failed, the fan is painted in the page. */
   private workerFailed = false;
 
@@ -230,6 +235,7 @@ export class TarotFanView {
   }
 
   dispose(): void {
+    this.cancelPendingFrame();
     this.surface?.dispose();
     this.surface = null;
     this.root = null;
@@ -283,8 +289,11 @@ export class TarotFanView {
 
   /** One frame on the canvas: the window's cards in the fan's order, later ones on top. */
   private draw(): void {
+    this.cancelPendingFrame();
     const { surface, frame } = this;
     if (!surface || !frame) return;
+    this.drawnPressed = this.pressed;
+    this.drawnFocused = this.focused;
     const next = this.window;
     const wave = this.shuffle.value;
     const pixels = this.scroll.pixels;
@@ -297,6 +306,25 @@ export class TarotFanView {
       at += TAROT_FAN_STAMP_SIZE;
     }
     surface.post({ kind: 'frame', stamps }, [stamps.buffer]);
+  }
+
+  /**
+   * A press, a release or a focus is drawn in the next frame, not in its input handler: a tap
+   * (its press and release in one task) then sends the worker nothing, and a held press one
+   * frame. A frame drawn meanwhile for a move carries them already.
+   */
+  private requestDraw(): void {
+    if (this.pendingFrame !== null) return;
+    this.pendingFrame = this.scroll.clock.requestFrame(() => {
+      this.pendingFrame = null;
+      if (this.pressed !== this.drawnPressed || this.focused !== this.drawnFocused) this.draw();
+    });
+  }
+
+  private cancelPendingFrame(): void {
+    if (this.pendingFrame === null) return;
+    this.scroll.clock.cancelFrame(this.pendingFrame);
+    this.pendingFrame = null;
   }
 
   /** Places the window's buttons under their cards and parks those that have left it. */
@@ -331,13 +359,13 @@ export class TarotFanView {
     const focused = index !== null && visible ? index : null;
     if (focused === this.focused) return;
     this.focused = focused;
-    this.draw();
+    this.requestDraw();
   }
 
   private setPressed(index: number | null): void {
     if (index === this.pressed) return;
     this.pressed = index;
-    this.draw();
+    this.requestDraw();
   }
 
   pointerDown(event: ReactPointerEvent<HTMLDivElement>): void {
@@ -348,7 +376,7 @@ export class TarotFanView {
       pointerId: event.pointerId,
       startX: event.clientX,
       startY: event.clientY,
-      scale: drawnScale(this.root),
+      scale: null,
       dragging: false,
     };
     const button =
@@ -372,10 +400,11 @@ export class TarotFanView {
       if (Math.abs(dx) <= TOUCH_SLOP) return;
       held.dragging = true;
       this.pressed = null;
+      held.scale = this.root ? drawnScale(this.root) : 1;
       this.root?.setPointerCapture(event.pointerId);
       this.scroll.dragStart(held.startX / held.scale, event.timeStamp);
     }
-    this.scroll.dragUpdate(event.clientX / held.scale, event.timeStamp);
+    this.scroll.dragUpdate(event.clientX / (held.scale ?? 1), event.timeStamp);
   }
 
   pointerEnd(event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean): void {
