@@ -349,7 +349,24 @@ test('a fling comes to rest with every button over its drawn card; the keyboard 
   under.forEach((channel, i) => expect(Math.abs(channel - fill[i]!)).toBeLessThanOrEqual(6));
   const ground = await shownColour(page, rested.box.x + rested.box.width / 2, box.y + 1);
   expect(ground.some((channel, i) => Math.abs(channel - fill[i]!) > 40)).toBe(true);
+
+  // A held press shows on the card under the pointer, and an upright move away draws it back
+  // (the press is drawn in the frame after the pointer's event, not in its handler).
+  const cardClip = rested.box;
+  const drawnCard = () => page.screenshot({ clip: cardClip });
+  const unpressed = await drawnCard();
+  await page.mouse.move(rested.box.x + rested.box.width / 2, rested.box.y + rested.box.height / 2);
+  await page.mouse.down();
+  await expect.poll(async () => (await drawnCard()).equals(unpressed)).toBe(false);
+  await page.mouse.move(rested.box.x + rested.box.width / 2, box.y - 160);
+  await page.mouse.up();
+  await expect.poll(async () => (await drawnCard()).equals(unpressed)).toBe(true);
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-picked-count')).toHaveText('已选 0/3');
+  // A card's press leaves other focus alone but takes it from the question (its keyboard closes).
+  const question = spreadPage(page).getByTestId('rozarodo-tarot-question-input');
+  await question.focus();
   await pickFirstVisible(page, 1);
+  await expect(question).not.toBeFocused();
 
   // The keyboard walks the cards in order; the fan brings the focused one into view.
   await spreadPage(page).getByTestId('rozarodo-tarot-question-input').focus();

@@ -292,6 +292,26 @@ describe('the fan deck', () => {
     pointer('pointerup', fan, 60);
   });
 
+  it('keeps the focus where it is on a press, unless a text field holds it', () => {
+    const { card, parked } = mount();
+    const index = [0, 1, 2, 3].find((i) => !parked(i))!;
+    const mouseDown = () => {
+      const event = new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 });
+      card(index).dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(mouseDown()).toBe(true);
+    const field = document.createElement('textarea');
+    document.body.append(field);
+    try {
+      field.focus();
+      // Pressing a card takes the focus from the field, and its keyboard closes.
+      expect(mouseDown()).toBe(false);
+    } finally {
+      field.remove();
+    }
+  });
+
   /** A worker port that keeps what it was sent. */
   const fakeWorker = () => {
     const sent: { message: TarotFanPaintMessage; transfer: Transferable[] }[] = [];

@@ -16,6 +16,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { useResponsive } from '../../../../core/responsive/responsive';
@@ -23,6 +24,7 @@ import { withAlpha } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import type { Animation } from '../../../../platform/animation/animation_controller';
 import { drawnScale, layoutSize, observeResize } from '../../../../platform/dom/dom';
+import { textEntryHoldsFocus } from '../../../../platform/dom/focus';
 import {
   createOffscreenRaster,
   devicePixelRatioOf,
@@ -385,6 +387,15 @@ export class TarotFanView {
       this.setPressed(Number(button.dataset.fanIndex));
   }
 
+  /**
+   * A press on the fan leaves the focus where it is: a card focused by a press shows no ring,
+   * and moving the focus restyles the page inside the tap. A text field still gives it up, so
+   * its keyboard closes as it does for any press outside it.
+   */
+  mouseDown(event: ReactMouseEvent<HTMLDivElement>): void {
+    if (event.button === 0 && !textEntryHoldsFocus()) event.preventDefault();
+  }
+
   pointerMove(event: ReactPointerEvent<HTMLDivElement>): void {
     const held = this.gesture;
     if (!held || held.pointerId !== event.pointerId) return;
@@ -611,6 +622,7 @@ export function RozarodoTarotFanDeck({
       aria-label={`牌堆，还有 ${cards.length} 张牌，左右拨动，轻点一张牌`}
       style={{ height: boxHeight }}
       onPointerDown={(event) => view.pointerDown(event)}
+      onMouseDown={(event) => view.mouseDown(event)}
       onPointerMove={(event) => view.pointerMove(event)}
       onPointerUp={(event) => view.pointerEnd(event, false)}
       onPointerCancel={(event) => view.pointerEnd(event, true)}
