@@ -358,6 +358,8 @@ test('a fling comes to rest with every button over its drawn card; the keyboard 
   await page.mouse.move(rested.box.x + rested.box.width / 2, rested.box.y + rested.box.height / 2);
   await page.mouse.down();
   await expect.poll(async () => (await drawnCard()).equals(unpressed)).toBe(false);
+  // Upright within the fan (the press ends), then away from it to let go without a click.
+  await page.mouse.move(rested.box.x + rested.box.width / 2, rested.box.y + rested.box.height / 2 - 30);
   await page.mouse.move(rested.box.x + rested.box.width / 2, box.y - 160);
   await page.mouse.up();
   await expect.poll(async () => (await drawnCard()).equals(unpressed)).toBe(true);
