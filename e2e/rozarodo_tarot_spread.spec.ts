@@ -212,6 +212,16 @@ test('three picks fill 过去, 当下, 走向; a cleared card goes to the fan en
     'data-key',
     `rozarodo-tarot-fan-card-${present}`,
   );
+  // The wheel is handled after it resolves: the fan has reached its end and rests there before
+  // the middle card is looked for (a moving fan's buttons stay parked where they were).
+  await expect
+    .poll(async () => {
+      const last = await fan.locator('[data-fan-index="76"]').boundingBox();
+      const middle = last ? last.x + last.width / 2 : -1;
+      return middle > box.x && middle < box.x + box.width;
+    })
+    .toBe(true);
+  await expect(fan).toHaveAttribute('data-motion', 'rest');
   const refilled = await pickFirstVisible(page, 2);
   await expect(spreadPage(page).getByTestId('rozarodo-tarot-slot-orient-1')).toBeVisible();
   const future = await pickFirstVisible(page, 3);
