@@ -212,6 +212,16 @@ test('three picks fill 过去, 当下, 走向; a cleared card goes to the fan en
     'data-key',
     `rozarodo-tarot-fan-card-${present}`,
   );
+  // The wheel is handled after it resolves: the fan has reached its end and rests there before
+  // the middle card is looked for (a moving fan's buttons stay parked where they were).
+  await expect
+    .poll(async () => {
+      const last = await fan.locator('[data-fan-index="76"]').boundingBox();
+      const middle = last ? last.x + last.width / 2 : -1;
+      return middle > box.x && middle < box.x + box.width;
+    })
+    .toBe(true);
+  await expect(fan).toHaveAttribute('data-motion', 'rest');
   const refilled = await pickFirstVisible(page, 2);
   await expect(spreadPage(page).getByTestId('rozarodo-tarot-slot-orient-1')).toBeVisible();
   const future = await pickFirstVisible(page, 3);
@@ -349,7 +359,26 @@ test('a fling comes to rest with every button over its drawn card; the keyboard 
   under.forEach((channel, i) => expect(Math.abs(channel - fill[i]!)).toBeLessThanOrEqual(6));
   const ground = await shownColour(page, rested.box.x + rested.box.width / 2, box.y + 1);
   expect(ground.some((channel, i) => Math.abs(channel - fill[i]!) > 40)).toBe(true);
+
+  // A held press shows on the card under the pointer, and an upright move away draws it back
+  // (the press is drawn in the frame after the pointer's event, not in its handler).
+  const cardClip = rested.box;
+  const drawnCard = () => page.screenshot({ clip: cardClip });
+  const unpressed = await drawnCard();
+  await page.mouse.move(rested.box.x + rested.box.width / 2, rested.box.y + rested.box.height / 2);
+  await page.mouse.down();
+  await expect.poll(async () => (await drawnCard()).equals(unpressed)).toBe(false);
+  // Upright within the fan (the press ends), then away from it to let go without a click.
+  await page.mouse.move(rested.box.x + rested.box.width / 2, rested.box.y + rested.box.height / 2 - 30);
+  await page.mouse.move(rested.box.x + rested.box.width / 2, box.y - 160);
+  await page.mouse.up();
+  await expect.poll(async () => (await drawnCard()).equals(unpressed)).toBe(true);
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-picked-count')).toHaveText('已选 0/3');
+  // A card's press leaves other focus alone but takes it from the question (its keyboard closes).
+  const question = spreadPage(page).getByTestId('rozarodo-tarot-question-input');
+  await question.focus();
   await pickFirstVisible(page, 1);
+  await expect(question).not.toBeFocused();
 
   // The keyboard walks the cards in order; the fan brings the focused one into view.
   await spreadPage(page).getByTestId('rozarodo-tarot-question-input').focus();

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, render } from '../testing/render';
-import { useModalLayer } from './focus';
+import { textEntryHoldsFocus, useModalLayer } from './focus';
 
 function Layer() {
   const ref = useRef<HTMLDivElement>(null);
@@ -59,5 +59,30 @@ describe('useModalLayer', () => {
     expect(byKey('page').hasAttribute('aria-hidden')).toBe(false);
     expect(byKey('decor').getAttribute('aria-hidden')).toBe('false');
     expect(document.activeElement).toBe(byKey('open'));
+  });
+});
+
+describe('textEntryHoldsFocus', () => {
+  it.each([
+    ['a text area', '<textarea></textarea>', true],
+    ['a one-line field', '<input type="search">', true],
+    ['an editable block', '<div contenteditable="true" tabindex="0"></div>', true],
+    ['a checkbox', '<input type="checkbox">', false],
+    ['a button', '<button>抽</button>', false],
+    ['a page focused by tabindex', '<div tabindex="-1"></div>', false],
+  ])('answers for %s', (_name, html, expected) => {
+    const host = document.createElement('div');
+    host.innerHTML = html;
+    document.body.append(host);
+    try {
+      const element = host.firstElementChild as HTMLElement;
+      element.focus();
+      expect(document.activeElement).toBe(element);
+      expect(textEntryHoldsFocus()).toBe(expected);
+      element.blur();
+      expect(textEntryHoldsFocus()).toBe(false);
+    } finally {
+      host.remove();
+    }
   });
 });

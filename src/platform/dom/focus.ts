@@ -83,6 +83,12 @@ export function focusIsWithin(root: Element): boolean {
   return active !== null && active !== root.ownerDocument.body && root.contains(active);
 }
 
+/** Whether a text field holds the focus (the on-screen keyboard is up for it). */
+export function textEntryHoldsFocus(): boolean {
+  const focused = focusedElement();
+  return focused !== null && isTextEntry(focused);
+}
+
 /** The element holding the focus, none when it is the document's body. */
 export function focusedElement(): Element | null {
   if (typeof document === 'undefined') return null;

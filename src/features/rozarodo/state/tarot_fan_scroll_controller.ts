@@ -51,7 +51,8 @@ export class TarotFanScrollController extends ChangeNotifier {
   private dragging = false;
   private simulation: FanSimulation | null = null;
   private readonly ticker: Ticker;
-  private readonly clock: FrameClock;
+  /** Where the fan's frames come from; its view draws presses and focus on the same clock. */
+  readonly clock: FrameClock;
 
   constructor(options: { clock?: FrameClock } = {}) {
     super();

@@ -238,23 +238,78 @@ describe('the fan deck', () => {
     expect(transforms()).toEqual(afterFling);
   });
 
-  it('draws a pressed card smaller and dimmer until the press ends or turns into a drag', () => {
-    const { fan, card, ctx, parked } = mount();
+  const pointer = (type: string, target: HTMLElement, clientX = 100) =>
+    act(() => {
+      const event = new MouseEvent(type, { bubbles: true, button: 0, clientX, clientY: 50 });
+      Object.assign(event, { pointerId: 1, isPrimary: true, pointerType: 'mouse' });
+      target.dispatchEvent(event);
+    });
+
+  it('draws a pressed card smaller and dimmer in the next frame, until the press ends or turns into a drag', () => {
+    const { clock, fan, card, ctx, parked } = mount();
     const index = [0, 1, 2, 3].find((i) => !parked(i))!;
     const before = ctx().stamps[index]!;
-    const press = (type: string, target: HTMLElement) =>
-      act(() => {
-        const event = new MouseEvent(type, { bubbles: true, button: 0, clientX: 100, clientY: 50 });
-        Object.assign(event, { pointerId: 1, isPrimary: true, pointerType: 'mouse' });
-        target.dispatchEvent(event);
-      });
-    press('pointerdown', card(index));
+    const frames = ctx().frames;
+    pointer('pointerdown', card(index));
+    // Not in the input handler: the press shows in the frame after it.
+    expect(ctx().frames).toBe(frames);
+    act(() => clock.frame());
     const pressed = ctx().stamps[index]!;
     expect(pressed.alpha).toBe(TAROT_FAN_PRESSED_ALPHA);
     expect(pressed.transform[0]).toBeCloseTo(before.transform[0] * TAROT_FAN_PRESSED_SCALE, 6);
-    press('pointerup', fan);
+    pointer('pointerup', fan);
+    act(() => clock.frame());
     expect(ctx().stamps[index]!.alpha).toBe(1);
     expect(ctx().stamps[index]!.transform).toEqual(before.transform);
+
+    // A press that becomes a drag is drawn released by the drag's own frames.
+    pointer('pointerdown', card(index));
+    act(() => clock.frame());
+    expect(ctx().stamps[index]!.alpha).toBe(TAROT_FAN_PRESSED_ALPHA);
+    pointer('pointermove', fan, 140);
+    act(() => clock.frame());
+    expect(ctx().stamps.every((stamp) => stamp.alpha === 1)).toBe(true);
+    pointer('pointerup', fan, 140);
+  });
+
+  it('gives a quick tap no frame of its own and reads no layout before a drag starts', () => {
+    const { clock, fan, card, ctx, parked, scroll } = mount();
+    const index = [0, 1, 2, 3].find((i) => !parked(i))!;
+    const frames = ctx().frames;
+    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    // Pressed and released before a frame: nothing changed on the canvas.
+    pointer('pointerdown', card(index));
+    pointer('pointerup', fan);
+    act(() => clock.advance(100));
+    expect(ctx().frames).toBe(frames);
+    expect(measured).not.toHaveBeenCalled();
+
+    // The scale of the phone frame is read once the pointer drags.
+    pointer('pointerdown', card(index));
+    pointer('pointermove', fan, 60);
+    expect(measured).toHaveBeenCalledTimes(1);
+    expect(scroll.isMoving).toBe(true);
+    pointer('pointerup', fan, 60);
+  });
+
+  it('keeps the focus where it is on a press, unless a text field holds it', () => {
+    const { card, parked } = mount();
+    const index = [0, 1, 2, 3].find((i) => !parked(i))!;
+    const mouseDown = () => {
+      const event = new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 });
+      card(index).dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(mouseDown()).toBe(true);
+    const field = document.createElement('textarea');
+    document.body.append(field);
+    try {
+      field.focus();
+      // Pressing a card takes the focus from the field, and its keyboard closes.
+      expect(mouseDown()).toBe(false);
+    } finally {
+      field.remove();
+    }
   });
 
   /** A worker port that keeps what it was sent. */

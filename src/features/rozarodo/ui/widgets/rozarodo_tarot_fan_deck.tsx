@@ -16,6 +16,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { useResponsive } from '../../../../core/responsive/responsive';
@@ -23,6 +24,7 @@ import { withAlpha } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import type { Animation } from '../../../../platform/animation/animation_controller';
 import { drawnScale, layoutSize, observeResize } from '../../../../platform/dom/dom';
+import { textEntryHoldsFocus } from '../../../../platform/dom/focus';
 import {
   createOffscreenRaster,
   devicePixelRatioOf,
@@ -82,7 +84,8 @@ interface Gesture {
   readonly pointerId: number;
   readonly startX: number;
   readonly startY: number;
-  readonly scale: number;
+  /** The phone frame's scale, read when a drag starts: a tap needs none, and reading it lays out. */
+  scale: number | null;
   dragging: boolean;
 }
 
@@ -169,6 +172,10 @@ export class TarotFanView {
   private suppressClick = false;
   private pressed: number | null = null;
   private focused: number | null = null;
+  /** The press and focus the canvas was last sent, and the frame that will send newer ones. */
+  private drawnPressed: number | null = null;
+  private drawnFocused: number | null = null;
+  private pendingFrame: number | null = null;
   /** Once a worker has failed, the fan is painted in the page. */
   private workerFailed = false;
 
@@ -230,6 +237,7 @@ export class TarotFanView {
   }
 
   dispose(): void {
+    this.cancelPendingFrame();
     this.surface?.dispose();
     this.surface = null;
     this.root = null;
@@ -283,8 +291,11 @@ export class TarotFanView {
 
   /** One frame on the canvas: the window's cards in the fan's order, later ones on top. */
   private draw(): void {
+    this.cancelPendingFrame();
     const { surface, frame } = this;
     if (!surface || !frame) return;
+    this.drawnPressed = this.pressed;
+    this.drawnFocused = this.focused;
     const next = this.window;
     const wave = this.shuffle.value;
     const pixels = this.scroll.pixels;
@@ -297,6 +308,25 @@ export class TarotFanView {
       at += TAROT_FAN_STAMP_SIZE;
     }
     surface.post({ kind: 'frame', stamps }, [stamps.buffer]);
+  }
+
+  /**
+   * A press, a release or a focus is drawn in the next frame, not in its input handler: a tap
+   * (its press and release in one task) then sends the worker nothing, and a held press one
+   * frame. A frame drawn meanwhile for a move carries them already.
+   */
+  private requestDraw(): void {
+    if (this.pendingFrame !== null) return;
+    this.pendingFrame = this.scroll.clock.requestFrame(() => {
+      this.pendingFrame = null;
+      if (this.pressed !== this.drawnPressed || this.focused !== this.drawnFocused) this.draw();
+    });
+  }
+
+  private cancelPendingFrame(): void {
+    if (this.pendingFrame === null) return;
+    this.scroll.clock.cancelFrame(this.pendingFrame);
+    this.pendingFrame = null;
   }
 
   /** Places the window's buttons under their cards and parks those that have left it. */
@@ -331,13 +361,13 @@ export class TarotFanView {
     const focused = index !== null && visible ? index : null;
     if (focused === this.focused) return;
     this.focused = focused;
-    this.draw();
+    this.requestDraw();
   }
 
   private setPressed(index: number | null): void {
     if (index === this.pressed) return;
     this.pressed = index;
-    this.draw();
+    this.requestDraw();
   }
 
   pointerDown(event: ReactPointerEvent<HTMLDivElement>): void {
@@ -348,13 +378,22 @@ export class TarotFanView {
       pointerId: event.pointerId,
       startX: event.clientX,
       startY: event.clientY,
-      scale: drawnScale(this.root),
+      scale: null,
       dragging: false,
     };
     const button =
       event.target instanceof Element ? event.target.closest<HTMLElement>('[data-fan-index]') : null;
     if (!this.suppressClick && button && !(button as HTMLButtonElement).disabled)
       this.setPressed(Number(button.dataset.fanIndex));
+  }
+
+  /**
+   * A press on the fan leaves the focus where it is: a card focused by a press shows no ring,
+   * and moving the focus restyles the page inside the tap. A text field still gives it up, so
+   * its keyboard closes as it does for any press outside it.
+   */
+  mouseDown(event: ReactMouseEvent<HTMLDivElement>): void {
+    if (event.button === 0 && !textEntryHoldsFocus()) event.preventDefault();
   }
 
   pointerMove(event: ReactPointerEvent<HTMLDivElement>): void {
@@ -372,10 +411,11 @@ export class TarotFanView {
       if (Math.abs(dx) <= TOUCH_SLOP) return;
       held.dragging = true;
       this.pressed = null;
+      held.scale = this.root ? drawnScale(this.root) : 1;
       this.root?.setPointerCapture(event.pointerId);
       this.scroll.dragStart(held.startX / held.scale, event.timeStamp);
     }
-    this.scroll.dragUpdate(event.clientX / held.scale, event.timeStamp);
+    this.scroll.dragUpdate(event.clientX / (held.scale ?? 1), event.timeStamp);
   }
 
   pointerEnd(event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean): void {
@@ -582,6 +622,7 @@ export function RozarodoTarotFanDeck({
       aria-label={`牌堆，还有 ${cards.length} 张牌，左右拨动，轻点一张牌`}
       style={{ height: boxHeight }}
       onPointerDown={(event) => view.pointerDown(event)}
+      onMouseDown={(event) => view.mouseDown(event)}
       onPointerMove={(event) => view.pointerMove(event)}
       onPointerUp={(event) => view.pointerEnd(event, false)}
       onPointerCancel={(event) => view.pointerEnd(event, true)}
