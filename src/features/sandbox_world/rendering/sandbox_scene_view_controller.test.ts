@@ -154,6 +154,19 @@ function fakeModels(): SandboxModels {
   return { garden, templates: new Map(WORLD_KINDS.map((kind) => [kind, mesh()])) };
 }
 
+/** The pauses of a whole set-up with the two steps of `fakeEnvironment`. */
+const SETUP_PAUSES = 7;
+
+/** The room light's map as two steps that note they ran, its filters on a group of their own. */
+function fakeEnvironment() {
+  const ran: string[] = [];
+  vi.spyOn(SandboxThreeScene.prototype, 'environmentSteps').mockImplementation(() => ({
+    programs: new Group(),
+    steps: [() => ran.push('capture'), () => ran.push('filter')],
+  }));
+  return { ran };
+}
+
 /** Set-up pauses the test lets go of one at a time. */
 function heldPauses() {
   const held: Array<() => void> = [];
@@ -177,7 +190,7 @@ function heldPauses() {
 describe('SandboxSceneViewController set-up', () => {
   it('compiles into the garden’s target and draws a first pass off screen, then draws on screen once asked', async () => {
     restore = frameClock.override(new FakeFrameClock(16));
-    vi.spyOn(SandboxThreeScene.prototype, 'buildEnvironment').mockImplementation(() => {});
+    const environment = fakeEnvironment();
     const pauses = heldPauses();
     const controller = new SandboxSceneViewController(pauses.pause);
     controller.setSize({ width: 390, height: 520 });
@@ -199,12 +212,19 @@ describe('SandboxSceneViewController set-up', () => {
       await pauses.release();
       steps += 1;
     }
-    expect(steps).toBeGreaterThanOrEqual(4);
+    expect(steps).toBe(SETUP_PAUSES);
     expect(calls).toEqual([
+      // The room's programs and the map's filters, before the map's passes.
       'compile Scene into target',
-      'compile Scene into target',
+      'compile Group into target',
+      // The scene's parts that hold meshes: the garden, the two rings, the piece.
+      'compile Group into target',
+      'compile Mesh into target',
+      'compile Mesh into target',
+      'compile Mesh into target',
       'render Scene into target',
     ]);
+    expect(environment.ran).toEqual(['capture', 'filter']);
     // The pieces were in the scene before its programs were compiled.
     expect(scene!.getObjectByName('piece:self')).toBeDefined();
     expect(invalidate).toHaveBeenCalled();
@@ -215,15 +235,13 @@ describe('SandboxSceneViewController set-up', () => {
     controller.dispose();
   });
 
-  // Four pauses: before the scene is built, before the room's programs, before the garden's, and
-  // before the first frame (after the pass off screen).
-  it.each([0, 1, 2, 3])(
+  // Before the scene is built, before the room's programs, before each of the map's steps, before
+  // the garden's programs, before the first pass off screen and after it.
+  it.each(Array.from({ length: SETUP_PAUSES }, (_, i) => i))(
     'taken down after %i steps: no later step runs and nothing built is left in the scene',
     async (after) => {
       restore = frameClock.override(new FakeFrameClock(16));
-      const environment = vi
-        .spyOn(SandboxThreeScene.prototype, 'buildEnvironment')
-        .mockImplementation(() => {});
+      const environment = fakeEnvironment();
       const disposed = vi.spyOn(SandboxThreeScene.prototype, 'dispose');
       const pauses = heldPauses();
       const controller = new SandboxSceneViewController(pauses.pause);
@@ -237,7 +255,7 @@ describe('SandboxSceneViewController set-up', () => {
       });
       for (let i = 0; i < after; i += 1) await pauses.release();
       const compiles = renderer.compileAsync.mock.calls.length;
-      const environments = environment.mock.calls.length;
+      const environments = environment.ran.length;
       const renders = renderer.render.mock.calls.length;
       expect(pauses.waiting).toBe(1);
       detach();
@@ -245,7 +263,7 @@ describe('SandboxSceneViewController set-up', () => {
       while (pauses.waiting > 0) await pauses.release();
       await pauses.settle();
       expect(renderer.compileAsync).toHaveBeenCalledTimes(compiles);
-      expect(environment).toHaveBeenCalledTimes(environments);
+      expect(environment.ran).toHaveLength(environments);
       expect(renderer.render).toHaveBeenCalledTimes(renders);
       expect(invalidate).not.toHaveBeenCalled();
       controller.draw();

@@ -4,7 +4,7 @@
  * The view renders its overlays from `camera` and `size`; the canvas draws on demand, asked
  * through `invalidate` whenever something it shows has changed.
  */
-import type { PerspectiveCamera, WebGLRenderer } from 'three';
+import type { Mesh, PerspectiveCamera, Scene, WebGLRenderer } from 'three';
 import type { Object3D } from 'three';
 import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
 import { GTAOPass } from 'three/examples/jsm/postprocessing/GTAOPass.js';
@@ -73,6 +73,9 @@ const DEG = Math.PI / 180;
 /** Past this the set-up goes on without the GPU's word (a lost context never answers). */
 const GPU_WAIT_LIMIT_MS = 10_000;
 
+/** Past this a step of the set-up compiles no further part of the scene. */
+const COMPILE_STEP_MS = 40;
+
 /** Waits between two steps of the scene's set-up. */
 export type SetupPause = (gl: WebGLRenderer) => Promise<void>;
 
@@ -103,6 +106,14 @@ export function gpuCaughtUp(renderer: WebGLRenderer): Promise<void> {
     frameClock.current.requestFrame(check);
   });
 }
+function holdsMeshes(root: Object3D): boolean {
+  let found = false;
+  root.traverse((child) => {
+    if ((child as Partial<Mesh>).isMesh === true) found = true;
+  });
+  return found;
+}
+
 /** The canvas to ask for a frame while none is attached. */
 function noCanvas(): void {}
 
@@ -304,21 +315,43 @@ export class SandboxSceneViewController extends ChangeNotifier {
       // Programs are compiled for the target they draw into (the room's map and the garden's
       // both draw into render targets, not the screen: their programs differ in their output),
       // off the main thread, before anything draws with them.
-      const compileFor = async (root: Object3D): Promise<void> => {
+      const compileFor = async (root: Object3D, into: Object3D | null = null): Promise<void> => {
         const target = gl.getRenderTarget();
         gl.setRenderTarget(composer.readBuffer);
-        const compiled = gl.compileAsync(root, camera);
+        const compiled = gl.compileAsync(root, camera, into as Scene | null);
         gl.setRenderTarget(target);
         await compiled;
       };
+      // The room's programs and the map's filters, then the map a pass at a time: each step's
+      // drawing waits for the GPU to have linked the programs it uses (asking a program about its
+      // uniforms before then blocks the main thread until the link is done).
+      const environment = three.environmentSteps();
       await pause(gl);
       if (detached) return;
       await compileFor(three.room);
       if (detached) return;
-      three.buildEnvironment();
+      await compileFor(environment.programs);
+      if (detached) return;
+      for (const step of environment.steps) {
+        await pause(gl);
+        if (detached) return;
+        step();
+      }
+      // The garden's programs, the scene's parts taken in turn until a step has had its share of
+      // time, and the GPU's time to link them.
       await pause(gl);
       if (detached) return;
-      await compileFor(three.scene);
+      let stepStartedAt = frameClock.current.now();
+      for (const part of three.scene.children.filter(holdsMeshes)) {
+        if (frameClock.current.now() - stepStartedAt >= COMPILE_STEP_MS) {
+          await pause(gl);
+          if (detached) return;
+          stepStartedAt = frameClock.current.now();
+        }
+        await compileFor(part, three.scene);
+        if (detached) return;
+      }
+      await pause(gl);
       if (detached) return;
       // A first pass into the composer's target alone: the shadow maps' programs and the GPU's
       // first use of every program come with it, so the first frame on screen holds no more
