@@ -235,6 +235,40 @@ describe('SandboxSceneViewController set-up', () => {
     controller.dispose();
   });
 
+  it('leaves the scene’s next part to a later step once a step has compiled for 40 ms', async () => {
+    const clock = new FakeFrameClock(16);
+    restore = frameClock.override(clock);
+    fakeEnvironment();
+    const { gl, renderer, calls } = fakeRenderer();
+    const pause: SetupPause = () => {
+      calls.push('pause');
+      return Promise.resolve();
+    };
+    renderer.compileAsync.mockImplementation((root: Object3D) => {
+      calls.push(`compile ${root.type}`);
+      // Each part of the scene takes 25 ms to compile (the room and the filters nothing).
+      if (root.parent !== null) clock.frame(25);
+      return Promise.resolve(root);
+    });
+    const controller = new SandboxSceneViewController(pause);
+    controller.setSize({ width: 390, height: 520 });
+    controller.setProps(props());
+    const detach = controller.attach(gl, new PerspectiveCamera(), fakeModels(), vi.fn());
+    for (let i = 0; i < 40; i += 1) await Promise.resolve();
+    const compiles = calls.slice(calls.lastIndexOf('compile Group'), calls.indexOf('render Scene into target'));
+    // Garden and first ring in one step (25 ms, then 50 ms: over), the second ring and the piece in the next.
+    expect(compiles).toEqual([
+      'compile Group',
+      'compile Mesh',
+      'pause',
+      'compile Mesh',
+      'compile Mesh',
+      'pause',
+    ]);
+    detach();
+    controller.dispose();
+  });
+
   // Before the scene is built, before the room's programs, before each of the map's steps, before
   // the garden's programs, before the first pass off screen and after it.
   it.each(Array.from({ length: SETUP_PAUSES }, (_, i) => i))(
