@@ -48,7 +48,9 @@ function recordingRenderer() {
     getClearColor: (color: Color) => color.setRGB(0.1, 0.2, 0.3),
     clearDepth: () => {},
     render: (root: Object3D) => {
-      const into = `${nameOf(target, 'target')} face ${face} level ${level}`;
+      // Whether the target's mip levels are made after this draw.
+      const mips = (target as { texture?: { mipmapsAutoUpdate: boolean } } | null)?.texture?.mipmapsAutoUpdate;
+      const into = `${nameOf(target, 'target')} face ${face} level ${level} mips ${String(mips)}`;
       if (root instanceof Mesh && !Array.isArray(root.material)) {
         const material = root.material as { name: string; uniforms?: Record<string, { value: unknown }> };
         const uniforms = Object.entries(material.uniforms ?? {})
@@ -72,14 +74,14 @@ afterEach(() => {
 });
 
 describe('StagedEnvironmentMap', () => {
-  it('draws what the generator’s one call draws, in the same order, a pass per step', () => {
+  it.each([0.04, 0])('draws what the generator’s one call draws, in the same order, a pass per step (blur %s)', (sigma) => {
     const whole = recordingRenderer();
     const generator = new PMREMGenerator(whole.gl);
-    const made = generator.fromScene(new RoomEnvironment(), 0.04);
+    const made = generator.fromScene(new RoomEnvironment(), sigma);
 
     const staged = recordingRenderer();
     const room = new RoomEnvironment();
-    const map = new StagedEnvironmentMap(staged.gl, room, 0.04);
+    const map = new StagedEnvironmentMap(staged.gl, room, sigma);
     // Making it draws nothing yet.
     expect(staged.draws).toEqual([]);
     for (const step of map.steps) step();

@@ -1,6 +1,6 @@
 /**
  * The room light's environment map, made a pass at a time. Three's generator captures the room in
- * a cube and filters it in eight passes inside one call, compiling its three filter programs on the
+ * a cube (six faces) and filters it in eight passes inside one call, compiling its three filter programs on the
  * spot: drawn in software that is a single task of a quarter of a second at a slow phone's pace.
  * Here the same passes run in the same order with the same settings, one per step, and the filter
  * programs can be compiled before the first of them, so a caller can let the GPU catch up (and the
@@ -12,6 +12,7 @@ import {
   Group,
   Mesh,
   PMREMGenerator,
+  type Camera,
   type Object3D,
   type Scene,
   type ShaderMaterial,
@@ -47,7 +48,7 @@ const CUBE_SIZE = 256;
 export class StagedEnvironmentMap {
   /** The filters' programs on meshes, to compile beforehand (they draw into a cube target). */
   readonly programs: Object3D = new Group();
-  /** The room's capture, then each filter pass; run in order, each once. */
+  /** The room's capture a face at a time, then each filter pass; run in order, each once. */
   readonly steps: ReadonlyArray<() => void>;
   private readonly generator: PMREMGenerator;
   private readonly target: WebGLCubeRenderTarget;
@@ -70,8 +71,11 @@ export class StagedEnvironmentMap {
     });
     const materials = new Set(passes.map((pass) => pass.material));
     for (const material of materials) this.programs.add(new Mesh(steps._boxMesh.geometry, material));
+    // The capture's camera, one face of the cube per step.
+    const camera = new CubeCamera(CAPTURE_NEAR, CAPTURE_FAR, source);
+    camera.updateMatrixWorld();
     this.steps = [
-      () => this.capture(source, sigma > 0),
+      ...Array.from({ length: 6 }, (_, face) => () => this.captureFace(camera, face, sigma > 0)),
       ...passes.map((pass) => () => {
         for (const [name, value] of pass.values) {
           const uniform = pass.material.uniforms[name];
@@ -97,25 +101,47 @@ export class StagedEnvironmentMap {
     this.target.dispose();
   }
 
-  /** The room drawn into the source cube, as `fromScene` draws it. */
-  private capture(source: WebGLCubeRenderTarget, blurred: boolean): void {
+  /**
+   * One face of the room drawn into the source cube, as `fromScene` (through its cube camera)
+   * draws it: the cube's mip levels are made once, after the last face, when the blur reads them.
+   */
+  private captureFace(camera: CubeCamera, face: number, blurred: boolean): void {
     const renderer = this.renderer;
     const room = this.room;
-    if (blurred) source.texture.mipmapsAutoUpdate = false;
+    const source = camera.renderTarget;
+    if (camera.coordinateSystem !== renderer.coordinateSystem) {
+      camera.coordinateSystem = renderer.coordinateSystem;
+      camera.updateCoordinateSystem();
+    }
+    // Unblurred, the mip levels come with the last face; blurred, with the blur's first pass.
+    const last = face === 5;
+    source.texture.mipmapsAutoUpdate = last && !blurred;
     const { autoClear, autoClearColor, autoClearDepth, autoClearStencil } = renderer;
     const background = room.background;
+    const target = renderer.getRenderTarget();
+    const activeFace = renderer.getActiveCubeFace();
+    const activeLevel = renderer.getActiveMipmapLevel();
+    const xr = renderer.xr.enabled;
     renderer.autoClear = true;
     renderer.autoClearColor = true;
     renderer.autoClearDepth = true;
     renderer.autoClearStencil = true;
+    renderer.xr.enabled = false;
     if (background === null) room.background = renderer.getClearColor(new Color());
-    new CubeCamera(CAPTURE_NEAR, CAPTURE_FAR, source).update(renderer, room);
+    renderer.setRenderTarget(source, face, 0);
+    const faceCamera = camera.children[face];
+    if (faceCamera) renderer.render(room, faceCamera as Camera);
+    renderer.setRenderTarget(target, activeFace, activeLevel);
+    renderer.xr.enabled = xr;
     renderer.autoClear = autoClear;
     renderer.autoClearColor = autoClearColor;
     renderer.autoClearDepth = autoClearDepth;
     renderer.autoClearStencil = autoClearStencil;
     room.background = background;
-    if (blurred) source.texture.mipmapsAutoUpdate = true;
+    if (last) {
+      source.texture.mipmapsAutoUpdate = true;
+      source.texture.needsPMREMUpdate = true;
+    }
   }
 
   private disposeGenerator(): void {
