@@ -217,8 +217,8 @@ describe('SandboxSceneViewController set-up', () => {
       // The room's programs and the map's filters, before the map's passes.
       'compile Scene into target',
       'compile Group into target',
-      // The scene's parts that hold meshes: the garden, the two rings, the piece.
-      'compile Group into target',
+      // The scene's meshes: the garden's, the two rings, the piece.
+      'compile Mesh into target',
       'compile Mesh into target',
       'compile Mesh into target',
       'compile Mesh into target',
@@ -235,7 +235,7 @@ describe('SandboxSceneViewController set-up', () => {
     controller.dispose();
   });
 
-  it('leaves the scene’s next part to a later step once a step has compiled for 40 ms', async () => {
+  it('leaves the scene’s next mesh to a later step once a step has compiled for 40 ms', async () => {
     const clock = new FakeFrameClock(16);
     restore = frameClock.override(clock);
     fakeEnvironment();
@@ -246,7 +246,7 @@ describe('SandboxSceneViewController set-up', () => {
     };
     renderer.compileAsync.mockImplementation((root: Object3D) => {
       calls.push(`compile ${root.type}`);
-      // Each part of the scene takes 25 ms to compile (the room and the filters nothing).
+      // Each mesh of the scene takes 25 ms to compile (the room and the filters nothing).
       if (root.parent !== null) clock.frame(25);
       return Promise.resolve(root);
     });
@@ -255,10 +255,10 @@ describe('SandboxSceneViewController set-up', () => {
     controller.setProps(props());
     const detach = controller.attach(gl, new PerspectiveCamera(), fakeModels(), vi.fn());
     for (let i = 0; i < 40; i += 1) await Promise.resolve();
-    const compiles = calls.slice(calls.lastIndexOf('compile Group'), calls.indexOf('render Scene into target'));
-    // Garden and first ring in one step (25 ms, then 50 ms: over), the second ring and the piece in the next.
+    const compiles = calls.slice(calls.indexOf('compile Mesh'), calls.indexOf('render Scene into target'));
+    // The garden's mesh and the first ring in one step (25 ms, then 50 ms: over), the second ring
+    // and the piece in the next.
     expect(compiles).toEqual([
-      'compile Group',
       'compile Mesh',
       'pause',
       'compile Mesh',

@@ -106,12 +106,12 @@ export function gpuCaughtUp(renderer: WebGLRenderer): Promise<void> {
     frameClock.current.requestFrame(check);
   });
 }
-function holdsMeshes(root: Object3D): boolean {
-  let found = false;
+function meshesOf(root: Object3D): Mesh[] {
+  const meshes: Mesh[] = [];
   root.traverse((child) => {
-    if ((child as Partial<Mesh>).isMesh === true) found = true;
+    if ((child as Partial<Mesh>).isMesh === true) meshes.push(child as Mesh);
   });
-  return found;
+  return meshes;
 }
 
 /** The canvas to ask for a frame while none is attached. */
@@ -325,9 +325,9 @@ export class SandboxSceneViewController extends ChangeNotifier {
       // The room's programs and the map's filters, then the map a pass at a time: each step's
       // drawing waits for the GPU to have linked the programs it uses (asking a program about its
       // uniforms before then blocks the main thread until the link is done).
-      const environment = three.environmentSteps();
       await pause(gl);
       if (detached) return;
+      const environment = three.environmentSteps();
       await compileFor(three.room);
       if (detached) return;
       await compileFor(environment.programs);
@@ -337,12 +337,12 @@ export class SandboxSceneViewController extends ChangeNotifier {
         if (detached) return;
         step();
       }
-      // The garden's programs, the scene's parts taken in turn until a step has had its share of
-      // time, and the GPU's time to link them.
+      // The garden's programs, its meshes taken in turn until a step has had its share of time,
+      // and the GPU's time to link them.
       await pause(gl);
       if (detached) return;
       let stepStartedAt = frameClock.current.now();
-      for (const part of three.scene.children.filter(holdsMeshes)) {
+      for (const part of meshesOf(three.scene)) {
         if (frameClock.current.now() - stepStartedAt >= COMPILE_STEP_MS) {
           await pause(gl);
           if (detached) return;
