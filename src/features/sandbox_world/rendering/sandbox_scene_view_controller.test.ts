@@ -260,6 +260,7 @@ describe('SandboxSceneViewController set-up', () => {
     // and the piece in the next.
     expect(compiles).toEqual([
       'compile Mesh',
+      'compile Mesh',
       'pause',
       'compile Mesh',
       'compile Mesh',
