@@ -49,7 +49,8 @@ function recordingRenderer() {
     clearDepth: () => {},
     render: (root: Object3D) => {
       // Whether the target's mip levels are made after this draw.
-      const mips = (target as { texture?: { mipmapsAutoUpdate: boolean } } | null)?.texture?.mipmapsAutoUpdate;
+      const mips = (target as { texture?: { mipmapsAutoUpdate: boolean } } | null)?.texture
+        ?.mipmapsAutoUpdate;
       const into = `${nameOf(target, 'target')} face ${face} level ${level} mips ${String(mips)}`;
       if (root instanceof Mesh && !Array.isArray(root.material)) {
         const material = root.material as { name: string; uniforms?: Record<string, { value: unknown }> };
@@ -74,36 +75,43 @@ afterEach(() => {
 });
 
 describe('StagedEnvironmentMap', () => {
-  it.each([0.04, 0])('draws what the generator’s one call draws, in the same order, a pass per step (blur %s)', (sigma) => {
-    const whole = recordingRenderer();
-    const generator = new PMREMGenerator(whole.gl);
-    const made = generator.fromScene(new RoomEnvironment(), sigma);
+  it.each([0.04, 0])(
+    'draws what the generator’s one call draws, in the same order, a pass per step (blur %s)',
+    (sigma) => {
+      const whole = recordingRenderer();
+      const generator = new PMREMGenerator(whole.gl);
+      const made = generator.fromScene(new RoomEnvironment(), sigma);
 
-    const staged = recordingRenderer();
-    const room = new RoomEnvironment();
-    const map = new StagedEnvironmentMap(staged.gl, room, sigma);
-    // Making it draws nothing yet.
-    expect(staged.draws).toEqual([]);
-    for (const step of map.steps) step();
+      const staged = recordingRenderer();
+      const room = new RoomEnvironment();
+      const map = new StagedEnvironmentMap(staged.gl, room, sigma);
+      // Making it draws nothing yet.
+      expect(staged.draws).toEqual([]);
+      for (const step of map.steps) step();
 
-    expect(whole.draws.length).toBeGreaterThan(6);
-    expect(staged.draws).toEqual(whole.draws);
-    // The map is the generator's kind of map, and the renderer's settings are as they were.
-    expect(map.texture.mapping).toBe(made.texture.mapping);
-    expect(map.texture.mipmaps.length).toBe(made.texture.mipmaps.length);
-    expect((map.texture as { isPMREMTexture?: boolean }).isPMREMTexture).toBe(true);
-    expect([staged.renderer.autoClear, staged.renderer.getRenderTarget(), room.background]).toEqual([
-      false,
-      null,
-      null,
-    ]);
-  });
+      expect(whole.draws.length).toBeGreaterThan(6);
+      expect(staged.draws).toEqual(whole.draws);
+      // The map is the generator's kind of map, and the renderer's settings are as they were.
+      expect(map.texture.mapping).toBe(made.texture.mapping);
+      expect(map.texture.mipmaps.length).toBe(made.texture.mipmaps.length);
+      expect((map.texture as { isPMREMTexture?: boolean }).isPMREMTexture).toBe(true);
+      expect([staged.renderer.autoClear, staged.renderer.getRenderTarget(), room.background]).toEqual([
+        false,
+        null,
+        null,
+      ]);
+    },
+  );
 
   it('hands the filter programs over before any step, one mesh per filter', () => {
     const { gl, draws } = recordingRenderer();
     const map = new StagedEnvironmentMap(gl, new Scene(), 0.04);
     const names = map.programs.children.map((child) => ((child as Mesh).material as { name: string }).name);
-    expect(names.sort()).toEqual(['PMREMGGXConvolution', 'PMREMGGXIntegration', 'PMREMSphericalGaussianBlur']);
+    expect(names.sort()).toEqual([
+      'PMREMGGXConvolution',
+      'PMREMGGXIntegration',
+      'PMREMSphericalGaussianBlur',
+    ]);
     expect(draws).toEqual([]);
   });
 
@@ -116,7 +124,10 @@ describe('StagedEnvironmentMap', () => {
       // The map's cube and the generator's source cube.
       const targets = vi.spyOn(WebGLRenderTarget.prototype, 'dispose');
       for (const child of map.programs.children) {
-        const material = (child as Mesh).material as { name: string; addEventListener: Mesh['addEventListener'] };
+        const material = (child as Mesh).material as {
+          name: string;
+          addEventListener: Mesh['addEventListener'];
+        };
         material.addEventListener('dispose', () => freed.push(material.name));
       }
       map.steps.slice(0, after).forEach((step) => step());
