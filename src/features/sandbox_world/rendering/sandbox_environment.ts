@@ -76,15 +76,15 @@ export class StagedEnvironmentMap {
     camera.updateMatrixWorld();
     this.steps = [
       ...Array.from({ length: 6 }, (_, face) => () => this.captureFace(camera, face, sigma > 0)),
-      ...passes.map((pass) => () => {
+      ...passes.map((pass, i) => () => {
         for (const [name, value] of pass.values) {
           const uniform = pass.material.uniforms[name];
           if (uniform) uniform.value = value;
         }
         steps._renderCube(pass.target, pass.lod, pass.material);
+        // After the last pass the source cube and the filters are needed no more.
+        if (i === passes.length - 1) this.disposeGenerator();
       }),
-      // The source cube and the filters are needed no more.
-      () => this.disposeGenerator(),
     ];
   }
 

@@ -191,14 +191,17 @@ export class SandboxThreeScene implements SceneNodes<Object3D> {
   environmentSteps(): { readonly programs: Object3D; readonly steps: ReadonlyArray<() => void> } {
     this.environment ??= new StagedEnvironmentMap(this.renderer, this.room, 0.04);
     const map = this.environment;
+    const last = map.steps.length - 1;
     return {
       programs: map.programs,
-      steps: [
-        ...map.steps,
-        () => {
-          this.scene.environment = map.texture;
-        },
-      ],
+      steps: map.steps.map((step, i) =>
+        i < last
+          ? step
+          : () => {
+              step();
+              this.scene.environment = map.texture;
+            },
+      ),
     };
   }
 
