@@ -73,7 +73,7 @@ const DEG = Math.PI / 180;
 /** Past this the set-up goes on without the GPU's word (a lost context never answers). */
 const GPU_WAIT_LIMIT_MS = 10_000;
 
-/** Past this a step of the set-up compiles no further part of the scene. */
+/** Past this share of its task a step of the set-up compiles no further mesh. */
 const COMPILE_STEP_MS = 40;
 
 /** Waits between two steps of the scene's set-up. */
@@ -106,6 +106,8 @@ export function gpuCaughtUp(renderer: WebGLRenderer): Promise<void> {
     frameClock.current.requestFrame(check);
   });
 }
+
+/** Every mesh under `root`, itself included. */
 function meshesOf(root: Object3D): Mesh[] {
   const meshes: Mesh[] = [];
   root.traverse((child) => {

@@ -52,8 +52,8 @@ export async function loadSandboxModels(
   for (const [i, url] of urls.entries()) {
     if (i > 0) await nextStep();
     const loading = load(url);
-    // Heard by the whole load below; a failure met while later requests are still being made is
-    // not an unheard one.
+    // Heard here as well as by the whole load below: one that fails while later requests are
+    // still being made is then no unhandled rejection.
     loading.catch(() => {});
     loads.push(loading);
   }
