@@ -154,8 +154,8 @@ function fakeModels(): SandboxModels {
   return { garden, templates: new Map(WORLD_KINDS.map((kind) => [kind, mesh()])) };
 }
 
-/** The pauses of a whole set-up with the two steps of `fakeEnvironment`. */
-const SETUP_PAUSES = 7;
+/** The pauses of a whole set-up with the two steps of `fakeEnvironment` (quick: one share). */
+const SETUP_PAUSES = 6;
 
 /** The room light's map as two steps that note they ran, its filters on a group of their own. */
 function fakeEnvironment() {
@@ -270,8 +270,37 @@ describe('SandboxSceneViewController set-up', () => {
     controller.dispose();
   });
 
-  // Before the scene is built, before the room's programs, before each of the map's steps, before
-  // the garden's programs, before the first pass off screen and after it.
+  it('takes the map’s steps a share of time at a time, in order', async () => {
+    const clock = new FakeFrameClock(16);
+    restore = frameClock.override(clock);
+    const ran: string[] = [];
+    // Each step takes 25 ms: two fit a 40 ms share, the third waits for the next.
+    const step = (name: string) => () => {
+      ran.push(name);
+      clock.frame(25);
+    };
+    vi.spyOn(SandboxThreeScene.prototype, 'environmentSteps').mockImplementation(() => ({
+      programs: new Group(),
+      steps: [step('face'), step('blur'), step('filter')],
+    }));
+    const { gl } = fakeRenderer();
+    const pause: SetupPause = () => {
+      ran.push('pause');
+      return Promise.resolve();
+    };
+    const controller = new SandboxSceneViewController(pause);
+    controller.setSize({ width: 390, height: 520 });
+    controller.setProps(props());
+    const detach = controller.attach(gl, new PerspectiveCamera(), fakeModels(), vi.fn());
+    for (let i = 0; i < 40; i += 1) await Promise.resolve();
+    const first = ran.indexOf('face');
+    expect(ran.slice(first - 1, first + 5)).toEqual(['pause', 'face', 'blur', 'pause', 'filter', 'pause']);
+    detach();
+    controller.dispose();
+  });
+
+  // Before the scene is built, before the room's programs, before the map's steps, before the
+  // garden's programs, before the first pass off screen and after it.
   it.each(Array.from({ length: SETUP_PAUSES }, (_, i) => i))(
     'taken down after %i steps: no later step runs and nothing built is left in the scene',
     async (after) => {

@@ -73,8 +73,8 @@ const DEG = Math.PI / 180;
 /** Past this the set-up goes on without the GPU's word (a lost context never answers). */
 const GPU_WAIT_LIMIT_MS = 10_000;
 
-/** Past this share of its task a step of the set-up compiles no further mesh. */
-const COMPILE_STEP_MS = 40;
+/** Past this share of its task a step of the set-up takes on no further pass or mesh. */
+const STEP_SHARE_MS = 40;
 
 /** Waits between two steps of the scene's set-up. */
 export type SetupPause = (gl: WebGLRenderer) => Promise<void>;
@@ -324,9 +324,24 @@ export class SandboxSceneViewController extends ChangeNotifier {
         gl.setRenderTarget(target);
         await compiled;
       };
-      // The room's programs and the map's filters, then the map a pass at a time: each step's
-      // drawing waits for the GPU to have linked the programs it uses (asking a program about its
-      // uniforms before then blocks the main thread until the link is done).
+      // Runs each item in turn, pausing whenever a step has had its share of time; false once
+      // taken down.
+      const inShares = async <T>(items: readonly T[], run: (item: T) => unknown): Promise<boolean> => {
+        let startedAt = frameClock.current.now();
+        for (const item of items) {
+          if (frameClock.current.now() - startedAt >= STEP_SHARE_MS) {
+            await pause(gl);
+            if (detached) return false;
+            startedAt = frameClock.current.now();
+          }
+          await run(item);
+          if (detached) return false;
+        }
+        return true;
+      };
+      // The room's programs and the map's filters, then the map a pass or a few at a time: its
+      // first drawing waits for the GPU to have linked the programs it uses (asking a program
+      // about its uniforms before then blocks the main thread until the link is done).
       await pause(gl);
       if (detached) return;
       const environment = three.environmentSteps();
@@ -334,25 +349,13 @@ export class SandboxSceneViewController extends ChangeNotifier {
       if (detached) return;
       await compileFor(environment.programs);
       if (detached) return;
-      for (const step of environment.steps) {
-        await pause(gl);
-        if (detached) return;
-        step();
-      }
-      // The garden's programs, its meshes taken in turn until a step has had its share of time,
-      // and the GPU's time to link them.
       await pause(gl);
       if (detached) return;
-      let stepStartedAt = frameClock.current.now();
-      for (const part of meshesOf(three.scene)) {
-        if (frameClock.current.now() - stepStartedAt >= COMPILE_STEP_MS) {
-          await pause(gl);
-          if (detached) return;
-          stepStartedAt = frameClock.current.now();
-        }
-        await compileFor(part, three.scene);
-        if (detached) return;
-      }
+      if (!(await inShares(environment.steps, (step) => step()))) return;
+      // The garden's programs, a mesh at a time, and the GPU's time to link them.
+      await pause(gl);
+      if (detached) return;
+      if (!(await inShares(meshesOf(three.scene), (mesh) => compileFor(mesh, three.scene)))) return;
       await pause(gl);
       if (detached) return;
       // A first pass into the composer's target alone: the shadow maps' programs and the GPU's
