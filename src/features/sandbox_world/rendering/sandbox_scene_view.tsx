@@ -324,8 +324,9 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
 }
 
 /**
- * The canvas's renderer, its context made in a task of its own and the renderer in the next: in
- * software each is a long task, and together with the canvas's first layout they were one.
+ * The canvas's renderer, its context made in a task of its own, the renderer in the next and its
+ * first sizing in a third: in software each is a long task, and together with the canvas's first
+ * layout they were one.
  */
 async function makeRenderer(
   defaults: Parameters<Extract<GLProps, (defaults: never) => Promise<unknown>>>[0],
@@ -345,7 +346,11 @@ async function makeRenderer(
   const context = canvas.getContext('webgl2', attributes);
   if (!context) throw new Error('WebGL2 is unavailable');
   await nextTask();
-  return new WebGLRenderer({ ...attributes, canvas, context });
+  const renderer = new WebGLRenderer({ ...attributes, canvas, context });
+  // The canvas's renderer takes its size and pixel ratio (its drawing buffer made anew) as soon
+  // as it has the renderer: in a task after this one.
+  await nextTask();
+  return renderer;
 }
 
 /** Runs `callback` in a task after the next frame has been painted; answers what cancels it. */

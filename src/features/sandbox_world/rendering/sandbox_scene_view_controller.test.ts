@@ -154,6 +154,19 @@ function fakeModels(): SandboxModels {
   return { garden, templates: new Map(WORLD_KINDS.map((kind) => [kind, mesh()])) };
 }
 
+/** The pauses of a whole set-up with the two steps of `fakeEnvironment` (quick: one share). */
+const SETUP_PAUSES = 6;
+
+/** The room light's map as two steps that note they ran, its filters on a group of their own. */
+function fakeEnvironment() {
+  const ran: string[] = [];
+  vi.spyOn(SandboxThreeScene.prototype, 'environmentSteps').mockImplementation(() => ({
+    programs: new Group(),
+    steps: [() => ran.push('capture'), () => ran.push('filter')],
+  }));
+  return { ran };
+}
+
 /** Set-up pauses the test lets go of one at a time. */
 function heldPauses() {
   const held: Array<() => void> = [];
@@ -177,7 +190,7 @@ function heldPauses() {
 describe('SandboxSceneViewController set-up', () => {
   it('compiles into the garden’s target and draws a first pass off screen, then draws on screen once asked', async () => {
     restore = frameClock.override(new FakeFrameClock(16));
-    vi.spyOn(SandboxThreeScene.prototype, 'buildEnvironment').mockImplementation(() => {});
+    const environment = fakeEnvironment();
     const pauses = heldPauses();
     const controller = new SandboxSceneViewController(pauses.pause);
     controller.setSize({ width: 390, height: 520 });
@@ -199,12 +212,19 @@ describe('SandboxSceneViewController set-up', () => {
       await pauses.release();
       steps += 1;
     }
-    expect(steps).toBeGreaterThanOrEqual(4);
+    expect(steps).toBe(SETUP_PAUSES);
     expect(calls).toEqual([
+      // The room's programs and the map's filters, before the map's passes.
       'compile Scene into target',
-      'compile Scene into target',
+      'compile Group into target',
+      // The scene's meshes: the garden's, the two rings, the piece.
+      'compile Mesh into target',
+      'compile Mesh into target',
+      'compile Mesh into target',
+      'compile Mesh into target',
       'render Scene into target',
     ]);
+    expect(environment.ran).toEqual(['capture', 'filter']);
     // The pieces were in the scene before its programs were compiled.
     expect(scene!.getObjectByName('piece:self')).toBeDefined();
     expect(invalidate).toHaveBeenCalled();
@@ -215,15 +235,77 @@ describe('SandboxSceneViewController set-up', () => {
     controller.dispose();
   });
 
-  // Four pauses: before the scene is built, before the room's programs, before the garden's, and
-  // before the first frame (after the pass off screen).
-  it.each([0, 1, 2, 3])(
+  it('leaves the scene’s next mesh to a later step once a step has compiled for 40 ms', async () => {
+    const clock = new FakeFrameClock(16);
+    restore = frameClock.override(clock);
+    fakeEnvironment();
+    const { gl, renderer, calls } = fakeRenderer();
+    const pause: SetupPause = () => {
+      calls.push('pause');
+      return Promise.resolve();
+    };
+    renderer.compileAsync.mockImplementation((root: Object3D) => {
+      calls.push(`compile ${root.type}`);
+      // Each mesh of the scene takes 25 ms to compile (the room and the filters nothing).
+      if (root.parent !== null) clock.frame(25);
+      return Promise.resolve(root);
+    });
+    const controller = new SandboxSceneViewController(pause);
+    controller.setSize({ width: 390, height: 520 });
+    controller.setProps(props());
+    const detach = controller.attach(gl, new PerspectiveCamera(), fakeModels(), vi.fn());
+    for (let i = 0; i < 40; i += 1) await Promise.resolve();
+    const compiles = calls.slice(calls.indexOf('compile Mesh'), calls.indexOf('render Scene into target'));
+    // The garden's mesh and the first ring in one step (25 ms, then 50 ms: over), the second ring
+    // and the piece in the next.
+    expect(compiles).toEqual([
+      'compile Mesh',
+      'compile Mesh',
+      'pause',
+      'compile Mesh',
+      'compile Mesh',
+      'pause',
+    ]);
+    detach();
+    controller.dispose();
+  });
+
+  it('takes the map’s steps a share of time at a time, in order', async () => {
+    const clock = new FakeFrameClock(16);
+    restore = frameClock.override(clock);
+    const ran: string[] = [];
+    // Each step takes 25 ms: two fit a 40 ms share, the third waits for the next.
+    const step = (name: string) => () => {
+      ran.push(name);
+      clock.frame(25);
+    };
+    vi.spyOn(SandboxThreeScene.prototype, 'environmentSteps').mockImplementation(() => ({
+      programs: new Group(),
+      steps: [step('face'), step('blur'), step('filter')],
+    }));
+    const { gl } = fakeRenderer();
+    const pause: SetupPause = () => {
+      ran.push('pause');
+      return Promise.resolve();
+    };
+    const controller = new SandboxSceneViewController(pause);
+    controller.setSize({ width: 390, height: 520 });
+    controller.setProps(props());
+    const detach = controller.attach(gl, new PerspectiveCamera(), fakeModels(), vi.fn());
+    for (let i = 0; i < 40; i += 1) await Promise.resolve();
+    const first = ran.indexOf('face');
+    expect(ran.slice(first - 1, first + 5)).toEqual(['pause', 'face', 'blur', 'pause', 'filter', 'pause']);
+    detach();
+    controller.dispose();
+  });
+
+  // Before the scene is built, before the room's programs, before the map's steps, before the
+  // garden's programs, before the first pass off screen and after it.
+  it.each(Array.from({ length: SETUP_PAUSES }, (_, i) => i))(
     'taken down after %i steps: no later step runs and nothing built is left in the scene',
     async (after) => {
       restore = frameClock.override(new FakeFrameClock(16));
-      const environment = vi
-        .spyOn(SandboxThreeScene.prototype, 'buildEnvironment')
-        .mockImplementation(() => {});
+      const environment = fakeEnvironment();
       const disposed = vi.spyOn(SandboxThreeScene.prototype, 'dispose');
       const pauses = heldPauses();
       const controller = new SandboxSceneViewController(pauses.pause);
@@ -237,7 +319,7 @@ describe('SandboxSceneViewController set-up', () => {
       });
       for (let i = 0; i < after; i += 1) await pauses.release();
       const compiles = renderer.compileAsync.mock.calls.length;
-      const environments = environment.mock.calls.length;
+      const environments = environment.ran.length;
       const renders = renderer.render.mock.calls.length;
       expect(pauses.waiting).toBe(1);
       detach();
@@ -245,7 +327,7 @@ describe('SandboxSceneViewController set-up', () => {
       while (pauses.waiting > 0) await pauses.release();
       await pauses.settle();
       expect(renderer.compileAsync).toHaveBeenCalledTimes(compiles);
-      expect(environment).toHaveBeenCalledTimes(environments);
+      expect(environment.ran).toHaveLength(environments);
       expect(renderer.render).toHaveBeenCalledTimes(renders);
       expect(invalidate).not.toHaveBeenCalled();
       controller.draw();

@@ -4,7 +4,7 @@
  * The view renders its overlays from `camera` and `size`; the canvas draws on demand, asked
  * through `invalidate` whenever something it shows has changed.
  */
-import type { PerspectiveCamera, WebGLRenderer } from 'three';
+import type { Mesh, PerspectiveCamera, Scene, WebGLRenderer } from 'three';
 import type { Object3D } from 'three';
 import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
 import { GTAOPass } from 'three/examples/jsm/postprocessing/GTAOPass.js';
@@ -73,6 +73,9 @@ const DEG = Math.PI / 180;
 /** Past this the set-up goes on without the GPU's word (a lost context never answers). */
 const GPU_WAIT_LIMIT_MS = 10_000;
 
+/** Past this share of its task a step of the set-up takes on no further pass or mesh. */
+const STEP_SHARE_MS = 40;
+
 /** Waits between two steps of the scene's set-up. */
 export type SetupPause = (gl: WebGLRenderer) => Promise<void>;
 
@@ -103,6 +106,16 @@ export function gpuCaughtUp(renderer: WebGLRenderer): Promise<void> {
     frameClock.current.requestFrame(check);
   });
 }
+
+/** Every mesh under `root`, itself included. */
+function meshesOf(root: Object3D): Mesh[] {
+  const meshes: Mesh[] = [];
+  root.traverse((child) => {
+    if ((child as Partial<Mesh>).isMesh === true) meshes.push(child as Mesh);
+  });
+  return meshes;
+}
+
 /** The canvas to ask for a frame while none is attached. */
 function noCanvas(): void {}
 
@@ -304,21 +317,46 @@ export class SandboxSceneViewController extends ChangeNotifier {
       // Programs are compiled for the target they draw into (the room's map and the garden's
       // both draw into render targets, not the screen: their programs differ in their output),
       // off the main thread, before anything draws with them.
-      const compileFor = async (root: Object3D): Promise<void> => {
+      const compileFor = async (root: Object3D, into: Object3D | null = null): Promise<void> => {
         const target = gl.getRenderTarget();
         gl.setRenderTarget(composer.readBuffer);
-        const compiled = gl.compileAsync(root, camera);
+        const compiled = gl.compileAsync(root, camera, into as Scene | null);
         gl.setRenderTarget(target);
         await compiled;
       };
+      // Runs each item in turn, pausing whenever a step has had its share of time; false once
+      // taken down.
+      const inShares = async <T>(items: readonly T[], run: (item: T) => unknown): Promise<boolean> => {
+        let startedAt = frameClock.current.now();
+        for (const item of items) {
+          if (frameClock.current.now() - startedAt >= STEP_SHARE_MS) {
+            await pause(gl);
+            if (detached) return false;
+            startedAt = frameClock.current.now();
+          }
+          await run(item);
+          if (detached) return false;
+        }
+        return true;
+      };
+      // The room's programs and the map's filters, then the map a pass or a few at a time: its
+      // first drawing waits for the GPU to have linked the programs it uses (asking a program
+      // about its uniforms before then blocks the main thread until the link is done).
       await pause(gl);
       if (detached) return;
+      const environment = three.environmentSteps();
       await compileFor(three.room);
       if (detached) return;
-      three.buildEnvironment();
+      await compileFor(environment.programs);
+      if (detached) return;
       await pause(gl);
       if (detached) return;
-      await compileFor(three.scene);
+      if (!(await inShares(environment.steps, (step) => step()))) return;
+      // The garden's programs, a mesh at a time, and the GPU's time to link them.
+      await pause(gl);
+      if (detached) return;
+      if (!(await inShares(meshesOf(three.scene), (mesh) => compileFor(mesh, three.scene)))) return;
+      await pause(gl);
       if (detached) return;
       // A first pass into the composer's target alone: the shadow maps' programs and the GPU's
       // first use of every program come with it, so the first frame on screen holds no more

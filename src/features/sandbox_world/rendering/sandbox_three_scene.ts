@@ -8,7 +8,6 @@ import {
   Mesh,
   MeshStandardMaterial,
   PCFShadowMap,
-  PMREMGenerator,
   Raycaster,
   Scene,
   Texture,
@@ -23,7 +22,9 @@ import { CSM } from 'three/examples/jsm/csm/CSM.js';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { RoomEnvironment } from 'three/examples/jsm/environments/RoomEnvironment.js';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
+import { nextTask } from '../../../platform/scheduling/after_paint';
 import { WORLD_KINDS, worldKindAsset, type WorldKind } from '../domain/world_model';
+import { StagedEnvironmentMap } from './sandbox_environment';
 import type { Ray } from './sandbox_scene_math';
 import type { NodePlacement, SceneNodes } from './sandbox_scene_sync';
 
@@ -38,14 +39,26 @@ export interface SandboxModels {
   readonly templates: ReadonlyMap<WorldKind, Object3D>;
 }
 
-/** The garden and every kind's model, loaded together; any failure fails the whole load. */
+/**
+ * The garden and every kind's model, each asked for in a task of its own (thirteen requests made in
+ * one task held the main thread for a long task on a slow phone); any failure fails the whole load.
+ */
 export async function loadSandboxModels(
   load: (url: string) => Promise<Object3D> = loadGlb,
+  nextStep: () => Promise<void> = nextTask,
 ): Promise<SandboxModels> {
-  const [garden, ...kinds] = await Promise.all([
-    load(assetUrl(GARDEN_ASSET)),
-    ...WORLD_KINDS.map((kind) => load(assetUrl(worldKindAsset(kind)))),
-  ]);
+  const urls = [GARDEN_ASSET, ...WORLD_KINDS.map(worldKindAsset)].map(assetUrl);
+  const loads: Promise<Object3D>[] = [];
+  for (const [i, url] of urls.entries()) {
+    if (i > 0) await nextStep();
+    const loading = load(url);
+    // Heard here as well as by the whole load below: one that fails while later requests are
+    // still being made is then no unhandled rejection.
+    loading.catch(() => {});
+    loads.push(loading);
+  }
+  const [garden, ...kinds] = await Promise.all(loads);
+  if (!garden) throw new Error('No garden model');
   const templates = new Map<WorldKind, Object3D>();
   WORLD_KINDS.forEach((kind, i) => {
     const model = kinds[i];
@@ -120,9 +133,9 @@ export class SandboxThreeScene implements SceneNodes<Object3D> {
   private readonly raycaster = new Raycaster();
   /** The room the environment map is rendered from; its materials can be compiled beforehand. */
   readonly room = new RoomEnvironment();
-  private disposeEnvironment: () => void = () => {};
+  private environment: StagedEnvironmentMap | null = null;
 
-  /** Builds what lives on the CPU; the room light's map waits for `buildEnvironment`. */
+  /** Builds what lives on the CPU; the room light's map waits for `environmentSteps`. */
   constructor(
     private readonly renderer: WebGLRenderer,
     camera: PerspectiveCamera,
@@ -170,16 +183,26 @@ export class SandboxThreeScene implements SceneNodes<Object3D> {
   }
 
   /**
-   * Renders the room light's map on the GPU (its own step: in software it is a large part of the
-   * first frame's work). Compile the scene's materials after it: their programs depend on it.
+   * The room light's map, rendered on the GPU a pass at a time (in software it is a large part of
+   * the first frame's work): compile `programs` first, then run the steps in order, each in a task
+   * of its own; after the last the scene is lit by it. Compile the scene's materials after that:
+   * their programs depend on it.
    */
-  buildEnvironment(): void {
-    if (this.scene.environment) return;
-    const pmrem = new PMREMGenerator(this.renderer);
-    const target = pmrem.fromScene(this.room, 0.04);
-    this.scene.environment = target.texture;
-    this.disposeEnvironment = () => target.dispose();
-    pmrem.dispose();
+  environmentSteps(): { readonly programs: Object3D; readonly steps: ReadonlyArray<() => void> } {
+    this.environment ??= new StagedEnvironmentMap(this.renderer, this.room, 0.04);
+    const map = this.environment;
+    const last = map.steps.length - 1;
+    return {
+      programs: map.programs,
+      steps: map.steps.map((step, i) =>
+        i < last
+          ? step
+          : () => {
+              step();
+              this.scene.environment = map.texture;
+            },
+      ),
+    };
   }
 
   private prepare(root: Object3D): void {
@@ -243,7 +266,7 @@ export class SandboxThreeScene implements SceneNodes<Object3D> {
   dispose(): void {
     this.csm.remove();
     this.csm.dispose();
-    this.disposeEnvironment();
+    this.environment?.dispose();
     this.room.dispose();
     this.selectionRing.geometry.dispose();
     this.markerRing.geometry.dispose();
