@@ -35,6 +35,8 @@ const firstScreenKaiTexts = JSON.parse(readFileSync('src/app/first_screen_kai_te
   bold: string[];
 };
 
+const shellFontCss = readFileSync('src/core/theme/taviro_kai_shell_font.css', 'utf8');
+
 /**
  * The characters on screen, drawn in the shell's cut of the Kai face, that the first screen's own
  * faces lack, by cut ('' when they hold all).
@@ -135,6 +137,16 @@ for (const theme of ['light', 'dark'] as const) {
     expect(await shellTextBeyondFirstScreenFaces(page)).toEqual({ regular: '', bold: '' });
     // The whole faces come once the shell takes input.
     await expect(page.locator('link[rel="stylesheet"][href*="taviro_fonts"]')).toHaveCount(1);
+    // Then the shell slices beside the first screen's files, which start-up fetched before.
+    const slicesBeside = [
+      ...new Set(fontRequests.flatMap((path) => /\/kai_first_(\w+?_\d+)-/.exec(path)?.[1] ?? [])),
+    ].filter((slice) => shellFontCss.includes(`kai_shell_${slice}.woff2`));
+    expect(slicesBeside.length).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        slicesBeside.filter((slice) => !fontRequests.some((path) => path.includes(`/kai_shell_${slice}-`))),
+      )
+      .toEqual([]);
     await page.getByTestId('app-tab-profile').click();
     await expect(page.getByTestId('app-tab-profile')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('tablist').getByRole('tab')).toHaveCount(5);

@@ -6,3 +6,8 @@ export function shellSourceFiles(): string[];
 export function shellCodePoints(): number[];
 export function rangeCodePoints(range: string): number[];
 export function slices(source: string): { file: string; points: number[] }[];
+export function shellWarmGlyphs(
+  cutSlices: { file: string; points: number[] }[],
+  cut: 'regular' | 'bold',
+  wanted: Set<number>,
+): string;

@@ -9,7 +9,9 @@
 //   splash and Today's first screen (src/app/first_screen_kai_texts.json) have small files of their
 //   own (kai_first_*), fetched as start-up begins; the rest of the shell's glyphs stay in slices
 //   (kai_shell_*) that a page fetches when it draws them, so the first screen waits for ~15 KiB,
-//   not for every shell glyph that shares a slice with one of its own;
+//   not for every shell glyph that shares a slice with one of its own; those slices are fetched
+//   once the shell has answered its first taps (src/core/theme/kai_shell_warm_glyphs.json names one
+//   character of each);
 // - src/core/theme/taviro_fonts.css: the chart face "ChartSong" (Noto Serif SC 400 and 700 from the
 //   installed @fontsource/noto-serif-sc, in its unicode-range slices) after an import of the Kai face.
 // The outputs are listed in .prettierignore: they are written as generated, not formatted.
@@ -23,6 +25,7 @@ const OUT = 'src/core/theme/taviro_kai_font.css';
 const SHELL_OUT = 'src/core/theme/taviro_kai_shell_font.css';
 const SHELL_FONTS = 'src/core/theme/fonts';
 const FONTS_OUT = 'src/core/theme/taviro_fonts.css';
+const WARM_OUT = 'src/core/theme/kai_shell_warm_glyphs.json';
 const CHART_PACKAGE = 'node_modules/@fontsource/noto-serif-sc';
 const CHART_FAMILY = 'ChartSong';
 const CHART_WEIGHTS = ['400', '700'];
@@ -78,6 +81,24 @@ export function firstScreenCodePoints(cut) {
 /** The source files of the shell's texts. */
 export function shellSourceFiles() {
   return SHELL_SOURCES.flatMap(sourceFiles);
+}
+
+/**
+ * Per cut, one character of each shell slice that shares its slice of the face with first-screen
+ * glyphs: loading these once the shell has answered its first taps brings in the same glyphs a
+ * start-up fetched before the first screen had faces of its own, so the other tabs' first
+ * screens find them in.
+ */
+export function shellWarmGlyphs(cutSlices, cut, wanted) {
+  const first = new Set(firstScreenCodePoints(cut));
+  let text = '';
+  for (const slice of cutSlices) {
+    if (!slice.points.some((c) => first.has(c))) continue;
+    // Not a space: a text of spaces alone may load no face.
+    const rest = slice.points.filter((c) => wanted.has(c) && !first.has(c) && c > 0x20);
+    if (rest.length > 0) text += String.fromCodePoint(Math.min(...rest));
+  }
+  return text;
 }
 
 /** Every CJK character and full-width mark in the shell's sources, plus printable ASCII. */
@@ -175,6 +196,7 @@ async function main() {
   mkdirSync(SHELL_FONTS, { recursive: true });
   let shellBytes = 0;
   let firstBytes = 0;
+  const warm = {};
   const face = (name, weight, points) =>
     `@font-face {\n  font-family: '${SHELL_FAMILY}';\n  font-style: normal;\n  font-weight: ${weight};\n` +
     `  font-display: block;\n  src: url('./fonts/${name}') format('woff2');\n  unicode-range: ${unicodeRange(points)};\n}\n`;
@@ -187,6 +209,7 @@ async function main() {
       .replace(/url\('\.\/files\//g, "url('../../../node_modules/lxgw-wenkai-webfont/files/")
       .replace(/\n\s*\n/g, '\n');
     const cutSlices = slices(source);
+    warm[cut.name] = shellWarmGlyphs(cutSlices, cut.name, wanted);
     // The first screen's glyphs, cut from each slice that holds some into small files of their own.
     const first = new Set(firstScreenCodePoints(cut.name));
     for (const slice of cutSlices) {
@@ -211,6 +234,7 @@ async function main() {
   writeFileSync(OUT, css);
   writeFileSync(SHELL_OUT, shellCss);
   writeFileSync(FONTS_OUT, chartFontsCss());
+  writeFileSync(WARM_OUT, `${JSON.stringify(warm, null, 2)}\n`);
   console.log(
     `wrote ${OUT}, ${SHELL_OUT}, ${FONTS_OUT} (${wanted.size} code points, ` +
       `${(firstBytes / 1024).toFixed(1)} KiB of first-screen fonts, ${(shellBytes / 1024).toFixed(1)} KiB of shell slices)`,

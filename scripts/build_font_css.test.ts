@@ -6,6 +6,7 @@ import {
   rangeCodePoints,
   shellCodePoints,
   shellSourceFiles,
+  shellWarmGlyphs,
   slices,
 } from './build_font_css.mjs';
 
@@ -50,6 +51,29 @@ describe('the shell font', () => {
       expect(String.fromCodePoint(...rest.flatMap((face) => face.points).filter((c) => wanted.has(c)))).toBe(
         '',
       );
+    });
+
+    // Each warm-up character must land in a different shell slice: one beside each first-screen
+    // file of the cut, so the slices start-up fetched before are fetched still.
+    it(`warms the ${cut} shell slices beside the first screen's files, one character each`, () => {
+      const cutSlices = slices(readFileSync(`node_modules/lxgw-wenkai-webfont/${file}`, 'utf8'));
+      const warm = (
+        JSON.parse(readFileSync('src/core/theme/kai_shell_warm_glyphs.json', 'utf8')) as Record<
+          string,
+          string
+        >
+      )[cut]!;
+      expect(warm).toBe(shellWarmGlyphs(cutSlices, cut, new Set(shellCodePoints())));
+      const index = (name: string) => /_(\d+)\.woff2$/.exec(name)![1]!;
+      const rest = faces.filter((face) => face.file.startsWith(`kai_shell_${cut}_`));
+      const warmed = [...warm].map(
+        (ch) => rest.find((face) => face.points.includes(ch.codePointAt(0)!))?.file ?? 'none',
+      );
+      const beside = faces
+        .filter((face) => face.file.startsWith(`kai_first_${cut}_`))
+        .map((face) => index(face.file))
+        .filter((i) => rest.some((face) => index(face.file) === i));
+      expect(warmed.map(index).sort()).toEqual(beside.sort());
     });
   }
 
