@@ -38,26 +38,27 @@ const firstScreenKaiTexts = JSON.parse(readFileSync('src/app/first_screen_kai_te
 const shellFontCss = readFileSync('src/core/theme/taviro_kai_shell_font.css', 'utf8');
 
 /**
- * The characters on screen, drawn in the shell's cut of the Kai face, that the first screen's own
- * faces lack, by cut ('' when they hold all).
+ * The characters of the Today home above its continuity section (what it lays out with its first
+ * screen; the section waits until the shell has answered its first taps), drawn in the shell's cut
+ * of the Kai face, that the first screen's own faces lack, by cut ('' when they hold all).
  */
 async function shellTextBeyondFirstScreenFaces(page: Page): Promise<{ regular: string; bold: string }> {
   const onScreen = await page.evaluate(() => {
     const texts = { regular: '', bold: '' };
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const home = document.querySelector('[data-key="today-continuity-home"]');
+    if (!home) throw new Error('no Today home');
+    const walker = document.createTreeWalker(home, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const element = node.parentElement;
       if (!element || !node.textContent?.trim()) continue;
+      if (element.closest('[data-key="today-continuity-section"]')) continue;
       const style = getComputedStyle(element);
       if (!style.fontFamily.includes('LXGWWenKaiShell')) continue;
-      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      if (element.closest('[hidden]')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      const shown = [...range.getClientRects()].some(
-        (r) => r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth,
-      );
-      if (shown) texts[Number(style.fontWeight) >= 600 ? 'bold' : 'regular'] += node.textContent;
+      // Laid out, seen or not: a text below the fold fetches its face all the same.
+      if (![...range.getClientRects()].some((r) => r.width > 0)) continue;
+      texts[Number(style.fontWeight) >= 600 ? 'bold' : 'regular'] += node.textContent;
     }
     return texts;
   });

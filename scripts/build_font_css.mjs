@@ -63,10 +63,12 @@ function sourceFiles(path) {
 }
 
 /**
- * The Kai texts of the splash and of Today's first screen (guest and signed in), by cut: the
- * splash's title (500) and motto (400), the two books' titles (drawn in the shell's cut until the
- * whole face has come); the header's title, the life-report card's, the destinations' heading and
- * the workshop card's (600–700). The app fetches their faces as start-up begins.
+ * The Kai texts of the splash and of the Today home above its continuity section (guest and signed
+ * in; laid out with the first screen, so they fetch their faces with it), by cut: the splash's
+ * title (500) and motto (400), the two books' titles (drawn in the shell's cut until the whole
+ * face has come); the header's title, the life-report card's, the destinations' heading, the quiet
+ * room's and the songs' titles and the workshop card's (600–700). The app fetches their faces as
+ * start-up begins.
  */
 export const FIRST_SCREEN_TEXTS_FILE = 'src/app/first_screen_kai_texts.json';
 export const FIRST_SCREEN_TEXTS = JSON.parse(readFileSync(FIRST_SCREEN_TEXTS_FILE, 'utf8'));

@@ -56,7 +56,8 @@ async function main(): Promise<void> {
   paintInitialTheme(parseThemeMode(appSettingsMirror.read(AppSettingKeys.themeMode)));
   // Only a desktop browser frames the app; on a device it fills the screen in either orientation.
   markNativeDocument();
-  // The splash's title and motto are drawn from its first frame, so their glyphs load now.
+  // The splash's title and motto are drawn from its first frame, so their glyphs (and those of
+  // Today's first screen beneath it) load now.
   preloadShellGlyphs(FIRST_SCREEN_GLYPHS);
   await installAppErrorHooks();
   // The Kai face's licence text is read only when the about page lists the licences.
