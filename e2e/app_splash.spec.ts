@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { openSignedIn } from './support/app';
 import { resetFixture } from './support/fixture';
 import { openOnHeldClock } from './support/clock';
 import { holdRequests } from './support/hold';
 import { saveScreenshot } from './support/screens';
+import { settled } from './support/settle';
 
 // The start-up road: the page's own launch splash, the branded overlay with the shell already laid
 // out beneath it, the splash texts in the shell's cut of the Kai face, then the shell. The road
@@ -25,6 +28,46 @@ async function fontsOf(
   const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
   await cdp.detach();
   return fonts;
+}
+
+const firstScreenKaiTexts = JSON.parse(readFileSync('src/app/first_screen_kai_texts.json', 'utf8')) as {
+  regular: string[];
+  bold: string[];
+};
+
+const shellFontCss = readFileSync('src/core/theme/taviro_kai_shell_font.css', 'utf8');
+
+/**
+ * The characters of the Today home above its continuity section (what it lays out with its first
+ * screen; the section waits until the shell has answered its first taps), drawn in the shell's cut
+ * of the Kai face, that the first screen's own faces lack, by cut ('' when they hold all).
+ */
+async function shellTextBeyondFirstScreenFaces(page: Page): Promise<{ regular: string; bold: string }> {
+  const onScreen = await page.evaluate(() => {
+    const texts = { regular: '', bold: '' };
+    const home = document.querySelector('[data-key="today-continuity-home"]');
+    if (!home) throw new Error('no Today home');
+    const walker = document.createTreeWalker(home, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      if (!element || !node.textContent?.trim()) continue;
+      if (element.closest('[data-key="today-continuity-section"]')) continue;
+      const style = getComputedStyle(element);
+      if (!style.fontFamily.includes('LXGWWenKaiShell')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      // Laid out, seen or not: a text below the fold fetches its face all the same.
+      if (![...range.getClientRects()].some((r) => r.width > 0)) continue;
+      texts[Number(style.fontWeight) >= 600 ? 'bold' : 'regular'] += node.textContent;
+    }
+    return texts;
+  });
+  const beyond = (text: string, own: string[]) =>
+    [...new Set(text.replace(/\s/g, ''))].filter((ch) => !own.join('').includes(ch)).join('');
+  return {
+    regular: beyond(onScreen.regular, firstScreenKaiTexts.regular),
+    bold: beyond(onScreen.bold, firstScreenKaiTexts.bold),
+  };
 }
 
 for (const theme of ['light', 'dark'] as const) {
@@ -81,22 +124,47 @@ for (const theme of ['light', 'dark'] as const) {
       expect(fonts.length).toBeGreaterThan(0);
       expect(fonts.every((font) => font.isCustomFont)).toBe(true);
     }
+    // While the splash stands, only the first screen's own faces are fetched, not the slices of
+    // the rest of the shell's glyphs.
     expect(fontRequests.length).toBeGreaterThan(0);
-    expect(fontRequests.filter((path) => !path.includes('/kai_shell_'))).toEqual([]);
+    expect(fontRequests.filter((path) => !path.includes('/kai_first_'))).toEqual([]);
     await saveScreenshot(page, `app-splash-${theme}`);
 
     warmup.release();
     await page.clock.resume();
     await expect(overlay).toHaveCount(0, { timeout: 15_000 });
     await expect(page.getByTestId('splash-gate-content')).not.toHaveAttribute('inert');
+    await settled(page, { looping: true });
+    expect(await shellTextBeyondFirstScreenFaces(page)).toEqual({ regular: '', bold: '' });
     // The whole faces come once the shell takes input.
     await expect(page.locator('link[rel="stylesheet"][href*="taviro_fonts"]')).toHaveCount(1);
+    // Then the shell slices beside the first screen's files, which start-up fetched before.
+    const slicesBeside = [
+      ...new Set(fontRequests.flatMap((path) => /\/kai_first_(\w+?_\d+)-/.exec(path)?.[1] ?? [])),
+    ].filter((slice) => shellFontCss.includes(`kai_shell_${slice}.woff2`));
+    expect(slicesBeside.length).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        slicesBeside.filter((slice) => !fontRequests.some((path) => path.includes(`/kai_shell_${slice}-`))),
+      )
+      .toEqual([]);
     await page.getByTestId('app-tab-profile').click();
     await expect(page.getByTestId('app-tab-profile')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('tablist').getByRole('tab')).toHaveCount(5);
     await saveScreenshot(page, `app-shell-after-splash-${theme}`);
   });
 }
+
+test("signed in, Today's first screen draws its Kai texts from the first screen's own faces", async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, request);
+  await expect(page.getByTestId('brand-splash-overlay')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByTestId('today-self-reading-action')).toBeVisible();
+  await settled(page, { looping: true });
+  expect(await shellTextBeyondFirstScreenFaces(page)).toEqual({ regular: '', bold: '' });
+});
 
 test('a failing warm-up image does not hold the splash: the shell comes all the same', async ({ page }) => {
   await page.route('**/assets/images/brand/today/book_*', (route) =>

@@ -2,10 +2,16 @@
 // (the outputs are committed; run: node scripts/build_font_css.mjs):
 // - src/core/theme/taviro_kai_font.css: the whole face in unicode-range slices, loaded once the
 //   splash is up, so a page downloads only the slices it draws;
-// - src/core/theme/fonts/kai_shell_*.woff2 and src/core/theme/taviro_kai_shell_font.css: the few
-//   glyphs of the splash, the tab bar, the tabs' first screens and the login page, cut from those slices, as the family
-//   "LXGWWenKaiShell" that the Kai stack names first. It sits in the start-up style sheet, so the
-//   shell's texts never wait for the slices and never swap;
+// - src/core/theme/fonts/kai_*.woff2 and src/core/theme/taviro_kai_shell_font.css: the few
+//   glyphs of the splash, the tab bar, the tabs' first screens and the login page, cut from those
+//   slices, as the family "LXGWWenKaiShell" that the Kai stack names first. It sits in the start-up
+//   style sheet, so the shell's texts never wait for the slices and never swap. The glyphs of the
+//   splash and Today's first screen (src/app/first_screen_kai_texts.json) have small files of their
+//   own (kai_first_*), fetched as start-up begins; the rest of the shell's glyphs stay in slices
+//   (kai_shell_*) that a page fetches when it draws them, so the first screen waits for ~15 KiB,
+//   not for every shell glyph that shares a slice with one of its own; those slices are fetched
+//   once the shell has answered its first taps (src/core/theme/kai_shell_warm_glyphs.json names one
+//   character of each);
 // - src/core/theme/taviro_fonts.css: the chart face "ChartSong" (Noto Serif SC 400 and 700 from the
 //   installed @fontsource/noto-serif-sc, in its unicode-range slices) after an import of the Kai face.
 // The outputs are listed in .prettierignore: they are written as generated, not formatted.
@@ -19,6 +25,7 @@ const OUT = 'src/core/theme/taviro_kai_font.css';
 const SHELL_OUT = 'src/core/theme/taviro_kai_shell_font.css';
 const SHELL_FONTS = 'src/core/theme/fonts';
 const FONTS_OUT = 'src/core/theme/taviro_fonts.css';
+const WARM_OUT = 'src/core/theme/kai_shell_warm_glyphs.json';
 const CHART_PACKAGE = 'node_modules/@fontsource/noto-serif-sc';
 const CHART_FAMILY = 'ChartSong';
 const CHART_WEIGHTS = ['400', '700'];
@@ -55,11 +62,52 @@ function sourceFiles(path) {
   }
 }
 
+/**
+ * The Kai texts of the splash and of the Today home above its continuity section (guest and signed
+ * in; laid out with the first screen, so they fetch their faces with it), by cut: the splash's
+ * title (500) and motto (400), the two books' titles (drawn in the shell's cut until the whole
+ * face has come); the header's title, the life-report card's, the destinations' heading, the quiet
+ * room's and the songs' titles and the workshop card's (600–700). The app fetches their faces as
+ * start-up begins.
+ */
+export const FIRST_SCREEN_TEXTS_FILE = 'src/app/first_screen_kai_texts.json';
+export const FIRST_SCREEN_TEXTS = JSON.parse(readFileSync(FIRST_SCREEN_TEXTS_FILE, 'utf8'));
+
+/** The code points of the first screen's texts in one cut. */
+export function firstScreenCodePoints(cut) {
+  return [...new Set([...FIRST_SCREEN_TEXTS[cut].join('')].map((ch) => ch.codePointAt(0)))].sort(
+    (a, b) => a - b,
+  );
+}
+
+/** The source files of the shell's texts. */
+export function shellSourceFiles() {
+  return SHELL_SOURCES.flatMap(sourceFiles);
+}
+
+/**
+ * Per cut, one character of each shell slice that shares its slice of the face with first-screen
+ * glyphs: loading these once the shell has answered its first taps brings in the same glyphs a
+ * start-up fetched before the first screen had faces of its own, so the other tabs' first
+ * screens find them in.
+ */
+export function shellWarmGlyphs(cutSlices, cut, wanted) {
+  const first = new Set(firstScreenCodePoints(cut));
+  let text = '';
+  for (const slice of cutSlices) {
+    if (!slice.points.some((c) => first.has(c))) continue;
+    // Not a space: a text of spaces alone may load no face.
+    const rest = slice.points.filter((c) => wanted.has(c) && !first.has(c) && c > 0x20);
+    if (rest.length > 0) text += String.fromCodePoint(Math.min(...rest));
+  }
+  return text;
+}
+
 /** Every CJK character and full-width mark in the shell's sources, plus printable ASCII. */
 export function shellCodePoints() {
   const points = new Set();
   for (let c = 0x20; c < 0x7f; c++) points.add(c);
-  for (const file of SHELL_SOURCES.flatMap(sourceFiles)) {
+  for (const file of shellSourceFiles()) {
     for (const ch of readFileSync(file, 'utf8')) {
       const c = ch.codePointAt(0);
       if (
@@ -133,6 +181,13 @@ function chartFontsCss() {
   return out;
 }
 
+const sliceIndex = (slice) => /-(\d+)\.woff2$/.exec(slice.file)[1];
+
+function cutSlice(slice, points) {
+  const font = readFileSync(`${PACKAGE}/files/${slice.file}`);
+  return subsetFont(font, String.fromCodePoint(...points), { targetFormat: 'woff2' });
+}
+
 async function main() {
   let css = '/* Generated by scripts/build_font_css.mjs from lxgw-wenkai-webfont (OFL). Do not edit. */\n';
   let shellCss =
@@ -142,6 +197,11 @@ async function main() {
   rmSync(SHELL_FONTS, { recursive: true, force: true });
   mkdirSync(SHELL_FONTS, { recursive: true });
   let shellBytes = 0;
+  let firstBytes = 0;
+  const warm = {};
+  const face = (name, weight, points) =>
+    `@font-face {\n  font-family: '${SHELL_FAMILY}';\n  font-style: normal;\n  font-weight: ${weight};\n` +
+    `  font-display: block;\n  src: url('./fonts/${name}') format('woff2');\n  unicode-range: ${unicodeRange(points)};\n}\n`;
   for (const cut of CUTS) {
     const source = readFileSync(`${PACKAGE}/${cut.file}`, 'utf8');
     css += source
@@ -150,25 +210,36 @@ async function main() {
       .replace(/font-weight:\s*\d+;/g, `font-weight: ${cut.weight};`)
       .replace(/url\('\.\/files\//g, "url('../../../node_modules/lxgw-wenkai-webfont/files/")
       .replace(/\n\s*\n/g, '\n');
-    for (const slice of slices(source)) {
-      const points = slice.points.filter((c) => wanted.has(c));
+    const cutSlices = slices(source);
+    warm[cut.name] = shellWarmGlyphs(cutSlices, cut.name, wanted);
+    // The first screen's glyphs, cut from each slice that holds some into small files of their own.
+    const first = new Set(firstScreenCodePoints(cut.name));
+    for (const slice of cutSlices) {
+      const points = slice.points.filter((c) => first.has(c));
       if (points.length === 0) continue;
-      const font = readFileSync(`${PACKAGE}/files/${slice.file}`);
-      const cutFont = await subsetFont(font, String.fromCodePoint(...points), { targetFormat: 'woff2' });
-      const index = /-(\d+)\.woff2$/.exec(slice.file)[1];
-      const name = `kai_shell_${cut.name}_${index}.woff2`;
-      writeFileSync(join(SHELL_FONTS, name), cutFont);
-      shellBytes += cutFont.length;
-      shellCss +=
-        `@font-face {\n  font-family: '${SHELL_FAMILY}';\n  font-style: normal;\n  font-weight: ${cut.weight};\n` +
-        `  font-display: block;\n  src: url('./fonts/${name}') format('woff2');\n  unicode-range: ${unicodeRange(points)};\n}\n`;
+      const bytes = await cutSlice(slice, points);
+      const name = `kai_first_${cut.name}_${sliceIndex(slice)}.woff2`;
+      writeFileSync(join(SHELL_FONTS, name), bytes);
+      firstBytes += bytes.length;
+      shellCss += face(name, cut.weight, points);
+    }
+    for (const slice of cutSlices) {
+      const points = slice.points.filter((c) => wanted.has(c) && !first.has(c));
+      if (points.length === 0) continue;
+      const bytes = await cutSlice(slice, points);
+      const name = `kai_shell_${cut.name}_${sliceIndex(slice)}.woff2`;
+      writeFileSync(join(SHELL_FONTS, name), bytes);
+      shellBytes += bytes.length;
+      shellCss += face(name, cut.weight, points);
     }
   }
   writeFileSync(OUT, css);
   writeFileSync(SHELL_OUT, shellCss);
   writeFileSync(FONTS_OUT, chartFontsCss());
+  writeFileSync(WARM_OUT, `${JSON.stringify(warm, null, 2)}\n`);
   console.log(
-    `wrote ${OUT}, ${SHELL_OUT}, ${FONTS_OUT} (${wanted.size} code points, ${(shellBytes / 1024).toFixed(1)} KiB of shell fonts)`,
+    `wrote ${OUT}, ${SHELL_OUT}, ${FONTS_OUT} (${wanted.size} code points, ` +
+      `${(firstBytes / 1024).toFixed(1)} KiB of first-screen fonts, ${(shellBytes / 1024).toFixed(1)} KiB of shell slices)`,
   );
 }
 

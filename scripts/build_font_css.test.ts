@@ -1,29 +1,91 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { rangeCodePoints, shellCodePoints, slices } from './build_font_css.mjs';
+import {
+  FIRST_SCREEN_TEXTS,
+  firstScreenCodePoints,
+  rangeCodePoints,
+  shellCodePoints,
+  shellSourceFiles,
+  shellWarmGlyphs,
+  slices,
+} from './build_font_css.mjs';
 
 // The shell's glyphs are cut from the texts of its sources, so new text there leaves the committed
 // cut behind until the script runs again; this finds that at the commit that adds the text.
 describe('the shell font', () => {
   const shellCss = readFileSync('src/core/theme/taviro_kai_shell_font.css', 'utf8');
-  const shellFaces = [...shellCss.matchAll(/font-weight: ([^;]+);[^}]*unicode-range: ([^;]+);/g)];
+  const shellFaces = [
+    ...shellCss.matchAll(
+      /font-weight: ([^;]+);[^}]*url\('\.\/fonts\/([^']+)'\)[^}]*unicode-range: ([^;]+);/g,
+    ),
+  ].map(([, weight, file, range]) => ({ weight: weight!, file: file!, points: rangeCodePoints(range!) }));
+  const sorted = (points: number[]) => [...points].sort((a, b) => a - b);
 
   for (const [cut, weight, file] of [
     ['regular', '400 500', 'lxgwwenkai-regular.css'],
     ['bold', '600 700', 'lxgwwenkai-bold.css'],
   ] as const) {
+    const faces = shellFaces.filter((face) => face.weight === weight);
+
     it(`covers exactly the shell's texts in the ${cut} cut (node scripts/build_font_css.mjs)`, () => {
       const faced = new Set(
         slices(readFileSync(`node_modules/lxgw-wenkai-webfont/${file}`, 'utf8')).flatMap((s) => s.points),
       );
       const expected = shellCodePoints().filter((c) => faced.has(c));
-      const committed = shellFaces
-        .filter((face) => face[1] === weight)
-        .flatMap((face) => rangeCodePoints(face[2]!))
-        .sort((a, b) => a - b);
+      const committed = sorted(faces.flatMap((face) => face.points));
       const missing = expected.filter((c) => !committed.includes(c));
       expect(String.fromCodePoint(...missing)).toBe('');
       expect(committed).toEqual(expected);
     });
+
+    // A first-screen glyph left in a shared slice would fetch that whole slice before the first
+    // screen shows; one in two faces would leave the choice between them to the browser.
+    it(`keeps the first screen's glyphs of the ${cut} cut in faces of their own, and only them`, () => {
+      const first = faces.filter((face) => face.file.startsWith(`kai_first_${cut}_`));
+      const rest = faces.filter((face) => face.file.startsWith(`kai_shell_${cut}_`));
+      expect(first.length + rest.length).toBe(faces.length);
+      expect(String.fromCodePoint(...sorted(first.flatMap((face) => face.points)))).toBe(
+        String.fromCodePoint(...firstScreenCodePoints(cut)),
+      );
+      const wanted = new Set(firstScreenCodePoints(cut));
+      expect(String.fromCodePoint(...rest.flatMap((face) => face.points).filter((c) => wanted.has(c)))).toBe(
+        '',
+      );
+    });
+
+    // Each warm-up character must land in a different shell slice: one beside each first-screen
+    // file of the cut, so the slices start-up fetched before are fetched still.
+    it(`warms the ${cut} shell slices beside the first screen's files, one character each`, () => {
+      const cutSlices = slices(readFileSync(`node_modules/lxgw-wenkai-webfont/${file}`, 'utf8'));
+      const warm = (
+        JSON.parse(readFileSync('src/core/theme/kai_shell_warm_glyphs.json', 'utf8')) as Record<
+          string,
+          string
+        >
+      )[cut]!;
+      expect(warm).toBe(shellWarmGlyphs(cutSlices, cut, new Set(shellCodePoints())));
+      const index = (name: string) => /_(\d+)\.woff2$/.exec(name)![1]!;
+      const rest = faces.filter((face) => face.file.startsWith(`kai_shell_${cut}_`));
+      const warmed = [...warm].map(
+        (ch) => rest.find((face) => face.points.includes(ch.codePointAt(0)!))?.file ?? 'none',
+      );
+      const beside = faces
+        .filter((face) => face.file.startsWith(`kai_first_${cut}_`))
+        .map((face) => index(face.file))
+        .filter((i) => rest.some((face) => index(face.file) === i));
+      expect(warmed.map(index).sort()).toEqual(beside.sort());
+    });
   }
+
+  // A text renamed in its view would leave its old glyphs in the first screen's faces and its new
+  // ones in the shared slices.
+  it("holds only texts that the shell's sources still draw", () => {
+    const sources = shellSourceFiles()
+      .map((path) => readFileSync(path, 'utf8'))
+      .join('\n');
+    const texts = [...FIRST_SCREEN_TEXTS.regular, ...FIRST_SCREEN_TEXTS.bold];
+    expect(texts.filter((text) => !sources.includes(`'${text}'`) && !sources.includes(`>${text}<`))).toEqual(
+      [],
+    );
+  });
 });

@@ -24,7 +24,7 @@ import { PhoneFrame } from './app/phone_frame';
 import { MyApp } from './app/root_view';
 import { elementById, listenWindow, locationHash } from './platform/dom/dom';
 import { markNativeDocument } from './platform/device/native_document';
-import { SPLASH_SUBTITLE, SPLASH_TITLE } from './app/splash/app_splash_page';
+import firstScreenKaiTexts from './app/first_screen_kai_texts.json';
 import './app/launch_splash.css';
 import './app/root_view.css';
 
@@ -36,12 +36,13 @@ const galleryModules =
 const loadGallery = Object.values(galleryModules)[0];
 const DevGallery = loadGallery ? lazy(loadGallery) : null;
 
-const SPLASH_GLYPHS = [
-  { weight: 500, size: 22, text: SPLASH_TITLE },
-  { weight: 400, size: 15, text: SPLASH_SUBTITLE },
-  // The Today header's title, drawn under the splash: in a fallback face first, it would change
-  // width when its own arrives and move the seal beside it.
-  { weight: 600, size: 22, text: 'roZA' },
+// The Kai texts of the splash and of Today's first screen, whose glyphs have small faces of their
+// own: fetched as start-up begins, they are ready when those texts are first drawn. (The Today
+// header's title among them: in a fallback face first, it would change width when its own arrives
+// and move the seal beside it.)
+const FIRST_SCREEN_GLYPHS = [
+  ...firstScreenKaiTexts.regular.map((text) => ({ weight: 400, size: 22, text })),
+  ...firstScreenKaiTexts.bold.map((text) => ({ weight: 600, size: 22, text })),
 ];
 
 function isGalleryHash(): boolean {
@@ -55,8 +56,9 @@ async function main(): Promise<void> {
   paintInitialTheme(parseThemeMode(appSettingsMirror.read(AppSettingKeys.themeMode)));
   // Only a desktop browser frames the app; on a device it fills the screen in either orientation.
   markNativeDocument();
-  // The splash's title and motto are drawn from its first frame, so their glyphs load now.
-  preloadShellGlyphs(SPLASH_GLYPHS);
+  // The splash's title and motto are drawn from its first frame, so their glyphs (and those of
+  // Today's first screen beneath it) load now.
+  preloadShellGlyphs(FIRST_SCREEN_GLYPHS);
   await installAppErrorHooks();
   // The Kai face's licence text is read only when the about page lists the licences.
   addLicenceSource(async () => [

@@ -5,7 +5,7 @@ import type { AppReleaseCheck } from '../core/app_release/app_release_check';
 import { appAuthInvalidationNotifier } from '../core/auth/auth_invalidation';
 import { appAuthStore } from '../core/auth/auth_token_store';
 import type { AppDatabase } from '../core/database/app_database';
-import { loadFullFontFaces } from '../core/theme/taviro_font_loading';
+import { loadFullFontFaces, loadShellSlicesBesideFirstScreen } from '../core/theme/taviro_font_loading';
 import { TaviroKitRoot } from '../core/theme/taviro_kit_root';
 import { ServicesScope, useService } from '../shared/services/service_scope';
 import { AppShell } from '../features/app_shell/app_shell';
@@ -190,6 +190,8 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
     // The whole Kai face and ChartSong for the pages beyond the shell: their large style sheet is
     // parsed once the shell takes input, not while start-up races to it.
     loadFullFontFaces();
+    // The rest of the shell's glyphs that start-up used to fetch with the first screen's.
+    void startupGate.whenOpen().then(loadShellSlicesBesideFirstScreen);
     // The release check waits for the gate as well; the card and its download code load only
     // when a prompt is due.
     void startupGate.whenOpen().then(() =>

@@ -1,4 +1,5 @@
 import fullFacesHref from './taviro_fonts.css?url';
+import shellWarmGlyphs from './kai_shell_warm_glyphs.json';
 import { addStylesheetAfterFirstPaint, preloadFontFaces } from '../../platform/styles/deferred_stylesheet';
 import { TaviroDisplayFont } from './taviro_text_styles';
 
@@ -19,4 +20,16 @@ export function preloadShellGlyphs(texts: readonly { weight: number; size: numbe
   for (const { weight, size, text } of texts) {
     preloadFontFaces(`${weight} ${size}px "${TaviroDisplayFont.shellFamily}"`, text);
   }
+}
+
+/**
+ * Fetches the shell slices that share the Kai face's slices with the first screen's glyphs: the
+ * glyphs a start-up brought in before the first screen had faces of its own, which the other tabs'
+ * first screens draw. Called once the shell has answered its first taps.
+ */
+export function loadShellSlicesBesideFirstScreen(): void {
+  preloadShellGlyphs([
+    { weight: 400, size: 16, text: shellWarmGlyphs.regular },
+    { weight: 600, size: 16, text: shellWarmGlyphs.bold },
+  ]);
 }

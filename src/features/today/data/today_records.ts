@@ -3,6 +3,7 @@
  * stem-branch, the short speech) and the lenient signed-in summary around it.
  */
 
+import { graphemeCount } from '../../../core/utils/grapheme_count';
 import { replaceTakingWhiteSpace } from '../../../core/utils/text_scan';
 import { linksToLabels } from '../../../shared/markdown/plain_text';
 import { QuietRoomCue } from '../../ask/index';
@@ -35,7 +36,6 @@ export function todayDateLabel(value: unknown): string {
   return `${two(at.getMonth() + 1)}/${two(at.getDate())}`;
 }
 
-const graphemes = new Intl.Segmenter('zh-Hans-CN', { granularity: 'grapheme' });
 const SPEECH_LIMIT = 30;
 
 /** The first sentence of a quote, without its closing punctuation; none past 30 characters. */
@@ -45,7 +45,7 @@ export function shortSpeech(quote: string): string | null {
   const first = (flat.split(/[。！？!?]/)[0] ?? '').trim();
   const speech = first.replace(/[，,；;。.!！？?]+$/, '');
   if (speech === '') return null;
-  return [...graphemes.segment(speech)].length <= SPEECH_LIMIT ? speech : null;
+  return graphemeCount(speech) <= SPEECH_LIMIT ? speech : null;
 }
 
 /** A text value that must be a string when present. */
