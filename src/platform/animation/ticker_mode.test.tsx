@@ -84,7 +84,7 @@ describe('followScopeMuting', () => {
 
   function scope(enabled: boolean) {
     const listeners = new Set<() => void>();
-    const source: TickerModeSource & { set(on: boolean): void } = {
+    const source: { enabled: boolean; set(on: boolean): void } & Pick<TickerModeSource, 'subscribe'> = {
       enabled,
       subscribe: (listener) => {
         listeners.add(listener);
