@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FakeFrameClock } from '../../../platform/animation/frame_clock';
 import { HERO_EXIT_MS, HERO_EXIT_REDUCED_MS, TodayHallHeroController } from './today_hall_hero_controller';
-import { VINYL_BAR_WIDTH, VinylMotion, vinylBarLayers, vinylBars } from './vinyl_wave';
+import fc from 'fast-check';
+import {
+  BAR_TOLERANCE_PX,
+  thinnedSampleIndices,
+  VINYL_BAR_WIDTH,
+  VinylMotion,
+  vinylBarLayers,
+  vinylBars,
+} from './vinyl_wave';
 
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
@@ -80,25 +88,90 @@ describe('the song card’s record', () => {
     expect(heard).toEqual([true, false, true, false]);
   });
 
-  it('squeezes each bar layer to the painted stroke of every moment, the same at both ends of a turn', () => {
-    const layers = vinylBarLayers(300, 100);
-    expect(layers).toHaveLength(vinylBars(300, 100, 0).length);
-    for (const t of [0, 0.25, 0.5, 0.75]) {
-      const painted = vinylBars(300, 100, t);
-      layers.forEach((layer, i) => {
-        const frame = layer.keyframes.find((k) => Math.abs((k.offset as number) - t) < 1e-9)!;
-        const scale = Number(/scaleY\(([\d.]+)\)/.exec(String(frame.transform))![1]);
-        // The layer's middle stays on the stroke's; its squeezed height is the stroke's.
-        expect(layer.top + layer.height / 2).toBeCloseTo(painted[i]!.y0, 6);
-        expect(layer.left + VINYL_BAR_WIDTH / 2).toBeCloseTo(painted[i]!.x, 6);
-        expect(scale * layer.height).toBeCloseTo(2 * painted[i]!.half + VINYL_BAR_WIDTH, 2);
-        expect(scale).toBeLessThanOrEqual(1);
-      });
-    }
-    for (const layer of layers) {
-      expect(layer.keyframes[0]!.transform).toBe(layer.keyframes.at(-1)!.transform);
-      expect(layer.keyframes[0]!.transform).toBe(layer.restTransform);
+  /** A layer's scaleY at turn value t, its keyframes joined linearly as the browser joins them. */
+  function scaleAt(keyframes: Keyframe[], t: number): number {
+    const scale = (k: Keyframe): number => Number(/scaleY\(([\d.]+)\)/.exec(String(k.transform))![1]);
+    const next = keyframes.findIndex((k) => (k.offset as number) >= t);
+    const b = keyframes[next]!;
+    if (next === 0) return scale(b);
+    const a = keyframes[next - 1]!;
+    const [from, to] = [a.offset as number, b.offset as number];
+    return scale(a) + ((scale(b) - scale(a)) * (t - from)) / (to - from);
+  }
+
+  it('squeezes each bar layer to the painted stroke of every moment, from far fewer keyframes', () => {
+    // The side card's artwork and a stacked one's.
+    for (const [w, h] of [
+      [300, 100],
+      [150, 112],
+    ] as const) {
+      const layers = vinylBarLayers(w, h);
+      expect(layers).toHaveLength(vinylBars(w, h, 0).length);
+      let worst = 0;
+      // Moments between the keyframes, not on them.
+      for (let n = 0; n < 401; n += 1) {
+        const t = (n + 0.37) / 401;
+        const painted = vinylBars(w, h, t);
+        layers.forEach((layer, i) => {
+          // The layer's middle stays on the stroke's; its squeezed height is the stroke's.
+          expect(layer.top + layer.height / 2).toBeCloseTo(painted[i]!.y0, 6);
+          expect(layer.left + VINYL_BAR_WIDTH / 2).toBeCloseTo(painted[i]!.x, 6);
+          // Within a quarter pixel: the band, and the sharp low points falling between two
+          // samples (240 even keyframes missed them by over a pixel).
+          const height = scaleAt(layer.keyframes, t) * layer.height;
+          const error = Math.abs(height - (2 * painted[i]!.half + VINYL_BAR_WIDTH));
+          worst = Math.max(worst, error);
+        });
+      }
+      expect(worst).toBeLessThan(0.25);
+      for (const layer of layers) {
+        const offsets = layer.keyframes.map((k) => k.offset as number);
+        expect([offsets[0], offsets.at(-1)]).toEqual([0, 1]);
+        expect(offsets.every((o, k) => k === 0 || o > offsets[k - 1]!)).toBe(true);
+        expect(layer.keyframes.every((k) => scaleAt([k], 0) <= 1)).toBe(true);
+        expect(layer.keyframes[0]!.transform).toBe(layer.keyframes.at(-1)!.transform);
+        expect(layer.keyframes[0]!.transform).toBe(layer.restTransform);
+        // The browser resolves a style per keyframe when the record starts: 241 a bar was a long task.
+        expect(layer.keyframes.length).toBeLessThanOrEqual(100);
+      }
     }
     expect(vinylBarLayers(0, 100)).toEqual([]);
+  });
+});
+
+describe('thinning a sampled curve to keyframes', () => {
+  it('keeps the ends and only the turns a line cannot pass', () => {
+    const cases: [string, number[], number, number[]][] = [
+      ['empty', [], 0.1, []],
+      ['one sample', [3], 0.1, [0]],
+      ['a straight line', [0, 1, 2, 3, 4, 5], 0.01, [0, 5]],
+      ['flat', [2, 2, 2, 2], 0.01, [0, 3]],
+      ['a sharp low point', [4, 2, 0, 2, 4], 0.01, [0, 2, 4]],
+      ['a wobble inside the band', [0, 0.04, -0.04, 0.03, 0], 0.05, [0, 4]],
+      ['a wobble outside it', [0, 0.2, 0, 0.2, 0], 0.05, [0, 1, 2, 3, 4]],
+    ];
+    for (const [name, values, tolerance, kept] of cases)
+      expect([name, thinnedSampleIndices(values, tolerance)]).toEqual([name, kept]);
+  });
+
+  it('draws a polyline within the tolerance of every sample', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.double({ min: -50, max: 50, noNaN: true }), { minLength: 2, maxLength: 200 }),
+        fc.double({ min: 0, max: 5, noNaN: true }),
+        (values, tolerance) => {
+          const kept = thinnedSampleIndices(values, tolerance);
+          expect([kept[0], kept.at(-1)]).toEqual([0, values.length - 1]);
+          for (let s = 1; s < kept.length; s += 1) {
+            const [a, b] = [kept[s - 1]!, kept[s]!];
+            expect(b).toBeGreaterThan(a);
+            for (let k = a; k <= b; k += 1) {
+              const line = values[a]! + ((values[b]! - values[a]!) * (k - a)) / (b - a);
+              expect(Math.abs(line - values[k]!)).toBeLessThanOrEqual(tolerance + 1e-9);
+            }
+          }
+        },
+      ),
+    );
   });
 });

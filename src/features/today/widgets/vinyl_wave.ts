@@ -32,20 +32,32 @@ export interface VinylBar {
   readonly opacity: number;
 }
 
+/** Where the bars stand on a canvas of w × h: from `left`, `count` of them over `length`. */
+function barRow(w: number, h: number): { left: number; length: number; count: number; y0: number } {
+  const r = 0.49 * h;
+  const left = 0.08 * w;
+  const length = Math.max(0, 0.68 * w - 0.34 * r - 6 - 0.85 - left);
+  return { left, length, count: Math.min(27, Math.max(13, Math.round(length / 3.4))), y0: 0.68 * h };
+}
+
+/** The envelope of a bar at place p (0..1 along the row): tallest in the middle. */
+const barEnvelope = (p: number): number => Math.sin(Math.PI * p) ** 0.8;
+
+/** Half the height of the bar at place p with envelope e, on a canvas h tall, at turn value t. */
+function barHalf(h: number, p: number, e: number, t: number): number {
+  const a = 2 * Math.PI * t;
+  const d = (Math.sin(3 * a - 12 * p) + 0.4 * Math.sin(5 * a + 19 * p)) / 1.4;
+  return e * h * (0.11 * Math.abs(d) + 0.04) + 2;
+}
+
 /** The sound-wave bars for a canvas of w × h at turn value `t`: they end just before the label. */
 export function vinylBars(w: number, h: number, t: number): VinylBar[] {
-  const a = 2 * Math.PI * t;
-  const r = 0.49 * h;
-  const s = 0.08 * w;
-  const L = Math.max(0, 0.68 * w - 0.34 * r - 6 - 0.85 - s);
-  const n = Math.min(27, Math.max(13, Math.round(L / 3.4)));
-  const y0 = 0.68 * h;
+  const { left, length, count, y0 } = barRow(w, h);
   const bars: VinylBar[] = [];
-  for (let i = 0; i < n; i += 1) {
-    const p = i / (n - 1);
-    const e = Math.sin(Math.PI * p) ** 0.8;
-    const d = (Math.sin(3 * a - 12 * p) + 0.4 * Math.sin(5 * a + 19 * p)) / 1.4;
-    bars.push({ x: s + p * L, y0, half: e * h * (0.11 * Math.abs(d) + 0.04) + 2, opacity: 0.4 + 0.4 * e });
+  for (let i = 0; i < count; i += 1) {
+    const p = i / (count - 1);
+    const e = barEnvelope(p);
+    bars.push({ x: left + p * length, y0, half: barHalf(h, p, e, t), opacity: 0.4 + 0.4 * e });
   }
   return bars;
 }
@@ -116,8 +128,47 @@ export const VINYL_DISC_KEYFRAMES: Keyframe[] = [
 /** A bar's stroke, 1.7 px wide with round ends. */
 export const VINYL_BAR_WIDTH = 1.7;
 
-/** Keyframes a turn: the bars' heights between them are joined linearly. */
-const BAR_SAMPLES = 240;
+/**
+ * Samples a turn of each bar's height is worked out at; its keyframes keep only the few of them
+ * that lines between stay within `BAR_TOLERANCE_PX` of (a bar's curve is mostly gentle, with a
+ * sharp turn where it is shortest). Every keyframe costs the browser a style resolution when the
+ * animation starts: 240 evenly spaced ones a bar made the card's start one long task.
+ */
+const BAR_SAMPLES = 1440;
+
+/** How far a bar's half height may stray from its curve between two keyframes, in CSS px. */
+export const BAR_TOLERANCE_PX = 0.05;
+
+/**
+ * The indices of `values` (samples of a curve at evenly spaced times, first and last kept) whose
+ * polyline stays within `tolerance` of every sample: each line runs as far as one can without
+ * leaving the band about the samples it passes. Linear in the number of samples.
+ */
+export function thinnedSampleIndices(values: readonly number[], tolerance: number): number[] {
+  const last = values.length - 1;
+  if (last < 1) return last === 0 ? [0] : [];
+  const kept = [0];
+  let anchor = 0;
+  while (anchor < last) {
+    const from = values[anchor]!;
+    // The slopes a line from the anchor may have and still pass within the band of each sample so far.
+    let low = -Infinity;
+    let high = Infinity;
+    let end = anchor + 1;
+    for (let k = anchor + 1; k <= last; k += 1) {
+      const run = k - anchor;
+      const slope = (values[k]! - from) / run;
+      // Outside, a line to k would leave the band at an earlier sample; one to a later k may fit.
+      if (slope >= low && slope <= high) end = k;
+      low = Math.max(low, (values[k]! - tolerance - from) / run);
+      high = Math.min(high, (values[k]! + tolerance - from) / run);
+      if (low > high) break;
+    }
+    kept.push(end);
+    anchor = end;
+  }
+  return kept;
+}
 
 /**
  * A sound-wave bar as a layer of its tallest stroke, squeezed about its middle to the height of
@@ -137,24 +188,29 @@ export interface VinylBarLayer {
 
 export function vinylBarLayers(w: number, h: number): VinylBarLayer[] {
   if (w <= 0 || h <= 0) return [];
-  const samples = Array.from({ length: BAR_SAMPLES + 1 }, (_, k) => vinylBars(w, h, k / BAR_SAMPLES));
-  return samples[0]!.map((bar, i) => {
+  const { left: rowLeft, length, count, y0 } = barRow(w, h);
+  const halves = new Array<number>(BAR_SAMPLES + 1);
+  return Array.from({ length: count }, (_, i) => {
+    const p = i / (count - 1);
+    const e = barEnvelope(p);
     // |d| ≤ 1: the tallest the bar ever gets.
-    const p = i / (samples[0]!.length - 1);
-    const e = Math.sin(Math.PI * p) ** 0.8;
     const tallest = 2 * (e * h * 0.15 + 2) + VINYL_BAR_WIDTH;
-    const left = bar.x - VINYL_BAR_WIDTH / 2;
-    const top = bar.y0 - tallest / 2;
+    const left = rowLeft + p * length - VINYL_BAR_WIDTH / 2;
+    const top = y0 - tallest / 2;
     const pose = (half: number): string =>
       `translate(${left.toFixed(3)}px, ${top.toFixed(3)}px) ` +
       `scaleY(${((2 * half + VINYL_BAR_WIDTH) / tallest).toFixed(4)})`;
+    for (let k = 0; k <= BAR_SAMPLES; k += 1) halves[k] = barHalf(h, p, e, k / BAR_SAMPLES);
     return {
       left,
       top,
       height: tallest,
-      colour: withAlpha('#F1EAE0', bar.opacity),
-      restTransform: pose(bar.half),
-      keyframes: samples.map((bars, k) => ({ transform: pose(bars[i]!.half), offset: k / BAR_SAMPLES })),
+      colour: withAlpha('#F1EAE0', 0.4 + 0.4 * e),
+      restTransform: pose(halves[0]!),
+      keyframes: thinnedSampleIndices(halves, BAR_TOLERANCE_PX).map((k) => ({
+        transform: pose(halves[k]!),
+        offset: k / BAR_SAMPLES,
+      })),
     };
   });
 }
