@@ -43,11 +43,18 @@ function barRow(w: number, h: number): { left: number; length: number; count: nu
 /** The envelope of a bar at place p (0..1 along the row): tallest in the middle. */
 const barEnvelope = (p: number): number => Math.sin(Math.PI * p) ** 0.8;
 
+/** The wave under the bar at place p (0..1 along the row) at turn value t, and its slope in t. */
+function barWave(p: number): { value: (t: number) => number; slope: (t: number) => number } {
+  const turn = 2 * Math.PI;
+  return {
+    value: (t) => (Math.sin(3 * turn * t - 12 * p) + 0.4 * Math.sin(5 * turn * t + 19 * p)) / 1.4,
+    slope: (t) => (turn * (3 * Math.cos(3 * turn * t - 12 * p) + 2 * Math.cos(5 * turn * t + 19 * p))) / 1.4,
+  };
+}
+
 /** Half the height of the bar at place p with envelope e, on a canvas h tall, at turn value t. */
 function barHalf(h: number, p: number, e: number, t: number): number {
-  const a = 2 * Math.PI * t;
-  const d = (Math.sin(3 * a - 12 * p) + 0.4 * Math.sin(5 * a + 19 * p)) / 1.4;
-  return e * h * (0.11 * Math.abs(d) + 0.04) + 2;
+  return e * h * (0.11 * Math.abs(barWave(p).value(t)) + 0.04) + 2;
 }
 
 /** The sound-wave bars for a canvas of w × h at turn value `t`: they end just before the label. */
@@ -128,46 +135,113 @@ export const VINYL_DISC_KEYFRAMES: Keyframe[] = [
 /** A bar's stroke, 1.7 px wide with round ends. */
 export const VINYL_BAR_WIDTH = 1.7;
 
-/**
- * Samples a turn of each bar's height is worked out at; its keyframes keep only the few of them
- * that lines between stay within `BAR_TOLERANCE_PX` of (a bar's curve is mostly gentle, with a
- * sharp turn where it is shortest). Every keyframe costs the browser a style resolution when the
- * animation starts: 240 evenly spaced ones a bar made the card's start one long task.
- */
-const BAR_SAMPLES = 1440;
-
 /** How far a bar's half height may stray from its curve between two keyframes, in CSS px. */
 export const BAR_TOLERANCE_PX = 0.05;
 
+/** A point of a curve on 0..1: its value and its slope there (per unit of t). */
+export interface CurvePoint {
+  readonly t: number;
+  readonly value: number;
+  readonly slope: number;
+}
+
+/** A stop of a curve drawn as keyframes: to the next stop it follows `easing` (linear if none). */
+export interface CurveStop {
+  readonly t: number;
+  readonly value: number;
+  readonly easing?: string;
+}
+
+/** The CSS cubic Bézier whose progress is the cubic that leaves `a` and meets `b` with their slopes. */
+function hermiteEasing(a: CurvePoint, b: CurvePoint): string | undefined {
+  const rise = b.value - a.value;
+  if (Math.abs(rise) < 1e-9) return undefined;
+  const span = b.t - a.t;
+  // With x1 = 1/3 and x2 = 2/3 the Bézier's x is its parameter: y is then the cubic Hermite.
+  const y1 = (a.slope * span) / rise / 3;
+  const y2 = 1 - (b.slope * span) / rise / 3;
+  return `cubic-bezier(0.333333, ${y1.toFixed(4)}, 0.666667, ${y2.toFixed(4)})`;
+}
+
+/** The cubic Hermite between two points at t (no easing: the line). */
+function hermiteAt(a: CurvePoint, b: CurvePoint, t: number, eased: boolean): number {
+  const span = b.t - a.t;
+  const u = (t - a.t) / span;
+  if (!eased) return a.value + (b.value - a.value) * u;
+  const u2 = u * u;
+  const u3 = u2 * u;
+  return (
+    (2 * u3 - 3 * u2 + 1) * a.value +
+    (u3 - 2 * u2 + u) * span * a.slope +
+    (-2 * u3 + 3 * u2) * b.value +
+    (u3 - u2) * span * b.slope
+  );
+}
+
 /**
- * The indices of `values` (samples of a curve at evenly spaced times, first and last kept) whose
- * polyline stays within `tolerance` of every sample: each line runs as far as one can without
- * leaving the band about the samples it passes. Linear in the number of samples.
+ * Stops of a curve on 0..1 that the browser joins with cubic easings: one at each of `breaks`
+ * (its corners and turning points, between which it bends one way or the other) and more only
+ * where a cubic strays over `tolerance` from it. `at(t, towards)` answers the curve and its slope
+ * at t seen from the side of `towards` (a corner has a slope each side). A few dozen stops draw
+ * what evenly spaced lines needed hundreds for: the browser resolves a style for every keyframe
+ * when the animation starts.
  */
-export function thinnedSampleIndices(values: readonly number[], tolerance: number): number[] {
-  const last = values.length - 1;
-  if (last < 1) return last === 0 ? [0] : [];
-  const kept = [0];
-  let anchor = 0;
-  while (anchor < last) {
-    const from = values[anchor]!;
-    // The slopes a line from the anchor may have and still pass within the band of each sample so far.
-    let low = -Infinity;
-    let high = Infinity;
-    let end = anchor + 1;
-    for (let k = anchor + 1; k <= last; k += 1) {
-      const run = k - anchor;
-      const slope = (values[k]! - from) / run;
-      // Outside, a line to k would leave the band at an earlier sample; one to a later k may fit.
-      if (slope >= low && slope <= high) end = k;
-      low = Math.max(low, (values[k]! - tolerance - from) / run);
-      high = Math.min(high, (values[k]! + tolerance - from) / run);
-      if (low > high) break;
+export function cubicStops(
+  at: (t: number, towards: number) => { value: number; slope: number },
+  breaks: readonly number[],
+  tolerance: number,
+): CurveStop[] {
+  const point = (t: number, towards: number): CurvePoint => ({ t, ...at(t, towards) });
+  const stops: CurveStop[] = [];
+  const segment = (from: number, to: number, depth: number): void => {
+    const a = point(from, to);
+    const b = point(to, from);
+    const easing = hermiteEasing(a, b);
+    let fits = true;
+    for (let k = 1; k < 8 && fits; k += 1) {
+      const t = from + ((to - from) * k) / 8;
+      fits = Math.abs(hermiteAt(a, b, t, easing !== undefined) - at(t, t).value) <= tolerance;
     }
-    kept.push(end);
-    anchor = end;
+    if (!fits && depth < 8) {
+      const middle = (from + to) / 2;
+      segment(from, middle, depth + 1);
+      segment(middle, to, depth + 1);
+      return;
+    }
+    stops.push(easing ? { t: from, value: a.value, easing } : { t: from, value: a.value });
+  };
+  const cuts = [...new Set([0, ...breaks.filter((t) => t > 0 && t < 1), 1])].sort((x, y) => x - y);
+  for (let i = 0; i + 1 < cuts.length; i += 1) segment(cuts[i]!, cuts[i + 1]!, 0);
+  stops.push({ t: 1, value: point(1, 0).value });
+  return stops;
+}
+
+/** Where `f` changes sign on 0..1: found between `count` even samples, then narrowed down. */
+export function signChanges(f: (t: number) => number, count: number): number[] {
+  const roots: number[] = [];
+  let previous = f(0);
+  for (let k = 1; k <= count; k += 1) {
+    const t = k / count;
+    const value = f(t);
+    if (previous === 0 || Math.sign(value) === Math.sign(previous)) {
+      previous = value;
+      continue;
+    }
+    let low = (k - 1) / count;
+    let high = t;
+    let lowValue = previous;
+    for (let step = 0; step < 40; step += 1) {
+      const middle = (low + high) / 2;
+      const v = f(middle);
+      if (Math.sign(v) === Math.sign(lowValue)) {
+        low = middle;
+        lowValue = v;
+      } else high = middle;
+    }
+    roots.push((low + high) / 2);
+    previous = value;
   }
-  return kept;
+  return roots;
 }
 
 /**
@@ -189,7 +263,6 @@ export interface VinylBarLayer {
 export function vinylBarLayers(w: number, h: number): VinylBarLayer[] {
   if (w <= 0 || h <= 0) return [];
   const { left: rowLeft, length, count, y0 } = barRow(w, h);
-  const halves = new Array<number>(BAR_SAMPLES + 1);
   return Array.from({ length: count }, (_, i) => {
     const p = i / (count - 1);
     const e = barEnvelope(p);
@@ -200,16 +273,33 @@ export function vinylBarLayers(w: number, h: number): VinylBarLayer[] {
     const pose = (half: number): string =>
       `translate(${left.toFixed(3)}px, ${top.toFixed(3)}px) ` +
       `scaleY(${((2 * half + VINYL_BAR_WIDTH) / tallest).toFixed(4)})`;
-    for (let k = 0; k <= BAR_SAMPLES; k += 1) halves[k] = barHalf(h, p, e, k / BAR_SAMPLES);
+    const wave = barWave(p);
+    // The half height's corners where the wave crosses zero, its turning points where it turns.
+    const breaks = [...signChanges(wave.value, 90), ...signChanges(wave.slope, 90)];
+    const stops = cubicStops(
+      (t, towards) => {
+        // A whole turn ends where it began.
+        const at = t >= 1 ? 0 : t;
+        // At a corner, the slope of the side the stop looks to: the wave keeps its sign there.
+        const side = Math.sign(wave.value((t + towards) / 2)) || 1;
+        return {
+          value: e * h * (0.11 * Math.abs(wave.value(at)) + 0.04) + 2,
+          slope: e * h * 0.11 * side * wave.slope(at),
+        };
+      },
+      breaks,
+      BAR_TOLERANCE_PX,
+    );
     return {
       left,
       top,
       height: tallest,
       colour: withAlpha('#F1EAE0', 0.4 + 0.4 * e),
-      restTransform: pose(halves[0]!),
-      keyframes: thinnedSampleIndices(halves, BAR_TOLERANCE_PX).map((k) => ({
-        transform: pose(halves[k]!),
-        offset: k / BAR_SAMPLES,
+      restTransform: pose(stops[0]!.value),
+      keyframes: stops.map((stop) => ({
+        transform: pose(stop.value),
+        offset: stop.t,
+        ...(stop.easing ? { easing: stop.easing } : {}),
       })),
     };
   });
