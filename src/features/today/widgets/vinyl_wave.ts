@@ -132,6 +132,9 @@ export const VINYL_DISC_KEYFRAMES: Keyframe[] = [
   { transform: 'rotate(1turn)' },
 ];
 
+/** How many of the record's layers (the disc, then its bars) begin to play in one frame. */
+export const VINYL_LAYERS_PER_FRAME = 7;
+
 /** A bar's stroke, 1.7 px wide with round ends. */
 export const VINYL_BAR_WIDTH = 1.7;
 
