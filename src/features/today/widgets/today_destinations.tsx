@@ -265,7 +265,7 @@ export function MusicArtwork({
         { element: disc, keyframes: VINYL_DISC_KEYFRAMES },
         ...bars.flatMap((bar, i) => {
           const element = barElements[i];
-          return element ? [{ element, keyframes: bar.keyframes }] : [];
+          return element && bar.keyframes.length > 0 ? [{ element, keyframes: bar.keyframes }] : [];
         }),
       ],
       VINYL_TURN_MS,

@@ -139,13 +139,21 @@ describe('the song card’s record', () => {
           expect(layer.left + VINYL_BAR_WIDTH / 2).toBeCloseTo(painted[i]!.x, 6);
           // Within a tenth of a pixel (240 even keyframes joined by lines missed the sharp low
           // points by over a pixel).
-          const height = scaleAt(layer.keyframes, t) * layer.height;
+          // A still bar stands in its rest pose.
+          const frames =
+            layer.keyframes.length > 0 ? layer.keyframes : [{ transform: layer.restTransform, offset: 1 }];
+          const height = scaleAt(frames, t) * layer.height;
           const error = Math.abs(height - (2 * painted[i]!.half + VINYL_BAR_WIDTH));
           worst = Math.max(worst, error);
         });
       }
       expect(worst).toBeLessThan(2 * BAR_TOLERANCE_PX + 0.01);
-      for (const layer of layers) {
+      // Only the row's two ends never move, and they play nothing: an animation that changes
+      // nothing runs on the main thread, restyling the record every frame.
+      expect(layers.map((layer) => layer.keyframes.length === 0)).toEqual(
+        layers.map((_, i) => i === 0 || i === layers.length - 1),
+      );
+      for (const layer of layers.slice(1, -1)) {
         const offsets = layer.keyframes.map((k) => k.offset as number);
         expect([offsets[0], offsets.at(-1)]).toEqual([0, 1]);
         expect(offsets.every((o, k) => k === 0 || o > offsets[k - 1]!)).toBe(true);

@@ -147,7 +147,8 @@ describe('the record’s layers on the song card', () => {
     expect(animator.on(disc)).toHaveLength(1);
     expect(animator.running).toHaveLength(VINYL_LAYERS_PER_FRAME);
     settle();
-    expect(animator.running).toHaveLength(bars.length + 1);
+    // The row's two ends never move and play nothing.
+    expect(animator.running).toHaveLength(bars.length - 1);
     for (const a of animator.running)
       expect(a.options).toMatchObject({ duration: VINYL_TURN_MS, iterations: Infinity });
     expect(new Set(animator.running.map((a) => a.startTime))).toEqual(new Set([5000]));
@@ -159,8 +160,8 @@ describe('the record’s layers on the song card', () => {
     // Back on screen: the same animations go on from there.
     scrollTo(10);
     settle();
-    expect(animator.running).toHaveLength(bars.length + 1);
-    expect(animator.animations).toHaveLength(bars.length + 1);
+    expect(animator.running).toHaveLength(bars.length - 1);
+    expect(animator.animations).toHaveLength(bars.length - 1);
     view.unmount();
     // The owned group is let go in the microtask after the unmount.
     await Promise.resolve();

@@ -260,6 +260,10 @@ export interface VinylBarLayer {
   readonly colour: string;
   /** Its pose at turn value 0, shown before it first moves. */
   readonly restTransform: string;
+  /**
+   * None for a bar that never moves (the row's two ends): the browser runs an animation that
+   * changes nothing on the main thread, restyling the record every frame.
+   */
   readonly keyframes: Keyframe[];
 }
 
@@ -299,11 +303,13 @@ export function vinylBarLayers(w: number, h: number): VinylBarLayer[] {
       height: tallest,
       colour: withAlpha('#F1EAE0', 0.4 + 0.4 * e),
       restTransform: pose(stops[0]!.value),
-      keyframes: stops.map((stop) => ({
-        transform: pose(stop.value),
-        offset: stop.t,
-        ...(stop.easing ? { easing: stop.easing } : {}),
-      })),
+      keyframes: stops.every((stop) => pose(stop.value) === pose(stops[0]!.value))
+        ? []
+        : stops.map((stop) => ({
+            transform: pose(stop.value),
+            offset: stop.t,
+            ...(stop.easing ? { easing: stop.easing } : {}),
+          })),
     };
   });
 }
