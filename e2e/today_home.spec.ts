@@ -366,17 +366,35 @@ test.describe('the destinations', () => {
     await expect(record).toHaveAttribute('data-turning', 'false');
     await today.key('today-continuity-destination-reziv').scrollIntoViewIfNeeded();
     await expect(record).toHaveAttribute('data-turning', 'true');
+    /** The record's layers' animations: how they play, and the start times they share. */
+    const layers = () =>
+      record.evaluate((box) => {
+        const animations = box.getAnimations({ subtree: true });
+        return {
+          count: animations.length,
+          states: [...new Set(animations.map((a) => a.playState))],
+          starts: new Set(animations.map((a) => a.startTime)).size,
+        };
+      });
+    // The disc and every moving bar, made a few a frame, play in step from one start time.
+    await expect.poll(layers).toEqual({
+      count: (await record.locator('.today-vinyl-bar').count()) - 1,
+      states: ['running'],
+      starts: 1,
+    });
     await saveScreenshotsInBothThemes(page, 'today-destinations-{theme}');
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await expect(record).toHaveAttribute('data-turning', 'false');
+    await expect.poll(async () => (await layers()).states).toEqual(['paused']);
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await expect(record).toHaveAttribute('data-turning', 'true');
+    await expect.poll(layers).toMatchObject({ states: ['running'], starts: 1 });
     await today.scrollTo(0);
     await expect(record).toHaveAttribute('data-turning', 'false');
   });
