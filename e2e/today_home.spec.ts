@@ -373,7 +373,8 @@ test.describe('the destinations', () => {
         return {
           count: animations.length,
           states: [...new Set(animations.map((a) => a.playState))],
-          starts: new Set(animations.map((a) => a.startTime)).size,
+          // To the microsecond: the browser hands a start time back a hair off the one it was given.
+          starts: new Set(animations.map((a) => Math.round(Number(a.startTime) * 1000))).size,
         };
       });
     // The disc and every moving bar, made a few a frame, play in step from one start time.
@@ -441,10 +442,12 @@ test.describe('the destinations', () => {
     for (const [tap, route, back] of roads) {
       await today.key('today-continuity-destination-reziv').scrollIntoViewIfNeeded();
       await expect(record).toHaveAttribute('data-turning', 'true');
+      // The disc and every moving bar (all but the row's two ends, at least 11), made a few a
+      // frame, all playing.
+      const moving = (await record.locator('.today-vinyl-bar').count()) - 2;
+      expect(moving, 'moving bars').toBeGreaterThanOrEqual(11);
+      await expect.poll(layers, 'turning on screen').toEqual({ count: moving + 1, running: moving + 1 });
       const turning = await layers();
-      // The disc and at least 13 bars, all playing.
-      expect(turning.count, 'layers on screen').toBeGreaterThanOrEqual(14);
-      expect(turning.running, 'turning on screen').toBe(turning.count);
       const drawn = await drawings();
       await runFrames(10);
       expect(await drawings(), 'the disc drawn again while turning').toBe(drawn);
