@@ -366,17 +366,36 @@ test.describe('the destinations', () => {
     await expect(record).toHaveAttribute('data-turning', 'false');
     await today.key('today-continuity-destination-reziv').scrollIntoViewIfNeeded();
     await expect(record).toHaveAttribute('data-turning', 'true');
+    /** The record's layers' animations: how they play, and the start times they share. */
+    const layers = () =>
+      record.evaluate((box) => {
+        const animations = box.getAnimations({ subtree: true });
+        return {
+          count: animations.length,
+          states: [...new Set(animations.map((a) => a.playState))],
+          // To the microsecond: the browser hands a start time back a hair off the one it was given.
+          starts: new Set(animations.map((a) => Math.round(Number(a.startTime) * 1000))).size,
+        };
+      });
+    // The disc and every moving bar, made a few a frame, play in step from one start time.
+    await expect.poll(layers).toEqual({
+      count: (await record.locator('.today-vinyl-bar').count()) - 1,
+      states: ['running'],
+      starts: 1,
+    });
     await saveScreenshotsInBothThemes(page, 'today-destinations-{theme}');
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await expect(record).toHaveAttribute('data-turning', 'false');
+    await expect.poll(async () => (await layers()).states).toEqual(['paused']);
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await expect(record).toHaveAttribute('data-turning', 'true');
+    await expect.poll(layers).toMatchObject({ states: ['running'], starts: 1 });
     await today.scrollTo(0);
     await expect(record).toHaveAttribute('data-turning', 'false');
   });
@@ -423,10 +442,12 @@ test.describe('the destinations', () => {
     for (const [tap, route, back] of roads) {
       await today.key('today-continuity-destination-reziv').scrollIntoViewIfNeeded();
       await expect(record).toHaveAttribute('data-turning', 'true');
+      // The disc and every moving bar (all but the row's two ends, at least 11), made a few a
+      // frame, all playing.
+      const moving = (await record.locator('.today-vinyl-bar').count()) - 2;
+      expect(moving, 'moving bars').toBeGreaterThanOrEqual(11);
+      await expect.poll(layers, 'turning on screen').toEqual({ count: moving + 1, running: moving + 1 });
       const turning = await layers();
-      // The disc and at least 13 bars, all playing.
-      expect(turning.count, 'layers on screen').toBeGreaterThanOrEqual(14);
-      expect(turning.running, 'turning on screen').toBe(turning.count);
       const drawn = await drawings();
       await runFrames(10);
       expect(await drawings(), 'the disc drawn again while turning').toBe(drawn);

@@ -11,6 +11,11 @@ export interface CompositorAnimation {
   /** Holds the animation where it is (its pose stays on screen) until `play`. */
   pause(): void;
   play(): void;
+  /**
+   * Plays it as if it had begun at `timeMs` on the animator's timeline (`now`): animations given
+   * one start time run in step however far apart they were made.
+   */
+  startAt(timeMs: number): void;
 }
 
 export interface CompositorAnimator {
@@ -19,6 +24,8 @@ export interface CompositorAnimator {
     keyframes: Keyframe[],
     options: KeyframeAnimationOptions,
   ): CompositorAnimation;
+  /** The time of the frame being drawn on the animations' timeline, in ms. */
+  now(): number;
 }
 
 const settled: CompositorAnimation = {
@@ -26,6 +33,7 @@ const settled: CompositorAnimation = {
   cancel: () => {},
   pause: () => {},
   play: () => {},
+  startAt: () => {},
 };
 
 /** The cubic Bézier of a curve as a CSS timing function. */
@@ -45,7 +53,14 @@ export const webAnimator: CompositorAnimator = {
       cancel: () => animation.cancel(),
       pause: () => animation.pause(),
       play: () => animation.play(),
+      startAt: (timeMs) => {
+        animation.startTime = timeMs;
+      },
     };
+  },
+  now() {
+    const time = typeof document === 'undefined' ? null : document.timeline.currentTime;
+    return typeof time === 'number' ? time : performance.now();
   },
 };
 
@@ -56,12 +71,20 @@ export interface FakeAnimation {
   readonly options: KeyframeAnimationOptions;
   cancelled: boolean;
   paused: boolean;
+  /** Set by `startAt`; none while it starts on its own. */
+  startTime: number | null;
   finish(): void;
 }
 
 /** Records animations instead of running them. */
 export class FakeAnimator implements CompositorAnimator {
   readonly animations: FakeAnimation[] = [];
+  /** The timeline's time; tests move it. */
+  time = 0;
+
+  now(): number {
+    return this.time;
+  }
 
   animate(
     element: Element | null,
@@ -76,6 +99,7 @@ export class FakeAnimator implements CompositorAnimator {
       options,
       cancelled: false,
       paused: false,
+      startTime: null,
       finish: () => resolve(true),
     };
     this.animations.push(record);
@@ -90,6 +114,10 @@ export class FakeAnimator implements CompositorAnimator {
       },
       play: () => {
         record.paused = false;
+      },
+      startAt: (timeMs) => {
+        record.paused = false;
+        record.startTime = timeMs;
       },
     };
   }

@@ -3,7 +3,7 @@
  * song cards. The block only reports taps; the page decides where they lead.
  */
 
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AnalyticsVisibleElement } from '../../../core/analytics/analytics_elements';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { useDecorativeMotionEnabled } from '../../../core/motion/taviro_motion';
@@ -11,7 +11,8 @@ import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useTickerModeSource } from '../../../platform/animation/ticker_mode';
 import { webAnimator, type CompositorAnimator } from '../../../platform/animation/compositor_animation';
-import { useCompositorLoop, type CompositorLoopState } from '../../../platform/animation/use_compositor_loop';
+import { CompositorLoopGroup } from '../../../platform/animation/compositor_loop_group';
+import { frameClock, type FrameClock } from '../../../platform/animation/frame_clock';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { CustomPaint } from '../../../platform/paint/custom_paint';
 import { layoutSize, observeResize } from '../../../platform/dom/dom';
@@ -27,6 +28,7 @@ import {
   VINYL_BAR_WIDTH,
   VINYL_CENTRE_ORIGIN,
   VINYL_DISC_KEYFRAMES,
+  VINYL_LAYERS_PER_FRAME,
   VINYL_TURN_MS,
   vinylBarLayers,
   VinylMotion,
@@ -190,9 +192,12 @@ function QuietArtwork({ dark, stacked }: { dark: boolean; stacked: boolean }) {
 /** The record turns only on screen, in the foreground, in the selected tab and with motion allowed. */
 export function MusicArtwork({
   animator = webAnimator,
+  clock = frameClock.current,
   createMotion = () => new VinylMotion(),
 }: {
   animator?: CompositorAnimator;
+  /** The frames the record's layers are made over. */
+  clock?: FrameClock;
   createMotion?: () => VinylMotion;
 }) {
   const { isDark } = useTaviroTheme();
@@ -244,42 +249,45 @@ export function MusicArtwork({
     [],
   );
   const bars = useMemo(() => (size ? vinylBarLayers(size.width, size.height) : []), [size]);
-  // One loop object per layout: the disc and its bars all start again together when it changes.
-  const discLoop = useMemo(
-    () => (size ? { keyframes: VINYL_DISC_KEYFRAMES, periodMs: VINYL_TURN_MS } : null),
-    [size],
-  );
   const state = motion.turning ? 'running' : 'paused';
   const discRef = useRef<HTMLSpanElement>(null);
-  useCompositorLoop(discRef, discLoop, state, animator);
+  // The disc and its bars play as one group, made a few layers a frame: making them all at once
+  // was one long task as the card came into view.
+  const group = useOwnedController(() => new CompositorLoopGroup(VINYL_LAYERS_PER_FRAME, animator, clock));
+  // One set of layers per layout: the disc and its bars all start again together when it changes.
+  useLayoutEffect(() => {
+    const disc = discRef.current;
+    const box = boxRef.current;
+    if (!size || !disc || !box) return;
+    const barElements = box.querySelectorAll('.today-vinyl-bar');
+    group.setMembers(
+      [
+        { element: disc, keyframes: VINYL_DISC_KEYFRAMES },
+        ...bars.flatMap((bar, i) => {
+          const element = barElements[i];
+          return element && bar.keyframes.length > 0 ? [{ element, keyframes: bar.keyframes }] : [];
+        }),
+      ],
+      VINYL_TURN_MS,
+    );
+  }, [group, size, bars]);
+  useLayoutEffect(() => group.setState(state), [group, state]);
   return (
     <span ref={boxRef} className="today-music-artwork" data-turning={motion.turning ? 'true' : 'false'}>
       <span ref={discRef} className="today-vinyl-disc" style={{ transformOrigin: VINYL_CENTRE_ORIGIN }}>
         <CustomPaint paint={paint} still dataKey="today-destination-vinyl-wave" />
       </span>
       {bars.map((bar, index) => (
-        <VinylBar key={`${bars.length}-${index}`} bar={bar} state={state} animator={animator} />
+        <VinylBar key={`${bars.length}-${index}`} bar={bar} />
       ))}
       <MusicFigure dark={isDark} />
     </span>
   );
 }
 
-function VinylBar({
-  bar,
-  state,
-  animator,
-}: {
-  bar: VinylBarLayer;
-  state: CompositorLoopState;
-  animator: CompositorAnimator;
-}) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const loop = useMemo(() => ({ keyframes: bar.keyframes, periodMs: VINYL_TURN_MS }), [bar]);
-  useCompositorLoop(ref, loop, state, animator);
+function VinylBar({ bar }: { bar: VinylBarLayer }) {
   return (
     <span
-      ref={ref}
       className="today-vinyl-bar"
       style={{
         height: bar.height,

@@ -6,7 +6,7 @@ import { FakeFrameClock } from '../../../platform/animation/frame_clock';
 import { TickerMode } from '../../../platform/animation/ticker_mode';
 import { FakeTimers } from '../../../platform/time/timers';
 import { MusicArtwork } from './today_destinations';
-import { VINYL_TURN_MS, VinylMotion } from './vinyl_wave';
+import { VINYL_LAYERS_PER_FRAME, VINYL_TURN_MS, VinylMotion } from './vinyl_wave';
 
 function onScreenBox(): { box: HTMLElement; reads: () => number } {
   const box = document.createElement('span');
@@ -110,7 +110,11 @@ describe('the record’s layers on the song card', () => {
     let motion: VinylMotion | null = null;
     const view = render(
       <TickerMode enabled={tickers}>
-        <MusicArtwork animator={animator} createMotion={() => (motion = new VinylMotion(clock, timers))} />
+        <MusicArtwork
+          animator={animator}
+          clock={clock}
+          createMotion={() => (motion = new VinylMotion(clock, timers))}
+        />
       </TickerMode>,
     );
     /** The card scrolled to `y` and the check that follows a scroll. */
@@ -122,7 +126,9 @@ describe('the record’s layers on the song card', () => {
         timers.advance(0);
       });
     };
-    return { view, animator, scrollTo };
+    /** Frames enough for every layer to be made. */
+    const settle = (): void => act(() => clock.advance(16 * 8));
+    return { view, animator, scrollTo, settle };
   }
 
   afterEach(() => {
@@ -130,16 +136,22 @@ describe('the record’s layers on the song card', () => {
     vi.restoreAllMocks();
   });
 
-  it('plays the disc and its bars on the compositor on screen, holds them off screen and goes on', () => {
-    const { view, animator, scrollTo } = mount();
+  it('plays the disc and its bars on the compositor on screen, holds them off screen and goes on', async () => {
+    const { view, animator, scrollTo, settle } = mount();
+    animator.time = 5000;
     scrollTo(10);
     const bars = view.container.querySelectorAll('.today-vinyl-bar');
     expect(bars.length).toBeGreaterThanOrEqual(13);
     const disc = view.container.querySelector('.today-vinyl-disc');
+    // The disc first, the bars a few a frame after it, all from one start time.
     expect(animator.on(disc)).toHaveLength(1);
-    expect(animator.running).toHaveLength(bars.length + 1);
+    expect(animator.running).toHaveLength(VINYL_LAYERS_PER_FRAME);
+    settle();
+    // The row's two ends never move and play nothing.
+    expect(animator.running).toHaveLength(bars.length - 1);
     for (const a of animator.running)
       expect(a.options).toMatchObject({ duration: VINYL_TURN_MS, iterations: Infinity });
+    expect(new Set(animator.running.map((a) => a.startTime))).toEqual(new Set([5000]));
     // Scrolled away: every layer holds its pose, none is dropped.
     scrollTo(2000);
     expect(animator.running).toHaveLength(0);
@@ -147,17 +159,21 @@ describe('the record’s layers on the song card', () => {
     expect(view.container.querySelector('[data-turning]')?.getAttribute('data-turning')).toBe('false');
     // Back on screen: the same animations go on from there.
     scrollTo(10);
-    expect(animator.running).toHaveLength(bars.length + 1);
-    expect(animator.animations).toHaveLength(bars.length + 1);
+    settle();
+    expect(animator.running).toHaveLength(bars.length - 1);
+    expect(animator.animations).toHaveLength(bars.length - 1);
     view.unmount();
+    // The owned group is let go in the microtask after the unmount.
+    await Promise.resolve();
     expect(animator.animations.every((a) => a.cancelled)).toBe(true);
   });
 
   it('starts nothing under a covering page or with reduced motion, and shows the first pose', () => {
     for (const road of ['covered', 'reduced motion'] as const) {
       if (road === 'reduced motion') accessibilityFlags.setPlatform({ disableAnimations: true });
-      const { view, animator, scrollTo } = mount({ tickers: road !== 'covered' });
+      const { view, animator, scrollTo, settle } = mount({ tickers: road !== 'covered' });
       scrollTo(10);
+      settle();
       expect([road, animator.animations.length]).toEqual([road, 0]);
       // The middle bar, which moves most, stands squeezed to its height at the start of a turn.
       const bars = view.container.querySelectorAll<HTMLElement>('.today-vinyl-bar');

@@ -32,20 +32,39 @@ export interface VinylBar {
   readonly opacity: number;
 }
 
+/** Where the bars stand on a canvas of w × h: from `left`, `count` of them over `length`. */
+function barRow(w: number, h: number): { left: number; length: number; count: number; y0: number } {
+  const r = 0.49 * h;
+  const left = 0.08 * w;
+  const length = Math.max(0, 0.68 * w - 0.34 * r - 6 - 0.85 - left);
+  return { left, length, count: Math.min(27, Math.max(13, Math.round(length / 3.4))), y0: 0.68 * h };
+}
+
+/** The envelope of a bar at place p (0..1 along the row): tallest in the middle. */
+const barEnvelope = (p: number): number => Math.sin(Math.PI * p) ** 0.8;
+
+/** The wave under the bar at place p (0..1 along the row) at turn value t, and its slope in t. */
+function barWave(p: number): { value: (t: number) => number; slope: (t: number) => number } {
+  const turn = 2 * Math.PI;
+  return {
+    value: (t) => (Math.sin(3 * turn * t - 12 * p) + 0.4 * Math.sin(5 * turn * t + 19 * p)) / 1.4,
+    slope: (t) => (turn * (3 * Math.cos(3 * turn * t - 12 * p) + 2 * Math.cos(5 * turn * t + 19 * p))) / 1.4,
+  };
+}
+
+/** Half the height of the bar at place p with envelope e, on a canvas h tall, at turn value t. */
+function barHalf(h: number, p: number, e: number, t: number): number {
+  return e * h * (0.11 * Math.abs(barWave(p).value(t)) + 0.04) + 2;
+}
+
 /** The sound-wave bars for a canvas of w × h at turn value `t`: they end just before the label. */
 export function vinylBars(w: number, h: number, t: number): VinylBar[] {
-  const a = 2 * Math.PI * t;
-  const r = 0.49 * h;
-  const s = 0.08 * w;
-  const L = Math.max(0, 0.68 * w - 0.34 * r - 6 - 0.85 - s);
-  const n = Math.min(27, Math.max(13, Math.round(L / 3.4)));
-  const y0 = 0.68 * h;
+  const { left, length, count, y0 } = barRow(w, h);
   const bars: VinylBar[] = [];
-  for (let i = 0; i < n; i += 1) {
-    const p = i / (n - 1);
-    const e = Math.sin(Math.PI * p) ** 0.8;
-    const d = (Math.sin(3 * a - 12 * p) + 0.4 * Math.sin(5 * a + 19 * p)) / 1.4;
-    bars.push({ x: s + p * L, y0, half: e * h * (0.11 * Math.abs(d) + 0.04) + 2, opacity: 0.4 + 0.4 * e });
+  for (let i = 0; i < count; i += 1) {
+    const p = i / (count - 1);
+    const e = barEnvelope(p);
+    bars.push({ x: left + p * length, y0, half: barHalf(h, p, e, t), opacity: 0.4 + 0.4 * e });
   }
   return bars;
 }
@@ -113,11 +132,120 @@ export const VINYL_DISC_KEYFRAMES: Keyframe[] = [
   { transform: 'rotate(1turn)' },
 ];
 
+/** How many of the record's layers (the disc, then its bars) begin to play in one frame. */
+export const VINYL_LAYERS_PER_FRAME = 7;
+
 /** A bar's stroke, 1.7 px wide with round ends. */
 export const VINYL_BAR_WIDTH = 1.7;
 
-/** Keyframes a turn: the bars' heights between them are joined linearly. */
-const BAR_SAMPLES = 240;
+/** How far a bar's half height may stray from its curve between two keyframes, in CSS px. */
+export const BAR_TOLERANCE_PX = 0.05;
+
+/** A point of a curve on 0..1: its value and its slope there (per unit of t). */
+export interface CurvePoint {
+  readonly t: number;
+  readonly value: number;
+  readonly slope: number;
+}
+
+/** A stop of a curve drawn as keyframes: to the next stop it follows `easing` (linear if none). */
+export interface CurveStop {
+  readonly t: number;
+  readonly value: number;
+  readonly easing?: string;
+}
+
+/** The CSS cubic Bézier whose progress is the cubic that leaves `a` and meets `b` with their slopes. */
+function hermiteEasing(a: CurvePoint, b: CurvePoint): string | undefined {
+  const rise = b.value - a.value;
+  if (Math.abs(rise) < 1e-9) return undefined;
+  const span = b.t - a.t;
+  // With x1 = 1/3 and x2 = 2/3 the Bézier's x is its parameter: y is then the cubic Hermite.
+  const y1 = (a.slope * span) / rise / 3;
+  const y2 = 1 - (b.slope * span) / rise / 3;
+  return `cubic-bezier(0.333333, ${y1.toFixed(4)}, 0.666667, ${y2.toFixed(4)})`;
+}
+
+/** The cubic Hermite between two points at t (no easing: the line). */
+function hermiteAt(a: CurvePoint, b: CurvePoint, t: number, eased: boolean): number {
+  const span = b.t - a.t;
+  const u = (t - a.t) / span;
+  if (!eased) return a.value + (b.value - a.value) * u;
+  const u2 = u * u;
+  const u3 = u2 * u;
+  return (
+    (2 * u3 - 3 * u2 + 1) * a.value +
+    (u3 - 2 * u2 + u) * span * a.slope +
+    (-2 * u3 + 3 * u2) * b.value +
+    (u3 - u2) * span * b.slope
+  );
+}
+
+/**
+ * Stops of a curve on 0..1 that the browser joins with cubic easings: one at each of `breaks`
+ * (its corners and turning points, between which it bends one way or the other) and more only
+ * where a cubic strays over `tolerance` from it. `at(t, towards)` answers the curve and its slope
+ * at t seen from the side of `towards` (a corner has a slope each side). A few dozen stops draw
+ * what evenly spaced lines needed hundreds for: the browser resolves a style for every keyframe
+ * when the animation starts.
+ */
+export function cubicStops(
+  at: (t: number, towards: number) => { value: number; slope: number },
+  breaks: readonly number[],
+  tolerance: number,
+): CurveStop[] {
+  const point = (t: number, towards: number): CurvePoint => ({ t, ...at(t, towards) });
+  const stops: CurveStop[] = [];
+  const segment = (from: number, to: number, depth: number): void => {
+    const a = point(from, to);
+    const b = point(to, from);
+    const easing = hermiteEasing(a, b);
+    let fits = true;
+    for (let k = 1; k < 8 && fits; k += 1) {
+      const t = from + ((to - from) * k) / 8;
+      fits = Math.abs(hermiteAt(a, b, t, easing !== undefined) - at(t, t).value) <= tolerance;
+    }
+    if (!fits && depth < 8) {
+      const middle = (from + to) / 2;
+      segment(from, middle, depth + 1);
+      segment(middle, to, depth + 1);
+      return;
+    }
+    stops.push(easing ? { t: from, value: a.value, easing } : { t: from, value: a.value });
+  };
+  const cuts = [...new Set([0, ...breaks.filter((t) => t > 0 && t < 1), 1])].sort((x, y) => x - y);
+  for (let i = 0; i + 1 < cuts.length; i += 1) segment(cuts[i]!, cuts[i + 1]!, 0);
+  stops.push({ t: 1, value: point(1, 0).value });
+  return stops;
+}
+
+/** Where `f` changes sign on 0..1: found between `count` even samples, then narrowed down. */
+export function signChanges(f: (t: number) => number, count: number): number[] {
+  const roots: number[] = [];
+  let previous = f(0);
+  for (let k = 1; k <= count; k += 1) {
+    const t = k / count;
+    const value = f(t);
+    if (previous === 0 || Math.sign(value) === Math.sign(previous)) {
+      previous = value;
+      continue;
+    }
+    let low = (k - 1) / count;
+    let high = t;
+    let lowValue = previous;
+    for (let step = 0; step < 40; step += 1) {
+      const middle = (low + high) / 2;
+      const v = f(middle);
+      if (Math.sign(v) === Math.sign(lowValue)) {
+        low = middle;
+        lowValue = v;
+      } else high = middle;
+    }
+    roots.push((low + high) / 2);
+    previous = value;
+  }
+  return roots;
+}
 
 /**
  * A sound-wave bar as a layer of its tallest stroke, squeezed about its middle to the height of
@@ -132,29 +260,56 @@ export interface VinylBarLayer {
   readonly colour: string;
   /** Its pose at turn value 0, shown before it first moves. */
   readonly restTransform: string;
+  /**
+   * None for a bar that never moves (the row's two ends): the browser runs an animation that
+   * changes nothing on the main thread, restyling the record every frame.
+   */
   readonly keyframes: Keyframe[];
 }
 
 export function vinylBarLayers(w: number, h: number): VinylBarLayer[] {
   if (w <= 0 || h <= 0) return [];
-  const samples = Array.from({ length: BAR_SAMPLES + 1 }, (_, k) => vinylBars(w, h, k / BAR_SAMPLES));
-  return samples[0]!.map((bar, i) => {
+  const { left: rowLeft, length, count, y0 } = barRow(w, h);
+  return Array.from({ length: count }, (_, i) => {
+    const p = i / (count - 1);
+    const e = barEnvelope(p);
     // |d| ≤ 1: the tallest the bar ever gets.
-    const p = i / (samples[0]!.length - 1);
-    const e = Math.sin(Math.PI * p) ** 0.8;
     const tallest = 2 * (e * h * 0.15 + 2) + VINYL_BAR_WIDTH;
-    const left = bar.x - VINYL_BAR_WIDTH / 2;
-    const top = bar.y0 - tallest / 2;
+    const left = rowLeft + p * length - VINYL_BAR_WIDTH / 2;
+    const top = y0 - tallest / 2;
     const pose = (half: number): string =>
       `translate(${left.toFixed(3)}px, ${top.toFixed(3)}px) ` +
       `scaleY(${((2 * half + VINYL_BAR_WIDTH) / tallest).toFixed(4)})`;
+    const wave = barWave(p);
+    // The half height's corners where the wave crosses zero, its turning points where it turns.
+    const breaks = [...signChanges(wave.value, 90), ...signChanges(wave.slope, 90)];
+    const stops = cubicStops(
+      (t, towards) => {
+        // A whole turn ends where it began.
+        const at = t >= 1 ? 0 : t;
+        // At a corner, the slope of the side the stop looks to: the wave keeps its sign there.
+        const side = Math.sign(wave.value((t + towards) / 2)) || 1;
+        return {
+          value: e * h * (0.11 * Math.abs(wave.value(at)) + 0.04) + 2,
+          slope: e * h * 0.11 * side * wave.slope(at),
+        };
+      },
+      breaks,
+      BAR_TOLERANCE_PX,
+    );
     return {
       left,
       top,
       height: tallest,
-      colour: withAlpha('#F1EAE0', bar.opacity),
-      restTransform: pose(bar.half),
-      keyframes: samples.map((bars, k) => ({ transform: pose(bars[i]!.half), offset: k / BAR_SAMPLES })),
+      colour: withAlpha('#F1EAE0', 0.4 + 0.4 * e),
+      restTransform: pose(stops[0]!.value),
+      keyframes: stops.every((stop) => pose(stop.value) === pose(stops[0]!.value))
+        ? []
+        : stops.map((stop) => ({
+            transform: pose(stop.value),
+            offset: stop.t,
+            ...(stop.easing ? { easing: stop.easing } : {}),
+          })),
     };
   });
 }
