@@ -1,6 +1,7 @@
 /** The home-screen widgets and live wallpaper, over the native "desktop" channel. */
 import { MethodChannel } from '../../platform/method_channel/method_channel';
 import { NativeFormatError } from '../app_release/release_errors';
+import { graphemeCount } from '../utils/grapheme_count';
 import { readNativeBytes } from './native_bytes';
 
 export const DESKTOP_CHANNEL = 'lanmo_ai_app/desktop';
@@ -15,12 +16,6 @@ type JsonMap = Record<string, unknown>;
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function graphemeCount(text: string): number {
-  let count = 0;
-  for (const _ of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) count += 1;
-  return count;
 }
 
 /** Trimmed, 1 to 12 user-perceived characters, no control characters. */

@@ -47,11 +47,7 @@ export const TITLE_TOO_LONG_TEXT = `咨询名称不能超过 ${CONSULTATION_TITL
 const segmenter = new Intl.Segmenter('zh-Hans-CN', { granularity: 'grapheme' });
 
 /** Characters as the user sees them (an emoji with its modifiers is one). */
-export function graphemeCount(text: string): number {
-  let count = 0;
-  for (const _ of segmenter.segment(text)) count += 1;
-  return count;
-}
+export { graphemeCount } from '../../../core/utils/grapheme_count';
 
 /** The first `limit` user-perceived characters. */
 export function clipGraphemes(text: string, limit: number): string {

@@ -1,5 +1,6 @@
 /** The room's sentences and the rules that pick them. */
 
+import { graphemeCount } from '../../../../core/utils/grapheme_count';
 import type {
   QuietRoomReflectionChoice,
   QuietRoomThreadSummary,
@@ -155,11 +156,7 @@ export function revisitReceipt(
 
 const segmenter = new Intl.Segmenter('zh-Hans-CN', { granularity: 'grapheme' });
 
-export function graphemeCount(text: string): number {
-  let count = 0;
-  for (const _ of segmenter.segment(text)) count += 1;
-  return count;
-}
+export { graphemeCount };
 
 /** The text cut to at most `limit` user-perceived characters. */
 export function limitGraphemes(text: string, limit: number): string {
