@@ -292,12 +292,16 @@ test('reopening mid-stream shows the partial text at once and reveals only new t
 test('a chart reading shows its progress in the card footer, not as a row', async ({ page, request }) => {
   const id = await seed(request, 1);
   await openList(page, id);
+  // Held just past the card and the reading's first words, so the footer is seen while it runs.
+  await injectFault(request, { route: 'POST /api/chat/ask-stream*', holdAfterFrames: 8 });
   await send(page, '帮我看看我的八字命盘');
   const card = page.locator('[data-kind="assistantCard"]').last();
   await expect(card).toBeVisible({ timeout: 15_000 });
   // The reading's status rows fold into the card: no status row stands after it.
   const footer = card.getByTestId('fused-chart-quote-footer');
   await expect(footer).toBeVisible();
+  await expect(page.locator('[data-kind="systemStatus"]')).toHaveCount(0);
+  await releaseStreams(request);
   await expect(page.getByTestId('gallery-message-list-frame')).not.toHaveAttribute(
     'data-phase',
     'generating',
