@@ -272,6 +272,21 @@ describe('the fan deck', () => {
     pointer('pointerup', fan, 140);
   });
 
+  it('ends a mouse press that leaves the fan before it drags, since its release is never heard', () => {
+    const { clock, fan, card, ctx, parked } = mount();
+    const index = [0, 1, 2, 3].find((i) => !parked(i))!;
+    pointer('pointerdown', card(index));
+    act(() => clock.frame());
+    expect(ctx().stamps[index]!.alpha).toBe(TAROT_FAN_PRESSED_ALPHA);
+    act(() => {
+      const out = new MouseEvent('pointerout', { bubbles: true, relatedTarget: document.body });
+      Object.assign(out, { pointerId: 1, isPrimary: true, pointerType: 'mouse' });
+      fan.dispatchEvent(out);
+    });
+    act(() => clock.frame());
+    expect(ctx().stamps.every((stamp) => stamp.alpha === 1)).toBe(true);
+  });
+
   it('gives a quick tap no frame of its own and reads no layout before a drag starts', () => {
     const { clock, fan, card, ctx, parked, scroll } = mount();
     const index = [0, 1, 2, 3].find((i) => !parked(i))!;

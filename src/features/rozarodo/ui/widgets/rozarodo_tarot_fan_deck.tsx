@@ -431,6 +431,17 @@ export class TarotFanView {
     else this.scroll.dragEnd(event.timeStamp);
   }
 
+  /**
+   * A mouse that leaves the fan before it drags is released where the fan never hears it (only a
+   * drag captures the pointer): the press ends as it leaves, so no card stays drawn pressed.
+   */
+  pointerLeave(event: ReactPointerEvent<HTMLDivElement>): void {
+    const held = this.gesture;
+    if (!held || held.pointerId !== event.pointerId || held.dragging) return;
+    this.gesture = null;
+    this.setPressed(null);
+  }
+
   /** Whether a click is the end of a drag or of a stop, and picks nothing. */
   takeSuppressedClick(): boolean {
     const suppressed = this.suppressClick;
@@ -626,6 +637,7 @@ export function RozarodoTarotFanDeck({
       onPointerMove={(event) => view.pointerMove(event)}
       onPointerUp={(event) => view.pointerEnd(event, false)}
       onPointerCancel={(event) => view.pointerEnd(event, true)}
+      onPointerLeave={(event) => view.pointerLeave(event)}
       onClickCapture={(event) => {
         if (!view.takeSuppressedClick()) return;
         event.stopPropagation();
