@@ -125,7 +125,10 @@ async function measureTap(browser, page, cdp, rate, name, target) {
   let durations;
   try {
     if (TRACE_DIR) {
-      const path = join(TRACE_DIR, `${name.replace(/\W+/g, '_')}-${TAPS.indexOf(current) + 1}.json`);
+      const path = join(
+        TRACE_DIR,
+        `${name.replace(/[^\p{L}\p{N}]+/gu, '_')}-${TAPS.indexOf(current) + 1}.json`,
+      );
       await browser.startTracing(page, { path, categories: TIMELINE_CATEGORIES });
       try {
         durations = await work();
