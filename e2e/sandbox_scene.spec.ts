@@ -88,6 +88,8 @@ test('looking out from "我" hides the link buttons and labels, and the overview
   await expect(page.getByTestId('sandbox-gallery-viewpoint')).toHaveText('回到俯瞰');
   await expect(page.getByTestId('sandbox.connection.c1')).toHaveCount(0);
   await expect(page.getByTestId('sandbox.label.p3')).toHaveCount(0);
+  // The picture of where the glide ends, not of a frame on the way.
+  await expect(page.locator('.sandbox-scene')).toHaveAttribute('data-gliding', 'false', { timeout: 15_000 });
   await saveScreenshot(page, 'sandbox-scene-viewpoint');
   await page.getByTestId('sandbox-gallery-viewpoint').click();
   await expect(page.getByTestId('sandbox.connection.c1')).toBeVisible();
