@@ -197,50 +197,56 @@ describe('the ask entry at progress t', () => {
     [0.7, 13.9, 600, 14.5],
     [0.9, 13.3, 500, 13],
     [1, 13, 500, 13],
-  ])('at t = %d draws the title at %d px, weight %d, laid out at %d px and scaled', (t, size, weight, laid) => {
-    const title = at(t, false, t === 0 ? null : 60, 350).title;
-    expect(title.fontSize).toBeCloseTo(size, 9);
-    expect(title.fontWeight).toBe(weight);
-    expect(title.layoutFontSize).toBe(laid);
-    expect(title.font).toBe(`${weight} ${laid}px ${ASK_ENTRY_TITLE_FAMILY}`);
-    // Room enough here: the scale only takes the layout size to the drawn one.
-    expect(title.scale).toBeCloseTo(size / laid, 12);
-    if (t === 0 || t === 1) expect(title.scale).toBe(1);
-  });
+  ])(
+    'at t = %d draws the title at %d px, weight %d, laid out at %d px and scaled',
+    (t, size, weight, laid) => {
+      const title = at(t, false, t === 0 ? null : 60, 350).title;
+      expect(title.fontSize).toBeCloseTo(size, 9);
+      expect(title.fontWeight).toBe(weight);
+      expect(title.layoutFontSize).toBe(laid);
+      expect(title.font).toBe(`${weight} ${laid}px ${ASK_ENTRY_TITLE_FAMILY}`);
+      // Room enough here: the scale only takes the layout size to the drawn one.
+      expect(title.scale).toBeCloseTo(size / laid, 12);
+      if (t === 0 || t === 1) expect(title.scale).toBe(1);
+    },
+  );
 
   it.each([
     ['into a wide box', 126],
     ['into a narrow one, scaled to fit', 70],
-  ])('draws the title as wide as at its drawn size %s, and measures a whole flight in three fonts', (_, end) => {
-    const fonts = new Set<string>();
-    const measure = (text: string, font: string) => {
-      fonts.add(font);
-      return em(text, font);
-    };
-    let fitted = 0;
-    for (let step = 0; step <= 200; step += 1) {
-      const t = step / 200;
-      const { title } = askEntryLayout({
-        t,
-        width: 350 + (end - 350) * t,
-        height: 80 + (44 - 80) * t,
-        compact: false,
-        textScale: 1.2,
-        scale: unit,
-        measure,
-      });
-      if (!title.visible) continue;
-      // What is drawn: the text laid out at its layout size, times the scale.
-      const drawnWidth = 5 * title.layoutFontSize * title.scale;
-      expect(drawnWidth).toBeCloseTo(Math.min(5 * title.fontSize, title.width), 9);
-      if (drawnWidth < 5 * title.fontSize - 1e-6) fitted += 1;
-    }
-    expect(fitted > 0).toBe(end < 100);
-    const titleFonts = [...fonts].filter((font) => !font.startsWith('400 '));
-    expect(titleFonts.sort()).toEqual(
-      [700, 600, 500].map((w) => `${w} ${titleLayoutSize(w) * 1.2}px ${ASK_ENTRY_TITLE_FAMILY}`).sort(),
-    );
-  });
+  ])(
+    'draws the title as wide as at its drawn size %s, and measures a whole flight in three fonts',
+    (_, end) => {
+      const fonts = new Set<string>();
+      const measure = (text: string, font: string) => {
+        fonts.add(font);
+        return em(text, font);
+      };
+      let fitted = 0;
+      for (let step = 0; step <= 200; step += 1) {
+        const t = step / 200;
+        const { title } = askEntryLayout({
+          t,
+          width: 350 + (end - 350) * t,
+          height: 80 + (44 - 80) * t,
+          compact: false,
+          textScale: 1.2,
+          scale: unit,
+          measure,
+        });
+        if (!title.visible) continue;
+        // What is drawn: the text laid out at its layout size, times the scale.
+        const drawnWidth = 5 * title.layoutFontSize * title.scale;
+        expect(drawnWidth).toBeCloseTo(Math.min(5 * title.fontSize, title.width), 9);
+        if (drawnWidth < 5 * title.fontSize - 1e-6) fitted += 1;
+      }
+      expect(fitted > 0).toBe(end < 100);
+      const titleFonts = [...fonts].filter((font) => !font.startsWith('400 '));
+      expect(titleFonts.sort()).toEqual(
+        [700, 600, 500].map((w) => `${w} ${titleLayoutSize(w) * 1.2}px ${ASK_ENTRY_TITLE_FAMILY}`).sort(),
+      );
+    },
+  );
 
   it('scales the title down rather than wrapping it when the box is narrow', () => {
     const tight = at(0.6, false, 44, 90);
