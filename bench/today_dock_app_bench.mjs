@@ -9,7 +9,8 @@
 //
 // Run: npm run bench -- today_dock_app (BENCH_RUNS, BENCH_RATES="4", BENCH_DISTANCE=420). Not in CI.
 // BENCH_TRACE=prefix: each run's trace (style, layout and paint included; BENCH_TRACE_JS adds
-// JavaScript samples) written to prefix-<flying|static>-<rate>x-<run>.json for trace_summary.mjs.
+// JavaScript samples, BENCH_TRACE_INVALIDATIONS what made style and layout dirty) written to
+// prefix-<flying|static>-<rate>x-<run>.json for trace_summary.mjs.
 import { writeFileSync } from 'node:fs';
 import { alternateRuns, cleanUp, newAppPage, prepareApps, spread } from './app_harness.mjs';
 
@@ -28,6 +29,9 @@ const TRACE_CATEGORIES = TRACE
       'disabled-by-default-devtools.timeline',
       'blink',
       ...(process.env.BENCH_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
+      ...(process.env.BENCH_TRACE_INVALIDATIONS
+        ? ['disabled-by-default-devtools.timeline.invalidationTracking']
+        : []),
     ]
   : [];
 let traceCount = 0;

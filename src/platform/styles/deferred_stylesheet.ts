@@ -24,5 +24,6 @@ export function addStylesheetAfterFirstPaint(href: string, doc: Document = docum
  * later finds them ready. Failures are left to the text, which then shows its fallback.
  */
 export function preloadFontFaces(font: string, text: string, doc: Document = document): void {
-  void doc.fonts.load(font, text).catch(() => undefined);
+  // A DOM without the font loading interface (the test DOMs) has nothing to fetch.
+  void doc.fonts?.load(font, text).catch(() => undefined);
 }

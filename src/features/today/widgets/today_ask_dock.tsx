@@ -8,6 +8,7 @@
 import {
   createContext,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -15,10 +16,19 @@ import {
   type RefObject,
 } from 'react';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
+import { fontsReady } from '../../../platform/dom/dom';
+import { startupGate } from '../../../platform/scheduling/startup_gate';
+import { preloadFontFaces } from '../../../platform/styles/deferred_stylesheet';
 import { useOwnedController, useSelector } from '../../../platform/state/use_listenable';
 import { TodayAskDockController } from './today_ask_dock_controller';
 import { TodayAskEntry, writeStyle, type AskEntryFrames } from './today_ask_entry';
-import { dateLabelOpacity, reducedMotionHeaderTakesTaps, type DockFrame } from './today_home_geometry';
+import {
+  ASK_ENTRY_TITLE,
+  ASK_ENTRY_TITLE_FAMILY,
+  dateLabelOpacity,
+  reducedMotionHeaderTakesTaps,
+  type DockFrame,
+} from './today_home_geometry';
 import './today_ask_dock.css';
 
 const DockScope = createContext<TodayAskDockController | null>(null);
@@ -54,6 +64,23 @@ export function TodayAskDock({ scrollerRef, contentRef, onOpenAsk, children }: T
   useAttach(dock, 'root', rootRef);
   useAttach(dock, 'scroller', scrollerRef);
   useAttach(dock, 'content', contentRef);
+  useEffect(() => {
+    // The flight draws its title in lighter weights than the page's; a face that first arrives
+    // mid-flight lays the whole page out again in a scroll frame, so fetch them beforehand, once
+    // start-up is over and the page's own faces are in (the Kai faces are declared by then).
+    let live = true;
+    void startupGate
+      .whenOpen()
+      .then(fontsReady)
+      .then(() => {
+        if (!live) return;
+        for (const weight of [600, 500])
+          preloadFontFaces(`${weight} 16px ${ASK_ENTRY_TITLE_FAMILY}`, ASK_ENTRY_TITLE);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <DockScope.Provider value={dock}>
       <div ref={rootRef} className="today-ask-dock" data-key="today-ask-dock">
@@ -70,10 +97,23 @@ function flightOf(frame: DockFrame, reduced: boolean) {
   return { rect, t: reduced ? 1 : frame.t, opacity: reduced ? frame.t : 1 };
 }
 
-function writeFlight(element: HTMLElement, frame: DockFrame, reduced: boolean): void {
+/**
+ * The flying box's own style at a frame: its place as a translation of its own layer, so that
+ * moving it is the compositor's work and repaints nothing of the page around it.
+ */
+function flightStyle(frame: DockFrame, reduced: boolean) {
   const { rect, opacity } = flightOf(frame, reduced);
+  return {
+    transform: `translate(${rect.left}px, ${rect.top}px)`,
+    width: rect.width,
+    height: rect.height,
+    opacity,
+  };
+}
+
+function writeFlight(element: HTMLElement, frame: DockFrame, reduced: boolean): void {
   element.dataset.progress = frame.t.toFixed(4);
-  writeStyle(element, { left: rect.left, top: rect.top, width: rect.width, height: rect.height, opacity });
+  writeStyle(element, flightStyle(frame, reduced));
 }
 
 /**
@@ -119,7 +159,7 @@ function FlyingEntry({ dock, onOpenAsk }: { dock: TodayAskDockController; onOpen
   if (shape === null || !frame) return null;
   const touchable = shape[0] === '1';
   const compact = shape[1] === '1';
-  const { rect, t, opacity } = flightOf(frame, reduced);
+  const { rect, t } = flightOf(frame, reduced);
   return (
     <div
       ref={boxRef}
@@ -128,14 +168,7 @@ function FlyingEntry({ dock, onOpenAsk }: { dock: TodayAskDockController; onOpen
       data-progress={frame.t.toFixed(4)}
       data-touchable={touchable ? 'true' : 'false'}
       aria-hidden={touchable ? undefined : true}
-      style={{
-        left: rect.left,
-        top: rect.top,
-        width: rect.width,
-        height: rect.height,
-        opacity,
-        pointerEvents: touchable ? 'auto' : 'none',
-      }}
+      style={{ ...flightStyle(frame, reduced), pointerEvents: touchable ? 'auto' : 'none' }}
       onPointerDown={(event) => dock.pointerDown(event.pointerId, event.clientY)}
       onPointerMove={(event) => {
         if (dock.pointerMove(event.pointerId, event.clientY))

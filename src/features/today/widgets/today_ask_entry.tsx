@@ -118,11 +118,12 @@ function entryStyles(layout: AskEntryLayout, width: number, textScale: number) {
       top: layout.title.top,
       width: layout.title.width,
       height: layout.title.height,
-      fontSize: layout.title.fontSize,
+      // Laid out at its weight's size and scaled to the drawn one: no new font every frame.
+      fontSize: layout.title.layoutFontSize,
       fontWeight: layout.title.fontWeight,
       opacity: layout.title.opacity,
     },
-    titleText: { transform: layout.title.scale < 1 ? `scale(${layout.title.scale})` : undefined },
+    titleText: { transform: layout.title.scale !== 1 ? `scale(${layout.title.scale})` : undefined },
     underline: {
       left: inner + layout.title.left,
       top: layout.underline.top,
@@ -235,18 +236,19 @@ export function TodayAskEntry(props: TodayAskEntryProps & { frames?: AskEntryFra
   useLayoutEffect(() => {
     const root = rootRef.current;
     if (!frames || !root) return undefined;
+    // The parts change only with a render, and this runs again after each one.
+    const parts = (Object.entries(PART_SELECTORS) as [keyof typeof PART_SELECTORS, string][]).flatMap(
+      ([part, selector]) => {
+        const element = root.querySelector<HTMLElement>(selector);
+        return element ? [[part, element] as const] : [];
+      },
+    );
     const apply = (): void => {
       const now = frames.current();
       const styles = entryStyles(layoutOf({ ...now, compact }), now.width, textScaleFactor);
       root.dataset.progress = now.t.toFixed(4);
       writeStyle(root, styles.root);
-      for (const [part, selector] of Object.entries(PART_SELECTORS) as [
-        keyof typeof PART_SELECTORS,
-        string,
-      ][]) {
-        const element = root.querySelector<HTMLElement>(selector);
-        if (element) writeStyle(element, styles[part]);
-      }
+      for (const [part, element] of parts) writeStyle(element, styles[part]);
     };
     apply();
     return frames.subscribe(apply);

@@ -84,4 +84,23 @@ describe('the live ask entry', () => {
       expect(drawn(root)).toEqual(staticEntry(first, compact));
     },
   );
+
+  it('keeps the title in one font while its weight holds, scaling it to each frame’s size', () => {
+    const first = { t: 0.3, width: 300, height: 60 };
+    const { frames, go } = fakeFrames(first);
+    const view = render(
+      <TodayAskEntry onTap={() => {}} {...first} compact={false} entryKey="e" tapKey="tap" frames={frames} />,
+    );
+    const title = () => view.container.querySelector<HTMLElement>('[data-key="today-ask-entry-title"]')!;
+    const seen = [0.3, 0.4, 0.5, 0.6, 0.7].map((t) => {
+      go({ t, width: 300 - 150 * t, height: 60 - 16 * t });
+      return { size: title().style.fontSize, transform: title().querySelector('span')!.style.transform };
+    });
+    expect(new Set(seen.map((s) => s.size))).toEqual(new Set(['14.5px']));
+    expect(new Set(seen.map((s) => s.transform)).size).toBe(seen.length);
+    // Docked it is laid out at its own size, with no transform left.
+    go({ t: 1, width: 126, height: 44 });
+    expect(title().style.fontSize).toBe('13px');
+    expect(title().querySelector('span')!.style.transform).toBe('');
+  });
 });

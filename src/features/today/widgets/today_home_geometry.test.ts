@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  ASK_ENTRY_TITLE_FAMILY,
   askEntryLayout,
   dateLabelOpacity,
   dockFrameAt,
@@ -10,6 +11,7 @@ import {
   paperOpacity,
   rectBottom,
   reducedMotionHeaderTakesTaps,
+  titleLayoutSize,
   todayHeaderLayout,
   type Rect,
 } from './today_home_geometry';
@@ -186,6 +188,65 @@ describe('the ask entry at progress t', () => {
     expect(narrow.icon.left).toBeCloseTo(44 - 18, 6);
     expect(at(0.5, true, 44, 44).title.opacity).toBeLessThan(at(0.5, false, 44, 126).title.opacity + 1e-9);
   });
+
+  it.each([
+    // t, drawn size, weight, layout size: the ends are laid out at their own size, unscaled
+    [0, 16, 700, 16],
+    [0.2, 15.4, 700, 16],
+    [0.5, 14.5, 600, 14.5],
+    [0.7, 13.9, 600, 14.5],
+    [0.9, 13.3, 500, 13],
+    [1, 13, 500, 13],
+  ])(
+    'at t = %d draws the title at %d px, weight %d, laid out at %d px and scaled',
+    (t, size, weight, laid) => {
+      const title = at(t, false, t === 0 ? null : 60, 350).title;
+      expect(title.fontSize).toBeCloseTo(size, 9);
+      expect(title.fontWeight).toBe(weight);
+      expect(title.layoutFontSize).toBe(laid);
+      expect(title.font).toBe(`${weight} ${laid}px ${ASK_ENTRY_TITLE_FAMILY}`);
+      // Room enough here: the scale only takes the layout size to the drawn one.
+      expect(title.scale).toBeCloseTo(size / laid, 12);
+      if (t === 0 || t === 1) expect(title.scale).toBe(1);
+    },
+  );
+
+  it.each([
+    ['into a wide box', 126],
+    ['into a narrow one, scaled to fit', 70],
+  ])(
+    'draws the title as wide as at its drawn size %s, and measures a whole flight in three fonts',
+    (_, end) => {
+      const fonts = new Set<string>();
+      const measure = (text: string, font: string) => {
+        fonts.add(font);
+        return em(text, font);
+      };
+      let fitted = 0;
+      for (let step = 0; step <= 200; step += 1) {
+        const t = step / 200;
+        const { title } = askEntryLayout({
+          t,
+          width: 350 + (end - 350) * t,
+          height: 80 + (44 - 80) * t,
+          compact: false,
+          textScale: 1.2,
+          scale: unit,
+          measure,
+        });
+        if (!title.visible) continue;
+        // What is drawn: the text laid out at its layout size, times the scale.
+        const drawnWidth = 5 * title.layoutFontSize * title.scale;
+        expect(drawnWidth).toBeCloseTo(Math.min(5 * title.fontSize, title.width), 9);
+        if (drawnWidth < 5 * title.fontSize - 1e-6) fitted += 1;
+      }
+      expect(fitted > 0).toBe(end < 100);
+      const titleFonts = [...fonts].filter((font) => !font.startsWith('400 '));
+      expect(titleFonts.sort()).toEqual(
+        [700, 600, 500].map((w) => `${w} ${titleLayoutSize(w) * 1.2}px ${ASK_ENTRY_TITLE_FAMILY}`).sort(),
+      );
+    },
+  );
 
   it('scales the title down rather than wrapping it when the box is narrow', () => {
     const tight = at(0.6, false, 44, 90);

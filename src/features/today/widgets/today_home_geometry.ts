@@ -232,11 +232,15 @@ export interface AskEntryLayout {
     readonly top: number;
     readonly width: number;
     readonly height: number;
+    /** The font the text is laid out in: its weight at that weight's layout size. */
     readonly font: string;
+    /** The size the text is drawn at. */
     readonly fontSize: number;
+    /** The size it is laid out at: `scale` takes it to the drawn size. */
+    readonly layoutFontSize: number;
     readonly fontWeight: number;
     readonly opacity: number;
-    /** Scaled down to fit its width (one line, never wrapped). */
+    /** From the layout size to the drawn one, and down to fit its width (one line, never wrapped). */
     readonly scale: number;
   };
   readonly underline: {
@@ -264,6 +268,16 @@ export const ASK_ENTRY_TITLE_FAMILY = '"LXGWWenKai", "Songti SC", "STSong", "Not
 export const ASK_ENTRY_PROMPT_FAMILY = SYSTEM_FONT_STACK;
 
 /**
+ * The title's layout size at each weight of the flight (before the text scale): the ends' own
+ * sizes, and the middle of its stretch for the weight between. Between those the text is scaled,
+ * so a flight lays its title out in three fonts, not in a new one every frame; a weight changes
+ * where the layout size does, so the step between two sizes hides in the change of weight.
+ */
+export function titleLayoutSize(fontWeight: number): number {
+  return fontWeight >= 700 ? 16 : fontWeight <= 500 ? 13 : 14.5;
+}
+
+/**
  * The entry for a width `M` at progress `t`: `height` null lays out the in-page entry (its own
  * height), a number the flying one (the frame's height). `compact` is the icon-only docked form.
  */
@@ -283,7 +297,9 @@ export function askEntryLayout(input: {
   const q = 1 - 0.2 * Math.sin(Math.PI * t) ** 2;
   const fontSize = lerp(16, 13, t) * s;
   const fontWeight = Math.round(lerp(700, 500, t) / 100) * 100;
-  const font = `${fontWeight} ${fontSize}px ${ASK_ENTRY_TITLE_FAMILY}`;
+  const layoutFontSize = titleLayoutSize(fontWeight) * s;
+  const font = `${fontWeight} ${layoutFontSize}px ${ASK_ENTRY_TITLE_FAMILY}`;
+  const sizeScale = fontSize / layoutFontSize;
   const th = fontSize * 1.35;
   const promptSize = 12 * s;
   const promptLine = promptSize * 1.35;
@@ -291,7 +307,8 @@ export function askEntryLayout(input: {
   const L = rw(18) * (1 - t);
   const G = lerp(rw(14), rw(7), t);
   const R = input.width - 2 * p;
-  const tw = input.measure(ASK_ENTRY_TITLE, font);
+  // Scaled text is as wide as its layout times the scale.
+  const tw = input.measure(ASK_ENTRY_TITLE, font) * sizeScale;
   const A = R - L - rw(48) * p;
   const X0 = L + i + G;
   const X1 = Math.max(i + G, R - tw);
@@ -320,9 +337,10 @@ export function askEntryLayout(input: {
       height: th,
       font,
       fontSize,
+      layoutFontSize,
       fontWeight,
       opacity: q * (compact ? p : 1),
-      scale: tw > X && tw > 0 ? X / tw : 1,
+      scale: sizeScale * (tw > X && tw > 0 ? X / tw : 1),
     },
     underline: {
       visible: !compact && t > 0,
