@@ -1,6 +1,7 @@
-// `npm test`: Vitest, with the end-to-end build and the development-server smoke road beside it,
-// then the Playwright suite against that build; ends with the wall times and slowest end-to-end
-// tests, then one line "N passed, N failed".
+// `npm test`: Vitest and the Playwright suite side by side. The end-to-end build comes first (a few
+// seconds), then the suite starts against it while the unit tests and the development-server smoke
+// road still run; it ends with the wall times and slowest end-to-end tests, then one line
+// "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
@@ -86,8 +87,10 @@ const playwright = (name, config, quiet) =>
     quiet,
   );
 
-// The unit tests keep every core busy only part of the time: the build and the development-server
-// road (its own servers and ports) fill the rest, and print once the unit tests are done.
+// Every part keeps the cores busy only part of the time on its own (the unit tests' last files,
+// the suite's start-up and its last tests): run together they fill one another's gaps. The
+// Playwright suite prints as it goes; the unit tests and the development-server road are printed
+// whole once the suite is done, so that their lines do not interleave.
 const unitStarted = Date.now();
 const building = run(
   'npx',
@@ -96,16 +99,26 @@ const building = run(
   true,
 );
 const devRoad = playwright('playwright-dev', 'playwright.dev.config.ts', true);
-const unitStatus = (
-  await run('npx', [
-    'vitest',
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${reports}/vitest.json`,
-  ])
-).status;
-const unitMs = Date.now() - unitStarted;
+const unitRun = run(
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/vitest.json`],
+  {},
+  true,
+).then((result) => ({ ...result, ms: Date.now() - unitStarted }));
+
+const build = await building;
+// A failed build is built again by the Playwright config, which then reports why.
+if (build.status === 0) process.env.E2E_PREBUILT = e2eOutDir(appPort);
+const e2eStarted = Date.now();
+process.stdout.write(build.output);
+const e2eStatus = (await playwright('playwright', 'playwright.config.ts', false)).status;
+const e2eMs = Date.now() - e2eStarted;
+
+const unitResult = await unitRun;
+console.log('\nUnit tests:');
+process.stdout.write(unitResult.output);
+const unitStatus = unitResult.status;
+const unitMs = unitResult.ms;
 const unit = readJson(`${reports}/vitest.json`);
 if (unit) {
   passed += unit.numPassedTests ?? 0;
@@ -117,18 +130,11 @@ if (unit) {
   failures.push(`vitest wrote no report (status ${unitStatus})`);
 }
 
-const build = await building;
-process.stdout.write(build.output);
-// A failed build is built again by the Playwright config, which then reports why.
-if (build.status === 0) process.env.E2E_PREBUILT = e2eOutDir(appPort);
 const dev = await devRoad;
 console.log('\nDevelopment-server smoke road:');
 process.stdout.write(dev.output);
 countE2e('playwright-dev', dev.status);
-
-const e2eStarted = Date.now();
-countE2e('playwright', (await playwright('playwright', 'playwright.config.ts', false)).status);
-const e2eMs = Date.now() - e2eStarted;
+countE2e('playwright', e2eStatus);
 
 if (unitStatus !== 0 && failed === 0) {
   failed += 1;
