@@ -1,9 +1,8 @@
-// `npm test`: Vitest and the Playwright suite side by side. The end-to-end build comes first (a few
-// seconds), then the suite starts against it while the unit tests and the development-server smoke
-// road still run; it ends with the wall times and slowest end-to-end tests, then one line
-// "N passed, N failed".
+// `npm test`: Vitest, with the end-to-end build and the development-server smoke road beside it,
+// then the Playwright suite against that build; ends with the wall times and slowest end-to-end
+// tests, then one line "N passed, N failed".
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, existsSync, rmSync, writeFileSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
 import { e2eBuildArgs, e2eBuildEnv, e2eOutDir } from './e2e_build.mjs';
 import { freePorts } from './free_port.mjs';
@@ -79,18 +78,18 @@ function countE2e(name, status) {
   }
 }
 
-const playwright = (name, config, quiet) =>
+const playwright = (name, config, quiet, env = {}) =>
   run(
     'npx',
     ['playwright', 'test', '--config', config, '--reporter=list,json'],
-    { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/${name}.json` },
+    { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/${name}.json`, ...env },
     quiet,
   );
 
-// Every part keeps the cores busy only part of the time on its own (the unit tests' last files,
-// the suite's start-up and its last tests): run together they fill one another's gaps. The
-// Playwright suite prints as it goes; the unit tests and the development-server road are printed
-// whole once the suite is done, so that their lines do not interleave.
+// The unit tests keep every core busy only part of the time: the build and the development-server
+// road (its own servers and ports) fill the rest, and print once the unit tests are done. Once the
+// build is there the suite starts too, up to its servers, and holds its tests until the unit tests
+// are done (e2e/support/start_gate.ts): run side by side, both would take far longer per test.
 const unitStarted = Date.now();
 const building = run(
   'npx',
@@ -99,26 +98,22 @@ const building = run(
   true,
 );
 const devRoad = playwright('playwright-dev', 'playwright.dev.config.ts', true);
-const unitRun = run(
-  'npx',
-  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/vitest.json`],
-  {},
-  true,
-).then((result) => ({ ...result, ms: Date.now() - unitStarted }));
+const unitRun = run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${reports}/vitest.json`,
+]);
 
 const build = await building;
 // A failed build is built again by the Playwright config, which then reports why.
 if (build.status === 0) process.env.E2E_PREBUILT = e2eOutDir(appPort);
-const e2eStarted = Date.now();
-process.stdout.write(build.output);
-const e2eStatus = (await playwright('playwright', 'playwright.config.ts', false)).status;
-const e2eMs = Date.now() - e2eStarted;
+const gate = `${reports}/unit-tests-done`;
+const e2eRun = playwright('playwright', 'playwright.config.ts', false, { E2E_START_GATE: gate });
 
-const unitResult = await unitRun;
-console.log('\nUnit tests:');
-process.stdout.write(unitResult.output);
-const unitStatus = unitResult.status;
-const unitMs = unitResult.ms;
+const unitStatus = (await unitRun).status;
+const unitMs = Date.now() - unitStarted;
 const unit = readJson(`${reports}/vitest.json`);
 if (unit) {
   passed += unit.numPassedTests ?? 0;
@@ -130,11 +125,16 @@ if (unit) {
   failures.push(`vitest wrote no report (status ${unitStatus})`);
 }
 
+process.stdout.write(build.output);
 const dev = await devRoad;
 console.log('\nDevelopment-server smoke road:');
 process.stdout.write(dev.output);
 countE2e('playwright-dev', dev.status);
-countE2e('playwright', e2eStatus);
+
+const e2eStarted = Date.now();
+writeFileSync(gate, '');
+countE2e('playwright', (await e2eRun).status);
+const e2eMs = Date.now() - e2eStarted;
 
 if (unitStatus !== 0 && failed === 0) {
   failed += 1;
