@@ -7,7 +7,8 @@ import { setTimeout as delay } from 'node:timers/promises';
  * tests wait for that file rather than share the cores with the unit tests (whose heaviest cases
  * would then run several times slower). Without the variable the tests start at once.
  */
-export default async function startGate(gate = process.env.E2E_START_GATE): Promise<void> {
+export default async function startGate(): Promise<void> {
+  const gate = process.env.E2E_START_GATE;
   if (!gate) return;
   while (!existsSync(gate)) await delay(100);
 }
