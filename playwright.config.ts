@@ -45,6 +45,8 @@ export default defineConfig({
   // The development-server road has its own config (playwright.dev.config.ts).
   testIgnore: 'dev_server/**',
   outputDir: `test-results/e2e-${appPort}`,
+  // Under `npm test`, holds the tests until the unit tests are done (E2E_START_GATE).
+  globalSetup: './e2e/support/start_gate.ts',
   workers,
   fullyParallel: true,
   // One retry everywhere, so a run on a busy machine is not lost to one timing flake; a test that

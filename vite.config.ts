@@ -2,9 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildDefines, buildOrigins } from './build_env.config.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { uncompressedPreviewPlugin } from './scripts/uncompressed_preview.ts';
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(buildOrigins())],
+  plugins: [react(), contentSecurityPolicyPlugin(buildOrigins()), uncompressedPreviewPlugin()],
   define: buildDefines(),
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

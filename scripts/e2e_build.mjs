@@ -48,6 +48,9 @@ export function e2ePreviewArgs(appPort) {
     'vite',
     'preview',
     '--bypass-lock',
+    // The e2e mode serves the files uncompressed (scripts/uncompressed_preview.ts).
+    '--mode',
+    'e2e',
     '--outDir',
     e2eOutDir(appPort),
     '--port',

@@ -2,7 +2,7 @@
 // then the Playwright suite against that build; ends with the wall times and slowest end-to-end
 // tests, then one line "N passed, N failed".
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, existsSync, rmSync, writeFileSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
 import { e2eBuildArgs, e2eBuildEnv, e2eOutDir } from './e2e_build.mjs';
 import { freePorts } from './free_port.mjs';
@@ -78,16 +78,18 @@ function countE2e(name, status) {
   }
 }
 
-const playwright = (name, config, quiet) =>
+const playwright = (name, config, quiet, env = {}) =>
   run(
     'npx',
     ['playwright', 'test', '--config', config, '--reporter=list,json'],
-    { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/${name}.json` },
+    { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/${name}.json`, ...env },
     quiet,
   );
 
 // The unit tests keep every core busy only part of the time: the build and the development-server
-// road (its own servers and ports) fill the rest, and print once the unit tests are done.
+// road (its own servers and ports) fill the rest, and print once the unit tests are done. Once the
+// build is there the suite starts too, up to its servers, and holds its tests until the unit tests
+// are done (e2e/support/start_gate.ts): run side by side, both would take far longer per test.
 const unitStarted = Date.now();
 const building = run(
   'npx',
@@ -96,15 +98,21 @@ const building = run(
   true,
 );
 const devRoad = playwright('playwright-dev', 'playwright.dev.config.ts', true);
-const unitStatus = (
-  await run('npx', [
-    'vitest',
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${reports}/vitest.json`,
-  ])
-).status;
+const unitRun = run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${reports}/vitest.json`,
+]);
+
+const build = await building;
+// A failed build is built again by the Playwright config, which then reports why.
+if (build.status === 0) process.env.E2E_PREBUILT = e2eOutDir(appPort);
+const gate = `${reports}/unit-tests-done`;
+const e2eRun = playwright('playwright', 'playwright.config.ts', false, { E2E_START_GATE: gate });
+
+const unitStatus = (await unitRun).status;
 const unitMs = Date.now() - unitStarted;
 const unit = readJson(`${reports}/vitest.json`);
 if (unit) {
@@ -117,17 +125,15 @@ if (unit) {
   failures.push(`vitest wrote no report (status ${unitStatus})`);
 }
 
-const build = await building;
 process.stdout.write(build.output);
-// A failed build is built again by the Playwright config, which then reports why.
-if (build.status === 0) process.env.E2E_PREBUILT = e2eOutDir(appPort);
 const dev = await devRoad;
 console.log('\nDevelopment-server smoke road:');
 process.stdout.write(dev.output);
 countE2e('playwright-dev', dev.status);
 
 const e2eStarted = Date.now();
-countE2e('playwright', (await playwright('playwright', 'playwright.config.ts', false)).status);
+writeFileSync(gate, '');
+countE2e('playwright', (await e2eRun).status);
 const e2eMs = Date.now() - e2eStarted;
 
 if (unitStatus !== 0 && failed === 0) {
