@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { bookArtworkBox, bookArtworkStyle } from './today_creative_book';
 
-/** The box CSS draws from the style at a page `w` wide: percent insets and margin of w, height from the ratio. */
+/** The box CSS draws from the style at a page `w` wide: percent insets, margin and padding of w. */
 function resolve(style: ReturnType<typeof bookArtworkStyle>, w: number) {
   const pct = (value: unknown) => (parseFloat(String(value)) / 100) * w;
   const left = pct(style.left);
   const width = w - left - pct(style.right);
-  return { left, top: pct(style.marginTop), width, height: width / Number(style.aspectRatio) };
+  return { left, top: pct(style.marginTop), width, height: Number(style.height) + pct(style.paddingBottom) };
 }
 
 describe('the book page illustration placed without a measured width', () => {

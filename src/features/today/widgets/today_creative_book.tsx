@@ -47,8 +47,8 @@ export function bookArtworkBox(world: boolean, dark: boolean): { x: number; y: n
 
 /**
  * A page illustration's box, placed as `bookArtworkBox` says in shares of the page width, in CSS
- * that needs no measured width: insets and a margin in percentages (a margin's, even a vertical
- * one's, is of the page's width) and the height from the aspect ratio.
+ * that needs no measured width: insets, a margin and a padding in percentages (a margin's and a
+ * padding's, even vertical ones, are of the page's width); the padding is the box's height.
  */
 export function bookArtworkStyle(box: { x: number; y: number; k: number }): CSSProperties {
   return {
@@ -56,7 +56,8 @@ export function bookArtworkStyle(box: { x: number; y: number; k: number }): CSSP
     right: `${box.x * 100}%`,
     top: 0,
     marginTop: `${box.y * 100}%`,
-    aspectRatio: String((1 - 2 * box.x) / box.k),
+    height: 0,
+    paddingBottom: `${box.k * 100}%`,
   };
 }
 
