@@ -213,6 +213,38 @@ export function observeBorderBox(
   return () => observer.disconnect();
 }
 
+/** Elements whose border boxes one resize observer follows, all of a frame's answers at once. */
+export interface BorderBoxWatcher {
+  /** Follows `element` until the returned disposer runs. */
+  observe(element: Element): Disposer;
+}
+
+/**
+ * One resize observer for many elements: `onSizes` hears every element that changed in a frame in
+ * one call (right after that frame's layout), so its listeners can draw them in one pass. Without a
+ * resize observer each element is measured at once as it is observed.
+ */
+export function watchBorderBoxes(onSizes: (sizes: ReadonlyMap<Element, BoxSize>) => void): BorderBoxWatcher {
+  if (typeof ResizeObserver === 'undefined')
+    return {
+      observe: (element) => {
+        onSizes(new Map([[element, layoutSize(element)]]));
+        return () => {};
+      },
+    };
+  const observer = new ResizeObserver((entries) => {
+    const sizes = new Map<Element, BoxSize>();
+    for (const entry of entries) sizes.set(entry.target, entryBorderBox(entry));
+    onSizes(sizes);
+  });
+  return {
+    observe: (element) => {
+      observer.observe(element);
+      return () => observer.unobserve(element);
+    },
+  };
+}
+
 /** The element's computed style. */
 export function computedStyleOf(element: Element): CSSStyleDeclaration {
   return (element.ownerDocument.defaultView ?? window).getComputedStyle(element);

@@ -1,7 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode, useRef } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useBoxSize } from './use_box_size';
+import { Profiler, StrictMode, useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The hook keeps one observer for the module: each case loads it afresh under its own stand-in.
+beforeEach(() => vi.resetModules());
+let useBoxSize: typeof import('./use_box_size').useBoxSize;
+async function loadHook(): Promise<void> {
+  ({ useBoxSize } = await import('./use_box_size'));
+}
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -52,9 +58,10 @@ function Box({
 }
 
 describe('useBoxSize', () => {
-  it('reads no layout in the commit: the border box comes from the observer, after layout', () => {
+  it('reads no layout in the commit: the border box comes from the observer, after layout', async () => {
     FakeResizeObserver.live = [];
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    await loadHook();
     const styles = vi.spyOn(window, 'getComputedStyle');
     const offsets = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
     const rects = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
@@ -74,9 +81,34 @@ describe('useBoxSize', () => {
     expect(screen.getByTestId('box').textContent).toBe('160 × 300');
   });
 
-  it('draws with the expected size until layout answers, and not again when it answers the same', () => {
+  it("draws a frame's answers for many boxes in one commit", async () => {
     FakeResizeObserver.live = [];
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    await loadHook();
+    const commits = vi.fn();
+    render(
+      <Profiler id="boxes" onRender={commits}>
+        <Box />
+        <Box />
+        <Box />
+      </Profiler>,
+    );
+    expect(FakeResizeObserver.live).toHaveLength(1);
+    const before = commits.mock.calls.length;
+    FakeResizeObserver.report(100, 20);
+    expect(screen.getAllByTestId('box').map((box) => box.textContent)).toEqual([
+      '100 × 20',
+      '100 × 20',
+      '100 × 20',
+    ]);
+    // One render and commit for the three, not one each.
+    expect(commits.mock.calls.length).toBe(before + 1);
+  });
+
+  it('draws with the expected size until layout answers, and not again when it answers the same', async () => {
+    FakeResizeObserver.live = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    await loadHook();
     const rendered = vi.fn();
     render(
       <StrictMode>
@@ -89,8 +121,9 @@ describe('useBoxSize', () => {
     expect(rendered).toHaveBeenCalledTimes(builds);
   });
 
-  it('measures once in the commit where there is no resize observer', () => {
+  it('measures once in the commit where there is no resize observer', async () => {
     vi.stubGlobal('ResizeObserver', undefined);
+    await loadHook();
     render(
       <StrictMode>
         <div style={{ width: '200px', height: '40px', padding: '0 10px' }}>

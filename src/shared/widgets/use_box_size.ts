@@ -1,10 +1,52 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
-import { observeBorderBox, type BoxSize } from '../../platform/dom/dom';
+import { watchBorderBoxes, type BorderBoxWatcher, type BoxSize } from '../../platform/dom/dom';
+
+type Listener = (size: BoxSize) => void;
+const listeners = new Map<Element, Set<Listener>>();
+let inCommit = false;
+let watcher: BorderBoxWatcher | null = null;
 
 /**
- * The border-box size of an element, followed as it resizes; `expected` (or null) before the first
- * layout.
+ * One observer for every measured box: a frame's answers (a new page's boxes all answer in its
+ * first frame) are drawn in one render and one commit, not one each.
+ */
+function boxWatcher(): BorderBoxWatcher {
+  watcher ??= watchBorderBoxes((sizes) => {
+    const deliver = (): void => {
+      for (const [element, size] of sizes)
+        for (const listener of listeners.get(element) ?? []) listener(size);
+    };
+    // Inside React's own work (no observer: measured as the box is observed) the update joins the
+    // commit; from the observer's callback it is drawn in this frame, before its paint.
+    if (inCommit) deliver();
+    else flushSync(deliver);
+  });
+  return watcher;
+}
+
+function observeBox(element: Element, listener: Listener): () => void {
+  let set = listeners.get(element);
+  if (!set) listeners.set(element, (set = new Set()));
+  set.add(listener);
+  inCommit = true;
+  let stop: () => void;
+  try {
+    stop = boxWatcher().observe(element);
+  } finally {
+    inCommit = false;
+  }
+  return () => {
+    set.delete(listener);
+    if (set.size === 0) listeners.delete(element);
+    stop();
+  };
+}
+
+/**
+ * What `read` makes of an element's border-box size, followed as it resizes; `initial` before the
+ * first layout. A reading that stays the same draws nothing again, so a view can ask only for what
+ * would change its layout.
  *
  * As with `useElementWidth`, the size comes from the resize observer after the frame's own layout,
  * never from a read in the commit: a read there lays the whole new page out inside the task that
@@ -12,23 +54,34 @@ import { observeBorderBox, type BoxSize } from '../../platform/dom/dom';
  * frame's paint, so a size that moves nothing else (a painted outline) shows no step, and one that
  * does is laid out again in the same frame.
  */
-export function useBoxSize(ref: RefObject<HTMLElement | null>, expected?: BoxSize): BoxSize | null {
-  const [size, setSize] = useState<BoxSize | null>(expected ?? null);
+export function useBoxReading<T>(
+  ref: RefObject<HTMLElement | null>,
+  read: (size: BoxSize) => T,
+  initial: T,
+  same: (a: T, b: T) => boolean = Object.is,
+): T {
+  const [reading, setReading] = useState<T>(initial);
+  const latest = useRef({ read, same });
+  // The reading of the latest render: the observer answers after its commit.
+  useLayoutEffect(() => {
+    latest.current = { read, same };
+  });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    let inCommit = true;
-    const dispose = observeBorderBox(element, (next) => {
-      const apply = (): void =>
-        setSize((previous) =>
-          previous && previous.width === next.width && previous.height === next.height ? previous : next,
-        );
-      // Outside React's own work (an observer's callback) the new size is drawn in this frame.
-      if (inCommit) apply();
-      else flushSync(apply);
+    return observeBox(element, (size) => {
+      const next = latest.current.read(size);
+      setReading((previous) => (latest.current.same(previous, next) ? previous : next));
     });
-    inCommit = false;
-    return dispose;
   }, [ref]);
-  return size;
+  return reading;
+}
+
+const sameSize = (a: BoxSize | null, b: BoxSize | null): boolean =>
+  a === b || (a !== null && b !== null && a.width === b.width && a.height === b.height);
+const whole = (size: BoxSize): BoxSize | null => size;
+
+/** The border-box size of an element, followed as it resizes; `expected` (or null) before the first layout. */
+export function useBoxSize(ref: RefObject<HTMLElement | null>, expected?: BoxSize): BoxSize | null {
+  return useBoxReading(ref, whole, expected ?? null, sameSize);
 }

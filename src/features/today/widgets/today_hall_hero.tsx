@@ -13,7 +13,7 @@ import { Curves } from '../../../platform/animation/curves';
 import { useTickerModeSource } from '../../../platform/animation/ticker_mode';
 import { useAnimatedStyle } from '../../../platform/animation/use_animated_style';
 import { useOwnedController, useListenable } from '../../../platform/state/use_listenable';
-import { useBoxSize } from '../../../shared/widgets/use_box_size';
+import { useBoxReading, useBoxSize } from '../../../shared/widgets/use_box_size';
 import { useElementWidth } from '../../../shared/widgets/use_element_width';
 import { useAppTabRevision } from '../../app_shell/index';
 import { hallPicturePath } from '../today_art';
@@ -98,9 +98,18 @@ export function TodayHallHero({ speech, speechPending = false, onOpenAsk }: Toda
   const scaleRef = useRef<HTMLDivElement>(null);
   const speechTextRef = useRef<HTMLParagraphElement>(null);
   const width = useElementWidth(heroRef) ?? sizes.factors.screenWidth;
+  const hasSpeech = speech !== null && speech !== '';
+  const largeText = isHeroLargeText(textScaleFactor);
+  const layoutWith = (textHeight: number) =>
+    hallHeroLayout({ width, hasSpeech, largeText, textHeight, rh: sizes.rh });
   // The text's height moves the picture only when the speech reaches the entry (a long one at
-  // large text): it comes with the frame's layout, before that frame is painted.
-  const textHeight = useBoxSize(speechTextRef)?.height ?? 0;
+  // large text): it comes with the frame's layout, before that frame is painted, and a height
+  // that moves nothing draws the hero no second time.
+  const textHeight = useBoxReading(
+    speechTextRef,
+    (size) => (layoutWith(size.height).topInset > 0 ? size.height : 0),
+    0,
+  );
 
   useAnimatedStyle(opacityRef, [hero.exit], (element) => {
     const c = Curves.easeInOutCubic.transform(hero.exit.value);
@@ -111,9 +120,7 @@ export function TodayHallHero({ speech, speechPending = false, onOpenAsk }: Toda
     element.style.transform = disableAnimations || c === 0 ? '' : `scale(${1 + 0.025 * c})`;
   });
 
-  const hasSpeech = speech !== null && speech !== '';
-  const largeText = isHeroLargeText(textScaleFactor);
-  const layout = hallHeroLayout({ width, hasSpeech, largeText, textHeight, rh: sizes.rh });
+  const layout = layoutWith(textHeight);
   const { bubble } = layout;
   const side = sizes.rw(20);
   return (
