@@ -9,8 +9,9 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
-import { documentRoot, layoutSize, observeResize, viewportSize } from '../../platform/dom/dom';
+import { documentRoot, observeBorderBox, viewportSize } from '../../platform/dom/dom';
 
 /** The design canvas every length is drawn against. */
 export const DESIGN_WIDTH = 390;
@@ -166,20 +167,29 @@ export function TaviroResponsiveProvider({
     if (size) return;
     const box = boxRef.current;
     if (!box) return;
-    const read = (): void => {
-      // The frame's own size: in a desktop window it is drawn scaled to fit, and the layout inside
-      // stays 390 × 844.
-      const rect = layoutSize(box);
-      if (rect.width > 0 && rect.height > 0) {
-        setMeasured((prev) =>
-          prev.width === rect.width && prev.height === rect.height
-            ? prev
-            : { width: rect.width, height: rect.height },
-        );
-      }
-    };
-    read();
-    return observeResize(box, read, { windowFallback: true });
+    let inCommit = true;
+    // The frame's own size: in a desktop window it is drawn scaled to fit, and the layout inside
+    // stays 390 × 844. It is read from the resize observer after the frame's layout, not in this
+    // commit: a read here would lay the whole first screen out inside the task that made it. The
+    // first size is the viewport's, which the box fills, so the answer is mostly no change; a
+    // different one is drawn before the frame's paint.
+    const dispose = observeBorderBox(
+      box,
+      (rect) => {
+        if (rect.width <= 0 || rect.height <= 0) return;
+        const apply = (): void =>
+          setMeasured((prev) =>
+            prev.width === rect.width && prev.height === rect.height
+              ? prev
+              : { width: rect.width, height: rect.height },
+          );
+        if (inCommit) apply();
+        else flushSync(apply);
+      },
+      { windowFallback: true },
+    );
+    inCommit = false;
+    return dispose;
   }, [size]);
 
   useLayoutEffect(() => {

@@ -4,7 +4,9 @@ import {
   blurActiveElementWithin,
   contentBoxWidth,
   drawnScale,
+  entryBorderBox,
   layoutSize,
+  observeBorderBox,
   observeResize,
   preferredLanguages,
 } from './dom';
@@ -90,6 +92,41 @@ describe('measurement', () => {
     window.dispatchEvent(new Event('resize'));
     expect(withFallback).toHaveBeenCalledTimes(1);
     expect(without).not.toHaveBeenCalled();
+  });
+});
+
+describe('border boxes from the resize observer', () => {
+  it.each([
+    [
+      'the border box it reports',
+      { borderBoxSize: [{ inlineSize: 381, blockSize: 40 }], contentRect: { width: 362, height: 40 } },
+      { width: 381, height: 40 },
+    ],
+    [
+      'the content rectangle and the edges where it reports no border box',
+      { contentRect: { width: 362, height: 40 } },
+      { width: 381, height: 44 },
+    ],
+  ])('an entry gives %s', (_name, entry, size) => {
+    document.body.innerHTML =
+      '<div id="box" style="padding: 1px 10px 3px 6px; border-left: 2px solid; border-right: 1px solid"></div>';
+    const target = document.getElementById('box')!;
+    expect(entryBorderBox({ target, ...entry } as unknown as ResizeObserverEntry)).toEqual(size);
+  });
+
+  it('measures at once without a resize observer, and follows window resizes when asked', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
+    document.body.innerHTML =
+      '<div id="box" style="box-sizing: border-box; width: 120px; height: 30px"></div>';
+    const sizes: { width: number; height: number }[] = [];
+    const stop = observeBorderBox(document.getElementById('box')!, (size) => sizes.push(size), {
+      windowFallback: true,
+    });
+    expect(sizes).toEqual([{ width: 120, height: 30 }]);
+    window.dispatchEvent(new Event('resize'));
+    stop();
+    window.dispatchEvent(new Event('resize'));
+    expect(sizes).toHaveLength(2);
   });
 });
 

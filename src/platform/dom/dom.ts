@@ -173,6 +173,78 @@ export function observeContentWidth(element: Element, onWidth: (width: number) =
   return () => observer.disconnect();
 }
 
+/** A box's size in its own CSS pixels (transforms aside). */
+export interface BoxSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The border box an observer entry reports; older engines give only the content rectangle. */
+export function entryBorderBox(entry: ResizeObserverEntry): BoxSize {
+  const box = entry.borderBoxSize?.[0];
+  if (box) return { width: box.inlineSize, height: box.blockSize };
+  const style = computedStyleOf(entry.target);
+  return {
+    width: entry.contentRect.width + edgesOf(style, 'width'),
+    height: entry.contentRect.height + edgesOf(style, 'height'),
+  };
+}
+
+/**
+ * Calls back with the element's border-box size (what `layoutSize` reads) whenever it changes,
+ * taken from the resize observer's entries: the first time right after the frame's own layout,
+ * before its paint, so the commit that made the element lays nothing out. Without a resize
+ * observer it measures once, at once, and follows window resizes when `windowFallback` is set.
+ */
+export function observeBorderBox(
+  element: Element,
+  onSize: (size: BoxSize) => void,
+  { windowFallback = false }: { windowFallback?: boolean } = {},
+): Disposer {
+  if (typeof ResizeObserver === 'undefined') {
+    onSize(layoutSize(element));
+    return windowFallback ? listenWindow('resize', () => onSize(layoutSize(element))) : () => {};
+  }
+  const observer = new ResizeObserver((entries) => {
+    const entry = entries[entries.length - 1];
+    if (entry) onSize(entryBorderBox(entry));
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/** Elements whose border boxes one resize observer follows, all of a frame's answers at once. */
+export interface BorderBoxWatcher {
+  /** Follows `element` until the returned disposer runs. */
+  observe(element: Element): Disposer;
+}
+
+/**
+ * One resize observer for many elements: `onSizes` hears every element that changed in a frame in
+ * one call (right after that frame's layout), so its listeners can draw them in one pass. Without a
+ * resize observer each element is measured at once as it is observed.
+ */
+export function watchBorderBoxes(onSizes: (sizes: ReadonlyMap<Element, BoxSize>) => void): BorderBoxWatcher {
+  if (typeof ResizeObserver === 'undefined')
+    return {
+      observe: (element) => {
+        onSizes(new Map([[element, layoutSize(element)]]));
+        return () => {};
+      },
+    };
+  const observer = new ResizeObserver((entries) => {
+    const sizes = new Map<Element, BoxSize>();
+    for (const entry of entries) sizes.set(entry.target, entryBorderBox(entry));
+    onSizes(sizes);
+  });
+  return {
+    observe: (element) => {
+      observer.observe(element);
+      return () => observer.unobserve(element);
+    },
+  };
+}
+
 /** The element's computed style. */
 export function computedStyleOf(element: Element): CSSStyleDeclaration {
   return (element.ownerDocument.defaultView ?? window).getComputedStyle(element);

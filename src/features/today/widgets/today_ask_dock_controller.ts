@@ -1,16 +1,20 @@
 /**
  * The ask dock's state: where the in-page slot and the header's docking box are, and the frame of
- * the flight at the page's scroll offset. Measurements are coalesced to one after the next frame;
+ * the flight at the page's scroll offset. Measurements are coalesced to one after the next paint;
  * a frame is published only when it draws something new, so scrolling at rest re-renders nothing.
  * A vertical drag that starts on the flying entry scrolls the page.
  */
 
-import { afterNextFrame, frameClock, type FrameClock } from '../../../platform/animation/frame_clock';
+import { frameClock, type FrameClock } from '../../../platform/animation/frame_clock';
+import { afterNextPaint } from '../../../platform/scheduling/after_paint';
 import { drawnScale, observeResize } from '../../../platform/dom/dom';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { dockFrameAt, dockFrameChanged, type DockFrame, type Rect } from './today_home_geometry';
 
 type Part = 'root' | 'scroller' | 'content' | 'source' | 'target';
+
+/** Where no frame comes (a hidden document), the measurement waits this long instead. */
+const UNPAINTED_MEASURE_MS = 100;
 
 /** How far a finger moves before a press on the flying entry becomes a drag of the page. */
 const DRAG_SLOP = 6;
@@ -71,13 +75,21 @@ export class TodayAskDockController extends ChangeNotifier {
     };
   }
 
-  /** One measurement after the current frame, however many are asked for in it. */
+  /**
+   * One measurement after the next paint, however many are asked for before it: in the frame's
+   * own callbacks the reads would lay out a page just mounted there and then, in that frame.
+   */
   requestMeasure(): void {
     if (this.isDisposed || this.cancelMeasure) return;
-    this.cancelMeasure = afterNextFrame(() => {
+    let live = true;
+    this.cancelMeasure = () => {
+      live = false;
+    };
+    void afterNextPaint(UNPAINTED_MEASURE_MS, this.clock).then(() => {
+      if (!live) return;
       this.cancelMeasure = null;
       this.measure();
-    }, this.clock);
+    });
   }
 
   private rectOf(element: HTMLElement, root: HTMLElement, scale: number): Rect {

@@ -18,6 +18,7 @@ import {
 import { useResponsive } from '../../../core/responsive/responsive';
 import { TaviroPressFeedback } from '../../../core/motion/taviro_press_feedback';
 import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
+import { afterNextPaint } from '../../../platform/scheduling/after_paint';
 import { createCanvasTextMeasurer } from '../../../platform/text/text_measure';
 import { TaviroGlyphIcon } from '../../../shared/widgets/taviro_glyph_icon';
 import { CHAT_ICON_PATH } from '../today_art';
@@ -54,16 +55,23 @@ const measureCached: MeasureText = (text, font) => {
   return width;
 };
 
+/** How long the fonts question waits for a paint where none comes (a hidden document). */
+const FONTS_ASK_TIMEOUT_MS = 100;
+
 /** Widths taken before the Kai face arrived are the fallback's: measure again once it is in. */
 function useFontsGeneration(): number {
   const [generation, setGeneration] = useState(0);
   useEffect(() => {
     let live = true;
-    void measurer.ready().then(() => {
-      if (!live) return;
-      widths = new Map();
-      setGeneration((n) => n + 1);
-    });
+    // Asked after the first paint: asking while the new page is unlaid-out lays it all out at once
+    // in this task (the browser settles styles and layout before it answers).
+    void afterNextPaint(FONTS_ASK_TIMEOUT_MS)
+      .then(() => (live ? measurer.ready() : undefined))
+      .then(() => {
+        if (!live) return;
+        widths = new Map();
+        setGeneration((n) => n + 1);
+      });
     return () => {
       live = false;
     };

@@ -4,18 +4,18 @@
  * large text the book falls apart into two rounded cards, one above the other.
  */
 
-import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { AnalyticsVisibleElement } from '../../../core/analytics/analytics_elements';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
 import { developerLog } from '../../../platform/debug/developer_log';
-import { layoutSize, observeResize } from '../../../platform/dom/dom';
 import { BOOK_ASPECT, bookArtworkPath, type BookPageKind } from '../today_art';
 import { HeartSoundPaperAnchor, type HeartSoundPaperKey } from '../../heart_sound/index';
 import { PRESS_BOX, useTodayCardPress } from './today_card_press';
 import { useStackedTodayDestinationLayout } from './today_destinations_layout';
+import { useBoxSize } from '../../../shared/widgets/use_box_size';
 import { visibleName } from '../../../shared/widgets/visible_name';
 
 /** The curled outline of one page of w × h; mirrored for the right-hand page (its spine at x = 0). */
@@ -45,19 +45,25 @@ export function bookArtworkBox(world: boolean, dark: boolean): { x: number; y: n
   return dark ? { x: -0.04, y: -0.18, k: 1.38 } : { x: 0, y: 0, k: 1.14 };
 }
 
-function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const read = (): void => {
-      const next = layoutSize(element);
-      setSize((prev) => (prev.width === next.width && prev.height === next.height ? prev : next));
-    };
-    read();
-    return observeResize(element, read);
-  }, [ref]);
-  return size;
+/**
+ * A page illustration's box, placed as `bookArtworkBox` says in shares of the page width, in CSS
+ * that needs no measured width: insets, a margin and a padding in percentages (a margin's and a
+ * padding's, even vertical ones, are of the page's width); the padding is the box's height.
+ */
+export function bookArtworkStyle(box: { x: number; y: number; k: number }): CSSProperties {
+  return {
+    left: `${box.x * 100}%`,
+    right: `${box.x * 100}%`,
+    top: 0,
+    marginTop: `${box.y * 100}%`,
+    height: 0,
+    paddingBottom: `${box.k * 100}%`,
+  };
+}
+
+/** Where the page's title starts: 0.94 page widths down, less `lift`, in CSS (padding of the page's width). */
+export function bookTitleDrop(lift: number): string {
+  return `max(0px, calc(94% - ${lift}px))`;
 }
 
 export interface TodayCreativeDestinationsProps {
@@ -74,6 +80,7 @@ export function TodayCreativeDestinations({
 }: TodayCreativeDestinationsProps) {
   const stacked = useStackedTodayDestinationLayout();
   const rowRef = useRef<HTMLDivElement>(null);
+  // The binding is painted under the row and moves nothing: its size comes with the frame's layout.
   const row = useBoxSize(rowRef);
   const page = (world: boolean, elementId: string, open: () => void) => {
     const card = (
@@ -113,7 +120,7 @@ export function TodayCreativeDestinations({
   }
   return (
     <div className="today-book today-book-paired" data-key="today-creative-destinations" data-layout="book">
-      {row.width > 0 ? <BookBinding width={row.width} height={row.height} /> : null}
+      {row && row.width > 0 ? <BookBinding width={row.width} height={row.height} /> : null}
       <div ref={rowRef} className="today-book-row">
         {page(false, 'today.heart_sound', onOpenHeartSound)}
         {page(true, 'today.sandbox_world', onOpenSandboxWorld)}
@@ -161,11 +168,13 @@ function BookPage({ world, stacked, onTap }: { world: boolean; stacked: boolean;
   const boxRef = useRef<HTMLDivElement>(null);
   const pageRef = useRef<HTMLButtonElement>(null);
   const press = useTodayCardPress(pageRef, !reduced);
-  const { width: w, height: h } = useBoxSize(boxRef);
+  // The page's size only draws its paper, outline and clip; what it lays out is sized in shares of
+  // the page's width by CSS, so the first layout reads nothing and nothing moves once it is read.
+  const { width: w, height: h } = useBoxSize(boxRef) ?? { width: 0, height: 0 };
   const name = world ? 'world' : 'heart';
   const text = PAGE_TEXT[name];
   const kind: BookPageKind = world ? 'sandbox_world' : 'heart_sound';
-  const outline = stacked ? null : pageOutline(w, h, world);
+  const outline = stacked || w <= 0 ? null : pageOutline(w, h, world);
   const titleRow = (
     <span className="today-book-title-row">
       <span className="today-book-title">{text.title}</span>
@@ -188,14 +197,11 @@ function BookPage({ world, stacked, onTap }: { world: boolean; stacked: boolean;
     </span>
   ) : (
     <span className="today-book-paired-content">
-      <span
-        className="today-book-paired-art"
-        style={{ left: w * artBox.x, right: w * artBox.x, top: w * artBox.y, height: w * artBox.k }}
-      >
+      <span className="today-book-paired-art" style={bookArtworkStyle(artBox)}>
         <TodayBookArtwork kind={kind} dark={isDark} />
       </span>
+      <span style={{ display: 'block', paddingTop: bookTitleDrop(sizes.rh(12)) }} />
       <span className="today-book-paired-texts">
-        <span style={{ display: 'block', height: Math.max(0, w * 0.94 - sizes.rh(12)) }} />
         {titleRow}
         {subtitle}
       </span>

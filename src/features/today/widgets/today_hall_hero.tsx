@@ -4,7 +4,7 @@
  * the picture down rather than covering the entry.
  */
 
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
@@ -12,8 +12,8 @@ import { useAccessibilityFlags } from '../../../platform/accessibility/accessibi
 import { Curves } from '../../../platform/animation/curves';
 import { useTickerModeSource } from '../../../platform/animation/ticker_mode';
 import { useAnimatedStyle } from '../../../platform/animation/use_animated_style';
-import { layoutSize, observeResize } from '../../../platform/dom/dom';
 import { useOwnedController, useListenable } from '../../../platform/state/use_listenable';
+import { useBoxReading, useBoxSize } from '../../../shared/widgets/use_box_size';
 import { useElementWidth } from '../../../shared/widgets/use_element_width';
 import { useAppTabRevision } from '../../app_shell/index';
 import { hallPicturePath } from '../today_art';
@@ -23,20 +23,20 @@ import { TodayHallHeroController } from './today_hall_hero_controller';
 import { hallHeroLayout, hallSpeechText, isHeroLargeText, speechBubblePath } from './today_home_geometry';
 
 /** The bubble: its outline (the rectangle joined with its tail) painted under the text. */
-function SpeechBubble({ text, daily }: { text: string; daily: boolean }) {
+function SpeechBubble({
+  text,
+  daily,
+  textRef,
+}: {
+  text: string;
+  daily: boolean;
+  textRef: RefObject<HTMLParagraphElement | null>;
+}) {
   const sizes = useResponsive();
   const boxRef = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    const read = (): void => {
-      const next = layoutSize(box);
-      setSize((prev) => (prev && prev.width === next.width && prev.height === next.height ? prev : next));
-    };
-    read();
-    return observeResize(box, read);
-  }, []);
+  // The outline is painted over the laid-out box and moves nothing: it may come with the frame's
+  // layout rather than force one in the commit.
+  const size = useBoxSize(boxRef);
   return (
     <div
       ref={boxRef}
@@ -57,6 +57,7 @@ function SpeechBubble({ text, daily }: { text: string; daily: boolean }) {
         </svg>
       ) : null}
       <p
+        ref={textRef}
         className="today-hall-speech"
         data-key={daily ? 'today-hall-speech-daily' : 'today-hall-speech-fallback'}
       >
@@ -95,17 +96,20 @@ export function TodayHallHero({ speech, speechPending = false, onOpenAsk }: Toda
   const heroRef = useRef<HTMLDivElement>(null);
   const opacityRef = useRef<HTMLDivElement>(null);
   const scaleRef = useRef<HTMLDivElement>(null);
-  const bubbleTextRef = useRef<HTMLDivElement>(null);
+  const speechTextRef = useRef<HTMLParagraphElement>(null);
   const width = useElementWidth(heroRef) ?? sizes.factors.screenWidth;
-  const [textHeight, setTextHeight] = useState(0);
-  useLayoutEffect(() => {
-    const holder = bubbleTextRef.current;
-    const text = holder?.querySelector('.today-hall-speech');
-    if (!holder || !(text instanceof HTMLElement)) return;
-    const read = (): void => setTextHeight(layoutSize(text).height);
-    read();
-    return observeResize(text, read);
-  }, []);
+  const hasSpeech = speech !== null && speech !== '';
+  const largeText = isHeroLargeText(textScaleFactor);
+  const layoutWith = (textHeight: number) =>
+    hallHeroLayout({ width, hasSpeech, largeText, textHeight, rh: sizes.rh });
+  // The text's height moves the picture only when the speech reaches the entry (a long one at
+  // large text): it comes with the frame's layout, before that frame is painted, and a height
+  // that moves nothing draws the hero no second time.
+  const textHeight = useBoxReading(
+    speechTextRef,
+    (size) => (layoutWith(size.height).topInset > 0 ? size.height : 0),
+    0,
+  );
 
   useAnimatedStyle(opacityRef, [hero.exit], (element) => {
     const c = Curves.easeInOutCubic.transform(hero.exit.value);
@@ -116,9 +120,7 @@ export function TodayHallHero({ speech, speechPending = false, onOpenAsk }: Toda
     element.style.transform = disableAnimations || c === 0 ? '' : `scale(${1 + 0.025 * c})`;
   });
 
-  const hasSpeech = speech !== null && speech !== '';
-  const largeText = isHeroLargeText(textScaleFactor);
-  const layout = hallHeroLayout({ width, hasSpeech, largeText, textHeight, rh: sizes.rh });
+  const layout = layoutWith(textHeight);
   const { bubble } = layout;
   const side = sizes.rw(20);
   return (
@@ -141,7 +143,6 @@ export function TodayHallHero({ speech, speechPending = false, onOpenAsk }: Toda
           </div>
         </div>
         <div
-          ref={bubbleTextRef}
           className="today-hall-prompt"
           data-key="today-continuity-hall-prompt"
           data-anchor={bubble.anchor}
@@ -155,7 +156,7 @@ export function TodayHallHero({ speech, speechPending = false, onOpenAsk }: Toda
             ...(bubble.anchor === 'left' ? { left: bubble.inset } : { right: bubble.inset }),
           }}
         >
-          <SpeechBubble text={hallSpeechText(speech)} daily={hasSpeech} />
+          <SpeechBubble text={hallSpeechText(speech)} daily={hasSpeech} textRef={speechTextRef} />
         </div>
         <div className="today-hall-entry-column">
           <div style={{ height: layout.entryTop }} />
