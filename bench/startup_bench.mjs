@@ -239,6 +239,7 @@ async function playwrightRun(browser, url) {
     const size = gzipSync(body, { level: 9 }).length;
     jsGzip += size;
     if (/sqlite/i.test(scriptUrl)) workerJsGzip += size;
+    if (process.env.BENCH_LIST_JS) console.log(`    ${(size / 1024).toFixed(2)} KiB ${scriptUrl}`);
   }
   const interactiveWall = interactive === null ? null : figures.timeOrigin + interactive;
   const early = requests.filter(
@@ -342,7 +343,7 @@ async function main() {
     ...(base ? [waitFor(baseUrl)] : []),
   ]);
 
-  const lh = { shell: [], login: [], bare: [] };
+  const lh = { shell: [], login: [], bare: [], base: [] };
   const pw = { app: [], bare: [], base: [] };
   const browser = await playwrightChromium.launch({ executablePath: chromePath, args: NO_NETWORK_FLAGS });
   try {
@@ -353,6 +354,7 @@ async function main() {
       lh.shell.push(app.shell);
       lh.login.push(app.login);
       lh.bare.push(await lighthouseBare(bareUrl));
+      if (base) lh.base.push((await lighthouseApp(baseUrl)).shell);
       // Alternating which page goes first, so neither always meets a warm browser.
       const order = [['app', appUrl], ['bare', bareUrl], ...(base ? [['base', baseUrl]] : [])];
       for (const [key, url] of run % 2 === 1 ? order : order.reverse()) {
@@ -365,20 +367,30 @@ async function main() {
   }
 
   const med = (list, key) => median(list.map((r) => r[key]));
-  const row = (name, app, bare) =>
-    console.log(`  ${name.padEnd(38)} ${String(app).padStart(12)} ${String(bare).padStart(12)}`);
+  const row = (name, app, bare, before = '') =>
+    console.log(
+      `  ${name.padEnd(38)} ${String(app).padStart(12)} ${String(bare).padStart(12)}${base ? String(before).padStart(12) : ''}`,
+    );
   console.log(`\nStart-up bench, medians of ${RUNS} (app vs bare Vite + React page)`);
-  console.log(`  ${''.padEnd(38)} ${'app'.padStart(12)} ${'bare'.padStart(12)}`);
+  console.log(
+    `  ${''.padEnd(38)} ${'app'.padStart(12)} ${'bare'.padStart(12)}${base ? base.name.padStart(12) : ''}`,
+  );
   console.log('  Lighthouse 12 mobile');
-  row('performance, shell', score(med(lh.shell, 'performance')), score(med(lh.bare, 'performance')));
+  const before = (key, format) => (base ? format(med(lh.base, key)) : '');
+  row(
+    'performance, shell',
+    score(med(lh.shell, 'performance')),
+    score(med(lh.bare, 'performance')),
+    before('performance', score),
+  );
   row('accessibility, shell', score(med(lh.shell, 'accessibility')), score(med(lh.bare, 'accessibility')));
   row('best practices, shell', score(med(lh.shell, 'bestPractices')), score(med(lh.bare, 'bestPractices')));
   row('performance, login page', 'no own URL', '');
   row('accessibility, login page (snapshot)', score(med(lh.login, 'accessibility')), '');
   row('best practices, login page (snapshot)', score(med(lh.login, 'bestPractices')), '');
-  row('FCP', ms(med(lh.shell, 'fcp')), ms(med(lh.bare, 'fcp')));
-  row('LCP', ms(med(lh.shell, 'lcp')), ms(med(lh.bare, 'lcp')));
-  row('TBT', ms(med(lh.shell, 'tbt')), ms(med(lh.bare, 'tbt')));
+  row('FCP', ms(med(lh.shell, 'fcp')), ms(med(lh.bare, 'fcp')), before('fcp', ms));
+  row('LCP', ms(med(lh.shell, 'lcp')), ms(med(lh.bare, 'lcp')), before('lcp', ms));
+  row('TBT', ms(med(lh.shell, 'tbt')), ms(med(lh.bare, 'tbt')), before('tbt', ms));
   const ratio = med(lh.shell, 'fcp') / med(lh.bare, 'fcp');
   row('FCP ÷ bare FCP', ratio.toFixed(2), '');
   console.log(`  Chromium 390 × 844, CPU ${CPU_SLOWDOWN}× slower, median [min–max]`);

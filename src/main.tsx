@@ -70,7 +70,7 @@ async function main(): Promise<void> {
   installWebAudioFileEncoder();
   // The home-screen widgets and wallpapers likewise have a stand-in for the Android side.
   installWebDesktopChannel();
-  await LocalNotificationService.instance.initialize();
+  await LocalNotificationService.instance.initializeAtStart(() => startupGate.whenOpen());
   // Nothing is opened until the first query.
   const database = AppDatabase.create();
   // Validates API_BASE_URL: a bad build setting stops start-up here.

@@ -6,6 +6,7 @@ import { LocalNotificationService, MESSAGE_REMINDER_CHANNEL } from './local_noti
 function facility(overrides: Partial<LocalNotificationsFacility> = {}): LocalNotificationsFacility {
   return {
     isAndroid: true,
+    isNative: true,
     initialize: vi.fn(() => Promise.resolve()),
     listChannelIds: vi.fn(() => Promise.resolve([])),
     createChannel: vi.fn(() => Promise.resolve()),
@@ -25,6 +26,32 @@ describe('LocalNotificationService', () => {
     const existing = facility({ listChannelIds: () => Promise.resolve(['taviro_message_reminders']) });
     await new LocalNotificationService(existing).initialize();
     expect(existing.createChannel).not.toHaveBeenCalled();
+  });
+
+  it('sets up before the first frame on a device, and only once the shell has answered in a browser', async () => {
+    const native = facility();
+    const onDevice = new LocalNotificationService(native);
+    const neverOpens = () => new Promise<void>(() => {});
+    await onDevice.initializeAtStart(neverOpens);
+    expect(onDevice.isInitialized).toBe(true);
+
+    const browser = facility({ isAndroid: false, isNative: false });
+    const inBrowser = new LocalNotificationService(browser);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    await inBrowser.initializeAtStart(() => gate);
+    expect(browser.initialize).not.toHaveBeenCalled();
+    open();
+    await vi.waitFor(() => expect(inBrowser.isInitialized).toBe(true));
+
+    // A failure after the gate is printed, never an unhandled rejection.
+    const printed: string[] = [];
+    const failing = new LocalNotificationService(
+      facility({ isNative: false, initialize: () => Promise.reject(new Error('boom')) }),
+      (line) => printed.push(line),
+    );
+    await failing.initializeAtStart(() => Promise.resolve());
+    await vi.waitFor(() => expect(printed).toEqual(['Local notification init failed: Error: boom']));
   });
 
   it('prints a platform failure, stays uninitialised and tries again next time', async () => {

@@ -37,6 +37,21 @@ export class LocalNotificationService {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * The start-up set-up. On a device it is done before the first frame, so a tap that launched the
+   * app is heard. A browser delivers no notification, so there it waits for `later` (the shell
+   * answering its first taps): its stand-in plugin is a fetch the first frame need not wait on.
+   */
+  async initializeAtStart(later: () => Promise<void>): Promise<void> {
+    if (this.facility.isNative) {
+      await this.initialize();
+      return;
+    }
+    void later()
+      .then(() => this.initialize())
+      .catch((error: unknown) => this.debugPrint(`Local notification init failed: ${String(error)}`));
+  }
+
   async initialize(): Promise<void> {
     if (this.initialized) return;
     try {

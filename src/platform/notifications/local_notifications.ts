@@ -21,6 +21,8 @@ export interface NotificationResponse {
 /** The device's local-notification facility, as the notification service needs it. */
 export interface LocalNotificationsFacility {
   readonly isAndroid: boolean;
+  /** Whether a notification can reach the app at all: only the native side delivers one. */
+  readonly isNative: boolean;
   initialize(onResponse: (response: NotificationResponse) => void): Promise<void>;
   listChannelIds(): Promise<string[]>;
   createChannel(channel: NotificationChannelSettings): Promise<void>;
@@ -37,6 +39,7 @@ export function isPlatformError(error: unknown): boolean {
 
 class CapacitorLocalNotifications implements LocalNotificationsFacility {
   readonly isAndroid = Capacitor.getPlatform() === 'android';
+  readonly isNative = Capacitor.isNativePlatform();
   private listening = false;
 
   async initialize(onResponse: (response: NotificationResponse) => void): Promise<void> {
