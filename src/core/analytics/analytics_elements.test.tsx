@@ -162,41 +162,6 @@ describe('AnalyticsVisibleElement', () => {
   });
 });
 
-describe('AnalyticsVisibleElement on a page just mounted', () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  // A page mounted under the splash: its first frame lays it out once, with no read of ours in it.
-  it('reads no layout or styles in the commit or the first frame, and records once painted', async () => {
-    const frames = new FakeFrameClock();
-    const restore = frameClock.override(frames);
-    const rect = vi
-      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
-      .mockReturnValue(DOMRect.fromRect({ x: 0, y: 0, width: 100, height: 40 }));
-    const styles = vi.spyOn(window, 'getComputedStyle');
-    const s = sink();
-    try {
-      render(
-        <ProductAnalyticsScope analytics={s}>
-          <TickerMode enabled>
-            <AnalyticsVisibleElement
-              screenName="tab.today"
-              elementId="today.ask"
-              builder={() => <span>问</span>}
-            />
-          </TickerMode>
-        </ProductAnalyticsScope>,
-      );
-      act(() => frames.frame());
-      expect(rect).not.toHaveBeenCalled();
-      expect(styles).not.toHaveBeenCalled();
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-      expect(kinds(s)).toEqual(['element_impression:today.ask']);
-    } finally {
-      restore();
-    }
-  });
-});
-
 describe('AnalyticsElementGroup', () => {
   it('records the set on attach, starts afresh for a new sink and clicks by id', () => {
     const a = sink();

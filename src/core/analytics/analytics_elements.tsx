@@ -194,19 +194,11 @@ class VisibleImpression {
 
   mount(box: HTMLElement | null): () => void {
     this.box = box;
-    let live = true;
-    let scroller: HTMLElement | null = null;
-    // The scroll view is looked up after the first paint too: reading its styles in the commit
-    // would settle the styles of the whole new page there.
-    void afterNextPaint(UNPAINTED_CHECK_MS).then(() => {
-      if (!live) return;
-      scroller = nearestScrollable(box);
-      scroller?.addEventListener('scroll', this.schedule, { passive: true });
-    });
-    // An element already on screen when it mounts is seen after the next paint.
+    const scroller = nearestScrollable(box);
+    scroller?.addEventListener('scroll', this.schedule, { passive: true });
+    // An element already on screen when it mounts is seen after the next frame.
     this.schedule();
     return () => {
-      live = false;
       this.box = null;
       this.cancelScheduled?.();
       this.cancelScheduled = null;
@@ -215,13 +207,16 @@ class VisibleImpression {
   }
 
   readonly schedule = (): void => {
-    this.scheduleAfterPaint();
+    if (this.exposure || this.cancelScheduled || !this.box) return;
+    this.cancelScheduled = afterNextFrame(() => {
+      this.cancelScheduled = null;
+      this.check();
+    });
   };
 
   /**
-   * Checked after the frame that paints the element, not in that frame's callbacks: the check
-   * reads the box's layout and its ancestors' styles, which there would lay out the new page (a
-   * page just mounted, a tab just shown) inside that frame.
+   * A tab just shown is checked after the frame that paints it, not in that frame's callbacks:
+   * the check reads the box's layout and its ancestors' styles, there inside the switch's frame.
    */
   private scheduleAfterPaint(): void {
     if (this.exposure || this.cancelScheduled || !this.box) return;
