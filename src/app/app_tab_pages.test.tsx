@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AppShell } from '../features/app_shell/app_shell';
 import { AppShellLaunchScope } from '../features/app_shell/app_shell_scope';
 import { chatPendingRoundStoreService } from '../features/ask/index';
+import { todayGatewayService } from '../features/today/index';
 import type { ChatPendingRoundStore } from '../features/ask/chat/index';
 import { AppDatabase } from '../core/database/app_database';
 import { act, render, screen, waitFor } from '../platform/testing/render';
@@ -127,6 +128,24 @@ describe('the app tab pages in the shell', () => {
     // Today comes after the tap's paint.
     await waitFor(() => expect(screen.getByTestId('app-shell-page-today').hidden).toBe(false));
     expect(screen.getByRole('navigation', { name: '主导航' })).toBeTruthy();
+  });
+
+  it("a Today page whose gateway code failed to arrive loads again from its tab's retry", async () => {
+    let attempts = 0;
+    const flaky = services.extend().bindLazy(todayGatewayService, async () => {
+      attempts += 1;
+      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return root.services.load(todayGatewayService);
+    });
+    const user = userEvent.setup();
+    render(
+      <ServicesScope services={flaky}>
+        <AppShell accountEpoch={0} tabPages={appTabPages} />
+      </ServicesScope>,
+    );
+    await user.click(await screen.findByTestId('page-fault-retry', {}, { timeout: 10_000 }));
+    expect(await screen.findByTestId('today-home-scroll', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(attempts).toBe(2);
   });
 
   it('a switch between two other tabs does not draw the Ask page again', async () => {

@@ -3,20 +3,17 @@
  * only the app knows both.
  */
 
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import type { AppShellTabPages, AskTabEntry, TodayTabEntry } from '../features/app_shell/app_shell_tab_pages';
 import { afterNextPaint } from '../platform/scheduling/after_paint';
-import { dailyPoboEntryService } from '../features/today/index';
-import { useService } from '../shared/services/service_scope';
+import { dailyPoboEntryService, todayGatewayService } from '../features/today/index';
+import { useService, useServices } from '../shared/services/service_scope';
 import { AskChatPage } from './ask_chat_page_entry';
 
 // Tab pages other than the first are created when first shown, so their code waits until then.
 // The profile tab is also a page the profile feature pushes lazily; one chunk serves both.
 const LazyAccountTab = lazy(() =>
   import('../features/account/account_tab').then((module) => ({ default: module.AccountTab })),
-);
-const LazyTodayTab = lazy(() =>
-  import('../features/today/today_tab').then((module) => ({ default: module.TodayTab })),
 );
 const LazyRozarodoTab = lazy(() =>
   import('../features/rozarodo/rozarodo_tab').then((module) => ({ default: module.RozarodoTab })),
@@ -64,12 +61,62 @@ const rozarodoStarted = { current: false };
 const profileStarted = { current: false };
 const accountStarted = { current: false };
 
+type TodayTabModule = typeof import('../features/today/today_tab');
+let todayTabCode: Promise<TodayTabModule> | null = null;
+
+/** Today's page code, fetched once; a failed fetch is tried again by the next call. */
+function loadTodayTabCode(): Promise<TodayTabModule> {
+  todayTabCode ??= import('../features/today/today_tab').catch((error: unknown) => {
+    todayTabCode = null;
+    throw error;
+  });
+  return todayTabCode;
+}
+
+type TodayTabLoad = { module: TodayTabModule } | { error: unknown };
+let loadedTodayTab: TodayTabModule | null = null;
+
 // Today is the first tab, yet only the shell is in the first frame: its page and the day's
-// records load as their own chunk right after.
+// records load as their own chunks right after. The page shows once its code and its gateway are
+// both there, by a state update: revealed from under a suspense boundary instead, it would wait
+// out the boundary's 300 ms reveal throttle after the shell's first frame, and the gateway read
+// would suspend it a second time.
 function TodayTabPage({ openAsk }: TodayTabEntry) {
+  const services = useServices();
+  const entryController = useService(dailyPoboEntryService);
+  const [load, setLoad] = useState<TodayTabLoad | null>(() =>
+    loadedTodayTab && services.isReady(todayGatewayService) ? { module: loadedTodayTab } : null,
+  );
+  if (!load) {
+    // Started in the render that first needs them, as a lazy page's import is.
+    void loadTodayTabCode().catch(() => undefined);
+    services.warm([todayGatewayService]);
+  }
+  useEffect(() => {
+    if (load) return;
+    let live = true;
+    Promise.all([loadTodayTabCode(), services.load(todayGatewayService)]).then(
+      ([module]) => {
+        loadedTodayTab = module;
+        // A transition: the page's first render yields to the frame every few milliseconds.
+        if (live) startTransition(() => setLoad({ module }));
+      },
+      (error: unknown) => {
+        if (live) setLoad({ error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, services]);
+  // A page whose code could not be fetched fails in its tab's boundary, whose retry loads it again.
+  if (load && 'error' in load) throw load.error;
+  const placeholder = <div className="today-tab-loading" data-key="today-tab-loading" />;
+  if (!load) return placeholder;
+  const { TodayTab } = load.module;
   return (
-    <Suspense fallback={<div className="today-tab-loading" data-key="today-tab-loading" />}>
-      <LazyTodayTab entryController={useService(dailyPoboEntryService)} onOpenAsk={openAsk} />
+    <Suspense fallback={placeholder}>
+      <TodayTab entryController={entryController} onOpenAsk={openAsk} />
     </Suspense>
   );
 }
