@@ -3,8 +3,9 @@
  * only the app knows both.
  */
 
-import { lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import type { AppShellTabPages, AskTabEntry, TodayTabEntry } from '../features/app_shell/app_shell_tab_pages';
+import { lazyPage, PageSuspense } from '../platform/navigation/lazy_page';
 import { afterNextPaint } from '../platform/scheduling/after_paint';
 import { dailyPoboEntryService, todayGatewayService } from '../features/today/index';
 import { useService, useServices } from '../shared/services/service_scope';
@@ -12,13 +13,13 @@ import { AskChatPage } from './ask_chat_page_entry';
 
 // Tab pages other than the first are created when first shown, so their code waits until then.
 // The profile tab is also a page the profile feature pushes lazily; one chunk serves both.
-const LazyAccountTab = lazy(() =>
+const LazyAccountTab = lazyPage(() =>
   import('../features/account/account_tab').then((module) => ({ default: module.AccountTab })),
 );
-const LazyRozarodoTab = lazy(() =>
+const LazyRozarodoTab = lazyPage(() =>
   import('../features/rozarodo/rozarodo_tab').then((module) => ({ default: module.RozarodoTab })),
 );
-const LazyProfileTab = lazy(() =>
+const LazyProfileTab = lazyPage(() =>
   import('../features/profile/profile_tab').then((module) => ({ default: module.ProfileTab })),
 );
 
@@ -54,7 +55,7 @@ function StartAfterPaint({
       live = false;
     };
   }, [start, started]);
-  return <Suspense fallback={fallback}>{start ? children : fallback}</Suspense>;
+  return <PageSuspense fallback={fallback}>{start ? children : fallback}</PageSuspense>;
 }
 
 const rozarodoStarted = { current: false };
@@ -115,9 +116,9 @@ function TodayTabPage({ openAsk }: TodayTabEntry) {
   if (!load) return placeholder;
   const { TodayTab } = load.module;
   return (
-    <Suspense fallback={placeholder}>
+    <PageSuspense fallback={placeholder}>
       <TodayTab entryController={entryController} onOpenAsk={openAsk} />
-    </Suspense>
+    </PageSuspense>
   );
 }
 

@@ -3,7 +3,7 @@
  * their own chunks when first shown.
  */
 
-import { lazy, Suspense, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
 import { taviroPageRoute, TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route } from '../../platform/navigation/route';
@@ -85,154 +85,155 @@ import {
   DivinationCastRoute,
   divinationRoomRoute,
 } from '../../features/ask/divination/room/divination_room_routes';
+import { lazyPage, PageSuspense } from '../../platform/navigation/lazy_page';
 
-const GrowthDetailPage = lazy(() =>
+const GrowthDetailPage = lazyPage(() =>
   import('../../features/continuity/ui/growth_pages').then((module) => ({
     default: module.GrowthDetailPage,
   })),
 );
-const ImprintDetailSheet = lazy(() =>
+const ImprintDetailSheet = lazyPage(() =>
   import('../../features/continuity/ui/imprint_detail_sheet').then((module) => ({
     default: module.ImprintDetailSheet,
   })),
 );
-const ImprintCollectionPage = lazy(() =>
+const ImprintCollectionPage = lazyPage(() =>
   import('../../features/continuity/ui/imprint_collection_page').then((module) => ({
     default: module.ImprintCollectionPage,
   })),
 );
-const GrowthReviewPage = lazy(() =>
+const GrowthReviewPage = lazyPage(() =>
   import('../../features/continuity/ui/growth_pages').then((module) => ({
     default: module.GrowthReviewPage,
   })),
 );
-const CreativeWorkshopPage = lazy(() =>
+const CreativeWorkshopPage = lazyPage(() =>
   import('../../features/creative_workshop/creative_workshop_page').then((module) => ({
     default: module.CreativeWorkshopPage,
   })),
 );
-const ConsultationRecordsPage = lazy(() =>
+const ConsultationRecordsPage = lazyPage(() =>
   import('../../features/ask/consultations/consultation_records_page').then((module) => ({
     default: module.ConsultationRecordsPage,
   })),
 );
-const ReportDetailPage = lazy(() =>
+const ReportDetailPage = lazyPage(() =>
   import('../../features/reports/ui/report_detail_page').then((module) => ({
     default: module.ReportDetailPage,
   })),
 );
-const RezivComposePage = lazy(() =>
+const RezivComposePage = lazyPage(() =>
   import('../../features/reziv/ui/reziv_compose_page').then((module) => ({
     default: module.RezivComposePage,
   })),
 );
-const ReportArchivePage = lazy(() =>
+const ReportArchivePage = lazyPage(() =>
   import('../../features/reports/ui/report_archive_page').then((module) => ({
     default: module.ReportArchivePage,
   })),
 );
-const QuietRoomPage = lazy(() =>
+const QuietRoomPage = lazyPage(() =>
   import('../../features/ask/quiet_room/ui/quiet_room_page').then((module) => ({
     default: module.QuietRoomPage,
   })),
 );
-const SignRoomPage = lazy(() =>
+const SignRoomPage = lazyPage(() =>
   import('../../features/ask/sign/ui/sign_room_page').then((module) => ({
     default: module.SignRoomPage,
   })),
 );
-const FateRoomPage = lazy(() =>
+const FateRoomPage = lazyPage(() =>
   import('../../features/ask/fate/fate_room_page').then((module) => ({
     default: module.FateRoomPage,
   })),
 );
-const LiuyaoPlateDetailPage = lazy(() =>
+const LiuyaoPlateDetailPage = lazyPage(() =>
   import('../../features/ask/divination/ui/liuyao_plate_detail_page').then((module) => ({
     default: module.LiuyaoPlateDetailPage,
   })),
 );
-const LiuyaoChartPage = lazy(() =>
+const LiuyaoChartPage = lazyPage(() =>
   import('../../features/ask/divination/liuyao_chart_page').then((module) => ({
     default: module.LiuyaoChartPage,
   })),
 );
-const XiaoliurenChartPage = lazy(() =>
+const XiaoliurenChartPage = lazyPage(() =>
   import('../../features/ask/divination/xiaoliuren_chart_page').then((module) => ({
     default: module.XiaoliurenChartPage,
   })),
 );
-const DivinationRoomPage = lazy(() =>
+const DivinationRoomPage = lazyPage(() =>
   import('../../features/ask/divination/room/divination_room_page').then((module) => ({
     default: module.DivinationRoomPage,
   })),
 );
-const TarotSpreadPageEntry = lazy(() =>
+const TarotSpreadPageEntry = lazyPage(() =>
   import('./tarot_spread_page_entry').then((module) => ({ default: module.TarotSpreadPageEntry })),
 );
-const DesktopSettingsPage = lazy(() =>
+const DesktopSettingsPage = lazyPage(() =>
   import('../../features/desktop/ui/desktop_settings_page').then((module) => ({
     default: module.DesktopSettingsPage,
   })),
 );
-const ProfileMirrorPage = lazy(() =>
+const ProfileMirrorPage = lazyPage(() =>
   import('../../features/profile_mirror/profile_mirror_page').then((module) => ({
     default: module.ProfileMirrorPage,
   })),
 );
-const SandboxWorldHomeEntry = lazy(() =>
+const SandboxWorldHomeEntry = lazyPage(() =>
   import('../../features/sandbox_world/ui/sandbox_world_entry').then((module) => ({
     default: module.SandboxWorldHomeEntry,
   })),
 );
-const HeartSoundEntry = lazy(() =>
+const HeartSoundEntry = lazyPage(() =>
   import('../../features/heart_sound/ui/heart_sound_entry').then((module) => ({
     default: module.HeartSoundEntry,
   })),
 );
-const RozarodoAlmanacDetailPage = lazy(() =>
+const RozarodoAlmanacDetailPage = lazyPage(() =>
   import('../../features/rozarodo/almanac/almanac_detail_page').then((module) => ({
     default: module.RozarodoAlmanacDetailPage,
   })),
 );
-const RozarodoPersonaCardPage = lazy(() =>
+const RozarodoPersonaCardPage = lazyPage(() =>
   import('../../features/rozarodo/ui/rozarodo_persona_card_page').then((module) => ({
     default: module.RozarodoPersonaCardPage,
   })),
 );
-const RozarodoWealthVaultPage = lazy(() =>
+const RozarodoWealthVaultPage = lazyPage(() =>
   import('../../features/rozarodo/ui/rozarodo_wealth_vault_page').then((module) => ({
     default: module.RozarodoWealthVaultPage,
   })),
 );
-const RozarodoPairMatchPage = lazy(() =>
+const RozarodoPairMatchPage = lazyPage(() =>
   import('../../features/rozarodo/ui/rozarodo_pair_match_page').then((module) => ({
     default: module.RozarodoPairMatchPage,
   })),
 );
-const RozarodoPeachBlossomPage = lazy(() =>
+const RozarodoPeachBlossomPage = lazyPage(() =>
   import('../../features/rozarodo/ui/rozarodo_peach_blossom_page').then((module) => ({
     default: module.RozarodoPeachBlossomPage,
   })),
 );
-const ProfileMirrorLedgerPage = lazy(() =>
+const ProfileMirrorLedgerPage = lazyPage(() =>
   import('../../features/profile_mirror/ledger/ledger_pages').then((module) => ({
     default: module.ProfileMirrorLedgerPage,
   })),
 );
-const ProfileMirrorInsightsPage = lazy(() =>
+const ProfileMirrorInsightsPage = lazyPage(() =>
   import('../../features/profile_mirror/insights/insights_page').then((module) => ({
     default: module.ProfileMirrorInsightsPage,
   })),
 );
-const ProfileMirrorMemoryGate = lazy(() =>
+const ProfileMirrorMemoryGate = lazyPage(() =>
   import('../../features/profile_mirror/memory_detail/memory_detail_page').then((module) => ({
     default: module.MemoryGate,
   })),
 );
-const RezivHallPage = lazy(() =>
+const RezivHallPage = lazyPage(() =>
   import('../../features/reziv/ui/reziv_hall_page').then((module) => ({ default: module.RezivHallPage })),
 );
-const XiaoliurenPlateDetailPage = lazy(() =>
+const XiaoliurenPlateDetailPage = lazyPage(() =>
   import('../../features/ask/divination/ui/xiaoliuren_plate_detail_page').then((module) => ({
     default: module.XiaoliurenPlateDetailPage,
   })),
@@ -240,7 +241,9 @@ const XiaoliurenPlateDetailPage = lazy(() =>
 
 function loading(pendingKey: string, children: ReactNode): ReactNode {
   return (
-    <Suspense fallback={<div className="app-page-pending" data-key={pendingKey} />}>{children}</Suspense>
+    <PageSuspense fallback={<div className="app-page-pending" data-key={pendingKey} />}>
+      {children}
+    </PageSuspense>
   );
 }
 

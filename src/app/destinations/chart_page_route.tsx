@@ -6,7 +6,7 @@
  * The fate room's doors fade the page in under the door's name, every other road pushes it.
  */
 
-import { lazy, Suspense, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
 import { FadePageRoute } from '../../core/motion/fade_page_route';
 import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
@@ -17,11 +17,12 @@ import {
   type ChartPageArgs,
   type ChartPageInputs,
 } from '../../features/ask/index';
+import { lazyPage, PageSuspense } from '../../platform/navigation/lazy_page';
 
-const BaziChartPage = lazy(() =>
+const BaziChartPage = lazyPage(() =>
   import('../../features/ask/bazi/bazi_chart_page').then((module) => ({ default: module.BaziChartPage })),
 );
-const ZiweiChartPage = lazy(() =>
+const ZiweiChartPage = lazyPage(() =>
   import('../../features/ask/ziwei/ziwei_chart_page').then((module) => ({ default: module.ZiweiChartPage })),
 );
 
@@ -33,9 +34,9 @@ function chartPageRoute(
   const inputs = chartPageInputs(chart, args);
   const screenName = `ask.${chart}_chart`;
   const builder = () => (
-    <Suspense fallback={<div className="app-page-pending" data-key={`${chart}-chart-pending`} />}>
+    <PageSuspense fallback={<div className="app-page-pending" data-key={`${chart}-chart-pending`} />}>
       {page(inputs)}
-    </Suspense>
+    </PageSuspense>
   );
   if (args.kind === 'fate_room') {
     return new FadePageRoute<void>({

@@ -3,13 +3,14 @@
  * no source) and a song or demo opened from the hall or the library ("/reziv/project").
  */
 
-import { lazy, Suspense, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
 import { taviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
 import { rezivProjectDestination, rezivSongDestination } from '../../features/reziv/index';
+import { lazyPage, PageSuspense } from '../../platform/navigation/lazy_page';
 
-const RezivProjectPage = lazy(() =>
+const RezivProjectPage = lazyPage(() =>
   import('../../features/reziv/ui/reziv_project_page').then((module) => ({
     default: module.RezivProjectPage,
   })),
@@ -17,9 +18,9 @@ const RezivProjectPage = lazy(() =>
 
 function loading(children: ReactNode): ReactNode {
   return (
-    <Suspense fallback={<div className="app-page-pending" data-key="reziv-project-pending" />}>
+    <PageSuspense fallback={<div className="app-page-pending" data-key="reziv-project-pending" />}>
       {children}
-    </Suspense>
+    </PageSuspense>
   );
 }
 

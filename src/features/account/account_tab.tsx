@@ -1,4 +1,4 @@
-import { useEffect, useState, Suspense, lazy } from 'react';
+import { useEffect, useState } from 'react';
 import { accountHomePack } from '../../core/assets/taviro_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
@@ -20,9 +20,10 @@ import { readingFootprintGatewayService, userOverviewGatewayService } from './ac
 import { AccountTabController, type OverviewView } from './account_tab_controller';
 import './account_tab.css';
 import { visibleName } from '../../shared/widgets/visible_name';
+import { lazyPage, PageSuspense } from '../../platform/navigation/lazy_page';
 
 // The settings centre and everything it opens load with the first visit, not with the tab.
-const SettingsPage = lazy(() =>
+const SettingsPage = lazyPage(() =>
   import('./pages/settings_page').then((module) => ({ default: module.SettingsPage })),
 );
 
@@ -252,9 +253,9 @@ export function AccountTab() {
     void navigator.push(
       taviroPageRoute(
         () => (
-          <Suspense fallback={<div className="account-page-pending" data-key="settings-page-pending" />}>
+          <PageSuspense fallback={<div className="account-page-pending" data-key="settings-page-pending" />}>
             <SettingsPage />
-          </Suspense>
+          </PageSuspense>
         ),
         new ProductAnalyticsRouteSettings({
           name: 'account.settings',

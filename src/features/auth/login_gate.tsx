@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
 import { taviroPageRoute } from '../../core/motion/taviro_page_route';
@@ -16,6 +16,7 @@ import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
 import { AuthScopeProvider, type AuthScopeValue } from './auth_scope';
 import { LoginGateController } from './login_gate_controller';
 import type { LoginMode } from './login_identity';
+import { lazyPage, PageSuspense } from '../../platform/navigation/lazy_page';
 
 export const LOGIN_ROUTE_NAME = '/login';
 
@@ -56,7 +57,7 @@ function loadLoginPageModule(): Promise<typeof import('./login_page')> {
 }
 
 // Rendered only after the gate has loaded the module, so this never sees a failed load.
-const LoginPage = lazy(() => loadLoginPageModule().then((module) => ({ default: module.LoginPage })));
+const LoginPage = lazyPage(() => loadLoginPageModule().then((module) => ({ default: module.LoginPage })));
 
 function LoginRouteContent({ gate, initialMode }: { gate: LoginGateController; initialMode?: LoginMode }) {
   const auth = useListenable(gate.auth);
@@ -68,7 +69,7 @@ function LoginRouteContent({ gate, initialMode }: { gate: LoginGateController; i
   return (
     <PopScope canPop={!busy}>
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-        <Suspense fallback={<div className="login-page-pending" data-key="login-page-pending" />}>
+        <PageSuspense fallback={<div className="login-page-pending" data-key="login-page-pending" />}>
           <LoginPage
             initialMode={initialMode}
             onRequestSmsCode={auth.requestSmsCode}
@@ -81,7 +82,7 @@ function LoginRouteContent({ gate, initialMode }: { gate: LoginGateController; i
             isSocialSigningIn={apple.value}
             errorMessage={auth.errorMessage}
           />
-        </Suspense>
+        </PageSuspense>
         <div className="login-dismiss-layer">
           <button
             type="button"

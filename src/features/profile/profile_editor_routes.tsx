@@ -4,7 +4,7 @@
  * when first shown.
  */
 
-import { lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
+import { type ComponentProps, type ReactNode } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
 import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import { blurActiveElement } from '../../platform/dom/dom';
@@ -21,15 +21,16 @@ import type {
   RelationProfilePageResult,
   SelfProfileEditorArgs,
 } from './profile_editor_destinations';
+import { lazyPage, PageSuspense } from '../../platform/navigation/lazy_page';
 
-const SelfProfileEditor = lazy(() =>
+const SelfProfileEditor = lazyPage(() =>
   import('./self_profile_editor').then((module) => ({ default: module.SelfProfileEditor })),
 );
-const RelationProfileForm = lazy(() =>
+const RelationProfileForm = lazyPage(() =>
   import('./relation_profile_form').then((module) => ({ default: module.RelationProfileForm })),
 );
-const ProfileTab = lazy(() => import('./profile_tab').then((module) => ({ default: module.ProfileTab })));
-const AddRelationProfilePage = lazy(() =>
+const ProfileTab = lazyPage(() => import('./profile_tab').then((module) => ({ default: module.ProfileTab })));
+const AddRelationProfilePage = lazyPage(() =>
   import('./relation_profile_page').then((module) => ({ default: module.AddRelationProfilePage })),
 );
 
@@ -40,9 +41,9 @@ function RelationProfileSheetForm(props: Omit<ComponentProps<typeof RelationProf
 
 function sheetBody(pendingKey: string, children: ReactNode): ReactNode {
   return (
-    <Suspense fallback={<TaviroLoadingState data-key={pendingKey} verticalPadding={24} />}>
+    <PageSuspense fallback={<TaviroLoadingState data-key={pendingKey} verticalPadding={24} />}>
       {children}
-    </Suspense>
+    </PageSuspense>
   );
 }
 
@@ -105,13 +106,13 @@ export function relationProfilePageRoute(args: RelationProfilePageArgs): Route<R
   blurActiveElement();
   return new TaviroPageRoute<RelationProfilePageResult>({
     builder: () => (
-      <Suspense fallback={<div className="app-page-pending" data-key="relation-profile-page-pending" />}>
+      <PageSuspense fallback={<div className="app-page-pending" data-key="relation-profile-page-pending" />}>
         <AddRelationProfilePage
           candidate={args.candidate}
           rezivMode={args.rezivMode}
           regionRepository={args.regionRepository}
         />
-      </Suspense>
+      </PageSuspense>
     ),
     settings: new ProductAnalyticsRouteSettings({
       name: args.routeName ?? RELATION_SCREEN,
@@ -125,9 +126,9 @@ export function relationProfilePageRoute(args: RelationProfilePageArgs): Route<R
 export function profileCompletionRoute(args: ProfileCompletionArgs): Route<boolean> {
   return new TaviroPageRoute<boolean>({
     builder: () => (
-      <Suspense fallback={<div className="app-page-pending" data-key="profile-completion-pending" />}>
+      <PageSuspense fallback={<div className="app-page-pending" data-key="profile-completion-pending" />}>
         <ProfileTab completionMode requireGender={args.requireGender} />
-      </Suspense>
+      </PageSuspense>
     ),
     settings: new ProductAnalyticsRouteSettings({
       name: 'profile.completion',

@@ -10,6 +10,7 @@
  */
 
 import { createContext, useContext, type ReactNode } from 'react';
+import { useRevealOnArrival } from '../../platform/navigation/lazy_page';
 
 export class ServiceKey<T> {
   // Only for the type checker: what a reader of the key gets.
@@ -98,10 +99,12 @@ class Binding {
    * error boundary. Like a page chunk that could not be fetched, the failure stays for views; only
    * an explicit `load` tries again.
    */
-  suspend(): never {
+  suspend(onArrival?: ((arrival: Promise<unknown>) => void) | null): never {
     if (this.failure) throw this.failure.error;
+    const arrival = this.load().catch(() => undefined);
+    onArrival?.(arrival);
     // eslint-disable-next-line @typescript-eslint/only-throw-error -- a thrown promise is how React suspends a view
-    throw this.load().catch(() => undefined);
+    throw arrival;
   }
 }
 
@@ -142,8 +145,11 @@ export class ServiceTable implements ServiceReader {
   }
 
   /** Throws what a view waits for while the service is being made (see `useService`). */
-  suspendUntilMade(key: ServiceKey<unknown>): never {
-    return this.binding(key).suspend();
+  suspendUntilMade(
+    key: ServiceKey<unknown>,
+    onArrival?: ((arrival: Promise<unknown>) => void) | null,
+  ): never {
+    return this.binding(key).suspend(onArrival);
   }
 
   /** Begins making the lazily bound services among `keys` that are not made or failed yet. */
@@ -211,7 +217,8 @@ function useTable(reading: string): ServiceTable {
  */
 export function useService<T>(key: ServiceKey<T>): T {
   const table = useTable(key.id);
-  return table.isReady(key) ? table.read(key) : table.suspendUntilMade(key);
+  const onArrival = useRevealOnArrival();
+  return table.isReady(key) ? table.read(key) : table.suspendUntilMade(key, onArrival);
 }
 
 type ServicesOf<K extends readonly ServiceKey<unknown>[]> = {
@@ -224,10 +231,11 @@ type ServicesOf<K extends readonly ServiceKey<unknown>[]> = {
  */
 export function useServicesOf<const K extends readonly ServiceKey<unknown>[]>(...keys: K): ServicesOf<K> {
   const table = useTable(keys[0]?.id ?? 'no key');
+  const onArrival = useRevealOnArrival();
   const waiting = keys.find((key) => !table.isReady(key));
   if (waiting) {
     table.warm(keys);
-    table.suspendUntilMade(waiting);
+    table.suspendUntilMade(waiting, onArrival);
   }
   return keys.map((key) => table.read(key)) as ServicesOf<K>;
 }

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../../core/analytics/product_analytics_navigator_observer';
 import type { DesktopKind, DesktopStyle } from '../../../core/desktop/desktop_gateway';
 import { taviroPageRoute } from '../../../core/motion/taviro_page_route';
@@ -27,8 +27,9 @@ import { WISH_MAX_CHARACTERS, wishCharacterCount } from '../desktop_wish';
 import { confirmDiscardChanges, showDesktopGuide } from './desktop_dialogs';
 import { imageDataUrl } from './image_bytes';
 import './desktop_settings_page.css';
+import { lazyPage, PageSuspense } from '../../../platform/navigation/lazy_page';
 
-const ThemeGalleryPage = lazy(() =>
+const ThemeGalleryPage = lazyPage(() =>
   import('./theme_gallery_page').then((module) => ({ default: module.ThemeGalleryPage })),
 );
 
@@ -173,9 +174,11 @@ export function DesktopSettingsPage({ kind, lifecycle, timers }: DesktopSettings
       .push(
         taviroPageRoute(
           () => (
-            <Suspense fallback={<div className="desktop-page-pending" data-key="theme-gallery-pending" />}>
+            <PageSuspense
+              fallback={<div className="desktop-page-pending" data-key="theme-gallery-pending" />}
+            >
               <ThemeGalleryPage />
-            </Suspense>
+            </PageSuspense>
           ),
           new ProductAnalyticsRouteSettings({
             name: 'desktop.theme_gallery',

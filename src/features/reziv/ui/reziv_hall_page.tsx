@@ -4,7 +4,7 @@
  * composing, one's own songs and the library ask for sign-in first.
  */
 
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 import { ProductAnalyticsRouteSettings } from '../../../core/analytics/product_analytics_navigator_observer';
 import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
@@ -37,8 +37,9 @@ import { REZIV_NOTICE_KEY } from './reziv_library_controller';
 import { RezivProjectListItem } from './reziv_project_list_item';
 import './reziv_artwork.css';
 import './reziv_hall_page.css';
+import { lazyPage, PageSuspense } from '../../../platform/navigation/lazy_page';
 
-const RezivLibraryPage = lazy(() =>
+const RezivLibraryPage = lazyPage(() =>
   import('./reziv_library_page').then((module) => ({ default: module.RezivLibraryPage })),
 );
 
@@ -176,9 +177,9 @@ export function RezivHallPage() {
       .push(
         taviroPageRoute(
           () => (
-            <Suspense fallback={<div className="reziv-page-pending" data-key="reziv-library-pending" />}>
+            <PageSuspense fallback={<div className="reziv-page-pending" data-key="reziv-library-pending" />}>
               <RezivLibraryPage config={config} />
-            </Suspense>
+            </PageSuspense>
           ),
           new ProductAnalyticsRouteSettings({ name: '/reziv/library', screenName: REZIV_HALL_SCREEN }),
         ),

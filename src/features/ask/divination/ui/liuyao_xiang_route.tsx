@@ -1,9 +1,9 @@
-import { lazy, Suspense } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../../../core/analytics/product_analytics_navigator_observer';
 import { TaviroPageRoute } from '../../../../core/motion/taviro_page_route';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
+import { lazyPage, PageSuspense } from '../../../../platform/navigation/lazy_page';
 
-const LiuyaoXiangDetailPage = lazy(() =>
+const LiuyaoXiangDetailPage = lazyPage(() =>
   import('./liuyao_xiang_detail_page').then((module) => ({ default: module.LiuyaoXiangDetailPage })),
 );
 
@@ -15,9 +15,9 @@ export function openLiuyaoXiang(navigator: NavigatorController, key?: string): P
     .push(
       new TaviroPageRoute<void>({
         builder: () => (
-          <Suspense fallback={<div className="app-page-pending" data-key="liuyao-xiang-pending" />}>
+          <PageSuspense fallback={<div className="app-page-pending" data-key="liuyao-xiang-pending" />}>
             <LiuyaoXiangDetailPage initialTypeName="神煞" initialKey={key} />
-          </Suspense>
+          </PageSuspense>
         ),
         settings: new ProductAnalyticsRouteSettings({
           name: LIUYAO_XIANG_ROUTE,
