@@ -3,7 +3,7 @@
  * only the app knows both.
  */
 
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { AppShellTabPages, AskTabEntry, TodayTabEntry } from '../features/app_shell/app_shell_tab_pages';
 import { lazyPage, PageSuspense } from '../platform/navigation/lazy_page';
 import { afterNextPaint } from '../platform/scheduling/after_paint';
@@ -62,62 +62,20 @@ const rozarodoStarted = { current: false };
 const profileStarted = { current: false };
 const accountStarted = { current: false };
 
-type TodayTabModule = typeof import('../features/today/today_tab');
-let todayTabCode: Promise<TodayTabModule> | null = null;
-
-/** Today's page code, fetched once; a failed fetch is tried again by the next call. */
-function loadTodayTabCode(): Promise<TodayTabModule> {
-  todayTabCode ??= import('../features/today/today_tab').catch((error: unknown) => {
-    todayTabCode = null;
-    throw error;
-  });
-  return todayTabCode;
-}
-
-type TodayTabLoad = { module: TodayTabModule } | { error: unknown };
-let loadedTodayTab: TodayTabModule | null = null;
+const LazyTodayTab = lazyPage(() =>
+  import('../features/today/today_tab').then((module) => ({ default: module.TodayTab })),
+);
 
 // Today is the first tab, yet only the shell is in the first frame: its page and the day's
-// records load as their own chunks right after. The page shows once its code and its gateway are
-// both there, by a state update: revealed from under a suspense boundary instead, it would wait
-// out the boundary's 300 ms reveal throttle after the shell's first frame, and the gateway read
-// would suspend it a second time.
+// records load as their own chunks right after, side by side, so that the page does not wait for
+// its gateway once its own code is in. Each mount asks for the gateway: one that failed to arrive
+// is fetched again by the tab's retry.
 function TodayTabPage({ openAsk }: TodayTabEntry) {
   const services = useServices();
-  const entryController = useService(dailyPoboEntryService);
-  const [load, setLoad] = useState<TodayTabLoad | null>(() =>
-    loadedTodayTab && services.isReady(todayGatewayService) ? { module: loadedTodayTab } : null,
-  );
-  if (!load) {
-    // Started in the render that first needs them, as a lazy page's import is.
-    void loadTodayTabCode().catch(() => undefined);
-    services.warm([todayGatewayService]);
-  }
-  useEffect(() => {
-    if (load) return;
-    let live = true;
-    Promise.all([loadTodayTabCode(), services.load(todayGatewayService)]).then(
-      ([module]) => {
-        loadedTodayTab = module;
-        // A transition: the page's first render yields to the frame every few milliseconds.
-        if (live) startTransition(() => setLoad({ module }));
-      },
-      (error: unknown) => {
-        if (live) setLoad({ error });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [load, services]);
-  // A page whose code could not be fetched fails in its tab's boundary, whose retry loads it again.
-  if (load && 'error' in load) throw load.error;
-  const placeholder = <div className="today-tab-loading" data-key="today-tab-loading" />;
-  if (!load) return placeholder;
-  const { TodayTab } = load.module;
+  useState(() => void services.load(todayGatewayService).catch(() => undefined));
   return (
-    <PageSuspense fallback={placeholder}>
-      <TodayTab entryController={entryController} onOpenAsk={openAsk} />
+    <PageSuspense fallback={<div className="today-tab-loading" data-key="today-tab-loading" />}>
+      <LazyTodayTab entryController={useService(dailyPoboEntryService)} onOpenAsk={openAsk} />
     </PageSuspense>
   );
 }

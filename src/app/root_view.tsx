@@ -37,6 +37,7 @@ import {
   type RezivRegeneration,
 } from '../features/reziv/index';
 import { registerDebugHandles } from './debug_wiring';
+import { preloadToastView } from '../shared/widgets/toast/toast_controller';
 import { appRouteTable } from './destinations/app_route_table';
 import { PhoneFrame } from './phone_frame';
 import { RootServices } from './root_services';
@@ -192,6 +193,8 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
     loadFullFontFaces();
     // The rest of the shell's glyphs that start-up used to fetch with the first screen's.
     void startupGate.whenOpen().then(loadShellSlicesBesideFirstScreen);
+    // And the toast's view, so that the first toast shows at once.
+    void startupGate.whenOpen().then(preloadToastView);
     // The release check waits for the gate as well; the card and its download code load only
     // when a prompt is due.
     void startupGate.whenOpen().then(() =>

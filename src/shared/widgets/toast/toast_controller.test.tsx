@@ -1,15 +1,18 @@
 import { act, render } from '../../../platform/testing/render';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
 import { FakeFrameClock, frameClock } from '../../../platform/animation/frame_clock';
 import { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { PageRoute } from '../../../platform/navigation/route';
 import { OverlayController, OverlayHost } from '../../../platform/overlay/overlay';
-import { LoadingToastHandle, ToastController } from './toast_controller';
+import { LoadingToastHandle, preloadToastView, ToastController } from './toast_controller';
 import { ToastRules } from './toast_rules';
 
 let clock: FakeFrameClock;
 let restoreClock: () => void;
+
+// The view's code comes after start-up in the app; these cases are about the toasts themselves.
+beforeAll(() => preloadToastView());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -180,5 +183,41 @@ describe('ToastController', () => {
     const late = loading.completer.success();
     late.dismiss();
     expect(controller.current('ordinary')).toBeNull();
+  });
+});
+
+describe('the first toast', () => {
+  it("shows once the view's code has arrived, and a failed fetch is tried again by the next toast", async () => {
+    vi.useRealTimers();
+    vi.resetModules();
+    let fail = true;
+    vi.doMock('./toast_view', async (importOriginal) => {
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module');
+      return importOriginal();
+    });
+    try {
+      const fresh = await import('./toast_controller');
+      const overlay = new OverlayController();
+      const controller = new fresh.ToastController();
+      const view = render(<OverlayHost overlay={overlay} />);
+      const request = {
+        type: 'fail',
+        position: 'bottom',
+        style: 'icon',
+        showImage: false,
+        owner: null,
+      } as const;
+      act(() => void controller.show(overlay, { ...request, message: '第一次' }));
+      await act(async () => {
+        await fresh.preloadToastView();
+      });
+      expect(view.container.textContent).not.toContain('第一次');
+      fail = false;
+      vi.resetModules();
+      act(() => void controller.show(overlay, { ...request, message: '第二次' }));
+      await vi.waitFor(() => expect(view.container.textContent).toContain('第二次'));
+    } finally {
+      vi.doUnmock('./toast_view');
+    }
   });
 });

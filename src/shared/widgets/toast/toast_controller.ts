@@ -1,6 +1,6 @@
 import { OverlayEntry, type OverlayController } from '../../../platform/overlay/overlay';
 import type { Route } from '../../../platform/navigation/route';
-import { createElement } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import {
   LOADING_SUCCESS_MESSAGE,
   ToastRules,
@@ -8,7 +8,43 @@ import {
   type ToastStyle,
   type ToastType,
 } from './toast_rules';
-import { ToastView, type ToastViewApi } from './toast_view';
+import type { ToastViewApi, ToastViewProps } from './toast_view';
+
+type ToastViewModule = typeof import('./toast_view');
+let toastViewModule: ToastViewModule | null = null;
+let toastViewLoading: Promise<void> | null = null;
+
+/**
+ * Fetches the toast's view: no toast is on the first screen, so its code and styles load after
+ * start-up (or with the first toast). A failed fetch is tried again by the next toast.
+ */
+export function preloadToastView(): Promise<void> {
+  toastViewLoading ??= import('./toast_view').then(
+    (module) => {
+      toastViewModule = module;
+    },
+    () => {
+      toastViewLoading = null;
+    },
+  );
+  return toastViewLoading;
+}
+
+/** The toast's view once its code is in; nothing until then (never a suspense, which would reach the page). */
+function LoadedToastView(props: ToastViewProps) {
+  const [, setLoaded] = useState(toastViewModule !== null);
+  useEffect(() => {
+    if (toastViewModule) return;
+    let live = true;
+    void preloadToastView().then(() => {
+      if (live) setLoaded(toastViewModule !== null);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return toastViewModule ? createElement(toastViewModule.ToastView, props) : null;
+}
 
 type Slot = 'ordinary' | 'loading';
 
@@ -144,7 +180,7 @@ export class ToastController {
 
   private buildView(record: ToastRecord) {
     const inLoadingSlot = record.slot === 'loading';
-    return createElement(ToastView, {
+    return createElement(LoadedToastView, {
       key: record.entry.id,
       type: record.type,
       message: record.message,
