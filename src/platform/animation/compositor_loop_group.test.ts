@@ -39,6 +39,27 @@ describe('a group of compositor loops', () => {
     expect(live()[0]!.options).toMatchObject({ duration: 6200, iterations: Infinity });
   });
 
+  it("works a layer's keyframes out only as its animation is made; a still layer gets none and costs none of the frame", () => {
+    const { animator, group, elements, frame, live } = setUp(6);
+    const asked: number[] = [];
+    const members = elements.map((element, i) => ({
+      element,
+      keyframes: () => {
+        asked.push(i);
+        // Layers 1 and 2 never move.
+        return i === 1 || i === 2 ? [] : [{ opacity: 0 }, { opacity: i / 10 }];
+      },
+    }));
+    group.setMembers(members, 6200);
+    group.setState('running');
+    expect(asked).toEqual([0, 1, 2, 3, 4]);
+    expect(live().map((a) => a.element)).toEqual([elements[0], elements[3], elements[4]]);
+    frame();
+    expect(asked).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(live()).toHaveLength(4);
+    expect(animator.animations).toHaveLength(4);
+  });
+
   it('paused midway, holds what it made and makes no more; played again, goes on from the pose it held', () => {
     const { animator, clock, group, members, frame, live } = setUp(8);
     animator.time = 1000;

@@ -2,10 +2,13 @@ import { frameClock, type FrameClock } from './frame_clock';
 import { webAnimator, type CompositorAnimation, type CompositorAnimator } from './compositor_animation';
 import type { CompositorLoopState } from './use_compositor_loop';
 
-/** One looping layer of a group: its element and the keyframes of one period. */
+/**
+ * One looping layer of a group: its element and the keyframes of one period, or what works them
+ * out when the layer's animation is made. A layer with no keyframes gets no animation.
+ */
 export interface CompositorLoopMember {
   readonly element: Element;
-  readonly keyframes: Keyframe[];
+  readonly keyframes: Keyframe[] | (() => Keyframe[]);
 }
 
 /**
@@ -19,6 +22,8 @@ export class CompositorLoopGroup {
   private members: readonly CompositorLoopMember[] = [];
   private periodMs = 1;
   private readonly made: CompositorAnimation[] = [];
+  /** How many members have been through `makeBatch`, made or left still. */
+  private reached = 0;
   private state: CompositorLoopState = 'off';
   /** The timeline time the loops began at while they run. */
   private origin: number | null = null;
@@ -78,17 +83,21 @@ export class CompositorLoopGroup {
     this.pendingFrame = null;
     const origin = this.origin;
     if (origin === null) return;
-    const end = Math.min(this.members.length, this.made.length + Math.max(1, this.perFrame));
-    for (let i = this.made.length; i < end; i += 1) {
-      const member = this.members[i]!;
-      const animation = this.animator.animate(member.element, member.keyframes, {
+    // `perFrame` animations a frame; a still layer costs nothing of it.
+    for (let budget = Math.max(1, this.perFrame); budget > 0 && this.reached < this.members.length;) {
+      const member = this.members[this.reached]!;
+      this.reached += 1;
+      const keyframes = typeof member.keyframes === 'function' ? member.keyframes() : member.keyframes;
+      if (keyframes.length === 0) continue;
+      const animation = this.animator.animate(member.element, keyframes, {
         duration: this.periodMs,
         iterations: Infinity,
       });
       animation.startAt(origin);
       this.made.push(animation);
+      budget -= 1;
     }
-    if (this.made.length < this.members.length)
+    if (this.reached < this.members.length)
       this.pendingFrame = this.clock.requestFrame(() => this.makeBatch());
   }
 
@@ -101,6 +110,7 @@ export class CompositorLoopGroup {
     this.cancelFrame();
     for (const animation of this.made) animation.cancel();
     this.made.length = 0;
+    this.reached = 0;
     this.origin = null;
     this.heldMs = null;
   }

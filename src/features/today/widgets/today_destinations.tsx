@@ -263,9 +263,10 @@ export function MusicArtwork({
     group.setMembers(
       [
         { element: disc, keyframes: VINYL_DISC_KEYFRAMES },
+        // A bar's keyframes are worked out as its animation is made, a few bars a frame.
         ...bars.flatMap((bar, i) => {
           const element = barElements[i];
-          return element && bar.keyframes.length > 0 ? [{ element, keyframes: bar.keyframes }] : [];
+          return element ? [{ element, keyframes: () => bar.keyframes }] : [];
         }),
       ],
       VINYL_TURN_MS,

@@ -281,35 +281,41 @@ export function vinylBarLayers(w: number, h: number): VinylBarLayer[] {
       `translate(${left.toFixed(3)}px, ${top.toFixed(3)}px) ` +
       `scaleY(${((2 * half + VINYL_BAR_WIDTH) / tallest).toFixed(4)})`;
     const wave = barWave(p);
-    // The half height's corners where the wave crosses zero, its turning points where it turns.
-    const breaks = [...signChanges(wave.value, 90), ...signChanges(wave.slope, 90)];
-    const stops = cubicStops(
-      (t, towards) => {
-        // A whole turn ends where it began.
-        const at = t >= 1 ? 0 : t;
-        // At a corner, the slope of the side the stop looks to: the wave keeps its sign there.
-        const side = Math.sign(wave.value((t + towards) / 2)) || 1;
-        return {
-          value: e * h * (0.11 * Math.abs(wave.value(at)) + 0.04) + 2,
-          slope: e * h * 0.11 * side * wave.slope(at),
-        };
-      },
-      breaks,
-      BAR_TOLERANCE_PX,
-    );
+    // The half height at turn value t, and its slope in t.
+    const point = (t: number, towards: number): { value: number; slope: number } => {
+      // A whole turn ends where it began.
+      const at = t >= 1 ? 0 : t;
+      // At a corner, the slope of the side the stop looks to: the wave keeps its sign there.
+      const side = Math.sign(wave.value((t + towards) / 2)) || 1;
+      return {
+        value: e * h * (0.11 * Math.abs(wave.value(at)) + 0.04) + 2,
+        slope: e * h * 0.11 * side * wave.slope(at),
+      };
+    };
+    const rest = pose(point(0, 1).value);
+    let keyframes: Keyframe[] | null = null;
     return {
       left,
       top,
       height: tallest,
       colour: withAlpha('#F1EAE0', 0.4 + 0.4 * e),
-      restTransform: pose(stops[0]!.value),
-      keyframes: stops.every((stop) => pose(stop.value) === pose(stops[0]!.value))
-        ? []
-        : stops.map((stop) => ({
-            transform: pose(stop.value),
-            offset: stop.t,
-            ...(stop.easing ? { easing: stop.easing } : {}),
-          })),
+      restTransform: rest,
+      // Worked out when the bar's animation is made, not with the layout: the record's bars
+      // together took about 10 ms of the Today home's first render.
+      get keyframes(): Keyframe[] {
+        if (keyframes) return keyframes;
+        // The half height's corners where the wave crosses zero, its turning points where it turns.
+        const breaks = [...signChanges(wave.value, 90), ...signChanges(wave.slope, 90)];
+        const stops = cubicStops(point, breaks, BAR_TOLERANCE_PX);
+        keyframes = stops.every((stop) => pose(stop.value) === rest)
+          ? []
+          : stops.map((stop) => ({
+              transform: pose(stop.value),
+              offset: stop.t,
+              ...(stop.easing ? { easing: stop.easing } : {}),
+            }));
+        return keyframes;
+      },
     };
   });
 }
