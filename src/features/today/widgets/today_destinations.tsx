@@ -155,7 +155,7 @@ function DestinationCard({
       {...press}
     >
       {kind === 'quiet-room' ? <QuietArtwork dark={isDark} stacked={stacked} /> : null}
-      <span className="today-destination-highlight" aria-hidden="true" />
+      <span className="today-destination-highlight" aria-hidden="true" {...PRESS_BOX} />
       {stacked ? (
         <span className="today-destination-stacked" aria-hidden="true">
           <span className="today-destination-texts">
