@@ -345,6 +345,34 @@ test.describe('the destinations', () => {
     await expect(today.key('today-continuity-destination-reziv')).toHaveAttribute('data-layout', 'side');
   });
 
+  test('a held press on the song card shows its highlight and tilt, leaves the focus where it was, and lets go as the finger slides off', async ({
+    page,
+  }) => {
+    const today = await guestToday(page);
+    const card = today.key('today-continuity-destination-reziv');
+    await card.scrollIntoViewIfNeeded();
+    await settled(page, { looping: true });
+    const highlight = card.locator('.today-destination-highlight');
+    const depth = today.key('today-destination-reziv-depth');
+    const opacity = () => highlight.evaluate((element) => getComputedStyle(element).opacity);
+    expect(await opacity()).toBe('0');
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(highlight).toHaveAttribute('data-pressed', 'true');
+    await expect(depth).toHaveAttribute('data-pressed', 'true');
+    expect(await opacity()).toBe('0.035');
+    expect(await card.evaluate((element) => element.ownerDocument.activeElement === element)).toBe(false);
+    await saveScreenshotsInBothThemes(page, 'today-destination-reziv-pressed-{theme}');
+    // Off the card, the press ends and the release there opens nothing.
+    await page.mouse.move(box.x + box.width / 2, box.y - 40);
+    await expect(highlight).toHaveAttribute('data-pressed', 'false');
+    await expect(depth).toHaveAttribute('data-pressed', 'false');
+    await page.mouse.up();
+    expect(await opacity()).toBe('0');
+    await expect(page).not.toHaveURL(/reziv/);
+  });
+
   test('a text scale of exactly 14 → 18 keeps the book; more stacks it', async ({ page }) => {
     const today = await guestToday(page);
     await setTextScale(page, 18 / 14);

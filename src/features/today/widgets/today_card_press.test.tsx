@@ -102,4 +102,20 @@ describe('useTodayCardPress', () => {
     again({ enabled: true });
     expect(look()).toEqual(['true', 'true']);
   });
+
+  it.each([
+    ['a press with nothing focused', 0, null, true],
+    ['a press while a text field holds the focus', 0, 'textarea', false],
+    ['a press of another mouse button', 2, null, false],
+  ] as const)('%s: the focus kept where it is', (_, button, field, kept) => {
+    const { card } = mount();
+    const other = field ? document.body.appendChild(document.createElement(field)) : null;
+    other?.focus();
+    try {
+      // fireEvent answers false when a handler prevented the press's default (the focus move).
+      expect(fireEvent.mouseDown(card, { button })).toBe(!kept);
+    } finally {
+      other?.remove();
+    }
+  });
 });

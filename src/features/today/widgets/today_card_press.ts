@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type MouseEvent, type RefObject } from 'react';
 import { afterNextFrame } from '../../../platform/animation/frame_clock';
+import { textEntryHoldsFocus } from '../../../platform/dom/focus';
 import { usePointerLeave } from '../../../platform/dom/pointer_leave';
 import { useLatest } from '../../../platform/state/use_latest';
 
@@ -10,6 +11,7 @@ export interface TodayCardPressHandlers {
   onPointerDown: () => void;
   onPointerUp: () => void;
   onPointerCancel: () => void;
+  onMouseDown: (event: MouseEvent) => void;
 }
 
 /**
@@ -19,6 +21,10 @@ export interface TodayCardPressHandlers {
  * never writes again, so a render while held keeps the press. The press is written at the next
  * frame, when it would first show anyway; a tap whose down and up land in one frame writes
  * nothing. A pointer leaving the card lets go; `enabled` false (reduced motion) draws no press.
+ *
+ * A press leaves the focus where it is: a card focused by a pointer shows no ring, and moving the
+ * focus restyles what loses and takes it inside the tap. A text field still gives it up, so its
+ * keyboard closes as it does for any press outside it; the keyboard's focus is untouched.
  */
 export function useTodayCardPress(
   ref: RefObject<HTMLElement | null>,
@@ -61,5 +67,8 @@ export function useTodayCardPress(
     onPointerDown: () => setHeld(true),
     onPointerUp: () => setHeld(false),
     onPointerCancel: () => setHeld(false),
+    onMouseDown: (event) => {
+      if (event.button === 0 && !textEntryHoldsFocus()) event.preventDefault();
+    },
   };
 }

@@ -14,6 +14,7 @@ import { webAnimator, type CompositorAnimator } from '../../../platform/animatio
 import { CompositorLoopGroup } from '../../../platform/animation/compositor_loop_group';
 import { frameClock, type FrameClock } from '../../../platform/animation/frame_clock';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
+import { afterTapPaint } from '../../../platform/scheduling/after_paint';
 import { CustomPaint } from '../../../platform/paint/custom_paint';
 import { layoutSize, observeResize } from '../../../platform/dom/dom';
 import { useElementWidth } from '../../../shared/widgets/use_element_width';
@@ -58,7 +59,8 @@ export function TodayDestinations(props: TodayDestinationsProps) {
           kind={kind}
           stacked={stacked}
           onTap={() => {
-            activate();
+            // The click's record waits for the tap's paint too, ahead of the page it opens.
+            void afterTapPaint(activate);
             onTap();
           }}
         />
@@ -155,7 +157,7 @@ function DestinationCard({
       {...press}
     >
       {kind === 'quiet-room' ? <QuietArtwork dark={isDark} stacked={stacked} /> : null}
-      <span className="today-destination-highlight" aria-hidden="true" />
+      <span className="today-destination-highlight" aria-hidden="true" {...PRESS_BOX} />
       {stacked ? (
         <span className="today-destination-stacked" aria-hidden="true">
           <span className="today-destination-texts">
