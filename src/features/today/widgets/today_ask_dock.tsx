@@ -161,39 +161,41 @@ function FlyingEntry({ dock, onOpenAsk }: { dock: TodayAskDockController; onOpen
   const compact = shape[1] === '1';
   const { rect, t } = flightOf(frame, reduced);
   return (
-    <div
-      ref={boxRef}
-      className="today-ask-dock-flying"
-      data-key="today-ask-dock-opacity"
-      data-progress={frame.t.toFixed(4)}
-      data-touchable={touchable ? 'true' : 'false'}
-      aria-hidden={touchable ? undefined : true}
-      style={{ ...flightStyle(frame, reduced), pointerEvents: touchable ? 'auto' : 'none' }}
-      onPointerDown={(event) => dock.pointerDown(event.pointerId, event.clientY)}
-      onPointerMove={(event) => {
-        if (dock.pointerMove(event.pointerId, event.clientY))
-          event.currentTarget.setPointerCapture?.(event.pointerId);
-      }}
-      onPointerUp={(event) => dock.pointerUp(event.pointerId)}
-      onPointerCancel={(event) => dock.pointerUp(event.pointerId)}
-      onWheel={(event) => dock.wheel(event.deltaY)}
-      onClickCapture={(event) => {
-        if (!dock.takeSwallowedClick()) return;
-        event.preventDefault();
-        event.stopPropagation();
-      }}
-      inert={touchable ? undefined : true}
-    >
-      <TodayAskEntry
-        onTap={onOpenAsk}
-        t={t}
-        width={rect.width}
-        height={rect.height}
-        compact={compact}
-        entryKey="today-ask-dock-entry"
-        tapKey="today-ask-dock-entry-tap"
-        frames={frames}
-      />
+    <div className="today-ask-dock-flight">
+      <div
+        ref={boxRef}
+        className="today-ask-dock-flying"
+        data-key="today-ask-dock-opacity"
+        data-progress={frame.t.toFixed(4)}
+        data-touchable={touchable ? 'true' : 'false'}
+        aria-hidden={touchable ? undefined : true}
+        style={{ ...flightStyle(frame, reduced), pointerEvents: touchable ? 'auto' : 'none' }}
+        onPointerDown={(event) => dock.pointerDown(event.pointerId, event.clientY)}
+        onPointerMove={(event) => {
+          if (dock.pointerMove(event.pointerId, event.clientY))
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+        }}
+        onPointerUp={(event) => dock.pointerUp(event.pointerId)}
+        onPointerCancel={(event) => dock.pointerUp(event.pointerId)}
+        onWheel={(event) => dock.wheel(event.deltaY)}
+        onClickCapture={(event) => {
+          if (!dock.takeSwallowedClick()) return;
+          event.preventDefault();
+          event.stopPropagation();
+        }}
+        inert={touchable ? undefined : true}
+      >
+        <TodayAskEntry
+          onTap={onOpenAsk}
+          t={t}
+          width={rect.width}
+          height={rect.height}
+          compact={compact}
+          entryKey="today-ask-dock-entry"
+          tapKey="today-ask-dock-entry-tap"
+          frames={frames}
+        />
+      </div>
     </div>
   );
 }
