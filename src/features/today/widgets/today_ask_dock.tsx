@@ -12,11 +12,13 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
 import { fontsReady } from '../../../platform/dom/dom';
+import { browserIdleScheduler } from '../../../platform/scheduling/idle_scheduler';
 import { startupGate } from '../../../platform/scheduling/startup_gate';
 import { preloadFontFaces } from '../../../platform/styles/deferred_stylesheet';
 import { useOwnedController, useSelector } from '../../../platform/state/use_listenable';
@@ -30,6 +32,9 @@ import {
   type DockFrame,
 } from './today_home_geometry';
 import './today_ask_dock.css';
+
+/** The longest the hidden flying entry waits for an idle moment after start-up. */
+const IDLE_MOUNT_TIMEOUT_MS = 2000;
 
 const DockScope = createContext<TodayAskDockController | null>(null);
 
@@ -111,23 +116,55 @@ function flightStyle(frame: DockFrame, reduced: boolean) {
   };
 }
 
+/** Whether the header copy takes taps at a frame. */
+const takesTaps = (t: number, reduced: boolean): boolean => !reduced || reducedMotionHeaderTakesTaps(t);
+
+/** The box at a frame; at rest in the page (t = 0) it is hidden and takes nothing. */
 function writeFlight(element: HTMLElement, frame: DockFrame, reduced: boolean): void {
+  const hidden = frame.t === 0;
+  if (element.hidden !== hidden) element.hidden = hidden;
   element.dataset.progress = frame.t.toFixed(4);
-  writeStyle(element, flightStyle(frame, reduced));
+  element.dataset.touchable = !hidden && takesTaps(frame.t, reduced) ? 'true' : 'false';
+  if (!hidden) writeStyle(element, flightStyle(frame, reduced));
 }
 
 /**
- * Draws again only when the flight starts or ends, the entry turns compact or taps move between
- * the copies; every frame between is written onto the box and the entry directly, so a scroll
- * frame costs no render.
+ * True once start-up is over and the page has had an idle moment. The flying entry mounts then,
+ * hidden, so that the first frame of a flight mounts nothing: a mount there is a long task in the
+ * middle of a scroll.
+ */
+function useIdleAfterStartup(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    let cancelIdle = (): void => {};
+    void startupGate.whenOpen().then(() => {
+      if (!live) return;
+      cancelIdle = browserIdleScheduler.requestIdle(() => setReady(live), {
+        timeoutMs: IDLE_MOUNT_TIMEOUT_MS,
+      });
+    });
+    return () => {
+      live = false;
+      cancelIdle();
+    };
+  }, []);
+  return ready;
+}
+
+/**
+ * Draws again only when it mounts, the entry turns compact or taps move between the copies (under
+ * reduced motion); the flight's start and end and every frame between are written onto the box
+ * and the entry directly, so a scroll frame costs no render.
  */
 function FlyingEntry({ dock, onOpenAsk }: { dock: TodayAskDockController; onOpenAsk: () => void }) {
   const reduced = useReducedMotion();
+  const ready = useIdleAfterStartup();
   const shape = useSelector(dock, (d) => {
     const f = d.frame;
-    if (!f || f.t === 0) return null;
-    const touchable = !reduced || reducedMotionHeaderTakesTaps(f.t);
-    return `${touchable ? 1 : 0}${f.target.width < 80 ? 1 : 0}`;
+    // Mounted early, or else when the flight starts.
+    if (!f || (f.t === 0 && !ready)) return null;
+    return `${takesTaps(f.t, reduced) ? 1 : 0}${f.target.width < 80 ? 1 : 0}`;
   });
   const boxRef = useRef<HTMLDivElement>(null);
   const frames = useMemo<AskEntryFrames>(
@@ -150,7 +187,7 @@ function FlyingEntry({ dock, onOpenAsk }: { dock: TodayAskDockController; onOpen
     if (!box) return undefined;
     const apply = (): void => {
       const frame = dock.frame;
-      if (frame && frame.t > 0) writeFlight(box, frame, reduced);
+      if (frame) writeFlight(box, frame, reduced);
     };
     apply();
     return frames.subscribe(apply);

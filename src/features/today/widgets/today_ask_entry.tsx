@@ -5,16 +5,7 @@
  * from the browser's own measurement of the faces it is drawn in.
  */
 
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { TaviroPressFeedback } from '../../../core/motion/taviro_press_feedback';
 import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
@@ -99,7 +90,10 @@ function ArrowMark({ size }: { size: number }) {
   );
 }
 
-/** The live form: the entry follows `frames` on its own, drawing again only when a part shows or hides. */
+/**
+ * The live form: the entry follows `frames` on its own and never draws again for a frame. Every
+ * part stays mounted and shows or hides by its style, so a flight inserts and removes nothing.
+ */
 export interface AskEntryFrames {
   subscribe: (onChange: () => void) => () => void;
   /** The entry's progress and box now. */
@@ -107,6 +101,9 @@ export interface AskEntryFrames {
 }
 
 type EntryLayoutInput = { t: number; width: number; height: number | null; compact: boolean };
+
+/** A part the layout leaves out: kept in place but not drawn (the live form only). */
+const shown = (visible: boolean) => (visible ? undefined : 'none');
 
 /** Every moving part's style at one layout: the render and the per-frame writes share it. */
 function entryStyles(layout: AskEntryLayout, width: number, textScale: number) {
@@ -122,6 +119,7 @@ function entryStyles(layout: AskEntryLayout, width: number, textScale: number) {
     },
     glyph: { width: layout.icon.size, height: layout.icon.size },
     title: {
+      display: shown(layout.title.visible),
       left: inner + layout.title.left,
       top: layout.title.top,
       width: layout.title.width,
@@ -133,12 +131,14 @@ function entryStyles(layout: AskEntryLayout, width: number, textScale: number) {
     },
     titleText: { transform: layout.title.scale !== 1 ? `scale(${layout.title.scale})` : undefined },
     underline: {
+      display: shown(layout.underline.visible),
       left: inner + layout.title.left,
       top: layout.underline.top,
       width: layout.underline.width,
       opacity: layout.underline.opacity * 0.45,
     },
     prompt: {
+      display: shown(layout.prompt.visible),
       left: inner + layout.title.left,
       top: layout.prompt.top,
       width: layout.prompt.width,
@@ -146,6 +146,7 @@ function entryStyles(layout: AskEntryLayout, width: number, textScale: number) {
       fontSize: 12 * textScale,
     },
     arrow: {
+      display: shown(layout.button.visible),
       right: inner + layout.button.right,
       top: (layout.height - layout.button.size) / 2,
       width: layout.button.size,
@@ -198,18 +199,12 @@ function keepingLast(layoutOf: (input: EntryLayoutInput) => AskEntryLayout) {
   };
 }
 
-/** Which parts show, and the name they give: what a frame cannot change without a render. */
-function entryShape(layout: AskEntryLayout): string {
-  const { title, underline, prompt, button } = layout;
-  return [title.visible, underline.visible, prompt.visible, button.visible].map(Number).join('');
-}
-
 export function TodayAskEntry(props: TodayAskEntryProps & { frames?: AskEntryFrames }) {
   const { onTap, compact, entryKey, tapKey, frames } = props;
   const sizes = useResponsive();
   const { textScaleFactor } = useAccessibilityFlags();
   const fonts = useFontsGeneration();
-  // A frame asks for its layout from the shape check, the write and the render: one measurement.
+  // The render and the frames' writes ask for the same layouts: one measurement each.
   const layoutOf = useMemo(
     () =>
       keepingLast(({ t, width, height }) =>
@@ -227,13 +222,6 @@ export function TodayAskEntry(props: TodayAskEntryProps & { frames?: AskEntryFra
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `fonts` only says the cache was renewed
     [compact, textScaleFactor, sizes, fonts],
   );
-  const subscribe = useCallback(
-    (onChange: () => void) => (frames ? frames.subscribe(onChange) : () => {}),
-    [frames],
-  );
-  const shapeNow = (): string => (frames ? entryShape(layoutOf({ ...frames.current(), compact })) : '');
-  // Live: a render only when a part shows or hides; the frames between are written below.
-  useSyncExternalStore(subscribe, shapeNow, shapeNow);
   const input: EntryLayoutInput = frames
     ? { ...frames.current(), compact }
     : { t: props.t, width: props.width, height: props.height, compact };
@@ -251,17 +239,23 @@ export function TodayAskEntry(props: TodayAskEntryProps & { frames?: AskEntryFra
         return element ? [[part, element] as const] : [];
       },
     );
+    const tap = root.querySelector<HTMLElement>('.today-ask-entry-tap');
     const apply = (): void => {
       const now = frames.current();
-      const styles = entryStyles(layoutOf({ ...now, compact }), now.width, textScaleFactor);
+      const frameLayout = layoutOf({ ...now, compact });
+      const styles = entryStyles(frameLayout, now.width, textScaleFactor);
       root.dataset.progress = now.t.toFixed(4);
       writeStyle(root, styles.root);
       for (const [part, element] of parts) writeStyle(element, styles[part]);
+      const name = askEntryName(frameLayout.title.visible, frameLayout.prompt.visible);
+      if (tap && tap.getAttribute('aria-label') !== name) tap.setAttribute('aria-label', name);
     };
     apply();
     return frames.subscribe(apply);
   });
   const styles = entryStyles(layout, width, textScaleFactor);
+  // The live entry keeps every part; the still one draws only those its layout shows.
+  const live = frames !== undefined;
   return (
     <div
       ref={rootRef}
@@ -288,7 +282,7 @@ export function TodayAskEntry(props: TodayAskEntryProps & { frames?: AskEntryFra
               color="var(--taviro-primary)"
             />
           </span>
-          {layout.title.visible ? (
+          {live || layout.title.visible ? (
             <span
               className="today-ask-entry-title"
               data-key="today-ask-entry-title"
@@ -297,10 +291,10 @@ export function TodayAskEntry(props: TodayAskEntryProps & { frames?: AskEntryFra
               <span style={styles.titleText}>{ASK_ENTRY_TITLE}</span>
             </span>
           ) : null}
-          {layout.underline.visible ? (
+          {live || layout.underline.visible ? (
             <span className="today-ask-entry-underline" style={styles.underline} />
           ) : null}
-          {layout.prompt.visible ? (
+          {live || layout.prompt.visible ? (
             <span
               className="today-ask-entry-prompt"
               style={{ ...styles.prompt, fontFamily: ASK_ENTRY_PROMPT_FAMILY }}
@@ -308,7 +302,7 @@ export function TodayAskEntry(props: TodayAskEntryProps & { frames?: AskEntryFra
               {ASK_ENTRY_PROMPT}
             </span>
           ) : null}
-          {layout.button.visible ? (
+          {live || layout.button.visible ? (
             <span className="today-ask-entry-arrow" style={styles.arrow}>
               <ArrowMark size={sizes.rr(18)} />
             </span>

@@ -22,9 +22,10 @@ function fakeFrames(start: { t: number; width: number; height: number }) {
   return { frames, go };
 }
 
-/** Every part's class, inline style and name: what the entry draws. */
+/** Every shown part's class, inline style and name: what the entry draws. */
 function drawn(root: HTMLElement): string[] {
-  return [root, ...root.querySelectorAll<HTMLElement>('*')].map(
+  const shown = (el: HTMLElement): boolean => !el.closest('[style*="display: none"]');
+  return [root, ...root.querySelectorAll<HTMLElement>('*')].filter(shown).map(
     (el) =>
       `${el.className && typeof el.className === 'string' ? el.className : el.tagName} ` +
       `${el.getAttribute('style') ?? ''} ${el.getAttribute('aria-label') ?? ''} ${el.dataset.progress ?? ''}`,
@@ -45,7 +46,7 @@ describe('the live ask entry', () => {
     ['in full form', false],
     ['compact', true],
   ])(
-    '%s draws every frame as a fresh render at that frame would, rendering only when parts show or hide',
+    '%s draws every frame as a fresh render at that frame would, without rendering again',
     (_, compact) => {
       const first = { t: 0.05, width: 350, height: 80 };
       const { frames, go } = fakeFrames(first);
@@ -71,17 +72,19 @@ describe('the live ask entry', () => {
         expect(drawn(root)).toEqual(staticEntry(frame, compact));
       }
       expect(renders).toBe(afterMount);
-      // Past a fifth of the way the prompt and arrow go: one render, then the frames again.
+      // Past a fifth of the way the prompt and arrow go, and the compact title at the end: still
+      // no render, the parts only hidden.
+      const parts = root.querySelectorAll('*').length;
       for (const t of [0.3, 0.6, 1]) {
         const frame = { t, width: 350 - 200 * t, height: 80 - 30 * t };
         go(frame);
         expect(drawn(root)).toEqual(staticEntry(frame, compact));
       }
-      expect(renders).toBeGreaterThan(afterMount);
-      expect(renders).toBeLessThanOrEqual(afterMount + 2);
+      expect(root.querySelectorAll('*').length).toBe(parts);
       // And back to where it started.
       go(first);
       expect(drawn(root)).toEqual(staticEntry(first, compact));
+      expect(renders).toBe(afterMount);
     },
   );
 
