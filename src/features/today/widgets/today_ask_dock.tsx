@@ -13,6 +13,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -23,7 +24,7 @@ import { startupGate } from '../../../platform/scheduling/startup_gate';
 import { preloadFontFaces } from '../../../platform/styles/deferred_stylesheet';
 import { useOwnedController, useSelector } from '../../../platform/state/use_listenable';
 import { TodayAskDockController } from './today_ask_dock_controller';
-import { TodayAskEntry, writeStyle, type AskEntryFrames } from './today_ask_entry';
+import { TodayAskEntry, createStyleWriter, writeStyle, type AskEntryFrames } from './today_ask_entry';
 import {
   ASK_ENTRY_TITLE,
   ASK_ENTRY_TITLE_FAMILY,
@@ -120,12 +121,17 @@ function flightStyle(frame: DockFrame, reduced: boolean) {
 const takesTaps = (t: number, reduced: boolean): boolean => !reduced || reducedMotionHeaderTakesTaps(t);
 
 /** The box at a frame; at rest in the page (t = 0) it is hidden and takes nothing. */
-function writeFlight(element: HTMLElement, frame: DockFrame, reduced: boolean): void {
+function writeFlight(
+  element: HTMLElement,
+  frame: DockFrame,
+  reduced: boolean,
+  write: (element: HTMLElement, style: CSSProperties) => void,
+): void {
   const hidden = frame.t === 0;
   if (element.hidden !== hidden) element.hidden = hidden;
   element.dataset.progress = frame.t.toFixed(4);
   element.dataset.touchable = !hidden && takesTaps(frame.t, reduced) ? 'true' : 'false';
-  if (!hidden) writeStyle(element, flightStyle(frame, reduced));
+  if (!hidden) write(element, flightStyle(frame, reduced));
 }
 
 /**
@@ -185,9 +191,10 @@ function FlyingEntry({ dock, onOpenAsk }: { dock: TodayAskDockController; onOpen
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return undefined;
+    const write = createStyleWriter();
     const apply = (): void => {
       const frame = dock.frame;
-      if (frame) writeFlight(box, frame, reduced);
+      if (frame) writeFlight(box, frame, reduced, write);
     };
     apply();
     return frames.subscribe(apply);

@@ -102,8 +102,14 @@ export interface AskEntryFrames {
 
 type EntryLayoutInput = { t: number; width: number; height: number | null; compact: boolean };
 
-/** A part the layout leaves out: kept in place but not drawn (the live form only). */
-const shown = (visible: boolean) => (visible ? undefined : 'none');
+const HIDDEN = { display: 'none' } as const satisfies CSSProperties;
+
+/**
+ * A part's style, or only `display: none` while it shows nothing: a hidden part keeps its last
+ * place and is not written again until it shows (its shown style clears the display).
+ */
+const part = <S extends CSSProperties>(visible: boolean, style: S) =>
+  visible ? { display: undefined, ...style } : HIDDEN;
 
 /** Every moving part's style at one layout: the render and the per-frame writes share it. */
 function entryStyles(layout: AskEntryLayout, width: number, textScale: number) {
@@ -111,15 +117,15 @@ function entryStyles(layout: AskEntryLayout, width: number, textScale: number) {
   return {
     root: { width, height: layout.height },
     tap: { borderRadius: layout.radius },
-    paper: { opacity: layout.paper, borderRadius: layout.radius },
+    // Faded out a fifth of the way, it stops being drawn.
+    paper: part(layout.paper > 0, { opacity: layout.paper, borderRadius: layout.radius }),
     icon: {
       left: inner + layout.icon.left,
       top: (layout.height - layout.icon.size) / 2,
       opacity: layout.pulse,
     },
     glyph: { width: layout.icon.size, height: layout.icon.size },
-    title: {
-      display: shown(layout.title.visible),
+    title: part(layout.title.visible, {
       left: inner + layout.title.left,
       top: layout.title.top,
       width: layout.title.width,
@@ -128,31 +134,28 @@ function entryStyles(layout: AskEntryLayout, width: number, textScale: number) {
       fontSize: layout.title.layoutFontSize,
       fontWeight: layout.title.fontWeight,
       opacity: layout.title.opacity,
-    },
+    }),
     titleText: { transform: layout.title.scale !== 1 ? `scale(${layout.title.scale})` : undefined },
-    underline: {
-      display: shown(layout.underline.visible),
+    underline: part(layout.underline.visible, {
       left: inner + layout.title.left,
       top: layout.underline.top,
       width: layout.underline.width,
       opacity: layout.underline.opacity * 0.45,
-    },
-    prompt: {
-      display: shown(layout.prompt.visible),
+    }),
+    prompt: part(layout.prompt.visible, {
       left: inner + layout.title.left,
       top: layout.prompt.top,
       width: layout.prompt.width,
       opacity: layout.prompt.opacity,
       fontSize: 12 * textScale,
-    },
-    arrow: {
-      display: shown(layout.button.visible),
+    }),
+    arrow: part(layout.button.visible, {
       right: inner + layout.button.right,
       top: (layout.height - layout.button.size) / 2,
       width: layout.button.size,
       height: layout.button.size,
       opacity: layout.button.opacity,
-    },
+    }),
   } satisfies Record<string, CSSProperties>;
 }
 
@@ -172,18 +175,45 @@ const PART_SELECTORS: Record<Exclude<keyof EntryStyles, 'root'>, string> = {
 
 const UNITLESS = new Set(['opacity', 'fontWeight']);
 
-/** Writes a style as React would: numbers in px but for the unitless, none clears. */
+type StyleValue = string | number | undefined | null;
+
+/** A style value as React writes it: numbers in px but for the unitless, none clears. */
+function cssValue(name: string, value: StyleValue): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'number' && !UNITLESS.has(name) ? `${value}px` : String(value);
+}
+
+/** Writes a style as React would, setting only what differs from the element's own. */
 export function writeStyle(element: HTMLElement, style: CSSProperties): void {
-  for (const [name, value] of Object.entries(style) as [string, string | number | undefined | null][]) {
-    const text =
-      value === undefined || value === null
-        ? ''
-        : typeof value === 'number' && !UNITLESS.has(name)
-          ? `${value}px`
-          : String(value);
-    const target = element.style as unknown as Record<string, string>;
+  const target = element.style as unknown as Record<string, string>;
+  for (const [name, value] of Object.entries(style) as [string, StyleValue][]) {
+    const text = cssValue(name, value);
     if (target[name] !== text) target[name] = text;
   }
+}
+
+/**
+ * A writer for the frames between two renders: it remembers what it wrote, so a frame sets only
+ * what changed without reading each value back from the element's style. Make a new one after
+ * every render, since the render may have written the same properties.
+ */
+export function createStyleWriter(): (element: HTMLElement, style: CSSProperties) => void {
+  const written = new Map<HTMLElement, Map<string, string>>();
+  return (element, style) => {
+    let last = written.get(element);
+    if (!last) {
+      last = new Map();
+      written.set(element, last);
+    }
+    const target = element.style as unknown as Record<string, string>;
+    const values = style as Record<string, StyleValue>;
+    for (const name in values) {
+      const text = cssValue(name, values[name]);
+      if (last.get(name) === text) continue;
+      last.set(name, text);
+      target[name] = text;
+    }
+  };
 }
 
 /** The layout of the last input again while the input stays the same. */
@@ -240,13 +270,14 @@ export function TodayAskEntry(props: TodayAskEntryProps & { frames?: AskEntryFra
       },
     );
     const tap = root.querySelector<HTMLElement>('.today-ask-entry-tap');
+    const write = createStyleWriter();
     const apply = (): void => {
       const now = frames.current();
       const frameLayout = layoutOf({ ...now, compact });
       const styles = entryStyles(frameLayout, now.width, textScaleFactor);
       root.dataset.progress = now.t.toFixed(4);
-      writeStyle(root, styles.root);
-      for (const [part, element] of parts) writeStyle(element, styles[part]);
+      write(root, styles.root);
+      for (const [part, element] of parts) write(element, styles[part]);
       const name = askEntryName(frameLayout.title.visible, frameLayout.prompt.visible);
       if (tap && tap.getAttribute('aria-label') !== name) tap.setAttribute('aria-label', name);
     };
