@@ -31,7 +31,6 @@ export class TodayAskDockController extends ChangeNotifier {
   private targetRect: Rect | null = null;
   private frameValue: DockFrame | null = null;
   private cancelMeasure: (() => void) | null = null;
-  private pendingFrame: number | null = null;
   private drag: { pointer: number; lastY: number; moved: boolean } | null = null;
   private swallowClick = false;
 
@@ -40,8 +39,6 @@ export class TodayAskDockController extends ChangeNotifier {
     this.disposables.add(() => {
       this.cancelMeasure?.();
       this.cancelMeasure = null;
-      if (this.pendingFrame !== null) this.clock.cancelFrame(this.pendingFrame);
-      this.pendingFrame = null;
       this.drag = null;
     });
   }
@@ -58,7 +55,7 @@ export class TodayAskDockController extends ChangeNotifier {
 
   /**
    * Hands one of the dock's boxes over (null when it unmounts). Each is measured again whenever
-   * it changes size; the scroller's offset is followed once a frame while it scrolls.
+   * it changes size; the scroller also on every scroll.
    */
   attach(part: Part, element: HTMLElement | null): () => void {
     if (this.isDisposed || !element) return () => {};
@@ -66,7 +63,7 @@ export class TodayAskDockController extends ChangeNotifier {
     const stopResize = observeResize(element, () => this.requestMeasure());
     let stopScroll = (): void => {};
     if (part === 'scroller') {
-      const onScroll = (): void => this.followScroll();
+      const onScroll = (): void => this.update();
       element.addEventListener('scroll', onScroll, { passive: true });
       stopScroll = () => element.removeEventListener('scroll', onScroll);
     }
@@ -117,19 +114,6 @@ export class TodayAskDockController extends ChangeNotifier {
     this.sourceRect = { ...from, top: from.top + scroller.scrollTop };
     this.targetRect = to;
     this.update();
-  }
-
-  /**
-   * The offset is read in the frame's own callbacks, not in the scroll event: scroll events come
-   * before the page's animations step, so a read there lays out styles that step dirties again at
-   * once, and the frame recomputes them twice. The callback still runs in the scroll's frame.
-   */
-  private followScroll(): void {
-    if (this.isDisposed || this.pendingFrame !== null) return;
-    this.pendingFrame = this.clock.requestFrame(() => {
-      this.pendingFrame = null;
-      this.update();
-    });
   }
 
   /** The frame at the page's current offset, published when it draws something new. */
