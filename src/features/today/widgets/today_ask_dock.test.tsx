@@ -89,7 +89,7 @@ describe('the flying entry', () => {
       // mounted once the page is idle.
       await vi.waitFor(() => expect(flying()).not.toBeNull(), { timeout: 2000 });
       const box = flying()!;
-      expect(box.hidden).toBe(true);
+      expect(box.closest('[hidden]')).not.toBeNull();
       expect(box.dataset.touchable).toBe('false');
       const parts = box.querySelectorAll('*').length;
 
@@ -100,7 +100,7 @@ describe('the flying entry', () => {
         await Promise.resolve();
       });
       expect(flying()).toBe(box);
-      expect(box.hidden).toBe(false);
+      expect(box.closest('[hidden]')).toBeNull();
       expect(Number(box.dataset.progress)).toBeGreaterThan(0);
       expect(box.dataset.touchable).toBe('true');
       expect(box.querySelectorAll('*').length).toBe(parts);
@@ -116,7 +116,7 @@ describe('the flying entry', () => {
         await Promise.resolve();
       });
       expect(flying()).toBe(box);
-      expect(box.hidden).toBe(true);
+      expect(box.closest('[hidden]')).not.toBeNull();
       expect(box.dataset.touchable).toBe('false');
       view.unmount();
     } finally {

@@ -120,15 +120,19 @@ function flightStyle(frame: DockFrame, reduced: boolean) {
 /** Whether the header copy takes taps at a frame. */
 const takesTaps = (t: number, reduced: boolean): boolean => !reduced || reducedMotionHeaderTakesTaps(t);
 
-/** The box at a frame; at rest in the page (t = 0) it is hidden and takes nothing. */
+/**
+ * The box at a frame. At rest in the page (t = 0) its whole layer is hidden: nothing of it is laid
+ * out, drawn or hit while the page scrolls.
+ */
 function writeFlight(
+  layer: HTMLElement,
   element: HTMLElement,
   frame: DockFrame,
   reduced: boolean,
   write: (element: HTMLElement, style: CSSProperties) => void,
 ): void {
   const hidden = frame.t === 0;
-  if (element.hidden !== hidden) element.hidden = hidden;
+  if (layer.hidden !== hidden) layer.hidden = hidden;
   element.dataset.progress = frame.t.toFixed(4);
   element.dataset.touchable = !hidden && takesTaps(frame.t, reduced) ? 'true' : 'false';
   if (!hidden) write(element, flightStyle(frame, reduced));
@@ -172,6 +176,7 @@ function FlyingEntry({ dock, onOpenAsk }: { dock: TodayAskDockController; onOpen
     if (!f || (f.t === 0 && !ready)) return null;
     return `${takesTaps(f.t, reduced) ? 1 : 0}${f.target.width < 80 ? 1 : 0}`;
   });
+  const layerRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const frames = useMemo<AskEntryFrames>(
     () => ({
@@ -189,12 +194,13 @@ function FlyingEntry({ dock, onOpenAsk }: { dock: TodayAskDockController; onOpen
     [dock, reduced],
   );
   useLayoutEffect(() => {
+    const layer = layerRef.current;
     const box = boxRef.current;
-    if (!box) return undefined;
+    if (!layer || !box) return undefined;
     const write = createStyleWriter();
     const apply = (): void => {
       const frame = dock.frame;
-      if (frame) writeFlight(box, frame, reduced, write);
+      if (frame) writeFlight(layer, box, frame, reduced, write);
     };
     apply();
     return frames.subscribe(apply);
@@ -205,7 +211,7 @@ function FlyingEntry({ dock, onOpenAsk }: { dock: TodayAskDockController; onOpen
   const compact = shape[1] === '1';
   const { rect, t } = flightOf(frame, reduced);
   return (
-    <div className="today-ask-dock-flight">
+    <div ref={layerRef} className="today-ask-dock-flight">
       <div
         ref={boxRef}
         className="today-ask-dock-flying"
