@@ -253,9 +253,11 @@ async function main() {
       console.log(label.padEnd(34) + cells.join(''));
     }
   }
+  // The median as the table prints it (an even count takes the mean of the middle two).
   const med = (name, rate, field) => {
     const list = (results.get(`${name}@${rate}`) ?? []).map((r) => r[field]).sort((a, b) => a - b);
-    return list[Math.floor(list.length / 2)];
+    const mid = Math.floor(list.length / 2);
+    return list.length % 2 ? list[mid] : (list[mid - 1] + list[mid]) / 2;
   };
   const verdict = (ok) => (ok ? 'met' : 'not met');
   for (const app of apps) {
