@@ -7,14 +7,18 @@
 // kept from following the scroll (its scroll listener, the first one the page's scroll view gets,
 // is never added), so nothing flies and the date label stays. The two alternate run by run.
 //
+// BENCH_BASE=<ref> also builds that ref (main, say) and measures its two pages in the same
+// alternation, so a change is read against the build before it and both against their static page.
+//
 // Run: npm run bench -- today_dock_app (BENCH_RUNS, BENCH_RATES="4", BENCH_DISTANCE=420). Not in CI.
 // BENCH_TRACE=prefix: each run's trace (style, layout and paint included; BENCH_TRACE_JS adds
 // JavaScript samples, BENCH_TRACE_INVALIDATIONS what made style and layout dirty) written to
 // prefix-<flying|static>-<rate>x-<run>.json for trace_summary.mjs.
 import { writeFileSync } from 'node:fs';
 import { alternateRuns, cleanUp, newAppPage, prepareApps, spread } from './app_harness.mjs';
+import { machineLoad } from './reference_harness.mjs';
 
-// One build: the reference is a variant of this checkout's page, not another branch.
+// One build unless asked: the reference is a variant of each build's own page.
 process.env.BENCH_BASE ??= '';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -189,7 +193,11 @@ async function scrollRun(browser, app, fixture, rate, staticHeader) {
     const raw = (await browser.stopTracing()).toString('utf8');
     if (TRACE) {
       traceCount += 1;
-      writeFileSync(`${TRACE}-${staticHeader ? 'static' : 'flying'}-${rate}x-${traceCount}.json`, raw);
+      const build = process.env.BENCH_BASE ? `${app.build.name.replace(/[^\w.-]/g, '_')}-` : '';
+      writeFileSync(
+        `${TRACE}-${build}${staticHeader ? 'static' : 'flying'}-${rate}x-${traceCount}.json`,
+        raw,
+      );
     }
     const trace = JSON.parse(raw);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -206,14 +214,14 @@ async function scrollRun(browser, app, fixture, rate, staticHeader) {
 }
 
 async function main() {
-  const {
-    apps: [app],
-    fixture,
-  } = await prepareApps();
-  const variants = [
-    { ...app, name: 'flying entry', staticHeader: false },
-    { ...app, name: 'static header', staticHeader: true },
-  ];
+  const { apps, fixture } = await prepareApps();
+  // Named by build only when there are two.
+  const label = (app, page) => (apps.length > 1 ? `${app.name} ${page}` : page);
+  const variants = apps.flatMap((app) => [
+    { ...app, name: label(app, 'flying entry'), staticHeader: false, build: app },
+    { ...app, name: label(app, 'static header'), staticHeader: true, build: app },
+  ]);
+  console.log(`before: ${machineLoad()}`);
   const results = await alternateRuns({
     apps: variants,
     rates: RATES,
@@ -222,45 +230,54 @@ async function main() {
     describe: (f) =>
       `${f.frames} frames, median ${f.median.toFixed(2)} ms, p95 ${f.p95.toFixed(2)} ms, longest task ${Math.round(f.longest)} ms`,
   });
+  console.log(`after: ${machineLoad()}`);
   console.log(
     `\nScrolling the signed-in Today home ${DISTANCE} px down and back, median [min–max] of ${RUNS} runs`,
   );
-  const width = 26;
-  const header = ['', ...RATES.flatMap((rate) => variants.map((v) => `${v.name} ${rate}×`))];
-  console.log(header.map((h, i) => (i === 0 ? h.padEnd(34) : h.padStart(width))).join(''));
+  const width = 30;
   const rows = [
     ['main thread per frame, median, ms', 'median', 2],
     ['main thread per frame, p95, ms', 'p95', 2],
     ['longest task, ms', 'longest', 0],
     ['frames', 'frames', 0],
   ];
-  for (const [label, field, digits] of rows) {
-    const cells = RATES.flatMap((rate) =>
-      variants.map((v) =>
+  for (const rate of RATES) {
+    console.log(`${rate}×`.padEnd(34) + variants.map((v) => v.name.padStart(width)).join(''));
+    for (const [label, field, digits] of rows) {
+      const cells = variants.map((v) =>
         spread(
           (results.get(`${v.name}@${rate}`) ?? []).map((r) => r[field]),
           digits,
         ).padStart(width),
-      ),
-    );
-    console.log(label.padEnd(34) + cells.join(''));
+      );
+      console.log(label.padEnd(34) + cells.join(''));
+    }
   }
+  // The median as the table prints it (an even count takes the mean of the middle two).
   const med = (name, rate, field) => {
     const list = (results.get(`${name}@${rate}`) ?? []).map((r) => r[field]).sort((a, b) => a - b);
-    return list[Math.floor(list.length / 2)];
+    const mid = Math.floor(list.length / 2);
+    return list.length % 2 ? list[mid] : (list[mid - 1] + list[mid]) / 2;
   };
-  for (const rate of RATES) {
-    const ratio = med('flying entry', rate, 'p95') / med('static header', rate, 'p95');
-    console.log(`${rate}×: p95 flying ÷ static = ${ratio.toFixed(2)}`);
-  }
   const verdict = (ok) => (ok ? 'met' : 'not met');
-  if (!RATES.includes(4)) {
-    console.log('targets at 4× (p95 ≤ 8 ms, ≤ 1.5× the static page, no long task over 50 ms): not measured');
-  } else {
-    const p95 = med('flying entry', 4, 'p95');
-    const ratio = p95 / med('static header', 4, 'p95');
-    const longest = Math.max(...(results.get('flying entry@4') ?? []).map((r) => r.longest));
-    console.log('targets at 4×:');
+  for (const app of apps) {
+    const flying = label(app, 'flying entry');
+    const still = label(app, 'static header');
+    const named = apps.length > 1 ? ` (${app.name})` : '';
+    for (const rate of RATES) {
+      const ratio = med(flying, rate, 'p95') / med(still, rate, 'p95');
+      console.log(`${rate}×${named}: p95 flying ÷ static = ${ratio.toFixed(2)}`);
+    }
+    if (!RATES.includes(4)) {
+      console.log(
+        `targets at 4×${named} (p95 ≤ 8 ms, ≤ 1.5× the static page, no long task over 50 ms): not measured`,
+      );
+      continue;
+    }
+    const p95 = med(flying, 4, 'p95');
+    const ratio = p95 / med(still, 4, 'p95');
+    const longest = Math.max(...(results.get(`${flying}@4`) ?? []).map((r) => r.longest));
+    console.log(`targets at 4×${named}:`);
     console.log(`  p95 ≤ 8 ms: ${p95.toFixed(2)} ms, ${verdict(p95 <= 8)}`);
     console.log(`  p95 at most 1.5× the static page: ${ratio.toFixed(2)}×, ${verdict(ratio <= 1.5)}`);
     console.log(`  no long task over 50 ms: longest ${Math.round(longest)} ms, ${verdict(longest <= 50)}`);

@@ -12,16 +12,19 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
+  type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
 import { fontsReady } from '../../../platform/dom/dom';
+import { browserIdleScheduler } from '../../../platform/scheduling/idle_scheduler';
 import { startupGate } from '../../../platform/scheduling/startup_gate';
 import { preloadFontFaces } from '../../../platform/styles/deferred_stylesheet';
 import { useOwnedController, useSelector } from '../../../platform/state/use_listenable';
 import { TodayAskDockController } from './today_ask_dock_controller';
-import { TodayAskEntry, writeStyle, type AskEntryFrames } from './today_ask_entry';
+import { TodayAskEntry, createStyleWriter, writeStyle, type AskEntryFrames } from './today_ask_entry';
 import {
   ASK_ENTRY_TITLE,
   ASK_ENTRY_TITLE_FAMILY,
@@ -30,6 +33,9 @@ import {
   type DockFrame,
 } from './today_home_geometry';
 import './today_ask_dock.css';
+
+/** The longest the hidden flying entry waits for an idle moment after start-up. */
+const IDLE_MOUNT_TIMEOUT_MS = 2000;
 
 const DockScope = createContext<TodayAskDockController | null>(null);
 
@@ -111,24 +117,66 @@ function flightStyle(frame: DockFrame, reduced: boolean) {
   };
 }
 
-function writeFlight(element: HTMLElement, frame: DockFrame, reduced: boolean): void {
+/** Whether the header copy takes taps at a frame. */
+const takesTaps = (t: number, reduced: boolean): boolean => !reduced || reducedMotionHeaderTakesTaps(t);
+
+/**
+ * The box at a frame. At rest in the page (t = 0) its whole layer is hidden: nothing of it is laid
+ * out, drawn or hit while the page scrolls.
+ */
+function writeFlight(
+  layer: HTMLElement,
+  element: HTMLElement,
+  frame: DockFrame,
+  reduced: boolean,
+  write: (element: HTMLElement, style: CSSProperties) => void,
+): void {
+  const hidden = frame.t === 0;
+  if (layer.hidden !== hidden) layer.hidden = hidden;
   element.dataset.progress = frame.t.toFixed(4);
-  writeStyle(element, flightStyle(frame, reduced));
+  element.dataset.touchable = !hidden && takesTaps(frame.t, reduced) ? 'true' : 'false';
+  if (!hidden) write(element, flightStyle(frame, reduced));
 }
 
 /**
- * Draws again only when the flight starts or ends, the entry turns compact or taps move between
- * the copies; every frame between is written onto the box and the entry directly, so a scroll
- * frame costs no render.
+ * True once start-up is over and the page has had an idle moment. The flying entry mounts then,
+ * hidden, so that the first frame of a flight mounts nothing: a mount there is a long task in the
+ * middle of a scroll.
+ */
+function useIdleAfterStartup(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    let cancelIdle = (): void => {};
+    void startupGate.whenOpen().then(() => {
+      if (!live) return;
+      cancelIdle = browserIdleScheduler.requestIdle(() => setReady(live), {
+        timeoutMs: IDLE_MOUNT_TIMEOUT_MS,
+      });
+    });
+    return () => {
+      live = false;
+      cancelIdle();
+    };
+  }, []);
+  return ready;
+}
+
+/**
+ * Draws again only when it mounts, the entry turns compact or taps move between the copies (under
+ * reduced motion); the flight's start and end and every frame between are written onto the box
+ * and the entry directly, so a scroll frame costs no render.
  */
 function FlyingEntry({ dock, onOpenAsk }: { dock: TodayAskDockController; onOpenAsk: () => void }) {
   const reduced = useReducedMotion();
+  const ready = useIdleAfterStartup();
   const shape = useSelector(dock, (d) => {
     const f = d.frame;
-    if (!f || f.t === 0) return null;
-    const touchable = !reduced || reducedMotionHeaderTakesTaps(f.t);
-    return `${touchable ? 1 : 0}${f.target.width < 80 ? 1 : 0}`;
+    // Mounted early, or else when the flight starts.
+    if (!f || (f.t === 0 && !ready)) return null;
+    return `${takesTaps(f.t, reduced) ? 1 : 0}${f.target.width < 80 ? 1 : 0}`;
   });
+  const layerRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const frames = useMemo<AskEntryFrames>(
     () => ({
@@ -146,11 +194,13 @@ function FlyingEntry({ dock, onOpenAsk }: { dock: TodayAskDockController; onOpen
     [dock, reduced],
   );
   useLayoutEffect(() => {
+    const layer = layerRef.current;
     const box = boxRef.current;
-    if (!box) return undefined;
+    if (!layer || !box) return undefined;
+    const write = createStyleWriter();
     const apply = (): void => {
       const frame = dock.frame;
-      if (frame && frame.t > 0) writeFlight(box, frame, reduced);
+      if (frame) writeFlight(layer, box, frame, reduced, write);
     };
     apply();
     return frames.subscribe(apply);
@@ -161,39 +211,41 @@ function FlyingEntry({ dock, onOpenAsk }: { dock: TodayAskDockController; onOpen
   const compact = shape[1] === '1';
   const { rect, t } = flightOf(frame, reduced);
   return (
-    <div
-      ref={boxRef}
-      className="today-ask-dock-flying"
-      data-key="today-ask-dock-opacity"
-      data-progress={frame.t.toFixed(4)}
-      data-touchable={touchable ? 'true' : 'false'}
-      aria-hidden={touchable ? undefined : true}
-      style={{ ...flightStyle(frame, reduced), pointerEvents: touchable ? 'auto' : 'none' }}
-      onPointerDown={(event) => dock.pointerDown(event.pointerId, event.clientY)}
-      onPointerMove={(event) => {
-        if (dock.pointerMove(event.pointerId, event.clientY))
-          event.currentTarget.setPointerCapture?.(event.pointerId);
-      }}
-      onPointerUp={(event) => dock.pointerUp(event.pointerId)}
-      onPointerCancel={(event) => dock.pointerUp(event.pointerId)}
-      onWheel={(event) => dock.wheel(event.deltaY)}
-      onClickCapture={(event) => {
-        if (!dock.takeSwallowedClick()) return;
-        event.preventDefault();
-        event.stopPropagation();
-      }}
-      inert={touchable ? undefined : true}
-    >
-      <TodayAskEntry
-        onTap={onOpenAsk}
-        t={t}
-        width={rect.width}
-        height={rect.height}
-        compact={compact}
-        entryKey="today-ask-dock-entry"
-        tapKey="today-ask-dock-entry-tap"
-        frames={frames}
-      />
+    <div ref={layerRef} className="today-ask-dock-flight">
+      <div
+        ref={boxRef}
+        className="today-ask-dock-flying"
+        data-key="today-ask-dock-opacity"
+        data-progress={frame.t.toFixed(4)}
+        data-touchable={touchable ? 'true' : 'false'}
+        aria-hidden={touchable ? undefined : true}
+        style={{ ...flightStyle(frame, reduced), pointerEvents: touchable ? 'auto' : 'none' }}
+        onPointerDown={(event) => dock.pointerDown(event.pointerId, event.clientY)}
+        onPointerMove={(event) => {
+          if (dock.pointerMove(event.pointerId, event.clientY))
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+        }}
+        onPointerUp={(event) => dock.pointerUp(event.pointerId)}
+        onPointerCancel={(event) => dock.pointerUp(event.pointerId)}
+        onWheel={(event) => dock.wheel(event.deltaY)}
+        onClickCapture={(event) => {
+          if (!dock.takeSwallowedClick()) return;
+          event.preventDefault();
+          event.stopPropagation();
+        }}
+        inert={touchable ? undefined : true}
+      >
+        <TodayAskEntry
+          onTap={onOpenAsk}
+          t={t}
+          width={rect.width}
+          height={rect.height}
+          compact={compact}
+          entryKey="today-ask-dock-entry"
+          tapKey="today-ask-dock-entry-tap"
+          frames={frames}
+        />
+      </div>
     </div>
   );
 }

@@ -5,16 +5,7 @@
  * from the browser's own measurement of the faces it is drawn in.
  */
 
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { TaviroPressFeedback } from '../../../core/motion/taviro_press_feedback';
 import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
@@ -99,7 +90,10 @@ function ArrowMark({ size }: { size: number }) {
   );
 }
 
-/** The live form: the entry follows `frames` on its own, drawing again only when a part shows or hides. */
+/**
+ * The live form: the entry follows `frames` on its own and never draws again for a frame. Every
+ * part stays mounted and shows or hides by its style, so a flight inserts and removes nothing.
+ */
 export interface AskEntryFrames {
   subscribe: (onChange: () => void) => () => void;
   /** The entry's progress and box now. */
@@ -108,20 +102,30 @@ export interface AskEntryFrames {
 
 type EntryLayoutInput = { t: number; width: number; height: number | null; compact: boolean };
 
+const HIDDEN = { display: 'none' } as const satisfies CSSProperties;
+
+/**
+ * A part's style, or only `display: none` while it shows nothing: a hidden part keeps its last
+ * place and is not written again until it shows (its shown style clears the display).
+ */
+const part = <S extends CSSProperties>(visible: boolean, style: S) =>
+  visible ? { display: undefined, ...style } : HIDDEN;
+
 /** Every moving part's style at one layout: the render and the per-frame writes share it. */
 function entryStyles(layout: AskEntryLayout, width: number, textScale: number) {
   const inner = layout.border;
   return {
     root: { width, height: layout.height },
     tap: { borderRadius: layout.radius },
-    paper: { opacity: layout.paper, borderRadius: layout.radius },
+    // Faded out a fifth of the way, it stops being drawn.
+    paper: part(layout.paper > 0, { opacity: layout.paper, borderRadius: layout.radius }),
     icon: {
       left: inner + layout.icon.left,
       top: (layout.height - layout.icon.size) / 2,
       opacity: layout.pulse,
     },
     glyph: { width: layout.icon.size, height: layout.icon.size },
-    title: {
+    title: part(layout.title.visible, {
       left: inner + layout.title.left,
       top: layout.title.top,
       width: layout.title.width,
@@ -130,28 +134,28 @@ function entryStyles(layout: AskEntryLayout, width: number, textScale: number) {
       fontSize: layout.title.layoutFontSize,
       fontWeight: layout.title.fontWeight,
       opacity: layout.title.opacity,
-    },
+    }),
     titleText: { transform: layout.title.scale !== 1 ? `scale(${layout.title.scale})` : undefined },
-    underline: {
+    underline: part(layout.underline.visible, {
       left: inner + layout.title.left,
       top: layout.underline.top,
       width: layout.underline.width,
       opacity: layout.underline.opacity * 0.45,
-    },
-    prompt: {
+    }),
+    prompt: part(layout.prompt.visible, {
       left: inner + layout.title.left,
       top: layout.prompt.top,
       width: layout.prompt.width,
       opacity: layout.prompt.opacity,
       fontSize: 12 * textScale,
-    },
-    arrow: {
+    }),
+    arrow: part(layout.button.visible, {
       right: inner + layout.button.right,
       top: (layout.height - layout.button.size) / 2,
       width: layout.button.size,
       height: layout.button.size,
       opacity: layout.button.opacity,
-    },
+    }),
   } satisfies Record<string, CSSProperties>;
 }
 
@@ -171,18 +175,45 @@ const PART_SELECTORS: Record<Exclude<keyof EntryStyles, 'root'>, string> = {
 
 const UNITLESS = new Set(['opacity', 'fontWeight']);
 
-/** Writes a style as React would: numbers in px but for the unitless, none clears. */
+type StyleValue = string | number | undefined | null;
+
+/** A style value as React writes it: numbers in px but for the unitless, none clears. */
+function cssValue(name: string, value: StyleValue): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'number' && !UNITLESS.has(name) ? `${value}px` : String(value);
+}
+
+/** Writes a style as React would, setting only what differs from the element's own. */
 export function writeStyle(element: HTMLElement, style: CSSProperties): void {
-  for (const [name, value] of Object.entries(style) as [string, string | number | undefined | null][]) {
-    const text =
-      value === undefined || value === null
-        ? ''
-        : typeof value === 'number' && !UNITLESS.has(name)
-          ? `${value}px`
-          : String(value);
-    const target = element.style as unknown as Record<string, string>;
+  const target = element.style as unknown as Record<string, string>;
+  for (const [name, value] of Object.entries(style) as [string, StyleValue][]) {
+    const text = cssValue(name, value);
     if (target[name] !== text) target[name] = text;
   }
+}
+
+/**
+ * A writer for the frames between two renders: it remembers what it wrote, so a frame sets only
+ * what changed without reading each value back from the element's style. Make a new one after
+ * every render, since the render may have written the same properties.
+ */
+export function createStyleWriter(): (element: HTMLElement, style: CSSProperties) => void {
+  const written = new Map<HTMLElement, Map<string, string>>();
+  return (element, style) => {
+    let last = written.get(element);
+    if (!last) {
+      last = new Map();
+      written.set(element, last);
+    }
+    const target = element.style as unknown as Record<string, string>;
+    const values = style as Record<string, StyleValue>;
+    for (const name in values) {
+      const text = cssValue(name, values[name]);
+      if (last.get(name) === text) continue;
+      last.set(name, text);
+      target[name] = text;
+    }
+  };
 }
 
 /** The layout of the last input again while the input stays the same. */
@@ -198,18 +229,12 @@ function keepingLast(layoutOf: (input: EntryLayoutInput) => AskEntryLayout) {
   };
 }
 
-/** Which parts show, and the name they give: what a frame cannot change without a render. */
-function entryShape(layout: AskEntryLayout): string {
-  const { title, underline, prompt, button } = layout;
-  return [title.visible, underline.visible, prompt.visible, button.visible].map(Number).join('');
-}
-
 export function TodayAskEntry(props: TodayAskEntryProps & { frames?: AskEntryFrames }) {
   const { onTap, compact, entryKey, tapKey, frames } = props;
   const sizes = useResponsive();
   const { textScaleFactor } = useAccessibilityFlags();
   const fonts = useFontsGeneration();
-  // A frame asks for its layout from the shape check, the write and the render: one measurement.
+  // The render and the frames' writes ask for the same layouts: one measurement each.
   const layoutOf = useMemo(
     () =>
       keepingLast(({ t, width, height }) =>
@@ -227,13 +252,6 @@ export function TodayAskEntry(props: TodayAskEntryProps & { frames?: AskEntryFra
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `fonts` only says the cache was renewed
     [compact, textScaleFactor, sizes, fonts],
   );
-  const subscribe = useCallback(
-    (onChange: () => void) => (frames ? frames.subscribe(onChange) : () => {}),
-    [frames],
-  );
-  const shapeNow = (): string => (frames ? entryShape(layoutOf({ ...frames.current(), compact })) : '');
-  // Live: a render only when a part shows or hides; the frames between are written below.
-  useSyncExternalStore(subscribe, shapeNow, shapeNow);
   const input: EntryLayoutInput = frames
     ? { ...frames.current(), compact }
     : { t: props.t, width: props.width, height: props.height, compact };
@@ -251,17 +269,24 @@ export function TodayAskEntry(props: TodayAskEntryProps & { frames?: AskEntryFra
         return element ? [[part, element] as const] : [];
       },
     );
+    const tap = root.querySelector<HTMLElement>('.today-ask-entry-tap');
+    const write = createStyleWriter();
     const apply = (): void => {
       const now = frames.current();
-      const styles = entryStyles(layoutOf({ ...now, compact }), now.width, textScaleFactor);
+      const frameLayout = layoutOf({ ...now, compact });
+      const styles = entryStyles(frameLayout, now.width, textScaleFactor);
       root.dataset.progress = now.t.toFixed(4);
-      writeStyle(root, styles.root);
-      for (const [part, element] of parts) writeStyle(element, styles[part]);
+      write(root, styles.root);
+      for (const [part, element] of parts) write(element, styles[part]);
+      const name = askEntryName(frameLayout.title.visible, frameLayout.prompt.visible);
+      if (tap && tap.getAttribute('aria-label') !== name) tap.setAttribute('aria-label', name);
     };
     apply();
     return frames.subscribe(apply);
   });
   const styles = entryStyles(layout, width, textScaleFactor);
+  // The live entry keeps every part; the still one draws only those its layout shows.
+  const live = frames !== undefined;
   return (
     <div
       ref={rootRef}
@@ -288,7 +313,7 @@ export function TodayAskEntry(props: TodayAskEntryProps & { frames?: AskEntryFra
               color="var(--taviro-primary)"
             />
           </span>
-          {layout.title.visible ? (
+          {live || layout.title.visible ? (
             <span
               className="today-ask-entry-title"
               data-key="today-ask-entry-title"
@@ -297,10 +322,10 @@ export function TodayAskEntry(props: TodayAskEntryProps & { frames?: AskEntryFra
               <span style={styles.titleText}>{ASK_ENTRY_TITLE}</span>
             </span>
           ) : null}
-          {layout.underline.visible ? (
+          {live || layout.underline.visible ? (
             <span className="today-ask-entry-underline" style={styles.underline} />
           ) : null}
-          {layout.prompt.visible ? (
+          {live || layout.prompt.visible ? (
             <span
               className="today-ask-entry-prompt"
               style={{ ...styles.prompt, fontFamily: ASK_ENTRY_PROMPT_FAMILY }}
@@ -308,7 +333,7 @@ export function TodayAskEntry(props: TodayAskEntryProps & { frames?: AskEntryFra
               {ASK_ENTRY_PROMPT}
             </span>
           ) : null}
-          {layout.button.visible ? (
+          {live || layout.button.visible ? (
             <span className="today-ask-entry-arrow" style={styles.arrow}>
               <ArrowMark size={sizes.rr(18)} />
             </span>
