@@ -300,9 +300,9 @@ test('xiaoliuren: the plate turns its palaces, then the page brings the tilted p
   await expect(page.getByTestId('divination-cast-route-xiaoliuren')).toHaveCount(1);
   await expect(room(page)).toHaveAttribute('data-haptics', 'selection,light');
   // The page continues the ritual: its plate arrives over the last 12 % of the way (about 64 ms)
-  // and takes no taps until it stands. React shows the page 300 ms after its loading fallback.
+  // and takes no taps until it stands. The page shows as soon as its code is in, with the clock
+  // still held.
   const plateArea = xiaoliurenPage(page).getByTestId('xiaoliuren-cast-plate-area');
-  await page.clock.runFor(310);
   await expect(plateArea).toHaveAttribute('data-interactive', 'false');
   await page.clock.runFor(700);
   await expect(plateArea).toHaveAttribute('data-interactive', 'true');
