@@ -44,6 +44,23 @@ function mount() {
 const frame = () => act(() => clock.frame());
 
 describe('useTodayCardPress', () => {
+  it('a focused card held down with Space shows the press until the key or the focus leaves', () => {
+    for (const letGo of ['key up', 'blur'] as const) {
+      const { card, look } = mount();
+      card.focus();
+      fireEvent.keyDown(card, { key: 'Enter' });
+      frame();
+      expect([letGo, look()]).toEqual([letGo, ['false', 'false']]);
+      fireEvent.keyDown(card, { key: ' ' });
+      frame();
+      expect([letGo, look()]).toEqual([letGo, ['true', 'true']]);
+      if (letGo === 'key up') fireEvent.keyUp(card, { key: ' ' });
+      else fireEvent.blur(card);
+      frame();
+      expect([letGo, look()]).toEqual([letGo, ['false', 'false']]);
+    }
+  });
+
   it('draws the press on every marked box at the next frame, with no render of the card', () => {
     const { card, look, at } = mount();
     const before = renders;

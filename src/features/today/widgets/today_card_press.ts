@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, type MouseEvent, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent,
+  type MouseEvent,
+  type RefObject,
+} from 'react';
 import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import { textEntryHoldsFocus } from '../../../platform/dom/focus';
 import { usePointerLeave } from '../../../platform/dom/pointer_leave';
@@ -12,6 +19,9 @@ export interface TodayCardPressHandlers {
   onPointerUp: () => void;
   onPointerCancel: () => void;
   onMouseDown: (event: MouseEvent) => void;
+  onKeyDown: (event: KeyboardEvent) => void;
+  onKeyUp: (event: KeyboardEvent) => void;
+  onBlur: () => void;
 }
 
 /**
@@ -24,7 +34,8 @@ export interface TodayCardPressHandlers {
  *
  * A press leaves the focus where it is: a card focused by a pointer shows no ring, and moving the
  * focus restyles what loses and takes it inside the tap. A text field still gives it up, so its
- * keyboard closes as it does for any press outside it; the keyboard's focus is untouched.
+ * keyboard closes as it does for any press outside it; the keyboard's focus is untouched. A
+ * focused card held down with Space shows the press too, until the key or the focus leaves.
  */
 export function useTodayCardPress(
   ref: RefObject<HTMLElement | null>,
@@ -70,5 +81,12 @@ export function useTodayCardPress(
     onMouseDown: (event) => {
       if (event.button === 0 && !textEntryHoldsFocus()) event.preventDefault();
     },
+    onKeyDown: (event) => {
+      if (event.key === ' ' && !event.repeat) setHeld(true);
+    },
+    onKeyUp: (event) => {
+      if (event.key === ' ') setHeld(false);
+    },
+    onBlur: () => setHeld(false),
   };
 }
