@@ -218,7 +218,10 @@ test('deletes after the confirmation; a failed delete and a failed list load say
   await seed(request, 3);
   await signedInAskTab(page);
   await openDrawer(page);
-  const count = await rows(page).count();
+  // The three seeded and the Ask tab's own, once the list has come (the drawer may first show
+  // only what it already knew).
+  const count = 4;
+  await expect(rows(page)).toHaveCount(count);
 
   await injectFault(request, { route: 'DELETE /api/ask/consultations/*', status: 500, count: 1 });
   await rowAction(page, 1, 'delete');
