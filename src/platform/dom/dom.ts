@@ -154,25 +154,6 @@ export function watchResizes(onResize: () => void): ResizeWatcher {
   };
 }
 
-/**
- * Calls back with the element's content-box width whenever it changes, read from the resize
- * observer's entries: the first time right after the frame's own layout, before its paint, so
- * nothing is laid out inside the commit that made the element. Without a resize observer it
- * measures once, at once.
- */
-export function observeContentWidth(element: Element, onWidth: (width: number) => void): Disposer {
-  if (typeof ResizeObserver === 'undefined') {
-    onWidth(contentBoxWidth(element));
-    return () => {};
-  }
-  const observer = new ResizeObserver((entries) => {
-    const box = entries[entries.length - 1]?.contentRect;
-    if (box) onWidth(box.width);
-  });
-  observer.observe(element);
-  return () => observer.disconnect();
-}
-
 /** A box's size in its own CSS pixels (transforms aside). */
 export interface BoxSize {
   readonly width: number;
@@ -213,35 +194,46 @@ export function observeBorderBox(
   return () => observer.disconnect();
 }
 
-/** Elements whose border boxes one resize observer follows, all of a frame's answers at once. */
-export interface BorderBoxWatcher {
-  /** Follows `element` until the returned disposer runs. */
-  observe(element: Element): Disposer;
+/** What a resize observer said of one element: its content-box width, and its border box. */
+export interface ResizedBox {
+  readonly contentWidth: number;
+  /** Read on demand: an older engine's entry gives only the content rectangle, so it asks the style. */
+  borderBox(): BoxSize;
 }
 
 /**
- * One resize observer for many elements: `onSizes` hears every element that changed in a frame in
- * one call (right after that frame's layout), so its listeners can draw them in one pass. Without a
- * resize observer each element is measured at once as it is observed.
+ * One resize observer for many elements: `onResized` hears every element that changed in a frame
+ * in one call (right after that frame's layout), so its listeners can draw them in one pass.
+ * Without a resize observer each element is measured at once as it is observed.
  */
-export function watchBorderBoxes(onSizes: (sizes: ReadonlyMap<Element, BoxSize>) => void): BorderBoxWatcher {
+export function watchResizedBoxes(onResized: (boxes: ReadonlyMap<Element, ResizedBox>) => void): ResizeWatcher {
   if (typeof ResizeObserver === 'undefined')
     return {
       observe: (element) => {
-        onSizes(new Map([[element, layoutSize(element)]]));
+        onResized(
+          new Map([[element, { contentWidth: contentBoxWidth(element), borderBox: () => layoutSize(element) }]]),
+        );
         return () => {};
       },
+      dispose: () => {},
     };
   const observer = new ResizeObserver((entries) => {
-    const sizes = new Map<Element, BoxSize>();
-    for (const entry of entries) sizes.set(entry.target, entryBorderBox(entry));
-    onSizes(sizes);
+    const boxes = new Map<Element, ResizedBox>();
+    for (const entry of entries) {
+      let border: BoxSize | null = null;
+      boxes.set(entry.target, {
+        contentWidth: entry.contentRect.width,
+        borderBox: () => (border ??= entryBorderBox(entry)),
+      });
+    }
+    onResized(boxes);
   });
   return {
     observe: (element) => {
       observer.observe(element);
       return () => observer.unobserve(element);
     },
+    dispose: () => observer.disconnect(),
   };
 }
 

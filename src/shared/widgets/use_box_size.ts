@@ -1,21 +1,31 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
-import { watchBorderBoxes, type BorderBoxWatcher, type BoxSize } from '../../platform/dom/dom';
+import { watchResizedBoxes, type BoxSize, type ResizedBox, type ResizeWatcher } from '../../platform/dom/dom';
 
-type Listener = (size: BoxSize) => void;
-const listeners = new Map<Element, Set<Listener>>();
+type Listener = (box: ResizedBox) => void;
+interface Followed {
+  readonly listeners: Set<Listener>;
+  /** The element's last answer, for a listener that joins once it is observed (no new answer comes). */
+  last: ResizedBox | null;
+  stop: () => void;
+}
+const followed = new Map<Element, Followed>();
 let inCommit = false;
-let watcher: BorderBoxWatcher | null = null;
+let watcher: ResizeWatcher | null = null;
 
 /**
- * One observer for every measured box: a frame's answers (a new page's boxes all answer in its
- * first frame) are drawn in one render and one commit, not one each.
+ * One observer for every measured box and width: a frame's answers (a new page's boxes all answer
+ * in its first frame) are drawn in one render and one commit, not one each.
  */
-function boxWatcher(): BorderBoxWatcher {
-  watcher ??= watchBorderBoxes((sizes) => {
+function boxWatcher(): ResizeWatcher {
+  watcher ??= watchResizedBoxes((boxes) => {
     const deliver = (): void => {
-      for (const [element, size] of sizes)
-        for (const listener of listeners.get(element) ?? []) listener(size);
+      for (const [element, box] of boxes) {
+        const entry = followed.get(element);
+        if (!entry) continue;
+        entry.last = box;
+        for (const listener of entry.listeners) listener(box);
+      }
     };
     // Inside React's own work (no observer: measured as the box is observed) the update joins the
     // commit; from the observer's callback it is drawn in this frame, before its paint.
@@ -25,21 +35,32 @@ function boxWatcher(): BorderBoxWatcher {
   return watcher;
 }
 
-function observeBox(element: Element, listener: Listener): () => void {
-  let set = listeners.get(element);
-  if (!set) listeners.set(element, (set = new Set()));
-  set.add(listener);
+/**
+ * Follows an element's size through the shared observer until the returned disposer runs. Call it
+ * from a layout effect: a size already known is handed over at once, inside that commit.
+ */
+export function observeResizedBox(element: Element, listener: Listener): () => void {
   inCommit = true;
-  let stop: () => void;
+  let entry: Followed;
   try {
-    stop = boxWatcher().observe(element);
+    const known = followed.get(element);
+    if (known) {
+      entry = known;
+      entry.listeners.add(listener);
+      if (entry.last) listener(entry.last);
+    } else {
+      entry = { listeners: new Set([listener]), last: null, stop: () => {} };
+      followed.set(element, entry);
+      entry.stop = boxWatcher().observe(element);
+    }
   } finally {
     inCommit = false;
   }
   return () => {
-    set.delete(listener);
-    if (set.size === 0) listeners.delete(element);
-    stop();
+    entry.listeners.delete(listener);
+    if (entry.listeners.size > 0 || followed.get(element) !== entry) return;
+    followed.delete(element);
+    entry.stop();
   };
 }
 
@@ -69,8 +90,8 @@ export function useBoxReading<T>(
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    return observeBox(element, (size) => {
-      const next = latest.current.read(size);
+    return observeResizedBox(element, (box) => {
+      const next = latest.current.read(box.borderBox());
       setReading((previous) => (latest.current.same(previous, next) ? previous : next));
     });
   }, [ref]);

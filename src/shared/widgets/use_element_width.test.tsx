@@ -1,7 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode, useRef } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useElementWidth } from './use_element_width';
+import { Profiler, StrictMode, useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The hooks share one observer for the module: each case loads them afresh under its own stand-in.
+beforeEach(() => vi.resetModules());
+let useElementWidth: typeof import('./use_element_width').useElementWidth;
+let useBoxSize: typeof import('./use_box_size').useBoxSize;
+async function loadHooks(): Promise<void> {
+  ({ useElementWidth } = await import('./use_element_width'));
+  ({ useBoxSize } = await import('./use_box_size'));
+}
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -21,25 +29,32 @@ function Measured() {
 /** A resize observer the test reports sizes through, as the browser does after layout. */
 class FakeResizeObserver {
   static live: FakeResizeObserver[] = [];
-  readonly targets: Element[] = [];
+  targets: Element[] = [];
   constructor(private readonly callback: ResizeObserverCallback) {
     FakeResizeObserver.live.push(this);
   }
   observe(target: Element): void {
     this.targets.push(target);
   }
-  unobserve(): void {}
+  unobserve(target: Element): void {
+    this.targets = this.targets.filter((t) => t !== target);
+  }
   disconnect(): void {
     FakeResizeObserver.live = FakeResizeObserver.live.filter((o) => o !== this);
   }
-  report(width: number): void {
-    const entries = this.targets.map((target) => ({ target, contentRect: { width } as DOMRectReadOnly }));
+  report(width: number, targets: readonly Element[] = this.targets): void {
+    const entries = targets.map((target) => ({
+      target,
+      contentRect: { width } as DOMRectReadOnly,
+      borderBoxSize: [{ inlineSize: width + 28, blockSize: 20 }],
+    }));
     this.callback(entries as unknown as ResizeObserverEntry[], this);
   }
 }
 
 describe('useElementWidth', () => {
-  it('reads no layout in the commit: the width comes from the observer, after layout', () => {
+  it('reads no layout in the commit: the width comes from the observer, after layout', async () => {
+    await loadHooks();
     FakeResizeObserver.live = [];
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
     const styles = vi.spyOn(window, 'getComputedStyle');
@@ -58,7 +73,8 @@ describe('useElementWidth', () => {
     expect(screen.getByTestId('column').textContent).toBe('width 300');
   });
 
-  it('draws with the expected width until layout answers, and not again when it answers the same', () => {
+  it('draws with the expected width until layout answers, and not again when it answers the same', async () => {
+    await loadHooks();
     FakeResizeObserver.live = [];
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
     const rendered = vi.fn();
@@ -85,7 +101,8 @@ describe('useElementWidth', () => {
     expect(screen.getByTestId('guessed').textContent).toBe('width 300');
   });
 
-  it('without an observer measures at once; under a scaled parent it gives the layout width', () => {
+  it('without an observer measures at once; under a scaled parent it gives the layout width', async () => {
+    await loadHooks();
     vi.stubGlobal('ResizeObserver', undefined);
     // As the browser draws it: every bounding rectangle comes out through the parent's scale.
     const scale = 740 / 844;
@@ -101,5 +118,58 @@ describe('useElementWidth', () => {
       </StrictMode>,
     );
     expect(screen.getByTestId('column').textContent).toBe('width 362');
+  });
+
+  it("draws a frame's widths for many elements in one commit", async () => {
+    await loadHooks();
+    FakeResizeObserver.live = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const commits = vi.fn();
+    render(
+      <Profiler id="widths" onRender={commits}>
+        <Measured />
+        <Measured />
+        <Measured />
+      </Profiler>,
+    );
+    commits.mockClear();
+    expect(FakeResizeObserver.live).toHaveLength(1);
+    act(() => FakeResizeObserver.live[0]!.report(334));
+    expect(screen.getAllByTestId('column').map((column) => column.textContent)).toEqual([
+      'width 334',
+      'width 334',
+      'width 334',
+    ]);
+    expect(commits).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a width and a box size of one element to both, and keeps following after one leaves', async () => {
+    await loadHooks();
+    FakeResizeObserver.live = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    function Both({ withBox }: { withBox: boolean }) {
+      const ref = useRef<HTMLDivElement>(null);
+      const width = useElementWidth(ref);
+      return (
+        <div ref={ref}>
+          <span data-key="width">{String(width)}</span>
+          {withBox ? <BoxOf target={ref} /> : null}
+        </div>
+      );
+    }
+    function BoxOf({ target }: { target: React.RefObject<HTMLDivElement | null> }) {
+      const size = useBoxSize(target);
+      return <span data-key="box">{size ? `${size.width} × ${size.height}` : 'unmeasured'}</span>;
+    }
+    const view = render(<Both withBox={false} />);
+    const observer = FakeResizeObserver.live[0]!;
+    act(() => observer.report(300));
+    expect(screen.getByTestId('width').textContent).toBe('300');
+    // The element is already observed: no new answer will come, so the box joins with the last one.
+    view.rerender(<Both withBox />);
+    expect(screen.getByTestId('box').textContent).toBe('328 × 20');
+    view.rerender(<Both withBox={false} />);
+    act(() => observer.report(280));
+    expect(screen.getByTestId('width').textContent).toBe('280');
   });
 });

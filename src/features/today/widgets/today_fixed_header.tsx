@@ -71,7 +71,8 @@ export function TodayFixedHeader({ content, guest, onSignIn }: TodayFixedHeaderP
   const sizes = useResponsive();
   const { textScaleFactor } = useAccessibilityFlags();
   const bodyRef = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(bodyRef) ?? sizes.factors.screenWidth - sizes.rw(40);
+  const expectedWidth = sizes.factors.screenWidth - sizes.rw(40);
+  const width = useElementWidth(bodyRef, expectedWidth) ?? expectedWidth;
   const layout = todayHeaderLayout({
     width,
     textScale: textScaleFactor,

@@ -97,7 +97,7 @@ export function TodayHallHero({ speech, speechPending = false, onOpenAsk }: Toda
   const opacityRef = useRef<HTMLDivElement>(null);
   const scaleRef = useRef<HTMLDivElement>(null);
   const speechTextRef = useRef<HTMLParagraphElement>(null);
-  const width = useElementWidth(heroRef) ?? sizes.factors.screenWidth;
+  const width = useElementWidth(heroRef, sizes.factors.screenWidth) ?? sizes.factors.screenWidth;
   const hasSpeech = speech !== null && speech !== '';
   const largeText = isHeroLargeText(textScaleFactor);
   const layoutWith = (textHeight: number) =>
