@@ -2,11 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { FakeAnimator } from './compositor_animation';
 import { CompositorLoopGroup } from './compositor_loop_group';
 import { FakeFrameClock } from './frame_clock';
+import { FakeIdleScheduler } from '../scheduling/idle_scheduler';
 
 function setUp(count: number, perFrame = 3) {
   const animator = new FakeAnimator();
   const clock = new FakeFrameClock(16);
-  const group = new CompositorLoopGroup(perFrame, animator, clock);
+  const idle = new FakeIdleScheduler();
+  /** The wall clock the frame's budget is read on: each animation made takes `makeMs`. */
+  const wall = { ms: 0, makeMs: 0 };
+  const make = animator.animate.bind(animator);
+  animator.animate = (...args) => {
+    wall.ms += wall.makeMs;
+    return make(...args);
+  };
+  const group = new CompositorLoopGroup(perFrame, animator, clock, { idle, budgetMs: 6, now: () => wall.ms });
   // The fake animator only records the element it is given.
   const elements = Array.from({ length: count }, (_, i) => ({ layer: i }) as unknown as Element);
   const keyframes: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
@@ -17,7 +26,7 @@ function setUp(count: number, perFrame = 3) {
     clock.frame(16);
   };
   const live = () => animator.animations.filter((a) => !a.cancelled);
-  return { animator, clock, group, elements, members, frame, live };
+  return { animator, clock, idle, wall, group, elements, members, frame, live };
 }
 
 describe('a group of compositor loops', () => {
@@ -97,5 +106,83 @@ describe('a group of compositor loops', () => {
       expect([road, live().length, live()[0]?.startTime]).toEqual([road, expected.made, expected.start]);
       expect([road, clock.pendingFrames]).toEqual([road, 0]);
     }
+  });
+
+  it('works thunk keyframes out in idle time, a share of each idle period, before the group plays', () => {
+    const { idle, wall, group, elements, frame, live } = setUp(5);
+    const asked: number[] = [];
+    const members = elements.map((element, i) => ({
+      element,
+      keyframes: () => {
+        asked.push(i);
+        wall.ms += 2;
+        return [{ opacity: 0 }, { opacity: i / 10 }];
+      },
+    }));
+    group.setMembers(members, 6200);
+    expect(asked).toEqual([]);
+    // A long idle period still gives the work 6 ms of it: 2 ms a layer, so three layers.
+    idle.runIdle({ timeRemaining: () => 40, didTimeout: false });
+    expect(asked).toEqual([0, 1, 2]);
+    expect(live()).toHaveLength(0);
+    group.setState('running');
+    frame();
+    // Played, the layers' keyframes are not worked out again, and the idle work is not needed.
+    expect(asked).toEqual([0, 1, 2, 3, 4]);
+    expect(live()).toHaveLength(5);
+    idle.runIdle({ timeRemaining: () => 40, didTimeout: false });
+    expect(asked).toEqual([0, 1, 2, 3, 4]);
+    expect(idle.pending).toBe(0);
+    group.dispose();
+    group.setMembers(members, 6200);
+    group.dispose();
+    expect(idle.pending).toBe(0);
+  });
+
+  it('makes no more in a frame than its budget allows, but at least one', () => {
+    const { wall, group, members, frame, live } = setUp(8, 7);
+    wall.makeMs = 4;
+    group.setMembers(members, 6200);
+    group.setState('running');
+    const made: number[] = [live().length];
+    for (let i = 0; i < 3; i += 1) {
+      frame();
+      made.push(live().length);
+    }
+    expect(made).toEqual([2, 4, 6, 8]);
+    wall.makeMs = 20;
+    group.setMembers(members, 6200);
+    expect(live()).toHaveLength(1);
+  });
+
+  it('held off screen, makes its animations ahead in idle time, holding their first pose, and only starts them on play', () => {
+    const { animator, idle, wall, group, members, frame, live } = setUp(6, 3);
+    wall.makeMs = 2;
+    group.setMembers(members, 6200);
+    group.setState('paused');
+    // Not while it may not play soon (a covering page, reduced motion).
+    idle.runIdle({ timeRemaining: () => 40, didTimeout: false });
+    expect(live()).toHaveLength(0);
+    group.setAhead(true);
+    idle.runIdle({ timeRemaining: () => 40, didTimeout: false });
+    // 2 ms each within the share's 6: three, held.
+    expect(live()).toHaveLength(3);
+    expect(live().every((a) => a.paused && a.startTime === null)).toBe(true);
+    idle.runIdle({ timeRemaining: () => 40, didTimeout: false });
+    expect(live()).toHaveLength(6);
+    expect(idle.pending).toBe(0);
+    animator.time = 3000;
+    group.setState('running');
+    expect(live().every((a) => !a.paused && a.startTime === 3000)).toBe(true);
+    frame();
+    expect(animator.animations).toHaveLength(6);
+    // Taken off before the work was done: what was made ahead goes.
+    group.setState('off');
+    group.setMembers(members, 6200);
+    group.setState('paused');
+    idle.runIdle({ timeRemaining: () => 40, didTimeout: false });
+    group.setAhead(false);
+    group.setState('off');
+    expect(live()).toHaveLength(0);
   });
 });

@@ -18,7 +18,7 @@ import { afterTapPaint } from '../../../platform/scheduling/after_paint';
 import { CustomPaint } from '../../../platform/paint/custom_paint';
 import { layoutSize, observeResize } from '../../../platform/dom/dom';
 import { useElementWidth } from '../../../shared/widgets/use_element_width';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useOwnedController } from '../../../platform/state/use_listenable';
 import { REZIV_FIGURE_PATH, treeHollowPath } from '../today_art';
 import { PRESS_BOX, useTodayCardPress } from './today_card_press';
 import { TodayCreativeDestinations } from './today_creative_book';
@@ -204,7 +204,9 @@ export function MusicArtwork({
 }) {
   const { isDark } = useTaviroTheme();
   const motion = useOwnedController(createMotion);
-  useListenable(motion);
+  // The disc and its bars play as one group, made a few layers a frame (making them all at once
+  // was one long task as the card came into view), or ahead while the card waits off screen.
+  const group = useOwnedController(() => new CompositorLoopGroup(VINYL_LAYERS_PER_FRAME, animator, clock));
   const decorative = useDecorativeMotionEnabled();
   const ticker = useTickerModeSource();
   const scroller = useTodayScroller();
@@ -240,10 +242,14 @@ export function MusicArtwork({
 
   // Heard, not drawn: leaving the tab stops the record without drawing the card again.
   useEffect(() => {
-    const apply = (): void => motion.setAllowed(decorative && ticker.enabled);
+    const apply = (): void => {
+      const allowed = decorative && ticker.enabled;
+      motion.setAllowed(allowed);
+      group.setAhead(allowed);
+    };
     apply();
     return ticker.subscribe(apply);
-  }, [motion, decorative, ticker]);
+  }, [motion, group, decorative, ticker]);
 
   const paint = useCallback(
     (ctx: CanvasRenderingContext2D, box: { width: number; height: number }) =>
@@ -251,11 +257,7 @@ export function MusicArtwork({
     [],
   );
   const bars = useMemo(() => (size ? vinylBarLayers(size.width, size.height) : []), [size]);
-  const state = motion.turning ? 'running' : 'paused';
   const discRef = useRef<HTMLSpanElement>(null);
-  // The disc and its bars play as one group, made a few layers a frame: making them all at once
-  // was one long task as the card came into view.
-  const group = useOwnedController(() => new CompositorLoopGroup(VINYL_LAYERS_PER_FRAME, animator, clock));
   // One set of layers per layout: the disc and its bars all start again together when it changes.
   useLayoutEffect(() => {
     const disc = discRef.current;
@@ -274,9 +276,18 @@ export function MusicArtwork({
       VINYL_TURN_MS,
     );
   }, [group, size, bars]);
-  useLayoutEffect(() => group.setState(state), [group, state]);
+  // Heard, not drawn: the record starts and stops without a render of the card and its bars.
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const apply = (): void => {
+      box?.setAttribute('data-turning', motion.turning ? 'true' : 'false');
+      group.setState(motion.turning ? 'running' : 'paused');
+    };
+    apply();
+    return motion.subscribe(apply);
+  }, [motion, group]);
   return (
-    <span ref={boxRef} className="today-music-artwork" data-turning={motion.turning ? 'true' : 'false'}>
+    <span ref={boxRef} className="today-music-artwork">
       <span ref={discRef} className="today-vinyl-disc" style={{ transformOrigin: VINYL_CENTRE_ORIGIN }}>
         <CustomPaint paint={paint} still dataKey="today-destination-vinyl-wave" />
       </span>
