@@ -132,4 +132,25 @@ describe('lazyPage under PageSuspense', () => {
     await flush();
     expect(screen.getByText('again')).toBeTruthy();
   });
+
+  it('a failed preload is not shown: the page fetches again when it is drawn', async () => {
+    const code = manualLoad();
+    const Page = lazyPage(code.load);
+    Page.preload();
+    code.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await flush();
+    render(
+      <Fault>
+        <PageSuspense fallback={<p data-key="pending" />}>
+          <Page name="fetched again" />
+        </PageSuspense>
+      </Fault>,
+    );
+    expect(screen.queryByTestId('retry')).toBeNull();
+    expect(screen.getByTestId('pending')).toBeTruthy();
+    expect(code.calls).toBe(2);
+    code.resolve();
+    await flush();
+    expect(screen.getByText('fetched again')).toBeTruthy();
+  });
 });

@@ -53,7 +53,10 @@ export function useRevealOnArrival(): ((arrival: Promise<unknown>) => void) | nu
 
 export interface LazyPage<P extends object> {
   (props: P): ReactNode;
-  /** Starts fetching the code ahead of need; a failure waits for a real need to be told. */
+  /**
+   * Starts fetching the code ahead of need. A failure no page waited on is forgotten: the page's
+   * first render fetches again.
+   */
   preload(): void;
   /** Whether the code is in, so the page draws without waiting. */
   readonly loaded: boolean;
@@ -72,6 +75,8 @@ export function lazyPage<T extends ComponentType<any>>(
   let code: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
   let failure: { error: unknown } | null = null;
+  /** Whether a render waits on the fetch under way (not only a preload). */
+  let awaited = false;
   const fetch = (): Promise<void> =>
     (pending ??= load().then(
       (module) => {
@@ -79,9 +84,16 @@ export function lazyPage<T extends ComponentType<any>>(
       },
       (error: unknown) => {
         pending = null;
-        failure = { error };
+        failure = awaited ? { error } : null;
+        awaited = false;
       },
     ));
+  /** The fetch a render waits on: its failure is the page's to show. */
+  const awaitFetch = (): Promise<void> => {
+    const arriving = fetch();
+    awaited = true;
+    return arriving;
+  };
   const forgetFailure = (): void => {
     failure = null;
   };
@@ -98,7 +110,7 @@ export function lazyPage<T extends ComponentType<any>>(
       queueMicrotask(forgetFailure);
       throw error;
     }
-    const arriving = fetch();
+    const arriving = awaitFetch();
     if (reveal) void arriving.then(reveal);
     // eslint-disable-next-line @typescript-eslint/only-throw-error -- a thrown promise is how React suspends a view
     throw arriving;
