@@ -168,7 +168,9 @@ export class CompositorLoopGroup {
   }
 
   private canMakeAhead(): boolean {
-    return this.ahead && this.state === 'paused' && this.origin === null && this.reached < this.members.length;
+    return (
+      this.ahead && this.state === 'paused' && this.origin === null && this.reached < this.members.length
+    );
   }
 
   /** Does the work ahead a short share of each idle period at a time, while there is some. */

@@ -201,17 +201,26 @@ export interface ResizedBox {
   borderBox(): BoxSize;
 }
 
+/** The engine's resize observer, if any: a watcher made with another one (a test's stand-in) is stale. */
+export function resizeObserverEngine(): unknown {
+  return typeof ResizeObserver === 'undefined' ? undefined : ResizeObserver;
+}
+
 /**
  * One resize observer for many elements: `onResized` hears every element that changed in a frame
  * in one call (right after that frame's layout), so its listeners can draw them in one pass.
  * Without a resize observer each element is measured at once as it is observed.
  */
-export function watchResizedBoxes(onResized: (boxes: ReadonlyMap<Element, ResizedBox>) => void): ResizeWatcher {
+export function watchResizedBoxes(
+  onResized: (boxes: ReadonlyMap<Element, ResizedBox>) => void,
+): ResizeWatcher {
   if (typeof ResizeObserver === 'undefined')
     return {
       observe: (element) => {
         onResized(
-          new Map([[element, { contentWidth: contentBoxWidth(element), borderBox: () => layoutSize(element) }]]),
+          new Map([
+            [element, { contentWidth: contentBoxWidth(element), borderBox: () => layoutSize(element) }],
+          ]),
         );
         return () => {};
       },

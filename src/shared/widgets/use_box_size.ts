@@ -1,6 +1,12 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
-import { watchResizedBoxes, type BoxSize, type ResizedBox, type ResizeWatcher } from '../../platform/dom/dom';
+import {
+  resizeObserverEngine,
+  watchResizedBoxes,
+  type BoxSize,
+  type ResizedBox,
+  type ResizeWatcher,
+} from '../../platform/dom/dom';
 
 type Listener = (box: ResizedBox) => void;
 interface Followed {
@@ -12,12 +18,18 @@ interface Followed {
 const followed = new Map<Element, Followed>();
 let inCommit = false;
 let watcher: ResizeWatcher | null = null;
+/** The engine's observer the watcher was made with: a test may put its own stand-in in place. */
+let watcherEngine: unknown = null;
 
 /**
  * One observer for every measured box and width: a frame's answers (a new page's boxes all answer
  * in its first frame) are drawn in one render and one commit, not one each.
  */
 function boxWatcher(): ResizeWatcher {
+  const engine = resizeObserverEngine();
+  // Elements already followed stay with the watcher that follows them.
+  if (watcher && watcherEngine !== engine) watcher = null;
+  watcherEngine = engine;
   watcher ??= watchResizedBoxes((boxes) => {
     const deliver = (): void => {
       for (const [element, box] of boxes) {

@@ -33,7 +33,7 @@ afterEach(() => {
 });
 
 function measured(ui: ReactElement, width: number, textScale: number) {
-  FakeResizeObserver.live = [];
+  // Widths share one observer, made once: every observer made so far hears the report.
   vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   accessibilityFlags.setOverrides({ textScaleFactor: textScale });
   const view = render(ui);
