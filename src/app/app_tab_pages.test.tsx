@@ -11,6 +11,7 @@ import { act, render, screen, waitFor } from '../platform/testing/render';
 import { ServicesScope, type ServiceTable } from '../shared/services/service_scope';
 import { RootServices } from './root_services';
 import { appTabPages } from './app_tab_pages';
+import { PAINTED_ONCE_WAIT_MS } from '../platform/scheduling/use_painted_once';
 
 // The Today hall's hero, counted: it stands for the page the Today tab draws around it.
 const drawn = vi.hoisted(() => ({ todayHero: 0 }));
@@ -71,6 +72,8 @@ async function untilSettled(drawnCount: () => number): Promise<void> {
   for (;;) {
     const before = { fetches, drawn: drawnCount() };
     await act(async () => {
+      // A page's first pass waits for its first paint, or for the end of that wait where no frame comes.
+      await new Promise((resolve) => setTimeout(resolve, PAINTED_ONCE_WAIT_MS));
       for (let round = 0; round < 10; round += 1) await new Promise((resolve) => setImmediate(resolve));
     });
     if (fetches === before.fetches && drawnCount() === before.drawn) return;

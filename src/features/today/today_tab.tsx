@@ -16,6 +16,7 @@ import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { developerLog } from '../../platform/debug/developer_log';
 import { appLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { afterTapPaint } from '../../platform/scheduling/after_paint';
+import { usePaintedOnce } from '../../platform/scheduling/use_painted_once';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { useLatest } from '../../platform/state/use_latest';
 import { useListenable, useOwnedController, useStartedController } from '../../platform/state/use_listenable';
@@ -245,8 +246,12 @@ function TodayTabActivation({
 }) {
   const revision = useAppTabRevision();
   const selected = useIsAppShellTabSelected('today');
+  // The first pass (which starts the home's loads) waits for the first paint: begun in the frame
+  // that first lays the page out (its size readings are drawn before that paint, and run the
+  // mount's effects with them), it lengthened that frame and sent its requests ahead of it.
+  const painted = usePaintedOnce();
   useEffect(() => {
-    today.update({ guest, activationRevision: revision, selected, analytics });
-  }, [today, guest, revision, selected, analytics]);
+    if (painted) today.update({ guest, activationRevision: revision, selected, analytics });
+  }, [painted, today, guest, revision, selected, analytics]);
   return null;
 }

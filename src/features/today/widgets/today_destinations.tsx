@@ -3,7 +3,7 @@
  * song cards. The block only reports taps; the page decides where they lead.
  */
 
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { AnalyticsVisibleElement } from '../../../core/analytics/analytics_elements';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { useDecorativeMotionEnabled } from '../../../core/motion/taviro_motion';
@@ -16,8 +16,8 @@ import { frameClock, type FrameClock } from '../../../platform/animation/frame_c
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { afterTapPaint } from '../../../platform/scheduling/after_paint';
 import { CustomPaint } from '../../../platform/paint/custom_paint';
-import { layoutSize, observeResize } from '../../../platform/dom/dom';
 import { useElementWidth } from '../../../shared/widgets/use_element_width';
+import { useBoxSize } from '../../../shared/widgets/use_box_size';
 import { useOwnedController } from '../../../platform/state/use_listenable';
 import { REZIV_FIGURE_PATH, treeHollowPath } from '../today_art';
 import { PRESS_BOX, useTodayCardPress } from './today_card_press';
@@ -211,7 +211,9 @@ export function MusicArtwork({
   const ticker = useTickerModeSource();
   const scroller = useTodayScroller();
   const boxRef = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  // The bars are laid out from the box's size, which the shared observer reports after the
+  // browser's layout (a read of the style in its callback laid the new page out once more).
+  const size = useBoxSize(boxRef);
 
   useEffect(() => {
     motion.bind(boxRef.current, () => scroller?.current ?? null);
@@ -222,17 +224,6 @@ export function MusicArtwork({
       motion.bind(null, () => null);
     };
   }, [motion, scroller]);
-
-  // The bars are laid out from the box's size, read when the browser reports a resize (after
-  // its layout, so the read lays nothing out again).
-  useEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    return observeResize(box, () => {
-      const next = layoutSize(box);
-      setSize((was) => (was && was.width === next.width && was.height === next.height ? was : next));
-    });
-  }, []);
 
   useEffect(() => {
     const lifecycle = appLifecycle();

@@ -89,7 +89,12 @@ describe('the record’s layers on the song card', () => {
   class SizedResizeObserver {
     constructor(private readonly callback: ResizeObserverCallback) {}
     observe(target: Element): void {
-      this.callback([{ target } as unknown as ResizeObserverEntry], this);
+      const entry = {
+        target,
+        contentRect: new DOMRect(0, 0, 300, 100),
+        borderBoxSize: [{ inlineSize: 300, blockSize: 100 }],
+      };
+      this.callback([entry as unknown as ResizeObserverEntry], this);
     }
     unobserve(): void {}
     disconnect(): void {}
@@ -102,8 +107,6 @@ describe('the record’s layers on the song card', () => {
     const animator = new FakeAnimator();
     let top = 10;
     // The card's artwork is 300 × 100.
-    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(300);
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
       () => new DOMRect(0, top, 300, 100),
     );
