@@ -137,6 +137,10 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
 
   const content = today.currentPublicToday;
   const side = sizes.rw(20);
+  // The widths the cards are first drawn at, before the browser's layout gives theirs: the
+  // screen's less the sides, within the centred sections' widest (`.today-home-centred`).
+  const columnWidth = Math.max(0, sizes.factors.screenWidth - 2 * side);
+  const centredWidth = Math.max(0, Math.min(sizes.factors.screenWidth, CENTRED_MAX_WIDTH) - 2 * side);
   return (
     <div className="today-home" data-key="today-continuity-home">
       <TodayTabActivation today={today} guest={guest} analytics={analytics} />
@@ -180,6 +184,7 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
                         builder={(activate) => (
                           <TodaySelfReadingCard
                             cardKey="today-self-reading"
+                            expectedWidth={columnWidth}
                             onTap={() => {
                               if (actions.selfReadingOpening) return;
                               activate();
@@ -191,6 +196,7 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
                     </div>
                     <div className="today-home-centred" style={{ padding: `${sizes.rh(22)}px ${side}px 0` }}>
                       <TodayDestinations
+                        expectedWidth={centredWidth}
                         onOpenQuietRoom={() => run(() => actions.openQuietRoom())}
                         onOpenReziv={() => run(() => actions.openReziv())}
                         onOpenHeartSound={() => run(() => actions.openHeartSound())}
@@ -200,6 +206,7 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
                       <div style={{ height: sizes.rh(14) }} />
                       <TodayCreativeWorkshopCard
                         cardKey="today-creative-workshop"
+                        expectedWidth={centredWidth}
                         onTap={() => run(() => actions.openCreativeWorkshop())}
                       />
                     </div>
@@ -230,6 +237,9 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
     </div>
   );
 }
+
+/** The centred sections' widest, padding included (`.today-home-centred`). */
+const CENTRED_MAX_WIDTH = 560;
 
 /**
  * The tab's selection and activation, read apart from the page: selecting or leaving the tab

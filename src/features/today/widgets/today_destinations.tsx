@@ -46,10 +46,22 @@ export interface TodayDestinationsProps {
   onOpenHeartSound: () => void;
   onOpenSandboxWorld: () => void;
   heartSoundPaper?: HeartSoundPaperKey;
+  /** The section's width before its first layout, which the cards' first frame is drawn with. */
+  expectedWidth?: number;
 }
+
+/** The room between the two cards side by side (`.today-destination-cards`). */
+const CARD_GAP = 12;
 
 export function TodayDestinations(props: TodayDestinationsProps) {
   const stacked = useStackedTodayDestinationLayout();
+  const { expectedWidth } = props;
+  const cardWidth =
+    expectedWidth === undefined
+      ? undefined
+      : stacked
+        ? expectedWidth
+        : Math.max(0, (expectedWidth - CARD_GAP) / 2);
   const card = (kind: 'quiet-room' | 'reziv', elementId: string, onTap: () => void) => (
     <AnalyticsVisibleElement
       screenName={SCREEN}
@@ -58,6 +70,7 @@ export function TodayDestinations(props: TodayDestinationsProps) {
         <DestinationCard
           kind={kind}
           stacked={stacked}
+          expectedWidth={cardWidth}
           onTap={() => {
             // The click's record waits for the tap's paint too, ahead of the page it opens.
             void afterTapPaint(activate);
@@ -101,16 +114,18 @@ function ArrowUpRight({ size }: { size: number }) {
 function DestinationCard({
   kind,
   stacked,
+  expectedWidth,
   onTap,
 }: {
   kind: 'quiet-room' | 'reziv';
   stacked: boolean;
+  expectedWidth?: number;
   onTap: () => void;
 }) {
   const { isDark } = useTaviroTheme();
   const sizes = useResponsive();
   const ref = useRef<HTMLButtonElement>(null);
-  const width = useElementWidth(ref) ?? 0;
+  const width = useElementWidth(ref, expectedWidth) ?? 0;
   // Reduced motion keeps the card still in its CSS.
   const press = useTodayCardPress(ref);
   const text = CARD_TEXT[kind];

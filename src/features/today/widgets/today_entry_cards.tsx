@@ -23,12 +23,24 @@ export function workshopCardStacked(width: number, textScale: number): boolean {
   return width < 280 || isCardLargeText(textScale);
 }
 
-export function TodaySelfReadingCard({ onTap, cardKey }: { onTap: () => void; cardKey: string }) {
+/** A card's box width and the width its content is expected at before the first layout. */
+export interface TodayCardWidth {
+  /** The width of the column the card fills, which its first frame is drawn with. */
+  readonly expectedWidth?: number;
+}
+
+export function TodaySelfReadingCard({
+  onTap,
+  cardKey,
+  expectedWidth,
+}: { onTap: () => void; cardKey: string } & TodayCardWidth) {
   const sizes = useResponsive();
   const { isDark } = useTaviroTheme();
   const { textScaleFactor } = useAccessibilityFlags();
   const ref = useRef<HTMLButtonElement>(null);
-  const width = useElementWidth(ref) ?? 0;
+  // The content box: the card's padding is inside its column's width.
+  const expected = expectedWidth === undefined ? undefined : Math.max(0, expectedWidth - 2 * sizes.rw(20));
+  const width = useElementWidth(ref, expected) ?? 0;
   const large = isCardLargeText(textScaleFactor);
   return (
     <button
@@ -71,12 +83,18 @@ export function TodaySelfReadingCard({ onTap, cardKey }: { onTap: () => void; ca
   );
 }
 
-export function TodayCreativeWorkshopCard({ onTap, cardKey }: { onTap: () => void; cardKey: string }) {
+export function TodayCreativeWorkshopCard({
+  onTap,
+  cardKey,
+  expectedWidth,
+}: { onTap: () => void; cardKey: string } & TodayCardWidth) {
   const sizes = useResponsive();
   const { isDark } = useTaviroTheme();
   const { textScaleFactor } = useAccessibilityFlags();
   const ref = useRef<HTMLButtonElement>(null);
-  const width = useElementWidth(ref) ?? 0;
+  // The content box: inside the card's hairline border.
+  const width =
+    useElementWidth(ref, expectedWidth === undefined ? undefined : Math.max(0, expectedWidth - 2)) ?? 0;
   const stacked = workshopCardStacked(width, textScaleFactor);
   const texts = (
     <span
