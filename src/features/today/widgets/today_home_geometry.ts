@@ -5,7 +5,7 @@
  * point of that flight.
  */
 
-import { SYSTEM_FONT_STACK } from '../../../core/theme/taviro_text_styles';
+import { SYSTEM_FONT_STACK, TaviroDisplayFont } from '../../../core/theme/taviro_text_styles';
 import { Curves } from '../../../platform/animation/curves';
 
 /** Design-unit scaling of the current screen. */
@@ -263,8 +263,13 @@ export interface AskEntryLayout {
   };
 }
 
-/** The faces the entry is drawn in; the view's CSS uses the same ones. */
-export const ASK_ENTRY_TITLE_FAMILY = '"LXGWWenKai", "Songti SC", "STSong", "Noto Serif CJK SC", serif';
+/**
+ * The faces the entry is drawn in; the view's CSS uses the same ones. As the other titles of the
+ * first screen, the whole face once it has come and the shell's cut of it until then (its glyphs
+ * load with the splash): without that cut the title was drawn in a system serif until the whole
+ * face came, after the splash, and then changed.
+ */
+export const ASK_ENTRY_TITLE_FAMILY = `"${TaviroDisplayFont.family}", ${TaviroDisplayFont.stack}`;
 export const ASK_ENTRY_PROMPT_FAMILY = SYSTEM_FONT_STACK;
 
 /**
