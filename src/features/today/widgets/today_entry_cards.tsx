@@ -23,7 +23,7 @@ export function workshopCardStacked(width: number, textScale: number): boolean {
   return width < 280 || isCardLargeText(textScale);
 }
 
-/** A card's box width and the width its content is expected at before the first layout. */
+/** What a card is told of its width before the browser's first layout of it. */
 export interface TodayCardWidth {
   /** The width of the column the card fills, which its first frame is drawn with. */
   readonly expectedWidth?: number;
