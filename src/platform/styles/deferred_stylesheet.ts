@@ -23,7 +23,10 @@ export function addStylesheetAfterFirstPaint(href: string, doc: Document = docum
  * Starts loading the faces that `font` (CSS shorthand) needs for `text`, so that text drawn
  * later finds them ready. Failures are left to the text, which then shows its fallback.
  */
-export function preloadFontFaces(font: string, text: string, doc: Document = document): void {
+export function preloadFontFaces(font: string, text: string, doc: Document = document): Promise<void> {
   // A DOM without the font loading interface (the test DOMs) has nothing to fetch.
-  void doc.fonts?.load(font, text).catch(() => undefined);
+  return (doc.fonts?.load(font, text) ?? Promise.resolve()).then(
+    () => undefined,
+    () => undefined,
+  );
 }

@@ -17,14 +17,20 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
+import { useAccessibilityFlags, useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
 import { fontsReady } from '../../../platform/dom/dom';
 import { browserIdleScheduler } from '../../../platform/scheduling/idle_scheduler';
 import { startupGate } from '../../../platform/scheduling/startup_gate';
 import { preloadFontFaces } from '../../../platform/styles/deferred_stylesheet';
 import { useOwnedController, useSelector } from '../../../platform/state/use_listenable';
 import { TodayAskDockController } from './today_ask_dock_controller';
-import { TodayAskEntry, createStyleWriter, writeStyle, type AskEntryFrames } from './today_ask_entry';
+import {
+  TodayAskEntry,
+  createStyleWriter,
+  measureAskEntryAhead,
+  writeStyle,
+  type AskEntryFrames,
+} from './today_ask_entry';
 import {
   ASK_ENTRY_TITLE,
   ASK_ENTRY_TITLE_FAMILY,
@@ -70,23 +76,37 @@ export function TodayAskDock({ scrollerRef, contentRef, onOpenAsk, children }: T
   useAttach(dock, 'root', rootRef);
   useAttach(dock, 'scroller', scrollerRef);
   useAttach(dock, 'content', contentRef);
+  const { textScaleFactor } = useAccessibilityFlags();
   useEffect(() => {
     // The flight draws its title in lighter weights than the page's; a face that first arrives
     // mid-flight lays the whole page out again in a scroll frame, so fetch them beforehand, once
-    // start-up is over and the page's own faces are in (the Kai faces are declared by then).
+    // start-up is over and the page's own faces are in (the Kai faces are declared by then). With
+    // the faces in, the widths the flight asks for are measured at an idle moment, not in a frame.
     let live = true;
+    let cancelIdle = (): void => {};
     void startupGate
       .whenOpen()
       .then(fontsReady)
+      .then(() =>
+        live
+          ? Promise.all(
+              [600, 500].map((weight) =>
+                preloadFontFaces(`${weight} 16px ${ASK_ENTRY_TITLE_FAMILY}`, ASK_ENTRY_TITLE),
+              ),
+            )
+          : undefined,
+      )
       .then(() => {
         if (!live) return;
-        for (const weight of [600, 500])
-          preloadFontFaces(`${weight} 16px ${ASK_ENTRY_TITLE_FAMILY}`, ASK_ENTRY_TITLE);
+        cancelIdle = browserIdleScheduler.requestIdle(() => measureAskEntryAhead(textScaleFactor), {
+          timeoutMs: IDLE_MOUNT_TIMEOUT_MS,
+        });
       });
     return () => {
       live = false;
+      cancelIdle();
     };
-  }, []);
+  }, [textScaleFactor]);
   return (
     <DockScope.Provider value={dock}>
       <div ref={rootRef} className="today-ask-dock" data-key="today-ask-dock">

@@ -18,7 +18,11 @@ import {
   ASK_ENTRY_PROMPT_FAMILY,
   ASK_ENTRY_TITLE,
   ASK_ENTRY_TITLE_FAMILY,
+  ASK_ENTRY_TITLE_WEIGHTS,
   askEntryLayout,
+  askEntryPromptFont,
+  askEntryTitleFont,
+  entryTextScale,
   type AskEntryLayout,
   type MeasureText,
 } from './today_home_geometry';
@@ -46,6 +50,25 @@ const measureCached: MeasureText = (text, font) => {
   return width;
 };
 
+/**
+ * Measures ahead what a flight will ask for: the title in each of its weights and the prompt. The
+ * first measurement in a font takes a few milliseconds, which a flight would spend in a scroll
+ * frame. Call it once the faces are in, or it keeps the fallback's widths.
+ */
+export function measureAskEntryAhead(textScale: number): void {
+  const s = entryTextScale(textScale);
+  // Measured again even where cached: a width taken before its face arrived was the fallback's.
+  const fresh = (text: string, font: string): void => {
+    widths.delete(`${font}|${text}`);
+    measureCached(text, font);
+  };
+  for (const weight of ASK_ENTRY_TITLE_WEIGHTS) fresh(ASK_ENTRY_TITLE, askEntryTitleFont(weight, s));
+  fresh(ASK_ENTRY_PROMPT, askEntryPromptFont(s));
+}
+
+/** Whether the widths taken before the web fonts were in have been dropped. */
+let fontsSettled = false;
+
 /** How long the fonts question waits for a paint where none comes (a hidden document). */
 const FONTS_ASK_TIMEOUT_MS = 100;
 
@@ -60,7 +83,9 @@ function useFontsGeneration(): number {
       .then(() => (live ? measurer.ready() : undefined))
       .then(() => {
         if (!live) return;
-        widths = new Map();
+        // Once for all entries: a later one clearing it would drop what was measured ahead.
+        if (!fontsSettled) widths = new Map();
+        fontsSettled = true;
         setGeneration((n) => n + 1);
       });
     return () => {

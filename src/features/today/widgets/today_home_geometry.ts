@@ -282,6 +282,19 @@ export function titleLayoutSize(fontWeight: number): number {
   return fontWeight >= 700 ? 16 : fontWeight <= 500 ? 13 : 14.5;
 }
 
+/** The weights the title passes through in a flight, from the page to the header. */
+export const ASK_ENTRY_TITLE_WEIGHTS = [700, 600, 500] as const;
+
+/** A text scale as the entry's layout takes it: none or a nonsense one is 1. */
+export const entryTextScale = (textScale: number): number => (textScale > 0 ? textScale : 1);
+
+/** The font the title is laid out in at a weight (`s`: the entry's text scale). */
+export const askEntryTitleFont = (fontWeight: number, s: number): string =>
+  `${fontWeight} ${titleLayoutSize(fontWeight) * s}px ${ASK_ENTRY_TITLE_FAMILY}`;
+
+/** The prompt's font (`s`: the entry's text scale). */
+export const askEntryPromptFont = (s: number): string => `400 ${12 * s}px ${ASK_ENTRY_PROMPT_FAMILY}`;
+
 /**
  * The entry for a width `M` at progress `t`: `height` null lays out the in-page entry (its own
  * height), a number the flying one (the frame's height). `compact` is the icon-only docked form.
@@ -296,14 +309,14 @@ export function askEntryLayout(input: {
   readonly measure: MeasureText;
 }): AskEntryLayout {
   const { t, compact, scale } = input;
-  const s = input.textScale > 0 ? input.textScale : 1;
+  const s = entryTextScale(input.textScale);
   const { rw, rh, rr } = scale;
   const p = paperOpacity(t);
   const q = 1 - 0.2 * Math.sin(Math.PI * t) ** 2;
   const fontSize = lerp(16, 13, t) * s;
   const fontWeight = Math.round(lerp(700, 500, t) / 100) * 100;
   const layoutFontSize = titleLayoutSize(fontWeight) * s;
-  const font = `${fontWeight} ${layoutFontSize}px ${ASK_ENTRY_TITLE_FAMILY}`;
+  const font = askEntryTitleFont(fontWeight, s);
   const sizeScale = fontSize / layoutFontSize;
   const th = fontSize * 1.35;
   const promptSize = 12 * s;
@@ -319,7 +332,7 @@ export function askEntryLayout(input: {
   const X1 = Math.max(i + G, R - tw);
   const x = Math.min(X0 + (X1 - X0) * t, Math.max(i + G, A - tw));
   const X = Math.max(0, A - x);
-  const promptWidth = input.measure(ASK_ENTRY_PROMPT, `400 ${promptSize}px ${ASK_ENTRY_PROMPT_FAMILY}`);
+  const promptWidth = input.measure(ASK_ENTRY_PROMPT, askEntryPromptFont(s));
   const promptLines = Math.max(1, Math.ceil(promptWidth / Math.max(1, X) - 1e-9));
   const sh = promptLines * promptLine;
   const D = th + rh(3) + sh;
