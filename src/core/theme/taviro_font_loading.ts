@@ -18,7 +18,7 @@ export function loadFullFontFaces(): void {
  */
 export function preloadShellGlyphs(texts: readonly { weight: number; size: number; text: string }[]): void {
   for (const { weight, size, text } of texts) {
-    preloadFontFaces(`${weight} ${size}px "${TaviroDisplayFont.shellFamily}"`, text);
+    void preloadFontFaces(`${weight} ${size}px "${TaviroDisplayFont.shellFamily}"`, text);
   }
 }
 

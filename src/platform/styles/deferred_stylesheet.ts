@@ -21,7 +21,8 @@ export function addStylesheetAfterFirstPaint(href: string, doc: Document = docum
 
 /**
  * Starts loading the faces that `font` (CSS shorthand) needs for `text`, so that text drawn
- * later finds them ready. Failures are left to the text, which then shows its fallback.
+ * later finds them ready. Failures are left to the text, which then shows its fallback. Resolves
+ * once they are in or have failed.
  */
 export function preloadFontFaces(font: string, text: string, doc: Document = document): Promise<void> {
   // A DOM without the font loading interface (the test DOMs) has nothing to fetch.
