@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render } from '../../../platform/testing/render';
-import { TodayAskEntry, measureAskEntryAhead, type AskEntryFrames } from './today_ask_entry';
+import { render } from '../../../platform/testing/render';
+import { TodayAskEntry, measureAskEntryAhead } from './today_ask_entry';
+import { fakeFrames } from './today_ask_entry_test_support';
 
 /** Every font the entry's measurer is asked to measure in, in order. */
 const measured: string[] = [];
@@ -27,23 +28,11 @@ vi.mock('../../../platform/text/text_measure', async (importOriginal) => {
 
 /** A live entry whose flight is driven by hand: `go` is one scroll frame. */
 function liveEntry(start: { t: number; width: number; height: number }) {
-  let now = start;
-  const listeners = new Set<() => void>();
-  const frames: AskEntryFrames = {
-    subscribe: (onChange) => {
-      listeners.add(onChange);
-      return () => listeners.delete(onChange);
-    },
-    current: () => now,
-  };
+  const { frames, go: frame } = fakeFrames(start);
   const view = render(
-    <TodayAskEntry onTap={() => {}} {...now} compact={false} entryKey="e" tapKey="tap" frames={frames} />,
+    <TodayAskEntry onTap={() => {}} {...start} compact={false} entryKey="e" tapKey="tap" frames={frames} />,
   );
-  const go = (t: number) =>
-    act(() => {
-      now = { t, width: 350 - 224 * t, height: 80 - 36 * t };
-      for (const listener of [...listeners]) listener();
-    });
+  const go = (t: number) => frame({ t, width: 350 - 224 * t, height: 80 - 36 * t });
   const titleLeft = () =>
     view.container.querySelector<HTMLElement>('[data-key="today-ask-entry-title"]')!.style.left;
   return { go, titleLeft, unmount: () => view.unmount() };

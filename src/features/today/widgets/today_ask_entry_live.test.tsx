@@ -1,26 +1,8 @@
 import { Profiler } from 'react';
 import { describe, expect, it } from 'vitest';
-import { act, render } from '../../../platform/testing/render';
-import { TodayAskEntry, createStyleWriter, type AskEntryFrames } from './today_ask_entry';
-
-/** A flight driven by hand: each `go` is one scroll frame. */
-function fakeFrames(start: { t: number; width: number; height: number }) {
-  let now = start;
-  const listeners = new Set<() => void>();
-  const frames: AskEntryFrames = {
-    subscribe: (onChange) => {
-      listeners.add(onChange);
-      return () => listeners.delete(onChange);
-    },
-    current: () => now,
-  };
-  const go = (next: typeof now) =>
-    act(() => {
-      now = next;
-      for (const listener of [...listeners]) listener();
-    });
-  return { frames, go };
-}
+import { render } from '../../../platform/testing/render';
+import { TodayAskEntry, createStyleWriter } from './today_ask_entry';
+import { fakeFrames } from './today_ask_entry_test_support';
 
 /** Every shown part's class, inline style and name: what the entry draws. */
 function drawn(root: HTMLElement): string[] {
