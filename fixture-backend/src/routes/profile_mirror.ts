@@ -78,6 +78,25 @@ type MirrorArea = Map<string, MirrorAccount>;
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
+/** Where the month now falls in began, in China time (the mirror's months are China months). */
+function chinaMonthStart(now: number): number {
+  const china = 8 * 3_600_000;
+  const shifted = new Date(now + china);
+  return Date.UTC(shifted.getUTCFullYear(), shifted.getUTCMonth(), 1) - china;
+}
+
+/**
+ * The seeded memories were updated over the last 19 days, the latest 8 days ago, so that the
+ * month's board has them; early in a month that span reaches back before the month began, and
+ * the month would be empty on its first days. Then they are spread over what has passed of it.
+ */
+function seededUpdate(now: number, n: number): number {
+  const usual = now - (20 - n) * DAY_MS;
+  const monthStart = chinaMonthStart(now);
+  if (now - 19 * DAY_MS >= monthStart) return usual;
+  return monthStart + ((now - monthStart) * n) / 13;
+}
+
 function seededMemories(now: number): MirrorMemory[] {
   let n = 0;
   const memory = (
@@ -95,7 +114,7 @@ function seededMemories(now: number): MirrorMemory[] {
       state,
       sourceLabel: '聊天中提到',
       createdAt: iso(now - (40 - n) * DAY_MS),
-      updatedAt: iso(now - (20 - n) * DAY_MS),
+      updatedAt: iso(seededUpdate(now, n)),
       lastUsedAt: state === 'active' ? iso(now - n * 3600_000) : null,
       validUntil: null,
       promptParticipating: state === 'active',

@@ -221,3 +221,15 @@ describe('ziwei flow layers', () => {
     expect((await target('liuRi'))?.monthIndex).toBeUndefined();
   });
 });
+
+describe('the flow date', () => {
+  it.each([
+    ['2027-01-01', 0],
+    ['2026-03-09', 12],
+    ['2026-12-28', 5],
+  ])('is the date asked for, %s, written as the client writes it', async (targetDate, slot) => {
+    const { post } = await world();
+    const chart = await post('/api/ziwei/paipan', main({}, targetDate, slot));
+    expect((chart.horoscope as Json).solarDate).toBe(targetDate);
+  });
+});

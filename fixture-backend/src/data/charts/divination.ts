@@ -105,6 +105,12 @@ export function computeZiwei(
   return withZiweiConfig(config, () => castZiwei(birth, targetDate, targetTimeIndex, label));
 }
 
+/** "2027-1-1" as "2027-01-01"; anything else as it is. */
+export function paddedDate(date: string): string {
+  const parts = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(date);
+  return parts ? `${parts[1]}-${parts[2]!.padStart(2, '0')}-${parts[3]!.padStart(2, '0')}` : date;
+}
+
 function castZiwei(
   birth: BirthData,
   targetDate: string,
@@ -183,7 +189,8 @@ function castZiwei(
       yearly: layer(horoscope.yearly, 'yearly').mutagen,
     },
     horoscope: {
-      solarDate: horoscope.solarDate,
+      // The date asked for, as the client writes it: the library drops the leading zeros.
+      solarDate: paddedDate(horoscope.solarDate),
       decadal: layer(horoscope.decadal, 'decadal'),
       age: {
         label: `小限${horoscope.age.nominalAge}岁`,
