@@ -43,7 +43,8 @@ describe('the insight reads against the fixture', () => {
     expect((await gateway.loadRelationshipChanges()).items[0]?.title).toBe('身边人那条，变了');
     await gateway.loadLifeStageChanges();
     await gateway.loadMajorEvents();
-    const recap = await gateway.loadAnnualRecap(new Date().getFullYear());
+    // The year of China's calendar, as the month is: the machine's own may still be the year before.
+    const recap = await gateway.loadAnnualRecap(Number(thisMonth().slice(0, 4)));
     expect(recap.fields.summary.total).toBeGreaterThan(0);
   });
 
