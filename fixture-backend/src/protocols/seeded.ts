@@ -57,3 +57,9 @@ export function chinaDay(at: number): [number, number, number] {
   const d = new Date(at + CHINA_OFFSET_MS);
   return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()];
 }
+
+/** The instant the Asia/Shanghai calendar month of an instant began. */
+export function chinaMonthStart(at: number): number {
+  const [year, month] = chinaDay(at);
+  return Date.UTC(year, month - 1, 1) - CHINA_OFFSET_MS;
+}

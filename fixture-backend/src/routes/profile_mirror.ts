@@ -20,6 +20,7 @@
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
 import { fail, jsonBody, ok } from '../protocols/envelope';
+import { chinaMonthStart } from '../protocols/seeded';
 import { authenticatedUser, SEEDED_ACCOUNT } from './auth';
 import { mirrorPrivacy, setMemoryEnabled } from './profile_settings';
 
@@ -78,17 +79,10 @@ type MirrorArea = Map<string, MirrorAccount>;
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
-/** Where the month now falls in began, in China time (the mirror's months are China months). */
-function chinaMonthStart(now: number): number {
-  const china = 8 * 3_600_000;
-  const shifted = new Date(now + china);
-  return Date.UTC(shifted.getUTCFullYear(), shifted.getUTCMonth(), 1) - china;
-}
-
 /**
  * The seeded memories were updated over the last 19 days, the latest 8 days ago, so that the
  * month's board has them; early in a month that span reaches back before the month began, and
- * the month would be empty on its first days. Then they are spread over what has passed of it.
+ * the month (a China month) would be empty on its first days. Then they are spread over what has passed of it.
  */
 function seededUpdate(now: number, n: number): number {
   const usual = now - (20 - n) * DAY_MS;

@@ -34,6 +34,7 @@ import {
 import {
   ASK_ENTRY_TITLE,
   ASK_ENTRY_TITLE_FAMILY,
+  ASK_ENTRY_TITLE_WEIGHTS,
   dateLabelOpacity,
   reducedMotionHeaderTakesTaps,
   type DockFrame,
@@ -90,7 +91,8 @@ export function TodayAskDock({ scrollerRef, contentRef, onOpenAsk, children }: T
       .then(() =>
         live
           ? Promise.all(
-              [600, 500].map((weight) =>
+              // The page draws the first; the flight alone the lighter ones.
+              ASK_ENTRY_TITLE_WEIGHTS.slice(1).map((weight) =>
                 preloadFontFaces(`${weight} 16px ${ASK_ENTRY_TITLE_FAMILY}`, ASK_ENTRY_TITLE),
               ),
             )
