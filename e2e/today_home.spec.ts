@@ -95,7 +95,8 @@ test.describe('the ask entry', () => {
     const offsets = [0, 60, 100, 140, 180, 220, 260, 300, 420];
     const frame = async () => ({
       t: await today.progress(),
-      box: (await today.flying.count()) > 0 ? await today.flying.boundingBox() : null,
+      // An unseen box (its layer hidden at rest) has no place to compare.
+      box: (await today.flying.isVisible()) ? await today.flying.boundingBox() : null,
       shot: await page.screenshot({ clip: { x: 0, y: 0, width: 390, height: 320 } }),
     });
     const down: Awaited<ReturnType<typeof frame>>[] = [];
