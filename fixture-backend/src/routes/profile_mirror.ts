@@ -81,8 +81,9 @@ const iso = (ms: number): string => new Date(ms).toISOString();
 
 /**
  * The seeded memories were updated over the last 19 days, the latest 8 days ago, so that the
- * month's board has them; early in a month that span reaches back before the month began, and
- * the month (a China month) would be empty on its first days. Then they are spread over what has passed of it.
+ * month's board has them; early in a (China) month that span reaches back before the month
+ * began, and the board would be empty on its first days: then they are spread over what has
+ * passed of it.
  */
 function seededUpdate(now: number, n: number): number {
   const usual = now - (20 - n) * DAY_MS;

@@ -143,8 +143,8 @@ function flightStyle(frame: DockFrame, reduced: boolean) {
 const takesTaps = (t: number, reduced: boolean): boolean => !reduced || reducedMotionHeaderTakesTaps(t);
 
 /**
- * The box at a frame. At rest in the page (t = 0) its whole layer is hidden: nothing of it is laid
- * out, drawn or hit while the page scrolls.
+ * The box at a frame. At rest in the page (t = 0) its whole layer is hidden: kept laid out where it
+ * last flew, but nothing of it is drawn or hit while the page scrolls.
  */
 function writeFlight(
   layer: HTMLElement,
