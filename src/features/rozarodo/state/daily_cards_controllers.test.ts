@@ -13,6 +13,7 @@ import {
   ManualFrames,
   TestClock,
   flush,
+  pulse,
   pulseWire,
   tarot,
 } from './rozarodo_test_support';
@@ -166,6 +167,26 @@ describe('daily pulse card: loading', () => {
     second.frames.run();
     expect(second.pulses().slice(1)).toEqual([]);
   });
+
+  it.each([
+    ['of the same day and gender: not asked again', '2025-03-14T10:30', 'female', 1],
+    ['of the day before: asked again', '2025-03-15T00:05', 'female', 2],
+    ['of another gender: asked again', '2025-03-14T10:30', 'male', 2],
+  ])(
+    "a reading that lands between the profile's arrival and the card's frame, %s",
+    async (_, at, landedGender, asked) => {
+      const { controller, gateway, frames, card, pulses } = pulseCard(GUEST, at);
+      controller.reconcileAuth(1, false, 'u1');
+      frames.run();
+      card.updateInputs(SELF);
+      // The tab's reconcile asks first, and its answer lands before the card's frame.
+      void controller.loadDailyPulse('female', { profileId: 'self' });
+      gateway.last('loadDailyPulse').resolve(pulse({ gender: landedGender }));
+      await flush();
+      frames.run();
+      expect(pulses()).toEqual(Array(asked).fill({ profileId: 'self', gender: 'female' }));
+    },
+  );
 });
 
 describe('daily pulse card: trial birth controls', () => {

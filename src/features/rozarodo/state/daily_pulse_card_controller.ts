@@ -167,6 +167,17 @@ export class DailyPulseCardController extends ChangeNotifier {
       this.cancelReload = null;
       if (this.disposed || hub.isDailyPulseLoading) return;
       if (this.effectiveProfileId !== profileId || this.inputs.profileGender !== gender) return;
+      // No load was running when the inputs changed, so a reading that landed since (the tab's own
+      // reconcile, say) was asked with them: asking again would only repeat it.
+      const landed = hub.dailyPulse;
+      if (
+        landed !== null &&
+        landed !== held &&
+        hub.isDailyPulseCurrentForToday() &&
+        (gender === null || landed.gender === gender)
+      ) {
+        return;
+      }
       void hub.loadDailyPulse(gender, { profileId });
     });
   }
