@@ -2,10 +2,19 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildDefines, buildOrigins } from './build_env.config.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
+import { firstScreenPreloadPlugin } from './scripts/first_screen_preload.ts';
 import { uncompressedPreviewPlugin } from './scripts/uncompressed_preview.ts';
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(buildOrigins()), uncompressedPreviewPlugin()],
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin(buildOrigins()),
+    uncompressedPreviewPlugin(),
+    firstScreenPreloadPlugin([
+      'src/features/today/today_tab.tsx',
+      'src/features/today/data/today_gateway.ts',
+    ]),
+  ],
   define: buildDefines(),
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

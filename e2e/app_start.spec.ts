@@ -84,6 +84,26 @@ test('a launch preloads nothing it would leave unused', async ({ page }) => {
   expect(await page.locator('link[rel="preload"]').count()).toBe(0);
 });
 
+test("Today's page and gateway are listed in the page, so they are fetched beside the shell, once", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('today-home-scroll')).toBeVisible({ timeout: 15_000 });
+  const fetched = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /\/today_(tab|gateway)-[\w-]+\.js$/.test(path)),
+  );
+  // The page as served: the shell adds links of its own when it imports a page.
+  const served = await (await page.request.get('/')).text();
+  const listed = [...served.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
+    (match) => match[1],
+  );
+  expect(fetched).toHaveLength(2);
+  for (const path of fetched) expect(listed).toContain(path);
+});
+
 /** Resolves once the app has opened its settings database and lent it to the tests. */
 async function databaseHandle(page: Page): Promise<void> {
   await page.waitForFunction(

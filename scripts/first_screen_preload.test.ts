@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { firstScreenFiles } from './first_screen_preload';
+
+const chunk = (
+  fileName: string,
+  options: { entry?: boolean; facade?: string; imports?: string[]; css?: string[] } = {},
+) => ({
+  type: 'chunk' as const,
+  fileName,
+  isEntry: options.entry ?? false,
+  facadeModuleId: options.facade ?? null,
+  imports: options.imports ?? [],
+  viteMetadata: { importedCss: new Set(options.css ?? []) },
+});
+
+// The entry shares `timers` with the app; the app and Today share `kit`, which imports `timers`.
+const bundle = {
+  'boot.js': chunk('boot.js', { entry: true, facade: '/repo/src/boot.ts', imports: ['timers.js'] }),
+  'timers.js': chunk('timers.js'),
+  'main.js': chunk('main.js', {
+    facade: '/repo/src/main.tsx',
+    imports: ['kit.js', 'timers.js'],
+    css: ['main.css'],
+  }),
+  'kit.js': chunk('kit.js', { imports: ['timers.js'] }),
+  'today.js': chunk('today.js', {
+    facade: '/repo/src/features/today/today_tab.tsx',
+    imports: ['kit.js', 'card.js'],
+    css: ['today.css'],
+  }),
+  'card.js': chunk('card.js', { css: ['today.css', 'card.css'] }),
+  'sandbox.js': chunk('sandbox.js', { facade: '/repo/src/features/sandbox/page.tsx', imports: ['kit.js'] }),
+  'logo.png': { type: 'asset' },
+};
+
+describe('firstScreenFiles', () => {
+  it('lists each named chunk with what it imports, once, leaving out the entry’s own and other pages', () => {
+    expect(firstScreenFiles(bundle, ['src/main.tsx', 'src/features/today/today_tab.tsx'])).toEqual({
+      scripts: ['main.js', 'kit.js', 'today.js', 'card.js'],
+      styles: ['main.css', 'today.css', 'card.css'],
+    });
+  });
+
+  it('fails the build when a named module has no chunk of its own (merged away, renamed)', () => {
+    expect(() => firstScreenFiles(bundle, ['src/features/today/today_home.tsx'])).toThrow(
+      'no chunk of its own for src/features/today/today_home.tsx',
+    );
+  });
+});
