@@ -389,7 +389,17 @@ test('a sign-out while the page is open closes it with the old client, and nothi
   page,
   request,
 }) => {
+  // The page reads the list once it has opened its drafts: that read is let through and handled
+  // first (a click while it runs reads nothing), so the expired session is the library's.
+  const opening = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'GET' && new URL(response.url()).pathname === '/api/heart-sound/works',
+  );
   await openFromToday(page);
+  await (await opening).finished();
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   await injectFault(request, { route: 'GET /api/heart-sound/works', count: 1, status: 401 });
   await injectFault(request, { route: 'POST /api/auth/refresh-token', count: 1, status: 401 });
   await key(page, 'heart-library').click();
