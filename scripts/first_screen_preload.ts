@@ -1,8 +1,10 @@
 // Today is the screen every start lands on, yet its page and gateway are chunks of their own so
 // that the first frame needs only the shell. Left to the entry, they are asked for only once the
 // entry has run, one more round trip after it; listed in the page they load beside it instead,
-// and the entry's dynamic import finds them already in. At low priority: the splash's own files
-// (its style sheet, mark and glyphs) come first, so nothing here holds back its first paint.
+// and the entry's dynamic import finds them already in. At low priority and after the splash in
+// the page: the splash's own files (its style sheet, mark and glyphs) are asked for first, so that
+// these hold back its first paint as little as they can (listed in the head, they held it ~90 ms
+// at a quarter of a phone's speed).
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 interface BundleChunk {
@@ -65,7 +67,7 @@ export function firstScreenPreloadPlugin(moduleSuffixes: readonly string[]): Plu
           ...scripts.map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: '', fetchpriority: 'low', href: base + file },
-            injectTo: 'head' as const,
+            injectTo: 'body' as const,
           })),
           // Applied from the start, after the shell's own sheet, where the page's import would
           // have added it (and now finds it): Today's rules match nothing before Today is drawn.
