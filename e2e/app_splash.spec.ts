@@ -38,6 +38,35 @@ const firstScreenKaiTexts = JSON.parse(readFileSync('src/app/first_screen_kai_te
 const shellFontCss = readFileSync('src/core/theme/taviro_kai_shell_font.css', 'utf8');
 
 /**
+ * The shell slices that start-up fetched beside the first screen's glyphs before those had a face
+ * of their own: the slices holding the warm-up characters (src/core/theme/kai_shell_warm_glyphs.json),
+ * as "<cut>_<index>".
+ */
+function shellSlicesBesideFirstScreen(): string[] {
+  const warm = JSON.parse(readFileSync('src/core/theme/kai_shell_warm_glyphs.json', 'utf8')) as Record<
+    string,
+    string
+  >;
+  const faces = [
+    ...shellFontCss.matchAll(/url\('\.\/fonts\/kai_shell_(\w+?_\d+)\.woff2'\)[^}]*unicode-range: ([^;]+);/g),
+  ].map(([, slice, range]) => ({
+    slice: slice!,
+    points: range!.split(',').flatMap((part) => {
+      const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
+      const start = parseInt(from!, 16);
+      return Array.from({ length: (to ? parseInt(to, 16) : start) - start + 1 }, (_, i) => start + i);
+    }),
+  }));
+  return Object.entries(warm).flatMap(([cut, chars]) =>
+    [...chars].map(
+      (ch) =>
+        faces.find((face) => face.slice.startsWith(`${cut}_`) && face.points.includes(ch.codePointAt(0)!))
+          ?.slice ?? `${cut}: no slice holds ${ch}`,
+    ),
+  );
+}
+
+/**
  * The characters of the Today home above its continuity section (what it lays out with its first
  * screen; the section waits until the shell has answered its first taps), drawn in the shell's cut
  * of the Kai face, that the first screen's own faces lack, by cut ('' when they hold all).
@@ -139,9 +168,7 @@ for (const theme of ['light', 'dark'] as const) {
     // The whole faces come once the shell takes input.
     await expect(page.locator('link[rel="stylesheet"][href*="taviro_fonts"]')).toHaveCount(1);
     // Then the shell slices beside the first screen's files, which start-up fetched before.
-    const slicesBeside = [
-      ...new Set(fontRequests.flatMap((path) => /\/kai_first_(\w+?_\d+)-/.exec(path)?.[1] ?? [])),
-    ].filter((slice) => shellFontCss.includes(`kai_shell_${slice}.woff2`));
+    const slicesBeside = shellSlicesBesideFirstScreen();
     expect(slicesBeside.length).toBeGreaterThan(0);
     await expect
       .poll(() =>

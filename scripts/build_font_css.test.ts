@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import fontEditor from 'fonteditor-core';
 import { describe, expect, it } from 'vitest';
 import {
   FIRST_SCREEN_TEXTS,
@@ -40,8 +41,9 @@ describe('the shell font', () => {
 
     // A first-screen glyph left in a shared slice would fetch that whole slice before the first
     // screen shows; one in two faces would leave the choice between them to the browser.
-    it(`keeps the first screen's glyphs of the ${cut} cut in faces of their own, and only them`, () => {
-      const first = faces.filter((face) => face.file.startsWith(`kai_first_${cut}_`));
+    it(`keeps the first screen's glyphs of the ${cut} cut in one face of their own, and only them`, () => {
+      const first = faces.filter((face) => face.file === `kai_first_${cut}.woff2`);
+      expect(first).toHaveLength(1);
       const rest = faces.filter((face) => face.file.startsWith(`kai_shell_${cut}_`));
       expect(first.length + rest.length).toBe(faces.length);
       expect(String.fromCodePoint(...sorted(first.flatMap((face) => face.points)))).toBe(
@@ -64,18 +66,48 @@ describe('the shell font', () => {
         >
       )[cut]!;
       expect(warm).toBe(shellWarmGlyphs(cutSlices, cut, new Set(shellCodePoints())));
-      const index = (name: string) => /_(\d+)\.woff2$/.exec(name)![1]!;
+      const index = (name: string) => /(\d+)\.woff2$/.exec(name)![1]!;
       const rest = faces.filter((face) => face.file.startsWith(`kai_shell_${cut}_`));
       const warmed = [...warm].map(
         (ch) => rest.find((face) => face.points.includes(ch.codePointAt(0)!))?.file ?? 'none',
       );
-      const beside = faces
-        .filter((face) => face.file.startsWith(`kai_first_${cut}_`))
-        .map((face) => index(face.file))
+      const first = new Set(firstScreenCodePoints(cut));
+      const beside = cutSlices
+        .filter((slice) => slice.points.some((c) => first.has(c)))
+        .map((slice) => index(slice.file))
         .filter((i) => rest.some((face) => index(face.file) === i));
       expect(warmed.map(index).sort()).toEqual(beside.sort());
     });
   }
+
+  // The first screen's face is joined from glyphs cut out of many slices: each must come out with
+  // the outline and advance it has in its slice, and the face must map exactly its code points.
+  it('draws each first-screen glyph as its slice of the face does', async () => {
+    await fontEditor.woff2.init();
+    const read = (path: string) =>
+      fontEditor.Font.create(readFileSync(path), { type: 'woff2', compound2simple: true }).get();
+    for (const [cut, file] of [
+      ['regular', 'lxgwwenkai-regular.css'],
+      ['bold', 'lxgwwenkai-bold.css'],
+    ] as const) {
+      const joined = read(`src/core/theme/fonts/kai_first_${cut}.woff2`);
+      const mapped = Object.keys(joined.cmap).map(Number);
+      expect(sorted(mapped)).toEqual(firstScreenCodePoints(cut));
+      const cutSlices = slices(readFileSync(`node_modules/lxgw-wenkai-webfont/${file}`, 'utf8'));
+      for (const slice of cutSlices.filter((s) => s.points.some((c) => mapped.includes(c)))) {
+        const source = read(`node_modules/lxgw-wenkai-webfont/files/${slice.file}`);
+        for (const c of slice.points.filter((point) => mapped.includes(point))) {
+          const ours = joined.glyf[joined.cmap[c]!]!;
+          const theirs = source.glyf[source.cmap[c]!]!;
+          expect({ c, advance: ours.advanceWidth, contours: ours.contours }).toEqual({
+            c,
+            advance: theirs.advanceWidth,
+            contours: theirs.contours,
+          });
+        }
+      }
+    }
+  });
 
   // A text renamed in its view would leave its old glyphs in the first screen's faces and its new
   // ones in the shared slices.
