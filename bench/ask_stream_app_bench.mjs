@@ -76,23 +76,33 @@ const PROBE = () => {
   }).observe({ type: 'longtask', buffered: true });
 };
 
-/** Watches, every frame, for the stop button to come and then give way to an enabled composer. */
+/**
+ * Watches for the stop button to come and then give way to an enabled composer. It looks on each
+ * change of the page, not every frame: a frame loop would keep the page drawing frames the app
+ * does not ask for, a cost the bare appender beside it does not carry. The unlock is stamped at
+ * the frame after the change, as the loop did.
+ */
 const WATCH = () => {
   const bench = window.__askBench;
-  const root = () => document.querySelector('[data-key="ask-chat-tab-root"]');
-  const tick = () => {
-    const r = root();
+  const check = () => {
+    const r = document.querySelector('[data-key="ask-chat-tab-root"]');
     const stop = r?.querySelector('[data-key="chat-input-stop"]');
     if (stop) bench.sawStop = true;
     const field = r?.querySelector('[data-key="chat-input-field"]');
     const send = r?.querySelector('[data-key="chat-input-send"]');
     if (bench.sawStop && !stop && send && field && !field.disabled) {
-      bench.unlockedAt = performance.now();
-      return;
+      observer.disconnect();
+      requestAnimationFrame(() => (bench.unlockedAt = performance.now()));
     }
-    requestAnimationFrame(tick);
   };
-  requestAnimationFrame(tick);
+  const observer = new MutationObserver(check);
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['disabled', 'data-key'],
+  });
+  check();
 };
 
 // The renderer main thread's task events ("RunTask" is not on every build's main thread).
