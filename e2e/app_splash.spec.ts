@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { rangeCodePoints } from '../scripts/build_font_css.mjs';
 import { openSignedIn } from './support/app';
 import { resetFixture } from './support/fixture';
 import { openOnHeldClock } from './support/clock';
@@ -49,14 +50,7 @@ function shellSlicesBesideFirstScreen(): string[] {
   >;
   const faces = [
     ...shellFontCss.matchAll(/url\('\.\/fonts\/kai_shell_(\w+?_\d+)\.woff2'\)[^}]*unicode-range: ([^;]+);/g),
-  ].map(([, slice, range]) => ({
-    slice: slice!,
-    points: range!.split(',').flatMap((part) => {
-      const [from, to] = part.trim().replace(/^U\+/i, '').split('-');
-      const start = parseInt(from!, 16);
-      return Array.from({ length: (to ? parseInt(to, 16) : start) - start + 1 }, (_, i) => start + i);
-    }),
-  }));
+  ].map(([, slice, range]) => ({ slice: slice!, points: rangeCodePoints(range!) }));
   return Object.entries(warm).flatMap(([cut, chars]) =>
     [...chars].map(
       (ch) =>

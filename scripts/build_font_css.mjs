@@ -6,12 +6,12 @@
 //   glyphs of the splash, the tab bar, the tabs' first screens and the login page, cut from those
 //   slices, as the family "LXGWWenKaiShell" that the Kai stack names first. It sits in the start-up
 //   style sheet, so the shell's texts never wait for the slices and never swap. The glyphs of the
-//   splash and Today's first screen (src/app/first_screen_kai_texts.json) have one small file per
-//   cut of their own (kai_first_<cut>), fetched as start-up begins; the rest of the shell's glyphs stay in slices
-//   (kai_shell_*) that a page fetches when it draws them, so the first screen waits for ~15 KiB,
-//   not for every shell glyph that shares a slice with one of its own; those slices are fetched
-//   once the shell has answered its first taps (src/core/theme/kai_shell_warm_glyphs.json names one
-//   character of each);
+//   splash and Today's first screen (src/app/first_screen_kai_texts.json) have one small file of
+//   their own per cut (kai_first_<cut>), fetched as start-up begins; the rest of the shell's glyphs
+//   stay in slices (kai_shell_*) that a page fetches when it draws them, so the first screen waits
+//   for ~10 KiB, not for every shell glyph that shares a slice with one of its own; those slices
+//   are fetched once the shell has answered its first taps (src/core/theme/kai_shell_warm_glyphs.json
+//   names one character of each);
 // - src/core/theme/taviro_fonts.css: the chart face "ChartSong" (Noto Serif SC 400 and 700 from the
 //   installed @fontsource/noto-serif-sc, in its unicode-range slices) after an import of the Kai face.
 // The outputs are listed in .prettierignore: they are written as generated, not formatted.
@@ -193,7 +193,7 @@ function cutSlice(slice, points) {
  * One face made of the glyphs of several cuts of the same font: the first screen's glyphs lie in
  * many slices, and one request per slice costs a round trip each on a slow start-up link.
  */
-export async function mergeFaces(parts) {
+async function mergeFaces(parts) {
   await fontEditor.woff2.init();
   let merged = null;
   for (const bytes of parts) {
