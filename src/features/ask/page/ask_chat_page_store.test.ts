@@ -3,6 +3,7 @@ import { ChatQuoteReference } from '../chat/index';
 import { RecoveryAction } from '../../result_cards/index';
 import { flush, until, type FixtureRequest } from '../chat/state/chat_controller_test_support';
 import { announceConsultationDeleted } from '../consultations/index';
+import { StreamingTextPace } from './ask_chat_page_store';
 import { pageWorld } from './ask_chat_page_test_support';
 
 const isStream = (r: FixtureRequest) =>
@@ -175,6 +176,19 @@ describe('AskChatPageStore: disposal', () => {
     expect(w.parts.disposed).toBe(1);
     expect(w.store.claims.alive).toBe(false);
     expect(w.store.claims.page().isCurrent()).toBe(false);
+  });
+});
+
+describe('StreamingTextPace', () => {
+  it.each([
+    // Frames at 60 a second, text waiting at each: every other frame draws.
+    ['60 a second', [0, 16.7, 33.3, 50, 66.7, 83.3, 100], 'D.D.D.D'],
+    // A late frame draws at once and the pace goes on from it; every frame at 30 a second draws.
+    ['a late frame', [0, 16.7, 45, 61.7, 78.4], 'D.D.D'],
+    ['30 a second', [0, 33.3, 66.7, 100], 'DDDD'],
+  ])('%s', (_name, times, expected) => {
+    const pace = new StreamingTextPace();
+    expect(times.map((t) => (pace.drawNow(t) ? 'D' : '.')).join('')).toBe(expected);
   });
 });
 

@@ -401,18 +401,31 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
     if (this.controller.phase === 'generating') {
       const attribution = this.showsAttribution;
       if (!this.controller.toldTextOnly || attribution !== this.attributionShown) this.pageStale = true;
-      this.cancelFrameUpdate ??= this.afterFrame(() => {
-        this.cancelFrameUpdate = undefined;
-        if (!this.claims.alive) return;
-        if (this.pageStale) this.notifyPage();
-        else this.timeline.changed();
-      });
+      this.cancelFrameUpdate ??= this.afterFrame(this.showStreamingChange);
       return;
     }
     this.cancelFrameUpdate?.();
     this.cancelFrameUpdate = undefined;
     this.notifyPage();
   };
+  /**
+   * A frame's share of a streaming answer: text that only grew waits for its pace (each draw lays
+   * out and paints the answer again); anything else shows in the frame it waited for.
+   */
+  private readonly showStreamingChange = (): void => {
+    this.cancelFrameUpdate = undefined;
+    if (!this.claims.alive) return;
+    if (this.pageStale) {
+      this.notifyPage();
+      return;
+    }
+    if (!this.textPace.drawNow(this.now().getTime())) {
+      this.cancelFrameUpdate = this.afterFrame(this.showStreamingChange);
+      return;
+    }
+    this.timeline.changed();
+  };
+  private readonly textPace = new StreamingTextPace();
   private cancelFrameUpdate: (() => void) | undefined;
   /** Something besides the streaming answer's text changed since the page was last told. */
   private pageStale = false;
@@ -498,6 +511,22 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
 export class TimelineNotice extends ChangeNotifier {
   changed(): void {
     if (!this.isDisposed) this.notifyListeners();
+  }
+}
+
+/**
+ * When a streaming answer's grown text is drawn: at most every other frame at 60 a second (tens of
+ * chunks a second read no faster drawn one by one), and at once after a late frame.
+ */
+export class StreamingTextPace {
+  private drawnAt = Number.NEGATIVE_INFINITY;
+
+  /** Whether text waiting at `nowMs` is drawn now; a draw is counted. */
+  drawNow(nowMs: number): boolean {
+    // Less than two frames at 60 a second, with room for a frame's jitter.
+    if (nowMs - this.drawnAt < 25) return false;
+    this.drawnAt = nowMs;
+    return true;
   }
 }
 

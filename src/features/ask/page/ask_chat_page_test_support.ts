@@ -17,6 +17,8 @@ import { RecordingView } from './ask_page_view_test_support';
 
 export class FrameQueue {
   private queue: (() => void)[] = [];
+  /** `onRun`: what passes with each frame (the page's clock moving on). */
+  constructor(private readonly onRun: () => void = () => {}) {}
   schedule = (callback: () => void): (() => void) => {
     this.queue.push(callback);
     return () => {
@@ -24,6 +26,7 @@ export class FrameQueue {
     };
   };
   run(): void {
+    this.onRun();
     const due = this.queue;
     this.queue = [];
     for (const callback of due) callback();
@@ -153,7 +156,9 @@ export type PageOptions = Partial<AskChatPageParams> & {
 
 export async function pageWorld(options: PageOptions = {}) {
   const world = await chatWorld();
-  const frames = new FrameQueue();
+  // The page's clock: a frame at 60 a second moves it on.
+  let clockMs = Date.now();
+  const frames = new FrameQueue(() => (clockMs += 1000 / 60));
   const paints = new FrameQueue();
   const consent = new HttpProfileSettingsGateway(world.api, new AiDataProcessingConsentState());
   const view = new RecordingView();
@@ -175,6 +180,7 @@ export async function pageWorld(options: PageOptions = {}) {
         controllerOptions: { timers: world.timers },
         afterFrame: frames.schedule,
         afterPaint: paints.schedule,
+        now: () => new Date(clockMs),
       },
       view,
       () => new FakeParts(),

@@ -2,18 +2,24 @@ import { Profiler, StrictMode } from 'react';
 import { render, screen } from '@testing-library/react';
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeFrameClock, frameClock } from '../../../../../platform/animation/frame_clock';
+import { FakeAnimator } from '../../../../../platform/animation/compositor_animation';
+import { TickerMode } from '../../../../../platform/animation/ticker_mode';
 import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
 import { AskError } from '../../../../result_cards/index';
 import { SystemStatus, type SystemStatusFields } from '../../data/chat_message';
 import { AskPublicActivity, WebSearchStatus } from '../../data/stream_payloads';
 import {
+  ORBIT_LOOP_MS,
+  ORBIT_PIECES,
   PaipanStatusCard,
   PaipanThinkingIndicator,
   ThinkingOrbitStars,
-  drawOrbitStars,
   isStatusResolved,
+  orbitPieceKeyframes,
+  orbitPieceStyle,
   orbitStars,
+  type OrbitPart,
+  type OrbitPiece,
 } from './paipan_status_card';
 
 afterEach(() => accessibilityFlags.clearOverrides());
@@ -193,84 +199,193 @@ function paintedBySvg(svg: Element): Painted[] {
   });
 }
 
-/** The indicator's orbit: slots of transformed, faded glow discs and unit sparkles. */
-function paintedByStage(stage: Element): Painted[] {
-  const out: Painted[] = [];
-  for (const slot of [...stage.children] as HTMLElement[]) {
-    const colour = /^rgb\((.+)\)$/.exec(slot.style.color)![1];
-    const glow = slot.children[0] as HTMLElement;
-    const sparkle = slot.children[1] as unknown as ElementCSSInlineStyle;
-    if (Number(glow.style.opacity) > 0) {
-      const [x, y] = /translate\((.+)px, (.+)px\)/.exec(glow.style.transform)!.slice(1).map(Number);
-      const r = Number(/scale\((.+)\)/.exec((glow.firstElementChild as HTMLElement).style.transform)![1]);
-      out.push(`glow ${fixed(x!)} ${fixed(y!)} ${fixed(r)} ${colour} ${fixed(Number(glow.style.opacity))}`);
-    }
-    const [x, y, size] = /translate\((.+)px, (.+)px\) scale\((.+)\)/
-      .exec(sparkle.style.transform)!
-      .slice(1)
-      .map(Number);
-    out.push(
-      `star ${fixed(x!)} ${fixed(y!)} ${fixed(size!)} ${colour} ${fixed(Number(sparkle.style.opacity))}`,
-    );
-  }
-  return out;
-}
-
 /** Pulses at which one star is high enough to glow. */
 const GLOWS = new Set([0.1, 0.3, 0.55, 0.8]);
 
+/** A piece's pose: its transform and opacity, as an element's style or a keyframe carries them. */
+interface Pose {
+  readonly transform: string;
+  readonly opacity: number;
+}
+
+const numbersOf = (transform: string) =>
+  [...transform.matchAll(/-?[\d.]+(?:e-?\d+)?/g)].map((m) => Number(m[0]));
+
+/**
+ * What the indicator's pieces paint, in painting order: the back layer, then the front one; in
+ * each, the star shown there (its glow first).
+ */
+function paintedByPieces(poseOf: (piece: OrbitPiece) => Pose): Painted[] {
+  const out: Painted[] = [];
+  for (const layer of ['back', 'front'] as const)
+    for (const primary of [true, false]) {
+      const pose = (part: OrbitPart) => {
+        const piece = ORBIT_PIECES.find((p) => p.layer === layer && p.primary === primary && p.part === part);
+        return piece ? poseOf(piece) : undefined;
+      };
+      const colour = primary ? 'var(--taviro-primary-rgb)' : 'var(--taviro-ink-secondary-rgb)';
+      const glow = pose('glow');
+      if (glow && glow.opacity > 0) {
+        const [x, y] = numbersOf(glow.transform);
+        const [r] = numbersOf(pose('disc')!.transform);
+        out.push(`glow ${fixed(x!)} ${fixed(y!)} ${fixed(r!)} ${colour} ${fixed(glow.opacity)}`);
+      }
+      const shape = pose('shape')!;
+      if (shape.opacity > 0) {
+        const [x, y, size] = numbersOf(shape.transform);
+        out.push(`star ${fixed(x!)} ${fixed(y!)} ${fixed(size!)} ${colour} ${fixed(shape.opacity)}`);
+      }
+    }
+  return out;
+}
+
+/** The pieces' inline styles in the stage: the pose each shows while no animation plays. */
+function stagePose(stage: Element): (piece: OrbitPiece) => Pose {
+  const elements = [...stage.querySelectorAll<HTMLElement | SVGElement>('[data-orbit-piece]')];
+  return (piece) => {
+    const element = elements.find((e) => Number(e.dataset.orbitPiece) === ORBIT_PIECES.indexOf(piece))!;
+    return { transform: element.style.transform, opacity: Number(element.style.opacity) };
+  };
+}
+
+/** A piece's loop at `offset` of its period, its keyframes joined linearly as the browser joins them. */
+function loopPose(keyframes: readonly Keyframe[], offset: number): Pose {
+  // The last keyframe at or before the offset (of several at one instant, the later), the first after.
+  let i = 0;
+  while (i + 1 < keyframes.length && (keyframes[i + 1]!.offset as number) <= offset) i += 1;
+  const a = keyframes[i]!;
+  const b = keyframes[Math.min(i + 1, keyframes.length - 1)]!;
+  const span = (b.offset as number) - (a.offset as number);
+  const t = span > 0 ? (offset - (a.offset as number)) / span : 0;
+  const from = numbersOf(String(a.transform));
+  const to = numbersOf(String(b.transform));
+  const mixed = from.map((v, k) => v + (to[k]! - v) * t);
+  let n = 0;
+  return {
+    transform: String(a.transform).replace(/-?[\d.]+(?:e-?\d+)?/g, () => String(mixed[n++])),
+    opacity: Number(a.opacity) + (Number(b.opacity) - Number(a.opacity)) * t,
+  };
+}
+
+/** The drawn orbit's pieces at a pulse value. */
+const drawnPose = (pulse: number, side: number) => (piece: OrbitPiece) =>
+  orbitPieceStyle(piece, pulse, true, side);
+
+/** The loop's offset that shows a pulse value: the pulse turns the stars twice a period. */
+const offsetOf = (pulse: number) => (((pulse * 2) % 1) + 1) % 1;
+
 describe('PaipanThinkingIndicator', () => {
-  it.each([0, 0.1, 0.3, 0.55, 0.8])('paints at pulse %s what the React-drawn orbit paints', (pulse) => {
-    const drawn = render(<ThinkingOrbitStars pulse={pulse} motion />);
-    const expected = paintedBySvg(drawn.container.querySelector('svg')!);
-    const side = Number(drawn.container.querySelector('svg')!.getAttribute('width'));
-    drawn.unmount();
-    accessibilityFlags.setOverrides({ disableAnimations: true });
-    const view = render(<PaipanThinkingIndicator />);
-    const stage = screen.getByTestId('paipan-status-thinking-orbit');
-    expect(stage.style.width).toBe(`${side}px`);
-    drawOrbitStars(stage, orbitStars(pulse, true, side, side));
-    expect(paintedByStage(stage)).toEqual(expected);
+  const side = 22;
+
+  it.each([0.1, 0.3, 0.55, 0.8])('paints at pulse %s what the React-drawn orbit paints', (pulse) => {
+    const expected = paintedBySvg(
+      render(<ThinkingOrbitStars pulse={pulse} motion />).container.querySelector('svg')!,
+    );
+    const loops = new Map(ORBIT_PIECES.map((piece) => [piece, orbitPieceKeyframes(piece, side)]));
+    expect(paintedByPieces((piece) => loopPose(loops.get(piece)!, offsetOf(pulse)))).toEqual(expected);
     // The table holds pictures with and without a star's glow.
     expect(expected.some((shape) => shape.startsWith('glow'))).toBe(GLOWS.has(pulse));
-    view.unmount();
   });
 
-  it('moves its stars with the pulse without a React draw; with reduced motion they stand still', () => {
-    const clock = new FakeFrameClock();
-    const restore = frameClock.override(clock);
-    try {
-      let commits = 0;
-      const view = render(
-        <Profiler id="indicator" onRender={() => (commits += 1)}>
-          <PaipanThinkingIndicator />
-        </Profiler>,
-      );
-      const stage = screen.getByTestId('paipan-status-thinking-orbit');
-      const seen = new Set<string>();
-      const afterMount = commits;
-      for (let frame = 0; frame < 6; frame += 1) {
-        act(() => clock.frame(50));
-        seen.add(paintedByStage(stage).join('|'));
+  it('follows the drawn orbit between its keyframes, stepping where the stars swap or glow', () => {
+    for (const piece of ORBIT_PIECES) {
+      const keyframes = orbitPieceKeyframes(piece, side);
+      const offsets = keyframes.map((k) => k.offset as number);
+      expect(offsets[0]).toBe(0);
+      expect(offsets.at(-1)).toBe(1);
+      expect(offsets.every((o, i) => i === 0 || o >= offsets[i - 1]!)).toBe(true);
+      for (let step = 0; step < 997; step += 1) {
+        const offset = (step + 0.5) / 997;
+        const drawn = drawnPose(offset / 2, side)(piece);
+        const joined = loopPose(keyframes, offset);
+        expect(joined.opacity > 0).toBe(drawn.opacity > 0);
+        expect(Math.abs(joined.opacity - drawn.opacity)).toBeLessThan(0.01);
+        const a = numbersOf(joined.transform);
+        numbersOf(drawn.transform).forEach((v, k) => expect(Math.abs(a[k]! - v)).toBeLessThan(0.05));
       }
-      expect(seen.size).toBe(6);
-      expect(commits).toBe(afterMount);
-      expect(screen.getByRole('img', { name: '正在生成' })).toBeTruthy();
-      view.unmount();
-
-      accessibilityFlags.setOverrides({ disableAnimations: true });
-      render(<PaipanThinkingIndicator />);
-      const still = screen.getByTestId('paipan-status-thinking-orbit');
-      const before = paintedByStage(still);
-      act(() => clock.advance(500));
-      expect(paintedByStage(still)).toEqual(before);
-      const side = Number(still.style.width.replace('px', ''));
-      expect(before).toEqual(
-        paintedBySvg(render(<ThinkingOrbitStars pulse={0} motion={false} />).container.querySelector('svg')!),
-      );
-      expect(side).toBeGreaterThan(0);
-    } finally {
-      restore();
     }
+    // Each star swaps layers twice a turn and glows once: a step where it appears, one where it goes.
+    const steps = (piece: OrbitPiece) =>
+      orbitPieceKeyframes(piece, side).filter((k, i, all) => i > 0 && k.offset === all[i - 1]!.offset).length;
+    expect(ORBIT_PIECES.map((piece) => [piece.layer, piece.part, steps(piece)])).toEqual([
+      ['back', 'shape', 1],
+      ['back', 'shape', 1],
+      ['front', 'glow', 2],
+      ['front', 'disc', 0],
+      ['front', 'shape', 1],
+      ['front', 'glow', 2],
+      ['front', 'disc', 0],
+      ['front', 'shape', 1],
+    ]);
+  });
+
+  it('loops its pieces on the compositor without a React draw, held under a covering page', async () => {
+    const animator = new FakeAnimator();
+    let commits = 0;
+    // One element throughout: a new scope state reaches the indicator only through the scope.
+    const indicator = (
+      <Profiler id="indicator" onRender={() => (commits += 1)}>
+        <PaipanThinkingIndicator animator={animator} />
+      </Profiler>
+    );
+    function Covered({ enabled }: { enabled: boolean }) {
+      return <TickerMode enabled={enabled}>{indicator}</TickerMode>;
+    }
+    const view = render(
+      <StrictMode>
+        <Covered enabled />
+      </StrictMode>,
+    );
+    const stage = screen.getByTestId('paipan-status-thinking-orbit');
+    const elements = [...stage.querySelectorAll('[data-orbit-piece]')];
+    expect(elements).toHaveLength(ORBIT_PIECES.length);
+    expect(animator.running.map((a) => a.element)).toEqual(elements);
+    for (const animation of animator.running) {
+      expect(animation.options).toMatchObject({ duration: ORBIT_LOOP_MS, iterations: Infinity });
+      expect(
+        animation.keyframes.every((k) =>
+          Object.keys(k).every((p) => ['offset', 'transform', 'opacity'].includes(p)),
+        ),
+      ).toBe(true);
+    }
+    // Until a loop plays, each piece rests at the loop's first pose.
+    const first = paintedByPieces((piece) =>
+      loopPose(orbitPieceKeyframes(piece, Number(stage.style.width.replace('px', ''))), 0),
+    );
+    expect(paintedByPieces(stagePose(stage))).toEqual(first);
+    const afterMount = commits;
+
+    view.rerender(
+      <StrictMode>
+        <Covered enabled={false} />
+      </StrictMode>,
+    );
+    const live = animator.animations.filter((a) => !a.cancelled);
+    expect(live).toHaveLength(ORBIT_PIECES.length);
+    expect(live.every((a) => a.paused)).toBe(true);
+    view.rerender(
+      <StrictMode>
+        <Covered enabled />
+      </StrictMode>,
+    );
+    expect(animator.running).toHaveLength(ORBIT_PIECES.length);
+    // The indicator drew nothing again.
+    expect(commits - afterMount).toBe(0);
+    view.unmount();
+    // The owner lets its group go in the microtask after the last clean-up.
+    await Promise.resolve();
+    expect(animator.running).toHaveLength(0);
+  });
+
+  it('stands still at −π/5 with reduced motion, as the drawn orbit does', () => {
+    accessibilityFlags.setOverrides({ disableAnimations: true });
+    const animator = new FakeAnimator();
+    render(<PaipanThinkingIndicator animator={animator} />);
+    const stage = screen.getByTestId('paipan-status-thinking-orbit');
+    const width = stage.style.width;
+    expect(animator.animations).toHaveLength(0);
+    const still = render(<ThinkingOrbitStars pulse={0} motion={false} />).container.querySelector('svg')!;
+    expect(`${still.getAttribute('width')}px`).toBe(width);
+    expect(paintedByPieces(stagePose(stage))).toEqual(paintedBySvg(still));
   });
 });

@@ -1,15 +1,18 @@
 import type { AskCapabilityId } from '../../data/stream_payloads';
-import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useDecorativeMotionEnabled } from '../../../../../core/motion/taviro_motion';
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
+import { webAnimator, type CompositorAnimator } from '../../../../../platform/animation/compositor_animation';
+import { CompositorLoopGroup } from '../../../../../platform/animation/compositor_loop_group';
+import { followScopeMuting, useTickerModeSource } from '../../../../../platform/animation/ticker_mode';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import { useElementWidth } from '../../../../../shared/widgets/use_element_width';
 import type { SystemStatus, AskActivity } from '../../data/chat_message';
 import { AskPublicAction } from '../../data/stream_payloads';
 import { webSearchPhaseText } from './activity_lines';
 import { ErrorRecoveryView, type ErrorRecoveryHandlers } from './error_recovery_view';
-import { PulseController, TitleFadeController } from './pulse_controller';
+import { PULSE_PERIOD_MS, PulseController, TitleFadeController } from './pulse_controller';
 import { GlobeGlyph } from './widget_glyphs';
 import './chat_widgets.css';
 
@@ -330,61 +333,180 @@ export function PaipanStatusCard({
   );
 }
 
-const STAR_SLOTS = [0, 1] as const;
 /** The sparkle of size 1 around the origin; each star scales it to its own size. */
 const UNIT_SPARKLE = sparklePath(0, 0, 1);
 
-function starColour(front: boolean): string {
-  return front ? 'rgb(var(--taviro-primary-rgb))' : 'rgb(var(--taviro-ink-secondary-rgb))';
+function starColour(primary: boolean): string {
+  return primary ? 'rgb(var(--taviro-primary-rgb))' : 'rgb(var(--taviro-ink-secondary-rgb))';
 }
 
 /**
- * Writes the stars into the two painting slots of an orbit drawn by `OrbitStarsDrawing`: moves,
- * sizes and fades each by transform and opacity only, so a frame of the orbit lays nothing out.
- * A slot's colour changes only when the stars swap painting order.
+ * One revolution of the orbit: the pulse's 1800 ms sawtooth turns the stars twice, so the loop of
+ * half of it repeats the same picture.
  */
-export function drawOrbitStars(stage: HTMLElement, stars: readonly OrbitStar[]): void {
-  stars.forEach((star, index) => {
-    const slot = stage.children[index] as HTMLElement | undefined;
-    if (slot === undefined) return;
-    const glow = slot.children[0] as HTMLElement | undefined;
-    const shape = slot.children[1] as HTMLElement | undefined;
-    const colour = starColour(star.front);
-    if (slot.style.color !== colour) slot.style.color = colour;
-    if (glow !== undefined) {
-      glow.style.opacity = star.glow ? String(star.alpha / 10) : '0';
-      if (star.glow) {
-        glow.style.transform = `translate(${star.x}px, ${star.y}px)`;
-        (glow.firstElementChild as HTMLElement | null)?.style.setProperty(
-          'transform',
-          `scale(${1.18 * star.size})`,
-        );
-      }
-    }
-    if (shape !== undefined) {
-      shape.style.opacity = String(star.alpha);
-      shape.style.transform = `translate(${star.x}px, ${star.y}px) scale(${star.size})`;
-    }
+export const ORBIT_LOOP_MS = PULSE_PERIOD_MS / 2;
+/** Pulse values a loop spans (θ = 4π × pulse). */
+const ORBIT_LOOP_PULSE = 0.5;
+/** Keyframes a revolution: joined linearly, the stars stay within 0.04 px of their ellipse. */
+const ORBIT_LOOP_SAMPLES = 30;
+
+/**
+ * Where the loop begins: just after θ = 0, where the stars swap painting order (exactly at it,
+ * their order is a rounding error's).
+ */
+const ORBIT_LOOP_START = 1e-9;
+
+export type OrbitLayer = 'back' | 'front';
+export type OrbitPart = 'shape' | 'glow' | 'disc';
+
+/**
+ * A piece of the indicator's orbit. Each star is drawn in both painting layers, shown in the one
+ * its depth puts it in, so a swap of painting order is a change of opacity: every piece moves by
+ * transform and opacity alone, which the compositor animates with no script or layout a frame.
+ * Only the upper layer glows (a glowing star is always the higher one).
+ */
+export interface OrbitPiece {
+  readonly layer: OrbitLayer;
+  readonly primary: boolean;
+  readonly part: OrbitPart;
+}
+
+export const ORBIT_PIECES: readonly OrbitPiece[] = (['back', 'front'] as const).flatMap((layer) =>
+  [true, false].flatMap((primary) =>
+    (layer === 'front' ? (['glow', 'disc', 'shape'] as const) : (['shape'] as const)).map((part) => ({
+      layer,
+      primary,
+      part,
+    })),
+  ),
+);
+
+/** A piece's transform and opacity at a pulse value (the disc's opacity is its glow's). */
+export function orbitPieceStyle(
+  piece: OrbitPiece,
+  pulse: number,
+  motion: boolean,
+  side: number,
+): { transform: string; opacity: number } {
+  const stars = orbitStars(pulse, motion, side, side);
+  const star = stars.find((s) => s.front === piece.primary)!;
+  const shown = stars[piece.layer === 'back' ? 0 : 1] === star;
+  switch (piece.part) {
+    case 'shape':
+      return {
+        transform: `translate(${star.x}px, ${star.y}px) scale(${star.size})`,
+        opacity: shown ? star.alpha : 0,
+      };
+    case 'glow':
+      return {
+        transform: `translate(${star.x}px, ${star.y}px)`,
+        opacity: shown && star.glow ? star.alpha / 10 : 0,
+      };
+    case 'disc':
+      return { transform: `scale(${1.18 * star.size})`, opacity: 1 };
+  }
+}
+
+/** Whether the piece shows at a pulse value: the part of its style that steps. */
+function pieceShown(piece: OrbitPiece, pulse: number, side: number): boolean {
+  return piece.part === 'disc' || orbitPieceStyle(piece, pulse, true, side).opacity > 0;
+}
+
+/**
+ * The keyframes of one revolution for a piece: even samples of the orbit, joined linearly, and
+ * where the piece appears or disappears between two of them (a swap of painting order, a glow
+ * lit or put out), two keyframes at that instant, so it steps there as the drawn orbit does.
+ */
+export function orbitPieceKeyframes(piece: OrbitPiece, side: number): Keyframe[] {
+  const frame = (pulse: number, offset: number): Keyframe => ({
+    ...orbitPieceStyle(piece, pulse, true, side),
+    offset,
   });
+  const keyframes: Keyframe[] = [];
+  const at = (k: number) => (k / ORBIT_LOOP_SAMPLES) * ORBIT_LOOP_PULSE;
+  const first = ORBIT_LOOP_START;
+  keyframes.push(frame(first, 0));
+  for (let k = 1; k <= ORBIT_LOOP_SAMPLES; k += 1) {
+    let from = k === 1 ? first : at(k - 1);
+    let to = at(k);
+    if (pieceShown(piece, from, side) !== pieceShown(piece, to, side)) {
+      const before = pieceShown(piece, from, side);
+      for (let i = 0; i < 50; i += 1) {
+        const mid = (from + to) / 2;
+        if (pieceShown(piece, mid, side) === before) from = mid;
+        else to = mid;
+      }
+      const offset = to / ORBIT_LOOP_PULSE;
+      keyframes.push(frame(from, offset), frame(to, offset));
+    }
+    keyframes.push(frame(at(k) - (k === ORBIT_LOOP_SAMPLES ? first : 0), k / ORBIT_LOOP_SAMPLES));
+  }
+  return keyframes;
 }
 
 /**
- * The orbit stars drawn outside React: the pulse's ticks (60 a second) move the stars of two
- * fixed painting slots directly, the picture of `ThinkingOrbitStars` (clipped to its box as an
- * SVG is) without a React draw or a layout.
+ * The orbit drawn on the compositor: each piece rests at the loop's first pose (or, without
+ * motion, the still one at −π/5) and, while the indicator may move, plays its loop; the pieces
+ * start together and pause together under a covering page.
  */
-function OrbitStarsDrawing({ pulse, motion }: { pulse: PulseController; motion: boolean }) {
+function OrbitStarsLoop({ motion, animator }: { motion: boolean; animator: CompositorAnimator }) {
   const sizes = useResponsive();
   const side = sizes.rr(22);
   const ref = useRef<HTMLSpanElement>(null);
+  const group = useOwnedController(() => new CompositorLoopGroup(ORBIT_PIECES.length, animator));
+  const ticker = useTickerModeSource();
   useLayoutEffect(() => {
     const stage = ref.current;
     if (stage === null) return;
-    const draw = (): void => drawOrbitStars(stage, orbitStars(pulse.value, motion, side, side));
-    draw();
-    pulse.addListener(draw);
-    return () => pulse.removeListener(draw);
-  }, [pulse, motion, side]);
+    const elements = stage.querySelectorAll('[data-orbit-piece]');
+    group.setMembers(
+      ORBIT_PIECES.map((piece, index) => ({
+        element: elements[index]!,
+        keyframes: () => orbitPieceKeyframes(piece, side),
+      })),
+      ORBIT_LOOP_MS,
+    );
+  }, [group, side]);
+  useLayoutEffect(
+    () =>
+      followScopeMuting(ticker, (muted) => group.setState(!motion ? 'off' : muted ? 'paused' : 'running')),
+    [group, ticker, motion],
+  );
+  const piece = (index: number): CSSProperties => {
+    const style = orbitPieceStyle(ORBIT_PIECES[index]!, ORBIT_LOOP_START, motion, side);
+    return { transform: style.transform, opacity: style.opacity };
+  };
+  const star = (primary: boolean, layer: OrbitLayer) => {
+    const index = (part: OrbitPart) =>
+      ORBIT_PIECES.findIndex((p) => p.layer === layer && p.primary === primary && p.part === part);
+    return (
+      <span
+        key={`${layer}-${String(primary)}`}
+        className="paipan-orbit-slot"
+        style={{ color: starColour(primary) }}
+      >
+        {layer === 'front' ? (
+          <span className="paipan-orbit-glow" data-orbit-piece={index('glow')} style={piece(index('glow'))}>
+            <span
+              className="paipan-orbit-glow-disc"
+              data-orbit-piece={index('disc')}
+              style={piece(index('disc'))}
+            />
+          </span>
+        ) : null}
+        <svg
+          className="paipan-orbit-sparkle"
+          data-orbit-piece={index('shape')}
+          viewBox="-1 -1 2 2"
+          width="2"
+          height="2"
+          style={piece(index('shape'))}
+        >
+          <path d={UNIT_SPARKLE} fill="currentColor" />
+        </svg>
+      </span>
+    );
+  };
   return (
     <span
       ref={ref}
@@ -393,33 +515,24 @@ function OrbitStarsDrawing({ pulse, motion }: { pulse: PulseController; motion: 
       style={{ width: side, height: side }}
       aria-hidden="true"
     >
-      {STAR_SLOTS.map((slot) => (
-        <span key={slot} className="paipan-orbit-slot">
-          <span className="paipan-orbit-glow" style={{ opacity: 0 }}>
-            <span className="paipan-orbit-glow-disc" />
-          </span>
-          <svg className="paipan-orbit-sparkle" viewBox="-1 -1 2 2" width="2" height="2">
-            <path d={UNIT_SPARKLE} fill="currentColor" />
-          </svg>
-        </span>
-      ))}
+      {(['back', 'front'] as const).flatMap((layer) => [star(true, layer), star(false, layer)])}
     </span>
   );
 }
 
 /**
- * The orbit stars alone, under an answer that is still streaming. It is drawn once; its pulse
- * moves the stars without drawing it again, nor the answer above it.
+ * The orbit stars alone, under an answer that is still streaming. It is drawn once; the
+ * compositor moves its stars, so a streaming answer's frames carry no work of the orbit.
  */
-export const PaipanThinkingIndicator = memo(function PaipanThinkingIndicator() {
-  const pulse = useOwnedController(() => new PulseController());
+export const PaipanThinkingIndicator = memo(function PaipanThinkingIndicator({
+  animator = webAnimator,
+}: {
+  animator?: CompositorAnimator;
+}) {
   const motion = useDecorativeMotionEnabled();
-  useEffect(() => {
-    pulse.configure(motion);
-  }, [pulse, motion]);
   return (
     <span className="paipan-thinking-indicator" role="img" aria-label="正在生成">
-      <OrbitStarsDrawing pulse={pulse} motion={motion} />
+      <OrbitStarsLoop motion={motion} animator={animator} />
     </span>
   );
 });
