@@ -2,7 +2,8 @@
 // page (bench/bare), both built with the same Vite and measured in the same run, medians of 5.
 //
 // - Lighthouse 12 mobile (simulated throttling): performance, accessibility and best-practices
-//   scores, FCP and LCP of the shell's navigation and of the bare page; the login page (reached
+//   scores, FCP, LCP, TBT and CLS of the shell's navigation and of the bare page, with "met" or
+//   "not met" beside the score's ≥ 90 and a cold load's CLS of 0; the login page (reached
 //   from the shell: account tab → sign in) as a snapshot of the same user flow, since it has no
 //   address of its own.
 // - Playwright in Debian Chromium at 390 × 844 with the CPU throttled 4× (CDP): when the splash is
@@ -100,6 +101,7 @@ function navigationFigures(lhr) {
     fcp: lhr.audits['first-contentful-paint']?.numericValue,
     lcp: lhr.audits['largest-contentful-paint']?.numericValue,
     tbt: lhr.audits['total-blocking-time']?.numericValue,
+    cls: lhr.audits['cumulative-layout-shift']?.numericValue,
     failing: failingAudits(lhr),
   };
 }
@@ -391,8 +393,17 @@ async function main() {
   row('FCP', ms(med(lh.shell, 'fcp')), ms(med(lh.bare, 'fcp')), before('fcp', ms));
   row('LCP', ms(med(lh.shell, 'lcp')), ms(med(lh.bare, 'lcp')), before('lcp', ms));
   row('TBT', ms(med(lh.shell, 'tbt')), ms(med(lh.bare, 'tbt')), before('tbt', ms));
+  const shifts = (list) => Math.max(...list.map((r) => r.cls ?? Number.NaN));
+  row('CLS, largest of the runs', shifts(lh.shell).toFixed(3), shifts(lh.bare).toFixed(3));
   const ratio = med(lh.shell, 'fcp') / med(lh.bare, 'fcp');
   row('FCP ÷ bare FCP', ratio.toFixed(2), '');
+  const performance = Math.round(med(lh.shell, 'performance') * 100);
+  console.log(
+    `  target: Lighthouse mobile performance ≥ 90: ${performance}, ${performance >= 90 ? 'met' : 'not met'}`,
+  );
+  console.log(
+    `  target: CLS 0 on a cold load: ${shifts(lh.shell).toFixed(3)}, ${shifts(lh.shell) === 0 ? 'met' : 'not met'}`,
+  );
   console.log(`  Chromium 390 × 844, CPU ${CPU_SLOWDOWN}× slower, median [min–max]`);
   const wide = (name, key, scale = 1, digits = 0) => {
     const cell = (list) =>
