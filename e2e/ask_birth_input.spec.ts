@@ -466,6 +466,8 @@ test('a new relation from the save sheet: closing its editor saves nothing', asy
   await baziPage(page).getByTestId('save-birth-profile-for-reading').click();
   await page.getByTestId('birth-save-relation').click();
   await expect(page.getByTestId('relation-profile-form')).toBeVisible();
+  // The save sheet leaves as the editor comes: its close button goes with its exit.
+  await expect(page.getByTestId('taviro-sheet-close')).toHaveCount(1);
   await page.getByTestId('taviro-sheet-close').click();
   await expect(page.getByTestId('relation-profile-form')).toHaveCount(0);
   await expect(baziPage(page).getByTestId('save-birth-profile-for-reading')).toHaveText('保存档案');
