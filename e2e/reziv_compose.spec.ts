@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { debugHandleReady, openSignedIn } from './support/app';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshotsInBothThemes } from './support/screens';
+import { settled } from './support/settle';
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
@@ -387,6 +388,8 @@ test('the page that could not load its song types says so and loads again', asyn
   // left edge does at the same height.
   const art = page.getByTestId('reziv-status-unavailable-art');
   await expect(art).toHaveJSProperty('complete', true);
+  // The page's entrance is over, so the box read is where the shot draws it.
+  await settled(page);
   const box = (await art.boundingBox())!;
   const shot = await page.screenshot({ scale: 'css', animations: 'disabled' });
   const [ground, ...rim] = await page.evaluate(
