@@ -186,6 +186,8 @@ describe('StreamingTextPace', () => {
     // A late frame draws at once and the pace goes on from it; every frame at 30 a second draws.
     ['a late frame', [0, 16.7, 45, 61.7, 78.4], 'D.D.D'],
     ['30 a second', [0, 33.3, 66.7, 100], 'DDDD'],
+    // The page's clock set back an hour: the text is not held until it catches up.
+    ['a clock set back', [3_600_000, 3_600_016.7, 0, 16.7, 33.3], 'D.D.D'],
   ])('%s', (_name, times, expected) => {
     const pace = new StreamingTextPace();
     expect(times.map((t) => (pace.drawNow(t) ? 'D' : '.')).join('')).toBe(expected);

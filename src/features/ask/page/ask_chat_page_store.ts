@@ -523,8 +523,10 @@ export class StreamingTextPace {
 
   /** Whether text waiting at `nowMs` is drawn now; a draw is counted. */
   drawNow(nowMs: number): boolean {
-    // Less than two frames at 60 a second, with room for a frame's jitter.
-    if (nowMs - this.drawnAt < 25) return false;
+    // Less than two frames at 60 a second, with room for a frame's jitter; a clock set back
+    // draws at once rather than holding the text until it catches up.
+    const since = nowMs - this.drawnAt;
+    if (since >= 0 && since < 25) return false;
     this.drawnAt = nowMs;
     return true;
   }
