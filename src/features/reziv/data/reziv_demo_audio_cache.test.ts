@@ -39,10 +39,13 @@ function setup(bodies: Record<string, Uint8Array | (() => Promise<Uint8Array>)> 
       await files.writeBytesAtomic(target.dir, target.path, typeof body === 'function' ? await body() : body);
     },
   };
-  const cache = new FileRezivDemoAudioCache(files, downloader, () => now);
+  const clock = () => now;
+  const cache = new FileRezivDemoAudioCache(files, downloader, clock);
   return {
     cache,
+    clock,
     files,
+    downloader,
     downloads,
     root,
     advance(ms: number) {
@@ -99,12 +102,11 @@ describe('FileRezivDemoAudioCache', () => {
 
   it('downloads once, then finds the file; two caches asking at once share one download', async () => {
     let release!: () => void;
-    const { files, downloads, cache, folder } = setup({
+    const { files, downloader, clock, downloads, cache, folder } = setup({
       'https://media.test/a.mp3': () => new Promise((resolve) => (release = () => resolve(mp3(100)))),
     });
-    const other = new FileRezivDemoAudioCache(files, {
-      download: () => Promise.reject(new Error('the second cache must not download')),
-    });
+    // Either cache may compute its key first and start the download; the other must join it.
+    const other = new FileRezivDemoAudioCache(files, downloader, clock);
     expect(await cache.find(demo('a'))).toBeNull();
     const first = cache.resolve(demo('a'));
     const second = other.resolve(demo('a'));
