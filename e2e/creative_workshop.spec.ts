@@ -31,6 +31,9 @@ async function openWorkshop(page: Page, theme: 'light' | 'dark' = 'light'): Prom
   await expect(page.locator('[data-route="/creative-workshop"]')).toHaveCount(1);
   await expect(workshop(page).getByTestId('workshop-title')).toHaveText('创意工坊 · 小院');
   await expect(page.getByTestId('creative-workshop-loading')).toHaveCount(0);
+  // A click inside the frame is aimed by the link's place in the frame plus the frame's place on
+  // the page: while the page still slides in, that second half moves under the click.
+  await settled(page, { looping: true });
 }
 
 test('opens the workshop entry with its title bar; a theme switch reaches the page without a reload', async ({
