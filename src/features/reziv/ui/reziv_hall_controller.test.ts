@@ -115,6 +115,27 @@ describe('song hall', () => {
     expect(listCalls).toHaveLength(2);
   });
 
+  it('a page of thousands keeps the latest three: a creating song below them neither polls nor is announced', async () => {
+    const { hall, configCalls, listCalls, timers, notices, settle } = setUp();
+    hall.start();
+    configCalls[0]!.resolve(config(15_000));
+    const many = (status: (i: number) => string) =>
+      list(...Array.from({ length: 5_000 }, (_, i) => song(`s${i}`, status(i))));
+    listCalls[0]!.resolve(many((i) => (i === 3 ? 'creating' : 'ready')));
+    await settle();
+    expect(hall.projects?.records.map((row) => row.id)).toEqual(['s0', 's1', 's2']);
+    expect(hall.pollArmed).toBe(false);
+    // One of the three creating: the poll's answer of thousands is cut as well.
+    void hall.loadProjects();
+    listCalls[1]!.resolve(many((i) => (i === 1 || i === 4 ? 'creating' : 'ready')));
+    await settle();
+    timers.advance(15_000);
+    listCalls[2]!.resolve(many(() => 'ready'));
+    await settle();
+    expect(hall.projects?.records).toHaveLength(3);
+    expect(notices).toEqual(['《s1》可以听了']);
+  });
+
   it.each([
     ['a ready song', [song('a', 'ready', '  山海  '), song('b', 'ready')], '《山海》可以听了'],
     ['an untitled canceled song', [song('a', 'canceled', '  ')], '这首歌创作没完成，点开看看'],

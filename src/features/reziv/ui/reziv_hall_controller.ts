@@ -19,6 +19,15 @@ import { rezivCreationEndedNotice, rezivListHasCreating, rezivListPollMs } from 
 export const REZIV_HALL_SCREEN = 'ask.reziv';
 export const REZIV_HALL_PAGE_SIZE = 3;
 
+/**
+ * The hall shows the latest page, which is at most three songs: a server that sends more is
+ * not drawn, polled or announced beyond them.
+ */
+export function rezivHallPreview(list: RezivProjectList): RezivProjectList {
+  if (list.records.length <= REZIV_HALL_PAGE_SIZE) return list;
+  return { ...list, records: list.records.slice(0, REZIV_HALL_PAGE_SIZE) };
+}
+
 export interface RezivHallOptions {
   readonly gateway: Pick<RezivSongGateway, 'getConfig' | 'listProjects'>;
   readonly timers: Timers;
@@ -143,7 +152,7 @@ export class RezivHallController extends ChangeNotifier {
     this.projectsError = null;
     this.changed();
     try {
-      const projects = await this.options.gateway.listProjects(1, REZIV_HALL_PAGE_SIZE);
+      const projects = rezivHallPreview(await this.options.gateway.listProjects(1, REZIV_HALL_PAGE_SIZE));
       if (!token.isCurrent()) return;
       this.projects = projects;
       this.loadingProjects = false;
@@ -182,7 +191,7 @@ export class RezivHallController extends ChangeNotifier {
     const token: LatestToken = this.projectCalls.begin();
     const previous = this.projects?.records ?? [];
     try {
-      const projects = await this.options.gateway.listProjects(1, REZIV_HALL_PAGE_SIZE);
+      const projects = rezivHallPreview(await this.options.gateway.listProjects(1, REZIV_HALL_PAGE_SIZE));
       if (token.isCurrent()) {
         this.projects = projects;
         this.projectsError = null;
