@@ -5,6 +5,7 @@ import globals from 'globals';
 import eslintComments from '@eslint-community/eslint-plugin-eslint-comments';
 import layerBoundaries from './scripts/lint/layer_boundaries_rule.mjs';
 import staleCounters from './scripts/lint/stale_counters_rule.mjs';
+import ownRoutePop from './scripts/lint/own_route_pop_rule.mjs';
 
 // Device facilities only src/platform may touch; everything else goes through its interfaces.
 const PLATFORM_GLOBALS = [
@@ -122,6 +123,14 @@ export default tseslint.config(
     ignores: ['src/**/*.test.{ts,tsx}'],
     plugins: { counters: staleCounters },
     rules: { 'counters/stale-counters': 'error' },
+  },
+  {
+    // Sheets, dialogs and pages close their own route; popping the navigator's top route from a
+    // view closes the page beneath on a second tap.
+    files: ['src/features/**/*.{ts,tsx}', 'src/shared/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_support.ts', 'src/**/testing/**'],
+    plugins: { routes: ownRoutePop },
+    rules: { 'routes/own-route-pop': 'error' },
   },
   {
     // A disabled rule says why.

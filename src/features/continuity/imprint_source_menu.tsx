@@ -1,4 +1,4 @@
-import { useNavigator } from '../../platform/navigation/navigator_view';
+import { useRoute } from '../../platform/navigation/navigator_view';
 import './imprint_source_menu.css';
 
 export interface ImprintSourceMenuEntry {
@@ -24,7 +24,7 @@ function EntryIcon({ icon }: { icon: ImprintSourceMenuEntry['icon'] }) {
 
 /** The rows of the imprint source sheet; a row closes the sheet with its result. */
 export function ImprintSourceMenu({ entries }: { entries: readonly ImprintSourceMenuEntry[] }) {
-  const navigator = useNavigator();
+  const route = useRoute();
   return (
     <div className="imprint-source-menu" role="list">
       {entries.map((entry) => (
@@ -34,7 +34,7 @@ export function ImprintSourceMenu({ entries }: { entries: readonly ImprintSource
           role="listitem"
           className="imprint-source-menu-row"
           data-key={entry.key}
-          onClick={() => void navigator.maybePop(entry.result)}
+          onClick={() => void route?.maybePop(entry.result)}
         >
           <EntryIcon icon={entry.icon} />
           <span>{entry.label}</span>

@@ -6,7 +6,7 @@
 import { rh, rr, rw } from '../../core/responsive/responsive';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
+import { useRoute } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { TaviroDateWheelFrame } from '../../shared/widgets/birth_date_picker/taviro_date_wheel_frame';
 import { showTaviroModalBottomSheet } from '../../shared/widgets/taviro_modal_sheet';
@@ -98,9 +98,9 @@ class BirthTimeSheetState extends ChangeNotifier {
 
 function BirthTimeSheet({ initial }: { initial: ClockTime }) {
   const state = useListenable(useOwnedController(() => new BirthTimeSheetState(initial)));
-  const navigator = useMaybeNavigator();
+  const route = useRoute();
   const close = (result?: BirthTimePickerResult): void => {
-    navigator?.pop(result);
+    route?.pop(result);
   };
   const itemHeight = rh(36);
   const wheelHeight = rh(194);

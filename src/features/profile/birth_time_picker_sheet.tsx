@@ -8,7 +8,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { rh, rr, rw } from '../../core/responsive/responsive';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
-import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
+import { useRoute } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { TaviroDateWheelFrame } from '../../shared/widgets/birth_date_picker/taviro_date_wheel_frame';
 import { showTaviroModalBottomSheet } from '../../shared/widgets/taviro_modal_sheet';
@@ -31,7 +31,7 @@ export function BirthTimePickerSheet({ initial }: BirthTimePickerSheetProps) {
       () => new BirthTimePickerState(initial, { reducedMotion: () => accessibilityFlags.disableAnimations }),
     ),
   );
-  const navigator = useMaybeNavigator();
+  const route = useRoute();
   const rowRef = useRef<HTMLDivElement>(null);
   const chipRefs = useRef<(HTMLButtonElement | null)[]>([]);
   const scroller = useOwnedController(
@@ -59,8 +59,8 @@ export function BirthTimePickerSheet({ initial }: BirthTimePickerSheetProps) {
       pressedOpacity={0.9}
       cancelKey="relation-add-time-cancel"
       confirmKey="relation-add-picker-confirm"
-      onCancel={() => navigator?.pop()}
-      onConfirm={() => navigator?.pop(state.selected)}
+      onCancel={() => route?.pop()}
+      onConfirm={() => route?.pop(state.selected)}
     >
       <div
         className="relation-time-summary"

@@ -6,7 +6,7 @@
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { useResponsive } from '../../core/responsive/responsive';
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
-import { useNavigator } from '../../platform/navigation/navigator_view';
+import { useRoute } from '../../platform/navigation/navigator_view';
 import { CheckMark } from '../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { TaviroInlineChoice, TaviroInlineChoices } from '../../shared/widgets/taviro_inline_choices';
@@ -30,7 +30,7 @@ function CheckGlyph() {
 
 /** The label grid of one kind, with a note when the stored label is none of them. */
 export function RelationLabelPickerContent({ kind, currentLabel, labels }: RelationLabelPickerContentProps) {
-  const navigator = useNavigator();
+  const route = useRoute();
   const sizes = useResponsive();
   const note = relationLabelNote(labels, currentLabel);
   return (
@@ -53,7 +53,7 @@ export function RelationLabelPickerContent({ kind, currentLabel, labels }: Relat
                   data-key={`relation-add-relation-option-${label}`}
                   aria-pressed={selected}
                   style={{ borderRadius: sizes.rr(10) }}
-                  onClick={() => navigator.pop(label)}
+                  onClick={() => route?.pop(label)}
                 >
                   <span>{label}</span>
                   {selected ? <CheckGlyph /> : null}
@@ -83,7 +83,7 @@ const GENDER_CHOICES: readonly (readonly [string, string])[] = [
 ];
 
 export function GenderPickerContent({ gender }: { readonly gender: string | null }) {
-  const navigator = useNavigator();
+  const route = useRoute();
   return (
     <div className="relation-gender-picker" data-key="relation-add-gender-picker">
       <TaviroInlineChoices alignment="center">
@@ -93,7 +93,7 @@ export function GenderPickerContent({ gender }: { readonly gender: string | null
             data-key={`relation-add-gender-option-${value}`}
             label={label}
             selected={gender === value}
-            onTap={() => navigator.pop(value)}
+            onTap={() => route?.pop(value)}
           />
         ))}
       </TaviroInlineChoices>

@@ -9,7 +9,7 @@ import { rh, rw } from '../../core/responsive/responsive';
 import { lerpHex, withAlpha } from '../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
-import { useNavigator } from '../../platform/navigation/navigator_view';
+import { useRoute } from '../../platform/navigation/navigator_view';
 import { applySystemBarStyle } from '../../platform/system_bars/system_bars';
 import { sharedRegionRepository, type RegionRepository } from '../../shared/region/region_repository';
 import { useService } from '../../shared/services/service_scope';
@@ -39,7 +39,7 @@ export function AddRelationProfilePage({
   pickers,
   today,
 }: AddRelationProfilePageProps) {
-  const navigator = useNavigator();
+  const route = useRoute();
   const { isDark, colors } = useTaviroTheme();
   const objects = useService(askObjectGatewayService);
   const background = lerpHex(colors.canvas, colors.canvasSoft, isDark ? 0.48 : 0.32);
@@ -79,7 +79,7 @@ export function AddRelationProfilePage({
             data-key="relation-page-back"
             aria-label="返回"
             title="返回"
-            onClick={() => void navigator.maybePop()}
+            onClick={() => void route?.maybePop()}
           >
             <ChevronMark direction="left" size={22} />
           </button>

@@ -64,7 +64,7 @@ async function openMirrorMemory(
 }
 
 function RefreshConfirm() {
-  const navigator = useNavigator();
+  const route = useRoute();
   return (
     <div className="profile-mirror-refresh-confirm" data-key="profile-mirror-refresh-sheet">
       <p className="taviro-text-body-medium">
@@ -74,14 +74,14 @@ function RefreshConfirm() {
         <TaviroButton
           variant="primary"
           label="开始整理"
-          onPressed={() => navigator.pop(true)}
+          onPressed={() => route?.pop(true)}
           data-key="profile-mirror-refresh-confirm"
         />
         <TaviroButton
           variant="text"
           expand
           label="先不整理"
-          onPressed={() => navigator.pop(false)}
+          onPressed={() => route?.pop(false)}
           data-key="profile-mirror-refresh-cancel"
         />
       </div>

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useResponsive } from '../../core/responsive/responsive';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
-import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
+import { useRoute } from '../../platform/navigation/navigator_view';
 import { TaviroLoadingState } from '../widgets/taviro_loading_mark';
 import { TaviroInlineErrorRecoveryCard } from '../widgets/taviro_recovery_cards';
 import { ChevronMark } from '../widgets/glyph_kit';
@@ -61,7 +61,7 @@ export interface BirthRegionPickerBodyProps {
 export function BirthRegionPickerBody({ repository, query, onPicked }: BirthRegionPickerBodyProps) {
   const controller = useOwnedController(() => new BirthRegionPickerController(repository));
   useListenable(controller);
-  const navigator = useMaybeNavigator();
+  const route = useRoute();
   const sizes = useResponsive();
 
   useEffect(() => {
@@ -71,7 +71,7 @@ export function BirthRegionPickerBody({ repository, query, onPicked }: BirthRegi
 
   const pick = (region: RegionNode): void => {
     if (onPicked) onPicked(region);
-    else navigator?.pop(region);
+    else route?.pop(region);
   };
 
   if (controller.loading) {

@@ -11,7 +11,7 @@ import { useTaviroColors, useThemeController } from '../../../core/theme/theme_s
 import { LatestWins } from '../../../core/utils/latest_wins';
 import { loadTextAsset } from '../../../platform/assets/text_asset';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { PopScope } from '../../../platform/navigation/pop_scope';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
@@ -387,7 +387,7 @@ function AccountDeletionDialog({
   gateway: AccountDeletionGateway;
   onDeleted: () => Promise<void>;
 }) {
-  const navigator = useNavigator();
+  const route = useRoute();
   const report = useAccountErrorReporter();
   const controller = useOwnedController(() => new AccountDeletionController(gateway, onDeleted, report));
   useListenable(controller);
@@ -423,7 +423,7 @@ function AccountDeletionDialog({
             className="account-outline-button"
             data-key="account-deletion-cancel"
             disabled={controller.submitting}
-            onClick={() => navigator.pop(false)}
+            onClick={() => route?.pop(false)}
           >
             暂不注销
           </button>
@@ -434,7 +434,7 @@ function AccountDeletionDialog({
             disabled={controller.submitting}
             onClick={() =>
               void controller.submit().then((deleted) => {
-                if (deleted && !controller.isDisposed) navigator.pop(true);
+                if (deleted && !controller.isDisposed) route?.pop(true);
               })
             }
           >
@@ -464,6 +464,7 @@ export function SettingsPage() {
   };
   const desktopSettings = useService(desktopSettingsOpenerService);
   const navigator = useNavigator();
+  const route = useRoute();
   const auth = useAuthScope();
   const signedIn = signedInWith(auth);
   const appBarHeight = useSecondaryAppBarHeight();
@@ -521,7 +522,7 @@ export function SettingsPage() {
     });
     if (!confirmed) return;
     await controller.signOut();
-    if (navigator.canPop()) navigator.pop();
+    route?.pop();
   };
   const confirmDeleteAccount = async (): Promise<void> => {
     const controller = auth?.controller;
@@ -542,7 +543,7 @@ export function SettingsPage() {
         />
       ),
     });
-    if (deleted === true && navigator.canPop()) navigator.pop();
+    if (deleted === true) route?.pop();
   };
 
   return (

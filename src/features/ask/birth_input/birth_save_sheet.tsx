@@ -4,13 +4,13 @@
  */
 
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../platform/navigation/navigator_view';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroSheetRow } from '../../../shared/widgets/taviro_search_sheet';
 import { SaveSentences, type BirthSaveSheetRow } from './birth_profile_save_flow';
 
 function SaveRows({ rows }: { rows: readonly BirthSaveSheetRow[] }) {
-  const navigator = useNavigator();
+  const route = useRoute();
   return (
     <div className="birth-save-sheet" data-key="birth-save-sheet">
       {rows.map((row) => (
@@ -19,7 +19,7 @@ function SaveRows({ rows }: { rows: readonly BirthSaveSheetRow[] }) {
           data-key={row.key}
           title={row.title}
           subtitle={row.subtitle}
-          onTap={() => navigator.pop(row.value)}
+          onTap={() => route?.pop(row.value)}
         />
       ))}
     </div>

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../platform/navigation/navigator_view';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { showTaviroDialog } from '../../../shared/widgets/taviro_modal_sheet';
@@ -55,7 +55,7 @@ export class RenameConsultationController extends ChangeNotifier {
 }
 
 function RenameConsultationDialog({ initialTitle }: { initialTitle: string }) {
-  const navigator = useNavigator();
+  const route = useRoute();
   const controller = useOwnedController(() => new RenameConsultationController(initialTitle));
   useListenable(controller);
   const input = useRef<HTMLInputElement>(null);
@@ -64,7 +64,7 @@ function RenameConsultationDialog({ initialTitle }: { initialTitle: string }) {
   const save = (): void => {
     const result = controller.result();
     if (result === null) return;
-    navigator.pop(result === '' ? undefined : result);
+    route?.pop(result === '' ? undefined : result);
   };
   return (
     <div
@@ -97,7 +97,7 @@ function RenameConsultationDialog({ initialTitle }: { initialTitle: string }) {
         </div>
       </div>
       <div className="taviro-confirm-actions">
-        <button type="button" data-key="consultation-rename-cancel" onClick={() => navigator.pop(undefined)}>
+        <button type="button" data-key="consultation-rename-cancel" onClick={() => route?.pop(undefined)}>
           取消
         </button>
         <button type="button" data-key="consultation-rename-save" disabled={warning !== null} onClick={save}>
@@ -120,7 +120,7 @@ export function showRenameConsultationDialog(
 }
 
 function DeleteConsultationDialog({ title }: { title: string }) {
-  const navigator = useNavigator();
+  const route = useRoute();
   return (
     <div
       className="taviro-confirm-dialog"
@@ -131,14 +131,14 @@ function DeleteConsultationDialog({ title }: { title: string }) {
       <h2 className="taviro-confirm-title">{title}</h2>
       <p className="taviro-confirm-message">删除后无法恢复，这条问事里生成的报告仍会保留在旧卷阁。</p>
       <div className="taviro-confirm-actions">
-        <button type="button" data-key="consultation-delete-cancel" onClick={() => navigator.pop(false)}>
+        <button type="button" data-key="consultation-delete-cancel" onClick={() => route?.pop(false)}>
           取消
         </button>
         <button
           type="button"
           className="is-destructive"
           data-key="consultation-delete-confirm"
-          onClick={() => navigator.pop(true)}
+          onClick={() => route?.pop(true)}
         >
           删除
         </button>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useMaybeNavigator, useNavigator } from '../../../platform/navigation/navigator_view';
+import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
@@ -30,7 +30,7 @@ export interface ConsultationDrawerProps {
 type DrawerAction = 'rename' | 'delete';
 
 function DrawerActionsSheet() {
-  const navigator = useNavigator();
+  const route = useRoute();
   return (
     <div className="consultation-drawer-actions" data-key="ask-chat-session-actions">
       <TaviroSheetRow
@@ -41,14 +41,14 @@ function DrawerActionsSheet() {
             <RenamePencilGlyph />
           </span>
         }
-        onTap={() => navigator.pop('rename')}
+        onTap={() => route?.pop('rename')}
       />
       <div className="is-destructive">
         <TaviroSheetRow
           data-key="ask-chat-session-delete"
           title="删除"
           leading={<DeleteGlyph />}
-          onTap={() => navigator.pop('delete')}
+          onTap={() => route?.pop('delete')}
         />
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { useAuthScope } from '../../auth/index';
-import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { useEffect } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
@@ -36,20 +36,20 @@ export interface ConsultationRecordsPageProps {
 type RecordsAction = 'rename' | 'delete';
 
 function RecordsActionsSheet() {
-  const navigator = useNavigator();
+  const route = useRoute();
   return (
     <div className="consultation-records-actions" data-key="consultation-records-actions">
       <TaviroSheetRow
         data-key="consultation-records-rename"
         title="重命名"
         leading={<RenamePencilGlyph />}
-        onTap={() => navigator.pop('rename')}
+        onTap={() => route?.pop('rename')}
       />
       <TaviroSheetRow
         data-key="consultation-records-delete"
         title="删除记录"
         leading={<DeleteGlyph />}
-        onTap={() => navigator.pop('delete')}
+        onTap={() => route?.pop('delete')}
       />
     </div>
   );

@@ -1,5 +1,5 @@
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../platform/navigation/navigator_view';
 import { showTaviroCupertinoDialog } from '../../../shared/widgets/taviro_modal_sheet';
 import './desktop_dialogs.css';
 
@@ -38,7 +38,7 @@ function DesktopDialog({
   actions: readonly DialogAction[];
   dataKey: string;
 }) {
-  const navigator = useNavigator();
+  const route = useRoute();
   return (
     <div className="desktop-dialog" role="alertdialog" aria-label={title} data-key={dataKey}>
       <h2 className="desktop-dialog-title">{title}</h2>
@@ -50,7 +50,7 @@ function DesktopDialog({
             type="button"
             className={action.destructive ? 'is-destructive' : undefined}
             data-key={action.dataKey}
-            onClick={() => navigator.pop(action.answer)}
+            onClick={() => route?.pop(action.answer)}
           >
             {action.label}
           </button>

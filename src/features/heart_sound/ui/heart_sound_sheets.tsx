@@ -1,5 +1,5 @@
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../platform/navigation/navigator_view';
 import { useListenable } from '../../../platform/state/use_listenable';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import {
@@ -21,7 +21,7 @@ function lengthRowTitle(steps: number): string {
 }
 
 function LengthRows({ page }: { page: HeartSoundPageModel }) {
-  const navigator = useNavigator();
+  const route = useRoute();
   const editor = page.controller.editor;
   return (
     <div className="heart-sheet-rows">
@@ -38,7 +38,7 @@ function LengthRows({ page }: { page: HeartSoundPageModel }) {
             aria-pressed={current}
             onClick={() => {
               if (!editor.setSteps(steps)) return;
-              navigator.pop();
+              route?.pop();
             }}
           >
             <span className="heart-sheet-row-title">{lengthRowTitle(steps)}</span>
@@ -62,7 +62,7 @@ export function showHeartSoundLengthSheet(page: HeartSoundPageModel, navigator: 
 }
 
 function VoiceRows({ page, selected }: { page: HeartSoundPageModel; selected: boolean }) {
-  const navigator = useNavigator();
+  const route = useRoute();
   const editor = useListenable(page.controller.editor);
   const current = selected ? editor.selected?.instrument : editor.instrument;
   return (
@@ -89,7 +89,7 @@ function VoiceRows({ page, selected }: { page: HeartSoundPageModel; selected: bo
           ) : null}
         </button>
       ))}
-      <button type="button" className="heart-sheet-done" onClick={() => navigator.pop()}>
+      <button type="button" className="heart-sheet-done" onClick={() => route?.pop()}>
         就用这个声音
       </button>
     </div>

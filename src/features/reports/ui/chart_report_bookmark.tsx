@@ -8,7 +8,7 @@
 import { useEffect, type CSSProperties } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
-import { useIsCurrentRoute, useNavigator } from '../../../platform/navigation/navigator_view';
+import { useIsCurrentRoute, useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../platform/state/use_latest';
 import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { ChevronMark } from '../../../shared/widgets/glyph_kit';
@@ -74,7 +74,7 @@ function VerticalWord({ word, className }: { word: string; className: string }) 
 }
 
 function PickerSheet({ entries, readFailed }: { entries: readonly ChartReportEntry[]; readFailed: boolean }) {
-  const navigator = useNavigator();
+  const route = useRoute();
   return (
     <div className="chart-report-list" data-key="chart-report-list">
       {entries.map((entry) => (
@@ -83,7 +83,7 @@ function PickerSheet({ entries, readFailed }: { entries: readonly ChartReportEnt
           type="button"
           className="chart-report-list-row"
           data-key={`chart-report-list-${entry.report.reportId}`}
-          onClick={() => navigator.pop(entry.report)}
+          onClick={() => route?.pop(entry.report)}
         >
           <span className="chart-report-list-texts">
             <span className="chart-report-list-title">{entry.title}</span>
@@ -99,7 +99,7 @@ function PickerSheet({ entries, readFailed }: { entries: readonly ChartReportEnt
           type="button"
           className="chart-report-refresh"
           data-key="chart-report-refresh"
-          onClick={() => navigator.pop()}
+          onClick={() => route?.pop()}
         >
           状态暂未更新 · 返回重试
         </button>

@@ -6,7 +6,7 @@
 
 import { useResponsive } from '../../../core/responsive/responsive';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../platform/navigation/navigator_view';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
@@ -44,7 +44,7 @@ export class LifeReportEntryState extends ChangeNotifier {
 }
 
 function LifeReportEntryBody() {
-  const navigator = useNavigator();
+  const route = useRoute();
   const sizes = useResponsive();
   const owned = useOwnedController(() => {
     const controller = new LifeReportEntryState();
@@ -53,7 +53,7 @@ function LifeReportEntryBody() {
   const state = useListenable(owned.controller);
   const go = (openReport: boolean): void => {
     const choice = state.continueWith(openReport);
-    if (choice) navigator.pop(choice);
+    if (choice) route?.pop(choice);
   };
   return (
     <div className="life-report-entry" data-key="life-report-entry" data-method={state.method}>

@@ -12,7 +12,7 @@ import { rh, rr, rw } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { developerLog } from '../../../platform/debug/developer_log';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
-import { useMaybeNavigator, useNavigator } from '../../../platform/navigation/navigator_view';
+import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../platform/state/use_latest';
 import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { systemTimers } from '../../../platform/time/timers';
@@ -113,13 +113,13 @@ function SheetEntry({
   color: string;
   choice: ManageChoice;
 }) {
-  const navigator = useNavigator();
+  const route = useRoute();
   return (
     <button
       type="button"
       className="reziv-manage-entry"
       data-key={dataKey}
-      onClick={() => void navigator.maybePop(choice)}
+      onClick={() => void route?.maybePop(choice)}
       style={{ color }}
     >
       {icon}
@@ -182,7 +182,7 @@ function ManageSheet({ song }: { song: RezivProjectSummary }) {
 }
 
 function ConfirmFooter() {
-  const navigator = useNavigator();
+  const route = useRoute();
   return (
     <div className="reziv-confirm-footer">
       <div className="reziv-confirm-button">
@@ -190,7 +190,7 @@ function ConfirmFooter() {
           label="保留"
           variant="secondary"
           expand
-          onPressed={() => void navigator.maybePop(false)}
+          onPressed={() => void route?.maybePop(false)}
           data-key="reziv-delete-cancel"
         />
       </div>
@@ -199,7 +199,7 @@ function ConfirmFooter() {
           label="确认删除"
           variant="primary"
           expand
-          onPressed={() => void navigator.maybePop(true)}
+          onPressed={() => void route?.maybePop(true)}
           data-key="reziv-delete-confirm"
         />
       </div>

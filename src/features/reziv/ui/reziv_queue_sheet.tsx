@@ -1,7 +1,7 @@
 /** "播放列表": own songs, then the official demos; a row closes the sheet with its entry. */
 
 import { useState } from 'react';
-import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../platform/navigation/navigator_view';
 import type { RezivPlaybackQueueItem } from './reziv_play_queue';
 
 export interface RezivPlaybackQueueSheetProps {
@@ -134,12 +134,12 @@ export function RezivQueueSheetHost({
   initial: RezivQueueSnapshot;
   reload: () => Promise<RezivQueueSnapshot>;
 }) {
-  const navigator = useNavigator();
+  const route = useRoute();
   const [snapshot, setSnapshot] = useState(initial);
   return (
     <RezivPlaybackQueueSheet
       {...snapshot}
-      onSelect={(item) => void navigator.maybePop(item)}
+      onSelect={(item) => void route?.maybePop(item)}
       onRetry={() => {
         setSnapshot({ ...snapshot, loading: true });
         void reload().then(setSnapshot);

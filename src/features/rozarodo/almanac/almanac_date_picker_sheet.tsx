@@ -2,7 +2,7 @@
 
 import { useState } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
-import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../platform/navigation/navigator_view';
 import { SolarDateWheelPicker } from '../../../shared/widgets/birth_date_picker/solar_date_wheel_picker';
 import { TaviroDateWheelFrame } from '../../../shared/widgets/birth_date_picker/taviro_date_wheel_frame';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
@@ -35,7 +35,7 @@ export function RozarodoAlmanacDatePickerSheet({
   onConfirm,
 }: AlmanacDatePickerSheetProps) {
   const sizes = useResponsive();
-  const navigator = useMaybeNavigator();
+  const route = useRoute();
   const [selected, setSelected] = useState<AlmanacDay>(() => within(initialDay, minDay, maxDay));
   // A quick jump rebuilds the wheel at its day.
   const [generation, setGeneration] = useState(0);
@@ -85,7 +85,7 @@ export function RozarodoAlmanacDatePickerSheet({
           label="查看这天的时辰"
           variant="primary"
           data-key="rozarodo-almanac-date-confirm"
-          onPressed={() => (onConfirm ? onConfirm(selected) : navigator?.pop(selected))}
+          onPressed={() => (onConfirm ? onConfirm(selected) : route?.pop(selected))}
         />
       </div>
       {onEditBirth ? (

@@ -9,7 +9,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
+import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../platform/state/use_latest';
 import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
@@ -101,21 +101,21 @@ function ConfirmSheetBody({
   confirm: [string, string];
   cancel: [string, string];
 }) {
-  const navigator = useMaybeNavigator();
+  const route = useRoute();
   return (
     <div className="rozarodo-pair-sheet" data-key={sheetKey}>
       <p className="taviro-text-body-medium rozarodo-pair-sheet-text">{text}</p>
       <TaviroButton
         label={confirm[0]}
         variant="primary"
-        onPressed={() => navigator?.pop(true)}
+        onPressed={() => route?.pop(true)}
         data-key={confirm[1]}
       />
       <div className="rozarodo-pair-sheet-gap" />
       <TaviroButton
         label={cancel[0]}
         variant="secondary"
-        onPressed={() => navigator?.pop(false)}
+        onPressed={() => route?.pop(false)}
         data-key={cancel[1]}
       />
     </div>
@@ -123,7 +123,7 @@ function ConfirmSheetBody({
 }
 
 function SpecialTargetBody({ self, partner }: { self: string; partner: string }) {
-  const navigator = useMaybeNavigator();
+  const route = useRoute();
   return (
     <div className="rozarodo-pair-sheet" data-key="rozarodo-pair-special-target-sheet">
       <p className="taviro-text-body-medium rozarodo-pair-sheet-text">
@@ -132,14 +132,14 @@ function SpecialTargetBody({ self, partner }: { self: string; partner: string })
       <TaviroButton
         label={`测算本人（${self}）`}
         variant="primary"
-        onPressed={() => navigator?.pop('self')}
+        onPressed={() => route?.pop('self')}
         data-key="rozarodo-pair-special-target-self"
       />
       <div className="rozarodo-pair-sheet-gap" />
       <TaviroButton
         label={`测算 TA（${partner}）`}
         variant="secondary"
-        onPressed={() => navigator?.pop('partner')}
+        onPressed={() => route?.pop('partner')}
         data-key="rozarodo-pair-special-target-partner"
       />
     </div>
@@ -147,7 +147,7 @@ function SpecialTargetBody({ self, partner }: { self: string; partner: string })
 }
 
 function SavedPartnerPickBody({ choices }: { choices: readonly AskObjectCandidate[] }) {
-  const navigator = useMaybeNavigator();
+  const route = useRoute();
   return (
     <div className="rozarodo-pair-sheet rozarodo-pair-pick" data-key="rozarodo-pair-saved-partner-sheet">
       {choices.map((choice) => (
@@ -156,7 +156,7 @@ function SavedPartnerPickBody({ choices }: { choices: readonly AskObjectCandidat
           type="button"
           className="rozarodo-pair-pick-row"
           data-key={`rozarodo-pair-saved-partner-${choice.id}`}
-          onClick={() => navigator?.pop(choice)}
+          onClick={() => route?.pop(choice)}
         >
           <span className="taviro-text-body-large">{choice.displayName}</span>
           <span className="taviro-text-body-small rozarodo-pair-pick-detail">
@@ -179,13 +179,13 @@ async function showMaxLimitSheet(navigator: NavigatorController | null): Promise
 }
 
 function MaxLimitBody() {
-  const navigator = useMaybeNavigator();
+  const route = useRoute();
   return (
     <div className="rozarodo-pair-sheet" data-key="rozarodo-pair-max-limit-sheet">
       <p className="taviro-text-body-medium rozarodo-pair-sheet-text">
         亲友档案槽位已满，可前往档案页整理已有对象后再保存
       </p>
-      <TaviroButton label="知道了" variant="primary" onPressed={() => navigator?.pop()} />
+      <TaviroButton label="知道了" variant="primary" onPressed={() => route?.pop()} />
     </div>
   );
 }

@@ -4,7 +4,7 @@
  */
 
 import { useRef, useState } from 'react';
-import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
+import { useMaybeNavigator, useRoute } from '../../../../platform/navigation/navigator_view';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import { ChevronMark } from '../../../../shared/widgets/glyph_kit';
 import { LunarDateWheelPicker } from '../../../../shared/widgets/birth_date_picker/lunar_date_wheel_picker';
@@ -184,7 +184,7 @@ function showBirthDatePicker(
 }
 
 function BirthDatePickerBody({ start }: { readonly start: BirthDraftCardState }) {
-  const navigator = useMaybeNavigator();
+  const route = useRoute();
   const pending = useRef<PickedDay>({
     year: start.year,
     month: start.month,
@@ -226,7 +226,7 @@ function BirthDatePickerBody({ start }: { readonly start: BirthDraftCardState })
         label="确定"
         variant="primary"
         data-key="rozarodo-birth-date-confirm"
-        onPressed={() => navigator?.pop(pending.current)}
+        onPressed={() => route?.pop(pending.current)}
       />
     </div>
   );
@@ -263,13 +263,13 @@ function ModuleBirthSheetBody(props: {
   readonly submitLabel: string;
   readonly submitKey: string;
 }) {
-  const navigator = useMaybeNavigator();
+  const route = useRoute();
   return (
     <RozarodoBirthDraftCard
       {...props.config}
       submitLabel={props.submitLabel}
       submitKey={props.submitKey}
-      onSubmit={(draft) => navigator?.pop(draft)}
+      onSubmit={(draft) => route?.pop(draft)}
     />
   );
 }

@@ -6,7 +6,7 @@
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
-import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../../platform/navigation/navigator_view';
 import { afterNextFrame } from '../../../../platform/animation/frame_clock';
 import { TaviroDateWheelFrame } from '../../../../shared/widgets/birth_date_picker/taviro_date_wheel_frame';
 import { TaviroBottomSheet } from '../../../../shared/widgets/taviro_bottom_sheet';
@@ -90,7 +90,7 @@ export function RozarodoBirthDraftSheetBody<C extends RozarodoRelationChoice>({
 }: {
   readonly config: RozarodoBirthDraftSheetConfig<C>;
 }) {
-  const navigator = useMaybeNavigator();
+  const route = useRoute();
   const [state, setState] = useState<BirthDraftSheetState>(() => initialBirthDraftSheetState(config));
   const [relations, setRelations] = useState<RelationsView<C>>(() =>
     config.loadRelations ? { kind: 'loading' } : { kind: 'ready', list: config.savedRelations ?? [] },
@@ -154,7 +154,7 @@ export function RozarodoBirthDraftSheetBody<C extends RozarodoRelationChoice>({
   const submit = (): void => {
     const outcome = submitBirthSheet(stateRef.current, config, config.today?.() ?? new Date());
     if (outcome.kind === 'refused') setState(outcome.state);
-    else navigator?.pop(outcome.result);
+    else route?.pop(outcome.result);
   };
 
   const showList = config.loadRelations !== undefined || (config.savedRelations ?? []).length > 0;
@@ -168,7 +168,7 @@ export function RozarodoBirthDraftSheetBody<C extends RozarodoRelationChoice>({
           <RelationsList
             view={relations}
             onPick={(candidate) =>
-              navigator?.pop({ kind: 'relation', candidate } satisfies RozarodoPartnerPickResult<C>)
+              route?.pop({ kind: 'relation', candidate } satisfies RozarodoPartnerPickResult<C>)
             }
           />
           <div className="rz-birth-sheet-or" aria-hidden="false">

@@ -4,7 +4,7 @@
  */
 
 import { useRef, useState } from 'react';
-import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../../platform/navigation/navigator_view';
 import { LunarDateWheelPicker } from '../../../../shared/widgets/birth_date_picker/lunar_date_wheel_picker';
 import { SolarDateWheelPicker } from '../../../../shared/widgets/birth_date_picker/solar_date_wheel_picker';
 import { TaviroButton } from '../../../../shared/widgets/taviro_buttons';
@@ -139,7 +139,7 @@ const MIN_DAY = { year: 1900, month: 1, day: 1 };
 const MAX_DAY = { year: 2100, month: 12, day: 31 };
 
 export function RozarodoGuestBirthPickerSheet(props: RozarodoGuestBirthPickerSheetProps) {
-  const navigator = useMaybeNavigator();
+  const route = useRoute();
   const [state, setState] = useState<GuestBirthPickerState>(() =>
     initialGuestBirthPickerState(props.draft, props.initialIsLunar, props.initialGender),
   );
@@ -161,7 +161,7 @@ export function RozarodoGuestBirthPickerSheet(props: RozarodoGuestBirthPickerShe
   const confirm = (): void => {
     const draft = buildGuestBirthDraft(state);
     if (props.onConfirm) props.onConfirm(draft);
-    else navigator?.pop(draft);
+    else route?.pop(draft);
   };
 
   return (

@@ -6,7 +6,7 @@
 
 import type { ReactNode } from 'react';
 import { useReducedMotion } from '../../../../platform/accessibility/accessibility_flags';
-import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
+import { useMaybeNavigator, useRoute } from '../../../../platform/navigation/navigator_view';
 import { ChevronMark } from '../../../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../../shared/widgets/taviro_buttons';
@@ -139,8 +139,8 @@ export function RozarodoPersonaMbtiCard(props: RozarodoPersonaMbtiCardProps) {
 }
 
 function PickerSheetBody({ selected }: { selected: string | null }) {
-  const navigator = useMaybeNavigator();
-  return <PersonaMbtiPickerGrid selected={selected} onPick={(type) => navigator?.pop(type)} />;
+  const route = useRoute();
+  return <PersonaMbtiPickerGrid selected={selected} onPick={(type) => route?.pop(type)} />;
 }
 
 /** The sixteen types in four rows; the selected one is marked. */

@@ -4,7 +4,7 @@ import { TaviroPressFeedback } from '../../../../../core/motion/taviro_press_fee
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
 import type { NavigatorController } from '../../../../../platform/navigation/navigator_controller';
-import { useNavigator } from '../../../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../../../platform/navigation/navigator_view';
 import { useListenable, useStartedController } from '../../../../../platform/state/use_listenable';
 import { CheckDiscMark, GlyphDisc, GlyphFrame } from '../../../../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../../../../shared/widgets/taviro_bottom_sheet';
@@ -291,7 +291,7 @@ function Actions({ controller }: { controller: ConfirmObjectContentController })
 }
 
 function ConfirmObjectContent(props: ContentProps) {
-  const navigator = useNavigator();
+  const route = useRoute();
   const sizes = useResponsive();
   const theme = useTaviroTheme();
   const controller = useStartedController(
@@ -301,7 +301,7 @@ function ConfirmObjectContent(props: ContentProps) {
         gateway: props.gateway,
         requiresCompleteBirthProfile: props.requiresCompleteBirthProfile,
         initialArchiveId: props.initialArchiveId,
-        close: (result) => navigator.pop(result),
+        close: (result) => route?.pop(result),
       }),
   );
   useListenable(controller);
