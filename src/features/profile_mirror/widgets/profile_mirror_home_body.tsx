@@ -4,8 +4,9 @@
  * that could not be organised. It keeps no state: the page hands it the bundle and its actions.
  */
 
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
+import { useGrowingSlice } from '../../../shared/widgets/growing_slice';
 import { useSecondaryAppBarHeight } from '../../../shared/widgets/taviro_secondary_app_bar';
 import { ProfileMirrorMemory, type ProfileMirrorHome } from '../data/profile_mirror_models';
 import type {
@@ -44,6 +45,36 @@ export function memoryForLine(
       canExtend: false,
     })
   );
+}
+
+/** Lines drawn at first, and drawn more each time the portrait's end comes near. */
+const PORTRAIT_SLICE = 40;
+
+interface PlacedLine {
+  /** The section's place among all the portrait's sections. */
+  readonly at: number;
+  readonly line: ProfileMirrorPortraitLine;
+}
+
+interface DrawnSection {
+  readonly at: number;
+  readonly lines: ProfileMirrorPortraitLine[];
+}
+
+/** Every line of the portrait in order, with the place of its section. */
+export function portraitLines(portrait: ProfileMirrorPortrait): readonly PlacedLine[] {
+  return portrait.sections.flatMap((section, at) => section.lines.map((line) => ({ at, line })));
+}
+
+/** The drawn lines put back under their sections: a section shows once its first line is drawn. */
+export function portraitSectionsOf(placed: readonly PlacedLine[]): readonly DrawnSection[] {
+  const groups: DrawnSection[] = [];
+  for (const { at, line } of placed) {
+    const last = groups.at(-1);
+    if (last?.at === at) last.lines.push(line);
+    else groups.push({ at, lines: [line] });
+  }
+  return groups;
 }
 
 export interface ProfileMirrorHomeActions {
@@ -142,9 +173,11 @@ function PortraitDegradedSlip({ onRetry }: { onRetry?: (() => void) | undefined 
 
 function PortraitSectionBlock({
   section,
+  lines,
   onLine,
 }: {
   section: ProfileMirrorPortraitSection;
+  lines: readonly ProfileMirrorPortraitLine[];
   onLine: (line: ProfileMirrorPortraitLine) => void;
 }) {
   return (
@@ -154,7 +187,7 @@ function PortraitSectionBlock({
         <span className="profile-mirror-section-title">{section.title}</span>
       </h2>
       <div className="profile-mirror-section-lines">
-        {section.lines.map((line) =>
+        {lines.map((line) =>
           lineOpensMemory(line) ? (
             <button
               key={`${line.origin}:${line.id}`}
@@ -250,6 +283,9 @@ export function ProfileMirrorHomeBody(props: ProfileMirrorHomeBodyProps) {
   useLayoutEffect(() => {
     if (listRef.current) listRef.current.scrollTop = 0;
   }, [scrollResetRevision]);
+  // A portrait of thousands of lines is drawn a slice at a time, as the reader nears its end.
+  const allLines = useMemo(() => portraitLines(portrait), [portrait]);
+  const drawn = useGrowingSlice(allLines, PORTRAIT_SLICE);
 
   const degraded = home.portraitDocument?.generationStatus === 'degraded';
   if (portrait.isEmpty && degraded) {
@@ -289,12 +325,19 @@ export function ProfileMirrorHomeBody(props: ProfileMirrorHomeBodyProps) {
           <span className="profile-mirror-meta-rule" aria-hidden="true" />
         </div>
         <div className="profile-mirror-sections">
-          {portrait.sections
-            .filter((section) => section.lines.length > 0)
-            .map((section, index) => (
-              <PortraitSectionBlock key={`${section.kind}-${index}`} section={section} onLine={openLine} />
-            ))}
+          {portraitSectionsOf(drawn.shown).map(({ at, lines }) => {
+            const section = portrait.sections[at]!;
+            return (
+              <PortraitSectionBlock
+                key={`${section.kind}-${at}`}
+                section={section}
+                lines={lines}
+                onLine={openLine}
+              />
+            );
+          })}
         </div>
+        {drawn.more}
         <SecondaryLink onTap={props.onOpenInsights} />
       </div>
     </div>
