@@ -13,11 +13,13 @@ import {
   todayRoad,
 } from './support/life_roads';
 import type { Theme } from './support/screens';
+import { chatCornersRoad, creativeCornersRoad, newUserCornersRoad } from './support/a11y_roads';
 
 // The accessibility scan: the life roads (e2e/support/life_roads.ts: every page and sheet a user
-// reaches) on the production build, in both themes, with axe-core's WCAG 2 A/AA and 2.1 AA rules
-// run at each stop (e2e/support/axe_scan.ts). A road fails on any serious or critical violation
-// and lists each one with the stops where it was seen. The roads run side by side in the workers.
+// reaches) and the corners they pass by (e2e/support/a11y_roads.ts) on the production build, in
+// both themes, with axe-core's WCAG 2 A/AA, 2.1 A/AA and best-practice rules run at each stop
+// (e2e/support/axe_scan.ts). A road fails on any serious or critical violation and lists each one
+// with the stops where it was seen. The roads run side by side in the workers.
 
 test.describe.configure({ mode: 'parallel' });
 // The app's Content-Security-Policy refuses inline scripts, which is how axe-core is added.
@@ -80,5 +82,32 @@ for (const theme of ['light', 'dark'] as const) {
   }) => {
     await page.emulateMedia({ colorScheme: theme });
     await newUserRoad(page, life);
+  });
+
+  test(`axe (${theme}): the drawer, the subject sheet, a casting card and its answer, the report covers`, async ({
+    page,
+    request,
+    life,
+  }) => {
+    await chatScenarios(request);
+    await signedIn(page, life, theme);
+    await chatCornersRoad(page, request, life);
+  });
+
+  test(`axe (${theme}): the song compose's people sheet and the sandbox's cloud library`, async ({
+    page,
+    request,
+    life,
+  }) => {
+    await signedIn(page, life, theme);
+    await creativeCornersRoad(page, request, life);
+  });
+
+  test(`axe (${theme}): a new account's birth step, refused and filled, and its 档案`, async ({
+    page,
+    life,
+  }) => {
+    await page.emulateMedia({ colorScheme: theme });
+    await newUserCornersRoad(page, life);
   });
 }

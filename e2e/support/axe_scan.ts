@@ -10,7 +10,7 @@ import { settled } from './settle';
 // critical violation is kept with the stop it was seen at; the road fails at its end, naming them.
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa'];
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 const FAILING = new Set(['serious', 'critical']);
 
 export interface AxeFinding {
@@ -29,8 +29,11 @@ interface AxeResult {
   }[];
 }
 
+/** Nodes seen per rule and impact at one stop, every impact included ("rule impact" → count). */
+export type AxeTally = Record<string, number>;
+
 /** Runs axe on the page as it stands; the serious and critical nodes found. */
-export async function axeScan(page: Page, stop: string): Promise<AxeFinding[]> {
+export async function axeScan(page: Page, stop: string, tally?: AxeTally): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   const result = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } })
@@ -42,6 +45,13 @@ export async function axeScan(page: Page, stop: string): Promise<AxeFinding[]> {
       resultTypes: ['violations'],
     })) as AxeResult;
   }, AXE_TAGS);
+  if (tally) {
+    for (const violation of result.violations)
+      for (const node of violation.nodes) {
+        const id = `${violation.id} ${node.impact ?? violation.impact ?? ''}`;
+        tally[id] = (tally[id] ?? 0) + 1;
+      }
+  }
   return result.violations.flatMap((violation) =>
     violation.nodes
       .filter((node) => FAILING.has(node.impact ?? violation.impact ?? ''))
@@ -58,6 +68,8 @@ export async function axeScan(page: Page, stop: string): Promise<AxeFinding[]> {
 /** A life watch whose pictures and backs are axe scans. */
 export class AxeWatch extends LifeWatch {
   readonly findings: AxeFinding[] = [];
+  /** Every violating node of the road by rule and impact, summed over its stops. */
+  readonly tally: AxeTally = {};
   private stops = 0;
   private stepName = 'start';
 
@@ -73,7 +85,7 @@ export class AxeWatch extends LifeWatch {
       settled(this.page, { looping: true, timeout: 4_000 }).catch(() => undefined),
     );
     this.stops += 1;
-    this.findings.push(...(await axeScan(this.page, stop)));
+    this.findings.push(...(await axeScan(this.page, stop, this.tally)));
   }
 
   get scanned(): number {
@@ -126,6 +138,10 @@ export const test = base.extend<{ life: AxeWatch }>({
     const life = new AxeWatch(page);
     await provide(life);
     const report = axeReport(life.findings);
+    // One line a run's output can be summed from: the road's nodes by rule and impact.
+    console.log(
+      `axe tally ${JSON.stringify({ road: testInfo.title, stops: life.scanned, tally: life.tally })}`,
+    );
     if (report) {
       await testInfo.attach('axe-violations', { body: report, contentType: 'text/plain' });
       console.log(`axe violations of "${testInfo.title}" (${life.scanned} stops):\n${report}`);

@@ -3,7 +3,7 @@
  * and reports taps back; none keeps a choice of its own.
  */
 
-import { useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useId, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { rh, rr, rw } from '../../core/responsive/responsive';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { CustomPaint, type Painter } from '../../platform/paint/custom_paint';
@@ -326,6 +326,7 @@ function BirthInputPanelRow({
   placeholder,
   icon,
   error,
+  errorText,
   onTap,
 }: {
   dataKey: string;
@@ -335,9 +336,13 @@ function BirthInputPanelRow({
   placeholder: string;
   icon: keyof typeof ICONS;
   error: boolean;
+  /** Read as the row's description while it is in error: the red alone says nothing to a reader. */
+  errorText: string;
   onTap: () => void;
 }) {
   const shown = value !== null && value.trim() !== '' ? value : null;
+  const errorId = useId();
+  // Named by what it shows (label, tag, value or placeholder), so a reader hears the choice made.
   return (
     <TaviroPressFeedback block pressedScale={0.985} pressedOpacity={0.96}>
       <button
@@ -345,16 +350,24 @@ function BirthInputPanelRow({
         className={`onboarding-birth-row${error ? ' is-error' : ''}`}
         data-key={dataKey}
         data-error={error ? 'true' : 'false'}
-        aria-label={label}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? errorId : undefined}
         onClick={onTap}
       >
         <PanelIcon name={icon} />
         <span className="onboarding-birth-row-label">{label}</span>
+        <span className="taviro-visually-hidden">，</span>
         <span className={`onboarding-birth-row-tag${tag === '必填' ? ' is-required' : ''}`}>{tag}</span>
+        <span className="taviro-visually-hidden">，</span>
         <span className={shown ? 'onboarding-birth-row-value' : 'onboarding-birth-row-placeholder'}>
           {shown ?? placeholder}
         </span>
       </button>
+      {error ? (
+        <span id={errorId} className="taviro-visually-hidden" data-key={`${dataKey}-error`}>
+          {errorText}
+        </span>
+      ) : null}
     </TaviroPressFeedback>
   );
 }
@@ -386,6 +399,7 @@ export function BirthInputPanel(props: BirthInputPanelProps) {
           placeholder="公历/农历"
           icon="calendar"
           error={props.showValidation && !props.dateValid}
+          errorText="请选择出生日期"
           onTap={props.onDate}
         />
         <BirthInputPanelRow
@@ -396,6 +410,7 @@ export function BirthInputPanel(props: BirthInputPanelProps) {
           placeholder="不知道也可以先跳过"
           icon="clock"
           error={props.showValidation && !props.timeValid}
+          errorText="请重新选择出生时间"
           onTap={props.onTime}
         />
         <BirthInputPanelRow
@@ -406,6 +421,7 @@ export function BirthInputPanel(props: BirthInputPanelProps) {
           placeholder="选择出生城市"
           icon="location"
           error={props.showValidation && !props.locationPresent}
+          errorText="请选择出生城市"
           onTap={props.onRegion}
         />
       </div>

@@ -59,13 +59,22 @@ export function focusElement(element: Element | null): boolean {
   return element.ownerDocument.activeElement === element;
 }
 
+const GIVEN_NAME = 'data-focus-name';
+
 /**
  * Focuses `container` itself, named by `label`: a page, or a layer with no control. It is made
  * focusable only while it holds the focus, so a tap on a blank spot does not focus it later.
  */
 export function focusContainer(container: HTMLElement, label: string | null): boolean {
-  if (label && !container.hasAttribute('aria-label') && !container.hasAttribute('aria-labelledby')) {
+  // A name given here follows the page (its heading may have changed since); one the container
+  // brought itself stays.
+  const ours = container.hasAttribute(GIVEN_NAME);
+  if (
+    label &&
+    (ours || (!container.hasAttribute('aria-label') && !container.hasAttribute('aria-labelledby')))
+  ) {
     container.setAttribute('aria-label', label);
+    container.setAttribute(GIVEN_NAME, '');
   }
   const added = !container.hasAttribute('tabindex');
   if (added) {
@@ -107,11 +116,19 @@ export function openerElement(): Element | null {
   return blurred && !isTextEntry(blurred) ? blurred : null;
 }
 
-/** The text of the first heading inside `root`, a name for a page that has none of its own. */
+/**
+ * The name of the first heading inside `root` that is shown and read out (not under
+ * `aria-hidden` or `inert`, not in a hidden tab): a name for a page that has none of its own.
+ */
 export function headingTextWithin(root: Element): string | null {
-  const heading = root.querySelector('h1, h2, h3, [role="heading"]');
-  const text = heading?.textContent?.trim();
-  return text ? text : null;
+  for (const heading of root.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]')) {
+    if (heading.closest('[aria-hidden="true"], [inert]') || !isShown(heading)) continue;
+    const text = (heading.getAttribute('aria-label') ?? heading.textContent ?? '')
+      .replace(/\s+/g, ' ')
+      .trim();
+    if (text) return text;
+  }
+  return null;
 }
 
 /**

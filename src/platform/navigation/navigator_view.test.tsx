@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from '../testing/render';
-import { Profiler, useEffect, useState } from 'react';
+import { Profiler, useEffect, useState, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeFrameClock, frameClock } from '../animation/frame_clock';
 import { useAnimationController } from '../animation/ticker_mode';
@@ -14,6 +14,20 @@ beforeEach(() => {
   restore = frameClock.override(clock);
 });
 afterEach(() => restore());
+
+/** A switch a test turns on from outside the page it draws. */
+class Flag {
+  on = false;
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  set(): void {
+    this.on = true;
+    for (const listener of this.listeners) listener();
+  }
+}
 
 function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);
@@ -188,5 +202,84 @@ describe('TaviroNavigator', () => {
       expect([cover, paintClock.pendingFrames]).toEqual([cover, 0]);
       nav.dispose();
     }
+  });
+
+  it('names an entered page by the heading it shows, once it has drawn one, never by its route', async () => {
+    // The page's heading comes in after its entrance, as a lazily loaded page's does; a hidden
+    // panel's heading comes first in the page and is passed over.
+    const heading = new Flag();
+    function LatePage() {
+      const drawn = useSyncExternalStore(heading.subscribe, () => heading.on);
+      return (
+        <div>
+          <section aria-hidden="true">
+            <h2>藏起来的标题</h2>
+          </section>
+          {drawn ? <h1>账户设置</h1> : <p>加载中</p>}
+          <button type="button">保存</button>
+        </div>
+      );
+    }
+    const nav = new NavigatorController({ clock });
+    void nav.pushInitial(
+      new PageRoute({ builder: () => <Counter name="home" />, settings: { name: 'home' } }),
+    );
+    const view = render(<TaviroNavigator controller={nav} />);
+    const page = new PageRoute({
+      builder: () => <LatePage />,
+      settings: { name: 'account.settings' },
+      transitionDurationMs: 100,
+    });
+    act(() => void nav.push(page));
+    await act(async () => {
+      clock.advance(120);
+      await page.entered;
+    });
+    const box = view.container.querySelector<HTMLElement>('[data-route="account.settings"]')!;
+    expect(document.activeElement).toBe(box);
+    expect(box.getAttribute('aria-label')).toBeNull();
+    await act(async () => {
+      heading.set();
+      await Promise.resolve();
+    });
+    expect(document.activeElement).toBe(box);
+    expect(box.getAttribute('aria-label')).toBe('账户设置');
+  });
+
+  it('stops waiting for a heading once the user has moved into the page', async () => {
+    const heading = new Flag();
+    function LatePage() {
+      const drawn = useSyncExternalStore(heading.subscribe, () => heading.on);
+      return (
+        <div>
+          {drawn ? <h1>账户设置</h1> : null}
+          <button type="button" data-key="late-save">
+            保存
+          </button>
+        </div>
+      );
+    }
+    const nav = new NavigatorController({ clock });
+    void nav.pushInitial(
+      new PageRoute({ builder: () => <Counter name="home" />, settings: { name: 'home' } }),
+    );
+    const view = render(<TaviroNavigator controller={nav} />);
+    const page = new PageRoute({
+      builder: () => <LatePage />,
+      settings: { name: 'late' },
+      transitionDurationMs: 100,
+    });
+    act(() => void nav.push(page));
+    await act(async () => {
+      clock.advance(120);
+      await page.entered;
+    });
+    const save = view.container.querySelector<HTMLElement>('[data-key="late-save"]')!;
+    act(() => save.focus());
+    await act(async () => {
+      heading.set();
+      await Promise.resolve();
+    });
+    expect(document.activeElement).toBe(save);
   });
 });

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { TickerMode } from '../animation/ticker_mode';
+import type { FrameClock } from '../animation/frame_clock';
 import { accessibilityFlags } from '../accessibility/accessibility_flags';
 import {
   firstControlWithin,
@@ -30,6 +31,7 @@ import {
   type RouteFactory,
 } from './navigator_controller';
 import { PageFaultBoundary } from './page_fault_boundary';
+import { ArrivalGuard, DOUBLE_TAP_INTERVAL_MS, guardArrivalInput } from './arrival_guard';
 import type { Route, SecondaryTransition } from './route';
 import './navigator_view.css';
 
@@ -105,6 +107,32 @@ function leave(route: Route): void {
   else navigator.removeRoute(route);
 }
 
+/**
+ * How a pushed route arrives: a sheet, a dialog or a pop-up takes input only once the double-tap
+ * interval has passed since its first frame and it has come to rest, so the second tap of a double
+ * tap never answers what the first one opened; a page only once it has come to rest. Null for a
+ * route drawn in place (the first route, a replacement), which takes input at once.
+ */
+function useArrivalGuard(route: Route, state: EntryState | null, clock: FrameClock): ArrivalGuard | null {
+  const [guard] = useState(() =>
+    state === 'entering' ? new ArrivalGuard(clock, route.isPageRoute ? 0 : DOUBLE_TAP_INTERVAL_MS) : null,
+  );
+  useSyncExternalStore(
+    guard ? guard.subscribe : noopSubscribe,
+    () => guard?.isOpen ?? true,
+    () => true,
+  );
+  useEffect(() => {
+    if (!guard) return;
+    guard.start();
+    return () => guard.stop();
+  }, [guard]);
+  useEffect(() => {
+    if (state !== 'entering') guard?.markRested();
+  }, [guard, state]);
+  return guard;
+}
+
 function RouteHost({
   route,
   state,
@@ -113,6 +141,7 @@ function RouteHost({
   ticking,
   secondary,
   pushed,
+  clock,
 }: {
   route: Route;
   state: EntryState | null;
@@ -123,10 +152,18 @@ function RouteHost({
   secondary: SecondaryTransition | null;
   /** Pushed over the navigator's first route: a fault in it stays in it, with a way back. */
   pushed: boolean;
+  clock: FrameClock;
 }) {
   // Fixed when the host mounts, so the page is never mounted afresh when the routes below go.
   const [guarded] = useState(pushed);
   const boxRef = useRef<HTMLDivElement>(null);
+  const arrival = useArrivalGuard(route, state, clock);
+  useEffect(() => {
+    const element = boxRef.current;
+    if (!element || !arrival) return;
+    return guardArrivalInput(element, arrival);
+  }, [arrival]);
+  const arriving = arrival !== null && !arrival.isOpen;
   useLayoutEffect(() => {
     const element = boxRef.current;
     if (!element) return;
@@ -139,7 +176,7 @@ function RouteHost({
       secondary.reset(element);
     };
   }, [route, secondary]);
-  return (
+  const host = (
     <div
       ref={boxRef}
       className="taviro-route"
@@ -152,6 +189,7 @@ function RouteHost({
       inert={covered || state === 'leaving'}
       aria-hidden={covered || state === 'leaving' ? true : undefined}
       data-route-hidden={hidden ? 'true' : undefined}
+      data-route-arriving={arriving ? 'true' : undefined}
     >
       <RouteContext.Provider value={route}>
         <TickerMode enabled={ticking}>
@@ -171,6 +209,14 @@ function RouteHost({
       </RouteContext.Provider>
     </div>
   );
+  if (!arriving) return host;
+  // Taps on an arriving route land here: the route is drawn but does not take them yet.
+  return (
+    <>
+      {host}
+      <div className="taviro-route-shield" data-key="taviro-arrival-shield" aria-hidden="true" />
+    </>
+  );
 }
 
 /** The box a route is drawn in, found by its id inside a navigator's box. */
@@ -183,17 +229,48 @@ function routeBox(navigatorBox: HTMLElement, route: Route): HTMLElement | null {
 
 /**
  * Moves the focus into `route`: a sheet or a dialog to its first control (else the dialog itself),
- * a page to its box, named by its first heading. Focus that is already inside stays.
+ * a page to its box, named by its heading. Focus that is already inside stays. The box of a page
+ * that has not drawn a heading yet (its code or its data still on the way) is returned, focused
+ * but unnamed, for the caller to name once the heading is there.
  */
-function focusRoute(navigatorBox: HTMLElement, route: Route): void {
+function focusRoute(navigatorBox: HTMLElement, route: Route): HTMLElement | null {
   const box = routeBox(navigatorBox, route);
-  if (!box || focusIsWithin(box)) return;
+  if (!box || focusIsWithin(box)) return null;
   if (!route.isPageRoute) {
     const dialog = box.querySelector<HTMLElement>('[role="dialog"]') ?? box;
     if (!focusElement(firstControlWithin(dialog))) focusContainer(dialog, null);
-    return;
+    return null;
   }
-  focusContainer(box, headingTextWithin(box) ?? route.settings.name ?? null);
+  const heading = headingTextWithin(box);
+  focusContainer(box, heading);
+  return heading ? null : box;
+}
+
+/**
+ * Names a page's focused box by its heading as soon as the page draws one, and focuses it again so
+ * that the name is read out. It gives up once the focus has gone into one of the page's controls
+ * or elsewhere; the returned function stops it.
+ */
+function nameOnceHeadingDrawn(box: HTMLElement): () => void {
+  const observer = new MutationObserver(() => {
+    const heading = headingTextWithin(box);
+    if (!heading) return;
+    stop();
+    const active = box.ownerDocument.activeElement;
+    if (active !== box && focusIsWithin(box.ownerDocument.body)) return;
+    if (active === box) box.blur();
+    focusContainer(box, heading);
+  });
+  const left = (event: FocusEvent): void => {
+    if (event.target === box) stop();
+  };
+  const stop = (): void => {
+    observer.disconnect();
+    box.removeEventListener('focusout', left);
+  };
+  observer.observe(box, { childList: true, subtree: true, characterData: true, attributes: true });
+  box.addEventListener('focusout', left);
+  return stop;
 }
 
 /**
@@ -205,6 +282,7 @@ class RouteFocus {
   private readonly openers = new WeakMap<Route, Element | null>();
   private seen: readonly Route[] = [];
   private entering: Route | null = null;
+  private stopNaming: (() => void) | null = null;
 
   readonly observer: NavigatorObserver = {
     didPush: (route, previous) => {
@@ -224,13 +302,14 @@ class RouteFocus {
     this.seen = routes;
     if (!navigatorBox || navigatorBox.closest('[inert]')) return;
     if (top && before && top !== before) {
+      this.stop();
       if (!seen.includes(top)) {
         this.entering = top;
       } else {
         this.entering = null;
         const gone = seen[seen.indexOf(top) + 1];
         const opener = gone ? this.openers.get(gone) : null;
-        if (!focusElement(opener ?? null)) focusRoute(navigatorBox, top);
+        if (!focusElement(opener ?? null)) this.focus(navigatorBox, top);
       }
     }
     const entering = this.entering;
@@ -241,8 +320,18 @@ class RouteFocus {
     }
     if (navigator.entryState(entering) === 'idle' || accessibilityFlags.disableAnimations) {
       this.entering = null;
-      focusRoute(navigatorBox, entering);
+      this.focus(navigatorBox, entering);
     }
+  }
+
+  stop(): void {
+    this.stopNaming?.();
+    this.stopNaming = null;
+  }
+
+  private focus(navigatorBox: HTMLElement, route: Route): void {
+    const unnamed = focusRoute(navigatorBox, route);
+    if (unnamed) this.stopNaming = nameOnceHeadingDrawn(unnamed);
   }
 }
 
@@ -283,7 +372,13 @@ export function TaviroNavigator({
 
   const boxRef = useRef<HTMLDivElement>(null);
   const [focus] = useState(() => new RouteFocus());
-  useEffect(() => navigator.addObserver(focus.observer), [navigator, focus]);
+  useEffect(() => {
+    const removeObserver = navigator.addObserver(focus.observer);
+    return () => {
+      removeObserver();
+      focus.stop();
+    };
+  }, [navigator, focus]);
   useLayoutEffect(() => focus.update(navigator, boxRef.current));
 
   useEffect(() => {
@@ -325,6 +420,7 @@ export function TaviroNavigator({
         ticking={ticking}
         secondary={secondaryTransitionFor(route, routes[i + 1])}
         pushed={i > 0}
+        clock={navigator.frameClock}
       />,
     );
     // Taps on a leaving route land here and do nothing, rather than going through to the route
