@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HandleAppFiles, splitSafePath, type DirectoryHandleLike } from './app_files';
 import { MemoryDirectory } from './memory_directory';
 
@@ -34,12 +34,79 @@ describe('AppFiles', () => {
     expect([...support.files.keys()].filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
-  it('cleans temporaries left by an interrupted process', async () => {
-    const { files, root } = setup();
-    await files.writeTextAtomic('support', 'a.json', '1');
-    root.dirs.get('support')!.files.set('.a.json.dead.tmp', new Uint8Array([1]));
-    await files.removeStaleTemporaries('support');
-    expect([...root.dirs.get('support')!.files.keys()]).toEqual(['a.json']);
+  describe('sweeping the temporaries interrupted writes left', () => {
+    const uuid = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+    const left = [`.library.json.${uuid}.tmp`, `.library.json.1767225600000000.tmp.${uuid}.tmp`];
+    // Not the atomic write's names: other files of the folder, whatever their ending.
+    const kept = ['library.json', 'library.json.1767225600000000.tmp', '.hidden.tmp', `x.${uuid}.tmp`];
+
+    it('removes only the atomic write’s own temporaries, once per folder, and leaves other folders', async () => {
+      const { files, root } = setup();
+      await files.writeTextAtomic('support', 'hs/a/library.json', '{}');
+      const folder = root.dirs.get('support')!.dirs.get('hs')!.dirs.get('a')!;
+      await files.writeTextAtomic('support', 'hs/b.json', '{}');
+      const parent = root.dirs.get('support')!.dirs.get('hs')!;
+      for (const name of [...left, ...kept.slice(1)]) folder.files.set(name, new Uint8Array([1]));
+      parent.files.set(left[0]!, new Uint8Array([1]));
+      await Promise.all([
+        files.sweepTemporaries('support', 'hs/a'),
+        files.sweepTemporaries('support', 'hs/a'),
+      ]);
+      expect([...folder.files.keys()].sort()).toEqual([...kept].sort());
+      expect(parent.files.has(left[0]!)).toBe(true);
+      // A second opening in the same process lists nothing again.
+      folder.files.set(left[0]!, new Uint8Array([1]));
+      await files.sweepTemporaries('support', 'hs/a');
+      expect(folder.files.has(left[0]!)).toBe(true);
+    });
+
+    it('spares the temporary of a write still running, which then completes', async () => {
+      const { files, root } = setup();
+      await files.writeTextAtomic('support', 'p/progress.json', 'old');
+      const folder = root.dirs.get('support')!.dirs.get('p')!;
+      folder.files.set(`.progress.json.${uuid}.tmp`, new Uint8Array([1]));
+      // The write stops between its temporary and its move while the sweep runs.
+      let release!: () => void;
+      const paused = new Promise<void>((resolve) => (release = resolve));
+      const move = folder.getFileHandle.bind(folder);
+      folder.getFileHandle = async (name, options) => {
+        const handle = await move(name, options);
+        if (!name.startsWith('.progress.json.') || name.includes(uuid)) return handle;
+        const writable = handle.createWritable.bind(handle);
+        return {
+          ...handle,
+          name: handle.name,
+          move: handle.move,
+          getFile: () => handle.getFile(),
+          createWritable: async () => {
+            const out = await writable();
+            return { ...out, close: async () => (await out.close(), await paused) };
+          },
+        };
+      };
+      const write = files.writeTextAtomic('support', 'p/progress.json', 'new');
+      await vi.waitFor(() =>
+        expect([...folder.files.keys()].filter((n) => n.endsWith('.tmp') && !n.includes(uuid))).toHaveLength(
+          1,
+        ),
+      );
+      await files.sweepTemporaries('support', 'p');
+      expect([...folder.files.keys()].filter((n) => n.includes(uuid))).toEqual([]);
+      release();
+      await write;
+      expect(await files.readText('support', 'p/progress.json')).toBe('new');
+      expect([...folder.files.keys()]).toEqual(['progress.json']);
+    });
+
+    it('is quiet about a folder that does not exist and a removal that fails', async () => {
+      const { files, root } = setup();
+      await expect(files.sweepTemporaries('support', 'never/made')).resolves.toBeUndefined();
+      await files.writeTextAtomic('support', 'q/a.json', '1');
+      const folder = root.dirs.get('support')!.dirs.get('q')!;
+      folder.files.set(left[0]!, new Uint8Array([1]));
+      folder.removeEntry = () => Promise.reject(new Error('busy'));
+      await expect(files.sweepTemporaries('support', 'q')).resolves.toBeUndefined();
+    });
   });
 
   it('serialises writes to one path so the last write wins, and a failed write does not block the next', async () => {

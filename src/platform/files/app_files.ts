@@ -1,7 +1,8 @@
 /**
  * Local files of the app in three directories (application support, documents, temporary) over the
  * Origin Private File System. Writes are atomic (a unique temporary sibling is written and closed,
- * then moved over the target) and writes to one path run one after another.
+ * then moved over the target) and writes to one path run one after another. A process stopped
+ * mid-write leaves its temporary sibling behind; a store sweeps its folder of them when it opens.
  */
 
 export type AppDirectory = 'support' | 'documents' | 'tmp';
@@ -60,6 +61,9 @@ function isTemporaryName(name: string): boolean {
   return name.startsWith('.') && name.endsWith(TEMP_SUFFIX);
 }
 
+/** Exactly the names `writeAtomic` gives its temporaries: "." + name + "." + a UUID + ".tmp". */
+const ATOMIC_TEMPORARY = /^\..+\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.tmp$/;
+
 function isNotFound(error: unknown): boolean {
   const name = (error as { name?: unknown } | null)?.name;
   return name === 'NotFoundError' || name === 'TypeMismatchError';
@@ -81,10 +85,19 @@ export interface AppFiles {
    * fails with a NotFoundError and leaves the target alone.
    */
   rename(dir: AppDirectory, from: string, to: string): Promise<void>;
+  /**
+   * Removes the temporaries that interrupted atomic writes left directly inside a folder, once per
+   * folder for the life of the process (later calls share the first sweep). Only the atomic
+   * write's own names go, and never one a write of this process is using; failures are dropped.
+   */
+  sweepTemporaries(dir: AppDirectory, folder?: string): Promise<void>;
 }
 
 export class HandleAppFiles implements AppFiles {
   private readonly chains = new Map<string, Promise<unknown>>();
+  /** Temporaries of the writes running now, as "dir/folder/name". */
+  private readonly heldTemporaries = new Set<string>();
+  private readonly sweeps = new Map<string, Promise<void>>();
 
   constructor(private readonly root: () => Promise<DirectoryHandleLike>) {}
 
@@ -151,31 +164,46 @@ export class HandleAppFiles implements AppFiles {
     return this.serial(`${dir}/${path}`, async () => {
       const folder = await this.folder(dir, segments, true);
       const tempName = `.${name}.${crypto.randomUUID()}${TEMP_SUFFIX}`;
-      const temp = await folder.getFileHandle(tempName, { create: true });
+      const held = temporaryKey(dir, segments, tempName);
+      this.heldTemporaries.add(held);
       try {
-        const writable = await temp.createWritable();
-        try {
-          await writable.write(data);
-          await writable.close();
-        } catch (error) {
-          await writable.abort?.(error).catch(() => undefined);
-          throw error;
-        }
-        if (temp.move) {
-          await temp.move(name);
-        } else {
-          // Without rename, fall back to the platform's own swap-file commit on the target.
-          const target = await folder.getFileHandle(name, { create: true });
-          const out = await target.createWritable();
-          await out.write(data);
-          await out.close();
-          await folder.removeEntry(tempName);
-        }
-      } catch (error) {
-        await folder.removeEntry(tempName).catch(() => undefined);
-        throw error;
+        await this.writeThroughTemporary(folder, name, tempName, data);
+      } finally {
+        this.heldTemporaries.delete(held);
       }
     });
+  }
+
+  private async writeThroughTemporary(
+    folder: DirectoryHandleLike,
+    name: string,
+    tempName: string,
+    data: string | Uint8Array,
+  ): Promise<void> {
+    const temp = await folder.getFileHandle(tempName, { create: true });
+    try {
+      const writable = await temp.createWritable();
+      try {
+        await writable.write(data);
+        await writable.close();
+      } catch (error) {
+        await writable.abort?.(error).catch(() => undefined);
+        throw error;
+      }
+      if (temp.move) {
+        await temp.move(name);
+      } else {
+        // Without rename, fall back to the platform's own swap-file commit on the target.
+        const target = await folder.getFileHandle(name, { create: true });
+        const out = await target.createWritable();
+        await out.write(data);
+        await out.close();
+        await folder.removeEntry(tempName);
+      }
+    } catch (error) {
+      await folder.removeEntry(tempName).catch(() => undefined);
+      throw error;
+    }
   }
 
   delete(dir: AppDirectory, path: string): Promise<void> {
@@ -262,18 +290,37 @@ export class HandleAppFiles implements AppFiles {
     });
   }
 
-  /** Removes temporary files left behind by a write that was interrupted before its move. */
-  async removeStaleTemporaries(dir: AppDirectory, folder?: string): Promise<void> {
+  sweepTemporaries(dir: AppDirectory, folder?: string): Promise<void> {
+    const segments = folder ? splitSafePath(folder) : [];
+    const key = [dir, ...segments].join('/');
+    let sweep = this.sweeps.get(key);
+    if (!sweep) {
+      sweep = this.sweep(dir, segments).catch(() => undefined);
+      this.sweeps.set(key, sweep);
+    }
+    return sweep;
+  }
+
+  private async sweep(dir: AppDirectory, segments: readonly string[]): Promise<void> {
     let handle: DirectoryHandleLike;
     try {
-      handle = await this.folder(dir, folder ? splitSafePath(folder) : [], false);
-    } catch {
-      return;
+      handle = await this.folder(dir, segments, false);
+    } catch (error) {
+      if (isNotFound(error)) return;
+      throw error;
     }
     const stale: string[] = [];
-    for await (const name of handle.keys()) if (isTemporaryName(name)) stale.push(name);
-    for (const name of stale) await handle.removeEntry(name).catch(() => undefined);
+    for await (const name of handle.keys()) if (ATOMIC_TEMPORARY.test(name)) stale.push(name);
+    for (const name of stale) {
+      // Checked at each removal: a write may have begun while the folder was listed.
+      if (this.heldTemporaries.has(temporaryKey(dir, segments, name))) continue;
+      await handle.removeEntry(name).catch(() => undefined);
+    }
   }
+}
+
+function temporaryKey(dir: AppDirectory, segments: readonly string[], name: string): string {
+  return [dir, ...segments, name].join('/');
 }
 
 let shared: HandleAppFiles | null = null;

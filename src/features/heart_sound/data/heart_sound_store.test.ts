@@ -312,22 +312,16 @@ describe('the library file', () => {
     expect([...files.entries.keys()]).toEqual([store.libraryPath]);
   });
 
-  it('keeps the old library when the rename fails or the process dies before it', async () => {
+  it('keeps the old library when the write fails, and a failed write does not block the next', async () => {
     const { store, files } = storeOf();
     await store.write(new HeartSoundLibrary({ draftTitle: '旧' }));
     files.hook = (op) => {
-      if (op === 'rename') throw new Error('disk full');
+      if (op === 'write') throw new Error('disk full');
     };
     await expect(store.write(new HeartSoundLibrary({ draftTitle: '新' }))).rejects.toThrow('disk full');
     files.hook = () => {};
     expect([...files.entries.keys()]).toEqual([store.libraryPath]);
-    // A temporary left by a crash is never read as the library.
-    files.put(
-      `${store.libraryPath}.${T0}.tmp`,
-      JSON.stringify(new HeartSoundLibrary({ draftTitle: '新' }).toJson()),
-    );
     expect((await store.read()).draftTitle).toBe('旧');
-    // A failed write does not block the next one.
     await store.write(new HeartSoundLibrary({ draftTitle: '再' }));
     expect((await store.read()).draftTitle).toBe('再');
   });
@@ -360,28 +354,58 @@ describe('the library file', () => {
 });
 
 describe('the library over the app files', () => {
-  it('writes through its own temporary name, survives a crash before the rename, and sweeps by write time', async () => {
-    let nowMs = Date.UTC(2026, 11, 29, 12);
-    const root = new MemoryDirectory('', () => nowMs);
+  const uuid = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+
+  function fileStore(nowMs: () => number) {
+    const root = new MemoryDirectory('', nowMs);
     const appFiles = new HandleAppFiles(() => Promise.resolve(root));
-    const files = supportHeartSoundFiles(appFiles);
     const store = new FileHeartSoundStore({
       scope: 'account:u_1001',
-      files,
+      files: supportHeartSoundFiles(appFiles),
       exporter: new FakeExporter(new MemoryHeartSoundFiles()),
-      clock: () => nowMs * 1000,
+      clock: () => nowMs() * 1000,
     });
+    const folder = () =>
+      root.dirs.get('support')!.dirs.get('heart-sound')!.dirs.get(scopeFolder('account:u_1001'))!;
+    return { appFiles, store, folder };
+  }
+
+  it('stages each write once, survives a crash before the move, and sweeps audio by write time', async () => {
+    let nowMs = Date.UTC(2026, 11, 29, 12);
+    const { appFiles, store, folder } = fileStore(() => nowMs);
     await store.write(new HeartSoundLibrary({ draftTitle: '旧' }));
-    root.dirs.get('support')!.dirs.get('heart-sound')!.dirs.get(scopeFolder('account:u_1001'))!.failNextMove =
-      true;
+    // One temporary name per write: the move that fails is the move of the library itself.
+    const names: string[] = [];
+    const create = folder().getFileHandle.bind(folder());
+    folder().getFileHandle = (name, options) => (names.push(name), create(name, options));
+    folder().failNextMove = true;
     await expect(store.write(new HeartSoundLibrary({ draftTitle: '新' }))).rejects.toThrow();
+    expect(names.filter((n) => n !== 'library.json')).toEqual([
+      expect.stringMatching(/^\.library\.json\.[0-9a-f-]{36}\.tmp$/),
+    ]);
     expect((await store.read()).draftTitle).toBe('旧');
     await appFiles.writeBytesAtomic('support', `${store.audioFolder}/stale.pending.m4a`, new Uint8Array(8));
     nowMs += 86_400_001;
     await appFiles.writeBytesAtomic('support', `${store.audioFolder}/fresh.pending.m4a`, new Uint8Array(8));
     await store.read();
     expect(await appFiles.list('support', store.audioFolder)).toEqual(['fresh.pending.m4a']);
-    const library = await appFiles.listFiles('support', store.libraryPath.replace('/library.json', ''));
-    expect(library.map((entry) => entry.name)).toEqual(['library.json']);
+    expect([...folder().files.keys()]).toEqual(['library.json']);
+  });
+
+  it('opens by clearing what a stopped process left beside the library and the audio', async () => {
+    const { appFiles, store, folder } = fileStore(() => Date.UTC(2026, 11, 29, 12));
+    await store.write(new HeartSoundLibrary({ draftTitle: '留' }));
+    await appFiles.writeBytesAtomic('support', `${store.audioFolder}/w1.m4a`, new Uint8Array(8));
+    const audio = folder().dirs.get('audio')!;
+    const stray = [
+      `.library.json.${uuid}.tmp`,
+      `.library.json.1798545600000000.tmp.${uuid}.tmp`,
+      'library.json.1798545600000000.tmp',
+    ];
+    for (const name of stray) folder().files.set(name, new Uint8Array([1]));
+    audio.files.set(`.w2.pending.m4a.${uuid}.tmp`, new Uint8Array([1]));
+    expect((await store.read()).draftTitle).toBe('留');
+    expect([...folder().files.keys()]).toEqual(['library.json']);
+    expect([...audio.files.keys()]).toEqual(['w1.m4a']);
   });
 });

@@ -1,8 +1,9 @@
 /**
  * One account's library file and audio folder under the app's support directory. The library is
- * replaced atomically: the whole text goes to "library.json." + µs + ".tmp", which is then renamed
- * over the file; writes of the file run one after another, and a read waits for the write in
- * flight. Reading also sweeps audio files no work refers to once they are a day old.
+ * replaced atomically by the files' own atomic write (one temporary sibling, then a move over the
+ * file); writes of the file run one after another, and a read waits for the write in flight. The
+ * first read sweeps the temporaries a stopped process left, and every read sweeps audio files no
+ * work refers to once they are a day old.
  */
 import type { AppFiles } from '../../../platform/files/app_files';
 import { wallClockMicros, type WallClock } from '../../../platform/time/wall_clock';
@@ -28,14 +29,16 @@ export interface TimedEntry {
 /** What the store needs of the app's files, all in the support directory. */
 export interface HeartSoundFiles {
   readBytes(path: string): Promise<Uint8Array | null>;
-  /** Writes the whole file and closes it, so its content is on disk before a rename. */
-  writeText(path: string, text: string): Promise<void>;
+  /** Replaces the whole file atomically: a reader sees the old content or the new, never a part. */
+  replaceText(path: string, text: string): Promise<void>;
   /** Renames within one folder, replacing the target. */
   rename(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   /** Direct entries of a folder, links not followed; empty when the folder does not exist. */
   listTimed(folder: string): Promise<TimedEntry[]>;
+  /** Removes what interrupted atomic writes left in a folder (once per folder and process). */
+  sweepTemporaries(folder: string): Promise<void>;
 }
 
 export interface HeartSoundStore {
@@ -58,6 +61,8 @@ export class HeartSoundArgumentError extends Error {
 const STALE_AUDIO_MS = 86_400_000;
 const WORK_ID = /^[A-Za-z0-9_-]+$/;
 const SWEPT = /^[A-Za-z0-9_-]+(?:\.pending)?\.m4a(?:\.pcm)?$/;
+/** The library's own temporaries of earlier versions, which staged once more before renaming. */
+const OLD_LIBRARY_TEMPORARY = /^library\.json\.\d+\.tmp$/;
 
 /** RFC 4648 §5 Base64 of the UTF-8 bytes, with padding. */
 export function scopeFolder(scope: string): string {
@@ -81,6 +86,7 @@ export class FileHeartSoundStore implements HeartSoundStore {
   private readonly clock: WallClock;
   private readonly debug: (line: string) => void;
   private inFlight: Promise<void> | null = null;
+  private opened: Promise<void> | null = null;
 
   constructor(options: FileHeartSoundStoreOptions) {
     if (options.scope.length < 1 || options.scope.length > 200)
@@ -101,6 +107,8 @@ export class FileHeartSoundStore implements HeartSoundStore {
   }
 
   async read(): Promise<HeartSoundLibrary> {
+    this.opened ??= this.open();
+    await this.opened;
     if (this.inFlight) await this.inFlight;
     const bytes = await this.files.readBytes(this.libraryPath);
     if (bytes === null) return new HeartSoundLibrary();
@@ -110,6 +118,20 @@ export class FileHeartSoundStore implements HeartSoundStore {
     );
     await this.sweep(library);
     return library;
+  }
+
+  /** Clears what a process stopped mid-write left beside the library and the audio. */
+  private async open(): Promise<void> {
+    try {
+      await this.files.sweepTemporaries(this.folder);
+      await this.files.sweepTemporaries(this.audioFolder);
+      for (const entry of await this.files.listTimed(this.folder)) {
+        if (entry.kind === 'file' && OLD_LIBRARY_TEMPORARY.test(entry.name))
+          await this.files.delete(`${this.folder}/${entry.name}`);
+      }
+    } catch (error) {
+      this.debug(`HeartSound temporary cleanup failed (${typeName(error)})`);
+    }
   }
 
   private async sweep(library: HeartSoundLibrary): Promise<void> {
@@ -131,20 +153,7 @@ export class FileHeartSoundStore implements HeartSoundStore {
       return Promise.reject(new HeartSoundStorageLimit());
     }
     const previous = this.inFlight ?? Promise.resolve();
-    const task = previous
-      .catch(() => undefined)
-      .then(async () => {
-        const target = this.libraryPath;
-        const temp = `${target}.${this.clock()}.tmp`;
-        try {
-          await this.files.writeText(temp, text);
-          await this.files.rename(temp, target);
-        } catch (error) {
-          await this.files.delete(temp).catch(() => undefined);
-          throw error;
-        }
-        await this.files.delete(temp).catch(() => undefined);
-      });
+    const task = previous.catch(() => undefined).then(() => this.files.replaceText(this.libraryPath, text));
     this.inFlight = task;
     const clear = () => {
       if (this.inFlight === task) this.inFlight = null;
@@ -204,8 +213,9 @@ export function typeName(error: unknown): string {
 export function supportHeartSoundFiles(files: AppFiles): HeartSoundFiles {
   return {
     readBytes: (path) => files.readBytes('support', path),
-    // The app's atomic write stages under its own hidden name; the library's rename then commits.
-    writeText: (path, text) => files.writeTextAtomic('support', path, text),
+    // The one staging of the write: a second one of the store's own would only add a second
+    // temporary name to leave behind.
+    replaceText: (path, text) => files.writeTextAtomic('support', path, text),
     rename: (from, to) => files.rename('support', from, to),
     delete: (path) => files.delete('support', path),
     exists: (path) => files.exists('support', path),
@@ -215,5 +225,6 @@ export function supportHeartSoundFiles(files: AppFiles): HeartSoundFiles {
         kind: 'file' as const,
         modifiedMs: entry.modifiedMs,
       })),
+    sweepTemporaries: (folder) => files.sweepTemporaries('support', folder),
   };
 }

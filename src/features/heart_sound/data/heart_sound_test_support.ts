@@ -38,7 +38,7 @@ export class MemoryHeartSoundFiles implements HeartSoundFiles {
     return this.entries.get(path)?.bytes ?? null;
   }
 
-  async writeText(path: string, text: string): Promise<void> {
+  async replaceText(path: string, text: string): Promise<void> {
     await this.hook('write', path);
     this.put(path, text);
   }
@@ -77,6 +77,14 @@ export class MemoryHeartSoundFiles implements HeartSoundFiles {
       else names.set(rest, { name: rest, kind: 'file', modifiedMs: entry.modifiedMs });
     }
     return Promise.resolve([...names.values()]);
+  }
+
+  /** The folders swept, in order. */
+  readonly swept: string[] = [];
+
+  sweepTemporaries(folder: string): Promise<void> {
+    this.swept.push(folder);
+    return Promise.resolve();
   }
 }
 

@@ -104,6 +104,18 @@ describe('FileOnboardingProgressStore', () => {
     expect([...support()!.files.keys()]).toEqual(['onboarding_progress.json']);
   });
 
+  it('clears, on its first read, the temporary a stopped process left beside the file', async () => {
+    const { files, support, root } = memoryFiles();
+    await files.writeTextAtomic('support', 'onboarding_progress.json', '{"u_1":{"stepId":"birth"}}');
+    support()!.files.set(
+      '.onboarding_progress.json.0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d.tmp',
+      new Uint8Array([1]),
+    );
+    const reopened = new FileOnboardingProgressStore(() => new HandleAppFiles(() => Promise.resolve(root)));
+    expect((await reopened.readRecord('u_1'))?.stepId).toBe('birth');
+    expect([...support()!.files.keys()]).toEqual(['onboarding_progress.json']);
+  });
+
   it('never loses an account when writes of several accounts overlap', async () => {
     const { store, raw } = memoryFiles();
     await Promise.all(

@@ -136,6 +136,8 @@ export class FileOnboardingProgressStore implements OnboardingProgressStore {
   /** A missing, unreadable or malformed file holds no records. */
   private async readAll(): Promise<Record<string, unknown>> {
     try {
+      // The first read of the process clears what a write cut short left beside the file.
+      await this.files().sweepTemporaries('support', folderOf(this.fileName));
       const text = await this.files().readText('support', this.fileName);
       if (text === null) return {};
       const decoded: unknown = JSON.parse(text);
@@ -144,6 +146,11 @@ export class FileOnboardingProgressStore implements OnboardingProgressStore {
       return {};
     }
   }
+}
+
+function folderOf(path: string): string | undefined {
+  const slash = path.lastIndexOf('/');
+  return slash < 0 ? undefined : path.slice(0, slash);
 }
 
 /** The one progress store of the app: the gate, the page and the account deletion share it. */

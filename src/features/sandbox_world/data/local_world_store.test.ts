@@ -55,6 +55,16 @@ describe('LocalWorldStore', () => {
     expect(fileText(root, 'support', 'sandbox_world', 's', 'world.pending')).toBeNull();
   });
 
+  it('opens its folder by removing what a journal or world write cut short left there', async () => {
+    const { root, files: f } = files();
+    const store = new LocalWorldStore('s', f);
+    await store.write({ draft: WorldDraft.initial(), moments: [] });
+    const folder = root.dirs.get('support')!.dirs.get('sandbox_world')!.dirs.get('s')!;
+    folder.files.set('.cloud.pending.0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d.tmp', new Uint8Array([1]));
+    expect(await new LocalWorldStore('s', f).readCloudJournal()).toEqual({});
+    expect([...folder.files.keys()]).toEqual(['world.json']);
+  });
+
   it('fails on "schema": 2 and leaves the file as it was', async () => {
     const { root, files: f } = files();
     const store = new LocalWorldStore('s', f);

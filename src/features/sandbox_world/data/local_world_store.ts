@@ -60,8 +60,15 @@ export class LocalWorldStore implements WorldStore {
     return `sandbox_world/${this.scope}`;
   }
 
+  /** The scope's folder, cleared the first time of what a write cut short left in it. */
+  private async openFolder(): Promise<string> {
+    const folder = this.folder();
+    await this.files.sweepTemporaries('support', folder);
+    return folder;
+  }
+
   async read(): Promise<WorldArchive | null> {
-    const text = await this.files.readText('support', `${this.folder()}/world.json`);
+    const text = await this.files.readText('support', `${await this.openFolder()}/world.json`);
     return text === null ? null : decodeWorldArchive(text);
   }
 
@@ -77,7 +84,7 @@ export class LocalWorldStore implements WorldStore {
   }
 
   async readCloudJournal(): Promise<JsonMap> {
-    const text = await this.files.readText('support', `${this.folder()}/cloud.json`);
+    const text = await this.files.readText('support', `${await this.openFolder()}/cloud.json`);
     if (text === null) return {};
     const json: unknown = JSON.parse(text);
     if (!isJsonMap(json)) throw new TypeError('Mistyped sandbox cloud journal');
