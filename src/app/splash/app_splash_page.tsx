@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject }
 import { useLatest } from '../../platform/state/use_latest';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { useResponsive } from '../../core/responsive/responsive';
-import { TaviroDisplayFont } from '../../core/theme/taviro_text_styles';
+import { scaledTextSize, TaviroDisplayFont } from '../../core/theme/taviro_text_styles';
 import { useTaviroTheme, type Brightness } from '../../core/theme/theme_scope';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { useReducedMotion } from '../../platform/accessibility/accessibility_flags';
@@ -171,7 +171,7 @@ export function AppSplashPage({
   const dark = brightness === 'dark';
   const titleStyle: CSSProperties = {
     fontFamily: TaviroDisplayFont.stack,
-    fontSize: 22,
+    fontSize: scaledTextSize(22),
     fontWeight: 500,
     letterSpacing: 0,
     lineHeight: 1.18,
@@ -180,7 +180,7 @@ export function AppSplashPage({
   };
   const subtitleStyle: CSSProperties = {
     fontFamily: TaviroDisplayFont.stack,
-    fontSize: 15,
+    fontSize: scaledTextSize(15),
     fontWeight: 400,
     letterSpacing: 2,
     lineHeight: 1.36,

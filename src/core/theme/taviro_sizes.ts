@@ -14,7 +14,7 @@ function scaledLineHeight(
 export const TaviroSizes = {
   /** `titleStyle` defaults to the headline role (22 px, 30/22). */
   toolbarHeightFor(textScale: number, titleStyle?: TaviroTextStyle): number {
-    const style = titleStyle ?? { fontSize: 22, lineHeight: 30 / 22 };
+    const style: TaviroTextStyle = titleStyle ?? { fontSize: 22, lineHeight: 30 / 22 };
     return Math.max(44, scaledLineHeight(textScale, style, 22, 30 / 22) + 12);
   },
 

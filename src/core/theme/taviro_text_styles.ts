@@ -30,6 +30,14 @@ export const SYSTEM_FONT_STACK =
 /** The face of the chart and ritual texts. */
 export const CHART_SONG_FONT_STACK = '"ChartSong", "Noto Serif CJK SC", "Songti SC", serif';
 
+/**
+ * A font size (or px line height) in design pixels as inline CSS that follows the platform's text
+ * scale, through the same `--taviro-text-scale` the stylesheets multiply by.
+ */
+export function scaledTextSize(px: number): string {
+  return `calc(${px}px * var(--taviro-text-scale, 1))`;
+}
+
 export interface TaviroTextStyle {
   readonly fontSize?: number;
   readonly fontWeight?: number;
@@ -104,10 +112,13 @@ export const TaviroTextStyles = {
     };
   },
 
-  /** The style as inline CSS; colours go through the theme variables so they follow theme changes. */
+  /**
+   * The style as inline CSS: the size follows the text scale, and colours go through the theme
+   * variables so they follow theme changes.
+   */
   css(style: TaviroTextStyle): CSSProperties {
     const out: CSSProperties = {};
-    if (style.fontSize !== undefined) out.fontSize = `${style.fontSize}px`;
+    if (style.fontSize !== undefined) out.fontSize = scaledTextSize(style.fontSize);
     if (style.fontWeight !== undefined) out.fontWeight = style.fontWeight;
     if (style.lineHeight !== undefined) out.lineHeight = style.lineHeight;
     if (style.letterSpacing !== undefined) out.letterSpacing = `${style.letterSpacing}px`;

@@ -75,6 +75,7 @@ export function TaviroCinnabarErrorBadge({
           className="taviro-error-badge-glyph"
           data-key={glyphKey}
           style={{
+            // allow-fixed-font: the mark fills its painted 18r square, which does not grow with text.
             fontSize: icon ? sizes.rr(11) : sizes.rr(10.5),
             width: icon ? sizes.rr(11) : sizes.rr(10.5),
             height: icon ? sizes.rr(11) : sizes.rr(10.5),

@@ -14,6 +14,7 @@ import {
 import { TaviroSegmentedControl } from '../../../shared/widgets/taviro_segmented_control';
 import { TaviroSkeletonBone, TaviroSkeletonShimmer } from '../../../shared/widgets/taviro_skeleton';
 import { KitSectionBlock } from './kit_section_block';
+import { scaledTextSize } from '../../../core/theme/taviro_text_styles';
 
 const GENDERS = ['男', '女'];
 const ZI_HOURS = ['早子时', '晚子时', '不区分'];
@@ -45,7 +46,9 @@ export default function AppBarsChoicesSection() {
             title="一个很长很长很长很长很长的页面标题"
             toolbarHeight={44}
             onBack={() => setBacks((n) => n + 1)}
-            trailing={<span style={{ fontSize: 14, color: 'var(--taviro-primary)' }}>保存</span>}
+            trailing={
+              <span style={{ fontSize: scaledTextSize(14), color: 'var(--taviro-primary)' }}>保存</span>
+            }
           />
         </div>
       </KitSectionBlock>

@@ -2,6 +2,7 @@ import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { taviroAssetPacks } from '../../../core/assets/taviro_asset_packs';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { KitSectionBlock } from './kit_section_block';
+import { scaledTextSize } from '../../../core/theme/taviro_text_styles';
 
 /** Every layer of every layered pack, in the current theme's variant. */
 export default function AssetPacksSection() {
@@ -31,7 +32,7 @@ export default function AssetPacksSection() {
               />
               <figcaption
                 style={{
-                  fontSize: 9,
+                  fontSize: scaledTextSize(9),
                   lineHeight: 1.2,
                   color: 'var(--taviro-ink-muted)',
                   overflowWrap: 'anywhere',

@@ -6,6 +6,7 @@ import { RegionRepository } from '../../../shared/region/region_repository';
 import { showBirthDatePicker } from '../../../shared/widgets/birth_date_picker/birth_date_picker';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { KitSectionBlock } from './kit_section_block';
+import { scaledTextSize } from '../../../core/theme/taviro_text_styles';
 
 function ymd(date: Date): string {
   const pad = (n: number): string => String(n).padStart(2, '0');
@@ -36,7 +37,7 @@ export default function BirthPickersSection() {
 
   const text = {
     margin: 0,
-    fontSize: 14,
+    fontSize: scaledTextSize(14),
     color: 'var(--taviro-ink-secondary)',
     wordBreak: 'break-all',
   } as const;

@@ -9,6 +9,7 @@ import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { AskObjectCandidateCache, ConfirmObjectSheet } from '../../../features/ask/index';
 import { askObjectGatewayService, type AskObjectGateway } from '../../../features/charts/index';
 import { KitSectionBlock } from './kit_section_block';
+import { scaledTextSize } from '../../../core/theme/taviro_text_styles';
 
 const DEMO_PHONE = '13800138000';
 const DEMO_CODE = '123456';
@@ -86,7 +87,7 @@ export default function ConfirmObjectSection() {
         )}
         <p
           data-key="gallery-confirm-object-result"
-          style={{ margin: 0, fontSize: 14, color: 'var(--taviro-ink-secondary)' }}
+          style={{ margin: 0, fontSize: scaledTextSize(14), color: 'var(--taviro-ink-secondary)' }}
         >
           {controller.result}
         </p>

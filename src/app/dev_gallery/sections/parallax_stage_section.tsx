@@ -5,6 +5,7 @@ import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { TaviroParallaxLayer, TaviroParallaxScene } from '../../../shared/widgets/taviro_parallax_scene';
 import { TaviroRitualStage } from '../../../shared/widgets/taviro_ritual_stage';
 import { KitSectionBlock } from './kit_section_block';
+import { scaledTextSize } from '../../../core/theme/taviro_text_styles';
 
 function Picture({
   path,
@@ -103,7 +104,9 @@ export default function ParallaxStageSection() {
             vignetteRadius={0.78}
             borderRadius={14}
             status={
-              <span style={{ color: 'var(--taviro-ink-secondary)', fontSize: 13 }}>请静心默念所问之事</span>
+              <span style={{ color: 'var(--taviro-ink-secondary)', fontSize: scaledTextSize(13) }}>
+                请静心默念所问之事
+              </span>
             }
             statusPadding="0 0 14px"
           >

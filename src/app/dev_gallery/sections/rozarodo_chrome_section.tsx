@@ -16,6 +16,7 @@ import {
   useRozarodoColors,
 } from '../../../features/rozarodo/ui/widgets/rozarodo_subpage_chrome';
 import { KitSectionBlock } from './kit_section_block';
+import { scaledTextSize } from '../../../core/theme/taviro_text_styles';
 
 const WEALTH_TAGS = ['正财主脉 · 实干累积型', '稳健蓄水型', '随缘型'];
 const CONSTELLATIONS = ['射手座', '双鱼座', '蛇'];
@@ -93,14 +94,20 @@ export default function RozarodoChromeSection() {
         {WEALTH_TAGS.map((tag) => {
           const art = RozarodoReadingArt.wealthArtwork(tag);
           return (
-            <figure key={tag} style={{ margin: 0, width: 72, textAlign: 'center', fontSize: 11 }}>
+            <figure
+              key={tag}
+              style={{ margin: 0, width: 72, textAlign: 'center', fontSize: scaledTextSize(11) }}
+            >
               <img src={assetUrl(art.asset)} alt="" width={56} height={56} />
               <figcaption>{art.title}</figcaption>
             </figure>
           );
         })}
         {CONSTELLATIONS.map((name) => (
-          <figure key={name} style={{ margin: 0, width: 72, textAlign: 'center', fontSize: 11 }}>
+          <figure
+            key={name}
+            style={{ margin: 0, width: 72, textAlign: 'center', fontSize: scaledTextSize(11) }}
+          >
             <img src={assetUrl(RozarodoReadingArt.personaAsset(name))} alt="" width={56} height={56} />
             <figcaption>{name}</figcaption>
           </figure>

@@ -11,6 +11,7 @@ import {
 } from '../../../shared/widgets/taviro_search_sheet';
 import { KitSectionBlock } from './kit_section_block';
 import { systemTimers } from '../../../platform/time/timers';
+import { scaledTextSize } from '../../../core/theme/taviro_text_styles';
 
 interface SampleRegion {
   name: string;
@@ -124,7 +125,7 @@ export default function SearchSheetSection() {
         />
         <p
           data-key="gallery-search-chosen"
-          style={{ margin: 0, fontSize: 14, color: 'var(--taviro-ink-secondary)' }}
+          style={{ margin: 0, fontSize: scaledTextSize(14), color: 'var(--taviro-ink-secondary)' }}
         >
           {chosen === null ? '尚未选择' : `已选择：${chosen}`}
         </p>

@@ -1,6 +1,11 @@
 import { TaviroColors, TAVIRO_COLOR_TOKENS } from '../../../core/theme/taviro_colors';
 import { TaviroSizes } from '../../../core/theme/taviro_sizes';
-import { TAVIRO_TEXT_ROLES, TaviroTextStyles, textRoleClass } from '../../../core/theme/taviro_text_styles';
+import {
+  scaledTextSize,
+  TAVIRO_TEXT_ROLES,
+  TaviroTextStyles,
+  textRoleClass,
+} from '../../../core/theme/taviro_text_styles';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
 import { GalleryGroup } from '../gallery_kit';
@@ -73,7 +78,7 @@ export default function ThemeSection() {
         </div>
         <div className="gallery-text-role">
           <span className="gallery-text-role-name">ChartSong</span>
-          <p style={{ fontFamily: 'var(--taviro-font-chart-song)', fontSize: 20, margin: 0 }}>
+          <p style={{ fontFamily: 'var(--taviro-font-chart-song)', fontSize: scaledTextSize(20), margin: 0 }}>
             甲子 乙丑 丙寅 丁卯
           </p>
         </div>

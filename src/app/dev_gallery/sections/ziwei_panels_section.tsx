@@ -32,6 +32,7 @@ import { ZiweiPalaceTransformations } from '../../../features/ask/ziwei/widgets/
 import { ZiweiTransformationMark } from '../../../features/ask/ziwei/widgets/ziwei_transformation_mark';
 import { ZiweiHeroPatterns } from '../../../features/ask/ziwei/widgets/patterns/ziwei_natal_patterns';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
+import { scaledTextSize } from '../../../core/theme/taviro_text_styles';
 
 const DEMO_PHONE = '13800138000';
 const DEMO_CODE = '123456';
@@ -252,7 +253,7 @@ export default function ZiweiPanelsSection() {
         )}
         <div data-key="gallery-zwp-center-lines">
           {centerLines.map((line, i) => (
-            <p key={i} data-key="gallery-zwp-center-line" style={{ margin: 0, fontSize: 12 }}>
+            <p key={i} data-key="gallery-zwp-center-line" style={{ margin: 0, fontSize: scaledTextSize(12) }}>
               {line}
             </p>
           ))}

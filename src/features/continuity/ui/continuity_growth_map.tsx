@@ -20,6 +20,7 @@ import {
 import { SignInPrompt } from '../../auth/index';
 import type { ContinuityGrowth, GrowthNode, GrowthUnderstanding } from '../continuity_models';
 import './continuity_section.css';
+import { scaledTextSize } from '../../../core/theme/taviro_text_styles';
 
 /** Where the marks stand, as fractions of the garden, by how many are shown. */
 export const GROWTH_ANCHORS: readonly (readonly (readonly [number, number])[])[] = [
@@ -265,11 +266,15 @@ export function ContinuityUnderstandingPreview({
         <span className="continuity-row" style={{ minHeight: 44 }}>
           <span
             className="continuity-kai continuity-fill"
-            style={{ fontSize: 17, fontWeight: 600, color: colors.ink }}
+            style={{ fontSize: scaledTextSize(17), fontWeight: 600, color: colors.ink }}
           >
             芽哥眼中的你
           </span>
-          <span style={{ marginLeft: sizes.rw(12), fontSize: 13, color: colors.inkSecondary }}>近况</span>
+          <span
+            style={{ marginLeft: sizes.rw(12), fontSize: scaledTextSize(13), color: colors.inkSecondary }}
+          >
+            近况
+          </span>
           <span style={{ marginLeft: sizes.rw(6) }}>
             <Chevron size={sizes.rr(12)} color={colors.inkSecondary} />
           </span>
@@ -292,7 +297,7 @@ export function ContinuityUnderstandingPreview({
           data-key="continuity-understanding-retry"
           disabled={retrying}
           onClick={onRetry}
-          style={{ fontSize: 13, color: colors.inkSecondary }}
+          style={{ fontSize: scaledTextSize(13), color: colors.inkSecondary }}
         >
           {retrying ? <Spinner size={20} /> : '重新取回'}
         </button>
@@ -342,7 +347,7 @@ export function ContinuityGrowthMap(props: ContinuityGrowthMapProps) {
       <div className="continuity-row" style={{ padding: side }}>
         <span
           className="continuity-kai continuity-fill"
-          style={{ fontSize: 17, fontWeight: 600, color: colors.ink }}
+          style={{ fontSize: scaledTextSize(17), fontWeight: 600, color: colors.ink }}
         >
           这一路
         </span>
@@ -354,7 +359,7 @@ export function ContinuityGrowthMap(props: ContinuityGrowthMapProps) {
           onClick={onManage}
           style={{
             paddingLeft: sizes.rw(12),
-            fontSize: 13,
+            fontSize: scaledTextSize(13),
             fontWeight: 500,
             color: isGuest ? colors.inkMuted : colors.inkSecondary,
           }}
@@ -418,7 +423,7 @@ export function ContinuityGrowthMap(props: ContinuityGrowthMapProps) {
           <Sparkles size={15} color={colors.gold} />
           <span
             className="continuity-fill"
-            style={{ marginLeft: sizes.rw(8), fontSize: 12, color: colors.inkSecondary }}
+            style={{ marginLeft: sizes.rw(8), fontSize: scaledTextSize(12), color: colors.inkSecondary }}
           >
             有些不同，想和你确认一下
           </span>
@@ -432,7 +437,7 @@ export function ContinuityGrowthMap(props: ContinuityGrowthMapProps) {
           data-key="growth-partial-retry"
           disabled={retrying}
           onClick={onRetry}
-          style={{ margin: side, fontSize: 13, color: colors.inkSecondary }}
+          style={{ margin: side, fontSize: scaledTextSize(13), color: colors.inkSecondary }}
         >
           重新翻阅未加载页面
         </button>
@@ -658,7 +663,7 @@ function SelectedCard({ node, onOpen }: { node: GrowthNode; onOpen: () => void }
         style={{ borderRadius: sizes.rr(18), padding: sizes.rw(17), background: colors.surface }}
       >
         <span className="continuity-row">
-          <span className="continuity-fill" style={{ fontSize: 11, color: colors.inkMuted }}>
+          <span className="continuity-fill" style={{ fontSize: scaledTextSize(11), color: colors.inkMuted }}>
             这一站
           </span>
           <svg width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
@@ -686,7 +691,7 @@ function Moment({ label, text, color }: { label: string; text: string; color: st
   const { colors } = useTaviroTheme();
   return (
     <span className="continuity-moment">
-      <span style={{ fontSize: 10, color: colors.inkMuted }}>{label}</span>
+      <span style={{ fontSize: scaledTextSize(10), color: colors.inkMuted }}>{label}</span>
       <span className="continuity-moment-text" style={{ color }}>
         {text}
       </span>

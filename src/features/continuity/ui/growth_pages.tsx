@@ -24,6 +24,7 @@ import { continuityDotDate } from '../continuity_values';
 import { continuityExperienceGatewayService } from '../continuity_services';
 import { GrowthDetailController, GrowthReviewController } from '../state/growth_page_controllers';
 import './continuity_section.css';
+import { scaledTextSize } from '../../../core/theme/taviro_text_styles';
 
 export { findGrowthNode, GROWTH_DETAIL_SCREEN } from '../state/growth_page_controllers';
 
@@ -95,7 +96,13 @@ export function GrowthDetailPage({ node, onOpenMemory, onOpenNode }: GrowthDetai
           }}
         >
           <h1
-            style={{ margin: 0, fontSize: 28, fontWeight: 400, lineHeight: 1.35, color: 'var(--taviro-ink)' }}
+            style={{
+              margin: 0,
+              fontSize: scaledTextSize(28),
+              fontWeight: 400,
+              lineHeight: 1.35,
+              color: 'var(--taviro-ink)',
+            }}
           >
             {current.title}
           </h1>
@@ -144,7 +151,14 @@ export function GrowthDetailPage({ node, onOpenMemory, onOpenNode }: GrowthDetai
             {current.status === 'candidate' ? (
               <>
                 <div style={{ height: sizes.rh(18) }} />
-                <p style={{ margin: 0, fontSize: 14, lineHeight: 1.6, color: 'var(--taviro-ink-secondary)' }}>
+                <p
+                  style={{
+                    margin: 0,
+                    fontSize: scaledTextSize(14),
+                    lineHeight: 1.6,
+                    color: 'var(--taviro-ink-secondary)',
+                  }}
+                >
                   是你发生了变化，还是芽哥以前记错了？
                 </p>
                 <div style={{ height: sizes.rh(14) }} />
@@ -211,16 +225,18 @@ function DatedBlock({ label, body, date }: { label: string; body: string; date: 
       <div className="continuity-row">
         <span
           className="continuity-fill"
-          style={{ fontSize: 12, color: 'var(--taviro-ink-secondary)', opacity: 0.8 }}
+          style={{ fontSize: scaledTextSize(12), color: 'var(--taviro-ink-secondary)', opacity: 0.8 }}
         >
           {label}
         </span>
-        <span style={{ fontSize: 11, color: 'var(--taviro-ink-secondary)', opacity: 0.8 }}>
+        <span style={{ fontSize: scaledTextSize(11), color: 'var(--taviro-ink-secondary)', opacity: 0.8 }}>
           {continuityDotDate(date)}
         </span>
       </div>
       <div style={{ height: sizes.rh(10) }} />
-      <p style={{ margin: 0, fontSize: 18, lineHeight: 1.75, color: 'var(--taviro-ink)' }}>{body}</p>
+      <p style={{ margin: 0, fontSize: scaledTextSize(18), lineHeight: 1.75, color: 'var(--taviro-ink)' }}>
+        {body}
+      </p>
       <div style={{ height: sizes.rh(30) }} />
     </div>
   );
@@ -265,7 +281,12 @@ export function GrowthReviewPage({ onOpenMemory, onOpenNode, onOpenAskDraft }: G
     nodes.length === 0 ? null : (
       <div data-key={`growth-group-${key}`}>
         <h2
-          style={{ margin: `${sizes.rh(12)}px 0`, fontSize: 20, fontWeight: 400, color: 'var(--taviro-ink)' }}
+          style={{
+            margin: `${sizes.rh(12)}px 0`,
+            fontSize: scaledTextSize(20),
+            fontWeight: 400,
+            color: 'var(--taviro-ink)',
+          }}
         >
           {title}
         </h2>
@@ -278,10 +299,12 @@ export function GrowthReviewPage({ onOpenMemory, onOpenNode, onOpenAskDraft }: G
             onClick={() => void open(node)}
           >
             <span className="continuity-fill">
-              <span style={{ display: 'block', fontSize: 15, color: 'var(--taviro-ink)' }}>{node.title}</span>
+              <span style={{ display: 'block', fontSize: scaledTextSize(15), color: 'var(--taviro-ink)' }}>
+                {node.title}
+              </span>
               <span
                 className="growth-row-after"
-                style={{ fontSize: 13, color: 'var(--taviro-ink-secondary)' }}
+                style={{ fontSize: scaledTextSize(13), color: 'var(--taviro-ink-secondary)' }}
               >
                 {node.after}
               </span>
@@ -317,7 +340,14 @@ export function GrowthReviewPage({ onOpenMemory, onOpenNode, onOpenAskDraft }: G
             padding: `${sizes.rw(20)}px ${sizes.rw(20)}px calc(${sizes.rw(20)}px + env(safe-area-inset-bottom, 0px))`,
           }}
         >
-          <p style={{ margin: 0, fontSize: 12, color: 'var(--taviro-ink-secondary)', opacity: 0.8 }}>
+          <p
+            style={{
+              margin: 0,
+              fontSize: scaledTextSize(12),
+              color: 'var(--taviro-ink-secondary)',
+              opacity: 0.8,
+            }}
+          >
             最近九十天
           </p>
           <div style={{ height: sizes.rh(14) }} />

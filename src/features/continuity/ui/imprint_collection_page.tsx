@@ -31,9 +31,10 @@ import { ImprintFragmentCard, ImprintGeneratedSeal, ImprintPaper } from './impri
 import './continuity_section.css';
 import './imprint_collection_page.css';
 import { useGrowingSlice } from '../../../shared/widgets/growing_slice';
+import { scaledTextSize } from '../../../core/theme/taviro_text_styles';
 
 /** Rows (dates and imprints) drawn at first, and drawn more each time the list's end comes near. */
-const ALBUM_SLICE = 100;
+const ALBUM_SLICE = 30;
 
 export const IMPRINTS_SCREEN = 'continuity.imprints';
 const TOOLBAR = 44;
@@ -247,7 +248,10 @@ export function ImprintCollectionPage({
           <span className="imprint-album-mark" style={{ color: colors.cinnabar }} aria-hidden="true">
             !
           </span>
-          <span className="imprint-album-title continuity-kai" style={{ fontSize: 16, color: colors.ink }}>
+          <span
+            className="imprint-album-title continuity-kai"
+            style={{ fontSize: scaledTextSize(16), color: colors.ink }}
+          >
             月册翻阅受阻
           </span>
           <span className="imprint-album-line" style={{ color: colors.inkSecondary }}>
@@ -275,7 +279,10 @@ export function ImprintCollectionPage({
             <ImprintGeneratedSeal kind="reflection" size={46} style={{ transform: 'rotate(-0.08rad)' }} />
             <span className="imprint-album-hairline is-right" style={{ background: colors.outline }} />
           </span>
-          <span className="imprint-album-title continuity-kai" style={{ fontSize: 18, color: colors.ink }}>
+          <span
+            className="imprint-album-title continuity-kai"
+            style={{ fontSize: scaledTextSize(18), color: colors.ink }}
+          >
             {stage.title}
           </span>
           <span className="imprint-album-line continuity-kai" style={{ color: colors.inkSecondary }}>
@@ -390,7 +397,7 @@ export function ImprintCollectionPage({
             <span
               className="continuity-kai"
               data-key="imprint-month-title"
-              style={{ fontSize: 18, fontWeight: 600, color: colors.ink }}
+              style={{ fontSize: scaledTextSize(18), fontWeight: 600, color: colors.ink }}
             >
               {imprintMonthTitle(album.month)}
             </span>
@@ -406,7 +413,10 @@ export function ImprintCollectionPage({
               </button>
             ) : null}
           </div>
-          <span data-key="imprint-month-status" style={{ fontSize: 12, color: colors.inkSecondary }}>
+          <span
+            data-key="imprint-month-status"
+            style={{ fontSize: scaledTextSize(12), color: colors.inkSecondary }}
+          >
             {imprintStatusLine(album.loading, album.failed, listed)}
           </span>
         </div>

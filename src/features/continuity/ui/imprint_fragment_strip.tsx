@@ -5,6 +5,7 @@ import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { SignInPrompt } from '../../auth/index';
 import type { ImprintFragment } from '../continuity_models';
 import { ImprintFragmentCard } from './imprint_fragment_card';
+import { scaledTextSize } from '../../../core/theme/taviro_text_styles';
 
 export interface ImprintFragmentStripProps {
   items: readonly ImprintFragment[];
@@ -43,10 +44,13 @@ export function ImprintFragmentStrip(props: ImprintFragmentStripProps) {
     <div className="continuity-strip" data-key="continuity-imprints">
       <div className="continuity-row" style={{ padding: `0 ${sizes.rw(20)}px` }}>
         <span className="continuity-fill">
-          <span className="continuity-kai" style={{ fontSize: 17, fontWeight: 600, color: colors.ink }}>
+          <span
+            className="continuity-kai"
+            style={{ fontSize: scaledTextSize(17), fontWeight: 600, color: colors.ink }}
+          >
             印记
           </span>
-          <span style={{ marginLeft: sizes.rw(8), fontSize: 12, color: colors.inkSecondary }}>
+          <span style={{ marginLeft: sizes.rw(8), fontSize: scaledTextSize(12), color: colors.inkSecondary }}>
             记得这些时刻
           </span>
         </span>
@@ -55,7 +59,7 @@ export function ImprintFragmentStrip(props: ImprintFragmentStripProps) {
           className="continuity-link"
           data-key="imprint-collection"
           onClick={props.onOpenCollection}
-          style={{ fontSize: 13, color: colors.inkSecondary }}
+          style={{ fontSize: scaledTextSize(13), color: colors.inkSecondary }}
         >
           {isGuest ? '去登录' : '翻一翻'} ›
         </button>
@@ -108,11 +112,13 @@ export function ImprintFragmentStrip(props: ImprintFragmentStripProps) {
               <span className="continuity-fill" style={{ marginLeft: sizes.rw(12) }}>
                 <span
                   className="continuity-kai"
-                  style={{ display: 'block', fontSize: 16, color: colors.ink }}
+                  style={{ display: 'block', fontSize: scaledTextSize(16), color: colors.ink }}
                 >
                   {row.headline}
                 </span>
-                <span style={{ display: 'block', fontSize: 12, color: colors.inkSecondary }}>{row.line}</span>
+                <span style={{ display: 'block', fontSize: scaledTextSize(12), color: colors.inkSecondary }}>
+                  {row.line}
+                </span>
               </span>
               <span className="continuity-trailing">
                 {busy ? (

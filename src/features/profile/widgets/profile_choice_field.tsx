@@ -1,6 +1,7 @@
 import { useMemo, useRef } from 'react';
 import { TaviroPressFeedback } from '../../../core/motion/taviro_press_feedback';
 import { useResponsive } from '../../../core/responsive/responsive';
+import type { TaviroTextStyle } from '../../../core/theme/taviro_text_styles';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
 import { blurActiveElement } from '../../../platform/dom/dom';
@@ -28,7 +29,7 @@ export function ProfileChoiceField({ title, value, options, onChanged, ...rest }
   const gridRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(gridRef);
   const widest = useMemo(() => {
-    const style = { ...theme.textStyles.bodyMedium, fontSize: 15, fontWeight: 600 };
+    const style: TaviroTextStyle = { ...theme.textStyles.bodyMedium, fontSize: 15, fontWeight: 600 };
     return Math.max(0, ...options.map(([, label]) => measureTextWidth(label, style, textScaleFactor)));
   }, [options, theme, textScaleFactor]);
   const columns =

@@ -9,6 +9,7 @@ import { CheckCircleGlyph, GridGlyph, ShareGlyph, SpeechGlyph } from './card_gly
 import { ChartCardTypography } from './chart_card_typography';
 import { useReadOnlyResultCard } from './read_only_result_card';
 import './result_cards.css';
+import { scaledTextSize } from '../../../core/theme/taviro_text_styles';
 
 export const CARD_ACTION_LABELS: Readonly<Record<CardAction, string>> = {
   expandChart: '展开盘面',
@@ -303,7 +304,7 @@ export function ResultCardJudgement({
       }}
     >
       <span className="result-card-key-tag">关键</span>
-      <span className="result-card-judgement-text" style={{ fontSize: flat ? 14 : 13 }}>
+      <span className="result-card-judgement-text" style={{ fontSize: scaledTextSize(flat ? 14 : 13) }}>
         {text}
       </span>
     </div>

@@ -13,6 +13,7 @@ import { KeyJudgementBar } from './liuyao_result_card';
 import { useReadOnlyResultCard } from './read_only_result_card';
 import { ResultCardScaffold } from './result_card_scaffold';
 import './divination_result_cards.css';
+import { scaledTextSize } from '../../../core/theme/taviro_text_styles';
 
 export interface TarotSpreadResultCardProps extends Omit<ChartResultCardProps<TarotSpreadCard>, 'footer'> {
   /**
@@ -67,7 +68,7 @@ export function TarotSpreadResultCard(props: TarotSpreadResultCardProps) {
     <ResultCardScaffold
       data-key="tarot-spread-result-card"
       title={card.title.trim() || '塔罗三牌阵'}
-      titleStyle={{ fontFamily: 'var(--taviro-font-system)', fontSize: 16, fontWeight: 600 }}
+      titleStyle={{ fontFamily: 'var(--taviro-font-system)', fontSize: scaledTextSize(16), fontWeight: 600 }}
       description={card.subtitle}
       statusLine={(card.statusLabel ?? '').trim() || undefined}
       statusChecked={card.showStatusCheck}

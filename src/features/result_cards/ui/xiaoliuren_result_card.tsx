@@ -15,6 +15,7 @@ import { divinationFooter, type DivinationResultCardProps } from './liuyao_resul
 import { plateActions } from './reading_footer';
 import { ResultCardScaffold } from './result_card_scaffold';
 import './divination_result_cards.css';
+import { scaledTextSize } from '../../../core/theme/taviro_text_styles';
 
 const CIRCLE = 'assets/images/brand/decor/xiaoliuren_trend_circle_blank.png';
 const STAMP = 'assets/images/brand/decor/xiaoliuren_trend_mini_stamp.png';
@@ -137,7 +138,10 @@ function TrendSealsRow({ segments }: { segments: readonly TrendSegment[] }) {
         <div style={{ height: sizes.rh(10) }} />
         <SealDisk segment={segment} d={d} index={0} />
         {segment.desc.trim() !== '' ? (
-          <p className="xiaoliuren-caption" style={{ marginTop: sizes.rh(10), fontSize: 12.5 }}>
+          <p
+            className="xiaoliuren-caption"
+            style={{ marginTop: sizes.rh(10), fontSize: scaledTextSize(12.5) }}
+          >
             {segment.desc.trim()}
           </p>
         ) : null}
@@ -180,7 +184,7 @@ function TrendSealsRow({ segments }: { segments: readonly TrendSegment[] }) {
         {segments.map((segment, i) => (
           <span key={i} className="xiaoliuren-cell">
             {segment.desc.trim() !== '' ? (
-              <span className="xiaoliuren-caption" style={{ fontSize: n < 3 ? 12.5 : 11.5 }}>
+              <span className="xiaoliuren-caption" style={{ fontSize: scaledTextSize(n < 3 ? 12.5 : 11.5) }}>
                 {segment.desc.trim()}
               </span>
             ) : null}
