@@ -315,7 +315,8 @@ test('"设默认" in the subject sheet round-trips through the server', async ({
   await page.emulateMedia({ colorScheme: 'dark' });
   await openDrawer(page);
   const picker = drawer(page).getByTestId('ask-chat-session-subject-picker');
-  await expect(picker).toHaveAttribute('aria-label', '问事对象，本人，当前对话持续使用');
+  // Named by the lines it shows.
+  await expect(picker).toHaveAccessibleName(/^问事对象\s*，\s*本人\s*，\s*当前对话持续使用$/);
   await saveScreenshot(page, 'ask-consultations-drawer-dark');
   await drawer(page).getByTestId('ask-chat-session-subject-action').click();
   await expect(sheet(page).getByTestId('confirm-object-default-badge-arch-friend')).toHaveText('默认');

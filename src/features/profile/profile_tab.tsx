@@ -610,9 +610,10 @@ function AskObjectArchive({ guest, controller }: { guest: boolean; controller: P
               type="button"
               className="profile-relation-empty-stage"
               data-key="profile-object-add-row"
-              aria-label="添加亲友档案"
               onClick={() => void controller.openRelationEditor()}
             >
+              {/* The stage shows no verb: the action leads its name, then what it shows. */}
+              <span className="taviro-visually-hidden">添加亲友档案，</span>
               <PackLayer
                 layer="relation-empty-stage"
                 className="profile-relation-empty-stage-background"
@@ -625,6 +626,7 @@ function AskObjectArchive({ guest, controller }: { guest: boolean; controller: P
               </span>
               <span className="profile-relation-empty-stage-text" data-key="profile-relation-empty-stage">
                 <span className="profile-section-title-line">还没有亲友档案</span>
+                <span className="taviro-visually-hidden">，</span>
                 <span className="profile-small-line">添加常问的人，问事时直接切换</span>
               </span>
             </button>

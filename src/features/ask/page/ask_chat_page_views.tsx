@@ -90,8 +90,10 @@ export function AskChatHeader(props: AskChatHeaderProps) {
                 type="button"
                 className="ask-chat-subject"
                 data-key="ask-current-subject"
-                aria-hidden="true"
-                tabIndex={-1}
+                // The heading reads the whole line; the switch inside it is a control of its own,
+                // reached by Tab and named by what it shows.
+                aria-label={`问事对象，${props.subjectLabel}`}
+                aria-haspopup="dialog"
                 disabled={!props.subjectEnabled || props.onSwitchSubject === undefined}
                 onClick={props.onSwitchSubject}
               >

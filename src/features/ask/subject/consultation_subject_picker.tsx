@@ -17,18 +17,20 @@ export function ConsultationSubjectPicker({
         type="button"
         className="consultation-subject-picker"
         data-key="ask-chat-session-subject-picker"
-        aria-label={row.semanticsLabel}
         disabled={busy}
         onClick={busy ? undefined : onChange}
       >
         <span className="consultation-subject-monogram" aria-hidden="true">
           {[...row.monogram][0] ?? ''}
         </span>
-        <span className="consultation-subject-text" aria-hidden="true">
+        {/* Named by the lines it shows, so what a reader hears is what is written. */}
+        <span className="consultation-subject-text">
           <span className="consultation-subject-caption">{row.caption}</span>
+          <span className="taviro-visually-hidden">，</span>
           <span className="consultation-subject-title" data-key="ask-chat-session-subject-title">
             {row.title}
           </span>
+          <span className="taviro-visually-hidden">，</span>
           <span className="consultation-subject-subtitle">{row.subtitle}</span>
         </span>
       </button>

@@ -566,7 +566,6 @@ function ComposeForm({
           type="button"
           className="reziv-add-materials"
           data-key="reziv-add-materials"
-          aria-label={materials.length === 0 ? '添加创作素材，可选' : `已添加 ${materials.length} 项创作素材`}
           onClick={() => void controller.openMaterials(type)}
         >
           <span aria-hidden="true">⊕</span>

@@ -35,13 +35,19 @@ function MaterialTile({
       className={selected ? 'reziv-material-tile is-selected' : 'reziv-material-tile'}
       data-key={`reziv-material-${rezivMaterialIdentity(material)}`}
       aria-pressed={selected}
-      aria-label={material.subtitle ? `${material.title}，${material.subtitle}` : material.title}
       onClick={onTap}
     >
+      {/* Named by its title, subtitle and mark as shown. */}
       <span className="reziv-pick-texts">
         <span className="reziv-pick-title">{material.title}</span>
-        {material.subtitle !== '' && <span className="reziv-material-subtitle">{material.subtitle}</span>}
+        {material.subtitle !== '' && (
+          <>
+            <span className="taviro-visually-hidden">，</span>
+            <span className="reziv-material-subtitle">{material.subtitle}</span>
+          </>
+        )}
       </span>
+      <span className="taviro-visually-hidden">，</span>
       <span className={selected ? 'reziv-material-mark is-on' : 'reziv-material-mark'}>
         {selected ? '已添加' : '添加'}
       </span>

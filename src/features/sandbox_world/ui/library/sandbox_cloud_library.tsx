@@ -273,28 +273,31 @@ export function SandboxCloudLibrary({ cloud, onOpen, onImportPreview }: SandboxC
               key={id}
               className="sandbox-library-row"
               data-key={`sandbox.cloud.${id}`}
-              role="button"
-              tabIndex={0}
               aria-disabled={loading}
-              onClick={() => {
-                if (!loading) void model.openRow(id);
-              }}
             >
-              <div className="sandbox-library-picture">
-                <SandboxSavedPreview
-                  gateway={cloud.backend}
-                  worldId={model.world?.worldId ?? id}
-                  thumbnailResourceId={text(row, 'thumbnailResourceId')}
-                  viewKey={`sandbox.preview.${id}`}
-                />
-              </div>
-              <div className="sandbox-library-text">
-                <div className="sandbox-library-title">{title}</div>
-                {excerpt !== null && excerpt !== '' && (
-                  <div className="sandbox-library-excerpt">{excerpt}</div>
-                )}
-                {date !== null && <div className="sandbox-library-date">{date}</div>}
-              </div>
+              {/* The row's picture and words open it; its menu sits beside, not inside, that control. */}
+              <button
+                type="button"
+                className="sandbox-library-open"
+                disabled={loading}
+                onClick={() => void model.openRow(id)}
+              >
+                <span className="sandbox-library-picture">
+                  <SandboxSavedPreview
+                    gateway={cloud.backend}
+                    worldId={model.world?.worldId ?? id}
+                    thumbnailResourceId={text(row, 'thumbnailResourceId')}
+                    viewKey={`sandbox.preview.${id}`}
+                  />
+                </span>
+                <span className="sandbox-library-text">
+                  <span className="sandbox-library-title">{title}</span>
+                  {excerpt !== null && excerpt !== '' && (
+                    <span className="sandbox-library-excerpt">{excerpt}</span>
+                  )}
+                  {date !== null && <span className="sandbox-library-date">{date}</span>}
+                </span>
+              </button>
               <RowMenu disabled={loading} onDelete={() => void askDelete(row)} />
             </div>
           );

@@ -68,7 +68,6 @@ function ReportCover({
       type="button"
       className={`report-cover${selected ? ' is-selected' : ''}`}
       data-key={`agentic-clarification-option-${option.id}`}
-      aria-label={option.label}
       aria-pressed={selected}
       disabled={!enabled}
       onClick={onTap}
@@ -91,24 +90,31 @@ function ReportCover({
       <span className="report-cover-binding" aria-hidden="true">
         <CustomPaint paint={paint} />
       </span>
+      {/* Named by what the cover shows, in its order: the vertical lines are read as words, not
+          one character at a time. */}
       <span
         className="report-cover-content"
-        aria-hidden="true"
         style={{ padding: `${rh(20)}px ${rw(16)}px ${rh(16)}px ${rw(20)}px` }}
       >
         {cover.vertical ? (
           <span className="report-cover-vertical" style={{ gap: rw(8) }}>
             <span className="report-cover-kind" style={{ marginTop: rh(16) }}>
+              <span className="taviro-visually-hidden">{cover.vertical.kind}，</span>
               {[...cover.vertical.kind].map((ch, i) => (
-                <span key={i}>{ch}</span>
+                <span key={i} aria-hidden="true">
+                  {ch}
+                </span>
               ))}
             </span>
             <span
               className="report-cover-method"
               style={TaviroTextStyles.css(TaviroTextStyles.reportCoverTitle(colors))}
             >
+              <span className="taviro-visually-hidden">{cover.vertical.method}，</span>
               {[...cover.vertical.method].map((ch, i) => (
-                <span key={i}>{ch}</span>
+                <span key={i} aria-hidden="true">
+                  {ch}
+                </span>
               ))}
             </span>
           </span>
@@ -131,6 +137,7 @@ function ReportCover({
         {selected ? (
           <span className="report-cover-state" style={{ marginTop: rh(8) }}>
             {submitting ? <EllipsisGlyph /> : <CheckGlyph size={16} />}
+            <span className="taviro-visually-hidden">，</span>
             <span>{submitting ? '正在继续' : '已选择'}</span>
           </span>
         ) : null}

@@ -233,8 +233,24 @@ function AutoPanel({ session, orbit }: { session: DivinationCastSession; orbit: 
           className="xiaoliuren-focal"
           data-key="xiaoliuren-fluid-focal-area"
           role="button"
-          aria-label="长按取数"
+          // Named by its labels as shown ("长按取数 松手后查看数字", then the hold's, then the number).
           aria-disabled={!session.canEditNumber}
+          tabIndex={session.canEditNumber ? 0 : -1}
+          // The keyboard's long press: Space or Enter down is the hold (at once: a key is never
+          // pressed by accident the way a scrolling finger lands), its release the release, so a
+          // press draws a number and a longer one lets the orbit run first; leaving the disc
+          // mid-hold cancels it, as a pointer leaving it does.
+          onKeyDown={(event) => {
+            if (event.key !== ' ' && event.key !== 'Enter') return;
+            event.preventDefault();
+            if (!event.repeat) orbit.holdStart();
+          }}
+          onKeyUp={(event) => {
+            if (event.key !== ' ' && event.key !== 'Enter') return;
+            event.preventDefault();
+            orbit.pressUp();
+          }}
+          onBlur={() => orbit.pressCancel()}
           style={{ width: disc, height: disc, left: (stage - disc) / 2, top: (stage - disc) / 2 }}
           onPointerDown={(event) => {
             if (!session.canEditNumber) return;
