@@ -204,6 +204,19 @@ describe('SseClient against the fixture streams', () => {
     });
   });
 
+  it.each([
+    ['a 2xx answer opens before its first frame', 200, 'data: a\n\n', ['open', 'message']],
+    ['an answer outside 2xx never opens', 500, '{"success":false}', ['error']],
+  ])('%s', async (_name, status, body, expected) => {
+    const client = new SseClient(memoryStore(), {
+      fetch: () => Promise.resolve(new Response(body, { status })),
+    });
+    const seen: string[] = [];
+    for await (const frame of client.stream('/api/s', { onOpen: () => seen.push('open') }))
+      seen.push(frame.event);
+    expect(seen).toEqual(expected);
+  });
+
   it('an account change ends the stream quietly', async () => {
     const world = await signedIn();
     const seen: string[] = [];

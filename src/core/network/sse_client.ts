@@ -94,6 +94,8 @@ export interface SseStreamOptions {
   queryParameters?: Record<string, QueryValue>;
   /** Aborting it cancels the request, like stopping the iteration does. */
   signal?: AbortSignal;
+  /** Called when the server has taken the request (a 2xx answer), before its first frame. */
+  onOpen?: () => void;
 }
 
 export interface SseClientOptions extends BackendTransportOptions {
@@ -252,6 +254,7 @@ export class SseClient {
           yield frame.withCorrelationId(attemptId);
           return;
         }
+        options.onOpen?.();
         let emitted = 0;
         let invalidationHandled = false;
         let restart = false;

@@ -43,6 +43,8 @@ export interface AskStreamOptions {
   signal?: AbortSignal | undefined;
   /** The request picks up a round already under way (with or without a Last-Event-ID). */
   resuming?: boolean | undefined;
+  /** Called once the server has taken the turn (its stream opened), before any frame. */
+  onAccepted?: (() => void) | undefined;
 }
 
 /** Statuses of a gateway in front of the server failing, not of the server refusing the turn. */
@@ -177,6 +179,7 @@ export class HttpChatGateway implements ChatGateway {
         headers,
         lastEventId: options.lastEventId,
         signal: options.signal,
+        onOpen: options.onAccepted,
       })) {
         const correlationId = raw.correlationId || undefined;
         if (correlationId !== undefined) lastCorrelationId = correlationId;

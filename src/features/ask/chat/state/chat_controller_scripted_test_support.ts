@@ -67,6 +67,8 @@ export class ScriptedChatGateway implements ChatGateway {
     return {
       async *[Symbol.asyncIterator]() {
         await Promise.resolve();
+        // The scripted server takes every turn at once.
+        options.onAccepted?.();
         if (planned === 'hang') {
           await new Promise<void>((_resolve, reject) =>
             signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),

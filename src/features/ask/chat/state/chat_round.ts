@@ -46,6 +46,9 @@ export class ChatRound {
   cancelling = false;
   /** What came while the cancel was under way, each with the stream it came from (none for a resume). */
   private held: { stream: LatestToken | undefined; run: () => void }[] = [];
+  /** The server has shown it holds the turn: a stream of the round opened or delivered something. */
+  private heard = false;
+  private onHeard: (() => void)[] = [];
 
   constructor(readonly token: LatestToken) {}
 
@@ -71,6 +74,28 @@ export class ChatRound {
     this.stream = undefined;
   }
 
+  /** The server holds the turn now: a cancel asked for from here on can reach it. */
+  markHeard(): void {
+    this.heard = true;
+    this.wake();
+  }
+
+  /**
+   * Resolves once the server holds the turn, or once anything of the round (a frame, a stream's
+   * end, a watchdog's verdict) comes in while a cancel waits, or when the round ends. A cancel that
+   * reached the server before the turn would be refused and the answer would run on.
+   */
+  untilHeard(): Promise<void> {
+    if (this.heard) return Promise.resolve();
+    return new Promise((resolve) => this.onHeard.push(resolve));
+  }
+
+  private wake(): void {
+    const waiting = this.onHeard;
+    this.onHeard = [];
+    for (const resolve of waiting) resolve();
+  }
+
   /** The cancel begins: nothing held before it. */
   beginCancel(): void {
     this.cancelling = true;
@@ -83,6 +108,7 @@ export class ChatRound {
    */
   hold(run: () => void): void {
     this.held.push({ stream: this.stream, run });
+    this.wake();
   }
 
   /** The cancel was confirmed: what was held belongs to an answer that no longer exists. */
@@ -131,6 +157,7 @@ export class ChatRound {
     this.streams.dispose();
     this.held = [];
     this.cancelling = false;
+    this.wake();
   }
 }
 

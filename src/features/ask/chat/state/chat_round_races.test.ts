@@ -69,6 +69,8 @@ class RacingGateway extends ScriptedChatGateway {
     return {
       async *[Symbol.asyncIterator]() {
         await Promise.resolve();
+        // The server has the turn at once; only its frames may come late.
+        options.onAccepted?.();
         if (plan === 'late') await late;
         for (const frame of plan === 'late' ? LATE : plan) {
           yield frameOf(frame);

@@ -292,6 +292,77 @@ describe('cancel', () => {
 });
 
 /**
+ * A server that takes the turn only once `take()` is called, and refuses the cancel of a turn it
+ * does not hold, as the real one does: a stop that overtook its own turn would let it run on.
+ */
+async function slowToTakeTheTurn() {
+  const world = await scriptedWorld(() => [
+    { ...chunk('甲'), id: 'f1' },
+    { event: 'hold', data: {} },
+  ]);
+  world.gateway.script = () => 'hang';
+  const { gateway } = world;
+  let take: () => void = () => {};
+  const taken = new Promise<void>((resolve) => (take = resolve));
+  let serverHasTurn = false;
+  const cancelsAsked: boolean[] = [];
+  const scripted = gateway.askTurnResumable.bind(gateway);
+  gateway.askTurnResumable = (request, options = {}) =>
+    scripted(request, {
+      ...options,
+      onAccepted: () =>
+        void taken.then(() => {
+          serverHasTurn = true;
+          options.onAccepted?.();
+        }),
+    });
+  gateway.cancelActiveStream = () => {
+    cancelsAsked.push(serverHasTurn);
+    return Promise.resolve(serverHasTurn);
+  };
+  return { ...world, take, cancelsAsked };
+}
+
+describe('a stop tapped before the server has the turn', () => {
+  it.each([
+    ['before the turn is posted', 0],
+    ['while the turn is on its way', 1],
+  ])('%s: the cancel waits until the turn is taken, then stops it', async (_name, posted) => {
+    const world = await slowToTakeTheTurn();
+    const { controller, gateway, take, cancelsAsked } = world;
+    void controller.send('问题');
+    await until(() => controller.phase === 'generating' && gateway.turns.length >= posted);
+    expect(gateway.turns).toHaveLength(posted);
+    const stopping = controller.cancelGeneration();
+    expect(controller.isCancellingGeneration).toBe(true);
+    await drain();
+    expect(cancelsAsked).toEqual([]);
+    take();
+    await expect(stopping).resolves.toBe(true);
+    expect(cancelsAsked).toEqual([true]);
+    expect(controller.phase).toBe('idle');
+    expect(users(controller.messages).map((user) => user.status)).toEqual(['cancelled']);
+  });
+
+  it('a turn the server never takes: the first-frame verdict ends the wait, and after the refusal it stands', async () => {
+    const world = await slowToTakeTheTurn();
+    const { controller, gateway, timers, cancelsAsked } = world;
+    void controller.send('问题');
+    await until(() => gateway.turns.length === 1);
+    const stopping = controller.cancelGeneration();
+    await drain();
+    timers.advance(30_000);
+    await expect(stopping).resolves.toBe(false);
+    expect(cancelsAsked).toEqual([false]);
+    expect(controller.isCancellingGeneration).toBe(false);
+    // The verdict held during the stop is applied now: the stream is asked for again.
+    timers.advance(30_000);
+    await until(() => gateway.turns.length === 2);
+    expect(controller.phase).toBe('generating');
+  });
+});
+
+/**
  * A stop waiting for the server while the app goes away and comes back. The first stream sends
  * 甲 and, once the stop is asked for, 乙; it then stays open (or, for a resume already due, it
  * broke off after 甲). A resume asks from the last applied id. The completion brings no text of its

@@ -351,6 +351,9 @@ export async function cancelGeneration(c: ChatCore): Promise<boolean> {
   if (st.phase !== 'generating' || !running || running.cancelling || !round) return false;
   running.beginCancel();
   c.notifyStateChanged();
+  // A stop tapped before the server has the turn waits for it (what comes meanwhile is held): a
+  // cancel that overtook its turn would be refused, and the answer would run on.
+  await running.untilHeard();
   let cancelled: boolean;
   try {
     cancelled = await c.gateway.cancelActiveStream(round.sessionId, round.clientMessageId);

@@ -30,6 +30,7 @@ import {
   type ChatRoundOutcome,
 } from './chat_controller_state';
 import { PendingChatRound } from './pending_chat_round';
+import type { ChatRound } from './chat_round';
 import { appendInitialStatus } from './chat_status_bubble';
 import { dismissStaleRecoverySurfaces } from './chat_round_end';
 import { operationFor } from './chat_seeded_cards';
@@ -457,7 +458,7 @@ function beginRoundStream(c: ChatCore, v: StartRoundValues): Promise<ChatRoundOu
   void c.waitForPersistence().then(
     () => {
       if (!stillCurrent()) return;
-      openStream(c, v, record, stream);
+      openStream(c, v, record, stream, round);
     },
     () => {
       if (!stillCurrent()) return;
@@ -473,6 +474,7 @@ function openStream(
   v: StartRoundValues,
   record: PendingChatRound | undefined,
   stream: LatestToken,
+  round: ChatRound,
 ): void {
   let request: AskTurnRequest;
   try {
@@ -492,6 +494,9 @@ function openStream(
     signal: stream.signal,
     // An automatic resume of the running round, not a fresh post or a manual retry.
     resuming: v.resumeExisting === true && v.preserveActiveCompleter === true,
+    onAccepted: () => {
+      if (stream.isCurrent()) round.markHeard();
+    },
   });
   void consume(c, frames, record, stream);
   c.startStreamFirstFrameWatchdog(record);

@@ -57,6 +57,7 @@ import {
 export function handleFrame(c: ChatCore, frame: ChatStreamFrame, round: PendingChatRound | undefined): void {
   const st = c.st;
   const running = c.round;
+  running?.markHeard();
   if (running?.cancelling) {
     // Held, not dropped: if the server refuses the cancel they are applied in order.
     running.hold(() => handleFrame(c, frame, round));
