@@ -95,10 +95,10 @@ async function expectWhole(answer: ReturnType<Page['locator']>, text: string, sh
 }
 
 /**
- * What a screen reader is given: a long answer its drawn text after a hidden "芽哥：" (no label
- * holding the whole text), a short one a single label.
+ * What a screen reader is given, at every length: the drawn text after a hidden "芽哥：", never a
+ * label holding the whole text.
  */
-async function expectReadAloud(answer: ReturnType<Page['locator']>, text: string) {
+async function expectReadAloud(answer: ReturnType<Page['locator']>) {
   const read = await answer.evaluate((node) => {
     const reveal = node.querySelector('[data-key="assistant-ink-reveal"]')!;
     return {
@@ -107,13 +107,7 @@ async function expectReadAloud(answer: ReturnType<Page['locator']>, text: string
       drawnHidden: reveal.querySelector('.assistant-md')!.closest('[aria-hidden="true"]') !== null,
     };
   });
-  if (text.length > 16_000) expect(read).toEqual({ label: null, speaker: '芽哥：', drawnHidden: false });
-  else
-    expect({ ...read, label: read.label?.slice(0, 3) }).toEqual({
-      label: '芽哥：',
-      speaker: null,
-      drawnHidden: true,
-    });
+  expect(read).toEqual({ label: null, speaker: '芽哥：', drawnHidden: false });
 }
 
 for (const [name, text, shown] of ANSWERS) {
@@ -130,7 +124,7 @@ for (const [name, text, shown] of ANSWERS) {
     await askRoot(page).getByTestId('chat-input-send').click();
     const streamed = await drawnAnswer(page, 'ask-chat-tab-root', before);
     await expectWhole(streamed, text, shown);
-    await expectReadAloud(streamed, text);
+    await expectReadAloud(streamed);
     // The round ended as answered: the last frame, carrying the whole text, was taken.
     await expect(askRoot(page).locator('[data-key^="error-recovery"]')).toHaveCount(0);
     // The composer is back and takes the next question.
@@ -147,7 +141,7 @@ for (const [name, text, shown] of ANSWERS) {
       .click();
     const opened = await drawnAnswer(page, 'ask-chat-page');
     await expectWhole(opened, text, shown);
-    await expectReadAloud(opened, text);
+    await expectReadAloud(opened);
     if (name === '200,000 spaces') {
       // The browser shows the spaces as one: the two sentences read as one paragraph.
       await expect(opened.locator('.assistant-md p')).toHaveText('先说结论。 最后一句。');

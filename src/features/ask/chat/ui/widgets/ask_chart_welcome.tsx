@@ -181,11 +181,9 @@ export function AskChartWelcome({ onOpenChart, openingCapability }: AskChartWelc
             }}
           />
           <div className="ask-chart-welcome-content" style={{ maxWidth: MAX_CONTENT }}>
-            <div className="ask-chart-welcome-greeting" role="text" aria-label="有什么事，慢慢说">
-              <p
-                aria-hidden="true"
-                style={TaviroTextStyles.css(TaviroTextStyles.reportCoverTitle(theme.colors))}
-              >
+            {/* Read as written: the line break splits nothing a reader hears. */}
+            <div className="ask-chart-welcome-greeting">
+              <p style={TaviroTextStyles.css(TaviroTextStyles.reportCoverTitle(theme.colors))}>
                 有什么事，
                 <br />
                 <span className="ask-chart-welcome-accent">慢慢说</span>

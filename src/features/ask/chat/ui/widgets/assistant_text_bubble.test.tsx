@@ -93,36 +93,26 @@ describe('AssistantTextBubble', () => {
     expect(screen.queryByTestId('paipan-status-ritual-card')).toBeNull();
   });
 
+  // Read from what is drawn, after a hidden speaker line, at every length: never the Markdown
+  // source as a label, never the drawn text hidden.
   it.each([
-    ['plain text is one node "芽哥：…"', '今天宜静', '芽哥：今天宜静'],
-    ['a text with a link keeps its own nodes', '见[说明](https://a.com)', null],
-  ])('%s', (_name, content, label) => {
+    ['plain text', '今天宜静', '今天宜静', 0],
+    ['Markdown marks are not read', '**今天**宜静', '今天宜静', 0],
+    ['a link stays reachable', '见[说明](https://a.com)', '见说明', 1],
+    // Drawn in a render of its own: what is read is checked by the deferral cases below.
+    ['past the deferral bound', '今'.repeat(LABELLED_TEXT_CHARS + 1), null, 0],
+  ])('%s', (_name, content, read, links) => {
     show({ message: answer({ content, done: true }) });
-    expect(screen.getByTestId('assistant-ink-reveal').getAttribute('aria-label')).toBe(label);
-  });
-
-  // A label is one attribute written whole at every change: a long answer is read from its nodes.
-  it.each([
-    ['at the bound: one label', LABELLED_TEXT_CHARS, false],
-    ['one past it: its own nodes after a hidden speaker', LABELLED_TEXT_CHARS + 1, true],
-    ['a megabyte, streaming', 1_000_000, true],
-  ])('%s', (_name, length, fromNodes) => {
-    const content = '今天宜静。'.repeat(Math.ceil(length / 5)).slice(0, length);
-    show({ message: answer({ content, done: length <= LABELLED_TEXT_CHARS + 1 }) });
     const reveal = screen.getByTestId('assistant-ink-reveal');
-    const drawn = reveal.querySelector('.assistant-md')!.closest('[aria-hidden]');
-    const speaker = reveal.querySelector('.assistant-speaker');
-    if (fromNodes) {
-      expect(reveal.getAttribute('aria-label')).toBeNull();
-      expect(reveal.getAttribute('role')).toBeNull();
-      expect(drawn).toBeNull();
-      expect(speaker?.textContent).toBe('芽哥：');
-      expect(reveal.firstElementChild).toBe(speaker);
-    } else {
-      expect(reveal.getAttribute('aria-label')).toBe(`芽哥：${content}`);
-      expect(drawn).not.toBeNull();
-      expect(speaker).toBeNull();
-    }
+    expect(reveal.getAttribute('role')).toBeNull();
+    expect(reveal.getAttribute('aria-label')).toBeNull();
+    expect(reveal.querySelector('[aria-hidden="true"]')).toBeNull();
+    const speaker = reveal.firstElementChild;
+    expect(speaker?.classList.contains('assistant-speaker')).toBe(true);
+    expect(speaker?.textContent).toBe('芽哥：');
+    if (read !== null)
+      expect(reveal.querySelector('.assistant-md')!.textContent!.replace(/\s+/g, '')).toBe(read);
+    expect(reveal.querySelectorAll('a[href]').length).toBe(links);
   });
 
   // The page's own render (the chat store's notification, drawn at once) must not carry a long

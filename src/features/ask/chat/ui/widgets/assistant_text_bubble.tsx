@@ -93,7 +93,7 @@ function SelectionToolbar({
   );
 }
 
-/** Longest answer read as one label; past it the answer is read from its drawn text. */
+/** Longest answer drawn in the render that mounts it; past it the text follows in a render of its own. */
 export const LABELLED_TEXT_CHARS = 16_000;
 
 function AssistantMarkdownBody({
@@ -121,11 +121,10 @@ function AssistantMarkdownBody({
       controller.toolbar.selectionChanged(selectionWithin(region), region?.getBoundingClientRect());
     });
   }, [controller, withToolbar]);
-  // A text with a link keeps its own nodes so each link stays reachable; otherwise one label.
-  // A long text is read from its own nodes too, after a hidden speaker line: as a label it is
-  // written into one attribute whole at every change, a megabyte for a huge answer.
+  // Read from the drawn text itself, after a hidden speaker line: what a reader hears is what is
+  // shown (a label would hold the Markdown source, marks and all, and hide the links), and
+  // nothing of a huge answer is copied into one attribute at every change.
   const long = displayText.length > LABELLED_TEXT_CHARS;
-  const labelled = !long && !displayText.includes('](');
   // A long answer that mounts whole (opened from history) is drawn in a render of its own, after
   // the page around it is on screen: its first step would otherwise be drawn in the one task that
   // renders the whole page. A bubble that mounts short never defers (each chunk would render twice).
@@ -137,12 +136,9 @@ function AssistantMarkdownBody({
       <div
         className={revealing ? 'assistant-ink-reveal is-revealing' : 'assistant-ink-reveal'}
         data-key="assistant-ink-reveal"
-        role={labelled ? 'text' : undefined}
-        aria-label={labelled ? `芽哥：${displayText}` : undefined}
       >
-        {long ? <span className="assistant-speaker taviro-visually-hidden">芽哥：</span> : null}
+        <span className="assistant-speaker taviro-visually-hidden">芽哥：</span>
         <div
-          aria-hidden={labelled ? true : undefined}
           // Not drawn yet: the text follows in the next render.
           aria-busy={drawnText === displayText ? undefined : true}
         >
