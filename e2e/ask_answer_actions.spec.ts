@@ -114,6 +114,31 @@ test('two quick taps on stop send one cancel and say only that the answer stoppe
   expect(cancels).toHaveLength(1);
 });
 
+test('a stop tapped before the question reaches the server waits for it and stops the answer', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  await setScenario(request, 'ask.stream', 'never-complete');
+  const turn = await holdRequests(page, /\/api\/chat\/ask-stream2?$/, 'POST');
+  await askComposer(page).fill('今年换工作合适吗');
+  await askRoot(page).getByTestId('chat-input-send').click();
+  await turn.requested;
+  const stop = askRoot(page).getByTestId('chat-input-stop');
+  await stop.click();
+  await expect(stop).toHaveAttribute('aria-label', '正在停止');
+  // A cancel now would reach a server that has not heard of the question yet.
+  const asked = (await loggedRequests(request)).map((r) => r.path);
+  expect(asked).not.toContain('/api/chat/ask-stream/cancel');
+  turn.release();
+  await expect(page.getByText('已停止这次解读')).toBeVisible();
+  await expect(askRoot(page).getByTestId('chat-input-send')).toBeVisible();
+  await expect(page.getByText('这次生成已经结束')).toHaveCount(0);
+  const cancels = (await loggedRequests(request)).filter((r) => r.path === '/api/chat/ask-stream/cancel');
+  expect(cancels).toHaveLength(1);
+  await saveScreenshot(page, 'ask-stop-before-the-turn-reached-the-server');
+});
+
 test.describe('copy', () => {
   test('copies the answer and turns into 已复制', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
