@@ -7,10 +7,12 @@
 //   from the shell: account tab → sign in) as a snapshot of the same user flow, since it has no
 //   address of its own.
 // - Playwright in Debian Chromium at 390 × 844 with the CPU throttled 4× (CDP): when the splash is
-//   first shown, when the shell is interactive (the first real click on the tab bar that switches
-//   tabs), the JS fetched until then, and whether SQLite or any wasm is fetched before then. The
-//   bare page carries the app's static launch splash and runs the same splash timeline before its
-//   tab bar takes input, so both columns measure the same road.
+//   first shown, when the shell is interactive (the click on the tab bar that switched tabs), the
+//   JS fetched until then, and whether SQLite or any wasm is fetched before then; for a guest and
+//   for the seeded account with data (signed in at full speed in the same browser context, then
+//   started cold). The bare page carries the app's static launch splash and runs the same splash
+//   timeline before its tab bar takes input, so both columns measure the same road.
+//   BENCH_LIGHTHOUSE=0 skips Lighthouse (a quick look at the JS figures).
 //
 // Run: npm run bench -- startup (or node bench/startup_bench.mjs). Not run in CI.
 import { spawnSync } from 'node:child_process';
@@ -27,6 +29,7 @@ import {
   chromePath,
   outRoot,
   randomPort,
+  signInFromAccountTab,
   sourceTrees,
   spread,
   start,
@@ -37,6 +40,7 @@ import {
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
+const withLighthouse = process.env.BENCH_LIGHTHOUSE !== '0';
 const port = randomPort;
 
 function build(args, env, cwd = root) {
@@ -160,8 +164,10 @@ async function lighthouseApp(url) {
 
 // ---- Playwright at 4× CPU -------------------------------------------------------------------
 
+// Shell interactive is the time of the click that switched tabs: the last click on the tab before
+// it turned selected (clicks the shell did not yet answer are not the moment it became interactive).
 const PROBE = () => {
-  const marks = { splashShown: null, tabClickAt: null };
+  const marks = { splashShown: null, tabClickAt: null, lastTabClick: null };
   window.__startupBench = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -174,19 +180,36 @@ const PROBE = () => {
     (event) => {
       const tab =
         event.target instanceof Element ? event.target.closest('[data-key="app-tab-rozarodo"]') : null;
-      if (tab && marks.tabClickAt === null) marks.tabClickAt = event.timeStamp;
+      if (tab && marks.tabClickAt === null) marks.lastTabClick = event.timeStamp;
     },
     true,
   );
+  new MutationObserver(() => {
+    if (marks.tabClickAt !== null || marks.lastTabClick === null) return;
+    const tab = document.querySelector('[data-key="app-tab-rozarodo"]');
+    if (tab?.getAttribute('aria-selected') === 'true') marks.tabClickAt = marks.lastTabClick;
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-selected'] });
 };
 
-async function playwrightRun(browser, url) {
+/** Signs the context in through the account tab at full speed, so its next load is a signed-in cold start. */
+async function signInContext(context, url) {
+  const page = await context.newPage();
+  await signInFromAccountTab(page, url);
+  // The session is written to the vault before the identity shows; a reload proves it is kept.
+  await page.reload();
+  await page.locator('[data-key="app-tab-account"]').click();
+  await page.locator('[data-key="account-identity"]').waitFor({ timeout: 20_000 });
+  await page.close();
+}
+
+async function playwrightRun(browser, url, { signedIn = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'zh-CN',
   });
+  if (signedIn) await signInContext(context, url);
   const page = await context.newPage();
   await page.addInitScript(PROBE);
   const cdp = await context.newCDPSession(page);
@@ -346,21 +369,28 @@ async function main() {
   ]);
 
   const lh = { shell: [], login: [], bare: [], base: [] };
-  const pw = { app: [], bare: [], base: [] };
+  const pw = { app: [], signedIn: [], bare: [], base: [] };
   const browser = await playwrightChromium.launch({ executablePath: chromePath, args: NO_NETWORK_FLAGS });
   try {
     for (let run = 1; run <= RUNS; run++) {
       process.stdout.write(`run ${run}/${RUNS} …`);
       await fetch(`http://127.0.0.1:${fixturePort}/__fixture/reset`, { method: 'POST' }).catch(() => {});
-      const app = await lighthouseApp(appUrl);
-      lh.shell.push(app.shell);
-      lh.login.push(app.login);
-      lh.bare.push(await lighthouseBare(bareUrl));
-      if (base) lh.base.push((await lighthouseApp(baseUrl)).shell);
+      if (withLighthouse) {
+        const app = await lighthouseApp(appUrl);
+        lh.shell.push(app.shell);
+        lh.login.push(app.login);
+        lh.bare.push(await lighthouseBare(bareUrl));
+        if (base) lh.base.push((await lighthouseApp(baseUrl)).shell);
+      }
       // Alternating which page goes first, so neither always meets a warm browser.
-      const order = [['app', appUrl], ['bare', bareUrl], ...(base ? [['base', baseUrl]] : [])];
-      for (const [key, url] of run % 2 === 1 ? order : order.reverse()) {
-        pw[key].push(await playwrightRun(browser, url));
+      const order = [
+        ['app', appUrl, false],
+        ['signedIn', appUrl, true],
+        ['bare', bareUrl, false],
+        ...(base ? [['base', baseUrl, false]] : []),
+      ];
+      for (const [key, url, signedIn] of run % 2 === 1 ? order : order.reverse()) {
+        pw[key].push(await playwrightRun(browser, url, { signedIn }));
       }
       console.log(' done');
     }
@@ -377,33 +407,35 @@ async function main() {
   console.log(
     `  ${''.padEnd(38)} ${'app'.padStart(12)} ${'bare'.padStart(12)}${base ? base.name.padStart(12) : ''}`,
   );
-  console.log('  Lighthouse 12 mobile');
-  const before = (key, format) => (base ? format(med(lh.base, key)) : '');
-  row(
-    'performance, shell',
-    score(med(lh.shell, 'performance')),
-    score(med(lh.bare, 'performance')),
-    before('performance', score),
-  );
-  row('accessibility, shell', score(med(lh.shell, 'accessibility')), score(med(lh.bare, 'accessibility')));
-  row('best practices, shell', score(med(lh.shell, 'bestPractices')), score(med(lh.bare, 'bestPractices')));
-  row('performance, login page', 'no own URL', '');
-  row('accessibility, login page (snapshot)', score(med(lh.login, 'accessibility')), '');
-  row('best practices, login page (snapshot)', score(med(lh.login, 'bestPractices')), '');
-  row('FCP', ms(med(lh.shell, 'fcp')), ms(med(lh.bare, 'fcp')), before('fcp', ms));
-  row('LCP', ms(med(lh.shell, 'lcp')), ms(med(lh.bare, 'lcp')), before('lcp', ms));
-  row('TBT', ms(med(lh.shell, 'tbt')), ms(med(lh.bare, 'tbt')), before('tbt', ms));
-  const shifts = (list) => Math.max(...list.map((r) => r.cls ?? Number.NaN));
-  row('CLS, largest of the runs', shifts(lh.shell).toFixed(3), shifts(lh.bare).toFixed(3));
-  const ratio = med(lh.shell, 'fcp') / med(lh.bare, 'fcp');
-  row('FCP ÷ bare FCP', ratio.toFixed(2), '');
-  const performance = Math.round(med(lh.shell, 'performance') * 100);
-  console.log(
-    `  target: Lighthouse mobile performance ≥ 90: ${performance}, ${performance >= 90 ? 'met' : 'not met'}`,
-  );
-  console.log(
-    `  target: CLS 0 on a cold load: ${shifts(lh.shell).toFixed(3)}, ${shifts(lh.shell) === 0 ? 'met' : 'not met'}`,
-  );
+  if (withLighthouse) {
+    console.log('  Lighthouse 12 mobile');
+    const before = (key, format) => (base ? format(med(lh.base, key)) : '');
+    row(
+      'performance, shell',
+      score(med(lh.shell, 'performance')),
+      score(med(lh.bare, 'performance')),
+      before('performance', score),
+    );
+    row('accessibility, shell', score(med(lh.shell, 'accessibility')), score(med(lh.bare, 'accessibility')));
+    row('best practices, shell', score(med(lh.shell, 'bestPractices')), score(med(lh.bare, 'bestPractices')));
+    row('performance, login page', 'no own URL', '');
+    row('accessibility, login page (snapshot)', score(med(lh.login, 'accessibility')), '');
+    row('best practices, login page (snapshot)', score(med(lh.login, 'bestPractices')), '');
+    row('FCP', ms(med(lh.shell, 'fcp')), ms(med(lh.bare, 'fcp')), before('fcp', ms));
+    row('LCP', ms(med(lh.shell, 'lcp')), ms(med(lh.bare, 'lcp')), before('lcp', ms));
+    row('TBT', ms(med(lh.shell, 'tbt')), ms(med(lh.bare, 'tbt')), before('tbt', ms));
+    const shifts = (list) => Math.max(...list.map((r) => r.cls ?? Number.NaN));
+    row('CLS, largest of the runs', shifts(lh.shell).toFixed(3), shifts(lh.bare).toFixed(3));
+    const ratio = med(lh.shell, 'fcp') / med(lh.bare, 'fcp');
+    row('FCP ÷ bare FCP', ratio.toFixed(2), '');
+    const performance = Math.round(med(lh.shell, 'performance') * 100);
+    console.log(
+      `  target: Lighthouse mobile performance ≥ 90: ${performance}, ${performance >= 90 ? 'met' : 'not met'}`,
+    );
+    console.log(
+      `  target: CLS 0 on a cold load: ${shifts(lh.shell).toFixed(3)}, ${shifts(lh.shell) === 0 ? 'met' : 'not met'}`,
+    );
+  }
   console.log(`  Chromium 390 × 844, CPU ${CPU_SLOWDOWN}× slower, median [min–max]`);
   const wide = (name, key, scale = 1, digits = 0) => {
     const cell = (list) =>
@@ -411,29 +443,36 @@ async function main() {
         list.map((r) => (r[key] === null ? null : r[key] * scale)),
         digits,
       ).padStart(24);
-    console.log(`  ${name.padEnd(44)}${cell(pw.app)}${cell(pw.bare)}${base ? cell(pw.base) : ''}`);
+    console.log(
+      `  ${name.padEnd(44)}${cell(pw.app)}${cell(pw.signedIn)}${cell(pw.bare)}${base ? cell(pw.base) : ''}`,
+    );
   };
   console.log(
-    `  ${''.padEnd(44)}${'app'.padStart(24)}${'bare'.padStart(24)}${base ? base.name.padStart(24) : ''}`,
+    `  ${''.padEnd(44)}${'app, guest'.padStart(24)}${'app, signed in'.padStart(24)}${'bare'.padStart(24)}${base ? `${base.name}, guest`.padStart(24) : ''}`,
   );
   wide('first contentful paint, ms', 'fcp');
   wide('splash first shown, ms', 'splashShown');
   wide('shell interactive (tab click switches), ms', 'interactive');
   wide('JS before interactive, gzip KiB', 'jsGzip', 1 / 1024, 1);
   wide('  of which the SQLite worker, gzip KiB', 'workerJsGzip', 1 / 1024, 1);
-  const jsKiB = med(pw.app, 'jsGzip') / 1024;
-  console.log(
-    `  target: JS before interactive ≤ 180 KiB gzip: ${jsKiB.toFixed(1)} KiB, ${jsKiB <= 180 ? 'met' : 'not met'}`,
-  );
+  for (const [who, list] of [
+    ['a guest', pw.app],
+    ['signed in with data', pw.signedIn],
+  ]) {
+    const jsKiB = med(list, 'jsGzip') / 1024;
+    console.log(
+      `  target: JS before interactive ≤ 180 KiB gzip, ${who}: ${jsKiB.toFixed(1)} KiB, ${jsKiB <= 180 ? 'met' : 'not met'}`,
+    );
+  }
   row('render-blocking CSS, gzip', kib(renderBlockingCssGzip(appDir)), kib(renderBlockingCssGzip(bareDir)));
   row(
     'fonts before first paint',
     kib(med(pw.app, 'fontBytesBeforePaint')),
     kib(med(pw.bare, 'fontBytesBeforePaint')),
   );
-  const sqlite = [...new Set(pw.app.flatMap((r) => r.sqliteBeforeInteractive))];
+  const sqlite = [...new Set([...pw.app, ...pw.signedIn].flatMap((r) => r.sqliteBeforeInteractive))];
   row('SQLite/wasm requests before interactive', sqlite.length === 0 ? 'none' : sqlite.join(' '), '');
-  const failing = [...new Set([...lh.shell, ...lh.login].flatMap((r) => r.failing))];
+  const failing = [...new Set([...lh.shell, ...lh.login].flatMap((r) => r.failing ?? []))];
   if (failing.length > 0) console.log(`  failing accessibility/best-practices audits: ${failing.join(', ')}`);
   if (placeholders.some(Boolean))
     console.log('  (an empty /favicon.ico was placed in the bare page build, which ships none)');

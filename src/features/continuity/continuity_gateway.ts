@@ -67,6 +67,10 @@ function models(): Promise<typeof import('./continuity_models')> {
   return import('./continuity_models');
 }
 
+function detailModels(): Promise<typeof import('./continuity_detail_models')> {
+  return import('./continuity_detail_models');
+}
+
 export class HttpContinuityExperienceGateway implements ContinuityExperienceGateway {
   constructor(private readonly client: ContinuityTransport) {}
 
@@ -84,7 +88,7 @@ export class HttpContinuityExperienceGateway implements ContinuityExperienceGate
   }
 
   async loadImprintDetail(id: string, cursor: string | null = null): Promise<ImprintDetail> {
-    const m = await models();
+    const m = await detailModels();
     const query: Record<string, string | number> = { limit: PAGE_LIMIT };
     if (cursor) query.cursor = cursor;
     const detail = m.imprintDetailFromJson(

@@ -3,12 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../core/network/api_exception';
 
 import { ContinuityFormatError, HttpContinuityExperienceGateway } from './continuity_gateway';
-import {
-  continuityDate,
-  continuityGrowthFromJson,
-  imprintDetailFromJson,
-  imprintFragmentsFromJson,
-} from './continuity_models';
+import { imprintDetailFromJson } from './continuity_detail_models';
+import { continuityDate, continuityGrowthFromJson, imprintFragmentsFromJson } from './continuity_models';
 import { continuityDotDate, sameGrowthContent, sameImprintContent } from './continuity_values';
 
 const UUID = '1b4e28ba-2fa1-41d2-883f-0016d3cca427';

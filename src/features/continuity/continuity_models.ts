@@ -5,11 +5,7 @@
  */
 
 import { isStringKeyedObject, type JsonObject } from '../../core/network/api_exception';
-import {
-  resultCardFromBackend,
-  sanitizeAskAssistantTextForDisplay,
-  type AnyResultCard,
-} from '../result_cards/index';
+import { sanitizeAskAssistantTextForDisplay, type AnyResultCard } from '../result_cards/index';
 
 import { ContinuityFormatError, ImprintKind } from './continuity_gateway';
 
@@ -119,15 +115,15 @@ export const IMPRINT_DETAIL_SCHEMA = 'continuity_imprint_detail@1';
 export const GROWTH_SCHEMA = 'continuity_growth@1';
 export const ADVICE_DRAFT_SCHEMA = 'continuity_advice_draft@1';
 
-function fail(message: string): never {
+export function fail(message: string): never {
   throw new ContinuityFormatError(message);
 }
 
-function object(value: unknown): JsonObject {
+export function object(value: unknown): JsonObject {
   return isStringKeyedObject(value) ? value : fail('Expected continuity object');
 }
 
-function list(value: unknown): readonly unknown[] {
+export function list(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : fail('Expected continuity list');
 }
 
@@ -175,11 +171,11 @@ function nodeInstant(json: JsonObject): Date {
 }
 
 /** Growth and entry instants are sent in UTC only. */
-function growthInstant(json: JsonObject, key: string): Date {
+export function growthInstant(json: JsonObject, key: string): Date {
   return parsedInstant(json[key], /Z$/, 'Invalid growth instant');
 }
 
-function schema(json: JsonObject, tag: string): void {
+export function schema(json: JsonObject, tag: string): void {
   if (json.schemaVersion !== tag) fail('Unsupported continuity schema');
 }
 
@@ -212,7 +208,7 @@ const IMPRINT_ID =
   /^(ask|quiet|reflection|music):[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}:\d{4}-\d{2}-\d{2}$/;
 const RESPONSE_KINDS: readonly (ImprintResponseKind | null)[] = [null, 'text', 'result_card', 'report'];
 
-function responseKind(value: unknown, message: string): ImprintResponseKind | null {
+export function responseKind(value: unknown, message: string): ImprintResponseKind | null {
   const kind = value ?? null;
   return RESPONSE_KINDS.includes(kind as ImprintResponseKind | null)
     ? (kind as ImprintResponseKind | null)
@@ -298,61 +294,6 @@ export function imprintFragmentsFromJson(json: JsonObject): ImprintFragments {
   });
   if (new Set(items.map((item) => item.id)).size !== items.length) fail('Duplicate imprints');
   return { month, items: Object.freeze(items), nextCursor: cursor };
-}
-
-function entryPart(value: unknown, kind: ImprintKind): ImprintEntryPart {
-  const json = object(value);
-  const role = json.role;
-  if ((role !== 'user' && role !== 'assistant') || typeof json.saved !== 'boolean')
-    fail('Invalid imprint part');
-  const text = continuityText(json, 'text');
-  return {
-    role,
-    text: role === 'assistant' && kind === 'ask' ? sanitizeAskAssistantTextForDisplay(text) : text,
-    saved: json.saved,
-  };
-}
-
-function imprintEntry(value: unknown, imprint: ImprintFragment): ImprintEntry {
-  const json = object(value);
-  if (typeof json.cardSaved !== 'boolean') fail('Invalid imprint card mark');
-  const kindOfResponse = responseKind(json.responseKind, 'Invalid imprint response kind');
-  const parts = list(json.parts).map((part) => entryPart(part, imprint.node.kind));
-  const roles = new Set(parts.map((part) => part.role));
-  const presentation = json.presentation ?? null;
-  if (roles.size !== parts.length || (parts.length === 0 && presentation === null))
-    fail('Invalid imprint entry');
-  let card: AnyResultCard | null = null;
-  if (presentation !== null) {
-    const shown = object(presentation);
-    const payload = object(shown.payload);
-    if (Object.keys(payload).length === 0 || kindOfResponse !== 'result_card') fail('Invalid imprint card');
-    card = resultCardFromBackend(continuityText(shown, 'cardType'), payload, { strict: true });
-  }
-  if (json.cardSaved && card === null) fail('Missing saved imprint card');
-  growthInstant(json, 'occurredAt');
-  if (continuityDate(json.businessDate) !== imprint.node.businessDate) fail('Imprint entry day mismatch');
-  return {
-    id: continuityText(json, 'id'),
-    parts: Object.freeze(parts),
-    responseKind: kindOfResponse,
-    card,
-    cardSaved: json.cardSaved,
-  };
-}
-
-export function imprintDetailFromJson(json: JsonObject): ImprintDetail {
-  schema(json, IMPRINT_DETAIL_SCHEMA);
-  const imprint = imprintFragmentFromJson(object(json.imprint));
-  const background = json.background ?? null;
-  if (background !== null && (typeof background !== 'string' || imprint.node.kind !== 'reflection')) {
-    fail('Invalid imprint background');
-  }
-  const cursor = json.nextCursor ?? null;
-  if (cursor !== null && (typeof cursor !== 'string' || cursor === '')) fail('Invalid detail cursor');
-  const items = list(json.items).map((item) => imprintEntry(item, imprint));
-  if (new Set(items.map((item) => item.id)).size !== items.length) fail('Duplicate imprint entries');
-  return { imprint, items: Object.freeze(items), nextCursor: cursor, background };
 }
 
 export function growthNodeFromJson(json: JsonObject): GrowthNode {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
+import { StartupGate } from '../../platform/scheduling/startup_gate';
 import { FakeTimers } from '../../platform/time/timers';
 import { UserProfileSummary, type UserProfileGateway } from '../profile/index';
 import { OnboardingProgressRecord, type OnboardingProgressStore } from './data/onboarding_progress';
@@ -53,7 +54,7 @@ class MemoryStore implements OnboardingProgressStore {
   }
 }
 
-function setup() {
+function setup({ startup }: { startup?: StartupGate } = {}) {
   const gateway = new ScriptedGateway();
   const store = new MemoryStore();
   const timers = new FakeTimers();
@@ -87,7 +88,7 @@ function setup() {
       log.push(line);
     },
   };
-  const gate = new OnboardingGateController({ gateway, store, host, timers });
+  const gate = new OnboardingGateController({ gateway, store, host, timers, startup });
   const frame = () => frames.splice(0).forEach((callback) => callback());
   const flush = async () => {
     for (let i = 0; i < 50; i += 1) await Promise.resolve();
@@ -102,6 +103,21 @@ function setup() {
 }
 
 describe('OnboardingGateController', () => {
+  it('settles a complete profile on the shell while the start-up gate holds, and clears its progress once it opens', async () => {
+    const startup = new StartupGate();
+    startup.hold();
+    const { gate, gateway, store, build, flush } = setup({ startup });
+    store.records.set('u_1', new OnboardingProgressRecord({ stepId: 'bio' }));
+    await build('u_1');
+    gateway.calls[0]!.resolve(COMPLETE);
+    await flush();
+    expect(gate.phase).toBe('ready');
+    expect(store.records.has('u_1')).toBe(true);
+    startup.open();
+    await flush();
+    expect(store.records.has('u_1')).toBe(false);
+  });
+
   it('gives a guest the shell at once without loading a profile', async () => {
     const { gate, gateway, build } = setup();
     await build(null);

@@ -6,11 +6,13 @@
  */
 
 import { LatestWins, type LatestToken } from '../../core/utils/latest_wins';
+import { startupGate, type StartupGate } from '../../platform/scheduling/startup_gate';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { delay, systemTimers, type Timers } from '../../platform/time/timers';
 import type { AppShellLaunchIntent } from '../app_shell/index';
 import type { UserProfileGateway, UserProfileSummary } from '../profile/index';
 import type { OnboardingProgressRecord, OnboardingProgressStore } from './data/onboarding_progress';
+import { ProfileCompletion } from './data/profile_completion';
 
 export { onboardingProgressKeyFor } from './data/onboarding_progress_key';
 
@@ -39,6 +41,8 @@ export interface OnboardingGateDependencies {
   readonly store: OnboardingProgressStore;
   readonly host: OnboardingGateHost;
   readonly timers?: Timers;
+  /** What holds work a first screen does not need; the app's own gate by default. */
+  readonly startup?: StartupGate;
 }
 
 export const PROFILE_RETRY_DELAY_MS = 250;
@@ -62,6 +66,7 @@ export class OnboardingGateController extends ChangeNotifier {
   private readonly store: OnboardingProgressStore;
   private readonly host: OnboardingGateHost;
   private readonly timers: Timers;
+  private readonly startup: StartupGate;
   private readonly checks = new LatestWins();
 
   private phaseValue: OnboardingGatePhase = 'idle';
@@ -82,6 +87,7 @@ export class OnboardingGateController extends ChangeNotifier {
     this.store = deps.store;
     this.host = deps.host;
     this.timers = deps.timers ?? systemTimers;
+    this.startup = deps.startup ?? startupGate;
   }
 
   get phase(): OnboardingGatePhase {
@@ -205,17 +211,15 @@ export class OnboardingGateController extends ChangeNotifier {
       this.notifyListeners();
     }
     try {
-      // The form's rules come with the first signed-in check, not with a guest's shell.
-      const [profile, { ProfileCompletion }] = await Promise.all([
-        this.loadProfileWithRetry(token),
-        loadOnboardingForm(),
-      ]);
+      const profile = await this.loadProfileWithRetry(token);
       if (profile === null || !token.isCurrent()) return;
       const complete = ProfileCompletion.isComplete(profile);
       const progress = complete ? null : await this.readStoredProgress(key);
       if (!token.isCurrent()) return;
       const deferred = !complete && progress?.deferred === true;
-      if (complete) void this.clearStoredProgress(key, token);
+      // A complete profile's leftover progress is cleared once the shell has answered its first
+      // taps: the store's code is not part of a signed-in start.
+      if (complete) void this.startup.whenOpen().then(() => this.clearStoredProgress(key, token));
       else if (!deferred) await this.precacheInitialStep(progress);
       if (!token.isCurrent()) return;
       this.profileValue = profile;

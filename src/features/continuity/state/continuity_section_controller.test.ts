@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
 import { ApiException } from '../../../core/network/api_exception';
 import { FakeAppLifecycle } from '../../../platform/lifecycle/app_lifecycle';
+import { StartupGate } from '../../../platform/scheduling/startup_gate';
 import { FakeTimers, type Timers } from '../../../platform/time/timers';
 import type { ContinuityExperienceGateway } from '../continuity_gateway';
 import type { ContinuityGrowth, ImprintFragments, UnderstandingStatus } from '../continuity_models';
@@ -54,7 +55,11 @@ interface Deferred<T> {
 }
 
 /** A gateway whose reads wait until the test answers them, one by one. */
-function harness({ guest = false, visible = true } = {}) {
+function harness({
+  guest = false,
+  visible = true,
+  startup,
+}: { guest?: boolean; visible?: boolean; startup?: StartupGate } = {}) {
   const fake = new FakeTimers();
   const timers: Timers = {
     now: () => START + fake.now(),
@@ -83,6 +88,7 @@ function harness({ guest = false, visible = true } = {}) {
     lifecycle,
     guest,
     analytics,
+    startup,
   });
   let revision = 0;
   const show = (shown: boolean, bump = false): void => {
@@ -104,6 +110,20 @@ function harness({ guest = false, visible = true } = {}) {
 }
 
 describe('ContinuitySectionController', () => {
+  it('holds its first load while the start-up gate is held, and loads once it opens', async () => {
+    const startup = new StartupGate();
+    startup.hold();
+    const h = harness({ startup });
+    await h.settle();
+    expect(h.gateway.loadImprints).not.toHaveBeenCalled();
+    expect(h.gateway.loadGrowth).not.toHaveBeenCalled();
+    expect([h.section.growthLoading, h.section.imprintsLoading]).toEqual([true, true]);
+    startup.open();
+    await h.settle();
+    expect(h.gateway.loadImprints).toHaveBeenCalledTimes(1);
+    expect(h.gateway.loadGrowth).toHaveBeenCalledTimes(1);
+  });
+
   it('makes no request for a guest, and signing in resets both parts to loading and loads them', async () => {
     const h = harness({ guest: true });
     await h.settle();

@@ -10,6 +10,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import { chinaDayText, msUntilNextChinaDay } from '../../../core/utils/china_time';
 import { LatestWins } from '../../../core/utils/latest_wins';
 import type { AppLifecycleSource } from '../../../platform/lifecycle/app_lifecycle';
+import { startupGate, type StartupGate } from '../../../platform/scheduling/startup_gate';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { CancelTimer, Timers } from '../../../platform/time/timers';
 import type { ContinuityExperienceGateway } from '../continuity_gateway';
@@ -30,6 +31,8 @@ export interface ContinuitySectionOptions {
   readonly guest: boolean;
   readonly analytics?: ProductAnalytics | null;
   readonly log?: (line: string) => void;
+  /** Holds the first load until the shell has answered its first taps; the app's own gate by default. */
+  readonly startup?: StartupGate;
 }
 
 export interface ContinuitySectionInputs {
@@ -91,7 +94,11 @@ export class ContinuitySectionController extends ChangeNotifier {
         if (state === 'resumed' && this.visible) void this.load(false);
       }),
     );
-    void this.load(false);
+    // The section is drawn once the start-up gate opens; its records and their reader's code are
+    // not part of a signed-in start either.
+    const gate = this.options.startup ?? startupGate;
+    if (gate.isOpen) void this.load(false);
+    else void gate.whenOpen().then(() => this.load(false));
   }
 
   get guest(): boolean {

@@ -11,9 +11,15 @@ import { birthLocationFromRegion } from '../../../shared/region/birth_location';
 import { dedupeRegionPath, type RegionNode } from '../../../shared/region/region_node';
 import { UserProfileUpdateDraft, type BirthLocationMap, type UserProfileSummary } from '../../profile/index';
 import type { OnboardingLocalDraft } from './onboarding_local_draft';
+import {
+  OnboardingGender,
+  genderFromBackend,
+  needsParenthood,
+  storedText,
+  trimmed,
+} from './profile_completion';
 
-export const OnboardingGender = { male: 'male', female: 'female' } as const;
-export type OnboardingGender = (typeof OnboardingGender)[keyof typeof OnboardingGender];
+export { OnboardingGender, ProfileCompletion, genderFromBackend } from './profile_completion';
 
 export const RelationshipStatus = {
   married: 'married',
@@ -33,18 +39,6 @@ export type OnboardingStepId = (typeof ONBOARDING_STEP_IDS)[number];
 const RELATIONSHIP_VALUES: readonly RelationshipStatus[] = Object.values(RelationshipStatus);
 const PARENTHOOD_VALUES: readonly ParenthoodStatus[] = Object.values(ParenthoodStatus);
 
-function trimmed(text: string | null | undefined): string {
-  return (text ?? '').trim();
-}
-
-/** "male" or "男" → male, "female" or "女" → female, anything else none. */
-export function genderFromBackend(text: string | null | undefined): OnboardingGender | null {
-  const value = trimmed(text);
-  if (value === 'male' || value === '男') return 'male';
-  if (value === 'female' || value === '女') return 'female';
-  return null;
-}
-
 export function relationshipFromBackend(text: string | null | undefined): RelationshipStatus | null {
   const value = trimmed(text);
   return RELATIONSHIP_VALUES.find((status) => status === value) ?? null;
@@ -61,10 +55,6 @@ export function parseOnboardingStepId(text: string | null | undefined): Onboardi
 }
 
 /** The parenthood status is only asked, kept and sent for these. */
-function needsParenthood(status: string | null | undefined): boolean {
-  const value = trimmed(status);
-  return value === 'married' || value === 'divorced';
-}
 
 const NICKNAME_PLACEHOLDERS: ReadonlySet<string> = new Set(['芽友', '手机号用户']);
 
@@ -80,10 +70,6 @@ export const QUESTION_DRAFT_ERROR = '留言最多 1000 字，先精简一下吧'
 const CLOCK_SHAPE = /^\d{2}:\d{2}$/;
 
 /** A stored value's text, trimmed: texts as they are, other values in their JSON form. */
-function storedText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return (typeof value === 'string' ? value : JSON.stringify(value)).trim();
-}
 
 function firstLocationLabel(map: BirthLocationMap | null): string | null {
   if (!map) return null;
@@ -278,15 +264,3 @@ export function onboardingPrecacheStepIndex(
   const step = resolveRestoredOnboardingStep(legacyIndex, onboardingNeedsZiShiStep(birthTime), stepId);
   return ONBOARDING_STEP_IDS.indexOf(step);
 }
-
-/** Whether the stored profile still needs the onboarding. The birth time is not required. */
-export const ProfileCompletion = {
-  isComplete(profile: UserProfileSummary): boolean {
-    if (genderFromBackend(profile.gender) === null) return false;
-    if (trimmed(profile.birthDate) === '') return false;
-    if (storedText(profile.birthLocation?.name) === '') return false;
-    if (trimmed(profile.relationshipStatus) === '') return false;
-    if (needsParenthood(profile.relationshipStatus) && trimmed(profile.parenthoodStatus) === '') return false;
-    return true;
-  },
-} as const;
