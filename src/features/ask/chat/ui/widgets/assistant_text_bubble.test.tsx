@@ -111,7 +111,7 @@ describe('AssistantTextBubble', () => {
     expect(speaker?.classList.contains('assistant-speaker')).toBe(true);
     expect(speaker?.textContent).toBe('芽哥：');
     if (read !== null)
-      expect(reveal.querySelector('.assistant-md')!.textContent!.replace(/\s+/g, '')).toBe(read);
+      expect(reveal.querySelector('.assistant-md')!.textContent.replace(/\s+/g, '')).toBe(read);
     expect(reveal.querySelectorAll('a[href]').length).toBe(links);
   });
 
