@@ -29,11 +29,24 @@ describe('sanitizeRequestPath', () => {
     ['/api/x?a=1&a=2', '/api/x?a=2'],
     [
       '/api/bazi/paipan/snap123/liuyue/2025?token=t&year=2025',
-      '/api/bazi/paipan/:snapshotId/liuyue/2025?token=%2A%2A%2A&year=2025',
+      '/api/bazi/paipan/:snapshotId/liuyue/:id?token=%2A%2A%2A&year=2025',
     ],
     ['/api/bazi/paipan/snap123/liuri', '/api/bazi/paipan/:snapshotId/liuri'],
-    ['/api/bazi/paipan/snap123', '/api/bazi/paipan/snap123'],
-    ['/api/bazi/paipan/snap123/other/1', '/api/bazi/paipan/snap123/other/1'],
+    // Any other id in a path is masked too, whatever its form.
+    ['/api/bazi/paipan/snap123', '/api/bazi/paipan/:id'],
+    ['/api/bazi/paipan/snap123/other/1', '/api/bazi/paipan/:id/other/:id'],
+    [
+      '/api/sandbox-world/worlds/0b8e2f4c-6a1d-4c3e-9f7a-2d5b8c1e0a94/scenes/scene_7',
+      '/api/sandbox-world/worlds/:id/scenes/:id',
+    ],
+    ['/api/music/projects/p%201/generations', '/api/music/projects/:id/generations'],
+    ['/api/error-report/a%2Fb%3Fc', '/api/error-report/:id'],
+    ['/api/user/ask-objects/u_1001/', '/api/user/ask-objects/:id/'],
+    ['/api/quiet-room/threads/:u_1001', '/api/quiet-room/threads/:id'],
+    ['/api/reports/中文/stream', '/api/reports/:id/stream'],
+    // Route words stay, one with a trailing digit too.
+    ['/api/chat/ask-stream2', '/api/chat/ask-stream2'],
+    ['/api/user/privacy-consents/ai-data-processing', '/api/user/privacy-consents/ai-data-processing'],
     ['http://host:1/api/y?q=中', '/api/y?q=%E4%B8%AD'],
     ['', '/'],
   ])('%s → %s', (input, expected) => {
@@ -91,6 +104,19 @@ describe('failure records', () => {
   function interceptorRequest() {
     return new CorrelationInterceptor().onRequest(request({ query: { token: 'secret', q: '1' } }));
   }
+
+  it('writes no record for a cancelled request, and one with the ids masked for any other failure', () => {
+    const { records, interceptor } = logged();
+    const sent = new CorrelationInterceptor().onRequest(
+      new HttpClient().newRequest('GET', '/api/sandbox-world/worlds/w_42/scenes/s_7'),
+    );
+    interceptor.onError(new HttpFailure('cancel', sent));
+    expect(records).toEqual([]);
+    interceptor.onError(new HttpFailure('connectionError', sent));
+    expect(records.map((record) => [record.message, record.fields.path, record.fields.errorKind])).toEqual([
+      ['api_request_failed', '/api/sandbox-world/worlds/:id/scenes/:id', 'network'],
+    ]);
+  });
 
   it('writes no record for an auth-code envelope and a business one without errorCode when no code', () => {
     const { records, interceptor } = logged();

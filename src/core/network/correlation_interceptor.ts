@@ -81,8 +81,17 @@ function formEncode(text: string): string {
 }
 
 /**
- * The path and query as they may be logged: credentials in the query masked and the chart
- * snapshot id of liuyue/liuri paths replaced. Accepts an absolute URL or a path with a query.
+ * A path segment the app's own routes are written with: lower-case words joined by hyphens, at
+ * most one digit at the end ("ask-stream2"). Anything else (a UUID, "u_1001", "p%201", a year)
+ * came from data and is an id.
+ */
+const ROUTE_WORD = /^[a-z]+(?:-[a-z]+)*\d?$/;
+
+/**
+ * The path and query as they may be logged: credentials in the query masked, the chart snapshot
+ * id of liuyue/liuri paths replaced, and every other segment that is not a route word written
+ * ":id", so that no world, scene, song or account id reaches a log. Accepts an absolute URL or a
+ * path with a query.
  */
 export function sanitizeRequestPath(uri: string): string {
   let parsed: URL;
@@ -98,15 +107,18 @@ export function sanitizeRequestPath(uri: string): string {
   }
   let path = parsed.pathname === '' ? '/' : parsed.pathname;
   const segments = path.split('/').filter((segment) => segment !== '');
-  if (
+  const snapshot =
     segments.length >= 5 &&
     segments[0] === 'api' &&
     segments[1] === 'bazi' &&
     segments[2] === 'paipan' &&
-    (segments[4] === 'liuyue' || segments[4] === 'liuri')
-  ) {
-    segments[3] = ':snapshotId';
-    path = `/${segments.join('/')}${path.endsWith('/') ? '/' : ''}`;
+    (segments[4] === 'liuyue' || segments[4] === 'liuri');
+  const masked = segments.map((segment, index) => {
+    if (snapshot && index === 3) return ':snapshotId';
+    return ROUTE_WORD.test(segment) ? segment : ':id';
+  });
+  if (masked.some((segment, index) => segment !== segments[index])) {
+    path = `/${masked.join('/')}${path.endsWith('/') ? '/' : ''}`;
   }
   if (pairs.size === 0) return path;
   const query = [...pairs].map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`).join('&');
@@ -174,7 +186,8 @@ export class CorrelationInterceptor implements HttpInterceptor {
   }
 
   onError(failure: HttpFailure): HttpFailure {
-    if (this.failureLogging) {
+    // A cancelled request is the caller's choice (a page closed, a newer query), not a failure.
+    if (this.failureLogging && classifyRequestFailure(failure) !== 'cancelled') {
       const data = failure.response?.data;
       const code = isStringKeyedObject(data) ? envelopeErrorCode(data) : null;
       this.logObservedFailure(
