@@ -260,7 +260,11 @@ describe('BufferedProductAnalytics queue and batches', () => {
     const { sink } = makeSink();
     const cases: [() => void, string, string][] = [
       [() => sink.trackScreenView('tab.nowhere'), 'screenName', 'tab.nowhere'],
-      [() => sink.trackScreenView('tab.today', 'account_stats_profiles'), 'source', 'account_stats_profiles'],
+      [
+        () => sink.trackScreenView('tab.today', 'account_stats_elsewhere'),
+        'source',
+        'account_stats_elsewhere',
+      ],
       [() => sink.trackAction('Today.ask', 'tab.today'), 'elementId', 'Today.ask'],
       [() => sink.trackElementImpression('today.ask', 'Tab.today'), 'screenName', 'Tab.today'],
     ];

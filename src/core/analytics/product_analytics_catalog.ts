@@ -205,6 +205,10 @@ export const PRODUCT_ANALYTICS_ELEMENTS: ReadonlySet<string> = new Set([
   'profile.add_relation',
   'profile.edit_relation',
   'account.settings',
+  // The sources the 我的 tab names when it switches tabs (its statistics, the records' start-asking).
+  'account_stats_monthly_readings',
+  'account_stats_profiles',
+  'account_saved_records_start_asking',
   'chat.send',
   'chat.send_conversation',
   'chat.send_start_reading',

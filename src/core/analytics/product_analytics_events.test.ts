@@ -17,7 +17,7 @@ const at = AnalyticsInstant.fromDate(new Date('2025-01-31T08:05:09.123Z'));
 describe('catalogues', () => {
   it('hold exactly the listed names, compared case-sensitively', () => {
     expect(PRODUCT_ANALYTICS_SCREENS.size).toBe(46);
-    expect(PRODUCT_ANALYTICS_ELEMENTS.size).toBe(109);
+    expect(PRODUCT_ANALYTICS_ELEMENTS.size).toBe(112);
     expect(Object.keys(ClientErrorCode)).toHaveLength(37);
     expect(PRODUCT_ANALYTICS_SCREENS.has('Ask.chat')).toBe(false);
     for (const [member, wire] of Object.entries(ClientErrorCode)) {

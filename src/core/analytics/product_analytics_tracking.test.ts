@@ -85,18 +85,29 @@ describe('navigation screen views', () => {
   it('drop a source outside the catalogue with a warning and keep the screen view', () => {
     captureWarnings();
     const s = sink();
-    for (const source of ['account_stats_profiles', 'continuity-change-advice']) {
+    for (const source of ['account_stats_elsewhere', 'continuity-change-advice']) {
       expect(() => trackNavigationScreenView(s, 'tab.ask', source)).not.toThrow();
     }
     trackNavigationScreenView(s, 'tab.today', 'bottom_nav.today');
     trackNavigationScreenView(s, 'tab.nowhere', 'bottom_nav.today');
+    // The sources the 我的 tab switches with are the catalogue's own.
+    for (const source of [
+      'account_stats_monthly_readings',
+      'account_stats_profiles',
+      'account_saved_records_start_asking',
+    ]) {
+      trackNavigationScreenView(s, 'tab.ask', source);
+    }
     expect(json(s).map((e) => [e.screenName, e.source])).toEqual([
       ['tab.ask', undefined],
       ['tab.ask', undefined],
       ['tab.today', 'bottom_nav.today'],
+      ['tab.ask', 'account_stats_monthly_readings'],
+      ['tab.ask', 'account_stats_profiles'],
+      ['tab.ask', 'account_saved_records_start_asking'],
     ]);
     expect(warnings).toHaveLength(3);
-    expect(warnings[0]).toContain('account_stats_profiles');
+    expect(warnings[0]).toContain('account_stats_elsewhere');
   });
 });
 
