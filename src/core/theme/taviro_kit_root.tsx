@@ -60,6 +60,7 @@ export function TaviroKitRoot({
               observers={observers}
               navigatorKey={appNavigatorKey}
               handlesBackButton
+              guardsArrivals
             />,
           )}
         </TaviroResponsiveProvider>

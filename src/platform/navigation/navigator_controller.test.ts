@@ -209,12 +209,20 @@ describe('NavigatorController', () => {
     });
   });
 
-  describe('a second push of a route of the same name', () => {
-    it('while the first is entering pushes nothing and answers with the first one’s result', async () => {
+  describe('a second push while a route enters', () => {
+    function routeOf(name: string | undefined, args?: unknown): PageRoute<string> {
+      return new PageRoute<string>({
+        builder: () => null,
+        settings: args === undefined ? { name } : { name, arguments: args },
+        transitionDurationMs: 100,
+      });
+    }
+
+    it('of its twin pushes nothing and answers with the first one’s result', async () => {
       const events: string[] = [];
       const { clock, nav } = setup({ didPush: (r) => events.push(r.settings.name ?? '') });
-      const first = page('detail');
-      const second = page('detail');
+      const first = routeOf('detail', { projectId: 'p1', tags: ['a'] });
+      const second = routeOf('detail', { projectId: 'p1', tags: ['a'] });
       const a = nav.push(first);
       const b = nav.push(second);
       expect(nav.routes.map((r) => r.settings.name)).toEqual(['home', 'detail']);
@@ -226,21 +234,73 @@ describe('NavigatorController', () => {
       await expect(Promise.all([a, b])).resolves.toEqual(['chosen', 'chosen']);
     });
 
+    const callback = (): void => {};
+    const when = new Date(2026, 0, 1);
     it.each([
-      { case: 'once the first has entered', first: 'detail', second: 'detail', enter: true },
-      { case: 'of unnamed routes', first: undefined, second: undefined, enter: false },
-      { case: 'of another name', first: 'detail', second: 'other', enter: false },
-    ])('$case pushes it', async ({ first, second, enter }) => {
+      { case: 'same name, no arguments', first: ['detail'], second: ['detail'], twin: true },
+      {
+        case: 'equal nested arguments',
+        first: ['d', { a: 1, b: [{ c: null }] }],
+        second: ['d', { b: [{ c: null }], a: 1 }],
+        twin: true,
+      },
+      {
+        case: 'the same callback',
+        first: ['d', { on: callback }],
+        second: ['d', { on: callback }],
+        twin: true,
+      },
+      {
+        case: 'equal dates',
+        first: ['d', { at: when }],
+        second: ['d', { at: new Date(when.getTime()) }],
+        twin: true,
+      },
+      {
+        case: 'another subject',
+        first: ['d', { projectId: 'p1' }],
+        second: ['d', { projectId: 'p2' }],
+        twin: false,
+      },
+      { case: 'a key more', first: ['d', { a: 1 }], second: ['d', { a: 1, b: undefined }], twin: false },
+      { case: 'arguments against none', first: ['d', { a: 1 }], second: ['d'], twin: false },
+      { case: 'another array', first: ['d', [1, 2]], second: ['d', [1, 2, 3]], twin: false },
+      {
+        case: 'another callback',
+        first: ['d', { on: callback }],
+        second: ['d', { on: () => {} }],
+        twin: false,
+      },
+      { case: 'another date', first: ['d', { at: when }], second: ['d', { at: new Date(0) }], twin: false },
+      { case: 'an array against an object', first: ['d', [1]], second: ['d', { 0: 1 }], twin: false },
+      { case: 'another name', first: ['detail'], second: ['other'], twin: false },
+      { case: 'unnamed routes', first: [undefined], second: [undefined], twin: false },
+    ] as {
+      case: string;
+      first: [string | undefined, unknown?];
+      second: [string | undefined, unknown?];
+      twin: boolean;
+    }[])('$case: twin $twin', async ({ first, second, twin }) => {
       const { clock, nav } = setup();
-      const make = (name: string | undefined) =>
-        new PageRoute<string>({ builder: () => null, settings: { name }, transitionDurationMs: 100 });
-      const below = make(first);
+      const below = routeOf(...first);
+      const above = routeOf(...second);
+      const a = nav.push(below);
+      const b = nav.push(above);
+      expect(nav.routes).toHaveLength(twin ? 2 : 3);
+      // Each caller hears of its own page: the one on top answers the second push.
+      clock.advance(200);
+      nav.pop('top');
+      if (twin) await expect(Promise.all([a, b])).resolves.toEqual(['top', 'top']);
+      else await expect(b).resolves.toBe('top');
+    });
+
+    it('once the first has entered pushes it', async () => {
+      const { clock, nav } = setup();
+      const below = routeOf('detail');
       void nav.push(below);
-      if (enter) {
-        clock.advance(200);
-        await below.entered;
-      }
-      void nav.push(make(second));
+      clock.advance(200);
+      await below.entered;
+      void nav.push(routeOf('detail'));
       expect(nav.routes).toHaveLength(3);
     });
 

@@ -37,6 +37,30 @@ export interface NavigatorOptions {
 const NO_COVER = new ConstantAnimation(0);
 
 /**
+ * Equality of two routes' arguments by their contents: plain values by value, arrays and objects
+ * (of one prototype) key by key, dates by their time; functions and anything else only when they
+ * are the same object, as nothing says two callbacks do the same.
+ */
+export function structurallyEqual(a: unknown, b: unknown, depth = 0): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (depth > 32 || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (a instanceof Date) return a.getTime() === (b as Date).getTime();
+  if (Array.isArray(a)) {
+    const other = b as unknown[];
+    return a.length === other.length && a.every((item, i) => structurallyEqual(item, other[i], depth + 1));
+  }
+  if (a instanceof Map || a instanceof Set || a instanceof Promise) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every(
+    (key) =>
+      Object.prototype.hasOwnProperty.call(b, key) &&
+      structurallyEqual((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key], depth + 1),
+  );
+}
+
+/**
  * A stack of routes. Routes below the top stay mounted; `push` resolves with what the route is
  * popped with.
  *
@@ -62,6 +86,11 @@ export class NavigatorController extends ChangeNotifier {
     this.onGenerateRoute = options.onGenerateRoute;
     this.whenRoutesReady = options.routesReady;
     this.clock = options.clock ?? frameClock.current;
+  }
+
+  /** The clock the routes' motion runs on; what else times a route (its arrival) reads it too. */
+  get frameClock(): FrameClock {
+    return this.clock;
   }
 
   /**
@@ -118,9 +147,9 @@ export class NavigatorController extends ChangeNotifier {
   }
 
   /**
-   * Pushes `route` with its entrance. A second push of a route of the same name while the first is
-   * still entering (two quick taps on one entry) pushes nothing: `route` is let go at once and the
-   * answer is the entering route's result, so both callers wait on the one page.
+   * Pushes `route` with its entrance. A twin of a route still entering (two quick taps on one entry:
+   * the same name, kind and equal arguments) pushes nothing: `route` is let go at once and the answer
+   * is the entering route's result, so both callers wait on the one page. Any other route is pushed.
    */
   push<T>(route: Route<T>): Promise<T | undefined> {
     const twin = this.enteringTwinOf(route);
@@ -341,15 +370,19 @@ export class NavigatorController extends ChangeNotifier {
   }
 
   /**
-   * An entering route of the same name and kind as `route` (unnamed routes have none). A page
-   * that opens a sheet of its own name as it enters (a completion page and its form) is no twin.
+   * An entering route with the name, kind and arguments of `route` (unnamed routes have none). A
+   * page that opens a sheet of its own name as it enters (a completion page and its form) is no
+   * twin, nor is the same page for another subject: its caller must get its own page's result.
    */
   private enteringTwinOf(route: Route): Route | null {
     const name = route.settings.name;
     if (name === undefined || route.navigatorRef) return null;
     const entry = this.entries.find(
       (e) =>
-        e.state === 'entering' && e.route.settings.name === name && e.route.isPageRoute === route.isPageRoute,
+        e.state === 'entering' &&
+        e.route.settings.name === name &&
+        e.route.isPageRoute === route.isPageRoute &&
+        structurallyEqual(e.route.settings.arguments, route.settings.arguments),
     );
     return entry?.route ?? null;
   }

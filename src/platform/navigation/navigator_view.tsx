@@ -83,6 +83,11 @@ export interface TaviroNavigatorProps {
   navigatorKey?: NavigatorKey;
   /** Take the Android back button (in a browser Escape and the history's Back); the root navigator does. */
   handlesBackButton?: boolean;
+  /**
+   * Hold pushed routes' input until they have arrived (see `useArrivalGuard`); the app's navigator
+   * does, a test's own navigator only when it asks.
+   */
+  guardsArrivals?: boolean;
 }
 
 const RoutePage = memo(function RoutePage({ route }: { route: Route }) {
@@ -113,9 +118,15 @@ function leave(route: Route): void {
  * tap never answers what the first one opened; a page only once it has come to rest. Null for a
  * route drawn in place (the first route, a replacement), which takes input at once.
  */
-function useArrivalGuard(route: Route, state: EntryState | null, clock: FrameClock): ArrivalGuard | null {
+function useArrivalGuard(
+  route: Route,
+  state: EntryState | null,
+  clock: FrameClock | null,
+): ArrivalGuard | null {
   const [guard] = useState(() =>
-    state === 'entering' ? new ArrivalGuard(clock, route.isPageRoute ? 0 : DOUBLE_TAP_INTERVAL_MS) : null,
+    clock && state === 'entering'
+      ? new ArrivalGuard(clock, route.isPageRoute ? 0 : DOUBLE_TAP_INTERVAL_MS)
+      : null,
   );
   useSyncExternalStore(
     guard ? guard.subscribe : noopSubscribe,
@@ -152,7 +163,8 @@ function RouteHost({
   secondary: SecondaryTransition | null;
   /** Pushed over the navigator's first route: a fault in it stays in it, with a way back. */
   pushed: boolean;
-  clock: FrameClock;
+  /** The clock an arrival is timed by; null where arrivals are not held. */
+  clock: FrameClock | null;
 }) {
   // Fixed when the host mounts, so the page is never mounted afresh when the routes below go.
   const [guarded] = useState(pushed);
@@ -190,6 +202,9 @@ function RouteHost({
       aria-hidden={covered || state === 'leaving' ? true : undefined}
       data-route-hidden={hidden ? 'true' : undefined}
       data-route-arriving={arriving ? 'true' : undefined}
+      // A page is the main landmark while it is the one shown (the ones under it are hidden from
+      // assistive tech), named by its heading when it takes the focus.
+      role={route.isPageRoute ? 'main' : undefined}
     >
       <RouteContext.Provider value={route}>
         <TickerMode enabled={ticking}>
@@ -357,6 +372,7 @@ export function TaviroNavigator({
   observers,
   navigatorKey,
   handlesBackButton = false,
+  guardsArrivals = false,
 }: TaviroNavigatorProps) {
   // A navigator made here is owned (and disposed) here; one handed in belongs to the caller.
   const { navigator } = useOwnedController(() => {
@@ -420,7 +436,7 @@ export function TaviroNavigator({
         ticking={ticking}
         secondary={secondaryTransitionFor(route, routes[i + 1])}
         pushed={i > 0}
-        clock={navigator.frameClock}
+        clock={guardsArrivals ? navigator.frameClock : null}
       />,
     );
     // Taps on a leaving route land here and do nothing, rather than going through to the route
