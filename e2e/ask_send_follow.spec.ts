@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { injectFault, releaseStreams, resetFixture } from './support/fixture';
+import { injectFault, releaseStreams, resetFixture, setScenario } from './support/fixture';
 import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 
@@ -8,6 +8,7 @@ import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
+  await setScenario(request, 'ask.seed', 'failed-turn');
 });
 
 /** Whether the element's box lies inside the list's visible area. */

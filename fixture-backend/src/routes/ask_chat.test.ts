@@ -349,8 +349,23 @@ describe('turn stream', () => {
 });
 
 describe('consultations and history', () => {
+  it('the seeded history holds only answered turns unless a failed one is asked for', async () => {
+    const statuses = async (seed: string | null) => {
+      const { json, state } = await world();
+      if (seed) state.scenarios.set('ask.seed', seed);
+      const list = (await json('GET', '/api/ask/consultations')).body.data;
+      const id = (list.consultations as { consultationId: string }[])[0]!.consultationId;
+      const turns = (await json('GET', `/api/ask/consultations/${id}/turns?page=1&pageSize=20`)).body.data
+        .turns as { status: string; question: string }[];
+      return turns.filter((t) => t.status !== 'completed').map((t) => `${t.status} ${t.question}`);
+    };
+    expect(await statuses(null)).toEqual([]);
+    expect(await statuses('failed-turn')).toEqual(['failed 下个月适合搬家吗？']);
+  });
+
   it('serves seeded history with cards, an operation, a failed turn, a clarification and a birth chart, stably', async () => {
-    const { json } = await world();
+    const { json, state } = await world();
+    state.scenarios.set('ask.seed', 'failed-turn');
     const list = (await json('GET', '/api/ask/consultations?page=1&pageSize=10')).body.data;
     const id = (list.consultations as { consultationId: string }[])[0]!.consultationId;
     const read = async () =>

@@ -35,7 +35,8 @@
  *   otherwise) and are answered as the chosen option's label; the plain-chat escape (option "plain_chat")
  *   only closes the card, without a turn of its own;
  * - "ask.seed" = "none": the seeded account "u_1001", seen for the first time, starts without its
- *   consultation, as every other account does (the tab root then opens an empty one);
+ *   consultation, as every other account does (the tab root then opens an empty one); "failed-turn":
+ *   its consultation ends with a turn that failed at the server ("下个月适合搬家吗？", GENERATION_FAILED);
  * - "ask.historyPageSize" = N: history pages hold N turns whatever page size the client asks for;
  * - "ask.operation" = "duplicate-frame": an operation execution sends its first answer chunk twice (same id);
  *   "confirm": an execution first pauses with a confirmation request on its own stream, and only a
@@ -633,6 +634,7 @@ function seedWorld(c: Context<FixtureEnv>, account: string, world: World): void 
     });
     turn.readyAt = turn.createdAt + 60_000;
   });
+  if (scenario(c, 'ask.seed') !== 'failed-turn') return;
   // One failed turn, as a network hiccup on the server side would leave it.
   const failed = startTurn(c, account, world, {
     consultation,

@@ -11,13 +11,13 @@
  * pages; the second page repeats the last imprint of the first), "more_failing" (as "long", and
  * the first further page answers 500), "empty" (nothing).
  *
- * An ask page has a text exchange (with markup and images the client must not render), a bazi
+ * An ask page has a text exchange, a bazi
  * card without an assistant part, a card that cannot be shown, a report entry, and a second page
  * (cursor "p2") that repeats the report entry. A reflection carries a background text.
  *
  * Scenario "continuity_imprint_detail": "gone" (404 on every page and write), "unechoed"
  * (writes are stored but answered with the other flag), "hostile" (the ask page's first words carry
- * HTML markup, which the app must show as text).
+ * HTML markup, and its answer Markdown, an image and a link, which the app must show as text).
  * Song projects: the seeded imprint's song is a song of the account's library (reziv_music.ts
  * answers it); any id the library does not hold plays a short tone from "/media/imprint-tone.wav"
  * on the media origin, and the id "song-plain-http" (every such id under scenario
@@ -111,7 +111,10 @@ function entriesOf(kind: Kind, uuid: string, hostile: boolean): { first: RawEntr
             { role: 'user', text: `${hostile ? '<img src=x onerror="alert(1)">' : ''}想换工作，又怕来不及` },
             {
               role: 'assistant',
-              text: '## 先看看\n\n你最在意的是**什么**？![](https://media.roza.test/x.png) [详见](https://example.test)',
+              // A hostile page also carries Markdown, an image and a link, all to be shown as text.
+              text: hostile
+                ? '## 先看看\n\n你最在意的是**什么**？![](https://media.roza.test/x.png) [详见](https://example.test)'
+                : '先看看你最在意的是什么。换与不换都不急，先把心里的顾虑写下来。',
               // The album's seeded ask imprint counts this part as kept.
               saved: true,
             },
