@@ -99,6 +99,8 @@ test('a failed album says so and reads again; a failed further page keeps the li
   await setScenario(request, 'continuity_imprints', 'failing');
   const album = await openAlbum(page);
   await expect(album.getByText('月册翻阅受阻')).toBeVisible();
+  // Said as it appears.
+  await expect(album.getByRole('alert')).toContainText('月册翻阅受阻');
   await expect(album.getByTestId('imprint-month-status')).toHaveText('未取回印记');
   await saveScreenshotsInBothThemes(page, 'imprint-album-failed');
 

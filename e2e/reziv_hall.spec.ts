@@ -299,6 +299,8 @@ test.describe('the song library', () => {
     const notice = page.getByTestId('reziv-library-error');
     await expect(notice).toContainText('作品列表没加载出来');
     await expect(notice).toContainText('检查网络后再试一次');
+    // Said as it appears.
+    await expect(page.getByRole('alert').filter({ hasText: '作品列表没加载出来' })).toHaveCount(1);
     await saveScreenshotsInBothThemes(page, 'reziv-library-error-{theme}');
     await setScenario(request, 'reziv.list', null);
     await page.getByTestId('reziv-library-error-retry').click();

@@ -173,6 +173,8 @@ test('failures: an own profile that fails offers a reload; a malformed reading i
   await openPersona(page);
   const empty = persona(page).getByTestId('rozarodo-persona-empty-error');
   await expect(empty).toContainText('暂未取到画像');
+  // Said as it appears.
+  await expect(empty).toHaveAttribute('role', 'alert');
   await settled(page);
   await saveScreenshot(page, 'rozarodo-persona-failed');
   await empty.getByTestId('rozarodo-persona-retry').click();

@@ -10,7 +10,6 @@ import {
   type ReactNode,
 } from 'react';
 import { TickerMode } from '../animation/ticker_mode';
-import type { FrameClock } from '../animation/frame_clock';
 import { accessibilityFlags } from '../accessibility/accessibility_flags';
 import {
   firstControlWithin,
@@ -31,7 +30,6 @@ import {
   type RouteFactory,
 } from './navigator_controller';
 import { PageFaultBoundary } from './page_fault_boundary';
-import { ArrivalGuard, DOUBLE_TAP_INTERVAL_MS, guardArrivalInput } from './arrival_guard';
 import type { Route, SecondaryTransition } from './route';
 import './navigator_view.css';
 
@@ -83,11 +81,6 @@ export interface TaviroNavigatorProps {
   navigatorKey?: NavigatorKey;
   /** Take the Android back button (in a browser Escape and the history's Back); the root navigator does. */
   handlesBackButton?: boolean;
-  /**
-   * Hold pushed routes' input until they have arrived (see `useArrivalGuard`); the app's navigator
-   * does, a test's own navigator only when it asks.
-   */
-  guardsArrivals?: boolean;
 }
 
 const RoutePage = memo(function RoutePage({ route }: { route: Route }) {
@@ -112,38 +105,6 @@ function leave(route: Route): void {
   else navigator.removeRoute(route);
 }
 
-/**
- * How a pushed route arrives: a sheet, a dialog or a pop-up takes input only once the double-tap
- * interval has passed since its first frame and it has come to rest, so the second tap of a double
- * tap never answers what the first one opened; a page only once it has come to rest. Null for a
- * route drawn in place (the first route, a replacement), which takes input at once.
- */
-function useArrivalGuard(
-  route: Route,
-  state: EntryState | null,
-  clock: FrameClock | null,
-): ArrivalGuard | null {
-  const [guard] = useState(() =>
-    clock && state === 'entering'
-      ? new ArrivalGuard(clock, route.isPageRoute ? 0 : DOUBLE_TAP_INTERVAL_MS)
-      : null,
-  );
-  useSyncExternalStore(
-    guard ? guard.subscribe : noopSubscribe,
-    () => guard?.isOpen ?? true,
-    () => true,
-  );
-  useEffect(() => {
-    if (!guard) return;
-    guard.start();
-    return () => guard.stop();
-  }, [guard]);
-  useEffect(() => {
-    if (state !== 'entering') guard?.markRested();
-  }, [guard, state]);
-  return guard;
-}
-
 function RouteHost({
   route,
   state,
@@ -152,7 +113,6 @@ function RouteHost({
   ticking,
   secondary,
   pushed,
-  clock,
 }: {
   route: Route;
   state: EntryState | null;
@@ -163,19 +123,10 @@ function RouteHost({
   secondary: SecondaryTransition | null;
   /** Pushed over the navigator's first route: a fault in it stays in it, with a way back. */
   pushed: boolean;
-  /** The clock an arrival is timed by; null where arrivals are not held. */
-  clock: FrameClock | null;
 }) {
   // Fixed when the host mounts, so the page is never mounted afresh when the routes below go.
   const [guarded] = useState(pushed);
   const boxRef = useRef<HTMLDivElement>(null);
-  const arrival = useArrivalGuard(route, state, clock);
-  useEffect(() => {
-    const element = boxRef.current;
-    if (!element || !arrival) return;
-    return guardArrivalInput(element, arrival);
-  }, [arrival]);
-  const arriving = arrival !== null && !arrival.isOpen;
   useLayoutEffect(() => {
     const element = boxRef.current;
     if (!element) return;
@@ -188,7 +139,7 @@ function RouteHost({
       secondary.reset(element);
     };
   }, [route, secondary]);
-  const host = (
+  return (
     <div
       ref={boxRef}
       className="taviro-route"
@@ -201,7 +152,6 @@ function RouteHost({
       inert={covered || state === 'leaving'}
       aria-hidden={covered || state === 'leaving' ? true : undefined}
       data-route-hidden={hidden ? 'true' : undefined}
-      data-route-arriving={arriving ? 'true' : undefined}
       // A page is the main landmark while it is the one shown (the ones under it are hidden from
       // assistive tech), named by its heading when it takes the focus.
       role={route.isPageRoute ? 'main' : undefined}
@@ -223,14 +173,6 @@ function RouteHost({
         </TickerMode>
       </RouteContext.Provider>
     </div>
-  );
-  if (!arriving) return host;
-  // Taps on an arriving route land here: the route is drawn but does not take them yet.
-  return (
-    <>
-      {host}
-      <div className="taviro-route-shield" data-key="taviro-arrival-shield" aria-hidden="true" />
-    </>
   );
 }
 
@@ -372,7 +314,6 @@ export function TaviroNavigator({
   observers,
   navigatorKey,
   handlesBackButton = false,
-  guardsArrivals = false,
 }: TaviroNavigatorProps) {
   // A navigator made here is owned (and disposed) here; one handed in belongs to the caller.
   const { navigator } = useOwnedController(() => {
@@ -436,7 +377,6 @@ export function TaviroNavigator({
         ticking={ticking}
         secondary={secondaryTransitionFor(route, routes[i + 1])}
         pushed={i > 0}
-        clock={guardsArrivals ? navigator.frameClock : null}
       />,
     );
     // Taps on a leaving route land here and do nothing, rather than going through to the route

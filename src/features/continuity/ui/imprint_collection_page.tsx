@@ -120,10 +120,20 @@ function Spinner() {
   return <span className="continuity-spinner imprint-album-spinner" role="progressbar" aria-label="加载中" />;
 }
 
-function Paper({ children, maxWidth, dataKey }: { children: ReactNode; maxWidth: number; dataKey?: string }) {
+function Paper({
+  children,
+  maxWidth,
+  dataKey,
+  role,
+}: {
+  children: ReactNode;
+  maxWidth: number;
+  dataKey?: string;
+  role?: 'alert';
+}) {
   const { colors } = useTaviroTheme();
   return (
-    <div className="imprint-album-paper" data-key={dataKey} style={{ maxWidth }}>
+    <div className="imprint-album-paper" data-key={dataKey} role={role} style={{ maxWidth }}>
       <ImprintPaper
         paper={colors.surface}
         edge={`color-mix(in srgb, ${colors.outline} 40%, transparent)`}
@@ -244,7 +254,8 @@ export function ImprintCollectionPage({
   } else if (album.failed && listed === 0) {
     body = (
       <div className="imprint-album-centre">
-        <Paper maxWidth={320} dataKey="imprint-album-failed">
+        {/* Said as it appears: the album it replaces is gone without a word otherwise. */}
+        <Paper maxWidth={320} dataKey="imprint-album-failed" role="alert">
           <span className="imprint-album-mark" style={{ color: colors.cinnabar }} aria-hidden="true">
             !
           </span>

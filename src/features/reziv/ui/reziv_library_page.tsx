@@ -64,7 +64,8 @@ function LibraryState({
 }) {
   const { colors } = useTaviroTheme();
   return (
-    <div className="reziv-library-state" data-key={dataKey}>
+    // A failure that replaces the list is said as it appears.
+    <div className="reziv-library-state" data-key={dataKey} role={error ? 'alert' : undefined}>
       {error ? (
         <span
           className="reziv-library-rings"

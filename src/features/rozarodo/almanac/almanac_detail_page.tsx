@@ -230,7 +230,7 @@ export function RozarodoAlmanacDetailPage(props: RozarodoAlmanacDetailPageProps)
             />
           }
         />
-        <main className="almanac-body">{body}</main>
+        <div className="almanac-body">{body}</div>
       </div>
     </RozarodoThemeFallback>
   );

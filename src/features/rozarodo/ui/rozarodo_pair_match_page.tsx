@@ -366,7 +366,7 @@ export function RozarodoPairMatchPage(args: RozarodoPairMatchPageArgs) {
           actionKey="rozarodo-pair-share-action"
           onAction={result !== null ? () => openShare(result) : null}
         />
-        <main className="rozarodo-module-body">{body}</main>
+        <div className="rozarodo-module-body">{body}</div>
       </div>
     </RozarodoThemeFallback>
   );

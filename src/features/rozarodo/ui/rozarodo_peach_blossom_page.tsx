@@ -307,7 +307,7 @@ export function RozarodoPeachBlossomPage(args: RozarodoPeachBlossomPageArgs) {
               : null
           }
         />
-        <main className="rozarodo-module-body">{body}</main>
+        <div className="rozarodo-module-body">{body}</div>
       </div>
     </RozarodoThemeFallback>
   );

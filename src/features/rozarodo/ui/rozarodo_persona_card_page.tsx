@@ -226,7 +226,7 @@ export function RozarodoPersonaCardPage({ controller, profileId }: RozarodoPerso
             />
           }
         />
-        <main className="rozarodo-module-body">{body}</main>
+        <div className="rozarodo-module-body">{body}</div>
       </div>
     </RozarodoThemeFallback>
   );

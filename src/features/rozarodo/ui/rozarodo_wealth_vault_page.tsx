@@ -265,7 +265,7 @@ export function RozarodoWealthVaultPage({ controller, profileId }: RozarodoWealt
             />
           }
         />
-        <main className="rozarodo-module-body">{body}</main>
+        <div className="rozarodo-module-body">{body}</div>
       </div>
     </RozarodoThemeFallback>
   );

@@ -123,7 +123,8 @@ export function ModuleEmptyErrorState({
 }) {
   const sizes = useResponsive();
   return (
-    <div className="rozarodo-module-empty" data-key={rest['data-key']}>
+    // An alert, as the page's inline failures are: it replaces the reading without a word otherwise.
+    <div className="rozarodo-module-empty" data-key={rest['data-key']} role="alert">
       <div className="rozarodo-module-empty-column">
         {art}
         <p className="rozarodo-module-empty-title taviro-kai taviro-text-title-medium">{title}</p>
