@@ -377,6 +377,8 @@ export function SignRoomPage({ idle = browserIdleScheduler }: SignRoomPageProps 
       data-system-ui={phase === 'drawn' ? 'drawn-paper' : 'immersive'}
       style={{ ['--sign-room-heading-top' as string]: `${rh(54)}px` }}
     >
+      {/* The room shows no title of its own in any phase: this one names the page. */}
+      <h1 className="taviro-visually-hidden">签房</h1>
       {/* Each in a place of its own, so the backdrop painted ahead is the one the reveal shows. */}
       {scene}
       {fullScreenRitual ? null : (
