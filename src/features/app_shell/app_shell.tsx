@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AnalyticsElement } from '../../core/analytics/analytics_elements';
 import { appShellNavigationPack } from '../../core/assets/taviro_shell_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
@@ -13,6 +13,7 @@ import { afterNextPaint } from '../../platform/scheduling/after_paint';
 import { TickerMode } from '../../platform/animation/ticker_mode';
 import { applySystemBarStyle } from '../../platform/system_bars/system_bars';
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
+import { focusContainer, focusedElement, headingTextWithin } from '../../platform/dom/focus';
 import type { DesktopKind } from '../../core/desktop/desktop_gateway';
 import { AppShellController, sessionStackKey, type ShellScreenTracker } from './app_shell_controller';
 import {
@@ -164,6 +165,21 @@ export function AppShell({
 
   const selected = controller.selectedTab;
   const barVisible = controller.bottomBarVisible;
+  const stackRef = useRef<HTMLDivElement>(null);
+  const focusedTab = useRef(selected);
+  useLayoutEffect(() => {
+    if (focusedTab.current === selected) return;
+    focusedTab.current = selected;
+    // A switch made from inside a page (a stat, an entry) hides the control that made it: the
+    // focus goes to the page now shown, named by its heading, not to the document. A switch from
+    // the bar keeps the focus on the bar.
+    const stack = stackRef.current;
+    const focused = focusedElement();
+    if (!stack || (focused !== null && !stack.contains(focused))) return;
+    if (focused !== null && focused.closest('.app-shell-tab-page[hidden]') === null) return;
+    const shown = stack.querySelector<HTMLElement>(`[data-key="app-shell-page-${selected}"]`);
+    if (shown) focusContainer(shown, headingTextWithin(shown));
+  }, [selected]);
   const contentHeight = bottomBarContentHeight(textScaleFactor, responsive);
   const flatBar = selected === AppShellTab.rozarodo;
   // The bar's impressions are recorded on the screen the switch shows, after the switch's paint:
@@ -190,6 +206,7 @@ export function AppShell({
       >
         <div
           className="app-shell-stack"
+          ref={stackRef}
           key={sessionStackKey(accountEpoch)}
           data-key={sessionStackKey(accountEpoch)}
           onPointerDownCapture={onPageIntent}

@@ -185,7 +185,20 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
   useEffect(() => {
     // Nothing reads the playhead while a page covers this one or the app is hidden.
     const ticker = new Ticker(() => page.tick());
-    const stopMuting = followScopeMuting(tickerSource, (muted) => (ticker.muted = muted));
+    // The playhead is all the ticker moves: it runs only while something plays (the line is
+    // taken away once as the sound stops), so an idle page, reduced motion or not, asks for no
+    // frames.
+    let covered = false;
+    const sync = (): void => {
+      const idle = !page.playing;
+      if (idle && !ticker.muted) page.tick();
+      ticker.muted = covered || idle;
+    };
+    const stopMuting = followScopeMuting(tickerSource, (muted) => {
+      covered = muted;
+      sync();
+    });
+    page.addListener(sync);
     ticker.start();
     const lifecycle = appLifecycle();
     const stopLifecycle = lifecycle.subscribe((state) => void page.lifecycle(state === 'resumed'));
@@ -196,6 +209,7 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
     page.setWideLandscape(isWideLandscape());
     const stopMetrics = listenWindow('resize', metrics);
     return () => {
+      page.removeListener(sync);
       ticker.stop();
       stopMuting();
       stopLifecycle();
