@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 /**
- * Waits until the screen has come to rest: no route entering or leaving, no finite CSS animation
+ * Waits until the screen has come to rest: no route entering, leaving or still arriving (a sheet
+ * takes no taps for a moment after it is in), no finite CSS animation
  * or transition running, and no change to the DOM (the motion controllers write styles every
  * frame) for three frames in a row, and no view that draws on a canvas saying it moves
  * (`data-motion="moving"`: its frames change no element). Looping CSS animations do not count;
@@ -23,7 +24,7 @@ function atRest(looping: boolean): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     if (
       document.querySelector(
-        '[data-route-state="entering"], [data-route-state="leaving"], [data-motion="moving"]',
+        '[data-route-state="entering"], [data-route-state="leaving"], [data-route-arriving], [data-motion="moving"]',
       )
     ) {
       requestAnimationFrame(() => resolve(false));
@@ -108,8 +109,14 @@ export async function restingBox(target: Locator, options: { timeout?: number } 
             const rect = element.getBoundingClientRect();
             return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
           };
-          const entering = (): boolean =>
-            element.closest('[data-route-state]')?.getAttribute('data-route-state') === 'entering';
+          // A route that has just arrived takes no input for a moment after its entrance.
+          const entering = (): boolean => {
+            const host = element.closest('[data-route-state]');
+            return (
+              host?.getAttribute('data-route-state') === 'entering' ||
+              host?.hasAttribute('data-route-arriving') === true
+            );
+          };
           const first = read();
           requestAnimationFrame(() =>
             requestAnimationFrame(() => {

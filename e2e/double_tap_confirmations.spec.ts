@@ -1,0 +1,157 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { debugHandleReady, openSignedIn } from './support/app';
+import { holdPageClock } from './support/clock';
+import { countRequests, fixtureUrl, resetFixture } from './support/fixture';
+import { saveScreenshot } from './support/screens';
+import { restingBox, settled } from './support/settle';
+import { TodayHome } from './support/today_home';
+
+// A double tap on an entry that opens a confirmation must not answer it: the second tap lands on a
+// sheet or a dialog the user has not seen yet. The taps are touches on the page's own clock, which
+// stands still between them, so the gap the app sees is the gap named here however slow the
+// machine; each road then checks that a deliberate tap once the confirmation rests acts at once.
+
+test.beforeEach(async ({ page, request }) => {
+  await resetFixture(request);
+  await page.clock.install();
+});
+
+/** Gaps between the two taps of a double tap, in ms of the page's clock. */
+const GAPS = [40, 150, 300];
+
+/** Two touch taps on the middle of `target`, `gapMs` apart on the page's clock, which it leaves held. */
+async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
+  const box = await restingBox(target);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await holdPageClock(page);
+  await page.touchscreen.tap(x, y);
+  await page.clock.runFor(gapMs);
+  await page.touchscreen.tap(x, y);
+  // Long enough for whatever the taps started to come to rest, and for a confirmation to have acted.
+  await page.clock.runFor(1_500);
+}
+
+interface Road {
+  name: string;
+  /** Names its screenshot. */
+  shot: string;
+  /** Opens the page that holds the entry, once. */
+  open(page: Page, request: APIRequestContext): Promise<void>;
+  /** Shows the entry (opens the menu or sheet that holds it) before each double tap. */
+  reveal?(page: Page): Promise<void>;
+  entry(page: Page): Locator;
+  /** The confirmation the entry opens. */
+  confirmation(page: Page): Locator;
+  /** Its confirming button. */
+  confirm(page: Page): Locator;
+  /** How many confirmed requests the fixture has had. */
+  confirmed(request: APIRequestContext): Promise<number>;
+}
+
+async function openSettings(page: Page, request: APIRequestContext): Promise<void> {
+  await openSignedIn(page, request);
+  await page.getByTestId('app-tab-account').click();
+  await page.getByTestId('account-settings').click();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+}
+
+const SONG_USER = 'u_1001';
+
+async function openLibrary(page: Page, request: APIRequestContext): Promise<void> {
+  await request.post(`${fixtureUrl}/__fixture/reziv/songs`, { data: { userId: SONG_USER, songs: [{}] } });
+  await openSignedIn(page, request);
+  const today = new TodayHome(page);
+  await today.show();
+  await today.tap('today-continuity-destination-reziv');
+  await expect(page.getByTestId('reziv-hall-page')).toBeVisible();
+  await page.getByTestId('reziv-library-open').click();
+  await expect(page.getByTestId('reziv-library-list')).toBeVisible();
+}
+
+async function openMoodCompose(page: Page, request: APIRequestContext): Promise<void> {
+  await openSignedIn(page, request);
+  await debugHandleReady(page, 'rezivCompose');
+  await page.evaluate(() =>
+    (
+      window as unknown as { __rozaDebug: { rezivCompose: { open(args?: unknown): void } } }
+    ).__rozaDebug.rezivCompose.open(undefined),
+  );
+  await page.getByTestId('reziv-song-type-tab-mood').click();
+  await expect(page.getByTestId('reziv-song-type-tab-mood')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('reziv-intent-mood').fill('下班路上下雨了');
+}
+
+const ROADS: Road[] = [
+  {
+    name: '删除作品 in a song’s manage sheet',
+    shot: 'song-delete',
+    open: openLibrary,
+    reveal: async (page) => {
+      await page.getByTestId('reziv-project-more-song-1').click();
+      await expect(page.getByTestId('reziv-project-delete-song-1')).toBeVisible();
+    },
+    entry: (page) => page.getByTestId('reziv-project-delete-song-1'),
+    confirmation: (page) => page.getByText('音频和歌词会一起删除，之后无法恢复'),
+    confirm: (page) => page.getByTestId('reziv-delete-confirm'),
+    confirmed: (request) => countRequests(request, 'DELETE', /^\/api\/music\/projects\//),
+  },
+  {
+    name: 'the compose page’s 继续, then 确认作歌',
+    shot: 'compose',
+    open: openMoodCompose,
+    entry: (page) => page.getByTestId('reziv-compose-primary-action'),
+    confirmation: (page) => page.getByTestId('reziv-source-sheet'),
+    confirm: (page) => page.getByTestId('reziv-source-confirm'),
+    confirmed: (request) => countRequests(request, 'POST', /^\/api\/music\/projects$/),
+  },
+  {
+    name: '退出登录',
+    shot: 'sign-out',
+    open: openSettings,
+    entry: (page) => page.getByTestId('settings-sign-out'),
+    confirmation: (page) => page.getByTestId('settings-sign-out-dialog'),
+    confirm: (page) => page.getByTestId('settings-sign-out-confirm'),
+    confirmed: (request) => countRequests(request, 'POST', /^\/api\/auth\/logout$/),
+  },
+  {
+    name: '注销账号',
+    shot: 'account-deletion',
+    open: openSettings,
+    entry: (page) => page.getByTestId('settings-delete-account'),
+    confirmation: (page) => page.getByTestId('account-deletion-dialog'),
+    confirm: (page) => page.getByTestId('account-deletion-confirm'),
+    confirmed: (request) => countRequests(request, 'DELETE', /^\/api\/user\/account$/),
+  },
+];
+
+test.describe('a double tap on an entry that asks first answers nothing', () => {
+  for (const road of ROADS)
+    test(road.name, async ({ page, request }) => {
+      await road.open(page, request);
+      await settled(page);
+      for (const gap of GAPS) {
+        await test.step(`two taps ${gap} ms apart`, async () => {
+          await road.reveal?.(page);
+          await settled(page);
+          await doubleTap(page, road.entry(page), gap);
+          await expect(road.confirmation(page)).toBeVisible();
+          expect(await road.confirmed(request)).toBe(0);
+          if (gap === GAPS[0]) await saveScreenshot(page, `double-tap-${road.shot}`);
+          await page.clock.resume();
+          // Back closes the confirmation unanswered.
+          await page.keyboard.press('Escape');
+          await expect(road.confirmation(page)).toHaveCount(0);
+          await settled(page);
+        });
+      }
+      await test.step('a deliberate tap once it rests acts', async () => {
+        await road.reveal?.(page);
+        await settled(page);
+        await road.entry(page).tap();
+        await expect(road.confirmation(page)).toBeVisible();
+        await road.confirm(page).tap();
+        await expect.poll(() => road.confirmed(request)).toBe(1);
+      });
+    });
+});
