@@ -9,9 +9,17 @@ import type { AppLifecycleSource, AppLifecycleState } from '../../../platform/li
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { WorldStore } from '../data/local_world_store';
 import { sandboxCloudError } from '../domain/sandbox_error_messages';
-import { worldChanges, type WorldArrangement, type WorldDraft, type WorldPiece } from '../domain/world_model';
+import { jsonDeepEqual } from '../domain/sandbox_wire';
+import {
+  isJsonMap,
+  worldChanges,
+  type WorldArrangement,
+  type WorldDraft,
+  type WorldPiece,
+} from '../domain/world_model';
 import type { SandboxCloudController } from '../sandbox_cloud_controller';
 import { SandboxWorldController } from '../sandbox_world_controller';
+import { SandboxMomentTexts } from './moments/sandbox_moment_flows';
 import { SandboxViewpoint } from '../rendering/sandbox_viewpoint';
 
 export const SANDBOX_SCREEN = 'sandbox.world';
@@ -107,7 +115,41 @@ export class SandboxWorldPageController extends ChangeNotifier {
       this.disposables.add(() => cloud.removeListener(changed));
     }
     this.disposables.add(this.lifecycle.subscribe((state) => this.lifecycleChanged(state)));
-    if (this.controller.loading) void this.controller.load();
+    const loaded = this.controller.loading ? this.controller.load() : Promise.resolve();
+    if (cloud) void loaded.then(() => this.resumeCutShortSave(cloud));
+  }
+
+  /**
+   * A moment whose save the app stopped in the middle of: the world file already holds its draft
+   * (the save writes it first) and the cloud journal still holds its save, unfinished or finished
+   * but not yet recorded as a moment. It goes on as the user's own second 保存 would: the journaled
+   * save resumes with its recorded keys, or answers at once when it had finished, and the moment
+   * is recorded. A journal that cannot be read is left to the cloud library, which says so.
+   */
+  private async resumeCutShortSave(cloud: SandboxCloudController): Promise<void> {
+    if (this.isDisposed || this.controller.loadFailed) return;
+    try {
+      await cloud.load();
+    } catch {
+      return;
+    }
+    if (this.isDisposed) return;
+    const journal = cloud.journal;
+    const save = isJsonMap(journal.pending ?? null)
+      ? journal.pending
+      : isJsonMap(journal.completed ?? null)
+        ? journal.completed
+        : null;
+    if (!isJsonMap(save ?? null) || this.controller.currentAlreadySaved) return;
+    if (!jsonDeepEqual((save as Record<string, unknown>).draft, this.controller.draft.toJson())) return;
+    if (this.saving) return;
+    this.setSaveState({ saving: true });
+    const saved = await this.controller.saveMoment();
+    if (this.isDisposed) return;
+    this.setSaveState({ saving: false });
+    this.events.toast(
+      saved ? SandboxMomentTexts.saved : (this.controller.error ?? SandboxMomentTexts.notSaved),
+    );
   }
 
   /** Not yet disposed: flows ask it after every await. */
