@@ -154,8 +154,8 @@ function useAskPageView(): AskPageView {
     },
     // The page leaves itself: its own pop guard must not stop it (a streaming answer goes on).
     popRoute: () => {
-      const { route: own, navigator: nav } = latest.current;
-      if (own?.isCurrent) nav?.pop();
+      const own = latest.current.route;
+      if (own?.isCurrent) own.pop();
     },
     unfocus: () => blurActiveElement(),
     keyboardOpen: () => keyboardInset.inset > 0,

@@ -8,7 +8,7 @@ import { aiDataProcessingConsentState } from '../../core/privacy/ai_data_process
 import { useListenable, useStartedController } from '../../platform/state/use_listenable';
 import { useLatest } from '../../platform/state/use_latest';
 import { appNavigatorKey, type NavigatorKey } from '../../platform/navigation/navigator_controller';
-import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
+import { useRoute } from '../../platform/navigation/navigator_view';
 import { PopScope } from '../../platform/navigation/pop_scope';
 import type { AppleIdentityTokenProvider, AuthGateway } from '../../core/auth/auth_gateway';
 import { ApiMessages } from '../../core/network/api_exception';
@@ -62,7 +62,6 @@ const LoginPage = lazyPage(() => loadLoginPageModule().then((module) => ({ defau
 function LoginRouteContent({ gate, initialMode }: { gate: LoginGateController; initialMode?: LoginMode }) {
   const auth = useListenable(gate.auth);
   const apple = useListenable(gate.appleInProgress);
-  const navigator = useMaybeNavigator();
   const route = useRoute();
   const signingIn = auth.status === 'signingIn';
   const busy = signingIn || apple.value;
@@ -90,7 +89,7 @@ function LoginRouteContent({ gate, initialMode }: { gate: LoginGateController; i
             data-key="login-dismiss"
             disabled={busy}
             onClick={() => {
-              if (route?.isCurrent) navigator?.pop();
+              if (route?.isCurrent) route.pop();
             }}
           >
             先逛逛

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ApiConfig } from '../../core/config/api_config';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { developerLog } from '../../platform/debug/developer_log';
-import { useNavigator, useRoute } from '../../platform/navigation/navigator_view';
+import { useRoute } from '../../platform/navigation/navigator_view';
 import { PopScope } from '../../platform/navigation/pop_scope';
 import { useListenable, useOwnedController, useStartedController } from '../../platform/state/use_listenable';
 import { systemTimers } from '../../platform/time/timers';
@@ -52,7 +52,6 @@ export interface CreativeWorkshopPageProps {
 }
 
 export function CreativeWorkshopPage({ config: given }: CreativeWorkshopPageProps) {
-  const navigator = useNavigator();
   const route = useRoute();
   const { isDark } = useTaviroTheme();
   const barHeight = useSecondaryAppBarHeight();
@@ -66,8 +65,7 @@ export function CreativeWorkshopPage({ config: given }: CreativeWorkshopPageProp
         view,
         config: config ?? { entryUri: '', allows: () => false, appOrigin: null },
         close: () => {
-          if (!route || route.isCurrent) navigator.pop();
-          else navigator.removeRoute(route);
+          route?.pop();
         },
         log: (line) => developerLog('CreativeWorkshop', line),
       }),

@@ -1003,8 +1003,7 @@ export function ProfileTab({ completionMode = false, requireGender = false }: Pr
               source,
             }),
           popCompletion: (completed) => {
-            if (route?.isCurrent) navigatorOf().pop(completed);
-            else if (route) navigatorOf().removeRoute(route, completed);
+            route?.pop(completed);
           },
           afterFrame: (callback) => void afterNextFrame(callback),
           recordClick: (id) => services.elements.trackClick(id),
@@ -1062,7 +1061,7 @@ export function ProfileTab({ completionMode = false, requireGender = false }: Pr
             data-key="profile-completion-back"
             title="返回"
             aria-label="返回"
-            onClick={() => void navigatorOf().maybePop(false)}
+            onClick={() => void route?.maybePop(false)}
           >
             ‹
           </button>

@@ -269,7 +269,6 @@ export function RelationProfileForm({
   pickers,
   today,
 }: RelationProfileFormProps) {
-  const navigator = useNavigator();
   const route = useRoute();
   const appPickers = useAppPickers(regionRepository);
   const form = useListenable(
@@ -286,9 +285,9 @@ export function RelationProfileForm({
           pickers: pickers ?? appPickers,
           host: {
             popIfCurrent: (result) => {
-              if (route?.isCurrent ?? true) navigator.pop(result);
+              if (route?.isCurrent ?? true) route?.pop(result);
             },
-            leave: () => void navigator.maybePop(),
+            leave: () => void route?.maybePop(),
             unfocus: () => blurActiveElement(),
           },
         }),

@@ -214,7 +214,7 @@ export function SelfProfileForm({
           },
           host: {
             popIfCurrent: (saved) => {
-              if (route?.isCurrent ?? true) navigator.pop(saved);
+              if (route?.isCurrent ?? true) route?.pop(saved);
             },
             unfocus: () => blurActiveElement(),
           },

@@ -15,7 +15,7 @@ export const APP_UPDATE_MASCOT = 'assets/images/brand/pobo/pobo_app_update.webp'
 export function useCloseReleasePrompt(): (action: AppReleasePromptAction | null) => void {
   const route = useRoute();
   return (action) => {
-    if (route?.isCurrent) route.navigator?.pop(action ?? undefined);
+    if (route?.isCurrent) route.pop(action ?? undefined);
   };
 }
 

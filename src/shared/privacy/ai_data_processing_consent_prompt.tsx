@@ -6,7 +6,7 @@ import {
 } from '../../core/privacy/ai_data_processing_consent_state';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
-import { useNavigator, useRoute } from '../../platform/navigation/navigator_view';
+import { useRoute } from '../../platform/navigation/navigator_view';
 import type { Route } from '../../platform/navigation/route';
 import { TaviroBottomSheet } from '../widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../widgets/taviro_buttons';
@@ -21,10 +21,8 @@ export const AI_CONSENT_NOTICE =
   '你提交的内容和本次功能所需的档案、记忆或素材，会发送给第三方 AI 服务商处理。数据范围与使用方式详见《隐私政策》';
 
 /** Closes the sheet this view is drawn in with `result`, whether or not it is the top route. */
-function closeRoute(navigator: NavigatorController, route: Route | null, result: unknown): void {
-  if (!route || !route.isActive) return;
-  if (route.isCurrent) navigator.pop(result);
-  else navigator.removeRoute(route, result);
+function closeRoute(route: Route | null, result: unknown): void {
+  route?.pop(result);
 }
 
 interface PromptViewProps {
@@ -34,11 +32,9 @@ interface PromptViewProps {
 }
 
 function AiDataProcessingConsentPromptView({ purposeText, continuationNote, grant }: PromptViewProps) {
-  const navigator = useNavigator();
   const route = useRoute();
   const controller = useOwnedController(
-    () =>
-      new AiDataProcessingConsentPromptController(grant, (outcome) => closeRoute(navigator, route, outcome)),
+    () => new AiDataProcessingConsentPromptController(grant, (outcome) => closeRoute(route, outcome)),
   );
   useListenable(controller);
   return (
@@ -139,7 +135,6 @@ export async function showAiDataProcessingConsentPrompt(
 }
 
 function RevocationView() {
-  const navigator = useNavigator();
   const route = useRoute();
   return (
     <div className="ai-consent-prompt" data-key="ai-consent-revoke-prompt">
@@ -154,14 +149,14 @@ function RevocationView() {
         <TaviroButton
           variant="primary"
           label="保留授权"
-          onPressed={() => closeRoute(navigator, route, false)}
+          onPressed={() => closeRoute(route, false)}
           data-key="ai-consent-revoke-cancel"
         />
         <TaviroButton
           variant="secondary"
           expand
           label="清空记忆并撤回授权"
-          onPressed={() => closeRoute(navigator, route, true)}
+          onPressed={() => closeRoute(route, true)}
           data-key="ai-consent-revoke-confirm"
         />
       </div>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useResponsive } from '../../core/responsive/responsive';
 import { TaviroSizes } from '../../core/theme/taviro_sizes';
 import { TaviroTheme } from '../../core/theme/theme_scope';
-import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
+import { useRoute } from '../../platform/navigation/navigator_view';
 import { useAccessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { appBarBackPadding } from './taviro_kit_layout';
 import { ChevronMark } from './glyph_kit';
@@ -46,10 +46,10 @@ export function TaviroSecondaryAppBar({
   ...rest
 }: TaviroSecondaryAppBarProps) {
   const sizes = useResponsive();
-  const navigator = useMaybeNavigator();
+  const route = useRoute();
   const back = (): void => {
     if (onBack) onBack();
-    else if (navigator?.canPop()) void navigator.maybePop();
+    else void route?.maybePop();
   };
   return (
     <header

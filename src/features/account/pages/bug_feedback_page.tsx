@@ -5,7 +5,7 @@ import { trackFeatureClientError } from '../../../core/analytics/product_analyti
 import { TaviroPageRoute } from '../../../core/motion/taviro_page_route';
 import { TaviroPressFeedback } from '../../../core/motion/taviro_press_feedback';
 import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
-import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { PopScope } from '../../../platform/navigation/pop_scope';
 import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
@@ -185,6 +185,7 @@ function ReportCard({ report, onOpen }: { report: FeedbackReportSummary; onOpen:
 /** Problem reports: a form and the progress of the user's reports with developer replies. */
 export function BugFeedbackPage({ gateway }: { gateway: FeedbackGateway }) {
   const navigator = useNavigator();
+  const route = useRoute();
   const analytics = useMaybeProductAnalytics();
   const { disableAnimations } = useAccessibilityFlags();
   const appBarHeight = useSecondaryAppBarHeight();
@@ -217,7 +218,7 @@ export function BugFeedbackPage({ gateway }: { gateway: FeedbackGateway }) {
       // Let the guard see the empty draft before leaving.
       await new Promise<void>((resolve) => queueMicrotask(resolve));
     }
-    navigator.pop();
+    route?.pop();
   };
 
   const page = controller.shownPage;

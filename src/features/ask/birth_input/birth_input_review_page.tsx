@@ -13,7 +13,7 @@ import { ProductAnalyticsRouteSettings } from '../../../core/analytics/product_a
 import { TaviroPageRoute } from '../../../core/motion/taviro_page_route';
 import { useResponsive } from '../../../core/responsive/responsive';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
+import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import type { Timers } from '../../../platform/time/timers';
 import { showBirthRegionPicker } from '../../../shared/region/birth_region_picker';
@@ -319,6 +319,7 @@ function ReviewBody({
 
 export function BirthInputReviewPage(args: BirthInputReviewArgs) {
   const navigator = useMaybeNavigator();
+  const route = useRoute();
   const controller = useStartedController(
     () =>
       new BirthInputReviewController({
@@ -335,7 +336,7 @@ export function BirthInputReviewPage(args: BirthInputReviewArgs) {
   useListenable(controller);
   const confirm = (): void => {
     void controller.confirm().then((prepared) => {
-      if (prepared) navigator?.pop(prepared);
+      if (prepared) route?.pop(prepared);
     });
   };
   return (

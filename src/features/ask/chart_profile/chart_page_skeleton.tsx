@@ -146,7 +146,7 @@ export function useChartPageSkeleton<C extends ChangeNotifier, Offers>(
     continueAsk: onContinueAsk
       ? async () => {
           // The opener goes on in the chat; this page leaves first.
-          if (route?.isCurrent ?? false) await navigator.maybePop();
+          if (route?.isCurrent ?? false) await route?.maybePop();
           onContinueAsk();
         }
       : undefined,

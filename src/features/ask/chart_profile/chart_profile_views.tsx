@@ -6,7 +6,7 @@
 import { useResponsive } from '../../../core/responsive/responsive';
 import { TaviroPressFeedback } from '../../../core/motion/taviro_press_feedback';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import {
   CheckDiscMark,
@@ -230,7 +230,6 @@ function ObjectSheetBody({
   candidates: readonly AskObjectCandidate[];
   selectedId: string | undefined;
 }) {
-  const navigator = useNavigator();
   const route = useRoute();
   return (
     <div className="chart-object-sheet" data-key={style.keys.sheet}>
@@ -243,7 +242,7 @@ function ObjectSheetBody({
             candidate={candidate}
             selected={candidate.id === selectedId}
             onTap={() => {
-              if (route?.isCurrent ?? true) navigator.pop(candidate);
+              if (route?.isCurrent ?? true) route?.pop(candidate);
             }}
           />
         ))}

@@ -91,7 +91,7 @@ export function FateRoomPage({ retryFlow }: FateRoomPageProps) {
         <FateRoomSlogan p={p} />
         <FateMethodStage p={p} opening={opening} onOpen={(method) => void room.openMethod(method)} />
       </div>
-      <FateRoomHeader onBack={() => void navigator.maybePop()} />
+      <FateRoomHeader onBack={() => void route?.maybePop()} />
     </div>
   );
 }

@@ -7,7 +7,7 @@
  */
 
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../platform/navigation/navigator_view';
 import { CheckDiscMark, ChevronMark } from '../../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
@@ -78,10 +78,9 @@ export function ReportGenerationComposerLock({ delayed, onOpen }: { delayed: boo
 }
 
 function ReportFollowUpReferenceManager({ request }: { request: ReportManagerRequest }) {
-  const navigator = useNavigator();
   const route = useRoute();
   const close = (result?: boolean): void => {
-    if (route?.isCurrent) navigator.pop(result);
+    if (route?.isCurrent) route.pop(result);
   };
   const { context, labels } = request;
   const two = context.reportIds.length > 1;

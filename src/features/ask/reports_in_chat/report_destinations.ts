@@ -129,6 +129,8 @@ export class ReportDestinationsController extends ChangeNotifier {
       onOpenSourceConsultation: (consultationId, retryFlow) =>
         this.openSourceConsultation(consultationId, retryFlow),
       onOpenFateRoom: () => {
+        // The report page asking is the top route, and it leaves once before the room opens.
+        // eslint-disable-next-line routes/own-route-pop -- a service without a route of its own; the archive's report page on top is what it means to close
         this.navigatorOf()?.pop();
         this.openFateRoom();
       },

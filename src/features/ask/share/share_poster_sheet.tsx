@@ -14,7 +14,7 @@ import { devicePixelRatioOf } from '../../../platform/paint/raster_canvas';
 import { shareFileWithSystem, type ShareOrigin } from '../../../platform/share/system_share';
 import { sharedImageFiles } from '../../../platform/share/poster_files';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../platform/navigation/navigator_view';
 import { appPermissionGateway } from '../../../core/permissions/app_permission_gateway';
 import { galleryImageSaver } from '../../../core/permissions/gallery_image_saver';
 import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
@@ -115,7 +115,6 @@ function ThresholdRoute({
   services: Partial<SharePosterServices> | undefined;
 }) {
   const sizes = useResponsive();
-  const navigator = useNavigator();
   const route = useRoute();
   const screen = sizes.factors.screenHeight;
   const panelMax = Math.min(sizes.rh(610), screen - sizes.rh(76));
@@ -125,7 +124,7 @@ function ThresholdRoute({
         className="share-poster-route-backdrop"
         data-key="share-poster-route-backdrop"
         onClick={() => {
-          if (route?.isCurrent) void navigator.maybePop();
+          if (route?.isCurrent) void route.maybePop();
         }}
       >
         <SharePosterThresholdBackdrop />

@@ -49,10 +49,8 @@ export function GrowthDetailPage({ node, onOpenMemory, onOpenNode }: GrowthDetai
           nodeId: node.id,
           analytics: () => live.current.analytics,
           close: (result) => {
-            const { navigator: nav, route: shown } = live.current;
-            if (!nav || !shown) return;
-            if (nav.isActiveRoute(shown)) nav.pop(result);
-            else nav.removeRoute(shown, result);
+            // Pops or removes the sheet itself, however the stack has moved since it opened.
+            live.current.route?.pop(result);
           },
         }),
     ),
@@ -263,11 +261,7 @@ export function GrowthReviewPage({ onOpenMemory, onOpenNode, onOpenAskDraft }: G
             });
           },
           leaveWithDraft: (draft) => {
-            const { navigator: nav, route: shown } = live.current;
-            if (nav && shown) {
-              if (nav.isActiveRoute(shown)) nav.pop();
-              else nav.removeRoute(shown);
-            }
+            live.current.route?.pop();
             live.current.onOpenAskDraft(draft);
           },
         }),

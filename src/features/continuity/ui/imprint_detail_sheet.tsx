@@ -284,9 +284,8 @@ export function ImprintDetailSheet({ imprint: tapped }: ImprintDetailSheetProps)
   useListenable(detail);
 
   const close = (result?: ContinuityNode): void => {
-    if (!navigator || !route) return;
-    if (navigator.isActiveRoute(route)) navigator.pop(result);
-    else navigator.removeRoute(route, result);
+    // Pops or removes this sheet itself, however the stack has moved since it opened.
+    route?.pop(result);
   };
   const closeRef = useLatest(close);
 

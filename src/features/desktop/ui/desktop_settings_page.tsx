@@ -162,7 +162,7 @@ export function DesktopSettingsPage({ kind, lifecycle, timers }: DesktopSettings
     controller.discardChanges();
     // The guard sees the clean page on the next frame; then the page leaves by itself.
     afterNextFrame(() => {
-      if (route?.isCurrent) navigator.pop();
+      if (route?.isCurrent) route.pop();
     });
   };
 

@@ -259,8 +259,7 @@ function HeartSoundPaperFlight({ route, animation, children }: RouteTransitionPr
         title="返回"
         aria-label="返回"
         onClick={() => {
-          const navigator = route.navigator;
-          if (navigator?.canPop()) navigator.pop();
+          route.pop();
         }}
       >
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../platform/navigation/navigator_view';
 import { useAuthScope } from '../../auth/index';
 import { HeartSoundPage } from './heart_sound_page';
 import './heart_sound_page.css';
@@ -10,7 +10,7 @@ import './heart_sound_page.css';
  */
 export function HeartSoundEntry({ accountId = null }: { accountId?: string | null }) {
   const auth = useAuthScope();
-  const navigator = useNavigator();
+  const route = useRoute();
   const current = auth?.controller.session?.account.id ?? null;
   const [openedFor] = useState(accountId ?? current);
   if (openedFor !== null && current === openedFor) {
@@ -24,7 +24,7 @@ export function HeartSoundEntry({ accountId = null }: { accountId?: string | nul
           className="heart-back"
           data-key="heart-back"
           aria-label="返回"
-          onClick={() => navigator.pop()}
+          onClick={() => route?.pop()}
         >
           ‹
         </button>
@@ -36,7 +36,7 @@ export function HeartSoundEntry({ accountId = null }: { accountId?: string | nul
         className="heart-text-button heart-account-notice"
         data-key="heart-session-ended"
         onClick={() => {
-          if (navigator.canPop()) navigator.pop();
+          route?.pop();
         }}
       >
         登录状态已变更，返回后重新打开

@@ -145,8 +145,8 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
         popAfterFrame: async () => {
           await afterNextPaint(100);
           // The route may have been covered or closed while the frame went by.
-          if (!(route?.isCurrent ?? false)) return false;
-          return navigator.pop();
+          if (!route?.isCurrent) return false;
+          return route.pop();
         },
       },
       events: {

@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { viewportSize } from '../../../platform/dom/dom';
 import { useKeyboardInset } from '../../../platform/keyboard/keyboard_inset';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../platform/navigation/navigator_view';
 import type { Route } from '../../../platform/navigation/route';
 import { useListenable } from '../../../platform/state/use_listenable';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
@@ -36,7 +36,6 @@ const TITLE_LIMIT = 80;
 const DESCRIPTION_LIMIT = 500;
 
 function SaveForm({ form }: { form: HeartSoundSaveForm }) {
-  const navigator = useNavigator();
   const route = useRoute();
   const keyboard = useKeyboardInset();
   const [title, setTitle] = useState(form.title);
@@ -52,7 +51,7 @@ function SaveForm({ form }: { form: HeartSoundSaveForm }) {
     // A name of only spaces is no name: the sheet stays.
     if (trimmed.length === 0 || !(route?.isCurrent ?? true)) return;
     const result: HeartSoundSaveResult = { asNew, description: description.trim(), title: trimmed };
-    navigator.pop(result);
+    route?.pop(result);
   };
 
   return (
@@ -112,7 +111,6 @@ function SaveForm({ form }: { form: HeartSoundSaveForm }) {
 }
 
 function LocalRow({ page, work }: { page: HeartSoundPageModel; work: HeartSoundWork }) {
-  const navigator = useNavigator();
   const route = useRoute();
   const idle = page.idle;
   return (
@@ -122,7 +120,7 @@ function LocalRow({ page, work }: { page: HeartSoundPageModel; work: HeartSoundW
         className="heart-work-main"
         disabled={!idle}
         onClick={() => {
-          if (route?.isCurrent ?? true) navigator.pop(work);
+          if (route?.isCurrent ?? true) route?.pop(work);
         }}
       >
         <HeartSoundWorkCover score={work.score} />
@@ -147,7 +145,6 @@ function LocalRow({ page, work }: { page: HeartSoundPageModel; work: HeartSoundW
 }
 
 function CloudRow({ page, work }: { page: HeartSoundPageModel; work: HeartSoundCloudWork }) {
-  const navigator = useNavigator();
   const route = useRoute();
   const idle = page.idle;
   return (
@@ -157,7 +154,7 @@ function CloudRow({ page, work }: { page: HeartSoundPageModel; work: HeartSoundC
         className="heart-work-main"
         disabled={!idle}
         onClick={() => {
-          if (route?.isCurrent ?? true) navigator.pop(work);
+          if (route?.isCurrent ?? true) route?.pop(work);
         }}
       >
         <span className="heart-work-cloud" aria-hidden="true">
@@ -263,10 +260,9 @@ function ActionSheet<T>({
   message: string;
   rows: readonly ActionSheetRow<T>[];
 }) {
-  const navigator = useNavigator();
   const route = useRoute();
   const choose = (value: T | undefined) => {
-    if (route?.isCurrent ?? true) navigator.pop(value);
+    if (route?.isCurrent ?? true) route?.pop(value);
   };
   return (
     <div className="heart-action-sheet" data-key="heart-action-sheet">

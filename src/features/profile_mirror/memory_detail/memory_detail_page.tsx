@@ -8,7 +8,7 @@ import { useEffect } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../../core/analytics/product_analytics_navigator_observer';
 import { TaviroPageRoute } from '../../../core/motion/taviro_page_route';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
-import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import type { Route } from '../../../platform/navigation/route';
 import { useLatest } from '../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
@@ -81,15 +81,17 @@ export interface MemoryDetailPageProps {
 export function MemoryDetailPage({ detail: initial, writeEnabled }: MemoryDetailPageProps) {
   const [gateway, changes] = useServicesOf(profileMirrorGatewayService, profileMirrorChangesService);
   const navigator = useNavigator();
+  const route = useRoute();
   const toolbar = useSecondaryAppBarHeight();
   const { isDark } = useTaviroTheme();
   const live = useLatest(navigator);
+  const liveRoute = useLatest(route);
   const snackBar = useOwnedController(() => new TaviroSnackBarController());
   const controller = useListenable(
     useOwnedController(
       () =>
         new MemoryDetailController(initial, gateway, changes, {
-          close: () => void live.current.maybePop(true),
+          close: () => void liveRoute.current?.maybePop(true),
           showFailure: (message) => snackBar.show({ message }),
           showSuccess: (message) =>
             void TaviroToast.success(message, { context: { navigator: live.current } }),
@@ -233,23 +235,24 @@ export function memoryDetailRoute(
 export function MemoryGate({ memoryId }: { memoryId: string }) {
   const [gateway] = useServicesOf(profileMirrorGatewayService);
   const navigator = useNavigator();
-  const live = useLatest(navigator);
+  const route = useRoute();
+  const live = useLatest({ navigator, route });
   useEffect(() => {
     let gone = false;
     void (async () => {
       try {
         const opened = await loadMemoryById(gateway, memoryId);
         if (gone) return;
-        if (!opened) return void live.current.maybePop();
-        await live.current.push(
+        if (!opened) return void live.current.route?.maybePop();
+        await live.current.navigator.push(
           memoryDetailRoute(opened.detail, opened.writeEnabled, 'profile.mirror_memory'),
         );
         // The opener learns of changes through the notifier; the gate leaves with the detail.
-        if (!gone) void live.current.maybePop();
+        if (!gone) void live.current.route?.maybePop();
       } catch {
         if (gone) return;
-        TaviroToast.fail('这条内容暂时打不开', { context: { navigator: live.current } });
-        void live.current.maybePop();
+        TaviroToast.fail('这条内容暂时打不开', { context: { navigator: live.current.navigator } });
+        void live.current.route?.maybePop();
       }
     })();
     return () => {

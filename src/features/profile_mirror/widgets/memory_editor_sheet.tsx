@@ -8,7 +8,7 @@ import type { ProductAnalytics } from '../../../core/analytics/buffered_product_
 import { trackElementActivation } from '../../../core/analytics/product_analytics_tracking';
 import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import type { ProfileMirrorChangeNotifier } from '../data/profile_mirror_changes';
@@ -162,7 +162,6 @@ export function ProfileMirrorEditorSheet({
   analytics,
   now,
 }: ProfileMirrorEditorSheetProps) {
-  const navigator = useNavigator();
   const route = useRoute();
   const controller = useListenable(
     useOwnedController(
@@ -174,8 +173,7 @@ export function ProfileMirrorEditorSheet({
           defaultCategory,
           ...(now ? { now } : {}),
           close: (saved) => {
-            if (route?.isCurrent) navigator.pop(saved);
-            else if (route?.isActive) navigator.removeRoute(route, saved);
+            route?.pop(saved);
           },
           trackSaved: () => trackElementActivation(analytics ?? null, 'profile.mirror_add', 'profile.mirror'),
         }),

@@ -9,7 +9,7 @@ import { Curves } from '../../../platform/animation/curves';
 import { useAnimatedStyle } from '../../../platform/animation/use_animated_style';
 import { layoutSize, observeResize } from '../../../platform/dom/dom';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import { useMaybeNavigator, useNavigator } from '../../../platform/navigation/navigator_view';
+import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { Route } from '../../../platform/navigation/route';
 import { ChevronMark } from '../../../shared/widgets/glyph_kit';
 import { useSecondaryAppBarHeight } from '../../../shared/widgets/taviro_secondary_app_bar';
@@ -108,7 +108,6 @@ function MenuRow({ value, onSelect }: { value: ProfileMirrorMenuValue; onSelect:
 }
 
 function MenuLayer({ route }: { route: ProfileMirrorMenuRoute }) {
-  const navigator = useNavigator();
   const layerRef = useRef<HTMLDivElement>(null);
   const menuRef = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState<{ right: number; top: number } | null>(null);
@@ -150,7 +149,7 @@ function MenuLayer({ route }: { route: ProfileMirrorMenuRoute }) {
         className="profile-mirror-menu-barrier"
         aria-label="关闭菜单"
         tabIndex={-1}
-        onClick={() => void navigator.maybePop()}
+        onClick={() => void route.maybePop()}
       />
       {place ? (
         <div
@@ -184,7 +183,7 @@ function MenuLayer({ route }: { route: ProfileMirrorMenuRoute }) {
               entry.kind === 'divider' ? (
                 <div key={`divider-${index}`} className="profile-mirror-menu-divider" role="separator" />
               ) : (
-                <MenuRow key={entry.value} value={entry.value} onSelect={() => navigator.pop(entry.value)} />
+                <MenuRow key={entry.value} value={entry.value} onSelect={() => route.pop(entry.value)} />
               ),
             )}
           </div>
@@ -247,6 +246,7 @@ export interface ProfileMirrorNavBarProps extends ProfileMirrorMenuActions {
 /** The bar over the top of the page, as high as the status bar and the toolbar. */
 export function ProfileMirrorNavBar({ topFade, ...actions }: ProfileMirrorNavBarProps) {
   const navigator = useMaybeNavigator();
+  const ownRoute = useRoute();
   const toolbar = useSecondaryAppBarHeight();
   const moreRef = useRef<HTMLButtonElement>(null);
   const hasMenu = profileMirrorMenuEntries(actions).length > 0;
@@ -267,7 +267,7 @@ export function ProfileMirrorNavBar({ topFade, ...actions }: ProfileMirrorNavBar
           aria-label="返回"
           title="返回"
           onClick={() => {
-            if (navigator?.canPop()) void navigator.maybePop();
+            void ownRoute?.maybePop();
           }}
         >
           <ChevronMark direction="left" size={22} />

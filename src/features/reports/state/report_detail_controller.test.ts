@@ -444,3 +444,46 @@ describe('telling the opener', () => {
     expect(api.reads).toBe(reads + 1);
   });
 });
+
+describe('the page’s openers', () => {
+  /** An opener that stays open until `close()`, counting its openings. */
+  function opener() {
+    const state = { opened: 0, close: () => {} };
+    const open = () =>
+      new Promise<void>((resolve) => {
+        state.opened += 1;
+        state.close = resolve;
+      });
+    return { state, open };
+  }
+
+  it('opens once while open, again once closed, and each kind on its own', async () => {
+    const { controller } = harness();
+    const regenerate = opener();
+    const versions = opener();
+    const first = controller.openOnce('regenerate', regenerate.open);
+    void controller.openOnce('regenerate', regenerate.open);
+    void controller.openOnce('versions', versions.open);
+    expect(regenerate.state.opened).toBe(1);
+    expect(versions.state.opened).toBe(1);
+    regenerate.state.close();
+    await first;
+    void controller.openOnce('regenerate', regenerate.open);
+    expect(regenerate.state.opened).toBe(2);
+  });
+
+  it('is free again after an opener that failed, and opens nothing once disposed', async () => {
+    const { controller } = harness();
+    await expect(controller.openOnce('regenerate', () => Promise.reject(new Error('down')))).rejects.toThrow(
+      'down',
+    );
+    const regenerate = opener();
+    void controller.openOnce('regenerate', regenerate.open);
+    expect(regenerate.state.opened).toBe(1);
+    regenerate.state.close();
+    await settle();
+    controller.dispose();
+    void controller.openOnce('regenerate', regenerate.open);
+    expect(regenerate.state.opened).toBe(1);
+  });
+});

@@ -110,6 +110,9 @@ export interface ReportDetailControllerOptions {
   createStream?: (reportId: string) => AppReportStreamController;
 }
 
+/** The page's openers that run once at a time. */
+export type ReportDetailOpener = 'regenerate' | 'versions';
+
 export class ReportDetailController extends ChangeNotifier {
   readonly reportId: string;
   private readonly reportApi: AppReportApi;
@@ -142,6 +145,7 @@ export class ReportDetailController extends ChangeNotifier {
   private retryBusyValue = false;
   private trackedFailureReportId: string | undefined;
   private retryFlowValue: ReportRetryFlow | undefined;
+  private readonly openersRunning = new Set<ReportDetailOpener>();
 
   private readonly onStreamChanged = (): void => this.streamChanged();
   private readonly onRetryChanged = (): void => this.retryConfirmationChanged();
@@ -215,6 +219,20 @@ export class ReportDetailController extends ChangeNotifier {
         const status = this.latest?.status ?? this.initialStatus;
         return generatingView(status === 'queued' ? 'queued' : 'processing', reconnecting);
       }
+    }
+  }
+
+  /**
+   * Runs the page's opener of `kind` ("重新解读", the versions) unless it is already running: a
+   * double activation, or a tap while its confirmation or its sheet is up, opens nothing more.
+   */
+  async openOnce(kind: ReportDetailOpener, open: () => Promise<void>): Promise<void> {
+    if (this.isDisposed || this.openersRunning.has(kind)) return;
+    this.openersRunning.add(kind);
+    try {
+      await open();
+    } finally {
+      this.openersRunning.delete(kind);
     }
   }
 

@@ -86,7 +86,7 @@ export async function openChartReportArchive(
     onOpenFateRoom: () => {
       if (!navigator.routes.includes(archive)) return;
       navigator.popUntil((route) => route === archive);
-      navigator.pop();
+      archive.pop();
     },
   });
   await navigator.push(archive);

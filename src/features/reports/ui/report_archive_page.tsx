@@ -6,7 +6,7 @@
 
 import { memo, useMemo } from 'react';
 import { AnalyticsElement } from '../../../core/analytics/analytics_elements';
-import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useFrameSlice } from '../../../platform/state/use_frame_slice';
 import { useLatest } from '../../../platform/state/use_latest';
 import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
@@ -82,7 +82,8 @@ function MessageView(props: {
   );
 }
 
-function StatusExplanationSheet({ onClose }: { onClose: () => void }) {
+function StatusExplanationSheet() {
+  const route = useRoute();
   return (
     <div className="report-archive-sheet" data-key="report-status-sheet">
       <h2>报告状态说明</h2>
@@ -97,7 +98,7 @@ function StatusExplanationSheet({ onClose }: { onClose: () => void }) {
           variant="text"
           expand={false}
           label="知道了"
-          onPressed={onClose}
+          onPressed={() => route?.pop()}
         />
       </div>
     </div>
@@ -192,7 +193,7 @@ export function ReportArchivePage(props: ReportArchivePageProps) {
     void showTaviroModalBottomSheet<void>({
       navigator,
       showDragHandle: true,
-      builder: () => <StatusExplanationSheet onClose={() => navigator.pop()} />,
+      builder: () => <StatusExplanationSheet />,
     });
   };
 

@@ -68,7 +68,7 @@ function ReportDetailPageBody(props: ReportDetailPageProps) {
         ? (id) => propsRef.current.onCompletedViewed?.(id)
         : undefined,
       close: () => {
-        if (route?.isCurrent) void navigator.maybePop();
+        if (route?.isCurrent) void route.maybePop();
       },
       analytics: () => analyticsRef.current,
     });
@@ -180,8 +180,8 @@ function ReportDetailPageBody(props: ReportDetailPageProps) {
           detail={detail}
           scrollRef={scrollRef}
           onScroll={onScroll}
-          onShowVersions={() => void showVersions(detail)}
-          onRegenerate={() => void regenerate(detail)}
+          onShowVersions={() => void controller.openOnce('versions', () => showVersions(detail))}
+          onRegenerate={() => void controller.openOnce('regenerate', () => regenerate(detail))}
           onAskFollowUp={() => propsRef.current.onAskFollowUp(controller.askFollowUp(detail))}
           onOpenSourceConsultation={
             back ? (id) => propsRef.current.onOpenSourceConsultation?.(id) : undefined

@@ -1,6 +1,6 @@
 import { useResponsive } from '../../../core/responsive/responsive';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../platform/navigation/navigator_view';
 import { CheckMark, ChevronMark } from '../../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import type { AppReportVersions } from '../data/report_records';
@@ -8,10 +8,9 @@ import { formatReportDate } from './report_reading_view';
 
 function VersionRows({ versions }: { versions: AppReportVersions }) {
   const sizes = useResponsive();
-  const navigator = useNavigator();
   const route = useRoute();
   const close = (result: string | undefined): void => {
-    if (route?.isCurrent) navigator.pop(result);
+    if (route?.isCurrent) route.pop(result);
   };
   return (
     <div className="report-versions" data-key="app_report_versions_sheet">

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { apiActionErrorMessage } from '../../../core/network/api_exception';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
@@ -90,6 +90,7 @@ function MaterialSheet(props: {
   initial: readonly RezivAttachedMaterial[];
 }) {
   const navigator = useNavigator();
+  const route = useRoute();
   const controller = useStartedController(
     () =>
       new RezivMaterialSheetController({
@@ -176,7 +177,7 @@ function MaterialSheet(props: {
             variant="primary"
             label={controller.confirmLabel}
             data-key="reziv-material-confirm"
-            onPressed={() => navigator.pop([...controller.selected])}
+            onPressed={() => route?.pop([...controller.selected])}
           />
         }
       >

@@ -3,7 +3,7 @@ import type { ProductAnalytics } from '../../../core/analytics/buffered_product_
 import { apiActionErrorMessage } from '../../../core/network/api_exception';
 import { useResponsive } from '../../../core/responsive/responsive';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
@@ -86,12 +86,13 @@ function Empty({ lines, button }: { lines: readonly [string, string]; button?: R
 
 function SourceSheet({ deps }: { deps: Omit<RezivSourceSheetDeps, 'close' | 'confirmMany'> }) {
   const navigator = useNavigator();
+  const route = useRoute();
   const sizes = useResponsive();
   const controller = useStartedController(
     () =>
       new RezivSourceSheetController({
         ...deps,
-        close: (pick) => navigator.pop(pick),
+        close: (pick) => route?.pop(pick),
         confirmMany: (count) =>
           showTaviroConfirmDialog({
             navigator,

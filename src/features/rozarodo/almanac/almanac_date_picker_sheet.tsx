@@ -94,7 +94,11 @@ export function RozarodoAlmanacDatePickerSheet({
             type="button"
             className="almanac-text-button taviro-text-body-small"
             data-key="rozarodo-almanac-edit-birth"
-            onClick={onEditBirth}
+            onClick={() => {
+              // The sheet leaves first; a second activation finds it leaving and does nothing.
+              if (route && !route.pop()) return;
+              onEditBirth();
+            }}
           >
             修改生日
           </button>

@@ -8,7 +8,7 @@ import { useEffect, type ReactNode } from 'react';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
-import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
+import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { ChevronMark } from '../../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
@@ -59,6 +59,7 @@ export function RozarodoAlmanacDetailPage(props: RozarodoAlmanacDetailPageProps)
   );
   useListenable(page);
   const navigator = useMaybeNavigator();
+  const route = useRoute();
   const auth = useAuthScope();
   const sizes = useResponsive();
   const barHeight = useSecondaryAppBarHeight();
@@ -83,7 +84,6 @@ export function RozarodoAlmanacDetailPage(props: RozarodoAlmanacDetailPageProps)
     const editBirth =
       page.effectiveProfileId === null && onGuestSettings
         ? async () => {
-            navigator?.pop();
             await onGuestSettings();
             if (!page.isDisposed) await page.loadForDay(page.selectedDay);
           }
@@ -136,7 +136,7 @@ export function RozarodoAlmanacDetailPage(props: RozarodoAlmanacDetailPageProps)
           title="需先选定生辰"
           message="先在上一页选一个公历或农历生日，就能对照推演十二时辰吉凶"
           actionLabel="返回选择生日"
-          onAction={() => void navigator?.maybePop()}
+          onAction={() => void route?.maybePop()}
           dot="gold"
           viewKey="rozarodo-almanac-missing-birth"
         />

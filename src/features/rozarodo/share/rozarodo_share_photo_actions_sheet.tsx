@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../platform/navigation/navigator_view';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import type { RozarodoSharePhotoAction } from './rozarodo_share_composer_controller';
 
@@ -30,7 +30,6 @@ const ROWS: readonly { action: RozarodoSharePhotoAction; title: string; key: str
 function PhotoActions({ hasPhoto }: { hasPhoto: boolean }) {
   const theme = useTaviroTheme();
   const sizes = useResponsive();
-  const navigator = useNavigator();
   const route = useRoute();
   return (
     <div className="rozarodo-share-photo-actions" data-key="rozarodo-share-photo-actions">
@@ -42,7 +41,7 @@ function PhotoActions({ hasPhoto }: { hasPhoto: boolean }) {
           data-key={row.key}
           style={{ minHeight: Math.max(44, sizes.rh(52)), color: theme.colors.ink }}
           onClick={() => {
-            if (route?.isCurrent) navigator.pop(row.action);
+            if (route?.isCurrent) route.pop(row.action);
           }}
         >
           <svg

@@ -8,7 +8,7 @@ import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { blurActiveElementWithin, createMeasuringContext } from '../../../platform/dom/dom';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../platform/navigation/navigator_view';
 import { loadFontFacesFor } from '../../../platform/paint/raster_canvas';
 import { posterFont } from '../../../shared/poster/poster_fonts';
 import type { PosterContext } from '../../../shared/poster/poster_renderer';
@@ -76,7 +76,6 @@ interface EditorProps {
 function RozarodoShareTextEditor({ fields, initialTexts }: EditorProps) {
   const sizes = useResponsive();
   const theme = useTaviroTheme();
-  const navigator = useNavigator();
   const route = useRoute();
   const root = useRef<HTMLDivElement>(null);
   const [texts, setTexts] = useState<Map<RozarodoShareTextSlot, string>>(
@@ -102,7 +101,7 @@ function RozarodoShareTextEditor({ fields, initialTexts }: EditorProps) {
     setErrors(found);
     if (found.size > 0) return;
     blurActiveElementWithin(root.current);
-    if (route?.isCurrent) navigator.pop(editsToApply(fields, snapshot));
+    if (route?.isCurrent) route.pop(editsToApply(fields, snapshot));
   };
 
   return (

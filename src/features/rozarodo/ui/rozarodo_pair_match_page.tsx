@@ -193,9 +193,10 @@ function MaxLimitBody() {
 export function RozarodoPairMatchPage(args: RozarodoPairMatchPageArgs) {
   const auth = useAuthScope();
   const navigator = useMaybeNavigator();
+  const route = useRoute();
   const gateway = useService(askObjectGatewayService);
   // The port's sheets and pages open after others closed: they read the scope as it is then.
-  const live = useLatest({ auth, navigator, gateway });
+  const live = useLatest({ auth, navigator, route, gateway });
 
   const page = useStartedController(() => {
     const context = () => ({ context: { navigator: live.current.navigator } });
@@ -288,7 +289,7 @@ export function RozarodoPairMatchPage(args: RozarodoPairMatchPageArgs) {
       proposedRelationName: proposedRelationName(args),
       // Another account took over: the page closes after the frame (a pop that may be refused).
       onLeave: () => {
-        afterNextFrame(() => void live.current.navigator?.maybePop());
+        afterNextFrame(() => void live.current.route?.maybePop());
       },
     });
     created.loader.prime(readingPageAuthOf(auth));
@@ -361,7 +362,7 @@ export function RozarodoPairMatchPage(args: RozarodoPairMatchPageArgs) {
       <div className="rozarodo-module-page rozarodo-pair-page" data-key="rozarodo-pair-page">
         <RozarodoSubpageAppBar
           title="双人合契"
-          onBack={() => void navigator?.maybePop()}
+          onBack={() => void route?.maybePop()}
           actionLabel={result !== null ? '拍立得分享' : null}
           actionKey="rozarodo-pair-share-action"
           onAction={result !== null ? () => openShare(result) : null}

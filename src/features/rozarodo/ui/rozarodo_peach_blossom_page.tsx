@@ -10,7 +10,7 @@ import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
 import { afterNextFrame } from '../../../platform/animation/frame_clock';
-import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
+import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
 import { rozarodoChatDestination } from '../rozarodo_ask_destinations';
@@ -198,17 +198,18 @@ function PeachBody({ reading, onAsk }: { reading: RozarodoPeachBlossom; onAsk: (
 export function RozarodoPeachBlossomPage(args: RozarodoPeachBlossomPageArgs) {
   const auth = useAuthScope();
   const navigator = useMaybeNavigator();
-  const live = useRef({ auth, navigator });
+  const route = useRoute();
+  const live = useRef({ auth, navigator, route });
   useEffect(() => {
-    live.current = { auth, navigator };
-  }, [auth, navigator]);
+    live.current = { auth, navigator, route };
+  }, [auth, navigator, route]);
   const page = useStartedController(() => {
     const created = new PeachBlossomPageController({
       controller: args.controller,
       profileId: args.profileId,
       // A sign-out closes the page after the frame (a pop that may be refused).
       onLeave: () => {
-        afterNextFrame(() => void live.current.navigator?.maybePop());
+        afterNextFrame(() => void live.current.route?.maybePop());
       },
     });
     created.loader.prime(readingPageAuthOf(auth));
@@ -297,7 +298,7 @@ export function RozarodoPeachBlossomPage(args: RozarodoPeachBlossomPageArgs) {
       <div className="rozarodo-module-page rozarodo-pair-page" data-key="rozarodo-peach-page">
         <RozarodoSubpageAppBar
           title="单身正缘"
-          onBack={() => void navigator?.maybePop()}
+          onBack={() => void route?.maybePop()}
           actionLabel={reading !== null ? '生成能量签' : null}
           actionKey="rozarodo-peach-share-action"
           onAction={

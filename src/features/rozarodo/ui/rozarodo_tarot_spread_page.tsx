@@ -157,8 +157,8 @@ export function RozarodoTarotSpreadPage({
             returnsResult,
             originLink,
             popWithResult: (spread: TarotSpreadHandOff) => {
-              const { navigator: nav, route: own } = live.current;
-              if (own?.isCurrent) nav?.pop(spread);
+              const own = live.current.route;
+              if (own?.isCurrent) own.pop(spread);
             },
             openChat: async (entry) => {
               const { navigator: nav, route: own } = live.current;
@@ -182,7 +182,7 @@ export function RozarodoTarotSpreadPage({
   const appBarHeight = useSecondaryAppBarHeight();
   const gate = page.gate;
   const leave = (): void => {
-    if (navigator?.canPop()) void navigator.maybePop();
+    void route?.maybePop();
   };
   return (
     <div className="tarot-spread-page" data-key="rozarodo-tarot-spread-page">

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../platform/navigation/navigator_view';
 import { useListenable, useStartedController } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
 import { useAuthScope } from '../../auth/index';
@@ -15,7 +15,7 @@ import './sandbox_world_page.css';
  */
 export function SandboxWorldHomeEntry({ accountId = null }: { accountId?: string | null }) {
   const auth = useAuthScope();
-  const navigator = useNavigator();
+  const route = useRoute();
   const current = auth?.controller.session?.account.id ?? null;
   const [openedFor] = useState(accountId ?? current);
   if (openedFor !== null && current === openedFor) {
@@ -29,7 +29,7 @@ export function SandboxWorldHomeEntry({ accountId = null }: { accountId?: string
           className="sandbox-text-button"
           data-key="sandbox-session-ended"
           onClick={() => {
-            if (navigator.canPop()) navigator.pop();
+            route?.pop();
           }}
         >
           登录状态已变更，返回后重新打开

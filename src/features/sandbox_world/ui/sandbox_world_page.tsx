@@ -15,7 +15,7 @@ import { developerLog } from '../../../platform/debug/developer_log';
 import { currentResponsiveFactors } from '../../../core/responsive/responsive';
 import { appFiles } from '../../../platform/files/app_files';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
-import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { PopScope } from '../../../platform/navigation/pop_scope';
 import { MovingHostContent, MovingHostSlot, useMovingHost } from '../../../platform/view/moving_host';
 import { useLatest } from '../../../platform/state/use_latest';
@@ -66,6 +66,7 @@ function isPortraitNow(): boolean {
 /** The sandbox world of one storage scope: the screen around its overview and editor. */
 export function SandboxWorldPage(props: SandboxWorldPageProps) {
   const navigator = useNavigator();
+  const route = useRoute();
   const analytics = useMaybeProductAnalytics();
   const live = useLatest({ analytics });
   const page = useStartedController(
@@ -280,7 +281,7 @@ export function SandboxWorldPage(props: SandboxWorldPageProps) {
               canPop={navigator.canPop()}
               gateway={page.cloud?.backend ?? null}
               sheetScroll={sheetScroll}
-              onBack={() => void navigator.maybePop()}
+              onBack={() => void route?.maybePop()}
               onSave={() => void moments.save()}
               onEdit={() => void page.edit()}
               onNewWorld={() => void moments.newWorld()}

@@ -67,9 +67,7 @@ export function DailyPoboPage({ args, services }: DailyPoboPageProps) {
           navigator,
           isShown: () => !page.isDisposed && (route?.isCurrent ?? true),
           close: () => {
-            if (!route?.isActive) return;
-            if (route.isCurrent) navigator.pop();
-            else navigator.removeRoute(route);
+            route?.pop();
           },
         },
         { log, afterFirstFrame: (callback) => void afterNextFrame(callback) },

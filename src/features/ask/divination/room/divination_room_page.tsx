@@ -137,7 +137,7 @@ export function DivinationRoomPage({ services = {} }: DivinationRoomPageProps) {
         <SceneVeils />
         <RoomHeader
           onBack={() => {
-            if (live.current.route?.isCurrent ?? true) void live.current.navigator.maybePop();
+            if (live.current.route?.isCurrent ?? true) void live.current.route?.maybePop();
           }}
         />
         <div className="divination-room-safe">

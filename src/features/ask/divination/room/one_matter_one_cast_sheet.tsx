@@ -2,7 +2,7 @@
 
 import { useState } from 'react';
 import { useResponsive } from '../../../../core/responsive/responsive';
-import { useNavigator, useRoute } from '../../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../../platform/navigation/navigator_view';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import { CheckMark } from '../../../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../../../shared/widgets/taviro_bottom_sheet';
@@ -12,13 +12,12 @@ import './one_matter_one_cast_sheet.css';
 
 function OneMatterOneCastSheetBody({ continueLabel }: { continueLabel: string }) {
   const [dontShowAgain, setDontShowAgain] = useState(false);
-  const navigator = useNavigator();
   const route = useRoute();
   const { rw, rh, rr } = useResponsive();
   const decide = (): void => {
     if (route && !route.isCurrent) return;
     const decision: OneMatterOneCastDecision = { dontShowAgain };
-    navigator.pop(decision);
+    route?.pop(decision);
   };
   return (
     <div className="one-matter-sheet" data-key="one-matter-one-cast-sheet">

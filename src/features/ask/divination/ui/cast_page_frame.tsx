@@ -53,8 +53,8 @@ export function useCastHandOff<Card extends ResultCard>(
         { ...entry, startNewSession: true, analytics: { source: null } },
       ),
     popWithResult: (result) => {
-      const { navigator: nav, route: own } = live.current;
-      if (own?.isCurrent) nav?.pop(result);
+      const own = live.current.route;
+      if (own?.isCurrent) own.pop(result);
     },
   }));
   return handOff;

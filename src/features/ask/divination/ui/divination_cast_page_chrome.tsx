@@ -8,14 +8,14 @@ import { useEffect, type ReactNode } from 'react';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import { withAlpha } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
-import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../../platform/navigation/navigator_view';
 import { applySystemBarStyle } from '../../../../platform/system_bars/system_bars';
 import { ChevronMark } from '../../../../shared/widgets/glyph_kit';
 import { DivinationSceneColors } from './divination_scene_colors';
 import './divination_cast_page_chrome.css';
 
 function CastSceneBackButton({ color, shadowColor }: { color: string; shadowColor: string }) {
-  const navigator = useMaybeNavigator();
+  const route = useRoute();
   const sizes = useResponsive();
   const icon = sizes.rr(24);
   const glyph = (stroke: string, dy: number) => (
@@ -36,7 +36,7 @@ function CastSceneBackButton({ color, shadowColor }: { color: string; shadowColo
       style={{ ['--cast-back-pressed' as string]: withAlpha(color, 0.12), paddingLeft: sizes.rw(12) }}
       // A maybe-pop: nothing happens on the navigator's first route or while the route holds.
       onClick={() => {
-        if (navigator?.canPop()) void navigator.maybePop();
+        void route?.maybePop();
       }}
     >
       <span className="cast-scene-back-icon" style={{ width: icon, height: icon }}>

@@ -13,7 +13,7 @@ import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { useAccessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
 import { Curves } from '../../../../platform/animation/curves';
 import { layoutSize, observeResize } from '../../../../platform/dom/dom';
-import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../../platform/navigation/navigator_view';
 import { CustomPaint } from '../../../../platform/paint/custom_paint';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import { ChevronMark } from '../../../../shared/widgets/glyph_kit';
@@ -235,14 +235,14 @@ export function ResultChromeBar({
   onBack,
   backKey,
 }: ResultChromeBarProps) {
-  const navigator = useMaybeNavigator();
+  const route = useRoute();
   const sizes = useResponsive();
   const p = clamp01(progress);
   const solid = p >= SOLID_FROM;
   const background = solid ? tokenAlpha('canvas', p) : 'transparent';
   const back = (): void => {
     if (onBack) onBack();
-    else if (navigator?.canPop()) void navigator.maybePop();
+    else void route?.maybePop();
   };
   return (
     <div className="result-chrome-bar" data-key="result-chrome-bar" data-solid={solid ? 'true' : 'false'}>

@@ -78,7 +78,7 @@ export function dispatchHost(
     showObjectSelection: (args) => subject.showObjectSelection(args.requiresCompleteBirthProfile),
     persistSubjectSelection: (selection) => subjects.persistSubjectSelection(selection),
     leaveTabRoot: () => page.leaveTabRoot(),
-    maybePop: () => void view.navigator?.maybePop(),
+    maybePop: () => void view.route?.maybePop(),
     dropKeyboardFocus: () => blurActiveElement(),
     get openers() {
       return openers();

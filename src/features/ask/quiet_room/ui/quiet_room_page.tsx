@@ -113,7 +113,7 @@ export function QuietRoomPage(props: QuietRoomPageProps) {
               analytics: live.current.analytics,
               navigator: live.current.navigator,
             }),
-          closePage: () => void live.current.navigator.maybePop(),
+          closePage: () => void live.current.route?.maybePop(),
           blurComposer: () => inputRef.current?.blur(),
           selectionHaptic: () => void Haptics.selectionChanged(),
           openLink: (target, isCurrent) => handleMarkdownLinkTap(target, isCurrent),

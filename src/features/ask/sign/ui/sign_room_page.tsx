@@ -245,7 +245,7 @@ export function SignRoomPage({ idle = browserIdleScheduler }: SignRoomPageProps 
     };
   }, [wantsFullScreen, shakeRound]);
   const fullScreenRitual = wantsFullScreen && sceneRound === shakeRound;
-  const back = useCallback((): void => void navigator.maybePop(), [navigator]);
+  const back = useCallback((): void => void route?.maybePop(), [route]);
 
   // The full-screen ritual is built ahead, out of sight, once the room has come in and the page is
   // idle: its painted sticks and motes are then ready when a shake shows it, rather than all made

@@ -6,7 +6,7 @@
 
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAccessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
-import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
+import { useMaybeNavigator, useRoute } from '../../../../platform/navigation/navigator_view';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import { useListenable, useStartedController } from '../../../../platform/state/use_listenable';
 import { ChevronMark } from '../../../../shared/widgets/glyph_kit';
@@ -225,8 +225,9 @@ function GuestSettingsSheetBody({
   useListenable(card);
   useListenable(hub);
   const navigator = useMaybeNavigator();
+  const route = useRoute();
   const close = (): void => {
-    navigator?.pop();
+    route?.pop();
   };
   // After a load from the sheet it stays open on a failure and closes on success.
   const afterLoad = (): void => {

@@ -1,5 +1,5 @@
 import { useCallback, type ReactNode } from 'react';
-import { useNavigator, useRoute } from '../../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../../platform/navigation/navigator_view';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import { blurActiveElementWithin } from '../../../../platform/dom/dom';
 import { currentResponsiveFactors } from '../../../../core/responsive/responsive';
@@ -28,15 +28,12 @@ function isLandscapeNow(): boolean {
  * one). Only the sheet's own route is closed, even when another route was pushed over it.
  */
 export function useSandboxSheetClose<T = unknown>(): (value?: T) => void {
-  const navigator = useNavigator();
   const route = useRoute();
   return useCallback(
     (value?: T) => {
-      if (!route || !route.isActive) return;
-      if (route.isCurrent) navigator.pop(value);
-      else navigator.removeRoute(route, value);
+      route?.pop(value);
     },
-    [navigator, route],
+    [route],
   );
 }
 

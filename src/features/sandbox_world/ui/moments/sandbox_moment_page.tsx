@@ -64,9 +64,7 @@ export function SandboxMomentPage({ moment, voiceFile, onContinue }: SandboxMome
       return model.isMounted && (route?.isActive ?? false);
     },
     close: () => {
-      if (!route || !route.isActive) return;
-      if (route.isCurrent) navigator.pop();
-      else navigator.removeRoute(route);
+      route?.pop();
     },
   };
 

@@ -12,7 +12,7 @@ import { assetUrl } from '../../../../../core/assets/taviro_layered_asset_pack';
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
 import type { NavigatorController } from '../../../../../platform/navigation/navigator_controller';
-import { useNavigator, useRoute } from '../../../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../../../platform/navigation/navigator_view';
 import { TaviroBottomSheet } from '../../../../../shared/widgets/taviro_bottom_sheet';
 import { ChevronMark } from '../../../../../shared/widgets/glyph_kit';
 import type {
@@ -114,7 +114,6 @@ function AskContinuationSheetBody({
   menu: AskContinuationMenu;
   offerReport: boolean;
 }) {
-  const navigator = useNavigator();
   const route = useRoute();
   const sizes = useResponsive();
   const textScale = useSyncExternalStore(
@@ -122,7 +121,7 @@ function AskContinuationSheetBody({
     () => accessibilityFlags.textScaleFactor,
   );
   const close = (result?: SheetResult): void => {
-    if (route?.isCurrent) navigator.pop(result);
+    if (route?.isCurrent) route.pop(result);
   };
   const [first, last] = [menu.sections[0], menu.sections[menu.sections.length - 1]];
   // The sheet body spans the screen less the sheet's 16-unit side padding.

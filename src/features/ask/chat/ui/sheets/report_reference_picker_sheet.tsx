@@ -7,7 +7,7 @@
  */
 
 import type { NavigatorController } from '../../../../../platform/navigation/navigator_controller';
-import { useNavigator, useRoute } from '../../../../../platform/navigation/navigator_view';
+import { useRoute } from '../../../../../platform/navigation/navigator_view';
 import { useListenable, useStartedController } from '../../../../../platform/state/use_listenable';
 import { TaviroBottomSheet } from '../../../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../../../shared/widgets/taviro_buttons';
@@ -51,7 +51,6 @@ export function ReportReferencePickerContent({
     () => new ReportReferencePickerController(reportApi, { capability, excludedReportIds }),
   );
   useListenable(controller);
-  const navigator = useNavigator();
   const route = useRoute();
 
   if (controller.firstPage === 'loading') {
@@ -93,7 +92,7 @@ export function ReportReferencePickerContent({
           className="report-picker-row"
           data-key={`report-reference-${item.reportId}`}
           onClick={() => {
-            if (route?.isCurrent) navigator.pop(item);
+            if (route?.isCurrent) route.pop(item);
           }}
         >
           <span className="report-picker-row-text">

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { rr } from '../../../../../core/responsive/responsive';
-import { useMaybeNavigator, useNavigator, useRoute } from '../../../../../platform/navigation/navigator_view';
+import { useMaybeNavigator, useRoute } from '../../../../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import { useService } from '../../../../../shared/services/service_scope';
 import { TaviroBottomSheet } from '../../../../../shared/widgets/taviro_bottom_sheet';
@@ -66,7 +66,6 @@ function FeedbackForm({ feedback }: { feedback: AskAnswerFeedbackController }) {
   useListenable(form);
   useListenable(feedback);
   const route = useRoute();
-  const navigator = useNavigator();
   const submitting = feedback.submitting;
 
   // The guard reads the controller itself, so no frame passes between the tap and the block.
@@ -76,7 +75,7 @@ function FeedbackForm({ feedback }: { feedback: AskAnswerFeedbackController }) {
   }, [route, submitting]);
 
   const close = (): void => {
-    if (route?.isCurrent) navigator.pop(true);
+    if (route?.isCurrent) route.pop(true);
   };
   const editable = form.editable;
 
@@ -138,7 +137,7 @@ function FeedbackForm({ feedback }: { feedback: AskAnswerFeedbackController }) {
           expand
           data-key="ask-feedback-cancel"
           label="先不反馈"
-          onPressed={submitting ? undefined : () => route?.isCurrent && navigator.pop()}
+          onPressed={submitting ? undefined : () => route?.isCurrent && route.pop()}
         />
       )}
     </div>

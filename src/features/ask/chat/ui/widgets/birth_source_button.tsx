@@ -1,4 +1,4 @@
-import { useMaybeNavigator, useNavigator, useRoute } from '../../../../../platform/navigation/navigator_view';
+import { useMaybeNavigator, useRoute } from '../../../../../platform/navigation/navigator_view';
 import {
   useListenable,
   useOwnedController,
@@ -109,10 +109,9 @@ export function BirthSourceButton(props: BirthSourceButtonProps) {
 
 /** The content of "回答来源": reports, result cards, birth charts, then combined earlier readings. */
 function AnswerSourcesSheet(props: BirthSourceButtonProps) {
-  const navigator = useNavigator();
   const route = useRoute();
   const closeWith = (action: SheetAction): void => {
-    if (route?.isCurrent) navigator.pop(action);
+    if (route?.isCurrent) route.pop(action);
   };
   const { onOpenReport, onOpenResultCard, onReopenBirthChart, onContinueWithBirthChart } = props;
   return (
