@@ -33,8 +33,12 @@ import './imprint_collection_page.css';
 import { useGrowingSlice } from '../../../shared/widgets/growing_slice';
 import { scaledTextSize } from '../../../core/theme/taviro_text_styles';
 
-/** Rows (dates and imprints) drawn at first, and drawn more each time the list's end comes near. */
-const ALBUM_SLICE = 30;
+/**
+ * Rows (dates and imprints) drawn a frame at a time up to ALBUM_EAGER, which holds a first and a
+ * further page of the server's, and a slice more each time the list's end comes near.
+ */
+const ALBUM_SLICE = 20;
+const ALBUM_EAGER = 60;
 
 export const IMPRINTS_SCREEN = 'continuity.imprints';
 const TOOLBAR = 44;
@@ -239,7 +243,7 @@ export function ImprintCollectionPage({
   });
   // A month of thousands of imprints is drawn a slice at a time; asking the server for older
   // ones waits until every row it gave is drawn.
-  const rows = useGrowingSlice(imprintRows(album.items), ALBUM_SLICE);
+  const rows = useGrowingSlice(imprintRows(album.items), ALBUM_SLICE, ALBUM_EAGER);
 
   let body: ReactNode;
   if (album.loading && listed === 0) {

@@ -83,6 +83,20 @@ export class RemoteWorld {
   }
 }
 
+/**
+ * A list row's own values: its texts, numbers and flags. A row may also carry documents (a world's
+ * draft) that no list reads; copying a page of thousands of them would hold up the page's first
+ * frame, so a row keeps none.
+ */
+function listRow(item: unknown): Readonly<JsonMap> {
+  if (!isJsonMap(item)) throw new SandboxFormatError('Invalid sandbox object');
+  const row: JsonMap = {};
+  for (const [key, value] of Object.entries(item)) {
+    if (value === null || typeof value !== 'object') row[key] = value;
+  }
+  return Object.freeze(row);
+}
+
 export class WorldPage {
   constructor(
     readonly items: readonly Readonly<JsonMap>[],
@@ -93,7 +107,7 @@ export class WorldPage {
   static fromJson(reply: JsonMap): WorldPage {
     const items = reply.items;
     if (!Array.isArray(items)) throw new SandboxFormatError('Invalid sandbox items');
-    const checked = items.map((item) => deepFreeze(worldMap(item)));
+    const checked = items.map(listRow);
     const cursor = reply.nextCursor;
     const total = reply.total;
     return new WorldPage(

@@ -32,8 +32,12 @@ import { readSavedScene } from './sandbox_scene_page_controller';
 import './sandbox_cloud_library.css';
 import { useGrowingSlice } from '../../../../shared/widgets/growing_slice';
 
-/** Rows drawn at first, and drawn more each time the list's end comes near. */
-const LIBRARY_SLICE = 60;
+/**
+ * Rows drawn a frame at a time up to LIBRARY_EAGER (three of the server's pages), and a slice more
+ * each time the list's end comes near.
+ */
+const LIBRARY_SLICE = 20;
+const LIBRARY_EAGER = 60;
 
 export const SANDBOX_LIBRARY_SCREEN = 'sandbox.library';
 
@@ -166,7 +170,7 @@ export function SandboxCloudLibrary({ cloud, onOpen, onImportPreview }: SandboxC
   const loading = model.loading;
   const inWorld = model.world !== null;
   // A page of thousands of rows is drawn a slice at a time; the next page waits for the last row.
-  const rows = useGrowingSlice(model.items, LIBRARY_SLICE);
+  const rows = useGrowingSlice(model.items, LIBRARY_SLICE, LIBRARY_EAGER);
 
   const askDelete = async (row: LibraryRow) => {
     const id = text(row, 'id');
