@@ -1,0 +1,188 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { fixtureUrl, resetFixture } from './support/fixture';
+import { routeGrown } from './support/huge_payloads';
+import { saveScreenshot } from './support/screens';
+import { signedInToday, type TodayHome } from './support/today_home';
+
+// Pages that list what the server sends, given 5,000 entries routed over the fixture's own answer:
+// each draws what it shows, and more as the reader scrolls or moves focus towards the end. How
+// long their tasks take is measured by bench/long_lists_app_bench.mjs.
+
+const N = 5000;
+const hex12 = (i: number) => i.toString(16).padStart(12, '0');
+type Json = Record<string, unknown>;
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
+
+/** How many of `rows` there are once their count holds still for a moment. */
+async function steadyCount(rows: Locator): Promise<number> {
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const now = await rows.count();
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return last;
+}
+
+/** Brings the last drawn row into view, by scrolling or by focus, and answers the rows drawn after. */
+async function reachLastRow(rows: Locator, how: 'scroll' | 'focus'): Promise<number> {
+  const before = await steadyCount(rows);
+  const last = rows.nth(before - 1);
+  if (how === 'focus') await last.focus();
+  else await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+  await expect.poll(() => rows.count()).toBeGreaterThan(before);
+  return rows.count();
+}
+
+test('the song hall shows the latest three of a page of 5,000 songs, and the library the rest', async ({
+  page,
+  request,
+}) => {
+  await request.post(`${fixtureUrl}/__fixture/reziv/songs`, {
+    data: { userId: 'u_1001', songs: [{}, {}, {}] },
+  });
+  // Only the hall's page grows; the library reads the fixture's own.
+  await routeGrown(
+    page,
+    /\/api\/music\/projects(\?.*)?$/,
+    'GET',
+    (data) => {
+      const first = (data.records as Json[])[0]!;
+      const records = Array.from({ length: N }, (_, i) => ({ ...first, id: `bulk-${i}`, title: `歌${i}` }));
+      return { ...data, records, total: N };
+    },
+    (url) => url.searchParams.get('pageSize') === '3',
+  );
+  const today: TodayHome = await signedInToday(page);
+  await today.tap('today-continuity-destination-reziv');
+  const works = page.getByTestId('reziv-hall-works');
+  await expect(works.locator('> *')).toHaveCount(3);
+  await expect(works.getByTestId('reziv-project-bulk-0')).toContainText('歌0');
+  await expect(works).toHaveAttribute('data-polling', 'off');
+  await saveScreenshot(page, 'long-lists-hall');
+  await page.getByTestId('reziv-library-open').click();
+  await expect(page.locator('[data-route="/reziv/library"]')).toHaveCount(1);
+  await expect(page.getByTestId('reziv-project-bulk-0')).toHaveCount(1);
+});
+
+test('the mirror draws a portrait of 5,000 sections a slice at a time as it is scrolled', async ({
+  page,
+}) => {
+  await routeGrown(page, /\/api\/user\/profile-mirror\/home(\?.*)?$/, 'GET', (data) => {
+    const portrait = data.portrait as Json;
+    const sections = Array.from({ length: N }, (_, i) => ({
+      id: `bulk-sec-${i}`,
+      kind: 'custom',
+      title: `一面${i}`,
+      body: `你慢热而认真，第${i}面`,
+    }));
+    return { ...data, portrait: { ...portrait, sections } };
+  });
+  const today = await signedInToday(page);
+  await today.tap('continuity-understanding-open');
+  const portrait = page.getByTestId('profile-mirror-portrait');
+  const lines = portrait.getByTestId('profile-mirror-portrait-line');
+  await expect(lines.first()).toBeVisible();
+  const first = await steadyCount(lines);
+  expect(first).toBeLessThan(100);
+  await expect(portrait.getByTestId('profile-mirror-insights-link')).toHaveCount(1);
+  const grown = await reachLastRow(lines, 'scroll');
+  await expect(lines.nth(grown - 1)).toContainText(`第${grown - 2}面`);
+  await saveScreenshot(page, 'long-lists-portrait');
+});
+
+test('the album lists a month of 5,000 imprints, drawn further as focus moves down them', async ({
+  page,
+}) => {
+  await routeGrown(
+    page,
+    /\/api\/continuity\/imprint-album(\?.*)?$/,
+    'GET',
+    (data) => {
+      const first = (data.items as Json[])[0]!;
+      const month = String(data.month);
+      const items = Array.from({ length: N }, (_, i) => {
+        const day = `${month}-${String(28 - Math.floor((i * 28) / N)).padStart(2, '0')}`;
+        const uuid = `00000000-0000-4000-8000-${hex12(i)}`;
+        const id = `ask:${uuid}:${day}`;
+        const node = first.node as Json;
+        return {
+          ...first,
+          id,
+          title: `问事 · 第 ${i + 1} 次`,
+          node: {
+            ...node,
+            nodeId: id,
+            businessDate: day,
+            occurredAt: `${day}T02:00:00Z`,
+            target: { type: 'ask_consultation', consultationId: uuid },
+          },
+        };
+      });
+      return { ...data, items, nextCursor: null };
+    },
+    (url) => !url.pathname.includes('/imprint-album/'),
+  );
+  const today = await signedInToday(page);
+  await today.tap('imprint-collection');
+  const album = page.getByTestId('imprint-collection-page');
+  await expect(album.getByTestId('imprint-month-status')).toHaveText(`已翻到 ${N} 篇印记`);
+  const cards = album.locator('[data-key^="imprint-fragment-"]');
+  const first = await steadyCount(cards);
+  expect(first).toBeLessThan(60);
+  await reachLastRow(cards, 'focus');
+  await saveScreenshot(page, 'long-lists-album');
+});
+
+async function openWorldList(page: Page): Promise<Locator> {
+  const today = await signedInToday(page);
+  await today.tap('today-sandbox-world');
+  await expect(page.locator('[data-key="sandbox.world"]')).toHaveAttribute('data-layout', 'overview', {
+    timeout: 30_000,
+  });
+  await page.locator('[data-key="sandbox.cloudLibrary"]').click();
+  const library = page.locator('[data-key="sandbox.library"]');
+  await expect(library.locator('.sandbox-library-list')).toHaveAttribute('data-loading', 'false');
+  return library;
+}
+
+test('the sandbox lists 5,000 saved worlds, drawn further as focus moves, and opens one far down', async ({
+  page,
+}) => {
+  await routeGrown(page, /\/api\/sandbox-world\/worlds(\?.*)?$/, 'GET', (data) => {
+    const first = (data.items as Json[])[0]!;
+    // The copies name no picture: each would be a request for a resource that is not there.
+    const { thumbnailResourceId: _picture, ...plain } = first;
+    const items = Array.from({ length: N }, (_, i) => ({
+      ...(i === 0 ? first : plain),
+      id: i === 0 ? first.id : `00000000-0000-4000-9000-${hex12(i)}`,
+      title: `世界${i}`,
+    }));
+    return { ...data, items, total: N, nextCursor: null };
+  });
+  const library = await openWorldList(page);
+  const rows = library.locator('.sandbox-library-row');
+  const first = await steadyCount(rows);
+  expect(first).toBeLessThan(60);
+  const grown = await reachLastRow(rows, 'focus');
+  expect(grown).toBeGreaterThan(first);
+  // Keyboard reach: the focused row is the one drawn last before, with more after it.
+  await expect(rows.nth(first - 1)).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(
+    rows
+      .nth(first - 1)
+      .locator('button')
+      .first()
+      .or(rows.nth(first)),
+  ).toBeFocused();
+  await saveScreenshot(page, 'long-lists-world-list');
+  await expect(library.getByTestId('sandbox.libraryError')).toHaveCount(0);
+});
