@@ -1,7 +1,8 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { debugHandleReady, openSignedIn } from './support/app';
+import { askRoot, signedInAskTab } from './support/ask_tab';
 import { holdPageClock } from './support/clock';
-import { countRequests, fixtureUrl, resetFixture } from './support/fixture';
+import { countRequests, fixtureUrl, loggedRequests, resetFixture } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 import { restingBox, settled } from './support/settle';
 import { TodayHome } from './support/today_home';
@@ -45,6 +46,8 @@ interface Road {
   confirmation(page: Page): Locator;
   /** Its confirming button. */
   confirm(page: Page): Locator;
+  /** What the user does in the confirmation before confirming, if anything. */
+  answer?(page: Page): Promise<void>;
   /** How many confirmed requests the fixture has had. */
   confirmed(request: APIRequestContext): Promise<number>;
 }
@@ -80,6 +83,48 @@ async function openMoodCompose(page: Page, request: APIRequestContext): Promise<
   await page.getByTestId('reziv-song-type-tab-mood').click();
   await expect(page.getByTestId('reziv-song-type-tab-mood')).toHaveAttribute('aria-pressed', 'true');
   await page.getByTestId('reziv-intent-mood').fill('下班路上下雨了');
+}
+
+async function openMirror(page: Page, request: APIRequestContext): Promise<void> {
+  await openSignedIn(page, request);
+  const today = new TodayHome(page);
+  await today.show();
+  await today.tap('continuity-understanding-open');
+  await expect(page.getByTestId('profile-mirror-page')).toBeVisible();
+  await expect(page.getByTestId('profile-mirror-more-menu')).toBeVisible();
+}
+
+async function openMirrorMenu(page: Page): Promise<void> {
+  await page.getByTestId('profile-mirror-more-menu').click();
+  await expect(page.getByTestId('profile-mirror-disable-memory-action')).toBeVisible();
+}
+
+async function openReport(page: Page, request: APIRequestContext): Promise<void> {
+  await signedInAskTab(page);
+  await askRoot(page).getByTestId('chat-input-open-more').click();
+  await page
+    .getByTestId('taviro-modal-sheet-translation')
+    .getByTestId('ask-continuation-report-archive')
+    .click();
+  const response = await request.get(`${fixtureUrl}/__fixture/reports/ids?index=0`);
+  const { data } = (await response.json()) as { data: { ids: Record<string, string> } };
+  const [id] = Object.values(data.ids);
+  await page.getByTestId('report-archive-page').getByTestId(`report-open-${id}`).click();
+  await expect(reportPage(page).getByTestId('app_report_regenerate')).toBeVisible();
+}
+
+const reportPage = (page: Page) => page.getByTestId('report-detail-page').last();
+
+async function openRecords(page: Page, request: APIRequestContext): Promise<void> {
+  await openSignedIn(page, request);
+  await page.getByTestId('app-tab-account').click();
+  await page.getByTestId('account-stat-saved-records').click();
+  await expect(page.locator('li.consultation-row').first()).toBeVisible();
+}
+
+async function openRecordMenu(page: Page): Promise<void> {
+  await page.locator('li.consultation-row').first().getByTestId('consultation-row-more').click();
+  await expect(page.getByTestId('consultation-records-delete')).toBeVisible();
 }
 
 const ROADS: Road[] = [
@@ -123,6 +168,58 @@ const ROADS: Road[] = [
     confirm: (page) => page.getByTestId('account-deletion-confirm'),
     confirmed: (request) => countRequests(request, 'DELETE', /^\/api\/user\/account$/),
   },
+  {
+    name: '关闭记忆 in the mirror’s menu',
+    shot: 'disable-memory',
+    open: openMirror,
+    reveal: openMirrorMenu,
+    entry: (page) => page.getByTestId('profile-mirror-disable-memory-action'),
+    confirmation: (page) => page.getByTestId('profile-mirror-disable-memory-dialog'),
+    confirm: (page) => page.getByTestId('profile-mirror-disable-memory-confirm'),
+    confirmed: (request) => countRequests(request, 'PUT', /^\/api\/user\/profile-settings$/),
+  },
+  {
+    name: '重新整理 in the mirror’s menu',
+    shot: 'mirror-refresh',
+    open: openMirror,
+    reveal: openMirrorMenu,
+    entry: (page) => page.getByTestId('profile-mirror-refresh-action'),
+    confirmation: (page) => page.getByTestId('profile-mirror-refresh-sheet'),
+    confirm: (page) => page.getByTestId('profile-mirror-refresh-confirm'),
+    confirmed: (request) =>
+      countRequests(request, 'POST', /^\/api\/user\/profile-mirror\/portrait\/refresh$/),
+  },
+  {
+    name: '重新解读 on a report',
+    shot: 'report-regenerate',
+    open: openReport,
+    entry: (page) => reportPage(page).getByTestId('app_report_regenerate'),
+    confirmation: (page) => page.getByTestId('app_report_regenerate-dialog'),
+    confirm: (page) => page.getByTestId('app_report_regenerate-confirm'),
+    confirmed: async (request) =>
+      (await loggedRequests(request)).filter((r) => r.path.endsWith('/regenerate')).length,
+  },
+  {
+    name: 'a consultation’s 删除',
+    shot: 'consultation-delete',
+    open: openRecords,
+    reveal: openRecordMenu,
+    entry: (page) => page.getByTestId('consultation-records-delete'),
+    confirmation: (page) => page.getByTestId('consultation-delete-dialog'),
+    confirm: (page) => page.getByTestId('consultation-delete-confirm'),
+    confirmed: (request) => countRequests(request, 'DELETE', /^\/api\/ask\/consultations\//),
+  },
+  {
+    name: 'a consultation’s 重命名',
+    shot: 'consultation-rename',
+    open: openRecords,
+    reveal: openRecordMenu,
+    entry: (page) => page.getByTestId('consultation-records-rename'),
+    confirmation: (page) => page.getByTestId('consultation-rename-input'),
+    answer: (page) => page.getByTestId('consultation-rename-input').fill('换个名字'),
+    confirm: (page) => page.getByTestId('consultation-rename-save'),
+    confirmed: (request) => countRequests(request, 'PATCH', /^\/api\/ask\/consultations\//),
+  },
 ];
 
 test.describe('a double tap on an entry that asks first answers nothing', () => {
@@ -150,6 +247,7 @@ test.describe('a double tap on an entry that asks first answers nothing', () => 
         await settled(page);
         await road.entry(page).tap();
         await expect(road.confirmation(page)).toBeVisible();
+        await road.answer?.(page);
         await road.confirm(page).tap();
         await expect.poll(() => road.confirmed(request)).toBe(1);
       });
