@@ -95,10 +95,15 @@ export class RezivComposeScroll {
 
   // Pager and tabs.
 
-  /** Once the types are known, the pager and the strip start at the chosen type (once). */
+  /**
+   * Once the types are known and the pager is drawn, the pager and the strip start at the chosen
+   * type (once). The state is read when this runs, which may be before the commit that draws the
+   * pager: StrictMode replays the effects of the loading view after the types came from the cache.
+   */
   place(): void {
     const surface = this.surface;
     if (this.placed || !surface || this.compose.loading || this.compose.types.length === 0) return;
+    if (surface.pagerPage() === null) return;
     this.placed = true;
     surface.scrollPagerTo(this.compose.selectedIndex, false);
     surface.scrollTabsTo(this.compose.selectedIndex);
