@@ -1,0 +1,251 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { openSignedIn } from './support/app';
+import { askRoot, signedInAskTab } from './support/ask_tab';
+import { fixtureUrl, resetFixture } from './support/fixture';
+import { saveScreenshot } from './support/screens';
+import { settled } from './support/settle';
+import { TodayHome } from './support/today_home';
+
+// Two activations of a sheet's or a dialog's button in one task (a keyboard, switch access, a fast
+// double click) close that sheet once: the second finds it leaving and must not close the page
+// beneath. Each road waits for the sheet to have come to rest before it activates twice, so what it
+// tests is the close, not the guard against taps on a sheet still arriving.
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
+
+/** The routes on screen, bottom first: a page by its name, a sheet or dialog as null. */
+function routeNames(page: Page): Promise<(string | null)[]> {
+  return page
+    .locator('.taviro-route')
+    .evaluateAll((boxes) => boxes.map((box) => box.getAttribute('data-route')));
+}
+
+/** Two clicks in one task, as a keyboard's or a switch's activations arrive. */
+async function activateTwice(target: Locator): Promise<void> {
+  await target.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
+}
+
+async function openSettings(page: Page, request: APIRequestContext): Promise<void> {
+  await openSignedIn(page, request);
+  await page.getByTestId('app-tab-account').click();
+  await page.getByTestId('account-settings').click();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+}
+
+async function openLibrary(page: Page, request: APIRequestContext): Promise<void> {
+  await request.post(`${fixtureUrl}/__fixture/reziv/songs`, { data: { userId: 'u_1001', songs: [{}] } });
+  await openSignedIn(page, request);
+  const today = new TodayHome(page);
+  await today.show();
+  await today.tap('today-continuity-destination-reziv');
+  await expect(page.getByTestId('reziv-hall-page')).toBeVisible();
+  await page.getByTestId('reziv-library-open').click();
+  await expect(page.getByTestId('reziv-library-list')).toBeVisible();
+}
+
+async function openSongPage(page: Page, request: APIRequestContext): Promise<void> {
+  await openLibrary(page, request);
+  await page
+    .getByTestId('reziv-library-list')
+    .getByTestId('reziv-project-song-1')
+    .locator('.reziv-project-row-main')
+    .click();
+  await expect(page.getByTestId('reziv-imprint-menu')).toBeVisible();
+}
+
+async function openManageSheet(page: Page): Promise<void> {
+  await page.getByTestId('reziv-project-more-song-1').click();
+  await expect(page.getByTestId('reziv-project-delete-song-1')).toBeVisible();
+}
+
+async function openDeleteConfirmation(page: Page): Promise<void> {
+  await openManageSheet(page);
+  await settled(page);
+  await page.getByTestId('reziv-project-delete-song-1').click();
+  await expect(page.getByTestId('reziv-delete-cancel')).toBeVisible();
+}
+
+async function openMirror(page: Page, request: APIRequestContext): Promise<void> {
+  await openSignedIn(page, request);
+  const today = new TodayHome(page);
+  await today.show();
+  await today.tap('continuity-understanding-open');
+  await expect(page.getByTestId('profile-mirror-page')).toBeVisible();
+  await expect(page.getByTestId('profile-mirror-more-menu')).toBeVisible();
+}
+
+async function openRecords(page: Page, request: APIRequestContext): Promise<void> {
+  await openSignedIn(page, request);
+  await page.getByTestId('app-tab-account').click();
+  await page.getByTestId('account-stat-saved-records').click();
+  await expect(page.locator('li.consultation-row').first()).toBeVisible();
+}
+
+async function openRecordMenu(page: Page): Promise<void> {
+  await page.locator('li.consultation-row').first().getByTestId('consultation-row-more').click();
+  await expect(page.getByTestId('consultation-records-delete')).toBeVisible();
+}
+
+async function openRecordDialog(page: Page, entry: 'rename' | 'delete'): Promise<void> {
+  await openRecordMenu(page);
+  await settled(page);
+  await page.getByTestId(`consultation-records-${entry}`).click();
+  await expect(page.getByTestId(`consultation-${entry}-dialog`)).toBeVisible();
+}
+
+interface Road {
+  name: string;
+  /** Opens the page beneath, once. */
+  open(page: Page, request: APIRequestContext): Promise<void>;
+  /** Opens the sheet or dialog over it. */
+  reveal(page: Page): Promise<void>;
+  /** The button activated twice. */
+  button(page: Page): Locator;
+  /** What the button's sheet is known by, gone once it has closed. */
+  sheet(page: Page): Locator;
+  /** The page that must still be there. */
+  beneath(page: Page): Locator;
+}
+
+const ROADS: Road[] = [
+  {
+    name: '暂不注销 in the account deletion dialog',
+    open: openSettings,
+    reveal: async (page) => {
+      await page.getByTestId('settings-delete-account').click();
+      await expect(page.getByTestId('account-deletion-dialog')).toBeVisible();
+    },
+    button: (page) => page.getByTestId('account-deletion-cancel'),
+    sheet: (page) => page.getByTestId('account-deletion-dialog'),
+    beneath: (page) => page.getByTestId('settings-page'),
+  },
+  {
+    name: '先不整理 in the mirror’s refresh sheet',
+    open: openMirror,
+    reveal: async (page) => {
+      await page.getByTestId('profile-mirror-more-menu').click();
+      await settled(page);
+      await page.getByTestId('profile-mirror-refresh-action').click();
+      await expect(page.getByTestId('profile-mirror-refresh-sheet')).toBeVisible();
+    },
+    button: (page) => page.getByTestId('profile-mirror-refresh-cancel'),
+    sheet: (page) => page.getByTestId('profile-mirror-refresh-sheet'),
+    beneath: (page) => page.getByTestId('profile-mirror-page'),
+  },
+  {
+    name: '删除作品 in a song’s manage sheet',
+    open: openLibrary,
+    reveal: openManageSheet,
+    button: (page) => page.getByTestId('reziv-project-delete-song-1'),
+    sheet: (page) => page.getByTestId('reziv-project-delete-song-1'),
+    beneath: (page) => page.getByTestId('reziv-library-list'),
+  },
+  {
+    name: '保留 in the song deletion sheet',
+    open: openLibrary,
+    reveal: openDeleteConfirmation,
+    button: (page) => page.getByTestId('reziv-delete-cancel'),
+    sheet: (page) => page.getByTestId('reziv-delete-cancel'),
+    beneath: (page) => page.getByTestId('reziv-library-list'),
+  },
+  {
+    name: '确认删除 in the song deletion sheet',
+    open: openLibrary,
+    reveal: openDeleteConfirmation,
+    button: (page) => page.getByTestId('reziv-delete-confirm'),
+    sheet: (page) => page.getByTestId('reziv-delete-confirm'),
+    beneath: (page) => page.getByTestId('reziv-library-page'),
+  },
+  {
+    name: '留下这首歌 in a song’s imprint menu',
+    open: openSongPage,
+    reveal: async (page) => {
+      await page.getByTestId('reziv-imprint-menu').click();
+      await expect(page.getByTestId('imprint-source-user')).toBeVisible();
+    },
+    button: (page) => page.getByTestId('imprint-source-user'),
+    sheet: (page) => page.getByTestId('imprint-source-user'),
+    beneath: (page) => page.getByTestId('reziv-imprint-menu'),
+  },
+  {
+    name: '重命名 in a consultation’s menu',
+    open: openRecords,
+    reveal: openRecordMenu,
+    button: (page) => page.getByTestId('consultation-records-rename'),
+    sheet: (page) => page.getByTestId('consultation-records-rename'),
+    beneath: (page) => page.locator('li.consultation-row').first(),
+  },
+  {
+    name: '取消 in the rename dialog',
+    open: openRecords,
+    reveal: (page) => openRecordDialog(page, 'rename'),
+    button: (page) => page.getByTestId('consultation-rename-cancel'),
+    sheet: (page) => page.getByTestId('consultation-rename-dialog'),
+    beneath: (page) => page.locator('li.consultation-row').first(),
+  },
+  {
+    name: '取消 in the delete dialog',
+    open: openRecords,
+    reveal: (page) => openRecordDialog(page, 'delete'),
+    button: (page) => page.getByTestId('consultation-delete-cancel'),
+    sheet: (page) => page.getByTestId('consultation-delete-dialog'),
+    beneath: (page) => page.locator('li.consultation-row').first(),
+  },
+];
+
+test.describe('two activations of a sheet’s button close that sheet, never the page beneath', () => {
+  for (const road of ROADS)
+    test(road.name, async ({ page, request }) => {
+      await road.open(page, request);
+      await settled(page);
+      const pages = await routeNames(page);
+      await road.reveal(page);
+      // At rest, so that the kit takes the activations at once.
+      await settled(page);
+      await activateTwice(road.button(page));
+      await expect(road.sheet(page)).toHaveCount(0);
+      await settled(page);
+      // Whatever the button opens next may sit on top; everything beneath it is still there.
+      expect((await routeNames(page)).slice(0, pages.length)).toEqual(pages);
+      await expect(road.beneath(page)).toBeVisible();
+      await saveScreenshot(page, `sheet-double-activation-${ROADS.indexOf(road)}`);
+    });
+});
+
+test('two activations of 重新解读 open one confirmation, and 再想想 leaves the report on screen', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  await askRoot(page).getByTestId('chat-input-open-more').click();
+  await page
+    .getByTestId('taviro-modal-sheet-translation')
+    .getByTestId('ask-continuation-report-archive')
+    .click();
+  const response = await request.get(`${fixtureUrl}/__fixture/reports/ids?index=0`);
+  const { data } = (await response.json()) as { data: { ids: Record<string, string> } };
+  const [id] = Object.values(data.ids);
+  await page.getByTestId('report-archive-page').getByTestId(`report-open-${id}`).click();
+  const report = page.getByTestId('report-detail-page').last();
+  await expect(report.getByTestId('app_report_regenerate')).toBeVisible();
+  await settled(page);
+  const pages = await routeNames(page);
+
+  await activateTwice(report.getByTestId('app_report_regenerate'));
+  await expect(page.getByTestId('app_report_regenerate-dialog')).toBeVisible();
+  await settled(page);
+  await expect(page.getByTestId('app_report_regenerate-dialog')).toHaveCount(1);
+  expect(await routeNames(page)).toEqual([...pages, '']);
+  await saveScreenshot(page, 'sheet-double-activation-regenerate');
+
+  await activateTwice(page.getByTestId('app_report_regenerate-cancel'));
+  await expect(page.getByTestId('app_report_regenerate-dialog')).toHaveCount(0);
+  await settled(page);
+  expect(await routeNames(page)).toEqual(pages);
+  await expect(report.getByTestId('app_report_regenerate')).toBeVisible();
+});
