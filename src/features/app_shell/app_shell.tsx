@@ -171,14 +171,16 @@ export function AppShell({
     if (focusedTab.current === selected) return;
     focusedTab.current = selected;
     // A switch made from inside a page (a stat, an entry) hides the control that made it: the
-    // focus goes to the page now shown, named by its heading, not to the document. A switch from
+    // focus goes to the page now shown, named by its heading (else by its tab), not to the
+    // document. A switch from
     // the bar keeps the focus on the bar.
     const stack = stackRef.current;
     const focused = focusedElement();
     if (!stack || (focused !== null && !stack.contains(focused))) return;
     if (focused !== null && focused.closest('.app-shell-tab-page[hidden]') === null) return;
     const shown = stack.querySelector<HTMLElement>(`[data-key="app-shell-page-${selected}"]`);
-    if (shown) focusContainer(shown, headingTextWithin(shown));
+    const label = SHOWN_TABS.find((info) => info.tab === selected)?.label ?? null;
+    if (shown) focusContainer(shown, headingTextWithin(shown) ?? label);
   }, [selected]);
   const contentHeight = bottomBarContentHeight(textScaleFactor, responsive);
   const flatBar = selected === AppShellTab.rozarodo;

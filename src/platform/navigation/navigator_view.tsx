@@ -139,8 +139,11 @@ function RouteHost({
       secondary.reset(element);
     };
   }, [route, secondary]);
+  // A page's box is its main landmark (the element, so that its headers and footers are no
+  // banners of the app); a sheet's or a dialog's is a plain box around its dialog.
+  const Box = (route.isPageRoute ? 'main' : 'div') as 'div';
   return (
-    <div
+    <Box
       ref={boxRef}
       className="taviro-route"
       data-route={route.settings.name ?? ''}
@@ -152,9 +155,6 @@ function RouteHost({
       inert={covered || state === 'leaving'}
       aria-hidden={covered || state === 'leaving' ? true : undefined}
       data-route-hidden={hidden ? 'true' : undefined}
-      // A page is the main landmark while it is the one shown (the ones under it are hidden from
-      // assistive tech), named by its heading when it takes the focus.
-      role={route.isPageRoute ? 'main' : undefined}
     >
       <RouteContext.Provider value={route}>
         <TickerMode enabled={ticking}>
@@ -172,7 +172,7 @@ function RouteHost({
           )}
         </TickerMode>
       </RouteContext.Provider>
-    </div>
+    </Box>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ProductValueObservation } from '../../../core/analytics/analytics_elements';
 import { ClientErrorCode, ClientErrorFeature } from '../../../core/analytics/product_analytics_catalog';
 import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
@@ -7,7 +7,9 @@ import {
   trackProductAction,
 } from '../../../core/analytics/product_analytics_tracking';
 import { PerformanceOrientation } from '../../../core/responsive/performance_orientation';
+import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import { Ticker } from '../../../platform/animation/ticker';
+import { accessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
 import {
   followScopeMuting,
   useTickerModeEnabled,
@@ -217,6 +219,20 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
     };
   }, [page, tickerSource]);
 
+  // A failed save or write is told where the user is: its line comes into view once the save
+  // has ended (it sits low in the preview's scroll), and the lines are a polite live region.
+  const storageLine = useRef<HTMLElement | null>(null);
+  const storageFailure = controller.saving ? null : controller.storageError;
+  useLayoutEffect(() => {
+    if (storageFailure === null) return undefined;
+    return afterNextFrame(() =>
+      storageLine.current?.scrollIntoView?.({
+        block: 'nearest',
+        behavior: accessibilityFlags.disableAnimations ? 'auto' : 'smooth',
+      }),
+    );
+  }, [storageFailure]);
+
   const idle = page.idle;
   const hasStrokes = editor.score.strokes.length > 0;
   const view = page.view;
@@ -299,7 +315,7 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
       />
     ) : null;
   const errorLines = (
-    <>
+    <div role="status" aria-live="polite">
       {cloud.message ? (
         <button
           type="button"
@@ -312,7 +328,14 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
         </button>
       ) : null}
       {controller.storageError ? (
-        <button type="button" className="heart-error-link" onClick={() => void controller.retryStorage()}>
+        <button
+          type="button"
+          className="heart-error-link"
+          ref={(element) => {
+            storageLine.current = element;
+          }}
+          onClick={() => void controller.retryStorage()}
+        >
           {controller.storageError}
         </button>
       ) : null}
@@ -321,7 +344,7 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
           {controller.audioError}
         </button>
       ) : null}
-    </>
+    </div>
   );
 
   let body: ReactNode;
@@ -468,7 +491,18 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
             onPress={() => void page.save()}
           />
         </div>
-        {controller.storageError ? <p className="heart-error-text">{controller.storageError}</p> : null}
+        <div role="status" aria-live="polite">
+          {controller.storageError ? (
+            <p
+              className="heart-error-text"
+              ref={(element) => {
+                storageLine.current = element;
+              }}
+            >
+              {controller.storageError}
+            </p>
+          ) : null}
+        </div>
         <div className="heart-performance-canvas">
           <div className="heart-performance-pond">
             <HeartSoundIllustration artwork="pond" opacity={0.12} />
