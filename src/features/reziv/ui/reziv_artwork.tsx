@@ -218,10 +218,15 @@ export function RezivHallHeroBanner() {
       <span
         className="reziv-hall-hero-shade"
         style={{
-          background: `linear-gradient(180deg, transparent 35%, color-mix(in srgb, ${colors.shadow} 72%, transparent))`,
+          background: `linear-gradient(180deg, transparent 35%, color-mix(in srgb, ${colors.shadow} 40%, transparent))`,
         }}
       />
-      <span className="reziv-hall-hero-texts">
+      <span
+        className="reziv-hall-hero-texts"
+        style={{
+          background: `linear-gradient(180deg, transparent, color-mix(in srgb, ${colors.shadow} 72%, transparent) 28px)`,
+        }}
+      >
         <span className="reziv-hall-hero-title reziv-kai" style={{ color: ink }}>
           把真实经历写成歌
         </span>
