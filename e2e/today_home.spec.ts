@@ -57,7 +57,7 @@ test.describe('the header and the hall', () => {
     await saveScreenshot(page, 'today-home-no-content');
   });
 
-  test('a 290-wide screen (a 260-wide header): the label for the signed-in only, two lines for a guest at large text', async ({
+  test('a 290-wide screen (a 260-wide header): no date label in the narrow slot, two lines for a guest at large text', async ({
     page,
   }) => {
     await page.setViewportSize({ width: 290, height: 700 });
@@ -76,7 +76,8 @@ test.describe('the header and the hall', () => {
     await submitSmsSignIn(page);
     await today.show();
     await expect(today.header).toHaveAttribute('data-lines', '1');
-    await expect(today.key('today-header-date')).toBeVisible();
+    // The 44-wide slot could only show the date cut to a glyph or two.
+    await expect(today.key('today-header-date')).toHaveCount(0);
     expect((await target.boundingBox())?.width).toBeCloseTo(44, 0);
     await setTextScale(page, 1.3);
     await expect(today.key('today-header-date')).toHaveCount(0);

@@ -23,7 +23,10 @@ const em = (text: string, font: string) => [...text].length * Number(/(\d+(?:\.\
 describe('the fixed header', () => {
   it.each([
     // width, scale, guest → label, slot, two lines
-    [260, 1, false, true, 44, false],
+    // Room for the label but only the narrow slot to hold it: no label rather than a cut one.
+    [260, 1, false, false, 44, false],
+    [350, 1.3, false, false, 44, false],
+    [350, 1.25, false, true, 182, false],
     [260, 1, true, false, 44, false],
     [260, 1.3, false, false, 44, false],
     [260, 1.3, true, false, 44, true],

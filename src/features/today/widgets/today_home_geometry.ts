@@ -39,7 +39,8 @@ export interface TodayHeaderLayout {
 
 /**
  * Thresholds are compared after the text scale, so large text takes the narrower layouts sooner;
- * a guest's header also holds the sign-in chip and needs more room.
+ * a guest's header also holds the sign-in chip and needs more room. The date label lives in the
+ * dock target, so it shows only where that slot is wide: in the 44-wide slot it could only be cut.
  */
 export function todayHeaderLayout(input: {
   readonly width: number;
@@ -53,7 +54,7 @@ export function todayHeaderLayout(input: {
   const room = W / (input.textScale > 0 ? input.textScale : 1);
   const wide = room >= (guest ? 330 : 280);
   return {
-    showDateLabel: input.hasLabel && room >= (guest ? 300 : 250),
+    showDateLabel: input.hasLabel && wide,
     slotWidth: wide ? Math.max(input.rw(134), W * (guest ? 0.38 : 0.52)) : 44,
     dockWidth: wide ? input.rw(126) : 44,
     twoLines: room < (guest ? 250 : 180),
