@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { openSignedIn } from './support/app';
 import { askRoot, signedInAskTab } from './support/ask_tab';
+import { desktopDevice } from './support/desktop';
 import { fixtureUrl, resetFixture } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 import { settled } from './support/settle';
@@ -96,6 +97,27 @@ async function openRecordDialog(page: Page, entry: 'rename' | 'delete'): Promise
   await settled(page);
   await page.getByTestId(`consultation-records-${entry}`).click();
   await expect(page.getByTestId(`consultation-${entry}-dialog`)).toBeVisible();
+}
+
+async function openDesktopWithWidgets(page: Page, request: APIRequestContext): Promise<void> {
+  await openSignedIn(page, request);
+  await desktopDevice(page).answer('load', {
+    schema: 1,
+    configuration: { schema: 1, calendarStyle: 'glass', luckStyle: 'classic', wish: '平安' },
+    widgetsAvailable: true,
+    date: '2026-02-17',
+  });
+  await page.getByTestId('app-tab-account').click();
+  await page.getByTestId('account-settings').click();
+  await page.getByTestId('settings-desktop').click();
+  await expect(page.getByTestId('desktop-add-guide')).toBeVisible();
+}
+
+async function openNewRelation(page: Page, request: APIRequestContext): Promise<void> {
+  await openSignedIn(page, request);
+  await page.getByTestId('app-tab-profile').click();
+  await page.getByTestId('profile-tab').getByTestId('profile-object-add-row').first().click();
+  await expect(page.getByTestId('relation-profile-page')).toContainText('添加亲友档案');
 }
 
 interface Road {
@@ -195,6 +217,28 @@ const ROADS: Road[] = [
     button: (page) => page.getByTestId('consultation-delete-cancel'),
     sheet: (page) => page.getByTestId('consultation-delete-dialog'),
     beneath: (page) => page.locator('li.consultation-row').first(),
+  },
+  {
+    name: '知道了 in the desktop page’s widget guide',
+    open: openDesktopWithWidgets,
+    reveal: async (page) => {
+      await page.getByTestId('desktop-add-guide').click();
+      await expect(page.getByTestId('desktop-guide-widget')).toBeVisible();
+    },
+    button: (page) => page.getByTestId('desktop-guide-close'),
+    sheet: (page) => page.getByTestId('desktop-guide-widget'),
+    beneath: (page) => page.getByTestId('desktop-add-guide'),
+  },
+  {
+    name: '女 in the relation form’s gender picker',
+    open: openNewRelation,
+    reveal: async (page) => {
+      await page.getByTestId('relation-profile-page').getByTestId('relation-add-gender').click();
+      await expect(page.getByTestId('relation-add-gender-picker')).toBeVisible();
+    },
+    button: (page) => page.getByTestId('relation-add-gender-option-female'),
+    sheet: (page) => page.getByTestId('relation-add-gender-picker'),
+    beneath: (page) => page.getByTestId('relation-profile-page'),
   },
 ];
 
