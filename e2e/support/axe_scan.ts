@@ -50,6 +50,11 @@ export async function axeScan(page: Page, stop: string, tally?: AxeTally): Promi
       for (const node of violation.nodes) {
         const id = `${violation.id} ${node.impact ?? violation.impact ?? ''}`;
         tally[id] = (tally[id] ?? 0) + 1;
+        // AXE_NOTES=1 lists the nodes that do not fail the road as well, to find them.
+        if (process.env.AXE_NOTES === '1' && !FAILING.has(node.impact ?? violation.impact ?? ''))
+          console.log(
+            `axe note ${id} at ${stop}: ${node.target.map(String).join(' ')} ${node.html.slice(0, 120)}`,
+          );
       }
   }
   return result.violations.flatMap((violation) =>

@@ -94,8 +94,11 @@ export function AskChatHeader(props: AskChatHeaderProps) {
                 // reached by Tab and named by what it shows.
                 aria-label={`问事对象，${props.subjectLabel}`}
                 aria-haspopup="dialog"
-                disabled={!props.subjectEnabled || props.onSwitchSubject === undefined}
-                onClick={props.onSwitchSubject}
+                // Busy while its own sheet is open: it stays focusable then, so that the focus
+                // comes back to it when the sheet closes.
+                disabled={props.onSwitchSubject === undefined}
+                aria-disabled={props.subjectEnabled ? undefined : true}
+                onClick={props.subjectEnabled ? props.onSwitchSubject : undefined}
               >
                 <span className="ask-chat-subject-label" style={{ maxWidth: sizes.rw(160) }}>
                   {props.subjectLabel}
