@@ -72,6 +72,11 @@ test('signed in: identity, copy, one reload per reselection, statistics and thei
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // The tab switches of the statistics name their sources; none may be dropped as unknown.
+  const dropped: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('analytics_navigation_source_dropped')) dropped.push(message.text());
+  });
   await openShell(page);
   await signIn(page);
   await expect(page.locator('.account-nickname')).toHaveText('测试用户');
@@ -99,6 +104,10 @@ test('signed in: identity, copy, one reload per reselection, statistics and thei
 
   await page.getByTestId('account-stat-usable-profiles').click();
   await expect(page.getByTestId('app-tab-profile')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('app-tab-account').click();
+  await page.getByTestId('account-stat-monthly-readings').click();
+  await expect(page.getByTestId('app-tab-ask')).toHaveAttribute('aria-selected', 'true');
+  expect(dropped).toEqual([]);
 });
 
 test('the overview error card reloads the overview only; a failed footprint keeps the numbers', async ({

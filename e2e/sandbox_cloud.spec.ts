@@ -384,6 +384,39 @@ test("a sign-out while the library is open takes the sandbox away and ends the o
   await expect.poll(() => failures).toEqual(['net::ERR_ABORTED', 'net::ERR_ABORTED']);
 });
 
+test('leaving the sandbox while its pictures are still asked for logs no failure and no id', async ({
+  page,
+}) => {
+  await openSandbox(page);
+  await openLibrary(page);
+  const lines: { type: string; text: string }[] = [];
+  page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }));
+  // The ids in the sandbox's request paths: worlds, scenes, resources.
+  const ids = new Set<string>();
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    if (!pathname.startsWith('/api/sandbox-world/')) return;
+    for (const segment of pathname.split('/'))
+      if (segment && !/^[a-z]+(?:-[a-z]+)*$/.test(segment)) ids.add(decodeURIComponent(segment));
+  });
+  // The scenes' pictures stay unanswered, as on a slow network, until the user has left.
+  const held: import('@playwright/test').Route[] = [];
+  await page.route(/\/api\/sandbox-world\/.*\/playback$/, (route) => void held.push(route));
+  await rows(page).filter({ hasText: '我的小世界' }).click();
+  await expect.poll(() => held.length).toBe(2);
+  await page.keyboard.press('Escape');
+  await expect(key(page, 'sandbox.library')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-route="/sandbox-world"]')).toHaveCount(0);
+  await expect(page.getByTestId('today-continuity-home')).toBeVisible();
+  for (const route of held) await route.continue().catch(() => undefined);
+  // A round trip to the page after its client closed: its records have reached the console.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  expect(ids.size).toBeGreaterThan(1);
+  expect(lines.filter((line) => line.type === 'error')).toEqual([]);
+  expect(lines.filter((line) => [...ids].some((id) => line.text.includes(id)))).toEqual([]);
+});
+
 test('a cloud failure leaves its sentence on the page, and "查看云端" opens the library', async ({
   page,
   request,
