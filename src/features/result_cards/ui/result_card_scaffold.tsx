@@ -143,9 +143,10 @@ export function ResultCardScaffold(props: ResultCardScaffoldProps) {
               gap: stacked ? sizes.rh(6) : sizes.rw(8),
             }}
           >
-            <h3 className={`result-card-title${shrinkTitle ? ' may-shrink' : ''}`} style={props.titleStyle}>
+            {/* Under the page's own heading: a card's title is the next level down. */}
+            <h2 className={`result-card-title${shrinkTitle ? ' may-shrink' : ''}`} style={props.titleStyle}>
               {props.title}
-            </h3>
+            </h2>
             {status}
           </div>
           {titleDivider ? (
