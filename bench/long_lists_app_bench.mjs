@@ -60,8 +60,8 @@ const manySections = (data) => ({
   },
 });
 
+// Built whole, not from the month's own first imprint: the seeded month may hold none.
 const manyImprints = (data) => {
-  const first = data.items[0];
   const month = data.month;
   return {
     ...data,
@@ -70,14 +70,21 @@ const manyImprints = (data) => {
       const uuid = `00000000-0000-4000-8000-${hex12(i)}`;
       const id = `ask:${uuid}:${day}`;
       return {
-        ...first,
         id,
         title: `问事 · 第 ${i + 1} 次`,
+        excerpt: '想换工作，又怕来不及',
+        responseExcerpt: '',
+        responseKind: 'text',
+        count: 1,
+        savedCount: 0,
+        hidden: false,
+        dateBasis: 'recorded',
         node: {
-          ...first.node,
           nodeId: id,
-          businessDate: day,
+          kind: 'ask',
+          state: 'completed',
           occurredAt: `${day}T02:00:00Z`,
+          businessDate: day,
           target: { type: 'ask_consultation', consultationId: uuid },
         },
       };

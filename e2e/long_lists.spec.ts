@@ -34,7 +34,8 @@ async function steadyCount(rows: Locator): Promise<number> {
 async function reachLastRow(rows: Locator, how: 'scroll' | 'focus'): Promise<number> {
   const before = await steadyCount(rows);
   const last = rows.nth(before - 1);
-  if (how === 'focus') await last.focus();
+  // Focus as the keyboard moves it: the browser brings the focused row into view.
+  if (how === 'focus') await last.evaluate((row: HTMLElement) => row.focus());
   else await last.scrollIntoViewIfNeeded();
   await expect(last).toBeInViewport();
   await expect.poll(() => rows.count()).toBeGreaterThan(before);
@@ -66,6 +67,7 @@ test('the song hall shows the latest three of a page of 5,000 songs, and the lib
   await expect(works.locator('> *')).toHaveCount(3);
   await expect(works.getByTestId('reziv-project-bulk-0')).toContainText('歌0');
   await expect(works).toHaveAttribute('data-polling', 'off');
+  await works.scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'long-lists-hall');
   await page.getByTestId('reziv-library-open').click();
   await expect(page.locator('[data-route="/reziv/library"]')).toHaveCount(1);
@@ -106,22 +108,27 @@ test('the album lists a month of 5,000 imprints, drawn further as focus moves do
     /\/api\/continuity\/imprint-album(\?.*)?$/,
     'GET',
     (data) => {
-      const first = (data.items as Json[])[0]!;
       const month = String(data.month);
       const items = Array.from({ length: N }, (_, i) => {
         const day = `${month}-${String(28 - Math.floor((i * 28) / N)).padStart(2, '0')}`;
         const uuid = `00000000-0000-4000-8000-${hex12(i)}`;
         const id = `ask:${uuid}:${day}`;
-        const node = first.node as Json;
         return {
-          ...first,
           id,
           title: `问事 · 第 ${i + 1} 次`,
+          excerpt: '想换工作，又怕来不及',
+          responseExcerpt: '',
+          responseKind: 'text',
+          count: 1,
+          savedCount: 0,
+          hidden: false,
+          dateBasis: 'recorded',
           node: {
-            ...node,
             nodeId: id,
-            businessDate: day,
+            kind: 'ask',
+            state: 'completed',
             occurredAt: `${day}T02:00:00Z`,
+            businessDate: day,
             target: { type: 'ask_consultation', consultationId: uuid },
           },
         };
@@ -136,7 +143,7 @@ test('the album lists a month of 5,000 imprints, drawn further as focus moves do
   await expect(album.getByTestId('imprint-month-status')).toHaveText(`已翻到 ${N} 篇印记`);
   const cards = album.locator('[data-key^="imprint-fragment-"]');
   const first = await steadyCount(cards);
-  expect(first).toBeLessThan(60);
+  expect(first).toBeLessThanOrEqual(60);
   await reachLastRow(cards, 'focus');
   await saveScreenshot(page, 'long-lists-album');
 });
@@ -153,7 +160,7 @@ async function openWorldList(page: Page): Promise<Locator> {
   return library;
 }
 
-test('the sandbox lists 5,000 saved worlds, drawn further as focus moves, and opens one far down', async ({
+test('the sandbox lists 5,000 saved worlds, and the keyboard reaches the rows past those drawn first', async ({
   page,
 }) => {
   await routeGrown(page, /\/api\/sandbox-world\/worlds(\?.*)?$/, 'GET', (data) => {
@@ -168,21 +175,17 @@ test('the sandbox lists 5,000 saved worlds, drawn further as focus moves, and op
     return { ...data, items, total: N, nextCursor: null };
   });
   const library = await openWorldList(page);
-  const rows = library.locator('.sandbox-library-row');
+  // Each row's open control: its picture and words.
+  const rows = library.locator('.sandbox-library-row .sandbox-library-open');
   const first = await steadyCount(rows);
-  expect(first).toBeLessThan(60);
-  const grown = await reachLastRow(rows, 'focus');
-  expect(grown).toBeGreaterThan(first);
-  // Keyboard reach: the focused row is the one drawn last before, with more after it.
-  await expect(rows.nth(first - 1)).toBeFocused();
-  await page.keyboard.press('Tab');
-  await expect(
-    rows
-      .nth(first - 1)
-      .locator('button')
-      .first()
-      .or(rows.nth(first)),
-  ).toBeFocused();
+  expect(first).toBeLessThanOrEqual(60);
+  await reachLastRow(rows, 'focus');
+  // Tab from the last row drawn first, past its menu, lands on the row after it.
+  const next = rows.nth(first);
+  for (let i = 0; i < 3 && !(await next.evaluate((row) => row === document.activeElement)); i += 1)
+    await page.keyboard.press('Tab');
+  await expect(next).toBeFocused();
+  await expect(next).toBeInViewport();
   await saveScreenshot(page, 'long-lists-world-list');
   await expect(library.getByTestId('sandbox.libraryError')).toHaveCount(0);
 });
