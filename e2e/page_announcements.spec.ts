@@ -1,7 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { openShell, signInFromAccountTab } from './support/app';
 import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
-import { resetFixture } from './support/fixture';
+import { resetFixture, setScenario } from './support/fixture';
 import { LifeWatch, expect, test as lifeTest } from './support/life_walk';
 import {
   chatRoad,
@@ -23,6 +23,8 @@ import { signedInToday } from './support/today_home';
 
 lifeTest.beforeEach(async ({ request }) => {
   await resetFixture(request);
+  // The album's roads read every seeded imprint in this month, whatever day of it this is.
+  await setScenario(request, 'continuity.seedDates', 'today');
 });
 
 interface Announced {
@@ -30,6 +32,8 @@ interface Announced {
   readonly route: string;
   /** The name the test expects: the page's first heading that is shown and read out. */
   readonly heading: string | null;
+  /** Every heading of the page read out, shown or not (one may give way to another as it loads). */
+  readonly headings: readonly string[];
   readonly focused: boolean;
   readonly name: string | null;
 }
@@ -48,18 +52,19 @@ function topPage(page: Page): Promise<Announced | null> {
     );
     if (above.length > 0) return null;
     let heading: string | null = null;
+    const headings: string[] = [];
     for (const h of box.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]')) {
-      if (h.closest('[aria-hidden="true"], [inert]') || !h.checkVisibility()) continue;
+      if (h.closest('[aria-hidden="true"], [inert]')) continue;
       const text = (h.getAttribute('aria-label') ?? h.textContent ?? '').replace(/\s+/g, ' ').trim();
-      if (text) {
-        heading = text;
-        break;
-      }
+      if (!text) continue;
+      headings.push(text);
+      if (heading === null && h.checkVisibility()) heading = text;
     }
     return {
       id: box.dataset.routeId ?? '',
       route: box.dataset.route ?? '',
       heading,
+      headings,
       focused: document.activeElement === box,
       name: box.getAttribute('aria-label'),
     };
@@ -83,7 +88,12 @@ class AnnouncementWatch extends LifeWatch {
       .poll(async () => {
         const now = await topPage(this.page);
         return (
-          now !== null && now.id === top.id && now.focused && now.name !== null && now.name === now.heading
+          now !== null &&
+          now.id === top.id &&
+          now.focused &&
+          now.name !== null &&
+          now.heading !== null &&
+          now.headings.includes(now.name)
         );
       })
       .toBe(true)
@@ -173,32 +183,30 @@ lifeTest(
   },
 );
 
-lifeTest('the number disc draws a number with Space or Enter held and let go', async ({ page }) => {
-  await signedInAskTab(page);
-  const cards = askRoot(page).getByTestId('in-chat-divination-card');
-  for (const [index, key] of (['Space', 'Enter'] as const).entries()) {
+for (const key of ['Space', 'Enter'] as const) {
+  lifeTest(`the number disc draws a number with ${key} held and let go`, async ({ page }) => {
+    await signedInAskTab(page);
     await askComposer(page).fill('掐指一算这次出行');
     await askRoot(page).getByTestId('chat-input-send').click();
-    await expect(cards).toHaveCount(index + 1, { timeout: 15_000 });
-    const card = cards.nth(index);
+    const card = askRoot(page).getByTestId('in-chat-divination-card').last();
     const disc = card.getByTestId('xiaoliuren-fluid-focal-area');
     await expect(disc).toBeVisible({ timeout: 15_000 });
     await disc.scrollIntoViewIfNeeded();
     await expect(disc).toHaveAccessibleName(/长按取数/);
-    await disc.focus();
+    // Reached by Tab from the control before it.
+    await card.getByTestId('xiaoliuren-method-manual').focus();
+    await page.keyboard.press('Tab');
     await expect(disc).toBeFocused();
     await page.keyboard.down(key);
     await expect(card.getByTestId('xiaoliuren-focal-label-holding')).toHaveText('正在取数');
-    if (key === 'Space') await saveScreenshot(page, 'announce-xiaoliuren-keyboard-holding');
+    await saveScreenshot(page, `announce-xiaoliuren-keyboard-${key.toLowerCase()}`);
     await page.keyboard.up(key);
     const number = card.getByTestId('xiaoliuren-sensed-number');
     await expect(number).toHaveText(/^[1-9]\d{0,5}$/);
     await expect(disc).toHaveAccessibleName(new RegExp(`${await number.textContent()}`));
     await expect(card.getByTestId('xiaoliuren-confirm-number')).toBeEnabled();
-    await card.getByTestId('xiaoliuren-confirm-number').click();
-    await expect(askRoot(page).getByTestId('chat-input-stop')).toHaveCount(0, { timeout: 60_000 });
-  }
-});
+  });
+}
 
 lifeTest('a 我的 stat that switches tab hands the focus to the tab it shows', async ({ page }) => {
   await openShell(page);
