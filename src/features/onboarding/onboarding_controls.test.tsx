@@ -1,6 +1,5 @@
-import { computeAccessibleDescription, computeAccessibleName } from 'dom-accessibility-api';
 import { describe, expect, it } from 'vitest';
-import { render } from '../../platform/testing/render';
+import { render, within } from '../../platform/testing/render';
 import { BirthInputPanel, type BirthInputPanelProps } from './onboarding_controls';
 
 const blank: BirthInputPanelProps = {
@@ -19,11 +18,17 @@ const blank: BirthInputPanelProps = {
 
 // The text alternative's spacing between inline runs differs between DOMs; the words are what count.
 const spoken = (text: string) => text.replace(/\s+/g, '');
-const nameOf = (row: HTMLElement) => spoken(computeAccessibleName(row));
 
-function rowOf(props: Partial<BirthInputPanelProps>, key: string): HTMLElement {
-  const view = render(<BirthInputPanel {...blank} {...props} />);
-  return view.container.querySelector<HTMLElement>(`[data-key="${key}"]`)!;
+function panelOf(props: Partial<BirthInputPanelProps>) {
+  return within(render(<BirthInputPanel {...blank} {...props} />).container);
+}
+
+/** The row's button as assistive tech finds it: by the name (and description) it is given. */
+function rowNamed(props: Partial<BirthInputPanelProps>, name: string, description?: string): HTMLElement {
+  return panelOf(props).getByRole('button', {
+    name: (given) => spoken(given) === spoken(name),
+    ...(description === undefined ? {} : { description }),
+  });
 }
 
 describe('the birth rows speak what they show', () => {
@@ -53,32 +58,32 @@ describe('the birth rows speak what they show', () => {
       name: '出生城市，必填，浙江省 杭州市',
     },
   ])('$state: its label, tag and value, and no error', ({ props, key, name }) => {
-    const row = rowOf(props, key);
-    expect(nameOf(row)).toBe(spoken(name));
+    const row = rowNamed(props, name);
+    expect(row.dataset.key).toBe(key);
     expect(row.hasAttribute('aria-invalid')).toBe(false);
-    expect(computeAccessibleDescription(row)).toBe('');
+    expect(row.hasAttribute('aria-describedby')).toBe(false);
   });
 
   it.each([
-    { key: 'onboarding-birthdate', props: {}, message: '请选择出生日期' },
+    { key: 'onboarding-birthdate', props: {}, name: '出生日期，必填，公历/农历', message: '请选择出生日期' },
     {
       key: 'onboarding-birthtime',
       props: { timeText: '25:00', timeValid: false },
+      name: '出生时间，可不填，25:00',
       message: '请重新选择出生时间',
     },
-    { key: 'onboarding-region', props: {}, message: '请选择出生城市' },
-  ])('a refused $key is invalid, with its message as description', ({ key, props, message }) => {
-    const row = rowOf({ ...props, showValidation: true }, key);
+    { key: 'onboarding-region', props: {}, name: '出生城市，必填，选择出生城市', message: '请选择出生城市' },
+  ])('a refused $key is invalid, with its message as description', ({ key, props, name, message }) => {
+    // Found by its name alone: the message is its description, not part of its name.
+    const row = rowNamed({ ...props, showValidation: true }, name, message);
+    expect(row.dataset.key).toBe(key);
     expect(row.getAttribute('aria-invalid')).toBe('true');
-    expect(computeAccessibleDescription(row)).toBe(message);
-    // The message is the description only, not part of the name.
-    expect(nameOf(row)).not.toContain(message);
   });
 
   it('a row that passes validation says nothing of an error', () => {
-    const row = rowOf(
+    const row = rowNamed(
       { showValidation: true, regionPath: '浙江省 杭州市', locationPresent: true },
-      'onboarding-region',
+      '出生城市，必填，浙江省 杭州市',
     );
     expect(row.hasAttribute('aria-invalid')).toBe(false);
   });
