@@ -30,14 +30,27 @@ async function steadyCount(rows: Locator): Promise<number> {
   return last;
 }
 
-/** Brings the last drawn row into view, by scrolling or by focus, and answers the rows drawn after. */
-async function reachLastRow(rows: Locator, how: 'scroll' | 'focus'): Promise<number> {
+/**
+ * Brings the end of what is drawn near, by scrolling it to 300 px below the list's fold, or into
+ * view by focus; answers the rows drawn after.
+ */
+async function reachLastRow(rows: Locator, how: 'near' | 'focus'): Promise<number> {
   const before = await steadyCount(rows);
   const last = rows.nth(before - 1);
-  // Focus as the keyboard moves it: the browser brings the focused row into view.
-  if (how === 'focus') await last.evaluate((row: HTMLElement) => row.focus());
-  else await last.scrollIntoViewIfNeeded();
-  await expect(last).toBeInViewport();
+  if (how === 'focus') {
+    // Focus as the keyboard moves it: the browser brings the focused row into view.
+    await last.evaluate((row: HTMLElement) => row.focus());
+    await expect(last).toBeInViewport();
+  } else {
+    await last.evaluate((row) => {
+      let list = row.parentElement;
+      while (list && !/auto|scroll/.test(getComputedStyle(list).overflowY)) list = list.parentElement;
+      if (!list) throw new Error('no scrolling list');
+      const fold = list.getBoundingClientRect().bottom;
+      list.scrollTop += row.getBoundingClientRect().bottom - (fold + 300);
+    });
+    await expect(last).not.toBeInViewport();
+  }
   await expect.poll(() => rows.count()).toBeGreaterThan(before);
   return rows.count();
 }
@@ -74,7 +87,7 @@ test('the song hall shows the latest three of a page of 5,000 songs, and the lib
   await expect(page.getByTestId('reziv-project-bulk-0')).toHaveCount(1);
 });
 
-test('the mirror draws a portrait of 5,000 sections a slice at a time as it is scrolled', async ({
+test('the mirror draws a portrait of 5,000 sections a slice at a time, more as its end is scrolled near', async ({
   page,
 }) => {
   await routeGrown(page, /\/api\/user\/profile-mirror\/home(\?.*)?$/, 'GET', (data) => {
@@ -95,7 +108,7 @@ test('the mirror draws a portrait of 5,000 sections a slice at a time as it is s
   const first = await steadyCount(lines);
   expect(first).toBeLessThan(100);
   await expect(portrait.getByTestId('profile-mirror-insights-link')).toHaveCount(1);
-  const grown = await reachLastRow(lines, 'scroll');
+  const grown = await reachLastRow(lines, 'near');
   await expect(lines.nth(grown - 1)).toContainText(`第${grown - 2}面`);
   await saveScreenshot(page, 'long-lists-portrait');
 });

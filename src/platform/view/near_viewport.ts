@@ -39,6 +39,19 @@ export function watchNearViewport(
   return current(element, root, marginPx, onNear);
 }
 
+/**
+ * The nearest ancestor that scrolls vertically, else null (the viewport). Watched against it, a
+ * margin reaches below its fold: against the viewport, a view inside a scrolling list is clipped by
+ * the list and counts as near only once it shows.
+ */
+export function nearestScroller(element: Element): Element | null {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
 /** Replaces the watcher until the returned function is called. */
 export function overrideNearViewport(watch: NearViewportWatch): () => void {
   const previous = current;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { useLatest } from '../../platform/state/use_latest';
-import { watchNearViewport } from '../../platform/view/near_viewport';
+import { nearestScroller, watchNearViewport } from '../../platform/view/near_viewport';
 
 /** How far below the visible part the end of what is drawn may come before more is drawn. */
 const NEAR_END_PX = 600;
@@ -49,7 +49,7 @@ function NearEnd({ onNear }: { onNear: () => void }) {
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    return watchNearViewport(element, null, NEAR_END_PX, () => latest.current());
+    return watchNearViewport(element, nearestScroller(element), NEAR_END_PX, () => latest.current());
   }, [latest]);
   return <div ref={ref} className="growing-slice-end" data-key="growing-slice-end" aria-hidden="true" />;
 }
