@@ -13,8 +13,8 @@ import {
 import { showToday } from './life_roads';
 
 // States the life roads pass by without stopping at: the consultation drawer and the subject
-// sheet, a casting card and its answer, the report covers, the song compose's people sheet, the
-// sandbox's cloud library, and a new account's onboarding birth step and 档案.
+// sheet, a casting card and its answer, the report covers, the song compose's material and people
+// sheets, the sandbox's cloud library, and a new account's onboarding birth step and 档案.
 
 const key = (page: Page, name: string) => page.getByTestId(name);
 
@@ -102,6 +102,12 @@ export async function creativeCornersRoad(
     await life.shown(key(page, 'reziv-hall-page'));
     await key(page, 'reziv-compose-open').click();
     await life.shown(key(page, 'reziv-compose-page'));
+    await key(page, 'reziv-add-materials').click();
+    const materials = key(page, 'reziv-material-sheet');
+    await life.shown(materials.locator('[data-key^="reziv-material-"][aria-pressed]').first());
+    await materials.locator('[data-key^="reziv-material-"][aria-pressed]').first().click();
+    await life.shot('reziv-material-sheet');
+    await life.back(materials);
     await key(page, 'reziv-song-type-tab-bond_kin').click();
     await expect(key(page, 'reziv-song-type-tab-bond_kin')).toHaveAttribute('aria-pressed', 'true');
     await life.shot('reziv-compose-kin');
