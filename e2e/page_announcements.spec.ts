@@ -273,6 +273,14 @@ for (const where of ['heart sound', 'sandbox'] as const) {
       }
       await settled(page, { looping: true }).catch(() => undefined);
       await expect.poll(() => appFramesOver(page, 30), { timeout: 15_000 }).toBe(0);
+      if (where === 'sandbox') {
+        // The editor too, once its camera has come to rest.
+        const world = page.locator('[data-key="sandbox.world"]');
+        await world.locator('[data-key="sandbox.enter"]').click();
+        await expect(world).toHaveAttribute('data-layout', 'editor');
+        await settled(page, { looping: true }).catch(() => undefined);
+        await expect.poll(() => appFramesOver(page, 30), { timeout: 15_000 }).toBe(0);
+      }
     },
   );
 }
