@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openShell, signInFromAccountTab } from './support/app';
 import { test, type AxeWatch } from './support/axe_scan';
-import { resetFixture } from './support/fixture';
+import { resetFixture, setScenario } from './support/fixture';
 import {
   chatRoad,
   chatScenarios,
@@ -27,6 +27,8 @@ test.use({ bypassCSP: true });
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
+  // The album's roads read every seeded imprint in this month, whatever day of it this is.
+  await setScenario(request, 'continuity.seedDates', 'today');
 });
 
 async function signedIn(page: Page, life: AxeWatch, theme: Theme): Promise<void> {

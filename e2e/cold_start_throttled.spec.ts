@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { storeSignedInSession } from './support/app';
-import { resetFixture } from './support/fixture';
+import { resetFixture, setScenario } from './support/fixture';
 import { expect, test, type LifeWatch } from './support/life_walk';
 
 // A cold start of the production build on a CPU slowed twenty times (Chromium's
@@ -18,6 +18,8 @@ test.describe.configure({ timeout: 540_000 });
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
+  // The album's roads read every seeded imprint in this month, whatever day of it this is.
+  await setScenario(request, 'continuity.seedDates', 'today');
 });
 
 async function slowCpu(page: Page): Promise<CDPSession> {

@@ -7,6 +7,8 @@ import { TodayHome } from './support/today_home';
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
+  // The album's roads read every seeded imprint in this month, whatever day of it this is.
+  await setScenario(request, 'continuity.seedDates', 'today');
 });
 
 async function openAlbum(page: Page) {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { loggedRequests, resetFixture } from './support/fixture';
+import { loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshotsInBothThemes } from './support/screens';
 import { signedInToday } from './support/today_home';
 
@@ -8,6 +8,8 @@ import { signedInToday } from './support/today_home';
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
+  // The album's roads read every seeded imprint in this month, whatever day of it this is.
+  await setScenario(request, 'continuity.seedDates', 'today');
 });
 
 /** The song projects read one by one, in order. */

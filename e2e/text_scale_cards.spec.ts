@@ -14,6 +14,8 @@ import { TodayHome } from './support/today_home';
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
+  // The album's roads read every seeded imprint in this month, whatever day of it this is.
+  await setScenario(request, 'continuity.seedDates', 'today');
 });
 
 /** The page has laid out at the scale: the root's scale is it, and React has drawn it. */

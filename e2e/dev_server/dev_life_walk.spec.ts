@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { openShell, signInFromAccountTab } from '../support/app';
-import { resetFixture } from '../support/fixture';
+import { resetFixture, setScenario } from '../support/fixture';
 import { test, type LifeWatch } from '../support/life_walk';
 import {
   chatRoad,
@@ -22,6 +22,8 @@ test.describe.configure({ mode: 'parallel' });
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
+  // The album's roads read every seeded imprint in this month, whatever day of it this is.
+  await setScenario(request, 'continuity.seedDates', 'today');
 });
 
 /** A cold start as a guest, then the seeded account signed in from the Account tab. */

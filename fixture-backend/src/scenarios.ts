@@ -147,8 +147,8 @@ export const FIXTURE_SCENARIOS: readonly FixtureScenario[] = [
   { name: 'ask.tarotFollowUp', values: '"exhausted"', does: 'no tarot follow-ups remain' },
   {
     name: 'ask.seed',
-    values: '"none"',
-    does: 'the seeded account 13800138000 starts without its consultations',
+    values: '"none", "failed-turn"',
+    does: 'the seeded account 13800138000 starts without its consultations, or they end in a failed turn',
   },
   {
     name: 'ask.historyPageSize',
@@ -339,7 +339,12 @@ export const FIXTURE_SCENARIOS: readonly FixtureScenario[] = [
   {
     name: 'continuity_imprint_detail',
     values: '"gone", "unechoed", "hostile"',
-    does: 'an imprint day page answers 404, writes are echoed reversed, or the ask page carries HTML markup',
+    does: 'an imprint day page answers 404, writes are echoed reversed, or the ask page carries HTML and Markdown',
+  },
+  {
+    name: 'continuity.seedDates',
+    values: '"today"',
+    does: 'the seeded imprints (and the song) are all dated today, in whatever month is asked for',
   },
   {
     name: 'music_projects',

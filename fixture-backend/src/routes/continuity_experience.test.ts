@@ -35,7 +35,8 @@ async function setUp(account: 0 | 1 = 0) {
 
 describe('continuity album and growth routes', () => {
   it('answer this month and the growth map in forms the strict readers accept', async () => {
-    const { gateway } = await setUp();
+    const { gateway, state } = await setUp();
+    state.scenarios.set('continuity.seedDates', 'today');
     const month = chinaDayText(new Date()).slice(0, 7);
     const page = await gateway.loadImprints(month);
     expect(page.items.map((item) => item.node.kind)).toEqual(['ask', 'quiet', 'reflection', 'music']);
@@ -96,12 +97,51 @@ describe('continuity album and growth routes', () => {
   });
 
   it.each([
+    [
+      'mid-month',
+      '2026-12-20T21:00:00+08:00',
+      { '2026-12': ['ask 2026-12-19', 'quiet 2026-12-17', 'reflection 2026-12-14', 'music 2026-12-11'] },
+    ],
+    [
+      'on the 1st, every one under the month before',
+      '2027-01-01T00:00:20+08:00',
+      {
+        '2027-01': [],
+        '2026-12': ['ask 2026-12-31', 'quiet 2026-12-29', 'reflection 2026-12-26', 'music 2026-12-23'],
+      },
+    ],
+    [
+      'early on the 4th, each under its own month',
+      '2027-01-04T06:30:00+08:00',
+      {
+        '2027-01': ['ask 2027-01-03', 'quiet 2027-01-01'],
+        '2026-12': ['reflection 2026-12-29', 'music 2026-12-26'],
+      },
+    ],
+    [
+      'in a month the seeded days do not reach (a clock held there), on days before its own',
+      '2027-01-04T06:30:00+08:00',
+      { '2026-06': ['ask 2026-06-03', 'quiet 2026-06-01', 'reflection 2026-06-01', 'music 2026-06-01'] },
+    ],
+  ])('date the seeded imprints days before today, %s', (_, when, months) => {
+    const now = Date.parse(when);
+    for (const [month, expected] of Object.entries(months)) {
+      const items = imprintsOf('u_1001', month, now);
+      const nodes = items.map(
+        (item) => item.node as { kind: string; businessDate: string; occurredAt: string },
+      );
+      expect(nodes.map((node) => `${node.kind} ${node.businessDate}`)).toEqual(expected);
+      for (const node of nodes) expect(Date.parse(node.occurredAt)).toBeLessThan(now);
+    }
+  });
+
+  it.each([
     ['early on the day, before the usual hour', '2026-12-30T06:30:00+08:00'],
     ['in the first minute of the day', '2026-12-30T00:00:20+08:00'],
     ['later on the day', '2026-12-30T21:00:00+08:00'],
-  ])('date the seeded imprints of today no later than now, %s', (_, when) => {
+  ])('with every seeded imprint dated today, date them no later than now, %s', (_, when) => {
     const now = Date.parse(when);
-    const items = imprintsOf('u_1001', '2026-12', now);
+    const items = imprintsOf('u_1001', '2026-12', now, true);
     expect(items.length).toBeGreaterThan(0);
     for (const item of items) {
       const at = Date.parse((item.node as { occurredAt: string }).occurredAt);

@@ -144,34 +144,71 @@ function growthJson(node: GrowthRecord) {
  */
 export const SEEDED_SONG_ID = uuidOf(`${SEEDED_ACCOUNT}:song`);
 
+/** How many days before the fixture's today each seeded moment happened. */
+export const SEEDED_DAYS_AGO = { ask: 1, quiet: 3, reflection: 6, music: 9 } as const;
+
+function dayBefore(day: string, days: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) - days * DAY_MS).toISOString().slice(0, 10);
+}
+
 /**
- * When the seeded moments of a month happened: on today's day of the month (at most the 28th) or
- * today itself, at 10:00 China time or a minute ago when today's morning has not got that far.
+ * When a seeded moment of a month happened, `daysAgo` days before the fixture's today, at 10:00
+ * China time (never later than now); undefined when the month asked for is one the seeded days
+ * span (from the earliest to today's) but not that day's: it is listed under its own month. A month
+ * outside that span (the app's clock held elsewhere) gets it all the same, as many days before its
+ * own day of today's date (at most the 28th), at the 1st at the earliest.
  */
-export function seededMomentOf(month: string, now: number): { day: string; at: number } {
-  // The app's clock may be held at another day than the fixture's: any month asked for gets them.
+export function seededMomentOf(
+  month: string,
+  now: number,
+  daysAgo = 0,
+): { day: string; at: number } | undefined {
   const today = chinaDay(now);
-  const day = today.startsWith(month)
-    ? today
-    : `${month}-${today.slice(8, 10) > '28' ? '28' : today.slice(8, 10)}`;
+  const past = dayBefore(today, daysAgo);
+  const earliest = dayBefore(today, Math.max(daysAgo, ...Object.values(SEEDED_DAYS_AGO))).slice(0, 7);
+  let day: string;
+  if (past.startsWith(month)) day = past;
+  else if (month >= earliest && month <= today.slice(0, 7)) return undefined;
+  else {
+    const anchor = `${month}-${today.slice(8, 10) > '28' ? '28' : today.slice(8, 10)}`;
+    const shifted = dayBefore(anchor, daysAgo);
+    day = shifted.startsWith(month) ? shifted : `${month}-01`;
+  }
   // Never later than now.
   const morning = Date.parse(`${day}T02:00:00Z`);
   const dayStart = Date.parse(`${day}T00:00:00+08:00`);
   return { day, at: morning <= now ? morning : Math.max(dayStart, Math.min(morning, now - 60_000)) };
 }
 
-/** The seeded account's imprints of a month (the album route in continuity_imprints.ts pages them). */
-export function imprintsOf(userId: string, month: string, now: number): Record<string, unknown>[] {
+/** When the seeded account's song was made: the moment its music imprint is dated. */
+export function seededSongMoment(now: number, allToday: boolean): number {
+  const daysAgo = allToday ? 0 : SEEDED_DAYS_AGO.music;
+  const day = dayBefore(chinaDay(now), daysAgo);
+  return seededMomentOf(day.slice(0, 7), now, daysAgo)!.at;
+}
+
+/**
+ * The seeded account's imprints of a month (the album route in continuity_imprints.ts pages them):
+ * each on its own day before the fixture's today, or with `allToday` (scenario
+ * "continuity.seedDates" = "today") all on today's date in whatever month is asked for.
+ */
+export function imprintsOf(
+  userId: string,
+  month: string,
+  now: number,
+  allToday = false,
+): Record<string, unknown>[] {
   if (userId !== SEEDED_ACCOUNT) return [];
-  const moment = seededMomentOf(month, now);
-  const day = moment.day;
-  const at = new Date(moment.at).toISOString();
   const imprint = (
     kind: 'ask' | 'quiet' | 'reflection' | 'music',
     sourceId: string,
     uuid: string,
     fields: Record<string, unknown>,
   ) => {
+    const moment = seededMomentOf(month, now, allToday ? 0 : SEEDED_DAYS_AGO[kind]);
+    if (!moment) return undefined;
+    const day = moment.day;
+    const at = new Date(moment.at).toISOString();
     const id = `${kind}:${uuid}:${day}`;
     const target =
       kind === 'ask'
@@ -216,7 +253,7 @@ export function imprintsOf(userId: string, month: string, now: number): Record<s
       excerpt: '原来我一直在等自己',
     }),
     imprint('music', song, song, { title: '乐府 · 清晨', excerpt: '一首写给散步的歌' }),
-  ];
+  ].filter((item) => item !== undefined);
 }
 
 function callerId(c: Context<FixtureEnv>): string | Response {

@@ -36,6 +36,8 @@ async function setUp() {
     deleteJson: (path: string) => call('DELETE', path),
   };
   const gateway = new HttpContinuityExperienceGateway(transport);
+  // The album's workings, over the seed as it is on any day of a month: all of it in this month.
+  state.scenarios.set('continuity.seedDates', 'today');
   const month = chinaDayText(new Date()).slice(0, 7);
   const page = await gateway.loadImprints(month);
   return { gateway, songs: new HttpRezivGateway(transport), state, page, month, call };

@@ -321,7 +321,8 @@ function monthImprints(c: Context<FixtureEnv>, userId: string, month: string): R
   }
   const scenario = c.get('fixture').state.scenario('continuity_imprints');
   if (scenario === 'empty') return [];
-  const seeded = imprintsOf(userId, month, Date.now());
+  const allToday = c.get('fixture').state.scenario('continuity.seedDates') === 'today';
+  const seeded = imprintsOf(userId, month, Date.now(), allToday);
   if (scenario === 'long' || scenario === 'more_failing') {
     for (let n = 0; n < 22; n += 1) {
       const day = `${month}-${String(Math.min(28, n + 1)).padStart(2, '0')}`;

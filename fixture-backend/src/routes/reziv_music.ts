@@ -25,7 +25,7 @@ import type { FixtureApp, FixtureEnv } from '../app';
 import { mediaUrl, plainHttpMediaUrl, sendMedia } from '../media/media_origin';
 import { fail, jsonBody, ok } from '../protocols/envelope';
 import { authenticatedUser, SEEDED_ACCOUNT } from './auth';
-import { SEEDED_SONG_ID, seededMomentOf } from './continuity_experience';
+import { SEEDED_SONG_ID, seededSongMoment } from './continuity_experience';
 import { fixtureNow } from './reports';
 
 const SONG_FILES = ['demo-official', 'demo-sunglasses', 'demo-still-here-night', 'user-song'] as const;
@@ -258,7 +258,7 @@ function accountOf(c: Context<FixtureEnv>, userId: string): Account {
   if (!account) {
     account = { projects: [], seq: 0, seeded: new Set() };
     if (userId === SEEDED_ACCOUNT) {
-      account.projects.push(imprintSong());
+      account.projects.push(imprintSong(c.get('fixture').state.scenario('continuity.seedDates') === 'today'));
       account.seeded.add(SEEDED_SONG_ID);
     }
     area.set(userId, account);
@@ -277,9 +277,8 @@ const IMPRINT_SONG_LYRICS: Lyrics = {
 };
 
 /** The seeded account's finished song, made on the morning its album dates it. */
-function imprintSong(): Project {
-  const now = Date.now();
-  const readyAt = seededMomentOf(new Date(now + 8 * 3_600_000).toISOString().slice(0, 7), now).at;
+function imprintSong(allToday: boolean): Project {
+  const readyAt = seededSongMoment(Date.now(), allToday);
   const acceptedAt = readyAt - (STAGES.length + 1) * 4000;
   return {
     id: SEEDED_SONG_ID,
