@@ -225,7 +225,13 @@ function nameOnceHeadingDrawn(box: HTMLElement): () => void {
     observer.disconnect();
     box.removeEventListener('focusout', left);
   };
-  observer.observe(box, { childList: true, subtree: true, characterData: true, attributes: true });
+  // A heading arrives as nodes, or is shown by one of these; not every style a motion writes.
+  observer.observe(box, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributeFilter: ['hidden', 'aria-hidden', 'inert', 'aria-label'],
+  });
   box.addEventListener('focusout', left);
   return stop;
 }
