@@ -7,6 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { AppShellTabPages, AskTabEntry, TodayTabEntry } from '../features/app_shell/app_shell_tab_pages';
 import { lazyPage, PageSuspense } from '../platform/navigation/lazy_page';
 import { afterNextPaint } from '../platform/scheduling/after_paint';
+import { ReportHomePainted } from '../platform/scheduling/home_paint';
 import { dailyPoboEntryService, todayGatewayService } from '../features/today/index';
 import { useService, useServices } from '../shared/services/service_scope';
 import { AskChatPage } from './ask_chat_page_entry';
@@ -76,6 +77,8 @@ function TodayTabPage({ openAsk }: TodayTabEntry) {
   return (
     <PageSuspense fallback={<div className="today-tab-loading" data-key="today-tab-loading" />}>
       <LazyTodayTab entryController={useService(dailyPoboEntryService)} onOpenAsk={openAsk} />
+      {/* Under the same boundary: it commits with the drawn page, never with its placeholder. */}
+      <ReportHomePainted />
     </PageSuspense>
   );
 }

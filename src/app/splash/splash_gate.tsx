@@ -11,6 +11,7 @@ import {
   type SplashGateEnvironment,
 } from './splash_gate_controller';
 import { sleep } from '../../platform/time/timers';
+import { HomePaintScope, HomePaintSignal } from '../../platform/scheduling/home_paint';
 import './splash_gate.css';
 
 /** What the gate hands to the branded splash page. */
@@ -34,13 +35,14 @@ export interface SplashGateProps {
   environment?: Partial<SplashGateEnvironment>;
 }
 
-function browserEnvironment(warmup: () => Promise<void>): SplashGateEnvironment {
+function browserEnvironment(warmup: () => Promise<void>, home: HomePaintSignal): SplashGateEnvironment {
   return {
     decodeImage: (path) => decodeImage(assetUrl(path)),
     removeNativeSplash,
     nextFrame: () => new Promise((resolve) => afterNextFrame(resolve)),
     sleep: (ms) => sleep(ms),
     contentWarmup: warmup,
+    homePainted: () => home.painted,
     debugPrint: (line) => console.info(line),
   };
 }
@@ -57,13 +59,15 @@ export function SplashGate({
   environment,
 }: SplashGateProps) {
   const theme = useTaviroTheme();
-  const gate = useOwnedController(
-    () =>
-      new SplashGateController(
-        { ...browserEnvironment(() => contentWarmup(theme.isDark)), ...environment },
-        onFirstExit,
-      ),
-  );
+  const gate = useOwnedController(() => {
+    // The first screen under the content reports its first paint to it (`ReportHomePainted`).
+    const home = new HomePaintSignal();
+    return new SplashGateController(
+      { ...browserEnvironment(() => contentWarmup(theme.isDark), home), ...environment },
+      onFirstExit,
+      home,
+    );
+  });
   useListenable(gate);
 
   useEffect(() => {
@@ -82,7 +86,7 @@ export function SplashGate({
           aria-hidden={gate.finished ? undefined : true}
           data-key="splash-gate-content"
         >
-          {children}
+          <HomePaintScope value={gate.home}>{children}</HomePaintScope>
         </div>
       )}
       {!gate.finished && (

@@ -13,6 +13,7 @@ function environment(overrides: Partial<SplashGateEnvironment> = {}) {
     nextFrame: () => new Promise((resolve) => setTimeout(resolve, 16)),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     contentWarmup: () => Promise.resolve(),
+    homePainted: () => Promise.resolve(),
     debugPrint: (line) => env.lines.push(line),
     ...overrides,
   };
@@ -78,6 +79,55 @@ describe('SplashGateController', () => {
     expect(gate.contentReady).toBe(false);
     await vi.advanceTimersByTimeAsync(20);
     expect(env.lines).toEqual(['Splash content warmup incomplete: TimeoutException']);
+    expect(gate.contentReady).toBe(true);
+  });
+
+  it('waits for the first screen to paint as well as for the warm-up, each within its bound', async () => {
+    // [warm-up ends at, home paints at, content ready at, debug lines], ms after the content mounts.
+    const cases: [number | null, number | null, number, string[]][] = [
+      // Today's code arrives after the warm-up: the overlay stays until it has painted.
+      [100, 700, 700, []],
+      // A slow phone: long past the warm-up's bound.
+      [100, 2900, 2900, []],
+      // The paint came first: ready once the warm-up ends.
+      [900, 300, 900, []],
+      // A warm-up that never ends is given up at its bound, the paint still awaited.
+      [null, 2500, 2500, ['Splash content warmup incomplete: TimeoutException']],
+      // A page that never paints: ready at the paint's bound, counted from the mount.
+      [1500, null, 10_000, ['Splash content paint incomplete: TimeoutException']],
+    ];
+    for (const [warmupAt, paintAt, readyAt, lines] of cases) {
+      const env = environment({
+        contentWarmup: () =>
+          warmupAt === null ? new Promise(() => {}) : new Promise((resolve) => setTimeout(resolve, warmupAt)),
+        homePainted: () =>
+          paintAt === null ? new Promise(() => {}) : new Promise((resolve) => setTimeout(resolve, paintAt)),
+      });
+      const gate = new SplashGateController(env, () => {});
+      gate.start(false);
+      // images → frame → 16 ms → overlay → frame → 16 ms: the content mounts at 64 ms.
+      await vi.advanceTimersByTimeAsync(64);
+      expect(gate.contentMounted).toBe(true);
+      await vi.advanceTimersByTimeAsync(readyAt - 1);
+      expect(gate.contentReady, `ready before ${readyAt} ms`).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(gate.contentReady, `ready at ${readyAt} ms`).toBe(true);
+      expect(env.lines).toEqual(lines);
+      gate.dispose();
+    }
+  });
+
+  it('the paint the first screen reports through its signal readies the content', async () => {
+    const gate: SplashGateController = new SplashGateController(
+      environment({ homePainted: () => gate.home.painted }),
+      () => {},
+    );
+    gate.start(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([gate.contentMounted, gate.contentReady]).toEqual([true, false]);
+    gate.home.report();
+    gate.home.report();
+    await vi.advanceTimersByTimeAsync(0);
     expect(gate.contentReady).toBe(true);
   });
 

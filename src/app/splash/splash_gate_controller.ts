@@ -1,8 +1,16 @@
+import { HomePaintSignal } from '../../platform/scheduling/home_paint';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 
 export const SPLASH_BACKGROUND_WAIT_MS = 2500;
 export const SPLASH_CONTENT_WARMUP_TIMEOUT_MS = 1800;
 export const SPLASH_MINIMUM_VISIBLE_MS = 650;
+/**
+ * How long after the content mounts the overlay waits for its first screen to paint. Far longer
+ * than the warm-up's bound: on a slow, busy phone Today's page takes seconds to draw after the
+ * mount, and an overlay that left before would show an empty page for that long. It bounds only a
+ * first screen that never paints (one whose code failed to arrive, say).
+ */
+export const SPLASH_HOME_PAINT_TIMEOUT_MS = 10_000;
 
 export function splashImagesFor(dark: boolean): readonly [string, string] {
   return dark
@@ -18,6 +26,8 @@ export interface SplashGateEnvironment {
   nextFrame(): Promise<void>;
   sleep(ms: number): Promise<void>;
   contentWarmup(): Promise<void>;
+  /** Settles once the content's first screen (Today, say: a chunk of its own) has been painted. */
+  homePainted(): Promise<void>;
   debugPrint(line: string): void;
 }
 
@@ -28,6 +38,10 @@ function within<T>(work: Promise<T>, ms: number, sleep: (ms: number) => Promise<
       throw new SplashTimeout();
     }),
   ]);
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }
 
 class SplashTimeout extends Error {
@@ -54,6 +68,8 @@ export class SplashGateController extends ChangeNotifier {
   constructor(
     private readonly env: SplashGateEnvironment,
     private readonly onFirstExit: () => void,
+    /** What the content's first screen reports its paint to; the browser's `homePainted` reads it. */
+    readonly home: HomePaintSignal = new HomePaintSignal(),
   ) {
     super();
   }
@@ -101,21 +117,30 @@ export class SplashGateController extends ChangeNotifier {
   /**
    * Mounts the content under the overlay while its entrance plays (the overlay's motion runs on
    * the compositor, so the mount does not stall it) and warms the first screen meanwhile. The
-   * content is ready once it has painted and the warm-up has ended; it takes input only after the
+   * content is ready once the warm-up has ended and its first screen has painted: a frame of the
+   * content alone is not enough, as Today's code arrives after the shell's and the shell draws an
+   * empty page until then. Each wait has its bound. The content takes input only after the
    * overlay has gone.
    */
   private async prepareContent(): Promise<void> {
-    const warmup = within(this.env.contentWarmup(), SPLASH_CONTENT_WARMUP_TIMEOUT_MS, (ms) =>
-      this.env.sleep(ms),
-    ).catch((error: unknown) => {
-      const name = error instanceof Error ? error.name : typeof error;
-      this.env.debugPrint(`Splash content warmup incomplete: ${name}`);
-    });
+    const sleep = (ms: number): Promise<void> => this.env.sleep(ms);
+    const warmup = within(this.env.contentWarmup(), SPLASH_CONTENT_WARMUP_TIMEOUT_MS, sleep).catch(
+      (error: unknown) => {
+        this.env.debugPrint(`Splash content warmup incomplete: ${errorName(error)}`);
+      },
+    );
+    const painted = within(this.env.homePainted(), SPLASH_HOME_PAINT_TIMEOUT_MS, sleep).catch(
+      (error: unknown) => {
+        this.env.debugPrint(`Splash content paint incomplete: ${errorName(error)}`);
+      },
+    );
     this.contentMounted = true;
     this.notifyListeners();
     await this.env.nextFrame();
     if (!this.mounted) return;
     await warmup;
+    if (!this.mounted) return;
+    await painted;
     if (!this.mounted) return;
     this.contentReady = true;
     this.notifyListeners();

@@ -28,6 +28,7 @@ import { developerLog } from '../../platform/debug/developer_log';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { OverlayEntry } from '../../platform/overlay/overlay';
 import { decodeImage } from '../../platform/splash/image_decode';
+import { ReportHomePainted } from '../../platform/scheduling/home_paint';
 import { useLatest } from '../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { systemTimers } from '../../platform/time/timers';
@@ -252,6 +253,8 @@ export function OnboardingGate({ children }: { children: ReactNode }) {
       <PageFailureBoundary onRetry={() => setPageAttempt((n) => n + 1)} onSkip={() => gate.onSkipped()}>
         <Suspense fallback={<GateWaiting dataKey="onboarding-page-loading" />}>
           {createElement(lazyPageFor(pageAttempt), { key: gate.checkKey ?? '', ...pageProps })}
+          {/* A new account's first screen: the splash waits for its paint as for Today's. */}
+          <ReportHomePainted />
         </Suspense>
       </PageFailureBoundary>
     </AnalyticsScreenView>
