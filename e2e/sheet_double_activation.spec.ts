@@ -120,6 +120,17 @@ async function openNewRelation(page: Page, request: APIRequestContext): Promise<
   await expect(page.getByTestId('relation-profile-page')).toContainText('添加亲友档案');
 }
 
+async function openDrawerMenu(page: Page): Promise<void> {
+  const chip = askRoot(page).getByTestId('ask-chat-sessions-chip');
+  await expect(chip).toBeEnabled();
+  await chip.click();
+  const drawer = page.getByTestId('ask-chat-session-drawer');
+  await expect(drawer).toBeVisible();
+  await settled(page);
+  await drawer.locator('li.consultation-row').first().getByTestId('consultation-row-more').click();
+  await expect(page.getByTestId('ask-chat-session-actions')).toBeVisible();
+}
+
 interface Road {
   name: string;
   /** Opens the page beneath, once. */
@@ -217,6 +228,14 @@ const ROADS: Road[] = [
     button: (page) => page.getByTestId('consultation-delete-cancel'),
     sheet: (page) => page.getByTestId('consultation-delete-dialog'),
     beneath: (page) => page.locator('li.consultation-row').first(),
+  },
+  {
+    name: '删除记录 in the Ask drawer’s consultation menu',
+    open: (page) => signedInAskTab(page),
+    reveal: openDrawerMenu,
+    button: (page) => page.getByTestId('ask-chat-session-delete'),
+    sheet: (page) => page.getByTestId('ask-chat-session-actions'),
+    beneath: (page) => askRoot(page),
   },
   {
     name: '知道了 in the desktop page’s widget guide',
