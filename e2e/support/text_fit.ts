@@ -45,6 +45,9 @@ export async function clippedTexts(page: Page, root: string): Promise<ClippedTex
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) continue;
       if (el.closest('[aria-hidden="true"]')) continue;
+      // Visually hidden (read, not drawn): a 1 × 1 box that clips its text on purpose.
+      const own = el.getBoundingClientRect();
+      if (own.width <= 1 && own.height <= 1) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();
