@@ -2,6 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { TaviroColors } from './taviro_colors';
+import { TaviroTextStyles } from './taviro_text_styles';
 
 // Inline styles follow the text scale as the stylesheets do: a `fontSize` (or `font`) written in a
 // style object or a drawing's attribute goes through `scaledTextSize` (or multiplies by the text
@@ -164,6 +166,13 @@ describe('inline text sizes', () => {
     ],
   ])('%s', (_, source, expected) => {
     expect(fixedInlineFontSizes(source, 'fixture.tsx')).toEqual(expected);
+  });
+
+  it('a text style written as inline CSS carries its size through the text scale', () => {
+    // Text-style data is exempt above because this is where it is scaled.
+    const css = TaviroTextStyles.css(TaviroTextStyles.reportCoverTitle(TaviroColors.light));
+    expect(css.fontSize).toBe('calc(36px * var(--taviro-text-scale, 1))');
+    expect(css.lineHeight).toBe(1.4);
   });
 
   it('every font size in src/**/*.{ts,tsx} follows the text scale', () => {
