@@ -299,8 +299,9 @@ test('a save stopped after its reply was lost: "完成上一次保存" finishes 
   request,
 }) => {
   const today = await signedInToday(page);
+  // The board was changed after the save stopped, so the page does not go on with it by itself.
   await writeSupportFiles(page, {
-    [`sandbox_world/${ACCOUNT_FOLDER}/world.json`]: worldFile('没存完的一幕'),
+    [`sandbox_world/${ACCOUNT_FOLDER}/world.json`]: worldFile('之后又摆过'),
     [`sandbox_world/${ACCOUNT_FOLDER}/cloud.json`]: pendingJournal('没存完的一幕'),
   });
   await today.tap('today-sandbox-world');
@@ -325,9 +326,10 @@ test('a pending save that meets a conflict can be given up with "放弃这次云
   request,
 }) => {
   const today = await signedInToday(page);
+  // The board was changed after the save stopped, so the page does not go on with it by itself.
   await writeSupportFiles(page, {
     [`sandbox_world/${ACCOUNT_FOLDER}/world.json`]: worldFile('本机的一幕'),
-    [`sandbox_world/${ACCOUNT_FOLDER}/cloud.json`]: pendingJournal('本机的一幕'),
+    [`sandbox_world/${ACCOUNT_FOLDER}/cloud.json`]: pendingJournal('上一次的一幕'),
   });
   await today.tap('today-sandbox-world');
   await expect(key(page, 'sandbox.world')).toHaveAttribute('data-layout', 'overview', { timeout: 30_000 });

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../../core/network/api_exception';
 import { PerformanceOrientation } from '../../../core/responsive/performance_orientation';
 import { HandleAppFiles, type AppFiles } from '../../../platform/files/app_files';
 import { MemoryDirectory } from '../../../platform/files/memory_directory';
@@ -126,6 +127,40 @@ describe('a moment whose save the app stopped in the middle of', () => {
       expect(third.cloud.busy).toBe(false);
     },
   );
+
+  it('whose resumption fails again is offered by the library, and its moment kept once finished there', async () => {
+    const fx = await sandboxOverFixture();
+    const root = new MemoryDirectory();
+    const stop = new Stopper('scene reply');
+    const first = pageOver(stop.files(root), stop.gateway(fx.gateway));
+    await vi.waitFor(() => expect(first.page.layout).toBe('overview'));
+    await first.page.controller.openDraft(draft);
+    void first.page.controller.saveMoment();
+    await vi.waitFor(() => expect(stop.stopped).toBe(true));
+
+    let offline = true;
+    const flaky: SandboxWorldGateway = Object.assign(Object.create(fx.gateway) as SandboxWorldGateway, {
+      save: (worldId: string, revision: number, key: string) =>
+        offline
+          ? Promise.reject(new ApiException({ kind: 'network', message: 'down' }))
+          : fx.gateway.save(worldId, revision, key),
+    });
+    const again = pageOver(new Stopper(null).files(root), flaky);
+    await vi.waitFor(() => expect(again.toasts).toEqual(['还没连上云端，本机内容已保留，请重试']));
+    expect(again.page.controller.moments).toEqual([]);
+    expect(again.cloud.hasPending).toBe(true);
+
+    // Closing the library without finishing runs nothing; "完成上一次保存" there keeps the moment.
+    await again.page.cloudLibrary(() => Promise.resolve());
+    expect(again.toasts).toHaveLength(1);
+    offline = false;
+    await again.page.cloudLibrary(async (cloud) => {
+      await cloud.retryPending();
+    });
+    expect(again.page.controller.moments).toHaveLength(1);
+    expect(again.toasts.at(-1)).toBe('已保存');
+    expect((await fx.operations()).filter((o) => o.operation === 'save')).toHaveLength(1);
+  });
 
   it('is left to the cloud library when the world file holds another draft since', async () => {
     const fx = await sandboxOverFixture();

@@ -13,6 +13,7 @@ import { jsonDeepEqual } from '../domain/sandbox_wire';
 import {
   isJsonMap,
   worldChanges,
+  type JsonMap,
   type WorldArrangement,
   type WorldDraft,
   type WorldPiece,
@@ -125,8 +126,9 @@ export class SandboxWorldPageController extends ChangeNotifier {
    * but not yet recorded as a moment. It goes on as the user's own second 保存 would: the journaled
    * save resumes with its recorded keys, or answers at once when it had finished, and the moment
    * is recorded. A journal that cannot be read is left to the cloud library, which says so.
+   * `finishedOnly` takes only a save the cloud has finished, which sends nothing.
    */
-  private async resumeCutShortSave(cloud: SandboxCloudController): Promise<void> {
+  private async resumeCutShortSave(cloud: SandboxCloudController, finishedOnly = false): Promise<void> {
     if (this.isDisposed || this.controller.loadFailed) return;
     try {
       await cloud.load();
@@ -134,15 +136,10 @@ export class SandboxWorldPageController extends ChangeNotifier {
       return;
     }
     if (this.isDisposed) return;
-    const journal = cloud.journal;
-    const save = isJsonMap(journal.pending ?? null)
-      ? journal.pending
-      : isJsonMap(journal.completed ?? null)
-        ? journal.completed
-        : null;
-    if (!isJsonMap(save ?? null) || this.controller.currentAlreadySaved) return;
-    if (!jsonDeepEqual((save as Record<string, unknown>).draft, this.controller.draft.toJson())) return;
-    if (this.saving) return;
+    const { pending, completed } = cloud.journal;
+    const save = isJsonMap(pending ?? null) ? (finishedOnly ? null : pending) : completed;
+    if (!isJsonMap(save ?? null) || this.controller.currentAlreadySaved || this.saving) return;
+    if (!jsonDeepEqual((save as JsonMap).draft, this.controller.draft.toJson())) return;
     this.setSaveState({ saving: true });
     const saved = await this.controller.saveMoment();
     if (this.isDisposed) return;
@@ -363,6 +360,8 @@ export class SandboxWorldPageController extends ChangeNotifier {
       await cloud.load();
       if (this.isDisposed) return;
       await push(cloud);
+      // "完成上一次保存" may have finished the save of the draft on the device: its moment too.
+      await this.resumeCutShortSave(cloud, true);
     } catch (error) {
       this.reportFlowError(error);
     }
