@@ -2,7 +2,8 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { debugHandleReady, openSignedIn } from './support/app';
 import { askRoot, signedInAskTab } from './support/ask_tab';
 import { holdPageClock } from './support/clock';
-import { countRequests, fixtureUrl, loggedRequests, resetFixture } from './support/fixture';
+import { holdRequests } from './support/hold';
+import { countRequests, fixtureUrl, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 import { restingBox, settled } from './support/settle';
 import { TodayHome } from './support/today_home';
@@ -20,13 +21,18 @@ test.beforeEach(async ({ page, request }) => {
 /** Gaps between the two taps of a double tap, in ms of the page's clock. */
 const GAPS = [40, 150, 300];
 
-/** Two touch taps on the middle of `target`, `gapMs` apart on the page's clock, which it leaves held. */
-async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
+/**
+ * Two touch taps on the middle of `target`, `gapMs` apart on the page's clock, which it leaves
+ * held. With `drawn`, the second comes once that is on the page (the sheet the first tap opens, its
+ * code and data fetched however long that takes), as on a phone where it is drawn within a frame.
+ */
+async function doubleTap(page: Page, target: Locator, gapMs: number, drawn?: Locator): Promise<void> {
   const box = await restingBox(target);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await holdPageClock(page);
   await page.touchscreen.tap(x, y);
+  if (drawn) await expect(drawn).toBeAttached();
   await page.clock.runFor(gapMs);
   await page.touchscreen.tap(x, y);
   // Long enough for whatever the taps started to come to rest, and for a confirmation to have acted.
@@ -44,6 +50,11 @@ interface Road {
   entry(page: Page): Locator;
   /** The confirmation the entry opens. */
   confirmation(page: Page): Locator;
+  /**
+   * It opens once the menu holding the entry has left, on the page's clock: the second tap comes
+   * at its gap, whatever is drawn by then.
+   */
+  opensAfterMenuLeft?: boolean;
   /** Its confirming button. */
   confirm(page: Page): Locator;
   /** What the user does in the confirmation before confirming, if anything. */
@@ -201,6 +212,7 @@ const ROADS: Road[] = [
   },
   {
     name: 'a consultation’s 删除',
+    opensAfterMenuLeft: true,
     shot: 'consultation-delete',
     open: openRecords,
     reveal: openRecordMenu,
@@ -211,6 +223,7 @@ const ROADS: Road[] = [
   },
   {
     name: 'a consultation’s 重命名',
+    opensAfterMenuLeft: true,
     shot: 'consultation-rename',
     open: openRecords,
     reveal: openRecordMenu,
@@ -231,7 +244,12 @@ test.describe('a double tap on an entry that asks first answers nothing', () => 
         await test.step(`two taps ${gap} ms apart`, async () => {
           await road.reveal?.(page);
           await settled(page);
-          await doubleTap(page, road.entry(page), gap);
+          await doubleTap(
+            page,
+            road.entry(page),
+            gap,
+            road.opensAfterMenuLeft ? undefined : road.confirmation(page),
+          );
           await expect(road.confirmation(page)).toBeVisible();
           expect(await road.confirmed(request)).toBe(0);
           if (gap === GAPS[0]) await saveScreenshot(page, `double-tap-${road.shot}`);
@@ -252,4 +270,134 @@ test.describe('a double tap on an entry that asks first answers nothing', () => 
         await expect.poll(() => road.confirmed(request)).toBe(1);
       });
     });
+});
+
+/** The names of the routes on screen, bottom first. */
+function routeNames(page: Page): Promise<(string | null)[]> {
+  return page
+    .locator('.taviro-route')
+    .evaluateAll((boxes) => boxes.map((box) => box.getAttribute('data-route')));
+}
+
+const sheets = (page: Page) => page.getByTestId('taviro-modal-sheet-translation');
+
+interface SheetRoad {
+  name: string;
+  shot: string;
+  open(page: Page, request: APIRequestContext): Promise<void>;
+  entry(page: Page): Locator;
+  /** What the sheet shows. */
+  content(page: Page): Locator;
+}
+
+/** One stroke across the heart-sound canvas. */
+async function drawStroke(page: Page): Promise<void> {
+  const box = await restingBox(page.getByTestId('heart-canvas'));
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + 20 + i * 15, y - i * 6);
+  await page.mouse.up();
+}
+
+const SHEET_ROADS: SheetRoad[] = [
+  {
+    name: '心声 保存',
+    shot: 'heart-save',
+    open: async (page, request) => {
+      await openSignedIn(page, request);
+      const today = new TodayHome(page);
+      await today.show();
+      await today.tap('today-heart-sound');
+      await expect(page.getByTestId('heart-back')).toBeVisible();
+      await settled(page, { looping: true });
+      await drawStroke(page);
+      await expect(page.getByTestId('heart-save')).toBeEnabled();
+    },
+    entry: (page) => page.getByTestId('heart-save'),
+    content: (page) => page.getByTestId('heart-save-title'),
+  },
+  {
+    name: '紫微 分享',
+    shot: 'ziwei-share',
+    open: async (page, request) => {
+      // The chat opens on its welcome, which offers the charts.
+      await setScenario(request, 'ask.seed', 'none');
+      await signedInAskTab(page);
+      await askRoot(page).getByTestId('ask-open-chart-ziwei').click();
+      await expect(page.getByTestId('ziwei-chart-share')).toBeVisible();
+    },
+    entry: (page) => page.getByTestId('ziwei-chart-share'),
+    content: (page) => page.getByTestId('share-poster-sheet'),
+  },
+  {
+    name: '编辑我的档案',
+    shot: 'self-profile',
+    open: async (page, request) => {
+      await openSignedIn(page, request);
+      await page.getByTestId('app-tab-profile').click();
+      await expect(page.getByTestId('profile-tab').getByTestId('profile-self-edit')).toBeEnabled();
+    },
+    entry: (page) => page.getByTestId('profile-tab').getByTestId('profile-self-edit'),
+    content: (page) => sheets(page).getByText('编辑我的档案'),
+  },
+];
+
+test.describe('a double tap on a button that opens a sheet leaves the sheet open', () => {
+  for (const road of SHEET_ROADS)
+    test(road.name, async ({ page, request }) => {
+      await road.open(page, request);
+      await settled(page, { looping: true });
+      await doubleTap(page, road.entry(page), GAPS[1]!, road.content(page));
+      await expect(road.content(page)).toBeVisible();
+      await expect(sheets(page)).toHaveCount(1);
+      await saveScreenshot(page, `double-tap-sheet-${road.shot}`);
+    });
+});
+
+test('a double tap on 查看八字与紫微 opens the fate room and nothing in it', async ({ page, request }) => {
+  await openSignedIn(page, request);
+  await page.getByTestId('app-tab-rozarodo').click();
+  await page.getByTestId('rozarodo-shelf-item-persona_card').click();
+  const entry = page.getByTestId('rozarodo-persona-comprehensive-cta');
+  await expect(entry).toBeVisible();
+  await entry.scrollIntoViewIfNeeded();
+  await settled(page, { looping: true });
+  for (const gap of GAPS) {
+    await test.step(`two taps ${gap} ms apart`, async () => {
+      await doubleTap(page, entry, gap, page.locator('[data-route="/ask/fate-room"]'));
+      await expect(page.getByTestId('fate-room-page')).toBeVisible();
+      expect((await routeNames(page)).at(-1)).toBe('/ask/fate-room');
+      await page.clock.resume();
+      await page.getByTestId('fate-room-page').press('Escape');
+      await expect(page.getByTestId('fate-room-page')).toHaveCount(0);
+      await settled(page, { looping: true });
+    });
+  }
+});
+
+test('a double tap on the first 分享 while its code loads opens one poster, and Back closes it', async ({
+  page,
+  request,
+}) => {
+  await setScenario(request, 'ask.seed', 'none');
+  await signedInAskTab(page);
+  await askRoot(page).getByTestId('ask-open-chart-bazi').click();
+  const share = page.getByTestId('bazi-chart-share');
+  await expect(share).toBeVisible();
+  await settled(page, { looping: true });
+  // The poster's code is on its way for as long as both taps take.
+  const code = await holdRequests(page, /\/assets\/share_poster_sheet-[^/]*\.css$/);
+  await doubleTap(page, share, GAPS[0]!);
+  await code.requested;
+  code.release();
+  await page.clock.resume();
+  await expect(page.getByTestId('share-poster-sheet')).toBeVisible();
+  await settled(page, { looping: true });
+  await expect(page.getByTestId('share-poster-sheet')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.getByTestId('share-poster-route')).toHaveCount(0);
+  await expect(page.getByTestId('bazi-chart-page')).toBeVisible();
+  await settled(page, { looping: true });
+  expect((await routeNames(page)).filter((name) => name !== null && /share/.test(name))).toEqual([]);
 });
