@@ -237,6 +237,11 @@ async function measureRoad(browser, app, rate, road, huge, fixture) {
   }
 }
 
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
+};
+
 const loadBefore = machineLoad();
 console.log(`machine ${loadBefore}`);
 const { apps, fixture } = await prepareApps();
@@ -268,7 +273,9 @@ try {
           `${road.name.padEnd(12)} ${app.name.padEnd(8)} ${rate}×  plain ${spread(plain.map((f) => f.longest))} ms` +
             ` (${spread(plain.map((f) => f.drawn))} rows)  huge ${spread(huge.map((f) => f.longest))} ms` +
             ` (${spread(huge.map((f) => f.drawn))} rows, shown ${spread(huge.map((f) => f.openMs))} ms)` +
-            (rate === 1 ? `  every run ≤ ${TARGET_MS} ms: ${met ? 'met' : 'not met'}` : ''),
+            (rate === 1 ? `  every run ≤ ${TARGET_MS} ms: ${met ? 'met' : 'not met'}` : '') +
+            // The plain road's own tasks long at 1×: the machine, not the list, sets the figures.
+            (rate === 1 && median(plain.map((f) => f.longest)) > 50 ? '  LOADED (plain over 50 ms)' : ''),
         );
       }
     }
