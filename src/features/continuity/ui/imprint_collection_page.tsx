@@ -327,14 +327,15 @@ export function ImprintCollectionPage({
       >
         {rows.shown.map((row) =>
           'heading' in row ? (
-            <h3
+            // The page's title is its only heading above the dates.
+            <h2
               key={`date-${row.heading}`}
               className="imprint-album-date"
               data-key={`imprint-date-${row.heading}`}
               style={{ color: colors.inkSecondary }}
             >
               {row.heading}
-            </h3>
+            </h2>
           ) : (
             <ImprintFragmentCard
               key={row.imprint.id}
