@@ -61,7 +61,7 @@ test('the growth detail page at 1.3× and 2× text', async ({ page }) => {
   const today = await signedInToday(page);
   await today.tap('growth-selected-detail');
   await expect(page.getByTestId('growth-detail-page')).toBeVisible();
-  await expectFollowsTextScale(page, 'growth-detail-page', 'growth-detail');
+  await expectFollowsTextScale(page, 'growth-detail-page', 'growth-detail', { covered: true });
 });
 
 test('the imprint album at 1.3× and 2× text: month title, status and cards', async ({ page }) => {
@@ -185,6 +185,7 @@ test('the bazi card and the chart hero at 1.3× and 2× text: the insight labels
   const labels = hero.locator('.bazi-flow-hero-insight-label');
   await expect(labels.first()).toBeVisible();
   await expectFollowsTextScale(page, 'bazi-chart-hero', 'bazi-chart-hero', {
+    covered: true,
     ready: () => hero.scrollIntoViewIfNeeded(),
   });
   for (const scale of [1, 1.3, 2]) {
@@ -230,7 +231,7 @@ test('挑吉日 at 1.3× and 2× text: 拍立得 whole on the screen', async ({ 
     await expect.poll(() => clippedTexts(page, 'rozarodo-almanac-page')).toEqual([]);
   }
   await scaleApplied(page, 1);
-  await expectFollowsTextScale(page, 'rozarodo-almanac-page', 'almanac');
+  await expectFollowsTextScale(page, 'rozarodo-almanac-page', 'almanac', { covered: true });
 });
 
 test('the pair sheet at 1.3× and 2× text: 从已有亲友档案选择 grows with the rest', async ({
@@ -280,6 +281,7 @@ test('the tarot card of a chat reading at 1.3× and 2× text: 三牌阵 grows wi
   await expect(card).toBeVisible({ timeout: 15_000 });
   await expect(card).toContainText('三牌阵');
   await expectFollowsTextScale(page, 'tarot-spread-result-card', 'tarot-result-card', {
+    covered: true,
     ready: () => card.scrollIntoViewIfNeeded(),
   });
 });
