@@ -5,6 +5,7 @@
  * account, the login, the error toast, its layers) after every render.
  */
 
+import { afterTapPaint } from '../../../platform/scheduling/after_paint';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { AskChatSubjectPersistence, AskPageClaims, ChatController } from '../chat/index';
 import { ConsultationDrawerController, type ConsultationDrawerHost } from './consultation_drawer_controller';
@@ -67,6 +68,9 @@ export interface AskPageConsultationsInputs {
   showError(message: string): void;
 }
 
+/** Runs what a tap opens once the tap's press has been painted (`afterTapPaint`; tests pass their own). */
+export type AfterTapPaint = (open: () => Promise<void>) => Promise<void>;
+
 export class AskPageConsultations extends ChangeNotifier {
   readonly drawer: ConsultationDrawerController;
   readonly host: ConsultationDrawerHost;
@@ -78,6 +82,8 @@ export class AskPageConsultations extends ChangeNotifier {
     showError: () => {},
   };
   private shownWhileClosed: string | undefined;
+  /** The chip's opening from its tap until the drawer shows (or will not): taps meanwhile join it. */
+  private tapOpening: Promise<void> | null = null;
   /**
    * The drawer follows every chat change (each chunk of a streaming answer among them). Closed,
    * the page shows only the chip, so a change that leaves the chip as it was tells no one: the
@@ -99,6 +105,7 @@ export class AskPageConsultations extends ChangeNotifier {
   constructor(
     private readonly page: AskConsultationsPage,
     private readonly links: AskConsultationsLinks,
+    private readonly afterTap: AfterTapPaint = afterTapPaint,
   ) {
     super();
     const { subject, reportReferences } = links;
@@ -154,6 +161,18 @@ export class AskPageConsultations extends ChangeNotifier {
   /** The header chip takes taps unless a consultation opens or a session action runs. */
   get chipEnabled(): boolean {
     return !this.page.sessionOpening && !this.drawer.sessionActionBusy;
+  }
+
+  /**
+   * The chip's tap. The drawer's first build (its list, the subject row) runs after the tap's
+   * paint, so the tap's frame shows only its press; a second tap before the drawer is up opens no
+   * second login page or list refresh.
+   */
+  openFromTap(): Promise<void> {
+    this.tapOpening ??= this.afterTap(() => this.open()).finally(() => {
+      this.tapOpening = null;
+    });
+    return this.tapOpening;
   }
 
   /** The chip: signs in when needed, waits for the consultation, then opens over a fresh list. */

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeFrameClock } from '../../../platform/animation/frame_clock';
 import { HandleAppFiles } from '../../../platform/files/app_files';
+import { afterTapPaint } from '../../../platform/scheduling/after_paint';
+import { FakeTimers } from '../../../platform/time/timers';
 import { MemoryDirectory } from '../../../platform/files/memory_directory';
 import { HttpAskObjectGateway } from '../../charts/index';
 import {
@@ -229,6 +232,58 @@ describe('the Ask page consultations', () => {
     await world.controller.send('再说说');
     expect(told - opened).toBeGreaterThanOrEqual(chatNotices);
     consultations.close();
+    consultations.dispose();
+  });
+
+  it("a tap opens the drawer after the tap's paint, and taps until then open no second login or drawer", async () => {
+    const world = await chatWorld();
+    const page = fakePage(world);
+    const clock = new FakeFrameClock();
+    const timers = new FakeTimers();
+    const consultations = new AskPageConsultations(page, links(), (open) =>
+      afterTapPaint(open, clock, timers),
+    );
+    consultations.start();
+    let finishSignIn!: (signedIn: boolean) => void;
+    const signIns: Promise<boolean>[] = [];
+    consultations.bind({
+      accountId: world.userId,
+      ensureSignedIn: () => {
+        const signIn = new Promise<boolean>((resolve) => (finishSignIn = resolve));
+        signIns.push(signIn);
+        return signIn;
+      },
+      showError: () => {},
+    });
+    const refreshes = vi.spyOn(world.controller, 'refreshSessionList');
+    const first = consultations.openFromTap();
+    // The tap's own frame: nothing but its press is drawn yet.
+    clock.frame();
+    await Promise.resolve();
+    expect(signIns).toHaveLength(0);
+    const second = consultations.openFromTap();
+    timers.advance(0);
+    await Promise.resolve();
+    expect(signIns).toHaveLength(1);
+    // A tap while the login page is up joins the opening too.
+    const third = consultations.openFromTap();
+    finishSignIn(true);
+    await Promise.all([first, second, third]);
+    expect(signIns).toHaveLength(1);
+    expect(page.bootstraps).toBe(1);
+    expect(consultations.isOpen).toBe(true);
+    expect(refreshes).toHaveBeenCalledTimes(1);
+
+    // Closed again, the next tap opens it again.
+    consultations.close();
+    const again = consultations.openFromTap();
+    clock.frame();
+    timers.advance(0);
+    await Promise.resolve();
+    finishSignIn(true);
+    await again;
+    expect(consultations.isOpen).toBe(true);
+    expect(page.bootstraps).toBe(2);
     consultations.dispose();
   });
 

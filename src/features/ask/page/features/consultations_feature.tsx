@@ -37,7 +37,7 @@ export function useConsultationsFeature(page: AskChatPageModel): AskPageFeature 
 
   return {
     headerActions: (
-      <ConsultationsChip enabled={consultations.chipEnabled} onTap={() => void consultations.open()} />
+      <ConsultationsChip enabled={consultations.chipEnabled} onTap={() => void consultations.openFromTap()} />
     ),
     overlay: consultations.isOpen ? (
       <ConsultationDrawerLayer consultations={consultations} chat={page.controller} subjectPicker={picker} />
