@@ -2,11 +2,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../core/database/app_database';
 import {
   AskChatSessionPrefetch,
+  askChatSessionPrefetchService,
   chatBirthChartGatewayService,
   chatGatewayService,
 } from '../features/ask/index';
-import { askObjectGatewayService, baziPaipanSessionCacheService } from '../features/charts/index';
-import { BaziPaipanSessionCache } from '../features/charts/index';
+import {
+  askObjectGatewayService,
+  BaziPaipanInterpretationStatus,
+  BaziPaipanSessionCache,
+  baziPaipanSessionCacheService,
+  type BaziPaipanResult,
+  type BaziPaipanSubject,
+} from '../features/charts/index';
 import { DeferredChatPendingRoundStore } from '../features/ask/chat/index';
 import { appReportApiService } from '../features/reports/index';
 import { heartSoundWorksService } from '../features/heart_sound/index';
@@ -14,6 +21,9 @@ import { imprintSongSourceService } from '../features/continuity/index';
 import { rezivGatewayService, rezivSongGatewayService } from '../features/reziv/index';
 import { accountClientFactoryService } from '../shared/services/account_client_service';
 import { ApiException } from '../core/network/api_exception';
+import { isAccountScoped } from '../core/auth/account_scoped';
+import { service, ServiceTable } from '../shared/services/service_scope';
+import type { AskConsultationPage } from '../features/ask/chat/index';
 import { RootServices } from './root_services';
 
 let root: RootServices | undefined;
@@ -67,8 +77,8 @@ describe('the root services', () => {
   });
 
   it('a new account epoch drops what was kept for the previous account, and makes nothing', async () => {
-    const reset = vi.spyOn(AskChatSessionPrefetch.prototype, 'reset');
-    const cleared = vi.spyOn(BaziPaipanSessionCache.prototype, 'clearSessionArtifacts');
+    const reset = vi.spyOn(AskChatSessionPrefetch.prototype, 'clearForNewAccount');
+    const cleared = vi.spyOn(BaziPaipanSessionCache.prototype, 'clearForNewAccount');
     const services = makeRoot().services;
 
     root!.startAccountEpoch();
@@ -81,45 +91,25 @@ describe('the root services', () => {
     expect([reset.mock.calls.length, cleared.mock.contexts]).toEqual([2, [cache]]);
   });
 
-  it('a sign-out clears the pending rounds, the warmed list and the bazi results', async () => {
+  it("a sign-out removes the leaving account's pending rounds, and resets the rest even when that fails", async () => {
     const rounds = vi
       .spyOn(DeferredChatPendingRoundStore.prototype, 'clearCurrentAccount')
-      .mockResolvedValue();
-    const reset = vi.spyOn(AskChatSessionPrefetch.prototype, 'reset');
-    const cleared = vi.spyOn(BaziPaipanSessionCache.prototype, 'clearSessionArtifacts');
-    const services = makeRoot().services;
-    const cache = await services.load(baziPaipanSessionCacheService);
-
+      .mockResolvedValueOnce()
+      .mockRejectedValueOnce(new Error('database closed'));
+    const reset = vi.spyOn(AskChatSessionPrefetch.prototype, 'clearForNewAccount');
+    makeRoot();
     await root!.clearSessionArtifacts();
     expect(rounds.mock.contexts).toEqual([root!.pendingRounds]);
     expect(reset.mock.contexts).toEqual([root!.prefetch]);
-    expect(cleared.mock.contexts).toEqual([cache]);
-  });
-
-  it('the account reset reaches every made per-account service, through one interface', async () => {
-    const perAccount = [
-      { name: 'the warmed consultation list', spy: vi.spyOn(AskChatSessionPrefetch.prototype, 'reset') },
-      {
-        name: 'the bazi results',
-        spy: vi.spyOn(BaziPaipanSessionCache.prototype, 'clearSessionArtifacts'),
-        load: (r: RootServices) => r.services.load(baziPaipanSessionCacheService),
-      },
-    ];
-    const made = makeRoot();
-    for (const service of perAccount) await service.load?.(made);
-    // Nothing else the root made keeps per-account state: the reset reaches exactly these.
-    expect(made.accountScopedCount).toBe(perAccount.length);
-    made.startAccountEpoch();
-    expect(perAccount.filter((service) => service.spy.mock.calls.length !== 1).map((s) => s.name)).toEqual(
-      [],
-    );
+    await expect(root!.clearSessionArtifacts()).rejects.toThrow('database closed');
+    expect(reset).toHaveBeenCalledTimes(2);
   });
 
   it('one failing per-account reset does not stop the others', async () => {
-    vi.spyOn(AskChatSessionPrefetch.prototype, 'reset').mockImplementationOnce(() => {
+    vi.spyOn(AskChatSessionPrefetch.prototype, 'clearForNewAccount').mockImplementationOnce(() => {
       throw new Error('broken');
     });
-    const cleared = vi.spyOn(BaziPaipanSessionCache.prototype, 'clearSessionArtifacts');
+    const cleared = vi.spyOn(BaziPaipanSessionCache.prototype, 'clearForNewAccount');
     await makeRoot().services.load(baziPaipanSessionCacheService);
     root!.startAccountEpoch();
     expect(cleared).toHaveBeenCalledTimes(1);
@@ -138,5 +128,110 @@ describe('the root services', () => {
     const client = clientFor('u_1001');
     expect(client).not.toBe(clientFor('u_1001'));
     client.close();
+  });
+});
+
+/**
+ * The bindings of a table whose declaration is missing or contradicts the made service: an
+ * account-scoped one that cannot be reset, or an account-free one that says it keeps account state.
+ */
+async function misdeclared(table: ServiceTable): Promise<string[]> {
+  const wrong: string[] = [];
+  for (const { key, account } of table.declarations()) {
+    const scoped = isAccountScoped(await table.load(key));
+    if (account === undefined) wrong.push(`${key.id}: declares nothing`);
+    else if (scoped !== (account === 'account-scoped'))
+      wrong.push(`${key.id}: ${account} yet ${scoped ? '' : 'not '}AccountScoped`);
+  }
+  return wrong;
+}
+
+/**
+ * One account's state for each per-account service, and a look at whether it is still held. The
+ * look may use it up: every road fills a root of its own.
+ */
+const accountState: Record<
+  string,
+  { fill(service: unknown): Promise<void>; holds(service: unknown): Promise<boolean> }
+> = {
+  [askChatSessionPrefetchService.id]: {
+    fill: (service) => (service as AskChatSessionPrefetch).warm(consultationsOf('u_1001')),
+    holds: async (service) =>
+      (await (service as AskChatSessionPrefetch).takeSessions(consultationsOf('u_1001'))) !== undefined,
+  },
+  [baziPaipanSessionCacheService.id]: {
+    fill: (service) => {
+      (service as BaziPaipanSessionCache).write(ownSubject, succeededReading);
+      return Promise.resolve();
+    },
+    holds: (service) => Promise.resolve((service as BaziPaipanSessionCache).read(ownSubject) !== undefined),
+  },
+};
+
+const gateways = new Map<string, Parameters<AskChatSessionPrefetch['warm']>[0]>();
+/** One gateway per account (the prefetch hands its pages only to the gateway that fetched them). */
+function consultationsOf(account: string): Parameters<AskChatSessionPrefetch['warm']>[0] {
+  let gateway = gateways.get(account);
+  if (!gateway) {
+    gateway = {
+      loadConsultations: () => Promise.resolve({ consultations: [] } as unknown as AskConsultationPage),
+      loadHistory: () => Promise.reject(new Error('no history')),
+    };
+    gateways.set(account, gateway);
+  }
+  return gateway;
+}
+const ownSubject = { cacheKey: 'self:u_1001' } as BaziPaipanSubject;
+const succeededReading = {
+  interpretationStatus: BaziPaipanInterpretationStatus.succeeded,
+} as BaziPaipanResult;
+
+describe('per-account state in the root services', () => {
+  it('every binding declares whether it keeps state of the signed-in account, and keeps to it', async () => {
+    expect(await misdeclared(makeRoot().services)).toEqual([]);
+  });
+
+  it('a binding that declares nothing, or calls an account-scoped service account-free, is found', async () => {
+    const table = new ServiceTable()
+      .bind(service<object>('test.undeclared'), {})
+      .bindLazy(
+        service<BaziPaipanSessionCache>('test.cache_called_free'),
+        () => Promise.resolve(new BaziPaipanSessionCache()),
+        'account-free',
+      )
+      .bind(service<object>('test.gateway'), {}, 'account-free');
+    expect(await misdeclared(table)).toEqual([
+      'test.undeclared: declares nothing',
+      'test.cache_called_free: account-free yet AccountScoped',
+    ]);
+  });
+
+  it.each([
+    ['another account signs in', (r: RootServices) => Promise.resolve(r.startAccountEpoch())],
+    ['the account signs out', (r: RootServices) => r.clearSessionArtifacts()],
+  ])('%s: no root service holds any of the previous account’s state', async (_road, change) => {
+    vi.spyOn(DeferredChatPendingRoundStore.prototype, 'clearCurrentAccount').mockResolvedValue();
+    const fill = async (made: RootServices) => {
+      const scoped = made.services.declarations().filter(({ account }) => account === 'account-scoped');
+      for (const { key } of scoped) {
+        const state = accountState[key.id];
+        expect(state, `${key.id} keeps account state: say here how to fill it`).toBeDefined();
+        await state!.fill(await made.services.load(key));
+      }
+      return scoped;
+    };
+    // Filled and left alone, every one holds the state: the looks below see it when it is there.
+    const kept = makeRoot();
+    for (const { key } of await fill(kept))
+      expect(await accountState[key.id]!.holds(kept.services.read(key)), key.id).toBe(true);
+    kept.dispose();
+
+    const switched = makeRoot();
+    const scoped = await fill(switched);
+    await change(switched);
+    const held = [];
+    for (const { key } of scoped)
+      if (await accountState[key.id]!.holds(switched.services.read(key))) held.push(key.id);
+    expect(held).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import type { AccountScoped } from '../../core/auth/account_scoped';
 import { ApiClient } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
 import { boundJson, readBounded, type JsonBounds } from '../../core/utils/reading_bounds';
@@ -257,8 +258,13 @@ export class BaziPaipanGateway {
  * Finished bazi results of the signed-in session by subject. The app's root makes the one cache
  * and empties it at every sign-out and on a new account.
  */
-export class BaziPaipanSessionCache {
+export class BaziPaipanSessionCache implements AccountScoped {
   private readonly entries = new Map<string, BaziPaipanResult>();
+
+  /** The readings are of the signed-in account's subjects: another account, or none, reads none. */
+  clearForNewAccount(): void {
+    this.entries.clear();
+  }
 
   /** Only a succeeded interpretation is kept: anything else must be read again. */
   write(subject: BaziPaipanSubject, result: BaziPaipanResult): void {
@@ -272,10 +278,5 @@ export class BaziPaipanSessionCache {
 
   evict(subject: BaziPaipanSubject): void {
     this.entries.delete(subject.cacheKey);
-  }
-
-  clearSessionArtifacts(): Promise<void> {
-    this.entries.clear();
-    return Promise.resolve();
   }
 }

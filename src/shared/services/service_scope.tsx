@@ -10,6 +10,7 @@
  */
 
 import { createContext, useContext, type ReactNode } from 'react';
+import type { AccountScoped } from '../../core/auth/account_scoped';
 import { useRevealOnArrival } from '../../platform/navigation/lazy_page';
 
 export class ServiceKey<T> {
@@ -33,6 +34,20 @@ export function service<T>(id: string): ServiceKey<T> {
   return new ServiceKey<T>(id);
 }
 
+/**
+ * What a binding says of the state it keeps: "account-scoped" for a service that holds something
+ * of the signed-in account (and implements `AccountScoped`, through which the account reset
+ * clears it), "account-free" for one that holds nothing of it. The app's root declares one for
+ * every binding; tests and the gallery need not.
+ */
+export type AccountScope = 'account-scoped' | 'account-free';
+
+/** One binding of a table, as its declaration reads. */
+export interface BindingDeclaration {
+  readonly key: ServiceKey<unknown>;
+  readonly account: AccountScope | undefined;
+}
+
 /** What a controller is handed to find its services: the table, never the React scope. */
 export interface ServiceReader {
   read<T>(key: ServiceKey<T>): T;
@@ -47,7 +62,8 @@ class Binding {
   constructor(
     readonly key: ServiceKey<unknown>,
     private readonly make: (() => Promise<unknown>) | null,
-    value?: unknown,
+    value: unknown,
+    readonly account: AccountScope | undefined,
   ) {
     if (!make) {
       this.made = true;
@@ -114,16 +130,42 @@ export class ServiceTable implements ServiceReader {
 
   constructor(private readonly parent: ServiceTable | null = null) {}
 
-  bind<T>(key: ServiceKey<T>, value: NoInfer<T>): this {
-    return this.add(new Binding(key, null, value));
+  /** Binds a made service; one declared account-scoped must be cleared through `AccountScoped`. */
+  bind<T>(key: ServiceKey<T>, value: NoInfer<T> & AccountScoped, account: 'account-scoped'): this;
+  bind<T>(key: ServiceKey<T>, value: NoInfer<T>, account?: 'account-free'): this;
+  bind<T>(key: ServiceKey<T>, value: NoInfer<T>, account?: AccountScope): this {
+    return this.add(new Binding(key, null, value, account));
   }
 
   /**
    * Binds a service made on its first read, from code that loads then (a dynamic import). Views
    * reading it before it is made wait under their suspense boundary.
    */
-  bindLazy<T>(key: ServiceKey<T>, make: () => Promise<NoInfer<T>>): this {
-    return this.add(new Binding(key, make));
+  bindLazy<T>(
+    key: ServiceKey<T>,
+    make: () => Promise<NoInfer<T> & AccountScoped>,
+    account: 'account-scoped',
+  ): this;
+  bindLazy<T>(key: ServiceKey<T>, make: () => Promise<NoInfer<T>>, account?: 'account-free'): this;
+  bindLazy<T>(key: ServiceKey<T>, make: () => Promise<NoInfer<T>>, account?: AccountScope): this {
+    return this.add(new Binding(key, make, undefined, account));
+  }
+
+  /** This table's own bindings (not its parent's), with what each declares of account state. */
+  declarations(): BindingDeclaration[] {
+    return [...this.bound.values()].map(({ key, account }) => ({ key, account }));
+  }
+
+  /**
+   * The made services of this table's bindings declared account-scoped, each once (two keys may
+   * share one instance). A lazily bound one not made yet holds nothing and is not made for this.
+   */
+  madeAccountScoped(): AccountScoped[] {
+    const made = new Set<AccountScoped>();
+    for (const binding of this.bound.values()) {
+      if (binding.account === 'account-scoped' && binding.isMade) made.add(binding.current as AccountScoped);
+    }
+    return [...made];
   }
 
   has(key: ServiceKey<unknown>): boolean {

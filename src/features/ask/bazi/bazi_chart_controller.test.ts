@@ -275,7 +275,7 @@ describe('BaziChartController: saved subjects', () => {
     expect(again.controller.state.loading).toBe(false);
     expect(again.controller.state.activeCard.patternName).toBe('正官格');
     again.controller.dispose();
-    await cache.clearSessionArtifacts();
+    cache.clearForNewAccount();
     const afterSignOut = setup(self, {
       cache,
       paipan: paipanFake({ loadSubject: vi.fn(() => pending.promise) }),

@@ -329,7 +329,7 @@ describe('bazi charts', () => {
     }
   });
 
-  it('the session cache keeps only succeeded interpretations and empties at sign-out', async () => {
+  it('the session cache keeps only succeeded interpretations and empties at sign-out', () => {
     const cache = new (BaziPaipanSessionCache as unknown as new () => BaziPaipanSessionCache)();
     const subject = BaziPaipanSubject.relation(' AB12 ');
     expect(subject.cacheKey).toBe('relation:ab12');
@@ -342,7 +342,7 @@ describe('bazi charts', () => {
     expect(cache.read(subject)).toBeUndefined();
     cache.write(subject, BaziPaipanResult.fromJson(bazi({ interpretation: { status: 'succeeded' } })));
     expect(cache.read(subject)).toBeDefined();
-    await cache.clearSessionArtifacts();
+    cache.clearForNewAccount();
     expect(cache.read(subject)).toBeUndefined();
     expect(() => BaziPaipanSubject.relation('  ')).toThrow('亲友档案 ID 不能为空');
   });

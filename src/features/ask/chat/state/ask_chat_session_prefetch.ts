@@ -5,6 +5,7 @@
  * outdates the warm still running, so it discards what it gets.
  */
 
+import type { AccountScoped } from '../../../../core/auth/account_scoped';
 import { LatestWins, type LatestToken } from '../../../../core/utils/latest_wins';
 import { sleep, systemTimers, type Timers } from '../../../../platform/time/timers';
 import type { AskConsultationPage } from '../gateway/ask_consultation';
@@ -28,7 +29,7 @@ export interface AskChatSessionPrefetchOptions {
   timers?: Timers;
 }
 
-export class AskChatSessionPrefetch {
+export class AskChatSessionPrefetch implements AccountScoped {
   private readonly warms = new LatestWins();
   private gateway: PrefetchGateway | undefined;
   private inFlight: Promise<void> | undefined;
@@ -101,6 +102,11 @@ export class AskChatSessionPrefetch {
     this.inFlight = undefined;
     this.inFlightPreferred = undefined;
     this.dropHeld();
+  }
+
+  /** The warmed pages are the signed-in account's: another account, or none, gets none of them. */
+  clearForNewAccount(): void {
+    this.reset();
   }
 
   /** Sign-out and account changes: forget everything, the recorded gateway included. */
