@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { openSignedIn } from './support/app';
-import { askRoot, signedInAskTab } from './support/ask_tab';
+import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
 import { desktopDevice } from './support/desktop';
 import { fixtureUrl, resetFixture } from './support/fixture';
 import { saveScreenshot } from './support/screens';
@@ -131,8 +131,24 @@ async function openDrawerMenu(page: Page): Promise<void> {
   await expect(page.getByTestId('ask-chat-session-actions')).toBeVisible();
 }
 
+/** A bazi chart of the own data confirmed in the chat, open over the Ask tab. */
+async function openConfirmedBazi(page: Page): Promise<void> {
+  await signedInAskTab(page);
+  await askComposer(page).fill('帮我核对一下资料');
+  await askComposer(page).press('Enter');
+  const option = askRoot(page).getByRole('button', { name: '核对资料排八字' }).last();
+  await expect(option).toBeVisible({ timeout: 20_000 });
+  await option.click();
+  const review = page.getByTestId('birth-input-review-page');
+  await expect(review.getByTestId('birth-person-keep')).toHaveAttribute('aria-pressed', 'true');
+  await review.getByTestId('confirm-birth-input').click();
+  await expect(page.getByTestId('bazi-chart-page')).toBeVisible();
+}
+
 interface Road {
   name: string;
+  /** Names its screenshot. */
+  shot: string;
   /** Opens the page beneath, once. */
   open(page: Page, request: APIRequestContext): Promise<void>;
   /** Opens the sheet or dialog over it. */
@@ -148,6 +164,7 @@ interface Road {
 const ROADS: Road[] = [
   {
     name: '暂不注销 in the account deletion dialog',
+    shot: 'account-deletion-cancel',
     open: openSettings,
     reveal: async (page) => {
       await page.getByTestId('settings-delete-account').click();
@@ -159,6 +176,7 @@ const ROADS: Road[] = [
   },
   {
     name: '先不整理 in the mirror’s refresh sheet',
+    shot: 'mirror-refresh-cancel',
     open: openMirror,
     reveal: async (page) => {
       await page.getByTestId('profile-mirror-more-menu').click();
@@ -172,6 +190,7 @@ const ROADS: Road[] = [
   },
   {
     name: '删除作品 in a song’s manage sheet',
+    shot: 'song-manage-delete',
     open: openLibrary,
     reveal: openManageSheet,
     button: (page) => page.getByTestId('reziv-project-delete-song-1'),
@@ -180,6 +199,7 @@ const ROADS: Road[] = [
   },
   {
     name: '保留 in the song deletion sheet',
+    shot: 'song-delete-keep',
     open: openLibrary,
     reveal: openDeleteConfirmation,
     button: (page) => page.getByTestId('reziv-delete-cancel'),
@@ -188,6 +208,7 @@ const ROADS: Road[] = [
   },
   {
     name: '确认删除 in the song deletion sheet',
+    shot: 'song-delete-confirm',
     open: openLibrary,
     reveal: openDeleteConfirmation,
     button: (page) => page.getByTestId('reziv-delete-confirm'),
@@ -196,6 +217,7 @@ const ROADS: Road[] = [
   },
   {
     name: '留下这首歌 in a song’s imprint menu',
+    shot: 'song-imprint-keep',
     open: openSongPage,
     reveal: async (page) => {
       await page.getByTestId('reziv-imprint-menu').click();
@@ -207,6 +229,7 @@ const ROADS: Road[] = [
   },
   {
     name: '重命名 in a consultation’s menu',
+    shot: 'records-menu-rename',
     open: openRecords,
     reveal: openRecordMenu,
     button: (page) => page.getByTestId('consultation-records-rename'),
@@ -215,6 +238,7 @@ const ROADS: Road[] = [
   },
   {
     name: '取消 in the rename dialog',
+    shot: 'records-rename-cancel',
     open: openRecords,
     reveal: (page) => openRecordDialog(page, 'rename'),
     button: (page) => page.getByTestId('consultation-rename-cancel'),
@@ -223,6 +247,7 @@ const ROADS: Road[] = [
   },
   {
     name: '取消 in the delete dialog',
+    shot: 'records-delete-cancel',
     open: openRecords,
     reveal: (page) => openRecordDialog(page, 'delete'),
     button: (page) => page.getByTestId('consultation-delete-cancel'),
@@ -231,6 +256,7 @@ const ROADS: Road[] = [
   },
   {
     name: '删除记录 in the Ask drawer’s consultation menu',
+    shot: 'drawer-menu-delete',
     open: (page) => signedInAskTab(page),
     reveal: openDrawerMenu,
     button: (page) => page.getByTestId('ask-chat-session-delete'),
@@ -238,7 +264,20 @@ const ROADS: Road[] = [
     beneath: (page) => askRoot(page),
   },
   {
+    name: '新建亲友档案 in the chart’s save sheet',
+    shot: 'birth-save-relation',
+    open: openConfirmedBazi,
+    reveal: async (page) => {
+      await page.getByTestId('bazi-chart-page').getByTestId('save-birth-profile-for-reading').click();
+      await expect(page.getByTestId('birth-save-sheet')).toBeVisible();
+    },
+    button: (page) => page.getByTestId('birth-save-relation'),
+    sheet: (page) => page.getByTestId('birth-save-sheet'),
+    beneath: (page) => page.getByTestId('bazi-chart-page'),
+  },
+  {
     name: '知道了 in the desktop page’s widget guide',
+    shot: 'desktop-guide-close',
     open: openDesktopWithWidgets,
     reveal: async (page) => {
       await page.getByTestId('desktop-add-guide').click();
@@ -250,6 +289,7 @@ const ROADS: Road[] = [
   },
   {
     name: '女 in the relation form’s gender picker',
+    shot: 'relation-gender-female',
     open: openNewRelation,
     reveal: async (page) => {
       await page.getByTestId('relation-profile-page').getByTestId('relation-add-gender').click();
@@ -276,7 +316,7 @@ test.describe('two activations of a sheet’s button close that sheet, never the
       // Whatever the button opens next may sit on top; everything beneath it is still there.
       expect((await routeNames(page)).slice(0, pages.length)).toEqual(pages);
       await expect(road.beneath(page)).toBeVisible();
-      await saveScreenshot(page, `sheet-double-activation-${ROADS.indexOf(road)}`);
+      await saveScreenshot(page, `sheet-double-activation-${road.shot}`);
     });
 });
 
