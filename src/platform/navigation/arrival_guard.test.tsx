@@ -131,6 +131,21 @@ describe('an arriving sheet or dialog', () => {
     expect(sheet.count()).toBe(2);
   });
 
+  it('takes every click of one press: a label clicks its control again for the same pointer', async () => {
+    const sheet = pushSheet();
+    await actFrames(clock, 600);
+    const field = sheet.box().querySelector('input')!;
+    let fieldClicks = 0;
+    field.addEventListener('click', () => (fieldClicks += 1));
+    fireEvent.pointerDown(sheet.confirm(), { pointerId: 3, pointerType: 'mouse' });
+    for (const target of [sheet.confirm(), field]) {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      Object.assign(click, { pointerId: 3, pointerType: 'mouse' });
+      fireEvent(target, click);
+    }
+    expect(sheet.count()).toBe(1);
+    expect(fieldClicks).toBe(1);
+  });
   it('ignores Enter and Space on a freshly focused control, and takes them once it has arrived', async () => {
     let submitted = 0;
     const sheet = pushSheet(360, () => (submitted += 1));
@@ -145,7 +160,6 @@ describe('an arriving sheet or dialog', () => {
     expect(fireEvent.keyDown(sheet.confirm(), { key: 'Enter' })).toBe(true);
     fireEvent.submit(field.form!);
     expect(submitted).toBe(1);
-    // Other keys (Escape, typing) were never held back.
   });
 
   it('lets other keys through while it arrives', () => {

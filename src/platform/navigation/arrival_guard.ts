@@ -56,7 +56,10 @@ export class ArrivalGuard extends ChangeNotifier {
 
   /** A pointer went down on the route. */
   pointerDown(pointerId: number): void {
-    if (this.open) this.pressesHere.add(pointerId);
+    if (!this.open) return;
+    // A touch or a pen has a new id for each press; a mouse keeps one. Only the last few matter.
+    if (this.pressesHere.size >= 16) this.pressesHere.clear();
+    this.pressesHere.add(pointerId);
   }
 
   /**
@@ -66,7 +69,8 @@ export class ArrivalGuard extends ChangeNotifier {
   accepts(pointerId: number | null): boolean {
     if (!this.open) return false;
     if (pointerId === null) return true;
-    return this.pressesHere.delete(pointerId);
+    // Kept after the click: a label's click clicks its control again, for the same press.
+    return this.pressesHere.has(pointerId);
   }
 
   private readonly onFrame = (): void => {

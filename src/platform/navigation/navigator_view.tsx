@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { TickerMode } from '../animation/ticker_mode';
+import type { FrameClock } from '../animation/frame_clock';
 import { accessibilityFlags } from '../accessibility/accessibility_flags';
 import {
   firstControlWithin,
@@ -30,6 +31,7 @@ import {
   type RouteFactory,
 } from './navigator_controller';
 import { PageFaultBoundary } from './page_fault_boundary';
+import { ArrivalGuard, DOUBLE_TAP_INTERVAL_MS, guardArrivalInput } from './arrival_guard';
 import type { Route, SecondaryTransition } from './route';
 import './navigator_view.css';
 
@@ -81,6 +83,11 @@ export interface TaviroNavigatorProps {
   navigatorKey?: NavigatorKey;
   /** Take the Android back button (in a browser Escape and the history's Back); the root navigator does. */
   handlesBackButton?: boolean;
+  /**
+   * Hold pushed routes' input until they have arrived (see `useArrivalGuard`); the app's navigator
+   * does, a test's own navigator only when it asks.
+   */
+  guardsArrivals?: boolean;
 }
 
 const RoutePage = memo(function RoutePage({ route }: { route: Route }) {
@@ -105,6 +112,39 @@ function leave(route: Route): void {
   else navigator.removeRoute(route);
 }
 
+/**
+ * How a pushed route arrives: a sheet, a dialog or a pop-up takes input only once the double-tap
+ * interval has passed since its first frame and it has come to rest, so the second tap of a double
+ * tap never answers what the first one opened; a page only once it has come to rest, unless its
+ * entrance has controls of its own. Null for a route drawn in place (the first route, a
+ * replacement), which takes input at once.
+ */
+function useArrivalGuard(
+  route: Route,
+  state: EntryState | null,
+  clock: FrameClock | null,
+): ArrivalGuard | null {
+  const [guard] = useState(() => {
+    if (!clock || state !== 'entering') return null;
+    if (!route.isPageRoute) return new ArrivalGuard(clock, DOUBLE_TAP_INTERVAL_MS);
+    return route.takesInputWhileEntering ? null : new ArrivalGuard(clock, 0);
+  });
+  useSyncExternalStore(
+    guard ? guard.subscribe : noopSubscribe,
+    () => guard?.isOpen ?? true,
+    () => true,
+  );
+  useEffect(() => {
+    if (!guard) return;
+    guard.start();
+    return () => guard.stop();
+  }, [guard]);
+  useEffect(() => {
+    if (state !== 'entering') guard?.markRested();
+  }, [guard, state]);
+  return guard;
+}
+
 function RouteHost({
   route,
   state,
@@ -113,6 +153,7 @@ function RouteHost({
   ticking,
   secondary,
   pushed,
+  clock,
 }: {
   route: Route;
   state: EntryState | null;
@@ -123,10 +164,19 @@ function RouteHost({
   secondary: SecondaryTransition | null;
   /** Pushed over the navigator's first route: a fault in it stays in it, with a way back. */
   pushed: boolean;
+  /** The clock an arrival is timed by; null where arrivals are not held. */
+  clock: FrameClock | null;
 }) {
   // Fixed when the host mounts, so the page is never mounted afresh when the routes below go.
   const [guarded] = useState(pushed);
   const boxRef = useRef<HTMLDivElement>(null);
+  const arrival = useArrivalGuard(route, state, clock);
+  useEffect(() => {
+    const element = boxRef.current;
+    if (!element || !arrival) return;
+    return guardArrivalInput(element, arrival);
+  }, [arrival]);
+  const arriving = arrival !== null && !arrival.isOpen;
   useLayoutEffect(() => {
     const element = boxRef.current;
     if (!element) return;
@@ -142,7 +192,7 @@ function RouteHost({
   // A page's box is its main landmark (the element, so that its headers and footers are no
   // banners of the app); a sheet's or a dialog's is a plain box around its dialog.
   const Box = (route.isPageRoute ? 'main' : 'div') as 'div';
-  return (
+  const host = (
     <Box
       ref={boxRef}
       className="taviro-route"
@@ -155,6 +205,7 @@ function RouteHost({
       inert={covered || state === 'leaving'}
       aria-hidden={covered || state === 'leaving' ? true : undefined}
       data-route-hidden={hidden ? 'true' : undefined}
+      data-route-arriving={arriving ? 'true' : undefined}
     >
       <RouteContext.Provider value={route}>
         <TickerMode enabled={ticking}>
@@ -173,6 +224,14 @@ function RouteHost({
         </TickerMode>
       </RouteContext.Provider>
     </Box>
+  );
+  if (!arriving) return host;
+  // Taps on an arriving route land here: the route is drawn but does not take them yet.
+  return (
+    <>
+      {host}
+      <div className="taviro-route-shield" data-key="taviro-arrival-shield" aria-hidden="true" />
+    </>
   );
 }
 
@@ -320,6 +379,7 @@ export function TaviroNavigator({
   observers,
   navigatorKey,
   handlesBackButton = false,
+  guardsArrivals = false,
 }: TaviroNavigatorProps) {
   // A navigator made here is owned (and disposed) here; one handed in belongs to the caller.
   const { navigator } = useOwnedController(() => {
@@ -383,6 +443,7 @@ export function TaviroNavigator({
         ticking={ticking}
         secondary={secondaryTransitionFor(route, routes[i + 1])}
         pushed={i > 0}
+        clock={guardsArrivals ? navigator.frameClock : null}
       />,
     );
     // Taps on a leaving route land here and do nothing, rather than going through to the route

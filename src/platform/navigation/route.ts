@@ -115,6 +115,15 @@ export abstract class Route<T = unknown> {
     return false;
   }
 
+  /**
+   * Whether the page takes input while it still enters; most take none until they rest, so a
+   * second tap of a double tap does not land on it. A page whose entrance offers controls of its
+   * own (a back button while it flies in) takes it.
+   */
+  get takesInputWhileEntering(): boolean {
+    return false;
+  }
+
   /** The page content. */
   abstract buildPage(): ReactNode;
 

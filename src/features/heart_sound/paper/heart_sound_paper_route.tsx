@@ -125,6 +125,11 @@ export class HeartSoundPaperRoute extends PageRoute<void> {
     this.disableAnimations = options.disableAnimations ?? accessibilityFlags.disableAnimations;
   }
 
+  /** Its flight has a back button of its own, which a pop mid-flight turns back with. */
+  override get takesInputWhileEntering(): boolean {
+    return true;
+  }
+
   /** Opened without a flight: the page paints itself and enters all at once. */
   get paperless(): boolean {
     return this.disableAnimations || this.source === null;
