@@ -32,7 +32,7 @@ test('Today: the growth map and the imprint strip follow the text scale; the hea
 }) => {
   const today = await signedInToday(page);
   await expect(today.key('growth-selected-detail')).toContainText('清晨散步成了习惯');
-  await expect(today.key('continuity-imprints')).toBeVisible();
+  await expect(page.locator('[data-key^="imprint-fragment-"]')).toHaveCount(3);
   await expect(today.key('today-header-date')).toBeVisible();
   for (const root of ['growth-landscape', 'continuity-imprints']) {
     await expectFollowsTextScale(page, root, `today-${root}`, {
@@ -68,8 +68,7 @@ test('the imprint album at 1.3× and 2× text: month title, status and cards', a
   const today = await signedInToday(page);
   await today.tap('imprint-collection');
   const album = page.getByTestId('imprint-collection-page');
-  await expect(album.getByTestId('imprint-month-title')).toBeVisible();
-  await expect(album.getByTestId('imprint-month-status')).not.toHaveText('');
+  await expect(album.getByTestId('imprint-month-status')).toHaveText('已翻到 4 篇印记');
   await expectFollowsTextScale(page, 'imprint-collection-page', 'imprint-album');
 });
 
@@ -277,9 +276,16 @@ test('the tarot card of a chat reading at 1.3× and 2× text: 三牌阵 grows wi
   }
   await spread.getByTestId('rozarodo-tarot-confirm-btn').click();
   await expect(spread).toHaveCount(0);
-  const card = askRoot(page).getByTestId('tarot-spread-result-card').last();
+  // The first in the chat is the spread the page laid (the one the measures below read).
+  const card = askRoot(page).getByTestId('tarot-spread-result-card').first();
   await expect(card).toBeVisible({ timeout: 15_000 });
   await expect(card).toContainText('三牌阵');
+  // The card is drawn again when its reading's answer ends: measured after that.
+  await expect(askRoot(page).locator('[data-key^="assistant-bubble-"]').last()).toHaveAttribute(
+    'data-done',
+    'true',
+    { timeout: 30_000 },
+  );
   await expectFollowsTextScale(page, 'tarot-spread-result-card', 'tarot-result-card', {
     covered: true,
     ready: () => card.scrollIntoViewIfNeeded(),
