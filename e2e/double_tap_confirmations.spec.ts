@@ -401,3 +401,34 @@ test('a double tap on the first 分享 while its code loads opens one poster, an
   await settled(page, { looping: true });
   expect((await routeNames(page)).filter((name) => name !== null && /share/.test(name))).toEqual([]);
 });
+
+test('two Enters on 删除作品 leave its confirmation open, with the focus in it, and delete nothing', async ({
+  page,
+  request,
+}) => {
+  await openLibrary(page, request);
+  await settled(page);
+  await page.getByTestId('reziv-project-more-song-1').click();
+  const entry = page.getByTestId('reziv-project-delete-song-1');
+  await expect(entry).toBeVisible();
+  await settled(page);
+  await entry.focus();
+  await holdPageClock(page);
+  await page.keyboard.press('Enter');
+  // The confirmation is in by now and has taken the focus; the second Enter lands on it.
+  await page.clock.runFor(400);
+  const confirmation = sheets(page).filter({ hasText: '音频和歌词会一起删除，之后无法恢复' });
+  await expect(confirmation).toBeVisible();
+  await expect
+    .poll(() => confirmation.evaluate((sheet) => sheet.contains(document.activeElement)))
+    .toBe(true);
+  await page.keyboard.press('Enter');
+  await page.clock.runFor(1_500);
+  await expect(confirmation).toBeVisible();
+  expect(await countRequests(request, 'DELETE', /^\/api\/music\/projects\//)).toBe(0);
+  // Once it has arrived the keyboard answers it at once.
+  await page.clock.resume();
+  await page.getByTestId('reziv-delete-confirm').focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => countRequests(request, 'DELETE', /^\/api\/music\/projects\//)).toBe(1);
+});
