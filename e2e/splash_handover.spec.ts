@@ -12,7 +12,9 @@ import { saveScreenshot } from './support/screens';
 const RATE = 6;
 const SLOW = 60_000;
 
-test.describe.configure({ timeout: 180_000 });
+// One slowed start at a time: two side by side on one machine starve each other's main thread far
+// beyond any phone's.
+test.describe.configure({ mode: 'serial', timeout: 180_000 });
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
