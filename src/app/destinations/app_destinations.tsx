@@ -369,7 +369,8 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
               'consultation-records-pending',
               <ConsultationRecordsPage
                 onStartAsking={() => {
-                  route.navigator?.pop();
+                  // The records page leaves itself: a second activation finds it leaving.
+                  if (!route.pop()) return;
                   onStartAsking();
                 }}
               />,
