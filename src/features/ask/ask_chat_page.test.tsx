@@ -1,7 +1,8 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
-import { render, screen, waitFor } from '../../platform/testing/render';
+import { fireEvent, render, screen, waitFor } from '../../platform/testing/render';
+import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
 import { ServicesScope, ServiceTable } from '../../shared/services/service_scope';
 import { profileSettingsGatewayService, type ProfileSettingsGateway } from '../profile_settings/index';
 import { continuityExperienceGatewayService, type ContinuityExperienceGateway } from '../continuity/index';
@@ -132,6 +133,37 @@ describe('AskChatPage', () => {
     expect(field.value).toBe('');
     expect(gateway.turns.map((turn) => turn.request.content)).toEqual(['最近睡得不好，怎么调整？']);
     expect(screen.getByText('最近睡得不好，怎么调整？')).toBeTruthy();
+  });
+
+  it('a second send tap while the first waits for its paint sends nothing more', async () => {
+    const gateway = new ScriptedChatGateway(() => [chunk('先别急，'), complete('先别急，慢慢来。')]);
+    const user = userEvent.setup();
+    render(
+      inScope(
+        pageServices(gateway, {
+          loadCandidates: () => Promise.resolve(selfOnly),
+        } as unknown as AskObjectGateway),
+        <div style={{ height: 844 }}>
+          <AskChatPage roomTitle="正殿 · 自由问事" isTabRoot openFreshConversation startNewSession={false} />
+        </div>,
+      ),
+    );
+    const field = screen.getByTestId<HTMLTextAreaElement>('chat-input-field');
+    await waitFor(() => expect(screen.getByTestId('ask-current-subject').textContent).toContain('本人'));
+    await user.type(field, '最近睡得不好，怎么调整？');
+    const clock = new FakeFrameClock();
+    const restore = frameClock.override(clock);
+    try {
+      fireEvent.click(screen.getByTestId('chat-input-send'));
+      // A second tap while the first waits for its paint (no frame has come yet).
+      fireEvent.click(screen.getByTestId('chat-input-send'));
+      clock.frame();
+      await waitFor(() => expect(screen.getByTestId('chat-input-ai-attribution')).toBeTruthy());
+    } finally {
+      restore();
+    }
+    expect(field.value).toBe('');
+    expect(gateway.turns.map((turn) => turn.request.content)).toEqual(['最近睡得不好，怎么调整？']);
   });
 
   it('shows the subject being confirmed and takes the question only once the subject is settled', async () => {

@@ -323,8 +323,10 @@ export function AskChatPage(props: AskChatPageProps) {
                   <div className="ask-chat-input-dock-threshold" data-key="ask-chat-input-dock-threshold" />
                   {keyed(features.composerAccessories)}
                   <ChatInputBar
+                    // The composer marks the send in the tap (a second tap finds it sending); the
+                    // new rows and the stream's start follow the tap's paint.
                     onSubmit={async (text, accept) => {
-                      await store.sender.onSend(text, { onRequestAccepted: accept });
+                      await afterTapPaint(() => store.sender.onSend(text, { onRequestAccepted: accept }));
                     }}
                     enabled={store.composerEnabled}
                     hintText={store.placeholder}

@@ -1,7 +1,9 @@
 import { useMemo } from 'react';
 import { AppLogger } from '../../../../core/logging/app_logger';
 import { blurActiveElement } from '../../../../platform/dom/dom';
+import { afterTapPaint } from '../../../../platform/scheduling/after_paint';
 import { useSelector } from '../../../../platform/state/use_listenable';
+import { CardAction } from '../../../charts/index';
 import type { AskBirthInputFeatureController } from '../../birth_input/index';
 import {
   AskChartWelcome,
@@ -154,7 +156,12 @@ export function useDispatchFeature(page: AskChatPageModel): AskPageFeature {
 
   const callbacks = useMemo<Partial<MessageListCallbacks>>(
     () => ({
-      onCardAction: (card, action) => dispatcher.onCardAction(card, action),
+      // 展开盘面 opens a chart page: its build follows the tap's paint. The other actions stay in
+      // the tap (a follow-up focuses the composer, which a later task may not do on a phone).
+      onCardAction: (card, action) =>
+        action === CardAction.expandChart
+          ? void afterTapPaint(() => dispatcher.onCardAction(card, action))
+          : dispatcher.onCardAction(card, action),
       onLeaveFailedTurnForLater: () => dispatcher.leaveFailedTurnForLater(),
     }),
     [dispatcher],
@@ -163,7 +170,7 @@ export function useDispatchFeature(page: AskChatPageModel): AskPageFeature {
   const welcomeOpening = useSelector(dispatcher, (d) => d.welcomeChartOpening);
   const chartWelcome = page.usesChartWelcome ? (
     <AskChartWelcome
-      onOpenChart={(capability) => void dispatcher.openWelcomeChart(capability)}
+      onOpenChart={(capability) => void afterTapPaint(() => dispatcher.openWelcomeChart(capability))}
       openingCapability={welcomeOpening}
     />
   ) : undefined;

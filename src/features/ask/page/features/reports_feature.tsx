@@ -4,6 +4,7 @@ import { blurActiveElement } from '../../../../platform/dom/dom';
 import { appLifecycle } from '../../../../platform/lifecycle/app_lifecycle';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
+import { afterTapPaint } from '../../../../platform/scheduling/after_paint';
 import { useListenable } from '../../../../platform/state/use_listenable';
 import { TaviroToast } from '../../../../shared/widgets/toast/taviro_toast';
 import { ensureSignedInWith, isGuestIn } from '../../../auth/index';
@@ -243,7 +244,8 @@ export function useReportsFeature(page: AskChatPageModel): AskPageFeature {
             void reuseAnswerReports(sources, followUp, (message) => info(navigator ?? null, message))
         : undefined,
     },
-    onOpenContinuation: () => void destinations.openContinuationSheet(),
+    // The menu's first build follows the tap's paint; a second tap meanwhile finds it open.
+    onOpenContinuation: () => void afterTapPaint(() => destinations.openContinuationSheet()),
     composerAccessory,
     reportApi: reports.reportApi,
   };

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useMaybeProductAnalytics } from '../../../../core/analytics/product_analytics_scope';
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
+import { afterTapPaint } from '../../../../platform/scheduling/after_paint';
 import { useListenable } from '../../../../platform/state/use_listenable';
 import { TaviroToast } from '../../../../shared/widgets/toast/taviro_toast';
 import { useAuthScope } from '../../../auth/index';
@@ -25,5 +26,6 @@ export function useSubjectFeature(page: AskChatPageModel): AskPageFeature {
     });
   }, [model, accountId, epoch, navigator, analytics]);
 
-  return { onSwitchSubject: () => void model.subjects.switchSubjectContext() };
+  // The sheet's first build follows the tap's paint; a second tap meanwhile finds the sheet open.
+  return { onSwitchSubject: () => void afterTapPaint(() => model.subjects.switchSubjectContext()) };
 }
