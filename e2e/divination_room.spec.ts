@@ -203,7 +203,8 @@ test('liuyao: the coins fall and the seal shows, then the cast page fades in aft
   await openRoom(page);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await desk(page).click();
-  await page.clock.runFor(400);
+  // The reminder takes taps once the double-tap interval after its first frame is over.
+  await page.clock.runFor(600);
   await continueButton(page).click();
   await page.clock.runFor(300);
   await expect(reminder(page)).toHaveCount(0);
@@ -258,7 +259,8 @@ test('the ritual delay holds the cast page back to 1120 ms (liuyao) and 920 ms (
   ] as const) {
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await target(page).click();
-    await page.clock.runFor(400);
+    // The reminder takes taps once the double-tap interval after its first frame is over.
+    await page.clock.runFor(600);
     await continueButton(page).click();
     await expect(room(page)).toHaveAttribute('data-phase', 'ritual');
     await page.clock.runFor(delay - 40);
@@ -282,7 +284,8 @@ test('xiaoliuren: the plate turns its palaces, then the page brings the tilted p
   await openRoom(page, 'dark');
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await plate(page).click();
-  await page.clock.runFor(400);
+  // The reminder takes taps once the double-tap interval after its first frame is over.
+  await page.clock.runFor(600);
   await continueButton(page).click();
   await page.clock.runFor(300);
   const overlay = room(page).getByTestId('divination-xiaoliuren-ritual-transition');
@@ -365,7 +368,8 @@ test('a double tap or taps on both objects ask once; back during the ritual open
     tap('divination-scene-object-liuyao');
     tap('divination-scene-object-xiaoliuren');
   });
-  await page.clock.runFor(400);
+  // The reminder takes taps once the double-tap interval after its first frame is over.
+  await page.clock.runFor(600);
   await expect(reminder(page)).toHaveCount(1);
   await expect(continueButton(page)).toHaveText('继续起卦');
   await continueButton(page).click();
