@@ -162,10 +162,12 @@ describe('an arriving sheet or dialog', () => {
     expect(submitted).toBe(1);
   });
 
-  it('lets other keys through while it arrives', () => {
+  it('lets other keys, and typing in a field, through while it arrives', () => {
     const sheet = pushSheet();
+    const field = sheet.box().querySelector('input')!;
     expect(fireEvent.keyDown(sheet.confirm(), { key: 'Escape' })).toBe(true);
-    expect(fireEvent.keyDown(sheet.box().querySelector('input')!, { key: 'a' })).toBe(true);
+    expect(fireEvent.keyDown(field, { key: 'a' })).toBe(true);
+    expect(fireEvent.keyDown(field, { key: ' ' })).toBe(true);
   });
 });
 

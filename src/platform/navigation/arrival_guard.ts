@@ -106,6 +106,15 @@ function clickPointer(event: Event): number | null {
   return typeof pointer.pointerId === 'number' ? pointer.pointerId : null;
 }
 
+function isTextEntry(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable || target instanceof HTMLTextAreaElement) return true;
+  if (!(target instanceof HTMLInputElement)) return false;
+  return !['button', 'checkbox', 'radio', 'submit', 'reset', 'image', 'range', 'color', 'file'].includes(
+    target.type,
+  );
+}
+
 function swallow(event: Event): void {
   event.preventDefault();
   event.stopImmediatePropagation();
@@ -122,7 +131,8 @@ export function guardArrivalInput(box: HTMLElement, guard: ArrivalGuard): () => 
     if (!guard.accepts(clickPointer(event))) swallow(event);
   };
   const onKey = (event: KeyboardEvent): void => {
-    if (!guard.isOpen && ACTIVATION_KEYS.has(event.key)) swallow(event);
+    // Typing goes on; a field's Enter submits its form, which `submit` holds.
+    if (!guard.isOpen && ACTIVATION_KEYS.has(event.key) && !isTextEntry(event.target)) swallow(event);
   };
   const onSubmit = (event: Event): void => {
     if (!guard.isOpen) swallow(event);
