@@ -1,15 +1,20 @@
 // Streaming a long answer in the real app: the production build's Ask page, signed in against the
 // fixture backend, with the real settings-table pending-round store in its SQLite worker. The
-// fixture streams BENCH_CHUNKS chunks (2,000 by default) of 8 characters, one every 20 ms. Per
-// run, at 1× and 4× CPU:
-// - composer lock after the last frame: from the stream's last byte (resource timing) to the
-//   moment the send button is back and the field is enabled;
-// - display ÷ stream: from the stream's first byte to that moment, over first to last byte;
+// producer is inside the page, as the bare appender's is: the fixture sends the answer's
+// BENCH_CHUNKS chunks (2,000 by default) of 8 characters in one burst, the page's probe keeps the
+// body and hands its event frames to the app one per timer, one every BENCH_EVERY_MS (20 ms). So
+// both pages carry the same timer task per chunk, and no network thread's pacing hides in either.
+// Per run, at 1× and 4× CPU:
+// - composer lock after the last frame: from the producer's last frame to the moment the send
+//   button is back and the field is enabled;
+// - display ÷ stream: from the producer's first frame to that moment, over first to last frame;
 // - long-task share: main-thread long tasks (> 50 ms) during the stream, over its duration;
-// - main-thread busy share: every main-thread task during the stream (a Chromium trace of the
-//   renderer's top-level tasks), over its duration;
-// - per-chunk cost: the main-thread time from one network read of the stream to the next (the
-//   page marks each read), shared by the chunks that read brought; its 95th percentile over
+// - main-thread busy share: every task of the page's renderer main thread (a Chromium trace's
+//   RunTask / ThreadControllerImpl::RunTask, nested ones merged), from the producer's first frame
+//   to the frame after the unlock, over that span; the bare appender's over its own span, from
+//   its first chunk to the frame after its last;
+// - per-chunk cost: the main-thread time from one read of the stream to the next (the page
+//   marks each read), shared by the chunks that read brought; its 95th percentile over
 //   chunks 100–300 and over chunks 1,800–2,000 (scaled to BENCH_CHUNKS), and their ratio: a
 //   chunk late in a long answer should cost what an early one does.
 // Beside them, after each run at the same rate: a bare appender (a blank page adding the same
@@ -20,7 +25,7 @@
 // this checkout's, both against this checkout's fixture.
 //
 // Run: npm run bench -- ask_stream_app (BENCH_RUNS, BENCH_CHUNKS, BENCH_RATES="1,4",
-// BENCH_EVERY_MS=20; 0 sends the chunks in one burst). Not in CI.
+// BENCH_EVERY_MS=20; 0 hands the frames over in one burst). Not in CI.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { alternateRuns, cleanUp, newAppPage, prepareApps, signInToAsk, spread } from './app_harness.mjs';
@@ -46,16 +51,56 @@ const TRACE = process.env.BENCH_TRACE;
 const PROBE_COST = process.env.BENCH_PROBE_COST === '1';
 const QUESTION = '最近总觉得有点累，怎么调整状态比较好';
 
-const PROBE = () => {
+const PROBE = (everyMs) => {
   performance.setResourceTimingBufferSize(100_000);
-  const bench = { longTasks: [], sawStop: false, unlockedAt: null, reads: 0, readBytes: [], readTimes: [] };
+  const bench = {
+    everyMs,
+    longTasks: [],
+    sawStop: false,
+    unlockedAt: null,
+    unlockMarked: false,
+    producedFrom: null,
+    producedTo: null,
+    reads: 0,
+    readBytes: [],
+    readTimes: [],
+  };
   window.__askBench = bench;
   // Reads count from the turn stream's request on: the send path reads other bodies before it.
+  // The turn stream's body is kept whole and handed to the app frame by frame from the page's own
+  // timers, one every `bench.everyMs`, as the bare appender adds its chunks.
   const fetch = window.fetch;
   window.fetch = function (input, ...rest) {
-    if (/\/api\/chat\/ask-stream/.test(typeof input === 'string' ? input : (input?.url ?? '')))
-      bench.streamAsked = true;
-    return fetch.call(this, input, ...rest);
+    if (!/\/api\/chat\/ask-stream2?(\?|$)/.test(typeof input === 'string' ? input : (input?.url ?? '')))
+      return fetch.call(this, input, ...rest);
+    bench.streamAsked = true;
+    return fetch.call(this, input, ...rest).then(async (response) => {
+      const text = await response.text();
+      const frames = text.split(/(?<=\n\n)/).filter((f) => f !== '');
+      const encoder = new TextEncoder();
+      const body = new ReadableStream({
+        start(controller) {
+          let next = 0;
+          const step = () => {
+            const burst = bench.everyMs === 0 ? frames.length : 1;
+            for (let k = 0; k < burst && next < frames.length; k += 1, next += 1) {
+              if (next === 0) {
+                bench.producedFrom = performance.now();
+                performance.mark('ask-bench-produce-from');
+              }
+              controller.enqueue(encoder.encode(frames[next]));
+            }
+            if (next < frames.length) setTimeout(step, bench.everyMs);
+            else {
+              bench.producedTo = performance.now();
+              controller.close();
+            }
+          };
+          setTimeout(step, 0);
+        },
+      });
+      return new Response(body, { status: response.status, headers: response.headers });
+    });
   };
   // Each read of a response body that brings bytes: a mark the trace places among the tasks.
   const read = ReadableStreamDefaultReader.prototype.read;
@@ -92,7 +137,14 @@ const WATCH = () => {
     const send = r?.querySelector('[data-key="chat-input-send"]');
     if (bench.sawStop && !stop && send && field && !field.disabled) {
       observer.disconnect();
-      requestAnimationFrame(() => (bench.unlockedAt = performance.now()));
+      requestAnimationFrame(() => {
+        bench.unlockedAt = performance.now();
+        // The busy span ends as the bare appender's does: a task after the frame.
+        setTimeout(() => {
+          performance.mark('ask-bench-unlocked');
+          bench.unlockMarked = true;
+        }, 0);
+      });
     }
   };
   const observer = new MutationObserver(check);
@@ -113,19 +165,8 @@ const percentile = (values, p) => {
   return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 };
 
-/**
- * From the trace: the renderer main thread that carries the page's read marks, its top-level
- * tasks clipped to each span between two reads (the cost of that chunk), and its busy share
- * from the first read to the last.
- */
-function mainThreadFigures(trace, readBytes) {
-  const events = trace.traceEvents ?? trace;
-  const marks = events.filter((e) => e.name === 'ask-bench-read');
-  const none = { busyShare: NaN, earlyP95: NaN, lateP95: NaN, chunkRatio: NaN, reads: marks.length };
-  if (marks.length < 2 || marks.length !== readBytes.length) return none;
-  const { pid, tid } = marks[0];
-  const reads = marks.map((e) => e.ts).sort((a, b) => a - b);
-  // Top-level tasks, nested ones merged into the task around them.
+/** The top-level tasks of one thread in a trace, nested ones merged into the task around them. */
+function topLevelTasks(events, pid, tid) {
   const tasks = [];
   for (const [from, to] of events
     .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && TASK_EVENTS.has(e.name))
@@ -135,11 +176,40 @@ function mainThreadFigures(trace, readBytes) {
     if (last && from <= last[1]) last[1] = Math.max(last[1], to);
     else tasks.push([from, to]);
   }
+  return tasks;
+}
+
+/**
+ * The busy share of the thread that made the mark `fromName`, from it to the mark `toName`: every
+ * top-level task, clipped to the span, over the span (NaN without both marks).
+ */
+function busyShareBetween(events, fromName, toName) {
+  const from = events.find((e) => e.name === fromName);
+  const to = events.find((e) => e.name === toName);
+  if (!from || !to || to.ts <= from.ts) return NaN;
+  let busy = 0;
+  for (const [start, end] of topLevelTasks(events, from.pid, from.tid))
+    busy += Math.max(0, Math.min(to.ts, end) - Math.max(from.ts, start));
+  return busy / (to.ts - from.ts);
+}
+
+/**
+ * From the trace: the renderer main thread that carries the page's read marks, its top-level
+ * tasks clipped to each span between two reads (the cost of that chunk), and its busy share
+ * from the producer's first frame to the task after the unlock's frame.
+ */
+function mainThreadFigures(trace, readBytes) {
+  const events = trace.traceEvents ?? trace;
+  const marks = events.filter((e) => e.name === 'ask-bench-read');
+  const none = { busyShare: NaN, earlyP95: NaN, lateP95: NaN, chunkRatio: NaN, reads: marks.length };
+  if (marks.length < 2 || marks.length !== readBytes.length) return none;
+  const { pid, tid } = marks[0];
+  const reads = marks.map((e) => e.ts).sort((a, b) => a - b);
+  const tasks = topLevelTasks(events, pid, tid);
   // The main-thread time from each read to the next, shared by the chunks that read brought
   // (a busy thread reads several at once): each chunk's cost, in stream order.
   const bytesPerChunk = readBytes.reduce((a, b) => a + b, 0) / CHUNKS;
   const chunkCosts = [];
-  let busy = 0;
   let received = 0;
   let t = 0;
   for (let i = 0; i < reads.length - 1; i += 1) {
@@ -149,17 +219,16 @@ function mainThreadFigures(trace, readBytes) {
     while (t < tasks.length && tasks[t][1] <= from) t += 1;
     for (let k = t; k < tasks.length && tasks[k][0] < to; k += 1)
       spent += Math.max(0, Math.min(to, tasks[k][1]) - Math.max(from, tasks[k][0])) / 1000;
-    busy += spent;
     // The chunks this read completes, by the bytes up to its end: they add up to the stream's.
     received += readBytes[i];
     const chunks = Math.max(1, Math.round(received / bytesPerChunk) - chunkCosts.length);
     for (let c = 0; c < chunks; c += 1) chunkCosts.push(spent / chunks);
   }
-  const total = (reads.at(-1) - reads[0]) / 1000;
   const slice = (a, b) => chunkCosts.slice(Math.floor((a / 2000) * CHUNKS), Math.floor((b / 2000) * CHUNKS));
   const earlyP95 = percentile(slice(100, 300), 0.95);
   const lateP95 = percentile(slice(1800, 2000), 0.95);
-  return { busyShare: busy / total, earlyP95, lateP95, chunkRatio: lateP95 / earlyP95, reads: reads.length };
+  const busyShare = busyShareBetween(events, 'ask-bench-produce-from', 'ask-bench-unlocked');
+  return { busyShare, earlyP95, lateP95, chunkRatio: lateP95 / earlyP95, reads: reads.length };
 }
 
 /**
@@ -206,21 +275,7 @@ async function bareAppenderBusyShare(browser, rate, probeReads) {
     await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
     await page.evaluate(BARE_APPENDER, [CHUNKS, EVERY_MS, probeReads]);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-    const events = trace.traceEvents ?? trace;
-    const from = events.find((e) => e.name === 'bare-append-from');
-    const to = events.find((e) => e.name === 'bare-append-to');
-    if (!from || !to || to.ts <= from.ts) return NaN;
-    let busy = 0;
-    let reach = from.ts;
-    for (const [start, end] of events
-      .filter((e) => e.pid === from.pid && e.tid === from.tid && e.ph === 'X' && TASK_EVENTS.has(e.name))
-      .map((e) => [Math.max(from.ts, e.ts), Math.min(to.ts, e.ts + (e.dur ?? 0))])
-      .sort((a, b) => a[0] - b[0])) {
-      if (end <= reach) continue;
-      busy += end - Math.max(start, reach);
-      reach = end;
-    }
-    return busy / (to.ts - from.ts);
+    return busyShareBetween(trace.traceEvents ?? trace, 'bare-append-from', 'bare-append-to');
   } finally {
     await context.close();
   }
@@ -230,9 +285,10 @@ async function streamRun(browser, url, fixture, rate) {
   await fixture.reset();
   const { context, page, cdp } = await newAppPage(browser);
   try {
-    await page.addInitScript(PROBE);
+    await page.addInitScript(PROBE, EVERY_MS);
     const ask = await signInToAsk(page, url);
-    await fixture.scenario('ask.longAnswer', `${CHUNKS}x8@${EVERY_MS}`);
+    // The fixture sends the whole answer at once; the probe paces it inside the page.
+    await fixture.scenario('ask.longAnswer', `${CHUNKS}x8@0`);
     await ask.locator('[data-key="chat-input-field"]').fill(QUESTION);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.evaluate(WATCH);
@@ -262,22 +318,15 @@ async function streamRun(browser, url, fixture, rate) {
     // animation, work the bare appender (never clicked) does not do. The top corner is over the
     // page's fixed header, which never moves.
     await page.mouse.move(1, 1);
-    await page.waitForFunction(() => window.__askBench.unlockedAt !== null, undefined, {
+    await page.waitForFunction(() => window.__askBench.unlockMarked, undefined, {
       timeout: 900_000,
       polling: 500,
     });
     const figures = await page.evaluate(() => {
       const bench = window.__askBench;
-      const stream = performance
-        .getEntriesByType('resource')
-        .filter((r) => /\/api\/chat\/ask-stream2?(\?|$)/.test(r.name))
-        .at(-1);
-      if (!stream) return null;
-      // A cross-origin response without Timing-Allow-Origin reports responseStart as 0, the
-      // page's own start: every "from the first byte" figure would then count the page's load.
-      if (!(stream.responseStart > 0)) return { hiddenTiming: true };
-      const from = stream.responseStart;
-      const to = stream.responseEnd;
+      if (bench.producedFrom === null || bench.producedTo === null) return null;
+      const from = bench.producedFrom;
+      const to = bench.producedTo;
       let busy = 0;
       for (const task of bench.longTasks) {
         const start = Math.max(from, task.start);
@@ -303,15 +352,13 @@ async function streamRun(browser, url, fixture, rate) {
       process.stdout.write(
         ` [reads ${times.map((t, i) => `${Math.round(t - times[0])}:${readBytes[i]}`).join(' ')}]`,
       );
-      const span = await page.evaluate(() => {
-        const r = performance
-          .getEntriesByType('resource')
-          .filter((e) => /ask-stream/.test(e.name))
-          .at(-1);
-        return { start: r?.responseStart, end: r?.responseEnd, unlocked: window.__askBench.unlockedAt };
-      });
+      const span = await page.evaluate(() => ({
+        start: window.__askBench.producedFrom,
+        end: window.__askBench.producedTo,
+        unlocked: window.__askBench.unlockedAt,
+      }));
       process.stdout.write(
-        ` [first read ${Math.round(times[0] - span.start)} after the first byte; end ${Math.round(span.end - times[0])}, unlocked ${Math.round(span.unlocked - times[0])} after the first read]`,
+        ` [first read ${Math.round(times[0] - span.start)} after the first frame; end ${Math.round(span.end - times[0])}, unlocked ${Math.round(span.unlocked - times[0])} after the first read]`,
       );
     }
     if (PROFILE) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
@@ -320,8 +367,6 @@ async function streamRun(browser, url, fixture, rate) {
     const trace = JSON.parse(traceText);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (figures === null) throw new Error('the turn stream was not seen');
-    if (figures.hiddenTiming)
-      throw new Error("the turn stream's first byte is hidden (no Timing-Allow-Origin from the fixture)");
     return {
       ...figures,
       firstReadToShown,
@@ -352,6 +397,7 @@ async function main() {
       const bare = await bareTaps(browser, bareUrl, rate);
       return {
         ...figures,
+        load: machineLoad(),
         bareBusyShare,
         bareUnprobed,
         busyOverBare: figures.busyShare / bareBusyShare,
@@ -359,7 +405,7 @@ async function main() {
       };
     },
     describe: (figures) =>
-      `lock ${Math.round(figures.lockAfterLastFrame)} ms, shown ${Math.round(figures.displayMs)} ms, display ×${figures.displayRatio.toFixed(2)}, busy ${Math.round(figures.busyShare * 100)} % (bare appender ${Math.round(figures.bareBusyShare * 100)} %), chunk p95 ${figures.earlyP95.toFixed(1)} → ${figures.lateP95.toFixed(1)} ms (${figures.reads} reads), bare tap ${Math.round(figures.bareTap)} ms`,
+      `lock ${Math.round(figures.lockAfterLastFrame)} ms, shown ${Math.round(figures.displayMs)} ms, display ×${figures.displayRatio.toFixed(2)}, busy ${Math.round(figures.busyShare * 100)} % (bare appender ${Math.round(figures.bareBusyShare * 100)} %), chunk p95 ${figures.earlyP95.toFixed(1)} → ${figures.lateP95.toFixed(1)} ms (${figures.reads} reads), bare tap ${Math.round(figures.bareTap)} ms; ${figures.load}`,
   });
   const loadAfter = machineLoad();
   console.log(
@@ -369,7 +415,7 @@ async function main() {
   const header = ['', ...RATES.flatMap((rate) => apps.map((app) => `${app.name} ${rate}×`))];
   const rows = [
     ['composer lock after last frame, ms', 'lockAfterLastFrame', 0, 1],
-    ['first byte to shown, ms', 'displayMs', 0, 1],
+    ['first frame to shown, ms', 'displayMs', 0, 1],
     ['first read of the body to shown, ms', 'firstReadToShown', 0, 1],
     ['display ÷ stream duration', 'displayRatio', 2, 1],
     ['stream duration, ms', 'streamMs', 0, 1],
@@ -407,7 +453,7 @@ async function main() {
   console.log(
     EVERY_MS === 0
       ? 'target: a burst of 2,000 chunks shown within 2,000 ms at 1× (from the first read of the body)'
-      : 'targets: lock ≤ 1000 ms at 1× and 4×; display ÷ stream ≤ 1.2 at 4×; main thread < 50 % busy at 1× and ≤ 1.5 × the bare appender; late ÷ early chunk p95 ≤ 1.3',
+      : 'targets: lock ≤ 1000 ms at 1× and 4×; display ÷ stream ≤ 1.2 at 4×; main thread < 50 % busy at 1×; busy ≤ 1.5 × the bare appender at each rate; late ÷ early chunk p95 ≤ 1.3',
   );
   if (EVERY_MS !== 0) {
     const verdict = (label, value, ok) => `  ${label}: ${value}, ${ok ? 'met' : 'not met'}`;
@@ -421,10 +467,18 @@ async function main() {
     }
     for (const rate of RATES.filter((r) => r === 1)) {
       const busy = median(apps.flatMap((app) => pick(`${app.name}@${rate}`, 'busyShare')));
-      const overBare = median(apps.flatMap((app) => pick(`${app.name}@${rate}`, 'busyOverBare')));
       console.log(verdict('main thread < 50 % busy at 1×', `${Math.round(busy * 100)} %`, busy < 0.5));
+    }
+    // This checkout's build only: the reference build is there to compare with, not to pass.
+    const own = apps.find((app) => app.name === 'branch') ?? apps[0];
+    for (const rate of RATES) {
+      const overBare = median(pick(`${own.name}@${rate}`, 'busyOverBare'));
       console.log(
-        verdict('busy ≤ 1.5 × the bare appender at 1×', `${overBare.toFixed(2)} ×`, overBare <= 1.5),
+        verdict(
+          `busy ≤ 1.5 × the bare appender at ${rate}× (${own.name})`,
+          `${overBare.toFixed(2)} ×`,
+          overBare <= 1.5,
+        ),
       );
     }
     for (const rate of RATES) {
