@@ -9,14 +9,17 @@
 // - long tasks while older pages arrive: the list is held at its top until no older page is
 //   left (or BENCH_PAGE_WAIT_MS passes without a new row), the longest task in that time;
 // - warm tab switch: Today then Ask again, the Event Timing duration of each tap (interaction
-//   to the next paint), the larger of the two.
+//   to the next paint), the larger of the two;
+// - drawer leaves: from the tap on the record to the first frame without the drawer. The road
+//   `drawer-2` opens a consultation of one turn (2 messages) from the drawer, the reference the
+//   long one's time is held to (≤ 1.2 ×).
 // Beside them, after each run at the same rate: the bare page's tab tap (bench/bare); a bare tap
 // over 100 ms at 4× marks the run as loaded. The machine's load before and after. The main
 // branch's build (BENCH_BASE, "" to skip) runs in alternation with this checkout's, both against
 // this checkout's fixture.
 //
 // Run: npm run bench -- ask_open_app (BENCH_RUNS, BENCH_TURNS, BENCH_RATES="1,4",
-// BENCH_FROM="records,drawer"). Not in CI.
+// BENCH_FROM="records,drawer,drawer-2"). Not in CI.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { alternateRuns, cleanUp, newAppPage, prepareApps, signInToAsk, spread } from './app_harness.mjs';
@@ -34,7 +37,10 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TURNS = Number(process.env.BENCH_TURNS ?? 100);
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const PAGE_WAIT_MS = Number(process.env.BENCH_PAGE_WAIT_MS ?? 8000);
-const FROM = (process.env.BENCH_FROM ?? 'records,drawer').split(',');
+const FROM = (process.env.BENCH_FROM ?? 'records,drawer,drawer-2').split(',');
+/** The consultation a road opens: `drawer-2` has one answered turn. */
+const turnsOf = (from) => (from === 'drawer-2' ? 1 : TURNS);
+const DRAWER_LEAVE_RATIO = 1.2;
 // BENCH_PROFILE=file.cpuprofile: a CPU profile from the tap until the older pages are in.
 const PROFILE = process.env.BENCH_PROFILE;
 // BENCH_TRACE=file.json: a Chromium trace of the same span (layout, style and paint included).
@@ -43,7 +49,7 @@ const USER = 'u_1001'; // the fixture's account of 13800138000
 const TITLE = '很长的一次问事';
 
 const PROBE = () => {
-  const bench = { longTasks: [], events: [], tapAt: null, lastRowAt: null };
+  const bench = { longTasks: [], events: [], tapAt: null, lastRowAt: null, drawerGoneAt: null };
   window.__openBench = bench;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
@@ -60,6 +66,7 @@ const PROBE = () => {
 const WATCH_OPEN = ([chatSelector, fromSession]) => {
   const bench = window.__openBench;
   bench.lastRowAt = null;
+  bench.drawerGoneAt = null;
   document.addEventListener(
     'pointerdown',
     (event) => {
@@ -78,6 +85,11 @@ const WATCH_OPEN = ([chatSelector, fromSession]) => {
     const last = rows?.[rows.length - 1];
     // The drawer closes when the chat has the tapped consultation: until then it covers the chat.
     const covered = document.querySelector('[data-key="ask-chat-session-drawer-layer"]') !== null;
+    if (!covered && bench.tapAt !== null && bench.drawerGoneAt === null) {
+      const goneAt = performance.now();
+      bench.drawerGoneAt = -1;
+      setTimeout(() => (bench.drawerGoneAt = goneAt), 0);
+    }
     if (
       switched &&
       !covered &&
@@ -119,8 +131,8 @@ async function reachRecord(page, url, fixture, from) {
   const key = (k) => page.locator(`[data-key="${k}"]`);
   // Signing in leaves the Ask tab shown once, so later switches to it are warm.
   const ask = await signInToAsk(page, url);
-  await fixture.seed({ userId: USER, turns: TURNS });
-  if (from === 'drawer') {
+  await fixture.seed({ userId: USER, turns: turnsOf(from) });
+  if (from !== 'records') {
     // The drawer lists the consultations afresh each time it opens.
     await ask.locator('[data-key="ask-chat-sessions-chip"]').click();
     const drawer = key('ask-chat-session-drawer');
@@ -152,7 +164,7 @@ async function openRun(browser, url, fixture, rate, from) {
     if (box === null) throw new Error('the record is not on screen');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const fromSession =
-      from === 'drawer'
+      from !== 'records'
         ? ((await key(chatKey).getAttribute('data-session', { timeout: 5_000 })) ?? '')
         : null;
     await page.evaluate(WATCH_OPEN, [`[data-key="${chatKey}"]`, fromSession]);
@@ -195,6 +207,9 @@ async function openRun(browser, url, fixture, rate, from) {
     const tappedAt = await page.evaluate(() => window.__openBench.tapAt);
     const opened = await page.evaluate(longestSince, Math.max(openFrom, tappedAt));
     const tapToLastRow = await page.evaluate(() => window.__openBench.lastRowAt - window.__openBench.tapAt);
+    const drawerLeaves = await page.evaluate(() =>
+      window.__openBench.drawerGoneAt > 0 ? window.__openBench.drawerGoneAt - window.__openBench.tapAt : NaN,
+    );
     if (process.env.BENCH_TASKS) process.stdout.write(` [tasks ${opened.list}]`);
     const messagesAfterOpen = await chat.locator('[data-key^="chat-row-"]').count();
 
@@ -292,6 +307,7 @@ async function openRun(browser, url, fixture, rate, from) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
       tapToLastRow,
+      ...(from === 'records' ? {} : { drawerLeaves }),
       openMaxLongTask: opened.max,
       openLongTasks: opened.count,
       pagedMaxLongTask: paged.max,
@@ -340,6 +356,7 @@ async function main() {
   const header = ['', ...RATES.flatMap((rate) => apps.map((app) => `${app.name} ${rate}×`))];
   const rows = [
     ['tap to last row, ms', 'tapToLastRow'],
+    ['drawer leaves, ms', 'drawerLeaves'],
     ['longest task while opening, ms', 'openMaxLongTask'],
     ['long tasks while opening', 'openLongTasks'],
     ['longest task while older pages arrive, ms', 'pagedMaxLongTask'],
@@ -385,6 +402,17 @@ async function main() {
         );
       }
   }
+  // The long consultation's drawer against the short one's, rate by rate, in the same runs.
+  if (FROM.includes('drawer') && FROM.includes('drawer-2'))
+    for (const rate of RATES)
+      for (const app of apps) {
+        const long = median(pick(`${app.name}@${rate}`, 'drawer.drawerLeaves'));
+        const short = median(pick(`${app.name}@${rate}`, 'drawer-2.drawerLeaves'));
+        const ratio = long / short;
+        console.log(
+          `drawer leaves at ${rate}×, ${app.name}: ${TURNS * 2} messages ${Math.round(long)} ms, 2 messages ${Math.round(short)} ms, ${ratio.toFixed(2)} × (≤ ${DRAWER_LEAVE_RATIO}): ${ratio <= DRAWER_LEAVE_RATIO ? 'met' : 'not met'}`,
+        );
+      }
   console.log(`machine before: ${loadBefore}; after: ${loadAfter}`);
 }
 

@@ -52,14 +52,29 @@ async function drawerWorld(consultations: number) {
   return { world, host, drawer, errors, events, subjectCalls, calls, chat: world.controller };
 }
 
+/** Lets the in-process fetches and continuations run until `done` holds. */
+async function waitUntil(done: () => boolean): Promise<void> {
+  while (!done()) await flush(1);
+}
+
 describe('consultation drawer actions', () => {
-  it('switches to another consultation, records it and closes', async () => {
-    const { drawer, chat, events, errors } = await drawerWorld(3);
+  it('switches to another consultation, records it and closes with its rows, the subject following', async () => {
+    const { drawer, chat, host, events, errors } = await drawerWorld(3);
+    let finishSubject!: () => void;
+    host.applyInitialSubject = ({ resetToMain }) => {
+      events.push(`subject ${resetToMain}`);
+      return new Promise<void>((resolve) => (finishSubject = resolve));
+    };
     const other = chat.sessions.find((s) => s.id !== chat.activeSessionId)!;
-    await drawer.switchTo(other.id);
-    expect(errors).toEqual([]);
+    const switching = drawer.switchTo(other.id);
+    // The drawer is gone once the chosen consultation's rows are there, the subject still coming.
+    await waitUntil(() => events.includes('close'));
     expect(chat.activeSessionId).toBe(other.id);
-    expect(events).toEqual(['started', `opened ${other.id}`, 'ended', 'subject false', 'close']);
+    expect(chat.messages.length).toBeGreaterThan(0);
+    expect(events).toEqual(['started', `opened ${other.id}`, 'ended', 'close', 'subject false']);
+    finishSubject();
+    await switching;
+    expect(errors).toEqual([]);
     expect(drawer.sessionActionBusy).toBe(false);
   });
 

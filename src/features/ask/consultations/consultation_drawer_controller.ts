@@ -157,8 +157,11 @@ export class ConsultationDrawerController extends ChangeNotifier {
     if (this.isDisposed) return;
     this.host.onSessionActionEnded?.();
     if (!ok) return;
+    // The drawer leaves with the chosen consultation's latest rows, drawn by the switch; the
+    // subject (stored choices, the subject list) follows in the header rather than holding the
+    // drawer over rows already there, the older ones of a long consultation being drawn meanwhile.
+    this.host.close();
     await this.host.applyInitialSubject?.({ resetToMain: false });
-    if (!this.isDisposed) this.host.close();
   }
 
   async create(): Promise<void> {
