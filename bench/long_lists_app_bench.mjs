@@ -7,7 +7,8 @@
 // Roads (each answer routed over the fixture's own, so the rest of it is what the page expects):
 // - 乐府 hall: Today's 乐府 card, with a first page of 5,000 songs;
 // - mirror portrait: Today's 芽哥眼中的你, with a home whose portrait document has 5,000 sections;
-// - imprint album: Today's 印记, with a month of 5,000 imprints over its days;
+// - imprint album: Today's 印记, with a month of 5,000 imprints over its days (plain: the fixture's
+//   month of 22, a first page of 20);
 // - sandbox world list: 云端 in the sandbox's overview, with a page of 5,000 worlds.
 // The figure is the longest task (PerformanceObserver 'longtask': tasks under 50 ms are not
 // reported and count as "< 50"), with the rows the page drew at the end beside it. Target: no task
@@ -161,6 +162,8 @@ const ROADS = [
     name: 'album',
     pattern: /\/api\/continuity\/imprint-album(\?.*)?$/,
     grow: manyImprints,
+    // A month of 22 imprints, a first page of 20: the plain album has a list to show.
+    seed: (fixture) => fixture.scenario('continuity_imprints', 'long'),
     tap: 'imprint-collection',
     ready: '[data-key="imprint-collection-page"] [data-key^="imprint-fragment-"]',
     rows: '[data-key="imprint-collection-page"] [data-key^="imprint-fragment-"]',
