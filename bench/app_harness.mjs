@@ -151,8 +151,9 @@ export function fixtureControl(fixturePort) {
   };
 }
 
-export function launchBrowser() {
-  return chromium.launch({ executablePath: chromePath, args: NO_NETWORK_FLAGS });
+/** `extraArgs`: further Chromium flags (a GL backend, say). */
+export function launchBrowser(extraArgs = []) {
+  return chromium.launch({ executablePath: chromePath, args: [...NO_NETWORK_FLAGS, ...extraArgs] });
 }
 
 export async function newAppPage(browser) {
@@ -226,11 +227,12 @@ export async function prepareApps() {
 
 /**
  * At each CPU rate, `runs` runs of `measure(browser, app, rate)` for every app, the apps' order
- * alternating run by run; `describe(figures)` ends each run's line. The figures by "name@rate".
+ * alternating run by run; `describe(figures)` ends each run's line; `browserArgs` are further Chromium
+ * flags. The figures by "name@rate".
  */
-export async function alternateRuns({ apps, rates, runs, measure, describe }) {
+export async function alternateRuns({ apps, rates, runs, measure, describe, browserArgs = [] }) {
   const results = new Map();
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(browserArgs);
   try {
     for (const rate of rates) {
       for (let run = 1; run <= runs; run += 1) {

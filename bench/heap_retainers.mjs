@@ -1,6 +1,11 @@
 // Shortest retainer paths, from the root of a V8 heap snapshot (as parsed JSON), to the objects
 // named `targetName`: weak edges are not followed, nor the benches' own `__benchPrototypes`.
 export function retainerPaths(snapshot, targetName, limit = 3) {
+  return retainerPathsWhere(snapshot, (name, type) => name === targetName && type === 'object', limit);
+}
+
+/** As `retainerPaths`, to the nodes whose name, type and index pass `test(name, type, index)`. */
+export function retainerPathsWhere(snapshot, test, limit = 3) {
   const meta = snapshot.snapshot.meta;
   const nf = meta.node_fields,
     ef = meta.edge_fields;
@@ -34,6 +39,9 @@ export function retainerPaths(snapshot, targetName, limit = 3) {
       const type = edgeTypes[edges[e + eType]];
       if (type === 'weak' || type === 'shortcut') continue;
       if (strings[edges[e + eName]] === '__benchPrototypes') continue;
+      // DevTools' own hold on nodes it has been asked about is the bench's, not the page's.
+      if (/DevToolsSession|InspectorDOMAgent|V8InspectorSession/.test(strings[nodes[edges[e + eTo] + nName]]))
+        continue;
       const to = edges[e + eTo] / NW;
       if (parent[to] !== -1) continue;
       parent[to] = n;
@@ -43,8 +51,8 @@ export function retainerPaths(snapshot, targetName, limit = 3) {
   }
   const out = [];
   for (let i = 0; i < count && out.length < limit; i++) {
-    if (strings[nodes[i * NW + nName]] !== targetName || nodeTypes[nodes[i * NW + nType]] !== 'object')
-      continue;
+    const targetName = strings[nodes[i * NW + nName]];
+    if (!test(targetName, nodeTypes[nodes[i * NW + nType]], i)) continue;
     if (parent[i] === -1) continue;
     const path = [];
     for (let n = i; n !== 0; n = parent[n]) {
@@ -59,4 +67,71 @@ export function retainerPaths(snapshot, targetName, limit = 3) {
     out.push(path.reverse().join('\n  ') + `\n  ${targetName}`);
   }
   return out;
+}
+
+/**
+ * The page's detached DOM after three garbage collections: the trees DevTools lists as detached
+ * (CDP `DOM.getDetachedDomNodes`, each a root with the nodes it keeps), the nodes in them, and the
+ * page's DOM counters (`Memory.getDOMCounters`: nodes and JS event listeners still alive).
+ */
+export async function domRetention(cdp) {
+  for (let pass = 0; pass < 3; pass += 1) await cdp.send('HeapProfiler.collectGarbage');
+  const size = (node) => 1 + (node.children ?? []).reduce((sum, child) => sum + size(child), 0);
+  let trees = NaN;
+  let treeNodes = NaN;
+  const roots = [];
+  try {
+    await cdp.send('DOM.enable');
+    const { detachedNodes } = await cdp.send('DOM.getDetachedDomNodes');
+    trees = detachedNodes.length;
+    treeNodes = 0;
+    for (const { treeNode } of detachedNodes) {
+      treeNodes += size(treeNode);
+      const at = treeNode.attributes?.indexOf('data-key') ?? -1;
+      const key = at >= 0 ? treeNode.attributes[at + 1] : null;
+      roots.push(`${treeNode.localName || treeNode.nodeName}${key ? `[data-key=${key}]` : ''}`);
+    }
+  } catch (error) {
+    console.error(`DOM.getDetachedDomNodes: ${error.message}`);
+  } finally {
+    // The DOM agent holds every node it has named: left enabled, it would keep these trees itself.
+    await cdp.send('DOM.disable').catch(() => {});
+  }
+  const counters = await cdp.send('Memory.getDOMCounters');
+  return { trees, treeNodes, roots, nodes: counters.nodes, listeners: counters.jsEventListeners };
+}
+
+/** Takes a heap snapshot of the page, parsed. */
+export async function heapSnapshot(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  return JSON.parse(chunks.join(''));
+}
+
+/** The snapshot's node indices (in nodes, not fields) that V8 marks detached from the document. */
+export function detachedNodes(snapshot) {
+  const meta = snapshot.snapshot.meta;
+  const NW = meta.node_fields.length;
+  const nDetached = meta.node_fields.indexOf('detachedness');
+  const found = new Set();
+  if (nDetached < 0) return found;
+  for (let i = 0; i < snapshot.nodes.length; i += NW)
+    if (snapshot.nodes[i + nDetached] === 2) found.add(i / NW);
+  return found;
+}
+
+/** The names of the snapshot's detached DOM objects, counted. */
+export function detachedNames(snapshot) {
+  const meta = snapshot.snapshot.meta;
+  const NW = meta.node_fields.length;
+  const nName = meta.node_fields.indexOf('name');
+  const counts = new Map();
+  for (const i of detachedNodes(snapshot)) {
+    const name = snapshot.strings[snapshot.nodes[i * NW + nName]].slice(0, 60);
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return counts;
 }

@@ -13,7 +13,10 @@
 // the machine's load before and after. The reference build (BENCH_BASE, default main; "" skips
 // it) runs in alternation with this checkout's.
 //
-// Target: no task over 200 ms when a page opens (the scene may come a frame later).
+// Each on two GL backends: Chromium's default and ANGLE's SwiftShader GL (BENCH_BACKENDS).
+//
+// Target: no task over 200 ms when a page opens on either backend (the scene may come a frame
+// later).
 //
 // Run: npm run bench -- sandbox_open_app (BENCH_RUNS=3, BENCH_RATES="1,4"). BENCH_TRACE=prefix
 // keeps each run's trace as prefix-<app>-<rate>x-<run>.json (BENCH_TRACE_JS=1 adds JS samples;
@@ -22,6 +25,7 @@ import { writeFileSync } from 'node:fs';
 import {
   alternateRuns,
   cleanUp,
+  launchBrowser,
   newAppPage,
   prepareApps,
   signInFromAccountTab,
@@ -220,75 +224,114 @@ async function openRun(browser, app, rate) {
   }
 }
 
+/**
+ * The GL backends the scene is opened on: Chromium's default, and ANGLE's SwiftShader GL, where
+ * a wait on the GPU in a task costs that task hundreds of milliseconds. BENCH_BACKENDS="default"
+ * (or "gl") keeps one.
+ */
+const BACKENDS = [
+  { name: 'default', args: [] },
+  { name: 'gl', args: ['--use-gl=angle', '--use-angle=swiftshader'] },
+].filter((b) => (process.env.BENCH_BACKENDS ?? 'default,gl').split(',').includes(b.name));
+
+/** The renderer's name as WebGL gives it on this backend. */
+async function rendererOf(browserArgs) {
+  const browser = await launchBrowser(browserArgs);
+  try {
+    const page = await browser.newPage();
+    return await page.evaluate(() => {
+      const gl = document.createElement('canvas').getContext('webgl2');
+      const info = gl?.getExtension('WEBGL_debug_renderer_info');
+      return gl && info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : 'no WebGL2';
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main() {
   const loadBefore = machineLoad();
   console.log(`machine ${loadBefore}`);
   const bareUrl = await prepareBarePage();
   const { apps } = await prepareApps();
-  const results = await alternateRuns({
-    apps,
-    rates: RATES,
-    runs: RUNS,
-    measure: async (browser, app, rate) => {
-      const figures = await openRun(browser, app, rate);
-      const bare = await bareTaps(browser, bareUrl, rate);
-      return { ...figures, bareTap: median(bare) };
-    },
-    describe: (f) =>
-      `sandbox: first frame ${Math.round(f.tapToFrame)} ms, longest ${Math.round(f.sandboxLongest)} ms ` +
-      `(observer ${Math.round(f.sandboxObserved)}); library: loaded ${Math.round(f.tapToLibrary)} ms, ` +
-      `longest ${Math.round(f.libraryLongest)} ms (observer ${Math.round(f.libraryObserved)}), ${f.rows} rows; ` +
-      `bare tap ${Math.round(f.bareTap)} ms`,
-  });
-  const loadAfter = machineLoad();
-  console.log(`\nOpening the sandbox and its cloud library, median [min–max] of ${RUNS}`);
-  const pick = (k, field) => (results.get(k) ?? []).map((r) => r[field]);
-  const header = ['', ...RATES.flatMap((rate) => apps.map((app) => `${app.name} ${rate}×`))];
-  const table = [
-    ['sandbox: tap to first scene frame, ms', 'tapToFrame'],
-    ['sandbox: longest task (trace), ms', 'sandboxLongest'],
-    ['sandbox: tasks over 50 ms (trace)', 'sandboxLongCount'],
-    ['sandbox: longest task (longtask observer), ms', 'sandboxObserved'],
-    ['library: tap to list loaded, ms', 'tapToLibrary'],
-    ['library: longest task (trace), ms', 'libraryLongest'],
-    ['library: tasks over 50 ms (trace)', 'libraryLongCount'],
-    ['library: longest task (longtask observer), ms', 'libraryObserved'],
-    ['library: rows', 'rows'],
-    ['reference: bare page tab tap, ms', 'bareTap'],
-  ];
-  const width = 22;
-  console.log(header.map((h, i) => (i === 0 ? h.padEnd(50) : h.padStart(width))).join(''));
-  for (const [label, field] of table) {
-    const cells = RATES.flatMap((rate) =>
-      apps.map((app) => spread(pick(`${app.name}@${rate}`, field)).padStart(width)),
+  const verdicts = [];
+  for (const backend of BACKENDS) {
+    console.log(
+      `\nbackend ${backend.name} (${backend.args.join(' ') || 'no flags'}): ${await rendererOf(backend.args)}`,
     );
-    console.log(label.padEnd(50) + cells.join(''));
-  }
-  for (const rate of RATES.filter((r) => r >= 4))
-    for (const app of apps) {
-      const slow = pick(`${app.name}@${rate}`, 'bareTap').filter((t) => t > LOADED_REFERENCE_TAP_MS).length;
-      if (slow > 0)
-        console.log(
-          `LOADED: the bare page's tap took over ${LOADED_REFERENCE_TAP_MS} ms at ${rate}× in ${slow} of ${RUNS} runs of ${app.name}: those figures are a loaded machine's`,
-        );
+    const results = await alternateRuns({
+      apps,
+      rates: RATES,
+      runs: RUNS,
+      browserArgs: backend.args,
+      measure: async (browser, app, rate) => {
+        const figures = await openRun(browser, app, rate);
+        const bare = await bareTaps(browser, bareUrl, rate);
+        return { ...figures, bareTap: median(bare) };
+      },
+      describe: (f) =>
+        `sandbox: first frame ${Math.round(f.tapToFrame)} ms, longest ${Math.round(f.sandboxLongest)} ms ` +
+        `(observer ${Math.round(f.sandboxObserved)}); library: loaded ${Math.round(f.tapToLibrary)} ms, ` +
+        `longest ${Math.round(f.libraryLongest)} ms (observer ${Math.round(f.libraryObserved)}), ${f.rows} rows; ` +
+        `bare tap ${Math.round(f.bareTap)} ms`,
+    });
+    console.log(
+      `\nOpening the sandbox and its cloud library on the ${backend.name} backend, median [min–max] of ${RUNS}; ${machineLoad()}`,
+    );
+    const pick = (k, field) => (results.get(k) ?? []).map((r) => r[field]);
+    const header = ['', ...RATES.flatMap((rate) => apps.map((app) => `${app.name} ${rate}×`))];
+    const table = [
+      ['sandbox: tap to first scene frame, ms', 'tapToFrame'],
+      ['sandbox: longest task (trace), ms', 'sandboxLongest'],
+      ['sandbox: tasks over 50 ms (trace)', 'sandboxLongCount'],
+      ['sandbox: longest task (longtask observer), ms', 'sandboxObserved'],
+      ['library: tap to list loaded, ms', 'tapToLibrary'],
+      ['library: longest task (trace), ms', 'libraryLongest'],
+      ['library: tasks over 50 ms (trace)', 'libraryLongCount'],
+      ['library: longest task (longtask observer), ms', 'libraryObserved'],
+      ['library: rows', 'rows'],
+      ['reference: bare page tab tap, ms', 'bareTap'],
+    ];
+    const width = 22;
+    console.log(header.map((h, i) => (i === 0 ? h.padEnd(50) : h.padStart(width))).join(''));
+    for (const [label, field] of table) {
+      const cells = RATES.flatMap((rate) =>
+        apps.map((app) => spread(pick(`${app.name}@${rate}`, field)).padStart(width)),
+      );
+      console.log(label.padEnd(50) + cells.join(''));
     }
-  for (const app of apps)
-    for (const rate of RATES) {
-      console.log(`target: no task over ${TARGET_MS} ms when a page opens, ${app.name} at ${rate}×:`);
-      for (const [what, field, frame] of [
-        ['sandbox', 'sandboxLongest', 'tapToFrame'],
-        ['library', 'libraryLongest', 'tapToLibrary'],
-      ]) {
-        const worst = median(pick(`${app.name}@${rate}`, field));
-        const shown = median(pick(`${app.name}@${rate}`, frame));
-        console.log(
-          `  ${what}: longest task ${Math.round(worst)} ms beside ${TARGET_MS} ms, ` +
-            `${worst <= TARGET_MS ? 'met' : 'not met'}; ` +
-            `${what === 'sandbox' ? 'first scene frame' : 'list loaded'} ${Math.round(shown)} ms after the tap`,
-        );
+    for (const rate of RATES.filter((r) => r >= 4))
+      for (const app of apps) {
+        const slow = pick(`${app.name}@${rate}`, 'bareTap').filter((t) => t > LOADED_REFERENCE_TAP_MS).length;
+        if (slow > 0)
+          console.log(
+            `LOADED: the bare page's tap took over ${LOADED_REFERENCE_TAP_MS} ms at ${rate}× in ${slow} of ${RUNS} runs of ${app.name}: those figures are a loaded machine's`,
+          );
       }
-    }
-  console.log(`machine before: ${loadBefore}; after: ${loadAfter}`);
+    for (const app of apps)
+      for (const rate of RATES) {
+        const lines = [
+          `target: no task over ${TARGET_MS} ms when a page opens, ${app.name} at ${rate}× on the ${backend.name} backend:`,
+        ];
+        for (const [what, field, frame] of [
+          ['sandbox', 'sandboxLongest', 'tapToFrame'],
+          ['library', 'libraryLongest', 'tapToLibrary'],
+        ]) {
+          const worst = median(pick(`${app.name}@${rate}`, field));
+          const shown = median(pick(`${app.name}@${rate}`, frame));
+          lines.push(
+            `  ${what}: longest task ${Math.round(worst)} ms beside ${TARGET_MS} ms, ` +
+              `${worst <= TARGET_MS ? 'met' : 'not met'}; ` +
+              `${what === 'sandbox' ? 'first scene frame' : 'list loaded'} ${Math.round(shown)} ms after the tap; ` +
+              `bare tap ${Math.round(median(pick(`${app.name}@${rate}`, 'bareTap')))} ms`,
+          );
+        }
+        verdicts.push(...lines);
+      }
+  }
+  console.log('');
+  for (const line of verdicts) console.log(line);
+  console.log(`machine before: ${loadBefore}; after: ${machineLoad()}`);
 }
 
 main().then(

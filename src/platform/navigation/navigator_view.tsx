@@ -318,10 +318,25 @@ class RouteFocus {
   /** After each commit of the stack. */
   update(navigator: NavigatorController, navigatorBox: HTMLElement | null): void {
     const routes = navigator.routes;
-    const top = routes[routes.length - 1] ?? null;
-    const before = this.seen[this.seen.length - 1] ?? null;
     const seen = this.seen;
     this.seen = routes;
+    try {
+      this.restore(navigator, navigatorBox, seen);
+    } finally {
+      // A route off the stack has no focus to give back: its opener (a row the page below may
+      // have drawn anew since) is let go, as React may keep the route itself in a stale fiber.
+      for (const route of seen) if (!routes.includes(route)) this.openers.delete(route);
+    }
+  }
+
+  private restore(
+    navigator: NavigatorController,
+    navigatorBox: HTMLElement | null,
+    seen: readonly Route[],
+  ): void {
+    const routes = navigator.routes;
+    const top = routes[routes.length - 1] ?? null;
+    const before = seen[seen.length - 1] ?? null;
     if (!navigatorBox || navigatorBox.closest('[inert]')) return;
     if (top && before && top !== before) {
       this.stop();
