@@ -473,3 +473,30 @@ test('the subject sheet whose list fails to load says so and offers a retry, in 
   await expect(sheet(page)).toHaveCount(0);
   await expect(root(page).getByTestId('ask-current-subject')).toContainText('小林');
 });
+
+test('a double tap on 问事记录 opens one drawer, listed once; a row tap leaves it on that consultation', async ({
+  page,
+  request,
+}) => {
+  await seed(request, 3);
+  await signedInAskTab(page);
+  const lists = () => calls(request, 'GET', /^\/api\/ask\/consultations$/);
+  const listedBefore = await lists();
+  const chip = root(page).getByTestId('ask-chat-sessions-chip');
+  await expect(chip).toBeEnabled();
+  await chip.dblclick();
+  await expect(drawer(page)).toBeVisible();
+  await expect(rows(page).nth(2)).toBeVisible();
+  await expect(page.getByTestId('ask-chat-session-drawer-layer')).toHaveCount(1);
+  expect(await lists()).toBe(listedBefore + 1);
+  await settled(page);
+  await saveScreenshot(page, 'ask-consultations-drawer-double-tap');
+
+  const target = rows(page).nth(2);
+  const id = ((await target.getAttribute('data-key')) ?? '').replace('consultation-', '');
+  await target.locator('.consultation-row-main').click();
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(root(page)).toHaveAttribute('data-session', id);
+  await expect(root(page).locator('[data-key^="chat-row-"]').last()).toBeVisible();
+  await expect(root(page).getByTestId('ask-current-subject')).toContainText('本人');
+});
