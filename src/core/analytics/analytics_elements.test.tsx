@@ -2,7 +2,7 @@ import { act, render, screen } from '../../platform/testing/render';
 import userEvent from '@testing-library/user-event';
 import { memo } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
+import { overrideOnScreen } from '../../platform/view/near_viewport';
 import { TickerMode } from '../../platform/animation/ticker_mode';
 import {
   AnalyticsElement,
@@ -10,7 +10,6 @@ import {
   AnalyticsElementGroup,
   AnalyticsScreenView,
   ProductValueObservation,
-  rectsOverlap,
 } from './analytics_elements';
 import { BufferedProductAnalytics } from './buffered_product_analytics';
 import { MemoryClientErrorAnalyticsStore } from './client_error_store';
@@ -76,16 +75,23 @@ describe('analytics views', () => {
 });
 
 describe('AnalyticsVisibleElement', () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  /** One frame, then the task after it: the paint that frame leads to is behind. */
-  const framePainted = async (frames: FakeFrameClock) =>
-    act(async () => {
-      frames.frame();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+  /** The on-screen watcher of every element mounted, told by hand whether its element shows. */
+  function screenWatch() {
+    const watched = new Map<Element, (shown: boolean) => void>();
+    const restore = overrideOnScreen((element, onChange) => {
+      watched.set(element, onChange);
+      return () => watched.delete(element);
     });
+    const show = (shown: boolean) => act(() => [...watched.values()].forEach((tell) => tell(shown)));
+    return { restore, show, watching: () => watched.size };
+  }
+  let watch: ReturnType<typeof screenWatch>;
+  afterEach(() => {
+    watch.restore();
+    vi.restoreAllMocks();
+  });
 
-  function shownPage(frames: FakeFrameClock) {
+  function tabPage() {
     const s = sink();
     let built = 0;
     // A tab's page: the shell draws the scope again, not the page below it.
@@ -94,71 +100,92 @@ describe('AnalyticsVisibleElement', () => {
         <AnalyticsVisibleElement
           screenName="tab.today"
           elementId="today.ask"
-          builder={() => {
+          builder={(activate) => {
             built += 1;
-            return <span>问</span>;
+            return (
+              <button type="button" onClick={activate}>
+                问
+              </button>
+            );
           }}
         />
       );
     });
-    const view = (shown: boolean) => (
+    const view = (active: boolean) => (
       <ProductAnalyticsScope analytics={s}>
-        <TickerMode enabled={shown}>
+        <TickerMode enabled={active}>
           <Page />
         </TickerMode>
       </ProductAnalyticsScope>
     );
-    const { rerender } = render(view(false));
-    return { s, built: () => built, show: (shown: boolean) => rerender(view(shown)), frames };
+    const { rerender, unmount } = render(view(false));
+    return { s, built: () => built, activate: (active: boolean) => rerender(view(active)), unmount };
   }
 
-  it('records nothing in a hidden tab and the impression once the tab is shown, drawing nothing again', async () => {
-    const frames = new FakeFrameClock();
-    const restore = frameClock.override(frames);
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
-      DOMRect.fromRect({ x: 0, y: 0, width: 100, height: 40 }),
-    );
-    try {
-      const page = shownPage(frames);
-      await framePainted(frames);
-      expect(kinds(page.s)).toEqual([]);
-      const drawn = page.built();
+  it('records nothing in a hidden tab and the impression once the tab is shown, drawing nothing again', () => {
+    watch = screenWatch();
+    const page = tabPage();
+    watch.show(true);
+    expect(kinds(page.s)).toEqual([]);
+    const drawn = page.built();
 
-      page.show(true);
-      await framePainted(frames);
-      expect(kinds(page.s)).toEqual(['element_impression:today.ask']);
-      // Hidden and shown again: the same exposure, still nothing drawn again.
-      page.show(false);
-      page.show(true);
-      await framePainted(frames);
-      expect(kinds(page.s)).toEqual(['element_impression:today.ask']);
-      expect(page.built()).toBe(drawn);
-    } finally {
-      restore();
-    }
+    page.activate(true);
+    expect(kinds(page.s)).toEqual(['element_impression:today.ask']);
+    // Hidden and shown again: the same exposure, still nothing drawn again.
+    page.activate(false);
+    page.activate(true);
+    expect(kinds(page.s)).toEqual(['element_impression:today.ask']);
+    expect(page.built()).toBe(drawn);
   });
 
-  // The frame after a tab is shown is the one that paints it: a layout read there is the tap's.
-  it('reads no layout in the frame that shows its tab, only in the task after its paint', async () => {
-    const frames = new FakeFrameClock();
-    const restore = frameClock.override(frames);
-    const rect = vi
-      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
-      .mockReturnValue(DOMRect.fromRect({ x: 0, y: 0, width: 100, height: 40 }));
-    try {
-      const page = shownPage(frames);
-      await framePainted(frames);
-      rect.mockClear();
-      page.show(true);
-      act(() => frames.frame());
-      expect(rect).not.toHaveBeenCalled();
-      expect(kinds(page.s)).toEqual([]);
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-      expect(rect).toHaveBeenCalled();
-      expect(kinds(page.s)).toEqual(['element_impression:today.ask']);
-    } finally {
-      restore();
-    }
+  it('records once the element scrolls into view, once however often it comes back', () => {
+    watch = screenWatch();
+    const page = tabPage();
+    page.activate(true);
+    watch.show(false);
+    expect(kinds(page.s)).toEqual([]);
+    watch.show(true);
+    watch.show(false);
+    watch.show(true);
+    expect(kinds(page.s)).toEqual(['element_impression:today.ask']);
+    page.unmount();
+    expect(watch.watching()).toBe(0);
+  });
+
+  it('records the click with the impression it belongs to', async () => {
+    watch = screenWatch();
+    const page = tabPage();
+    page.activate(true);
+    watch.show(true);
+    await userEvent.click(screen.getByRole('button', { name: '问' }));
+    expect(kinds(page.s)).toEqual(['element_impression:today.ask', 'element_click:today.ask']);
+  });
+
+  // A streaming answer's list scrolls every frame: a check per scroll laid the list out each time.
+  it('reads no layout or styles while the list around it scrolls', () => {
+    watch = screenWatch();
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    const s = sink();
+    render(
+      <ProductAnalyticsScope analytics={s}>
+        <TickerMode enabled>
+          <div data-key="list" style={{ overflowY: 'auto', height: 100 }}>
+            <AnalyticsVisibleElement
+              screenName="ask.chat"
+              elementId="chat.bazi_chart"
+              builder={() => <span>卡</span>}
+            />
+          </div>
+        </TickerMode>
+      </ProductAnalyticsScope>,
+    );
+    const list = screen.getByTestId('list');
+    for (let step = 0; step < 5; step += 1) list.dispatchEvent(new Event('scroll'));
+    watch.show(true);
+    expect(kinds(s)).toEqual(['element_impression:chat.bazi_chart']);
+    expect(rect).not.toHaveBeenCalled();
+    expect(styles).not.toHaveBeenCalled();
   });
 });
 
@@ -205,15 +232,5 @@ describe('ProductValueObservation', () => {
     now = new Date('2026-01-15T16:00:00Z'); // 00:00 the next China day
     observation.record(context, 'reziv.listen_30s', 'ask.reziv', 'song-1');
     expect(s.queuedEvents).toHaveLength(3);
-  });
-});
-
-describe('rectsOverlap', () => {
-  it.each([
-    [{ left: 0, top: 0, right: 10, bottom: 10 }, { left: 10, top: 0, right: 20, bottom: 10 }, false],
-    [{ left: 0, top: 0, right: 10, bottom: 10 }, { left: 9, top: 9, right: 20, bottom: 20 }, true],
-    [{ left: 0, top: 100, right: 10, bottom: 110 }, { left: 0, top: 0, right: 10, bottom: 100 }, false],
-  ])('%o and %o overlap: %s', (a, b, expected) => {
-    expect(rectsOverlap(a, b)).toBe(expected);
   });
 });

@@ -1,13 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useOwnedController } from '../../platform/state/use_listenable';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
-import { afterNextPaint } from '../../platform/scheduling/after_paint';
 import { useTickerModeSource, type TickerModeSource } from '../../platform/animation/ticker_mode';
 import type { ProductAnalytics } from './buffered_product_analytics';
 import type { ProductAnalyticsExposure } from './product_analytics_events';
 import { useMaybeProductAnalytics } from './product_analytics_scope';
 import { trackProductAction } from './product_analytics_tracking';
-import { computedStyleOf, viewportSize } from '../../platform/dom/dom';
+import { watchOnScreen } from '../../platform/view/near_viewport';
 import { chinaDayText } from '../utils/china_time';
 
 interface Recorded {
@@ -91,41 +90,6 @@ export function AnalyticsElement({
   return <>{builder(impression.activate)}</>;
 }
 
-/** The layout viewport as a rectangle (empty without a window). */
-function windowRect(): Rect {
-  const size = viewportSize();
-  return { left: 0, top: 0, right: size?.width ?? 0, bottom: size?.height ?? 0 };
-}
-
-function isScrollable(element: HTMLElement): boolean {
-  const style = computedStyleOf(element);
-  return /(auto|scroll|overlay)/.test(`${style.overflow} ${style.overflowY} ${style.overflowX}`);
-}
-
-function nearestScrollable(element: HTMLElement | null): HTMLElement | null {
-  let node = element?.parentElement ?? null;
-  while (node) {
-    if (isScrollable(node)) return node;
-    node = node.parentElement;
-  }
-  return null;
-}
-
-interface Rect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-/** Whether two rectangles share a positive area (touching edges do not count). */
-export function rectsOverlap(a: Rect, b: Rect): boolean {
-  return (
-    Math.min(a.right, b.right) > Math.max(a.left, b.left) &&
-    Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top)
-  );
-}
-
 /**
  * Records the impression only once the element is actually on screen (inside its scroll view's
  * box and in an active tab); `activate` records the click of that impression.
@@ -136,7 +100,7 @@ export function AnalyticsVisibleElement({ screenName, elementId, builder }: Anal
   const boxRef = useRef<HTMLDivElement>(null);
   const impression = useOwnedController(() => new VisibleImpression());
 
-  // Declared before the scheduling effect below, so a new sink, screen or element is known first.
+  // Declared before the watching effect below, so a new sink, screen or element is known first.
   useLayoutEffect(() => {
     impression.update(analytics, screenName, elementId);
   }, [impression, analytics, screenName, elementId]);
@@ -146,11 +110,6 @@ export function AnalyticsVisibleElement({ screenName, elementId, builder }: Anal
 
   useEffect(() => impression.mount(boxRef.current), [impression]);
 
-  // Every build schedules a check: a tab becoming active or a layout change may reveal it.
-  useLayoutEffect(() => {
-    impression.schedule();
-  });
-
   return (
     <div ref={boxRef} className="analytics-visible-element" data-analytics-element={elementId}>
       {builder(impression.activate)}
@@ -158,15 +117,15 @@ export function AnalyticsVisibleElement({ screenName, elementId, builder }: Anal
   );
 }
 
-// A document that draws no frames (in the background) checks a shown tab after this instead.
-const UNPAINTED_CHECK_MS = 100;
-
-/** The on-screen impression of one element: checked after frames and scrolls, once per key. */
+/**
+ * The on-screen impression of one element, once per key. Whether the element shows is told by an
+ * observer, not read: a check of the box and its ancestors' styles after every scroll step laid
+ * out a streaming list once more in each frame of its follow animation.
+ */
 class VisibleImpression {
   private key: Recorded | null = null;
   private exposure: ProductAnalyticsExposure | null = null;
-  private cancelScheduled: (() => void) | null = null;
-  private box: HTMLElement | null = null;
+  private shown = false;
   private sink: ProductAnalytics | null = null;
   private ticker: TickerModeSource | null = null;
 
@@ -178,14 +137,13 @@ class VisibleImpression {
       this.key = current;
       this.exposure = null;
     }
+    this.record();
   }
 
   /** Reads whether the element's tab is active from `ticker`; becoming active may reveal it. */
   follow(ticker: TickerModeSource): () => void {
     this.ticker = ticker;
-    const stop = ticker.subscribe(() => {
-      if (ticker.enabled) this.scheduleAfterPaint();
-    });
+    const stop = ticker.subscribe(() => this.record());
     return () => {
       stop();
       if (this.ticker === ticker) this.ticker = null;
@@ -193,65 +151,28 @@ class VisibleImpression {
   }
 
   mount(box: HTMLElement | null): () => void {
-    this.box = box;
-    const scroller = nearestScrollable(box);
-    scroller?.addEventListener('scroll', this.schedule, { passive: true });
-    // An element already on screen when it mounts is seen after the next frame.
-    this.schedule();
+    if (!box) return () => {};
+    const stop = watchOnScreen(box, (shown) => {
+      this.shown = shown;
+      this.record();
+    });
     return () => {
-      this.box = null;
-      this.cancelScheduled?.();
-      this.cancelScheduled = null;
-      scroller?.removeEventListener('scroll', this.schedule);
+      stop();
+      this.shown = false;
     };
-  }
-
-  readonly schedule = (): void => {
-    if (this.exposure || this.cancelScheduled || !this.box) return;
-    this.cancelScheduled = afterNextFrame(() => {
-      this.cancelScheduled = null;
-      this.check();
-    });
-  };
-
-  /**
-   * A tab just shown is checked after the frame that paints it, not in that frame's callbacks:
-   * the check reads the box's layout and its ancestors' styles, there inside the switch's frame.
-   */
-  private scheduleAfterPaint(): void {
-    if (this.exposure || this.cancelScheduled || !this.box) return;
-    let live = true;
-    this.cancelScheduled = () => {
-      live = false;
-    };
-    void afterNextPaint(UNPAINTED_CHECK_MS).then(() => {
-      if (!live) return;
-      this.cancelScheduled = null;
-      this.check();
-    });
   }
 
   readonly activate = (): void => {
-    this.check();
+    this.record();
     this.exposure?.trackClick();
   };
 
   dispose(): void {
-    this.cancelScheduled?.();
-    this.cancelScheduled = null;
-    this.box = null;
+    this.shown = false;
   }
 
-  private check(): void {
-    const box = this.box;
-    if (!box || this.exposure || !this.ticker?.enabled || !this.sink || !this.key) return;
-    const rect = box.getBoundingClientRect();
-    if (rect.width <= 0 || rect.height <= 0) return;
-    const scroller = nearestScrollable(box);
-    const scrollRect = scroller?.getBoundingClientRect();
-    const viewport: Rect =
-      scrollRect && scrollRect.width > 0 && scrollRect.height > 0 ? scrollRect : windowRect();
-    if (!rectsOverlap(rect, viewport)) return;
+  private record(): void {
+    if (this.exposure || !this.shown || !this.ticker?.enabled || !this.sink || !this.key) return;
     this.exposure = this.sink.trackElementImpression(this.key.elementId!, this.key.screenName);
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isWhollyOutside, watchViewportPresence } from './near_viewport';
+import { isWhollyOutside, watchOnScreen, watchViewportPresence } from './near_viewport';
 
 describe('isWhollyOutside', () => {
   const bounds = { top: 0, bottom: 784 };
@@ -61,5 +61,42 @@ describe('watchViewportPresence', () => {
     expect(changes).toEqual([true, false]);
     stop();
     expect(disconnect).toHaveBeenCalled();
+  });
+});
+
+describe('watchOnScreen', () => {
+  type Callback = (entries: Partial<IntersectionObserverEntry>[]) => void;
+  let callback: Callback | null = null;
+  let options: IntersectionObserverInit | undefined;
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  const box = (width: number, height: number) => ({ width, height }) as DOMRectReadOnly;
+
+  it.each([
+    ['showing in part', true, box(300, 120), box(300, 40), true],
+    // The observer calls an edge that only touches intersecting: it shows nothing.
+    ['touching the edge', true, box(300, 120), box(300, 0), false],
+    ['without a box (a row not laid out yet)', true, box(0, 0), box(0, 0), false],
+    ['hidden in its tab or scrolled away', false, box(300, 120), box(0, 0), false],
+  ])('%s', (_name, isIntersecting, boundingClientRect, intersectionRect, shown) => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: Callback, init?: IntersectionObserverInit) {
+          callback = cb;
+          options = init;
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    const changes: boolean[] = [];
+    watchOnScreen({} as Element, (value) => changes.push(value));
+    // Against the viewport, clipped by every scroll area around it; a pixel of area is a change.
+    expect(options?.root ?? null).toBeNull();
+    expect(options?.threshold).toEqual([0, 1e-6]);
+    callback?.([{ isIntersecting, boundingClientRect, intersectionRect }]);
+    expect(changes).toEqual([shown]);
   });
 });

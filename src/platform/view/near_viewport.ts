@@ -120,3 +120,49 @@ export function overrideViewportPresence(watch: ViewportPresenceWatch): () => vo
     currentPresence = previous;
   };
 }
+
+/**
+ * Tells a view whether it shows now: a box of some area that shares some area with the viewport,
+ * after every scroll area around it has clipped it. A view inside a hidden tab or a covered route
+ * does not show. Reported when the observer first looks and on each change; the observer reads no
+ * layout of its own accord, so a list scrolled every frame pays nothing for it. Tests replace the
+ * watcher.
+ */
+export type OnScreenWatch = (element: Element, onChange: (shown: boolean) => void) => () => void;
+
+// Any area at all: the first threshold reports an edge that only touches, the second its first pixel.
+const ON_SCREEN_THRESHOLDS = [0, 1e-6];
+
+const observerOnScreen: OnScreenWatch = (element, onChange) => {
+  if (typeof IntersectionObserver === 'undefined') {
+    onChange(true);
+    return () => {};
+  }
+  const observer = new IntersectionObserver(
+    (entries) => {
+      const entry = entries.at(-1);
+      if (!entry) return;
+      const box = entry.boundingClientRect;
+      const seen = entry.intersectionRect;
+      onChange(entry.isIntersecting && box.width > 0 && box.height > 0 && seen.width > 0 && seen.height > 0);
+    },
+    { threshold: ON_SCREEN_THRESHOLDS },
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+};
+
+let currentOnScreen: OnScreenWatch = observerOnScreen;
+
+export function watchOnScreen(element: Element, onChange: (shown: boolean) => void): () => void {
+  return currentOnScreen(element, onChange);
+}
+
+/** Replaces the on-screen watcher until the returned function is called. */
+export function overrideOnScreen(watch: OnScreenWatch): () => void {
+  const previous = currentOnScreen;
+  currentOnScreen = watch;
+  return () => {
+    currentOnScreen = previous;
+  };
+}
