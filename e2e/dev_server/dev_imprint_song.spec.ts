@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openShell, signInFromAccountTab } from '../support/app';
-import { resetFixture } from '../support/fixture';
+import { resetFixture, setScenario } from '../support/fixture';
 import { TodayHome } from '../support/today_home';
 
 // On the development server (StrictMode, effects twice), the imprint album's song: 印记 → filter
@@ -11,6 +11,8 @@ const ERROR_SCREEN = '页面出了点问题，请重新打开 roZA';
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
+  // The album's roads read every seeded imprint in this month, whatever day of it this is.
+  await setScenario(request, 'continuity.seedDates', 'today');
 });
 
 test('dev server: a song imprint opens from the album filtered to 乐府, with no disposed controller used', async ({
