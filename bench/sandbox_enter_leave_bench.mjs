@@ -1,23 +1,36 @@
-// Enters the sandbox from Today and leaves it ten times in one page of the production app (390 ×
-// 844, headless Chromium, fixture backend, the seeded account signed in). After every exit the
-// garbage is collected (CDP, three passes) and the bench notes the used JS heap and counts, by
-// prototype (CDP queryObjects), the three.js geometries, textures, 3D objects and renderers still
-// alive and the WebGL2 contexts still in the heap; a hook on getContext (installed before the app
-// starts) also counts the contexts that are neither collected nor lost. Target: the tenth exit's heap within 2 MB of the first's, and no
-// geometry, texture or live context left by the sandbox.
+// Enters the sandbox from Today and leaves it BENCH_ROUNDS times (20) in one page of the
+// production app (390 × 844, headless Chromium, fixture backend, the seeded account signed in).
+// After every exit the garbage is collected (CDP, three passes) and the bench notes the used JS
+// heap and counts, by prototype (CDP queryObjects), the three.js geometries, textures, 3D objects
+// and renderers still alive and the WebGL2 contexts still in the heap; a hook on getContext
+// (installed before the app starts) also counts the contexts that are neither collected nor lost;
+// and the page's detached DOM trees (`DOM.getDetachedDomNodes`) and JS event listeners
+// (`Memory.getDOMCounters`). Target: the last exit's heap within 2 MB of the first's; no geometry,
+// texture or live context left by the sandbox; after the last exit the detached trees and
+// listeners the page had before the first entry.
 //
 // The build is unminified (BENCH_NO_MINIFY) so that what is left is listed by class name; the
 // heap figures compare exits of one build, so minification does not change what they show.
 //
 // Run: node bench/sandbox_enter_leave_bench.mjs (or npm run bench -- sandbox_enter_leave).
-// BENCH_ROUNDS (default 10) entries and exits. BENCH_RETAINERS=1 also prints, after the second
-// exit, what keeps the objects of the classes in BENCH_RETAIN_NAMES (default WebGLRenderer) alive.
+// BENCH_ROUNDS (default 20) entries and exits. BENCH_RETAINERS=1 also prints, after the second
+// exit, what keeps the objects of the classes in BENCH_RETAIN_NAMES (default WebGLRenderer) alive,
+// and after the last exit what keeps the detached DOM alive.
 import { cleanUp, launchBrowser, newAppPage, prepareApps } from './app_harness.mjs';
-import { retainerPaths } from './heap_retainers.mjs';
+import {
+  detachedNames,
+  detachedNodes,
+  domRetention,
+  heapSnapshot,
+  retainerPaths,
+  retainerPathsWhere,
+} from './heap_retainers.mjs';
+import { machineLoad } from './reference_harness.mjs';
 
 process.env.BENCH_BASE = '';
 process.env.BENCH_NO_MINIFY = '1';
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
+const loadBefore = machineLoad();
 
 // Before any app code: every WebGL context made is remembered weakly.
 const CONTEXT_HOOK = () => {
@@ -127,6 +140,7 @@ try {
 
   await collect(cdp);
   const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const domBefore = await domRetention(cdp);
   for (let round = 1; round <= ROUNDS; round += 1) {
     await entry.scrollIntoViewIfNeeded();
     await entry.click();
@@ -158,20 +172,40 @@ try {
       renderers: await instances(cdp, 'window.__benchPrototypes.renderer'),
       contexts: await instances(cdp, 'WebGL2RenderingContext.prototype'),
       live: await page.evaluate(() => window.__benchLiveContexts()),
+      dom: await domRetention(cdp),
     };
     rows.push(row);
     console.log(
       `exit ${String(round).padStart(2)}: heap ${row.heapMB.toFixed(2)} MB, geometries ${row.geometries.total}, ` +
         `textures ${row.textures.total}, 3D objects ${row.objects.total}, renderers ${row.renderers.total}, ` +
-        `WebGL2 contexts in the heap ${row.contexts.total}, live ${row.live}`,
+        `WebGL2 contexts in the heap ${row.contexts.total}, live ${row.live}; detached DOM trees ${row.dom.trees} ` +
+        `(${row.dom.treeNodes} nodes), listeners ${row.dom.listeners}` +
+        (row.dom.roots.length ? ` (${row.dom.roots.join(' ')})` : ''),
     );
     if (round === 1 || round === ROUNDS) {
       for (const what of ['geometries', 'textures', 'objects'])
         if (row[what].total > 0) console.log(`         ${what}: ${row[what].names.join(' ')}`);
     }
   }
+  if (process.env.BENCH_RETAINERS) {
+    const snapshot = await heapSnapshot(cdp);
+    const detached = detachedNodes(snapshot);
+    console.log('detached objects:', [...detachedNames(snapshot)].map(([n, c]) => `${n}×${c}`).join(' '));
+    const paths = retainerPathsWhere(
+      snapshot,
+      (name, type, index) => detached.has(index) && name.startsWith('<div'),
+      3,
+    );
+    console.log(paths.join('\n---\n'));
+  }
   const first = rows[0];
   const last = rows.at(-1);
+  const domMet = last.dom.trees <= domBefore.trees && last.dom.listeners <= domBefore.listeners;
+  console.log(
+    `\ndetached DOM trees before the first entry ${domBefore.trees} (${domBefore.treeNodes} nodes), after exit ${last.round} ` +
+      `${last.dom.trees} (${last.dom.treeNodes} nodes); listeners ${domBefore.listeners} → ${last.dom.listeners} ` +
+      `(target: the trees and listeners it began with: ${domMet ? 'met' : 'not met'})`,
+  );
   const growth = last.heapMB - first.heapMB;
   console.log(`\nheap before the first entry ${(before / 1048576).toFixed(2)} MB`);
   console.log(
@@ -199,4 +233,5 @@ try {
 } finally {
   await browser.close();
   cleanUp();
+  console.log(`machine before: ${loadBefore}; after: ${machineLoad()}`);
 }

@@ -10,6 +10,7 @@ import {
 } from 'three';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock, frameClock } from '../../../platform/animation/frame_clock';
+import { FakeTimers } from '../../../platform/time/timers';
 import { WORLD_KINDS, WorldArrangement, WorldPiece } from '../domain/world_model';
 import { TRANSITION_MS, initialOrbit, orbitEye, orbitRadius, orbitTarget } from './sandbox_scene_math';
 import {
@@ -100,6 +101,8 @@ function fakeContext() {
     signalled: false,
     lost: false,
     fences,
+    /** How often the GPU was asked about the fence or the context. */
+    polls: 0,
     getExtension: () => null,
     getParameter: () => 'SwiftShader',
     fenceSync: () => {
@@ -108,9 +111,15 @@ function fakeContext() {
       return fence;
     },
     flush: vi.fn(),
-    getSyncParameter: () => (context.signalled ? context.SIGNALED : context.UNSIGNALED),
+    getSyncParameter: () => {
+      context.polls += 1;
+      return context.signalled ? context.SIGNALED : context.UNSIGNALED;
+    },
     deleteSync: (fence: object) => fences.delete(fence),
-    isContextLost: () => context.lost,
+    isContextLost: () => {
+      context.polls += 1;
+      return context.lost;
+    },
   };
   return context;
 }
@@ -120,7 +129,20 @@ function fakeRenderer() {
   const context = fakeContext();
   let target: unknown = null;
   const calls: string[] = [];
+  // A program per compile; its first use (three.js asks the GPU for its uniforms then) is noted once.
+  const programs: { getUniforms: () => void }[] = [];
+  const program = () => {
+    const n = programs.length + 1;
+    let used = false;
+    return {
+      getUniforms: () => {
+        if (!used) calls.push(`first use of program ${n}`);
+        used = true;
+      },
+    };
+  };
   const renderer = {
+    info: { programs },
     shadowMap: { enabled: false, type: 0 },
     autoClear: true,
     outputColorSpace: 'srgb',
@@ -138,6 +160,7 @@ function fakeRenderer() {
     clear: () => {},
     compileAsync: vi.fn((root: Object3D) => {
       calls.push(`compile ${root.type} into ${target === null ? 'screen' : 'target'}`);
+      programs.push(program());
       return Promise.resolve(root);
     }),
     render: vi.fn((root: Object3D) => {
@@ -217,11 +240,18 @@ describe('SandboxSceneViewController set-up', () => {
       // The room's programs and the map's filters, before the map's passes.
       'compile Scene into target',
       'compile Group into target',
+      // Each program's first use is a step of its own, never the first drawing's.
+      'first use of program 1',
+      'first use of program 2',
       // The scene's meshes: the garden's, the two rings, the piece.
       'compile Mesh into target',
       'compile Mesh into target',
       'compile Mesh into target',
       'compile Mesh into target',
+      'first use of program 3',
+      'first use of program 4',
+      'first use of program 5',
+      'first use of program 6',
       'render Scene into target',
     ]);
     expect(environment.ran).toEqual(['capture', 'filter']);
@@ -346,13 +376,14 @@ describe('gpuCaughtUp', () => {
     { name: 'at once when the context is lost', signalAfter: Infinity, lose: true, frames: 1 },
     // Ten seconds of 16 ms frames, and the one past them.
     { name: 'past the wait limit without a signal', signalAfter: Infinity, lose: false, frames: 626 },
-  ])('resolves in a later frame $name, the fence deleted', async ({ signalAfter, lose, frames }) => {
+  ])('resolves in a task after a frame $name, the fence deleted', async ({ signalAfter, lose, frames }) => {
     const clock = new FakeFrameClock(16);
     restore = frameClock.override(clock);
+    const timers = new FakeTimers();
     const { gl, context } = fakeRenderer();
     context.lost = lose;
     let done = false;
-    void gpuCaughtUp(gl).then(() => (done = true));
+    void gpuCaughtUp(gl, timers).then(() => (done = true));
     await Promise.resolve();
     // Never in the task that asked.
     expect(done).toBe(false);
@@ -361,8 +392,14 @@ describe('gpuCaughtUp', () => {
     while (!done && frame < 1000) {
       frame += 1;
       if (frame >= signalAfter) context.signalled = true;
+      const asked = context.polls;
       clock.frame();
       await Promise.resolve();
+      // The frame's callback asks the GPU nothing: the fence is read in the task after it.
+      expect(context.polls).toBe(asked);
+      expect(done).toBe(false);
+      timers.advance(0);
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
     }
     expect(frame).toBe(frames);
     if (!lose) expect(context.fences.size).toBe(0);

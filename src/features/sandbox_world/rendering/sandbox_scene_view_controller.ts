@@ -16,6 +16,8 @@ import {
   type SandboxContact,
 } from '../../../core/audio/sandbox_placement_audio';
 import { frameClock } from '../../../platform/animation/frame_clock';
+import { nextTask } from '../../../platform/scheduling/after_paint';
+import { systemTimers, type Timers } from '../../../platform/time/timers';
 import { developerLog } from '../../../platform/debug/developer_log';
 import { drawsInSoftware } from '../../../platform/paint/gl_renderer_kind';
 import { Haptics } from '../../../platform/haptics/haptics';
@@ -80,11 +82,13 @@ const STEP_SHARE_MS = 40;
 export type SetupPause = (gl: WebGLRenderer) => Promise<void>;
 
 /**
- * Resolves in a later task, after a frame, once the GPU has run every command given before the
- * call: the next step's work then neither queues behind the last one's nor makes the page's
- * next frame wait for both (a frame drawn in software is read back in one go).
+ * Resolves in a task after a frame, never in the frame's own callback, once the GPU has run every
+ * command given before the call: the next step's work then neither queues behind the last one's
+ * nor makes the page's next frame wait for both (a frame drawn in software is read back in one
+ * go). The fence's status (which never waits) is read once a frame, in a task of its own: a
+ * frame callback that asks the GPU anything waits for the frame the GPU is drawing.
  */
-export function gpuCaughtUp(renderer: WebGLRenderer): Promise<void> {
+export function gpuCaughtUp(renderer: WebGLRenderer, timers: Timers = systemTimers): Promise<void> {
   const gl = renderer.getContext() as WebGL2RenderingContext;
   const fence = typeof gl.fenceSync === 'function' ? gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0) : null;
   gl.flush();
@@ -97,14 +101,23 @@ export function gpuCaughtUp(renderer: WebGLRenderer): Promise<void> {
         gl.getSyncParameter(fence, gl.SYNC_STATUS) === gl.SIGNALED ||
         frameClock.current.now() - startedAt > GPU_WAIT_LIMIT_MS;
       if (!done) {
-        frameClock.current.requestFrame(check);
+        afterFrame();
         return;
       }
       if (fence !== null && !gl.isContextLost()) gl.deleteSync(fence);
       resolve();
     };
-    frameClock.current.requestFrame(check);
+    const afterFrame = () => frameClock.current.requestFrame(() => void nextTask(timers).then(check));
+    afterFrame();
   });
+}
+
+/**
+ * Makes each program's first use (three.js then asks the GPU for its link status, logs and
+ * uniforms, each a wait on the GPU) a step of the set-up rather than part of a frame.
+ */
+function firstUses(gl: WebGLRenderer): (() => void)[] {
+  return (gl.info.programs ?? []).map((program) => () => void program.getUniforms());
 }
 
 /** Every mesh under `root`, itself included. */
@@ -145,7 +158,7 @@ export class SandboxSceneViewController extends ChangeNotifier {
   };
 
   /** `pause` waits between the set-up's steps (a frame, and the GPU's queue done, unless a test hands another). */
-  constructor(private readonly pause: SetupPause = gpuCaughtUp) {
+  constructor(private readonly pause: SetupPause = (gl) => gpuCaughtUp(gl)) {
     super();
     const port: SceneInputPort = {
       pick: (point) => this.pick(point),
@@ -351,6 +364,7 @@ export class SandboxSceneViewController extends ChangeNotifier {
       if (detached) return;
       await pause(gl);
       if (detached) return;
+      if (!(await inShares(firstUses(gl), (use) => use()))) return;
       if (!(await inShares(environment.steps, (step) => step()))) return;
       // The garden's programs, a mesh at a time, and the GPU's time to link them.
       await pause(gl);
@@ -358,6 +372,7 @@ export class SandboxSceneViewController extends ChangeNotifier {
       if (!(await inShares(meshesOf(three.scene), (mesh) => compileFor(mesh, three.scene)))) return;
       await pause(gl);
       if (detached) return;
+      if (!(await inShares(firstUses(gl), (use) => use()))) return;
       // A first pass into the composer's target alone: the shadow maps' programs and the GPU's
       // first use of every program come with it, so the first frame on screen holds no more
       // than drawing.
