@@ -196,13 +196,16 @@ test('a chat card scrolled off screen records its impression only once it is scr
   await expect(cards).toHaveCount(2);
   await settled(page);
   await expect(cards.first()).not.toBeInViewport();
+  await expect(cards.last()).not.toBeInViewport();
   const before = (await cardImpressions()).length;
   await cards.first().scrollIntoViewIfNeeded();
   await expect.poll(async () => (await cardImpressions()).length).toBe(before + 1);
   await settled(page);
   await saveScreenshot(page, 'analytics-chat-card-in-view');
-  // Away and back: seen already, nothing more is recorded.
+  // The later card shown for the first time records its own; back to the first, seen already,
+  // records nothing more.
   await cards.last().scrollIntoViewIfNeeded();
+  await expect.poll(async () => (await cardImpressions()).length).toBe(before + 2);
   await cards.first().scrollIntoViewIfNeeded();
   await settled(page);
   // Leaving for Today records its screen view, which is sent after anything recorded before it.
@@ -213,5 +216,5 @@ test('a chat card scrolled off screen records its impression only once it is scr
   const todayViews = await views();
   await askRoot(page).getByTestId('ask-chat-back-button').click();
   await expect.poll(views).toBe(todayViews + 1);
-  expect(await cardImpressions()).toHaveLength(before + 1);
+  expect(await cardImpressions()).toHaveLength(before + 2);
 });
