@@ -116,6 +116,7 @@ function fakeContext() {
       return context.signalled ? context.SIGNALED : context.UNSIGNALED;
     },
     deleteSync: (fence: object) => fences.delete(fence),
+    validateProgram: (_program: { n: number }): unknown => undefined,
     isContextLost: () => {
       context.polls += 1;
       return context.lost;
@@ -130,17 +131,19 @@ function fakeRenderer() {
   let target: unknown = null;
   const calls: string[] = [];
   // A program per compile; its first use (three.js asks the GPU for its uniforms then) is noted once.
-  const programs: { getUniforms: () => void }[] = [];
+  const programs: { program: object; getUniforms: () => void }[] = [];
   const program = () => {
     const n = programs.length + 1;
     let used = false;
     return {
+      program: { n },
       getUniforms: () => {
         if (!used) calls.push(`first use of program ${n}`);
         used = true;
       },
     };
   };
+  context.validateProgram = (p: { n: number }) => calls.push(`validate program ${p.n}`);
   const renderer = {
     info: { programs },
     shadowMap: { enabled: false, type: 0 },
@@ -178,7 +181,7 @@ function fakeModels(): SandboxModels {
 }
 
 /** The pauses of a whole set-up with the two steps of `fakeEnvironment` (quick: one share). */
-const SETUP_PAUSES = 6;
+const SETUP_PAUSES = 8;
 
 /** The room light's map as two steps that note they ran, its filters on a group of their own. */
 function fakeEnvironment() {
@@ -240,7 +243,10 @@ describe('SandboxSceneViewController set-up', () => {
       // The room's programs and the map's filters, before the map's passes.
       'compile Scene into target',
       'compile Group into target',
-      // Each program's first use is a step of its own, never the first drawing's.
+      // Each program's first use is a step of its own once its link is settled, never the first
+      // drawing's.
+      'validate program 1',
+      'validate program 2',
       'first use of program 1',
       'first use of program 2',
       // The scene's meshes: the garden's, the two rings, the piece.
@@ -248,6 +254,10 @@ describe('SandboxSceneViewController set-up', () => {
       'compile Mesh into target',
       'compile Mesh into target',
       'compile Mesh into target',
+      'validate program 3',
+      'validate program 4',
+      'validate program 5',
+      'validate program 6',
       'first use of program 3',
       'first use of program 4',
       'first use of program 5',
@@ -329,8 +339,9 @@ describe('SandboxSceneViewController set-up', () => {
     controller.dispose();
   });
 
-  // Before the scene is built, before the room's programs, before the map's steps, before the
-  // garden's programs, before the first pass off screen and after it.
+  // Before the scene is built, before the room's programs, before their links are settled, before
+  // the map's steps, before the garden's programs, before their links, before the first pass off
+  // screen and after it.
   it.each(Array.from({ length: SETUP_PAUSES }, (_, i) => i))(
     'taken down after %i steps: no later step runs and nothing built is left in the scene',
     async (after) => {

@@ -112,14 +112,6 @@ export function gpuCaughtUp(renderer: WebGLRenderer, timers: Timers = systemTime
   });
 }
 
-/**
- * Makes each program's first use (three.js then asks the GPU for its link status, logs and
- * uniforms, each a wait on the GPU) a step of the set-up rather than part of a frame.
- */
-function firstUses(gl: WebGLRenderer): (() => void)[] {
-  return (gl.info.programs ?? []).map((program) => () => void program.getUniforms());
-}
-
 /** Every mesh under `root`, itself included. */
 function meshesOf(root: Object3D): Mesh[] {
   const meshes: Mesh[] = [];
@@ -339,6 +331,23 @@ export class SandboxSceneViewController extends ChangeNotifier {
       };
       // Runs each item in turn, pausing whenever a step has had its share of time; false once
       // taken down.
+      // Each program's first use (three.js then asks the GPU for its link status, logs and
+      // uniforms) is a step of its own, once the GPU has finished linking it: asked before, each
+      // question waits for the link, and a frame asking it waits for every link queued.
+      const used = new Set<unknown>();
+      const firstUses = async (): Promise<boolean> => {
+        const fresh = (gl.info.programs ?? []).filter((program) => !used.has(program));
+        if (fresh.length === 0) return true;
+        const context = gl.getContext();
+        // Validation settles the link on the GPU's side; the fence after it tells when.
+        for (const program of fresh) context.validateProgram(program.program as globalThis.WebGLProgram);
+        await pause(gl);
+        if (detached) return false;
+        return inShares(fresh, (program) => {
+          used.add(program);
+          program.getUniforms();
+        });
+      };
       const inShares = async <T>(items: readonly T[], run: (item: T) => unknown): Promise<boolean> => {
         let startedAt = frameClock.current.now();
         for (const item of items) {
@@ -364,7 +373,7 @@ export class SandboxSceneViewController extends ChangeNotifier {
       if (detached) return;
       await pause(gl);
       if (detached) return;
-      if (!(await inShares(firstUses(gl), (use) => use()))) return;
+      if (!(await firstUses())) return;
       if (!(await inShares(environment.steps, (step) => step()))) return;
       // The garden's programs, a mesh at a time, and the GPU's time to link them.
       await pause(gl);
@@ -372,7 +381,7 @@ export class SandboxSceneViewController extends ChangeNotifier {
       if (!(await inShares(meshesOf(three.scene), (mesh) => compileFor(mesh, three.scene)))) return;
       await pause(gl);
       if (detached) return;
-      if (!(await inShares(firstUses(gl), (use) => use()))) return;
+      if (!(await firstUses())) return;
       // A first pass into the composer's target alone: the shadow maps' programs and the GPU's
       // first use of every program come with it, so the first frame on screen holds no more
       // than drawing.
