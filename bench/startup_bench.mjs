@@ -13,12 +13,20 @@
 //   started cold). The bare page carries the app's static launch splash and runs the same splash
 //   timeline before its tab bar takes input, so both columns measure the same road.
 //   BENCH_LIGHTHOUSE=0 skips Lighthouse (a quick look at the JS figures).
+// - Fonts: a guest's cold start at full speed, left on Today for 5 s after the load: the font
+//   bytes fetched by then against the bytes of the slices that the characters on screen need (per
+//   character, the @font-face of its element's stack and weight whose unicode-range holds it),
+//   with "met" when fetched ≤ 2 × needed, and the files fetched for no character on screen.
+// Targets printed "met" / "not met": Lighthouse performance ≥ 95, LCP ≤ 1.5 × the bare page's,
+// CLS 0, JS before interactive ≤ 180 KiB gzip (guest and signed in), fonts ≤ 2 × needed; the
+// machine's 1-minute load average before, by run and after.
 //
 // Run: npm run bench -- startup (or node bench/startup_bench.mjs). Not run in CI.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { cpus, loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { launch } from 'chrome-launcher';
 import lighthouse, { startFlow } from 'lighthouse';
@@ -283,6 +291,154 @@ async function playwrightRun(browser, url, { signedIn = false } = {}) {
   };
 }
 
+// ---- Fonts a guest's first seconds fetch ---------------------------------------------------------
+
+/** How long after the load the fonts fetched are counted. */
+const FONT_WINDOW_MS = 5000;
+
+/**
+ * In the page: the characters drawn on screen (text nodes with a box in the viewport, inside an
+ * element the engine draws; a node partly on screen counts whole) and, per character, the
+ * @font-face slice that draws it: the first family of the element's stack with a face of its weight
+ * whose unicode-range holds it, the last defined first (a family without faces is a local one,
+ * which ends the search). The
+ * slices' URLs, with the characters each is needed for, and the font files fetched so far.
+ */
+const FONT_NEEDS = () => {
+  const faces = [];
+  const walkRules = (rules, base) => {
+    for (const rule of rules) {
+      if (rule instanceof CSSImportRule && rule.styleSheet) {
+        try {
+          walkRules(rule.styleSheet.cssRules, rule.styleSheet.href ?? base);
+        } catch {}
+      } else if (rule instanceof CSSFontFaceRule) {
+        const style = rule.style;
+        const url = /url\(["']?([^"')]+)["']?\)/.exec(style.getPropertyValue('src'))?.[1];
+        if (!url) continue;
+        const [low, high = low] = (style.getPropertyValue('font-weight') || '400')
+          .trim()
+          .split(/\s+/)
+          .map((w) => (w === 'normal' ? 400 : w === 'bold' ? 700 : Number(w)));
+        const ranges = (style.getPropertyValue('unicode-range') || 'U+0-10FFFF').split(',').map((r) => {
+          const [a, b] = r.trim().replace(/^U\+/i, '').split('-');
+          if (a.includes('?'))
+            return [parseInt(a.replace(/\?/g, '0'), 16), parseInt(a.replace(/\?/g, 'F'), 16)];
+          return [parseInt(a, 16), parseInt(b ?? a, 16)];
+        });
+        faces.push({
+          family: style
+            .getPropertyValue('font-family')
+            .trim()
+            .replace(/^["']|["']$/g, ''),
+          low,
+          high,
+          ranges,
+          url: new URL(url, base).href,
+        });
+      }
+    }
+  };
+  for (const sheet of document.styleSheets) {
+    try {
+      walkRules(sheet.cssRules, sheet.href ?? location.href);
+    } catch {}
+  }
+  const families = new Map();
+  for (const face of faces) families.set(face.family, [...(families.get(face.family) ?? []), face]);
+  const needs = new Map();
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.data.replace(/\s+/g, '');
+    const element = node.parentElement;
+    if (
+      text === '' ||
+      !element ||
+      !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    )
+      continue;
+    range.selectNodeContents(node);
+    const onScreen = [...range.getClientRects()].some(
+      (r) =>
+        r.width > 0 &&
+        r.height > 0 &&
+        r.bottom > 0 &&
+        r.top < innerHeight &&
+        r.right > 0 &&
+        r.left < innerWidth,
+    );
+    if (!onScreen) continue;
+    const style = getComputedStyle(element);
+    const weight = Number(style.fontWeight) || 400;
+    const stack = style.fontFamily.split(',').map((f) => f.trim().replace(/^["']|["']$/g, ''));
+    for (const ch of new Set(text)) {
+      const code = ch.codePointAt(0);
+      for (const family of stack) {
+        const own = families.get(family);
+        if (!own) break;
+        const ofWeight = own.filter((f) => weight >= f.low && weight <= f.high);
+        // Of faces alike, the one defined last is tried first.
+        const face = (ofWeight.length > 0 ? ofWeight : own).findLast((f) =>
+          f.ranges.some(([a, b]) => code >= a && code <= b),
+        );
+        if (face) {
+          const chars = needs.get(face.url) ?? new Set();
+          chars.add(ch);
+          needs.set(face.url, chars);
+          break;
+        }
+      }
+    }
+  }
+  const fetched = performance
+    .getEntriesByType('resource')
+    .filter((r) => /\.woff2?(\?|$)/.test(r.name))
+    .map((r) => ({ url: r.name, bytes: r.encodedBodySize || r.transferSize }));
+  return { needed: [...needs].map(([url, chars]) => ({ url, glyphs: chars.size })), fetched };
+};
+
+/**
+ * A guest's cold start at full speed, left idle on Today for FONT_WINDOW_MS after the load: the
+ * font bytes fetched by then, and the bytes of the slices the characters on screen need (each
+ * slice counted once, by its file's size).
+ */
+async function fontRun(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    await page.locator('[data-key="app-tab-today"]').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(FONT_WINDOW_MS);
+    const { needed, fetched } = await page.evaluate(FONT_NEEDS);
+    const sizes = new Map(fetched.map((f) => [f.url, f.bytes]));
+    let neededBytes = 0;
+    for (const slice of needed) {
+      if (!sizes.has(slice.url))
+        sizes.set(slice.url, (await (await fetch(slice.url)).arrayBuffer()).byteLength);
+      neededBytes += sizes.get(slice.url);
+    }
+    return {
+      fetchedBytes: fetched.reduce((sum, f) => sum + f.bytes, 0),
+      fetchedFiles: fetched.length,
+      neededBytes,
+      neededFiles: needed.length,
+      glyphs: needed.reduce((sum, slice) => sum + slice.glyphs, 0),
+      files: fetched.map((f) => `${f.url.split('/').pop()} ${f.bytes}`),
+      unneeded: fetched
+        .filter((f) => !needed.some((n) => n.url === f.url))
+        .map((f) => f.url.split('/').pop()),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 // ---- Run -------------------------------------------------------------------------------------
 
 const kib = (bytes) => (bytes === null ? '—' : `${(bytes / 1024).toFixed(1)} KiB`);
@@ -370,6 +526,8 @@ async function main() {
 
   const lh = { shell: [], login: [], bare: [], base: [] };
   const pw = { app: [], signedIn: [], bare: [], base: [] };
+  const fonts = [];
+  const loadBefore = loadavg()[0];
   const browser = await playwrightChromium.launch({ executablePath: chromePath, args: NO_NETWORK_FLAGS });
   try {
     for (let run = 1; run <= RUNS; run++) {
@@ -392,6 +550,7 @@ async function main() {
       for (const [key, url, signedIn] of run % 2 === 1 ? order : order.reverse()) {
         pw[key].push(await playwrightRun(browser, url, { signedIn }));
       }
+      fonts.push({ ...(await fontRun(browser, appUrl)), load: loadavg()[0] });
       console.log(' done');
     }
   } finally {
@@ -430,7 +589,11 @@ async function main() {
     row('FCP ÷ bare FCP', ratio.toFixed(2), '');
     const performance = Math.round(med(lh.shell, 'performance') * 100);
     console.log(
-      `  target: Lighthouse mobile performance ≥ 90: ${performance}, ${performance >= 90 ? 'met' : 'not met'}`,
+      `  target: Lighthouse mobile performance ≥ 95: ${performance}, ${performance >= 95 ? 'met' : 'not met'}`,
+    );
+    const lcpRatio = med(lh.shell, 'lcp') / med(lh.bare, 'lcp');
+    console.log(
+      `  target: LCP ≤ 1.5 × the bare page's: ${lcpRatio.toFixed(2)} ×, ${lcpRatio <= 1.5 ? 'met' : 'not met'}`,
     );
     console.log(
       `  target: CLS 0 on a cold load: ${shifts(lh.shell).toFixed(3)}, ${shifts(lh.shell) === 0 ? 'met' : 'not met'}`,
@@ -470,13 +633,33 @@ async function main() {
     kib(med(pw.app, 'fontBytesBeforePaint')),
     kib(med(pw.bare, 'fontBytesBeforePaint')),
   );
+  const fontKiB = (list, key) =>
+    spread(
+      list.map((r) => r[key] / 1024),
+      1,
+    );
+  console.log(
+    `  fonts fetched by a guest's first ${FONT_WINDOW_MS / 1000} s on Today: ${fontKiB(fonts, 'fetchedBytes')} KiB in ${spread(fonts.map((r) => r.fetchedFiles))} files; the ${spread(fonts.map((r) => r.glyphs))} glyphs on screen need ${fontKiB(fonts, 'neededBytes')} KiB in ${spread(fonts.map((r) => r.neededFiles))} slices`,
+  );
+  const unneeded = [...new Set(fonts.flatMap((r) => r.unneeded))];
+  if (unneeded.length > 0) console.log(`    fetched for no glyph on screen: ${unneeded.join(' ')}`);
+  const fontRatio = median(fonts.map((r) => r.fetchedBytes / Math.max(1, r.neededBytes)));
+  console.log(
+    `  target: fonts fetched ≤ 2 × what the glyphs drawn need: ${fontRatio.toFixed(2)} ×, ${fontRatio <= 2 ? 'met' : 'not met'}`,
+  );
   const sqlite = [...new Set([...pw.app, ...pw.signedIn].flatMap((r) => r.sqliteBeforeInteractive))];
   row('SQLite/wasm requests before interactive', sqlite.length === 0 ? 'none' : sqlite.join(' '), '');
   const failing = [...new Set([...lh.shell, ...lh.login].flatMap((r) => r.failing ?? []))];
   if (failing.length > 0) console.log(`  failing accessibility/best-practices audits: ${failing.join(', ')}`);
   if (placeholders.some(Boolean))
     console.log('  (an empty /favicon.ico was placed in the bare page build, which ships none)');
-  writeFileSync(join(outRoot, 'startup_bench.json'), JSON.stringify({ lh, pw }, null, 2));
+  console.log(
+    `  machine load (1 min): ${loadBefore.toFixed(1)} before, ${spread(
+      fonts.map((r) => r.load),
+      1,
+    )} by run, ${loadavg()[0].toFixed(1)} after, on ${cpus().length} cores`,
+  );
+  writeFileSync(join(outRoot, 'startup_bench.json'), JSON.stringify({ lh, pw, fonts }, null, 2));
   console.log(`  raw figures: ${join(outRoot, 'startup_bench.json')}`);
   stopAll();
   // The builds are large; only the figures are kept.
