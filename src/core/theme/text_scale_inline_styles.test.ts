@@ -180,6 +180,9 @@ describe('inline text sizes', () => {
     for (const path of sourceFiles(root)) {
       const name = relative(root, path).split('\\').join('/');
       const read = readFileSync(path, 'utf8');
+      // Every size the check looks at is named by a key or an attribute holding "font": a file
+      // without the word is not parsed (parsing all of src takes most of a minute on a busy runner).
+      if (!/font/i.test(read)) continue;
       // A marked line in a file not listed still counts as fixed.
       const source = ALLOWED.includes(name) ? read : read.split('allow-fixed-font').join('unlisted');
       fixed.push(...fixedInlineFontSizes(source, name).map((f) => `${name}:${f}`));
