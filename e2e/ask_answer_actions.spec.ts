@@ -23,6 +23,10 @@ const toasts = (page: Page) => page.locator('[data-toast-type]');
 async function answered(page: Page, question: string): Promise<Locator> {
   await askComposer(page).fill(question);
   await askRoot(page).getByTestId('chat-input-send').click();
+  // The composer empties once the question is taken, and stop goes once its answer has ended: the
+  // last answer is then this question's (the consultation may hold answers already).
+  await expect(askComposer(page)).toHaveValue('');
+  await expect(askRoot(page).getByTestId('chat-input-stop')).toHaveCount(0, { timeout: 30_000 });
   const bubble = askRoot(page).locator('[data-key^="assistant-bubble-"]').last();
   await expect(bubble).toHaveAttribute('data-done', 'true', { timeout: 30_000 });
   return bubble;

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openSignedIn } from './support/app';
-import { resetFixture } from './support/fixture';
+import { askRoot, signedInAskTab } from './support/ask_tab';
+import { loggedRequests, resetFixture } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 import { settled } from './support/settle';
 
@@ -91,4 +92,43 @@ test.describe('two clicks on an entry push its page once', () => {
       await settled(page, { looping: true });
       expect(await routeNames(page)).toEqual(['/', entry.route]);
     });
+});
+
+test.describe('two clicks on an Ask page control open one sheet, or send once', () => {
+  for (const road of [
+    { name: '换个方式', tap: 'chat-input-open-more', opens: 'ask-continuation-menu' },
+    { name: 'the subject switch', tap: 'ask-current-subject', opens: 'confirm-object-sheet' },
+  ])
+    test(road.name, async ({ page }) => {
+      await signedInAskTab(page);
+      await settled(page);
+      await tapTwice(page, askRoot(page).getByTestId(road.tap));
+      await expect(page.getByTestId(road.opens)).toBeVisible();
+      await settled(page);
+      await expect(page.getByTestId(road.opens)).toHaveCount(1);
+      if (road.name === '换个方式') await saveScreenshot(page, 'quick-taps-ask-continuation');
+      await page.goBack();
+      await expect(page.getByTestId(road.opens)).toHaveCount(0);
+      await expect(askRoot(page)).toBeVisible();
+    });
+
+  test('send', async ({ page, request }) => {
+    await signedInAskTab(page);
+    const field = askRoot(page).getByTestId('chat-input-field');
+    await field.fill('这周适合出门吗');
+    await tapTwice(page, askRoot(page).getByTestId('chat-input-send'));
+    const sent = async () =>
+      (await loggedRequests(request))
+        .filter((r) => r.method === 'POST' && r.path === '/api/chat/ask-stream')
+        .map((r) => (JSON.parse(r.body) as { content: string }).content);
+    await expect.poll(sent).toEqual(['这周适合出门吗']);
+    // The answer ends with one question asked: the second tap neither sent it again nor stopped it.
+    await expect(askRoot(page).getByTestId('chat-input-stop')).toHaveCount(0, { timeout: 30_000 });
+    await expect(askRoot(page).locator('[data-key^="assistant-bubble-"]').last()).toHaveAttribute(
+      'data-done',
+      'true',
+    );
+    expect(await sent()).toEqual(['这周适合出门吗']);
+    await expect(askRoot(page).getByText('这周适合出门吗', { exact: true })).toHaveCount(1);
+  });
 });
