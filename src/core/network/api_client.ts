@@ -190,6 +190,19 @@ export class ApiClient {
   }
 
   /**
+   * A GET whose payload holds a long list under `listKey`: the body is parsed off the main thread
+   * and each object row of the list keeps only its own texts, numbers, flags and nulls. The
+   * envelope is read as for `getJson`.
+   */
+  getJsonList(
+    path: string,
+    query: Record<string, QueryValue> | undefined,
+    listKey: string,
+  ): Promise<JsonObject> {
+    return this.call('GET', path, { query, trimmedRows: ['data', listKey] });
+  }
+
+  /**
    * A POST; with an idempotency key the request (and its replay after a token refresh) carries
    * it as "Idempotency-Key", so the server stores a create sent twice only once.
    */

@@ -4,6 +4,8 @@
  */
 
 import { nextTask } from '../scheduling/after_paint';
+import type { TrimmedRowsPath } from './trimmed_json';
+import { sharedTrimmedJsonReader, type TrimmedJsonReader } from './trimmed_json_reader';
 
 export type QueryValue =
   string | number | boolean | null | undefined | readonly (string | number | boolean)[];
@@ -32,6 +34,11 @@ export interface HttpRequest {
   deadlineMs?: number;
   /** Longest body read, in bytes; a longer one fails as responseTooLarge. JSON defaults to 8 MiB. */
   maxResponseBytes?: number;
+  /**
+   * A JSON body holding a long list at these keys: it is parsed off the main thread and each object
+   * row of the list keeps only its own non-object values (see trimmed_json.ts).
+   */
+  trimmedRows?: TrimmedRowsPath;
   signal?: AbortSignal;
   /** Accept statuses outside 200–299 as responses instead of failures. */
   validateStatus?: (status: number) => boolean;
@@ -113,6 +120,8 @@ export interface HttpClientOptions {
   interceptors?: HttpInterceptor[];
   /** The transport; tests pass an in-process handler (the fixture backend's app.fetch). */
   fetch?: FetchLike;
+  /** Parses the bodies of requests with `trimmedRows`; the app's shared parse worker by default. */
+  trimmedJsonReader?: TrimmedJsonReader;
 }
 
 class SerialQueue {
@@ -398,11 +407,18 @@ export class HttpClient {
   private async readBody(raw: Response, request: HttpRequest, timer: AttemptTimer): Promise<unknown> {
     if (request.responseType === 'bytes')
       return joinBytes(await this.readAll(raw, request, timer, bytesSink()));
+    const contentType = raw.headers.get('content-type') ?? '';
+    const trimmed = request.trimmedRows;
+    if (request.responseType === 'json' && trimmed !== undefined && /\bjson\b/i.test(contentType)) {
+      const bytes = joinBytes(await this.readAll(raw, request, timer, bytesSink()));
+      const reader = this.options.trimmedJsonReader ?? sharedTrimmedJsonReader();
+      const body = await reader(bytes, trimmed);
+      return 'json' in body ? body.json : body.text;
+    }
     // Text is decoded chunk by chunk as the body arrives, so a large body is never decoded in the
     // one task that also parses it and hands it on.
     const text = await this.readAll(raw, request, timer, textSink());
     if (request.responseType === 'text' || request.responseType === 'stream') return text;
-    const contentType = raw.headers.get('content-type') ?? '';
     if (/\bjson\b/i.test(contentType) && /\S/.test(text)) {
       try {
         return JSON.parse(text) as unknown;

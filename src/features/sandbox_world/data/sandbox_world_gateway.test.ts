@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cannedBackend, signedInClients } from '../../../core/network/gateway_test_support';
-import { RemoteWorld, WorldSuggestion } from '../domain/sandbox_wire';
+import { cannedBackend, signedInClients, type CannedRoute } from '../../../core/network/gateway_test_support';
+import { ApiException } from '../../../core/network/api_exception';
+import { RemoteWorld, WorldPage, WorldSuggestion } from '../domain/sandbox_wire';
 import type { JsonMap } from '../domain/world_model';
 import { HttpSandboxWorldGateway } from './sandbox_world_gateway';
 
@@ -47,6 +48,69 @@ describe('HttpSandboxWorldGateway', () => {
     });
     await expect(g.deleteScene(WORLD, scene)).rejects.toThrow('Invalid deletion receipt');
     expect(requests).toHaveLength(1);
+  });
+});
+
+describe('HttpSandboxWorldGateway.worlds', () => {
+  const LIST = 'GET /api/sandbox-world/worlds';
+  const listed = (i: number): Record<string, unknown> => ({
+    id: `00000000-0000-4000-9000-00000000000${i}`,
+    title: `世界${i}`,
+    excerpt: i === 1 ? null : '一段话',
+    createdAt: '2026-12-20T08:00:00.000Z',
+    thumbnailResourceId: '44444444-4444-4444-8444-444444444444',
+    revision: 3,
+    draft: world().draft,
+    sourceSceneId: null,
+    labels: ['不读'],
+  });
+  const page = { items: [listed(1), listed(2), listed(3)], nextCursor: null, total: 45 };
+
+  it('gives the same rows, cursor and total as reading the whole page, with no documents kept', async () => {
+    const { gateway: g, requests } = await gateway({ [LIST]: () => ({ data: page }) });
+    const read = await g.worlds(2);
+    const whole = WorldPage.fromJson(structuredClone(page) as JsonMap);
+    expect(read).toEqual(whole);
+    expect(read.items[0]).not.toHaveProperty('draft');
+    expect(requests[0]!.query).toEqual({ page: '2', pageSize: '20' });
+  });
+
+  it.each<[string, CannedRoute, string]>([
+    [
+      'a row that is not an object',
+      () => ({ data: { items: [listed(1), '世界'] } }),
+      'Invalid sandbox object',
+    ],
+    ['a row that is an array', () => ({ data: { items: [[listed(1)]] } }), 'Invalid sandbox object'],
+    ['items that are not a list', () => ({ data: { items: { 0: listed(1) } } }), 'Invalid sandbox items'],
+    ['no items', () => ({ data: { total: 0 } }), 'Invalid sandbox items'],
+  ])('refuses a page with %s as before', async (_, route, message) => {
+    const { gateway: g } = await gateway({ [LIST]: route });
+    await expect(g.worlds(1)).rejects.toThrow(message);
+  });
+
+  it.each<[string, CannedRoute, Partial<ApiException>]>([
+    [
+      'an error envelope',
+      () => ({ status: 409, body: { success: false, error: { code: 'SANDBOX_BUSY', message: '稍后再试' } } }),
+      { kind: 'business', code: 'SANDBOX_BUSY', status: 409 },
+    ],
+    [
+      'a server failure',
+      () => ({ status: 503, body: { success: false, error: { code: 'DOWN' } } }),
+      { kind: 'server', status: 503 },
+    ],
+    [
+      'a body that is not JSON',
+      () => new Response('<html>', { headers: { 'content-type': 'application/json' } }),
+      { kind: 'parse' },
+    ],
+    ['a payload that is not an object', () => ({ data: [listed(1)] }), { kind: 'parse' }],
+  ])('passes %s on as the API client reads it', async (_, route, expected) => {
+    const { gateway: g } = await gateway({ [LIST]: route });
+    const failure: unknown = await g.worlds(1).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure).toMatchObject(expected);
   });
 });
 

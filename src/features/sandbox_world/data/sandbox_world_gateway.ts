@@ -76,8 +76,10 @@ export class HttpSandboxWorldGateway implements SandboxWorldGateway {
   }
 
   async worlds(page: number): Promise<WorldPage> {
+    // A world row carries its whole draft, which no list reads: parsed off the main thread, rows
+    // keep only their own values (WorldPage keeps no more).
     return WorldPage.fromJson(
-      (await this.client.getJson(`${ROOT}/worlds`, { page, pageSize: 20 })) as JsonMap,
+      (await this.client.getJsonList(`${ROOT}/worlds`, { page, pageSize: 20 }, 'items')) as JsonMap,
     );
   }
 
