@@ -103,7 +103,7 @@ async function expectReadAloud(answer: ReturnType<Page['locator']>) {
     const reveal = node.querySelector('[data-key="assistant-ink-reveal"]')!;
     return {
       label: reveal.getAttribute('aria-label'),
-      speaker: reveal.querySelector('.assistant-speaker')?.textContent ?? null,
+      speaker: node.querySelector('.assistant-speaker')?.textContent ?? null,
       drawnHidden: reveal.querySelector('.assistant-md')!.closest('[aria-hidden="true"]') !== null,
     };
   });

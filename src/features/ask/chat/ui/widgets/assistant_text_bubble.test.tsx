@@ -107,9 +107,12 @@ describe('AssistantTextBubble', () => {
     expect(reveal.getAttribute('role')).toBeNull();
     expect(reveal.getAttribute('aria-label')).toBeNull();
     expect(reveal.querySelector('[aria-hidden="true"]')).toBeNull();
-    const speaker = reveal.firstElementChild;
+    // Read first, but outside the selectable region: a selection or a copy never takes it in.
+    const region = screen.getByTestId('assistant-selectable-region');
+    const speaker = region.previousElementSibling;
     expect(speaker?.classList.contains('assistant-speaker')).toBe(true);
     expect(speaker?.textContent).toBe('芽哥：');
+    expect(region.textContent).not.toContain('芽哥：');
     if (read !== null)
       expect(reveal.querySelector('.assistant-md')!.textContent.replace(/\s+/g, '')).toBe(read);
     expect(reveal.querySelectorAll('a[href]').length).toBe(links);

@@ -132,25 +132,30 @@ function AssistantMarkdownBody({
   const deferred = useDeferredValue(mountedLong ? displayText : '', mountedLong ? '' : undefined);
   const drawnText = mountedLong ? deferred : displayText;
   return (
-    <div ref={regionRef} className="assistant-selectable-region" data-key="assistant-selectable-region">
-      <div
-        className={revealing ? 'assistant-ink-reveal is-revealing' : 'assistant-ink-reveal'}
-        data-key="assistant-ink-reveal"
-      >
-        <span className="assistant-speaker taviro-visually-hidden">芽哥：</span>
+    <>
+      {/* Outside the selectable region, so a selection or a copy of the answer never takes it in. */}
+      <span className="assistant-speaker taviro-visually-hidden">芽哥：</span>
+      <div ref={regionRef} className="assistant-selectable-region" data-key="assistant-selectable-region">
         <div
-          // Not drawn yet: the text follows in the next render.
-          aria-busy={drawnText === displayText ? undefined : true}
+          className={revealing ? 'assistant-ink-reveal is-revealing' : 'assistant-ink-reveal'}
+          data-key="assistant-ink-reveal"
         >
-          <AssistantMarkdown
-            text={drawnText}
-            openTail={writing}
-            onLinkTap={(target) => void handleMarkdownLinkTap(target, () => controller.mounted)}
-          />
+          <div
+            // Not drawn yet: the text follows in the next render.
+            aria-busy={drawnText === displayText ? undefined : true}
+          >
+            <AssistantMarkdown
+              text={drawnText}
+              openTail={writing}
+              onLinkTap={(target) => void handleMarkdownLinkTap(target, () => controller.mounted)}
+            />
+          </div>
         </div>
+        {withToolbar ? (
+          <SelectionToolbar toolbar={controller.toolbar} onCite={onCite} onKeep={onKeep} />
+        ) : null}
       </div>
-      {withToolbar ? <SelectionToolbar toolbar={controller.toolbar} onCite={onCite} onKeep={onKeep} /> : null}
-    </div>
+    </>
   );
 }
 
