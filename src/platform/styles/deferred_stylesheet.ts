@@ -1,13 +1,10 @@
 const requested = new Set<string>();
 
 /**
- * Adds a style sheet once the page has painted and the faces it is fetching are in; later calls
- * for the same sheet do nothing. A sheet added by script never blocks rendering, and waiting for
- * the first frame keeps its downloads out of the first paint's way. Waiting for the faces too
- * matters to a sheet of faces that a stack names after them: text whose own face is still coming
- * is laid out meanwhile with the next face of its stack, and would fetch that face's slices for
- * glyphs its own face draws. Needs no inline script or handler, so a strict content security
- * policy allows it.
+ * Adds a style sheet once the page has painted; later calls for the same sheet do nothing. A
+ * sheet added by script never blocks rendering, and waiting for the first frame keeps its
+ * downloads out of the first paint's way. Needs no inline script or handler, so a strict content
+ * security policy allows it.
  */
 export function addStylesheetAfterFirstPaint(href: string, doc: Document = document): void {
   if (requested.has(href)) return;
@@ -19,15 +16,7 @@ export function addStylesheetAfterFirstPaint(href: string, doc: Document = docum
     doc.head.appendChild(link);
   };
   // The frame callback runs before that frame paints; the task after it runs once it has.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      // A DOM without the font loading interface (the test DOMs) has no faces to wait for. A face
-      // that fails settles the wait as well.
-      const ready = doc.fonts?.ready;
-      if (ready === undefined) add();
-      else void ready.then(add, add);
-    }, 0),
-  );
+  requestAnimationFrame(() => setTimeout(add, 0));
 }
 
 /**
