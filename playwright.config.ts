@@ -32,11 +32,13 @@ const chromium = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
 // worker, where TEST_WORKER_INDEX names it; a worker that replaces a failed one gets a new world.
 // A spec must not override `userAgent`: the backend refuses requests that name no world.
 const world = `w${process.env.TEST_WORKER_INDEX ?? 'runner'}`;
-// One worker per core this process may use (taskset counts): a road spends much of its time
-// waiting on the page and the fixture, so a worker's Chromium keeps about one core busy. Each
-// takes some 0.5-1 GB, so a machine short of memory gets fewer.
+// Two workers per core this process may use (taskset counts): a road spends most of its time
+// waiting on the page's own clock (entrances, the splash's minimum, debounces) and on the fixture,
+// so one worker per core kept the cores about a third busy, and two finish the same roads about a
+// fifth sooner. Each takes some 0.5-1 GB, so a machine short of memory gets fewer.
 const workers = Number(
-  process.env.E2E_WORKERS ?? Math.max(2, Math.min(availableParallelism(), Math.floor(freemem() / 2 ** 30))),
+  process.env.E2E_WORKERS ??
+    Math.max(2, Math.min(2 * availableParallelism(), Math.floor(freemem() / 2 ** 30))),
 );
 
 export default defineConfig({

@@ -19,6 +19,9 @@ process.env.E2E_MEDIA_PORT = mediaPort;
 
 export default defineConfig({
   ...base,
+  // It runs beside the unit tests, which keep every core busy: one worker per core, not the
+  // suite's two.
+  workers: Math.max(2, Math.ceil(Number(base.workers ?? 2) / 2)),
   testDir: 'e2e/dev_server',
   testIgnore: [],
   outputDir: `test-results/e2e-dev-${appPort}`,
