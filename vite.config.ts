@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { buildDefines, buildOrigins } from './build_env.config.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { firstScreenPreloadPlugin } from './scripts/first_screen_preload.ts';
+import { sceneLoopReleasePlugin } from './scripts/scene_loop_release.ts';
 import { uncompressedPreviewPlugin } from './scripts/uncompressed_preview.ts';
 
 export default defineConfig({
@@ -10,6 +11,7 @@ export default defineConfig({
     react(),
     contentSecurityPolicyPlugin(buildOrigins()),
     uncompressedPreviewPlugin(),
+    sceneLoopReleasePlugin(),
     firstScreenPreloadPlugin([
       'src/features/today/today_tab.tsx',
       'src/features/today/data/today_gateway.ts',
