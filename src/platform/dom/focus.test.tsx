@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, render } from '../testing/render';
-import { textEntryHoldsFocus, useModalLayer } from './focus';
+import { focusContainer, textEntryHoldsFocus, useModalLayer } from './focus';
 
 function Layer() {
   const ref = useRef<HTMLDivElement>(null);
@@ -83,6 +83,33 @@ describe('textEntryHoldsFocus', () => {
       expect(textEntryHoldsFocus()).toBe(false);
     } finally {
       host.remove();
+    }
+  });
+});
+
+describe('focusContainer', () => {
+  it('names a box while it holds the focus, and lets the name go with it; a name of its own stays', () => {
+    const shell = document.createElement('main');
+    const own = document.createElement('main');
+    own.setAttribute('aria-label', '档案');
+    const inside = document.createElement('button');
+    shell.append(inside);
+    document.body.append(shell, own);
+    try {
+      expect(focusContainer(shell, '我的')).toBe(true);
+      expect([shell.getAttribute('aria-label'), shell.getAttribute('tabindex')]).toEqual(['我的', '-1']);
+      // The shell now shows another tab: the focus moves on, and the old tab's name must not stay.
+      inside.focus();
+      expect([shell.getAttribute('aria-label'), shell.getAttribute('tabindex')]).toEqual([null, null]);
+      expect(focusContainer(shell, '问事')).toBe(true);
+      expect(shell.getAttribute('aria-label')).toBe('问事');
+
+      expect(focusContainer(own, '别的名字')).toBe(true);
+      inside.focus();
+      expect(own.getAttribute('aria-label')).toBe('档案');
+    } finally {
+      shell.remove();
+      own.remove();
     }
   });
 });

@@ -77,12 +77,22 @@ export function focusContainer(container: HTMLElement, label: string | null): bo
     container.setAttribute(GIVEN_NAME, '');
   }
   const added = !container.hasAttribute('tabindex');
-  if (added) {
-    container.setAttribute('tabindex', '-1');
-    container.addEventListener('blur', () => container.removeAttribute('tabindex'), { once: true });
+  if (added) container.setAttribute('tabindex', '-1');
+  // The name given here is read as the focus arrives; once the focus moves on it goes too, so a
+  // box that holds several pages (the tab shell's) never keeps the name of one it no longer shows.
+  const given = container.hasAttribute(GIVEN_NAME);
+  const release = (): void => {
+    if (added) container.removeAttribute('tabindex');
+    if (given) {
+      container.removeAttribute('aria-label');
+      container.removeAttribute(GIVEN_NAME);
+    }
+  };
+  if (focusElement(container)) {
+    container.addEventListener('blur', release, { once: true });
+    return true;
   }
-  if (focusElement(container)) return true;
-  if (added) container.removeAttribute('tabindex');
+  release();
   return false;
 }
 
