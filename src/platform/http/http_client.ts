@@ -410,7 +410,9 @@ export class HttpClient {
     const contentType = raw.headers.get('content-type') ?? '';
     const trimmed = request.trimmedRows;
     if (request.responseType === 'json' && trimmed !== undefined && /\bjson\b/i.test(contentType)) {
-      const bytes = joinBytes(await this.readAll(raw, request, timer, bytesSink()));
+      const chunks = await this.readAll(raw, request, timer, bytesSink());
+      // A body that came in one chunk is handed on without another copy.
+      const bytes = chunks.length === 1 ? chunks[0]! : joinBytes(chunks);
       const reader = this.options.trimmedJsonReader ?? sharedTrimmedJsonReader();
       const body = await reader(bytes, trimmed);
       return 'json' in body ? body.json : body.text;

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { HttpClient } from './http_client';
-import { parseTrimmedJson, trimRows, type TrimmedBody, type TrimmedRowsPath } from './trimmed_json';
+import {
+  parseTrimmedJson,
+  trimmedAnswer,
+  trimRows,
+  type TrimmedAnswer,
+  type TrimmedBody,
+  type TrimmedRowsPath,
+} from './trimmed_json';
 import { trimmedJsonReader, type TrimmedJsonRequest } from './trimmed_json_reader';
 import type { WorkerAnswerMessage, WorkerLike, WorkerRequestMessage } from '../workers/module_worker';
 
@@ -91,9 +98,9 @@ function fakeWorker(options: { crash?: boolean } = {}) {
           worker.onerror?.({ message: 'out of memory', preventDefault: () => undefined } as ErrorEvent);
           return;
         }
-        const answer: WorkerAnswerMessage<TrimmedBody> = {
+        const answer: WorkerAnswerMessage<TrimmedAnswer> = {
           id: request.id,
-          result: parseTrimmedJson(new Uint8Array(request.payload.bytes), request.payload.path),
+          result: trimmedAnswer(new Uint8Array(request.payload.bytes), request.payload.path),
         };
         worker.onmessage?.({ data: answer } as MessageEvent);
       });
@@ -134,6 +141,12 @@ describe('trimmedJsonReader', () => {
       json: { success: true, data: { items: [{ id: 'a' }], total: 1 } },
     });
     expect(fake.seen[0]!.message.payload.bytes.byteLength).toBe(inner.byteLength);
+  });
+
+  it('answers a body that is not JSON with its text from the worker too', async () => {
+    const fake = fakeWorker();
+    const read = trimmedJsonReader(() => Promise.resolve(fake.worker));
+    expect(await read(new TextEncoder().encode('<p>忙</p>'), PATH)).toEqual({ text: '<p>忙</p>' });
   });
 
   it('parses on this thread with the same result where no worker can start', async () => {

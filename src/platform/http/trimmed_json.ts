@@ -11,6 +11,12 @@ export type TrimmedRowsPath = readonly string[];
 /** A JSON body as the transport reads it: the parsed value, or the text when it is not JSON. */
 export type TrimmedBody = { readonly json: unknown } | { readonly text: string };
 
+/**
+ * What the parse worker answers: the trimmed value as JSON bytes (transferred; parsing a small text
+ * costs the main thread less than rebuilding thousands of cloned objects), or the text.
+ */
+export type TrimmedAnswer = { readonly jsonBytes: ArrayBuffer } | { readonly text: string };
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -51,4 +57,17 @@ export function parseTrimmedJson(bytes: Uint8Array, path: TrimmedRowsPath): Trim
     return { text };
   }
   return { json: trimRows(json, path) };
+}
+
+/** The worker's side: the trimmed body, encoded for the way back. */
+export function trimmedAnswer(bytes: Uint8Array, path: TrimmedRowsPath): TrimmedAnswer {
+  const body = parseTrimmedJson(bytes, path);
+  if ('text' in body) return body;
+  return { jsonBytes: new TextEncoder().encode(JSON.stringify(body.json)).buffer };
+}
+
+/** The main thread's side: the worker's answer as the transport returns it. */
+export function bodyOfAnswer(answer: TrimmedAnswer): TrimmedBody {
+  if ('text' in answer) return answer;
+  return { json: JSON.parse(new TextDecoder().decode(answer.jsonBytes)) as unknown };
 }

@@ -4,7 +4,14 @@
  * can start (tests, an old web view) the body is parsed on this thread, with the same result.
  */
 import { WorkerClient, type WorkerLike } from '../workers/module_worker';
-import { parseTrimmedJson, type TrimmedBody, type TrimmedRowsPath } from './trimmed_json';
+import { nextTask } from '../scheduling/after_paint';
+import {
+  bodyOfAnswer,
+  parseTrimmedJson,
+  type TrimmedAnswer,
+  type TrimmedBody,
+  type TrimmedRowsPath,
+} from './trimmed_json';
 
 export interface TrimmedJsonRequest {
   readonly bytes: ArrayBuffer;
@@ -27,7 +34,7 @@ const spawnParseWorker: TrimmedJsonWorkerSpawn = async () => {
 };
 
 export function trimmedJsonReader(spawn: TrimmedJsonWorkerSpawn = spawnParseWorker): TrimmedJsonReader {
-  let client: Promise<WorkerClient<TrimmedJsonRequest, TrimmedBody> | null> | null = null;
+  let client: Promise<WorkerClient<TrimmedJsonRequest, TrimmedAnswer> | null> | null = null;
   return async (bytes, path) => {
     client ??= spawn().then((worker) => (worker ? new WorkerClient(worker) : null));
     const worker = await client;
@@ -36,14 +43,19 @@ export function trimmedJsonReader(spawn: TrimmedJsonWorkerSpawn = spawnParseWork
       bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
         ? (bytes.buffer as ArrayBuffer)
         : bytes.slice().buffer;
+    let answer: TrimmedAnswer;
     try {
-      return await worker.request({ bytes: buffer, path: [...path] }, [buffer]);
+      answer = await worker.request({ bytes: buffer, path: [...path] }, [buffer]);
     } catch (error) {
       // A worker that died is started afresh for the next body; this one's bytes went with it.
       worker.terminate();
       client = null;
       throw error;
     }
+    const body = bodyOfAnswer(answer);
+    // What the caller builds from the body (a page's rows) runs in a task of its own.
+    await nextTask();
+    return body;
   };
 }
 

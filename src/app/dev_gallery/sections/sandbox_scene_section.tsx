@@ -3,7 +3,6 @@ import { HttpAuthGateway } from '../../../core/auth/auth_gateway';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
 import { LatestWins } from '../../../core/utils/latest_wins';
 import {
-  RemoteWorld,
   SandboxSceneView,
   SandboxViewpoint,
   WORLD_KINDS,
@@ -94,7 +93,9 @@ class CloudWorldGalleryController extends ChangeNotifier {
         this.set({ kind: 'empty' });
         return;
       }
-      const world = new RemoteWorld(first);
+      // A list row keeps only its own values: the draft comes from the world itself.
+      const world = await gateway.world(typeof first.id === 'string' ? first.id : '');
+      if (!token.isCurrent()) return;
       this.cloud?.dispose();
       this.cloud = galleryCloudFor(gateway, accountId);
       const draft = await this.cloud.open(world);
