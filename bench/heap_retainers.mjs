@@ -72,7 +72,8 @@ export function retainerPathsWhere(snapshot, test, limit = 3) {
 /**
  * The page's detached DOM after three garbage collections: the trees DevTools lists as detached
  * (CDP `DOM.getDetachedDomNodes`, each a root with the nodes it keeps), the nodes in them, and the
- * page's DOM counters (`Memory.getDOMCounters`: nodes and JS event listeners still alive).
+ * page's DOM counters (`Memory.getDOMCounters`: nodes and JS event listeners still alive, less the
+ * harness's own).
  */
 export async function domRetention(cdp) {
   for (let pass = 0; pass < 3; pass += 1) await cdp.send('HeapProfiler.collectGarbage');
@@ -98,7 +99,25 @@ export async function domRetention(cdp) {
     await cdp.send('DOM.disable').catch(() => {});
   }
   const counters = await cdp.send('Memory.getDOMCounters');
-  return { trees, treeNodes, roots, nodes: counters.nodes, listeners: counters.jsEventListeners };
+  return {
+    trees,
+    treeNodes,
+    roots,
+    nodes: counters.nodes,
+    listeners: counters.jsEventListeners - (await harnessListeners(cdp)),
+  };
+}
+
+/**
+ * The listeners Playwright's own script puts on the window for its clicks (it marks them with one
+ * of its own type): the bench's, not the page's.
+ */
+async function harnessListeners(cdp) {
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
+  await cdp.send('Runtime.releaseObject', { objectId: result.objectId });
+  const mark = listeners.find((l) => l.type === '__playwright_global_listeners_check__');
+  return mark ? listeners.filter((l) => l.scriptId === mark.scriptId).length : 0;
 }
 
 /** Takes a heap snapshot of the page, parsed. */
