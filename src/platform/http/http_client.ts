@@ -410,7 +410,7 @@ export class HttpClient {
     const contentType = raw.headers.get('content-type') ?? '';
     const trimmed = request.trimmedRows;
     if (request.responseType === 'json' && trimmed !== undefined && /\bjson\b/i.test(contentType)) {
-      const chunks = await this.readAll(raw, request, timer, bytesSink());
+      const chunks = await this.readAll(raw, request, timer, spacedBytesSink());
       // A body that came in one chunk is handed on without another copy.
       const bytes = chunks.length === 1 ? chunks[0]! : joinBytes(chunks);
       const reader = this.options.trimmedJsonReader ?? sharedTrimmedJsonReader();
@@ -459,13 +459,20 @@ export class HttpClient {
     const stop = (): void => void reader.cancel().catch(() => undefined);
     signal.addEventListener('abort', stop, { once: true });
     let received = 0;
+    let sinceYield = 0;
     try {
       for (;;) {
+        if (sink.yieldBytes !== undefined && sinceYield >= sink.yieldBytes) {
+          sinceYield = 0;
+          await nextTask();
+          if (signal.aborted) throw new Error('Request aborted');
+        }
         timer.arm(request.receiveTimeoutMs, 'receiveTimeout');
         const { done, value } = await reader.read();
         if (signal.aborted) throw new Error('Request aborted');
         if (done) break;
         received += value.byteLength;
+        sinceYield += value.byteLength;
         if (received > limit) {
           await reader.cancel().catch(() => undefined);
           throw tooLarge();
@@ -530,6 +537,8 @@ interface BodySink<T> {
   end(): T;
   /** Chunks larger than this are handed over in slices of it, each in a task of its own. */
   readonly sliceBytes?: number;
+  /** After this many bytes the read goes on in a task of its own. */
+  readonly yieldBytes?: number;
 }
 
 /** What one task decodes of a text body at most (see `readAll`). */
@@ -538,6 +547,13 @@ export const DECODE_SLICE_BYTES = 128 * 1024;
 function bytesSink(): BodySink<Uint8Array[]> {
   const chunks: Uint8Array[] = [];
   return { add: (chunk) => void chunks.push(chunk), end: () => chunks };
+}
+
+/** What one task reads of a body parsed elsewhere at most: copying it in is work too. */
+export const READ_SPAN_BYTES = 512 * 1024;
+
+function spacedBytesSink(): BodySink<Uint8Array[]> {
+  return { ...bytesSink(), yieldBytes: READ_SPAN_BYTES };
 }
 
 function joinBytes(chunks: readonly Uint8Array[]): Uint8Array {
