@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock, frameClock } from '../../../platform/animation/frame_clock';
 import { act, render } from '../../../platform/testing/render';
 import { TodayAskDock, TodayAskDockSource, TodayAskDockTarget } from './today_ask_dock';
-import { ASK_ENTRY_TITLE, ASK_ENTRY_TITLE_FAMILY } from './today_home_geometry';
+import { ASK_ENTRY_TITLE } from './today_home_geometry';
 
 afterEach(() => {
   Reflect.deleteProperty(document, 'fonts');
@@ -23,8 +23,9 @@ describe('the ask dock', () => {
     );
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     expect(load.mock.calls).toEqual([
-      [`600 16px ${ASK_ENTRY_TITLE_FAMILY}`, ASK_ENTRY_TITLE],
-      [`500 16px ${ASK_ENTRY_TITLE_FAMILY}`, ASK_ENTRY_TITLE],
+      // The shell cut alone: naming the whole face would fetch its slices for the same glyphs.
+      ['600 16px "LXGWWenKaiShell"', ASK_ENTRY_TITLE],
+      ['500 16px "LXGWWenKaiShell"', ASK_ENTRY_TITLE],
     ]);
   });
 

@@ -33,12 +33,12 @@ import {
 } from './today_ask_entry';
 import {
   ASK_ENTRY_TITLE,
-  ASK_ENTRY_TITLE_FAMILY,
   ASK_ENTRY_TITLE_WEIGHTS,
   dateLabelOpacity,
   reducedMotionHeaderTakesTaps,
   type DockFrame,
 } from './today_home_geometry';
+import { TaviroDisplayFont } from '../../../core/theme/taviro_text_styles';
 import './today_ask_dock.css';
 
 /** The longest the hidden flying entry waits for an idle moment after start-up. */
@@ -91,9 +91,10 @@ export function TodayAskDock({ scrollerRef, contentRef, onOpenAsk, children }: T
       .then(() =>
         live
           ? Promise.all(
-              // The page draws the first; the flight alone the lighter ones.
+              // The page draws the first; the flight alone the lighter ones. Their glyphs are the
+              // shell cut's: a stack naming the whole face too would fetch its slices for them.
               ASK_ENTRY_TITLE_WEIGHTS.slice(1).map((weight) =>
-                preloadFontFaces(`${weight} 16px ${ASK_ENTRY_TITLE_FAMILY}`, ASK_ENTRY_TITLE),
+                preloadFontFaces(`${weight} 16px "${TaviroDisplayFont.shellFamily}"`, ASK_ENTRY_TITLE),
               ),
             )
           : undefined,

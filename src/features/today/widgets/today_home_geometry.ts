@@ -266,11 +266,11 @@ export interface AskEntryLayout {
 
 /**
  * The faces the entry is drawn in; the view's CSS uses the same ones. As the other titles of the
- * first screen, the whole face once it has come and the shell's cut of it until then (its glyphs
- * load with the splash): without that cut the title was drawn in a system serif until the whole
- * face came, after the splash, and then changed.
+ * first screen, the shell's cut of the Kai face first (its glyphs load with the splash): the
+ * whole face named before it drew the same glyphs, cut from the same font, yet fetched its
+ * slices of some 50 KiB each for them once it came.
  */
-export const ASK_ENTRY_TITLE_FAMILY = `"${TaviroDisplayFont.family}", ${TaviroDisplayFont.stack}`;
+export const ASK_ENTRY_TITLE_FAMILY = TaviroDisplayFont.stack;
 export const ASK_ENTRY_PROMPT_FAMILY = SYSTEM_FONT_STACK;
 
 /**
