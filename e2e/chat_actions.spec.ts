@@ -107,6 +107,8 @@ test.describe('sources', () => {
     const open = () => page.getByTestId('gallery-actions-bazi').getByTestId('answer-sources-bc-only').click();
     await open();
     await expect(sheet(page).getByText('1992年08月16日 09:30')).toBeVisible();
+    // An arriving sheet takes no tap yet: the choice is made once it rests.
+    await settled(page);
     // The handler is not called while the sheet is still on the way out: one frame of its exit
     // on the held page clock.
     await holdPageClock(page);
@@ -124,6 +126,7 @@ test.describe('sources', () => {
     await expect(lastAction(page)).toHaveText('最近操作：引用追问');
     await open();
     await expect(sheet(page).getByText('1992年08月16日 09:30')).toBeVisible();
+    await settled(page);
     // Another page goes up while the sheet closes: the choice is dropped.
     await page.evaluate(() => {
       document.querySelector<HTMLElement>('[data-key="answer-source-use-bc-only"]')!.click();
@@ -176,9 +179,17 @@ test.describe('report carousel', () => {
       '可以结合已有的报告接着聊。你想参考哪一份？',
     );
     const first = live.getByTestId('agentic-clarification-option-report_1');
-    await expect(first).toHaveAttribute('aria-label', '八字综合报告（2025年） · 2025/3/8 14:05 创建');
-    await expect(first.locator('.report-cover-method')).toHaveText('八字');
-    await expect(first.locator('.report-cover-kind')).toHaveText('综合报告');
+    // Named by the words it shows, nothing more.
+    await expect(first).not.toHaveAttribute('aria-label');
+    await expect(first).toHaveAccessibleName(/^综合报告，\s*八字，\s*2025年\s+2025\/3\/8 14:05$/);
+    // Drawn a character a line; read once, as words, by the hidden text before them.
+    await expect(first.locator('.report-cover-method > [aria-hidden="true"]')).toHaveText(['八', '字']);
+    await expect(first.locator('.report-cover-kind > [aria-hidden="true"]')).toHaveText([
+      '综',
+      '合',
+      '报',
+      '告',
+    ]);
     await expect(live.getByTestId('report-cover-year-report_1')).toHaveText('2025年');
     await expect(live.getByTestId('report-cover-date-report_1')).toHaveText('2025/3/8 14:05');
     await expect(live.getByTestId('report-cover-year-report_2')).toHaveText('2026年');
