@@ -202,3 +202,32 @@ test('the sandbox lists 5,000 saved worlds, and the keyboard reaches the rows pa
   await saveScreenshot(page, 'long-lists-world-list');
   await expect(library.getByTestId('sandbox.libraryError')).toHaveCount(0);
 });
+
+test('a world list answer cut short or refused shows the message with 重试, and 重试 lists the worlds', async ({
+  page,
+}) => {
+  const answers = [
+    // A JSON body that ends halfway: the list's reader gets no JSON.
+    { status: 200, body: '{"success":true,"data":{"items":[{"id":"00000000-0000-4000-9000-' },
+    // An error envelope from a busy server.
+    { status: 503, body: JSON.stringify({ success: false, error: { code: 'BUSY', message: 'busy' } }) },
+  ];
+  await page.route(/\/api\/sandbox-world\/worlds(\?.*)?$/, async (route) => {
+    const answer = route.request().method() === 'GET' ? answers.shift() : undefined;
+    if (!answer) return route.fallback();
+    await route.fulfill({ ...answer, contentType: 'application/json' });
+  });
+  const library = await openWorldList(page);
+  const error = library.getByTestId('sandbox.libraryError');
+  await expect(error).toBeVisible();
+  await expect(library.locator('.sandbox-library-row')).toHaveCount(0);
+  // The page at rest, not sliding in.
+  await expect.poll(async () => (await library.boundingBox())?.x).toBe(0);
+  await saveScreenshot(page, 'long-lists-world-list-cut-short');
+  await library.getByTestId('sandbox.libraryRetry').click();
+  await expect(library.locator('.sandbox-library-list')).toHaveAttribute('data-loading', 'false');
+  await expect(error).toBeVisible();
+  await library.getByTestId('sandbox.libraryRetry').click();
+  await expect(library.locator('.sandbox-library-row').first()).toBeVisible();
+  await expect(error).toHaveCount(0);
+});
