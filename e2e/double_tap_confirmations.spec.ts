@@ -7,6 +7,14 @@ import { countRequests, fixtureUrl, loggedRequests, resetFixture, setScenario } 
 import { saveScreenshot } from './support/screens';
 import { restingBox, settled } from './support/settle';
 import { TodayHome } from './support/today_home';
+import {
+  openLibrary,
+  openMirror,
+  openRecordMenu,
+  openRecords,
+  openSettings,
+  routeNames,
+} from './support/sheet_roads';
 
 // A double tap on an entry that opens a confirmation must not answer it: the second tap lands on a
 // sheet or a dialog the user has not seen yet. The taps are touches on the page's own clock, which
@@ -63,26 +71,6 @@ interface Road {
   confirmed(request: APIRequestContext): Promise<number>;
 }
 
-async function openSettings(page: Page, request: APIRequestContext): Promise<void> {
-  await openSignedIn(page, request);
-  await page.getByTestId('app-tab-account').click();
-  await page.getByTestId('account-settings').click();
-  await expect(page.getByTestId('settings-page')).toBeVisible();
-}
-
-const SONG_USER = 'u_1001';
-
-async function openLibrary(page: Page, request: APIRequestContext): Promise<void> {
-  await request.post(`${fixtureUrl}/__fixture/reziv/songs`, { data: { userId: SONG_USER, songs: [{}] } });
-  await openSignedIn(page, request);
-  const today = new TodayHome(page);
-  await today.show();
-  await today.tap('today-continuity-destination-reziv');
-  await expect(page.getByTestId('reziv-hall-page')).toBeVisible();
-  await page.getByTestId('reziv-library-open').click();
-  await expect(page.getByTestId('reziv-library-list')).toBeVisible();
-}
-
 async function openMoodCompose(page: Page, request: APIRequestContext): Promise<void> {
   await openSignedIn(page, request);
   await debugHandleReady(page, 'rezivCompose');
@@ -94,15 +82,6 @@ async function openMoodCompose(page: Page, request: APIRequestContext): Promise<
   await page.getByTestId('reziv-song-type-tab-mood').click();
   await expect(page.getByTestId('reziv-song-type-tab-mood')).toHaveAttribute('aria-pressed', 'true');
   await page.getByTestId('reziv-intent-mood').fill('下班路上下雨了');
-}
-
-async function openMirror(page: Page, request: APIRequestContext): Promise<void> {
-  await openSignedIn(page, request);
-  const today = new TodayHome(page);
-  await today.show();
-  await today.tap('continuity-understanding-open');
-  await expect(page.getByTestId('profile-mirror-page')).toBeVisible();
-  await expect(page.getByTestId('profile-mirror-more-menu')).toBeVisible();
 }
 
 async function openMirrorMenu(page: Page): Promise<void> {
@@ -125,18 +104,6 @@ async function openReport(page: Page, request: APIRequestContext): Promise<void>
 }
 
 const reportPage = (page: Page) => page.getByTestId('report-detail-page').last();
-
-async function openRecords(page: Page, request: APIRequestContext): Promise<void> {
-  await openSignedIn(page, request);
-  await page.getByTestId('app-tab-account').click();
-  await page.getByTestId('account-stat-saved-records').click();
-  await expect(page.locator('li.consultation-row').first()).toBeVisible();
-}
-
-async function openRecordMenu(page: Page): Promise<void> {
-  await page.locator('li.consultation-row').first().getByTestId('consultation-row-more').click();
-  await expect(page.getByTestId('consultation-records-delete')).toBeVisible();
-}
 
 const ROADS: Road[] = [
   {
@@ -271,13 +238,6 @@ test.describe('a double tap on an entry that asks first answers nothing', () => 
       });
     });
 });
-
-/** The names of the routes on screen, bottom first. */
-function routeNames(page: Page): Promise<(string | null)[]> {
-  return page
-    .locator('.taviro-route')
-    .evaluateAll((boxes) => boxes.map((box) => box.getAttribute('data-route')));
-}
 
 const sheets = (page: Page) => page.getByTestId('taviro-modal-sheet-translation');
 

@@ -5,7 +5,14 @@ import { desktopDevice } from './support/desktop';
 import { fixtureUrl, resetFixture } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 import { settled } from './support/settle';
-import { TodayHome } from './support/today_home';
+import {
+  openLibrary,
+  openMirror,
+  openRecordMenu,
+  openRecords,
+  openSettings,
+  routeNames,
+} from './support/sheet_roads';
 
 // Two activations of a sheet's or a dialog's button in one task (a keyboard, switch access, a fast
 // double click) close that sheet once: the second finds it leaving and must not close the page
@@ -16,37 +23,12 @@ test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
-/** The routes on screen, bottom first: a page by its name, a sheet or dialog as null. */
-function routeNames(page: Page): Promise<(string | null)[]> {
-  return page
-    .locator('.taviro-route')
-    .evaluateAll((boxes) => boxes.map((box) => box.getAttribute('data-route')));
-}
-
 /** Two clicks in one task, as a keyboard's or a switch's activations arrive. */
 async function activateTwice(target: Locator): Promise<void> {
   await target.evaluate((element: HTMLElement) => {
     element.click();
     element.click();
   });
-}
-
-async function openSettings(page: Page, request: APIRequestContext): Promise<void> {
-  await openSignedIn(page, request);
-  await page.getByTestId('app-tab-account').click();
-  await page.getByTestId('account-settings').click();
-  await expect(page.getByTestId('settings-page')).toBeVisible();
-}
-
-async function openLibrary(page: Page, request: APIRequestContext): Promise<void> {
-  await request.post(`${fixtureUrl}/__fixture/reziv/songs`, { data: { userId: 'u_1001', songs: [{}] } });
-  await openSignedIn(page, request);
-  const today = new TodayHome(page);
-  await today.show();
-  await today.tap('today-continuity-destination-reziv');
-  await expect(page.getByTestId('reziv-hall-page')).toBeVisible();
-  await page.getByTestId('reziv-library-open').click();
-  await expect(page.getByTestId('reziv-library-list')).toBeVisible();
 }
 
 async function openSongPage(page: Page, request: APIRequestContext): Promise<void> {
@@ -69,27 +51,6 @@ async function openDeleteConfirmation(page: Page): Promise<void> {
   await settled(page);
   await page.getByTestId('reziv-project-delete-song-1').click();
   await expect(page.getByTestId('reziv-delete-cancel')).toBeVisible();
-}
-
-async function openMirror(page: Page, request: APIRequestContext): Promise<void> {
-  await openSignedIn(page, request);
-  const today = new TodayHome(page);
-  await today.show();
-  await today.tap('continuity-understanding-open');
-  await expect(page.getByTestId('profile-mirror-page')).toBeVisible();
-  await expect(page.getByTestId('profile-mirror-more-menu')).toBeVisible();
-}
-
-async function openRecords(page: Page, request: APIRequestContext): Promise<void> {
-  await openSignedIn(page, request);
-  await page.getByTestId('app-tab-account').click();
-  await page.getByTestId('account-stat-saved-records').click();
-  await expect(page.locator('li.consultation-row').first()).toBeVisible();
-}
-
-async function openRecordMenu(page: Page): Promise<void> {
-  await page.locator('li.consultation-row').first().getByTestId('consultation-row-more').click();
-  await expect(page.getByTestId('consultation-records-delete')).toBeVisible();
 }
 
 async function openRecordDialog(page: Page, entry: 'rename' | 'delete'): Promise<void> {
