@@ -31,7 +31,14 @@ export { findGrowthNode, GROWTH_DETAIL_SCREEN } from '../state/growth_page_contr
 const TOOLBAR = 44;
 
 function Spinner() {
-  return <span className="continuity-spinner" role="progressbar" style={{ width: 20, height: 20 }} />;
+  return (
+    <span
+      className="continuity-spinner"
+      role="progressbar"
+      aria-label="正在加载"
+      style={{ width: 20, height: 20 }}
+    />
+  );
 }
 
 export function GrowthDetailPage({ node, onOpenMemory, onOpenNode }: GrowthDetailArgs) {
