@@ -440,6 +440,9 @@ test('a load that finishes after China midnight is discarded; a retry brings the
       .toBe(true);
   await askRoot(page).getByTestId('chat-input-open-more').click();
   await step(() => menu(page).getByTestId('ask-continuation-daily-pobo').isVisible());
+  // The menu takes taps once it has arrived (half a second of the page's clock after it is drawn).
+  await page.clock.runFor(600);
+  await expect(page.locator('[data-route-arriving]')).toHaveCount(0);
   await menu(page).getByTestId('ask-continuation-daily-pobo').click();
   await step(() => Promise.resolve(requested));
   expect(await page.evaluate(() => Date.now())).toBeLessThan(midnight);
