@@ -213,6 +213,10 @@ test('snack bar: hides after 4 s, a newer one replaces it, its action runs once'
   expect(box!.y + box!.height).toBeLessThanOrEqual(host!.y + host!.height);
   expect(host!.y + host!.height - (box!.y + box!.height)).toBeLessThan(32);
   await saveScreenshotsInBothThemes(page, 'kit-snack-bar-with-action');
+  // Drawing both themes runs the page's clock on (its theme motion needs frames), so on a slow
+  // machine the bar's 4 s may be over: a fresh bar for the tap on its action.
+  await page.getByTestId('gallery-snack-bar-show-action').click();
+  await expect(bar).toContainText('这份解读没能打开');
   await page.getByTestId('taviro-snack-bar-action').click();
   await expect(bar).toHaveCount(0);
   await expect(page.getByText('提示条（重试 1 次）')).toBeVisible();
