@@ -87,13 +87,16 @@ test('a stopped save that fails again on reopening is offered: "查看云端", t
   await expect(world.locator('[data-drawn="true"]')).toHaveCount(1, { timeout: 30_000 });
   let sent!: () => void;
   const requested = new Promise<void>((resolve) => (sent = resolve));
+  // The first scene request is held until the reload cancels it: an unrouted handler could let it
+  // go on to the backend late, where it would take the fault meant for the reopened page.
+  let held = false;
   await page.route(SCENE_SAVE, (route) => {
-    if (route.request().method() === 'POST') sent();
-    else void route.fallback();
+    if (route.request().method() !== 'POST' || held) return route.fallback();
+    held = true;
+    sent();
   });
   await world.locator('[data-key="sandbox.save"]').click();
   await requested;
-  await page.unroute(SCENE_SAVE);
 
   // Opened again with the backend unreachable for the scene: the save stays offered.
   await injectFault(request, { route: 'POST /api/sandbox-world/worlds/*', status: 503, count: 1 });
