@@ -133,7 +133,10 @@ async function timedOpen(browser, page, { name, target, done, traceFile }) {
       ...(process.env.BENCH_TRACE_MORE ? process.env.BENCH_TRACE_MORE.split(',') : []),
     ],
   });
-  // Starting a trace holds the page's main thread for a while: the tap waits until it is free.
+  // Starting a trace holds the page's main thread for a while, in the first script the page runs
+  // after it (hundreds of milliseconds at 4×, which the tap's own pointer events took on before):
+  // a script of the bench's runs first and the tap waits until the page has drawn a frame after it.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   await page.waitForTimeout(600);
   await tapAt(page, target);
   const untilMark = await done();

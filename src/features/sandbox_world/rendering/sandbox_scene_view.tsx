@@ -21,10 +21,12 @@ import { nextTask } from '../../../platform/scheduling/after_paint';
 import { systemTimers, type CancelTimer } from '../../../platform/time/timers';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
 import { layoutSize, observeResize } from '../../../platform/dom/dom';
+import { devicePixelRatioOf } from '../../../platform/paint/raster_canvas';
 import { developerLog } from '../../../platform/debug/developer_log';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { worldKindLabel, type WorldArrangement, type WorldPiece } from '../domain/world_model';
 import { NEAR_PLANE, linkButtonOrigin, linkCurve, projectPoint, type ScenePoint } from './sandbox_scene_math';
+import { makeSceneRenderer } from './sandbox_renderer_setup';
 import { SandboxSceneViewController } from './sandbox_scene_view_controller';
 import { disposeSandboxModels, loadSandboxModels, type SandboxModels } from './sandbox_three_scene';
 import type { SandboxViewpoint } from './sandbox_viewpoint';
@@ -49,6 +51,8 @@ export interface SandboxSceneSettings {
 }
 
 const LOG = 'SandboxScene';
+/** The canvas's pixel ratios: the display's, within these. */
+const DPR_RANGE: [number, number] = [1, 2];
 
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; models: SandboxModels };
 
@@ -194,7 +198,7 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
     () => (
       <Canvas
         className="sandbox-scene-canvas"
-        dpr={[1, 2]}
+        dpr={DPR_RANGE}
         frameloop="demand"
         // The drawn frame stays readable after it is shown: the page's save copies it into a picture.
         gl={makeRenderer}
@@ -323,12 +327,8 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
   );
 }
 
-/**
- * The canvas's renderer, its context made in a task of its own, the renderer in the next and its
- * first sizing in a third: in software each is a long task, and together with the canvas's first
- * layout they were one.
- */
-async function makeRenderer(
+/** The canvas's renderer, made a step at a time (each a long task in software). */
+function makeRenderer(
   defaults: Parameters<Extract<GLProps, (defaults: never) => Promise<unknown>>>[0],
 ): Promise<WebGLRenderer> {
   // This view's canvas is the page's own element.
@@ -342,15 +342,17 @@ async function makeRenderer(
     preserveDrawingBuffer: true,
     powerPreference: defaults.powerPreference ?? 'high-performance',
   };
-  await nextTask();
-  const context = canvas.getContext('webgl2', attributes);
-  if (!context) throw new Error('WebGL2 is unavailable');
-  await nextTask();
-  const renderer = new WebGLRenderer({ ...attributes, canvas, context });
-  // The canvas's renderer takes its size and pixel ratio (its drawing buffer made anew) as soon
-  // as it has the renderer: in a task after this one.
-  await nextTask();
-  return renderer;
+  return makeSceneRenderer(canvas, attributes, {
+    step: () => nextTask(),
+    // The canvas's root sizes the renderer by its box's bounding rectangle: the same measure
+    // here leaves it nothing to resize.
+    boxSize: () => {
+      const box = canvas.parentElement?.getBoundingClientRect();
+      return { width: box?.width ?? canvas.width, height: box?.height ?? canvas.height };
+    },
+    pixelRatio: () => Math.min(Math.max(DPR_RANGE[0], devicePixelRatioOf()), DPR_RANGE[1]),
+    createRenderer: (parameters) => new WebGLRenderer(parameters),
+  });
 }
 
 /** Runs `callback` in a task after the next frame has been painted; answers what cancels it. */
@@ -384,16 +386,14 @@ function SceneRenderer({
   const dpr = useThree((s) => s.viewport.dpr);
   const set = useThree((s) => s.set);
   const invalidate = useThree((s) => s.invalidate);
-  const setDpr = useThree((s) => s.setDpr);
 
+  // A software renderer keeps to one pixel per point (see makeSceneRenderer): its frames cost
+  // by the pixel.
   useEffect(() => {
     const models = source.current;
     if (!models) return;
-    const detach = controller.attach(gl, camera, models, invalidate, (scene) => set({ scene }));
-    // A frame drawn in software costs in proportion to its pixels: four times fewer at one per point.
-    if (controller.drawsInSoftware) setDpr(1);
-    return detach;
-  }, [camera, controller, gl, invalidate, source, set, setDpr]);
+    return controller.attach(gl, camera, models, invalidate, (scene) => set({ scene }));
+  }, [camera, controller, gl, invalidate, source, set]);
 
   useEffect(() => {
     controller.resize(width, height, dpr);

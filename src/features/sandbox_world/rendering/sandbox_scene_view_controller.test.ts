@@ -5,6 +5,7 @@ import {
   MeshStandardMaterial,
   PerspectiveCamera,
   Vector2,
+  type RawShaderMaterial,
   type Object3D,
   type WebGLRenderer,
 } from 'three';
@@ -162,7 +163,12 @@ function fakeRenderer() {
     setClearColor: () => {},
     clear: () => {},
     compileAsync: vi.fn((root: Object3D) => {
-      calls.push(`compile ${root.type} into ${target === null ? 'screen' : 'target'}`);
+      // A shader of its own is named with its defines: they choose its program.
+      const material = (root as Partial<Mesh>).material as Partial<RawShaderMaterial> | undefined;
+      const defines = material?.isRawShaderMaterial
+        ? ` (${Object.keys(material.defines ?? {}).join(' ')})`
+        : '';
+      calls.push(`compile ${root.type}${defines} into ${target === null ? 'screen' : 'target'}`);
       programs.push(program());
       return Promise.resolve(root);
     }),
@@ -254,14 +260,18 @@ describe('SandboxSceneViewController set-up', () => {
       'compile Mesh into target',
       'compile Mesh into target',
       'compile Mesh into target',
+      // The output pass's, with the defines of the renderer's output, as its first frame asks.
+      'compile Mesh (SRGB_TRANSFER) into target',
       'validate program 3',
       'validate program 4',
       'validate program 5',
       'validate program 6',
+      'validate program 7',
       'first use of program 3',
       'first use of program 4',
       'first use of program 5',
       'first use of program 6',
+      'first use of program 7',
       'render Scene into target',
     ]);
     expect(environment.ran).toEqual(['capture', 'filter']);
@@ -297,12 +307,14 @@ describe('SandboxSceneViewController set-up', () => {
     for (let i = 0; i < 40; i += 1) await Promise.resolve();
     const compiles = calls.slice(calls.indexOf('compile Mesh'), calls.indexOf('render Scene into target'));
     // The garden's mesh and the first ring in one step (25 ms, then 50 ms: over), the second ring
-    // and the piece in the next.
+    // and the piece in the next, the output pass's quad in a third.
     expect(compiles).toEqual([
       'compile Mesh',
       'compile Mesh',
       'pause',
       'compile Mesh',
+      'compile Mesh',
+      'pause',
       'compile Mesh',
       'pause',
     ]);

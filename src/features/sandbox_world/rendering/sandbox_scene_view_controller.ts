@@ -4,8 +4,14 @@
  * The view renders its overlays from `camera` and `size`; the canvas draws on demand, asked
  * through `invalidate` whenever something it shows has changed.
  */
-import type { Mesh, PerspectiveCamera, Scene, WebGLRenderer } from 'three';
-import type { Object3D } from 'three';
+import {
+  Mesh,
+  type Object3D,
+  type PerspectiveCamera,
+  type Scene,
+  type WebGLRenderTarget,
+  type WebGLRenderer,
+} from 'three';
 import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
 import { GTAOPass } from 'three/examples/jsm/postprocessing/GTAOPass.js';
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
@@ -119,6 +125,24 @@ function meshesOf(root: Object3D): Mesh[] {
     if ((child as Partial<Mesh>).isMesh === true) meshes.push(child as Mesh);
   });
   return meshes;
+}
+
+/**
+ * A mesh with `output`'s material as its next frame draws it: the pass takes its defines from the
+ * renderer's output when it draws, here as it would then (onto nothing). Its shader is its own, so
+ * its program does not depend on the mesh or the target it is compiled for.
+ */
+function outputQuad(output: OutputPass, gl: WebGLRenderer, readBuffer: WebGLRenderTarget): Mesh {
+  const nowhere = {
+    outputColorSpace: gl.outputColorSpace,
+    toneMapping: gl.toneMapping,
+    toneMappingExposure: gl.toneMappingExposure,
+    setRenderTarget: () => {},
+    clear: () => {},
+    render: () => {},
+  };
+  output.render(nowhere as unknown as WebGLRenderer, readBuffer, readBuffer, 0, false);
+  return new Mesh(undefined, output.material);
 }
 
 /** The canvas to ask for a frame while none is attached. */
@@ -312,7 +336,8 @@ export class SandboxSceneViewController extends ChangeNotifier {
         ao.blendIntensity = AMBIENT_OCCLUSION_INTENSITY;
         composer.addPass(ao);
       }
-      composer.addPass(new OutputPass());
+      const output = new OutputPass();
+      composer.addPass(output);
       built = { three, registry, composer, ao, camera, software };
       this.building = built;
       this.applySize();
@@ -378,7 +403,12 @@ export class SandboxSceneViewController extends ChangeNotifier {
       // The garden's programs, a mesh at a time, and the GPU's time to link them.
       await pause(gl);
       if (detached) return;
-      if (!(await inShares(meshesOf(three.scene), (mesh) => compileFor(mesh, three.scene)))) return;
+      // Then the pass that puts the frame on screen: its program too, or the first frame makes it.
+      const compiles = [
+        ...meshesOf(three.scene).map((mesh) => () => compileFor(mesh, three.scene)),
+        () => compileFor(outputQuad(output, gl, composer.readBuffer)),
+      ];
+      if (!(await inShares(compiles, (compile) => compile()))) return;
       await pause(gl);
       if (detached) return;
       if (!(await firstUses())) return;
