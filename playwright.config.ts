@@ -1,7 +1,7 @@
 import { availableParallelism, freemem } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { worldMark } from './fixture-backend/src/world_mark';
-import { findChromium } from './scripts/chromium.mjs';
+import { findTestChromium } from './scripts/chromium.mjs';
 import { e2eBuildArgs, e2eBuildEnv, e2eOutDir, e2ePreviewArgs } from './scripts/e2e_build.mjs';
 import { freePorts } from './scripts/free_port.mjs';
 
@@ -23,7 +23,7 @@ const mediaPort = process.env.E2E_MEDIA_PORT;
 // the run builds it before serving.
 const prebuilt = process.env.E2E_PREBUILT === e2eOutDir(appPort);
 const serve = `npx ${e2ePreviewArgs(appPort).join(' ')}`;
-const chromium = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
+const chromium = process.env.CHROMIUM_PATH ?? findTestChromium() ?? undefined;
 
 // Tests run in parallel workers over one build and one fixture backend. The backend keeps one
 // world (scenarios, faults, accounts, request log) per worker process: every browser context and
@@ -67,7 +67,10 @@ export default defineConfig({
     userAgent: `${devices['Desktop Chrome'].userAgent} ${worldMark(world)}`,
     baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    // One device pixel per CSS pixel: a road draws a quarter of the pixels it would at 2, about a
+    // tenth less CPU for the suite. A spec that compares pictures pixel by pixel asks for 2, the
+    // phones' least.
+    deviceScaleFactor: 1,
     isMobile: false,
     hasTouch: true,
     locale: 'zh-CN',

@@ -87,6 +87,9 @@ test.describe('the header and the hall', () => {
 });
 
 test.describe('the ask entry', () => {
+  // Pictures compared pixel by pixel, drawn at a phone's density: at 1 a box on a half pixel may
+  // round one way going down the page and the other going up.
+  test.use({ deviceScaleFactor: 2 });
   test('flies into the header and back along the same frames, and taps open Ask from either place', async ({
     page,
     request,

@@ -1,4 +1,7 @@
-// Finds Debian's Chromium (or CHROMIUM_PATH); installs it with apt-get when running as root.
+// Finds Debian's Chromium (or CHROMIUM_PATH); installs it with apt-get when running as root. The
+// test suite runs in Chromium's headless shell where there is one: the same engine without the
+// browser's own windowing, it takes about a fifth less CPU a road. Benches and art keep the full
+// browser (findChromium).
 import { execSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -19,6 +22,13 @@ function fontPresent(pattern) {
   return list.status === 0 && list.stdout.trim() !== '';
 }
 
+/** The headless shell, else the full browser; CHROMIUM_PATH wins over both. */
+export function findTestChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  return onPath('chromium-headless-shell') ?? findChromium();
+}
+
 /** CJK text, and the colour emoji answers end with (🌱, U+1F331): without them Chromium draws boxes. */
 function fontsPresent() {
   return fontPresent(':lang=zh') && fontPresent(':charset=1f331');
@@ -26,18 +36,27 @@ function fontsPresent() {
 
 /** Returns the Chromium path, installing chromium, CJK and emoji fonts first where this machine allows it. */
 export function ensureChromium() {
-  let path = findChromium();
+  let path = findTestChromium();
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const hasApt = onPath('apt-get') !== null;
   if ((!path || !fontsPresent()) && isRoot && hasApt) {
     console.log('[e2e] installing Debian chromium, fonts-noto-cjk and fonts-noto-color-emoji …');
     execSync(
       'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk fonts-noto-color-emoji',
-      {
-        stdio: 'inherit',
-      },
+      { stdio: 'inherit' },
     );
-    path = findChromium();
+    path = findTestChromium();
+  }
+  // The shell only saves time: where it cannot be installed, the full browser runs the suite.
+  if (!process.env.CHROMIUM_PATH && onPath('chromium-headless-shell') === null && isRoot && hasApt) {
+    const installed = spawnSync(
+      'sh',
+      ['-c', 'DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium-headless-shell'],
+      { stdio: 'inherit' },
+    );
+    if (installed.status !== 0)
+      console.log('[e2e] chromium-headless-shell not installed: the suite runs in chromium');
+    path = findTestChromium();
   }
   if (!path) {
     console.error(
