@@ -1,4 +1,5 @@
-import { createAppProductAnalytics, type AppProductAnalytics } from '../core/analytics/app_product_analytics';
+import { DeferredProductAnalytics } from '../core/analytics/deferred_product_analytics';
+import { ProductAnalyticsNavigatorObserver } from '../core/analytics/product_analytics_navigator_observer';
 import { HttpAuthGateway } from '../core/auth/auth_gateway';
 import { appAuthStore } from '../core/auth/auth_token_store';
 import type { AppDatabase } from '../core/database/app_database';
@@ -85,7 +86,6 @@ import {
   dailyPoboEntryService,
   todayGatewayService,
 } from '../features/today/index';
-import { readDeviceModelInfo } from '../platform/device/device_info';
 import { ServiceTable } from '../shared/services/service_scope';
 import { SingleDesktopSettingsOpener } from './destinations/desktop_settings_opener';
 
@@ -102,7 +102,11 @@ import { SingleDesktopSettingsOpener } from './destinations/desktop_settings_ope
 export class RootServices {
   readonly api: ApiClient;
   private sseClient: Promise<SseClient> | undefined;
-  readonly analytics: AppProductAnalytics;
+  /** The analytics sink (its code loads after the first screen's) and its route observer. */
+  readonly analytics: {
+    readonly analytics: DeferredProductAnalytics;
+    readonly navigatorObserver: ProductAnalyticsNavigatorObserver;
+  };
   readonly themeController: ThemeController;
   /** The pending rounds of the signed-in account. */
   readonly pendingRounds: DeferredChatPendingRoundStore;
@@ -120,12 +124,20 @@ export class RootServices {
 
   constructor(private readonly database: AppDatabase) {
     this.api = new ApiClient(appAuthStore);
-    this.analytics = createAppProductAnalytics({
-      // Unsent client errors are restored once the database is open, not for the first frame.
-      database: database.background,
-      client: this.api,
-      deviceInfo: { read: readDeviceModelInfo },
+    const analytics = new DeferredProductAnalytics(async (now) => {
+      const [{ createAppProductAnalytics }, { readDeviceModelInfo }] = await Promise.all([
+        import('../core/analytics/app_product_analytics'),
+        import('../platform/device/device_info'),
+      ]);
+      return createAppProductAnalytics({
+        // Unsent client errors are restored once the database is open, not for the first frame.
+        database: database.background,
+        client: this.api,
+        deviceInfo: { read: readDeviceModelInfo },
+        now,
+      });
     });
+    this.analytics = { analytics, navigatorObserver: new ProductAnalyticsNavigatorObserver(analytics) };
     this.themeController = ThemeController.withDb(database);
     this.pendingRounds = new DeferredChatPendingRoundStore(
       database,

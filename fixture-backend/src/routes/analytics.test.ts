@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../app';
 import { BufferedProductAnalytics } from '../../../src/core/analytics/buffered_product_analytics';
 import { MemoryClientErrorAnalyticsStore } from '../../../src/core/analytics/client_error_store';
-import { ClientErrorEvent } from '../../../src/core/analytics/product_analytics_events';
+import { ClientErrorEvent } from '../../../src/core/analytics/client_error_event';
 import { HttpProductEventGateway } from '../../../src/core/analytics/product_event_gateway';
 import { settle } from '../../../src/core/analytics/testing/fake_analytics';
 import { AuthAccount, AuthSession } from '../../../src/core/auth/auth_session';

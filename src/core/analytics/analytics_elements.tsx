@@ -2,8 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useOwnedController } from '../../platform/state/use_listenable';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { useTickerModeSource, type TickerModeSource } from '../../platform/animation/ticker_mode';
-import type { ProductAnalytics } from './buffered_product_analytics';
-import type { ProductAnalyticsExposure } from './product_analytics_events';
+import type { AnalyticsExposure, ProductAnalytics } from './buffered_product_analytics';
 import { useMaybeProductAnalytics } from './product_analytics_scope';
 import { trackProductAction } from './product_analytics_tracking';
 import { watchOnScreen } from '../../platform/view/near_viewport';
@@ -51,7 +50,7 @@ export interface AnalyticsElementOptions {
 /** The impression of one element and the click that belongs to it. */
 class ElementImpression {
   private last: Recorded | null = null;
-  private exposure: ProductAnalyticsExposure | null = null;
+  private exposure: AnalyticsExposure | null = null;
 
   update(analytics: ProductAnalytics | null, screenName: string, elementId: string): void {
     if (!analytics) {
@@ -124,7 +123,7 @@ export function AnalyticsVisibleElement({ screenName, elementId, builder }: Anal
  */
 class VisibleImpression {
   private key: Recorded | null = null;
-  private exposure: ProductAnalyticsExposure | null = null;
+  private exposure: AnalyticsExposure | null = null;
   private shown = false;
   private sink: ProductAnalytics | null = null;
   private ticker: TickerModeSource | null = null;
@@ -180,7 +179,7 @@ class VisibleImpression {
 /** Several elements of one page tracked by hand: impressions on attach, clicks by id. */
 export class AnalyticsElementGroup {
   private analytics: ProductAnalytics | null = null;
-  private readonly exposures = new Map<string, ProductAnalyticsExposure>();
+  private readonly exposures = new Map<string, AnalyticsExposure>();
 
   constructor(
     readonly elementIds: ReadonlySet<string> | readonly string[],

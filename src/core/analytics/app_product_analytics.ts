@@ -1,6 +1,6 @@
 import { currentAppMarket } from '../config/app_market';
 import type { AppDatabase } from '../database/app_database';
-import { BufferedProductAnalytics } from './buffered_product_analytics';
+import { BufferedProductAnalytics, systemAnalyticsClock } from './buffered_product_analytics';
 import { SettingsClientErrorAnalyticsStore } from './client_error_store';
 import { ProductAnalyticsMarket } from './product_analytics_catalog';
 import {
@@ -8,7 +8,6 @@ import {
   unknownDeviceInfoSource,
   type AnalyticsDeviceInfoSource,
 } from './product_analytics_environment';
-import { ProductAnalyticsNavigatorObserver } from './product_analytics_navigator_observer';
 import {
   HttpProductEventGateway,
   type ProductEventGateway,
@@ -41,22 +40,20 @@ export function productAnalyticsMarketOf(rawMarket?: string): ProductAnalyticsMa
   return currentAppMarket(rawMarket) === 'global' ? ProductAnalyticsMarket.global : ProductAnalyticsMarket.cn;
 }
 
-export interface AppProductAnalytics {
-  readonly analytics: BufferedProductAnalytics;
-  readonly navigatorObserver: ProductAnalyticsNavigatorObserver;
-}
-
 /**
- * The process-wide sink and its route observer, as the root builds them once: unsent client
- * errors in the settings table, batches through a JSON client of their own over the session store.
+ * The process-wide sink as the root builds it once: unsent client errors in the settings table,
+ * batches through a JSON client of their own over the session store. `now` is its clock's time
+ * (the deferred sink's, which hands over calls kept from before it loaded at their own time).
  */
 export function createAppProductAnalytics(options: {
   database: Pick<AppDatabase, 'getSetting' | 'setSetting'>;
   client: ProductEventTransport;
   deviceInfo?: AnalyticsDeviceInfoSource;
   rawMarket?: string;
-}): AppProductAnalytics {
-  const analytics = new BufferedProductAnalytics({
+  now?: () => Date;
+}): BufferedProductAnalytics {
+  const now = options.now;
+  return new BufferedProductAnalytics({
     store: new SettingsClientErrorAnalyticsStore(options.database),
     gateway: new AfterPaintProductEventGateway(
       new HttpProductEventGateway(
@@ -65,6 +62,6 @@ export function createAppProductAnalytics(options: {
       ),
     ),
     market: productAnalyticsMarketOf(options.rawMarket),
+    ...(now ? { clock: { now, setTimer: (run, ms) => systemAnalyticsClock.setTimer(run, ms) } } : {}),
   });
-  return { analytics, navigatorObserver: new ProductAnalyticsNavigatorObserver(analytics) };
 }

@@ -2,11 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { AnalyticsArgumentError, BufferedProductAnalytics } from './buffered_product_analytics';
 import { MemoryClientErrorAnalyticsStore } from './client_error_store';
 import { ClientErrorCode, ClientErrorFeature, ClientErrorKind } from './product_analytics_catalog';
-import {
-  ClientErrorEvent,
-  type JsonObject,
-  type ProductAnalyticsBatchEvent,
-} from './product_analytics_events';
+import { ClientErrorEvent } from './client_error_event';
+import type { JsonObject, ProductAnalyticsBatchEvent } from './product_analytics_events';
 import { ProductEventGatewayException } from './product_event_gateway';
 import { FakeAnalyticsClock, RecordingProductEventGateway, settle } from './testing/fake_analytics';
 

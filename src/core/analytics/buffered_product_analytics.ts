@@ -13,10 +13,10 @@ import {
   ProductAnalyticsEvent,
   ProductAnalyticsExposure,
   ReportRetryAnalyticsEvent,
-  type ClientErrorEvent,
   type ProductAnalyticsBatchEvent,
   type ReportRetryEventFields,
 } from './product_analytics_events';
+import type { ClientErrorEvent } from './client_error_event';
 import { LatestWins, type LatestToken } from '../utils/latest_wins';
 import {
   ProductEventGatewayException,
@@ -36,10 +36,16 @@ export class AnalyticsArgumentError extends Error {
   }
 }
 
+/** The handle of one recorded impression; its click is recorded at most once. */
+export interface AnalyticsExposure {
+  readonly clicked: boolean;
+  trackClick(): void;
+}
+
 /** What views and controllers record events through. */
 export interface ProductAnalytics {
   trackScreenView(screenName: string, source?: string | null): void;
-  trackElementImpression(elementId: string, screenName: string): ProductAnalyticsExposure;
+  trackElementImpression(elementId: string, screenName: string): AnalyticsExposure;
   trackAction(elementId: string, screenName: string): void;
   /** Never raises; a screen name outside the catalogue records nothing. */
   trackClientError(event: ClientErrorEvent): void;

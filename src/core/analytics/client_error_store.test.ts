@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppDatabase, AppSettingKeys } from '../database/app_database';
 import { BufferedProductAnalytics } from './buffered_product_analytics';
 import { SettingsClientErrorAnalyticsStore } from './client_error_store';
-import { ClientErrorEvent } from './product_analytics_events';
+import { ClientErrorEvent } from './client_error_event';
 import { FakeAnalyticsClock, RecordingProductEventGateway, settle } from './testing/fake_analytics';
 import { openMemorySqlConnection } from '../../platform/database/memory_connection';
 

@@ -13,9 +13,9 @@ import {
   AnalyticsInstant,
   CLIENT_ERROR_EVENT_SCHEMA,
   ClientErrorAnalyticsEvent,
-  ClientErrorEvent,
   type JsonObject,
 } from './product_analytics_events';
+import { ClientErrorEvent } from './client_error_event';
 
 /** Where client errors that have not been delivered yet are kept across restarts. */
 export interface ClientErrorAnalyticsStore {

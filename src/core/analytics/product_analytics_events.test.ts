@@ -7,10 +7,10 @@ import {
 import {
   AnalyticsInstant,
   ClientErrorAnalyticsEvent,
-  ClientErrorEvent,
   ProductAnalyticsEvent,
   ProductAnalyticsExposure,
 } from './product_analytics_events';
+import { ClientErrorEvent } from './client_error_event';
 
 const at = AnalyticsInstant.fromDate(new Date('2025-01-31T08:05:09.123Z'));
 

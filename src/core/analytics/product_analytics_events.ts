@@ -1,8 +1,6 @@
 import { isOpaqueCorrelationId } from '../logging/app_logger';
+import type { ClientErrorEvent } from './client_error_event';
 import type {
-  ClientErrorCode,
-  ClientErrorFeature,
-  ClientErrorKind,
   ProductAnalyticsEventType,
   ProductAnalyticsMarket,
   ProductAnalyticsPlatform,
@@ -123,29 +121,6 @@ export class ProductAnalyticsEvent implements ProductAnalyticsBatchEvent {
     json.platform = this.platform;
     json.occurredAt = this.occurredAt.toWire();
     return json;
-  }
-}
-
-/** A failure a feature reports. */
-export class ClientErrorEvent {
-  readonly feature: ClientErrorFeature;
-  readonly kind: ClientErrorKind;
-  readonly code: ClientErrorCode;
-  readonly screenName: string | null;
-  readonly correlationId: string | null;
-
-  constructor(fields: {
-    feature: ClientErrorFeature;
-    kind: ClientErrorKind;
-    code: ClientErrorCode;
-    screenName?: string | null;
-    correlationId?: string | null;
-  }) {
-    this.feature = fields.feature;
-    this.kind = fields.kind;
-    this.code = fields.code;
-    this.screenName = fields.screenName ?? null;
-    this.correlationId = fields.correlationId ?? null;
   }
 }
 

@@ -8,7 +8,8 @@ import {
   type ClientErrorCode,
   type ClientErrorFeature,
 } from './product_analytics_catalog';
-import { ClientErrorEvent, type ReportRetryEventFields } from './product_analytics_events';
+import { ClientErrorEvent } from './client_error_event';
+import type { ReportRetryEventFields } from './product_analytics_events';
 
 type Sink = ProductAnalytics | null | undefined;
 

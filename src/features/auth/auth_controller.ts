@@ -6,7 +6,7 @@ import {
   ClientErrorFeature,
   ClientErrorKind,
 } from '../../core/analytics/product_analytics_catalog';
-import { ClientErrorEvent } from '../../core/analytics/product_analytics_events';
+import { ClientErrorEvent } from '../../core/analytics/client_error_event';
 import { trackClientErrorSafely } from '../../core/analytics/product_analytics_tracking';
 import { ChangeNotifier, type Listenable } from '../../platform/state/change_notifier';
 import { PlatformException } from '../../platform/method_channel/method_channel';

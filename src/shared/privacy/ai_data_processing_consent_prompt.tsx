@@ -1,5 +1,4 @@
-import type { ProductAnalytics } from '../../core/analytics/buffered_product_analytics';
-import type { ProductAnalyticsExposure } from '../../core/analytics/product_analytics_events';
+import type { AnalyticsExposure, ProductAnalytics } from '../../core/analytics/buffered_product_analytics';
 import {
   aiDataProcessingConsentState,
   type AiDataProcessingConsentState,
@@ -91,7 +90,7 @@ function impression(
   analytics: ProductAnalytics | null | undefined,
   elementId: string,
   screenName: string,
-): ProductAnalyticsExposure | null {
+): AnalyticsExposure | null {
   if (!analytics) return null;
   try {
     return analytics.trackElementImpression(elementId, screenName);

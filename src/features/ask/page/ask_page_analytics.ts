@@ -7,7 +7,7 @@
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
 import { AnalyticsElementGroup, ProductValueObservation } from '../../../core/analytics/analytics_elements';
 import { ClientErrorFeature } from '../../../core/analytics/product_analytics_catalog';
-import { ClientErrorEvent } from '../../../core/analytics/product_analytics_events';
+import { ClientErrorEvent } from '../../../core/analytics/client_error_event';
 import {
   trackClientErrorSafely,
   trackElementActivation,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
-import type { ClientErrorEvent } from '../../../core/analytics/product_analytics_events';
+import type { ClientErrorEvent } from '../../../core/analytics/client_error_event';
 import { ApiException } from '../../../core/network/api_exception';
 import {
   RezivErrorObservation,

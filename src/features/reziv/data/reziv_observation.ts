@@ -10,7 +10,7 @@ import {
   type ClientErrorCode,
   type ClientErrorKind,
 } from '../../../core/analytics/product_analytics_catalog';
-import { ClientErrorEvent } from '../../../core/analytics/product_analytics_events';
+import { ClientErrorEvent } from '../../../core/analytics/client_error_event';
 import { trackClientErrorSafely } from '../../../core/analytics/product_analytics_tracking';
 import { ApiException } from '../../../core/network/api_exception';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
-import type { ClientErrorEvent } from '../../../core/analytics/product_analytics_events';
+import type { ClientErrorEvent } from '../../../core/analytics/client_error_event';
 import { AudioFilePlayback } from '../../../core/audio/audio_file_playback';
 import { ApiException } from '../../../core/network/api_exception';
 import { FakeFrameClock } from '../../../platform/animation/frame_clock';

@@ -1,6 +1,6 @@
 import { Suspense, useState } from 'react';
 import { ClientErrorCode, ClientErrorFeature } from '../../../core/analytics/product_analytics_catalog';
-import { ClientErrorEvent } from '../../../core/analytics/product_analytics_events';
+import { ClientErrorEvent } from '../../../core/analytics/client_error_event';
 import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
 import {
   trackClientErrorSafely,

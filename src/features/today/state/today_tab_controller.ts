@@ -12,7 +12,7 @@ import {
   ClientErrorFeature,
   ClientErrorKind,
 } from '../../../core/analytics/product_analytics_catalog';
-import { ClientErrorEvent } from '../../../core/analytics/product_analytics_events';
+import { ClientErrorEvent } from '../../../core/analytics/client_error_event';
 import { trackClientErrorSafely } from '../../../core/analytics/product_analytics_tracking';
 import { errorTypeName } from '../../../core/logging/error_type_name';
 import type { AiDataProcessingConsentState } from '../../../core/privacy/ai_data_processing_consent_state';

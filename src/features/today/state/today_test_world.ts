@@ -1,7 +1,7 @@
 /** A Today tab on fake time against a scripted gateway, for the state's tests. */
 
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
-import type { ClientErrorEvent } from '../../../core/analytics/product_analytics_events';
+import type { ClientErrorEvent } from '../../../core/analytics/client_error_event';
 import { ApiException } from '../../../core/network/api_exception';
 import { AiDataProcessingConsentState } from '../../../core/privacy/ai_data_processing_consent_state';
 import { chinaDayText } from '../../../core/utils/china_time';

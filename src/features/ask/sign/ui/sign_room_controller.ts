@@ -10,7 +10,7 @@ import {
   ClientErrorFeature,
   ClientErrorKind,
 } from '../../../../core/analytics/product_analytics_catalog';
-import { ClientErrorEvent } from '../../../../core/analytics/product_analytics_events';
+import { ClientErrorEvent } from '../../../../core/analytics/client_error_event';
 import {
   trackClientErrorSafely,
   trackElementActivation,
