@@ -61,12 +61,16 @@ function shellSlicesBesideFirstScreen(): string[] {
 }
 
 /**
- * The characters of the Today home above its continuity section (what it lays out with its first
- * screen; the section waits until the shell has answered its first taps), drawn in the shell's cut
- * of the Kai face, that the first screen's own faces lack, by cut ('' when they hold all).
+ * The characters of the Today home drawn in the shell's cut of the Kai face that the first
+ * screen's own faces lack, by cut ('' when they hold all): above its continuity section (what it
+ * lays out with its first screen), and with `lowerPart` the section too, which comes once the
+ * start-up gate opens (a guest's shows fixed texts only).
  */
-async function shellTextBeyondFirstScreenFaces(page: Page): Promise<{ regular: string; bold: string }> {
-  const onScreen = await page.evaluate(() => {
+async function shellTextBeyondFirstScreenFaces(
+  page: Page,
+  { lowerPart = false } = {},
+): Promise<{ regular: string; bold: string }> {
+  const onScreen = await page.evaluate((lowerPart) => {
     const texts = { regular: '', bold: '' };
     const home = document.querySelector('[data-key="today-continuity-home"]');
     if (!home) throw new Error('no Today home');
@@ -74,7 +78,7 @@ async function shellTextBeyondFirstScreenFaces(page: Page): Promise<{ regular: s
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const element = node.parentElement;
       if (!element || !node.textContent?.trim()) continue;
-      if (element.closest('[data-key="today-continuity-section"]')) continue;
+      if (!lowerPart && element.closest('[data-key="today-continuity-section"]')) continue;
       const style = getComputedStyle(element);
       if (!style.fontFamily.includes('LXGWWenKaiShell')) continue;
       const range = document.createRange();
@@ -84,7 +88,7 @@ async function shellTextBeyondFirstScreenFaces(page: Page): Promise<{ regular: s
       texts[Number(style.fontWeight) >= 600 ? 'bold' : 'regular'] += node.textContent;
     }
     return texts;
-  });
+  }, lowerPart);
   const beyond = (text: string, own: string[]) =>
     [...new Set(text.replace(/\s/g, ''))].filter((ch) => !own.join('').includes(ch)).join('');
   return {
@@ -161,14 +165,33 @@ for (const theme of ['light', 'dark'] as const) {
     expect(await shellTextBeyondFirstScreenFaces(page)).toEqual({ regular: '', bold: '' });
     // The whole faces come once the shell takes input.
     await expect(page.locator('link[rel="stylesheet"][href*="taviro_fonts"]')).toHaveCount(1);
-    // Then the shell slices beside the first screen's files, which start-up fetched before.
+    // The home's lower part comes once the start-up gate opens, its Kai headings in the first
+    // screen's faces too, so laying it out (below the fold) fetches no other face.
+    await expect(page.getByTestId('continuity-growth-map')).toBeAttached();
+    await expect(page.getByTestId('continuity-imprints')).toBeAttached();
+    await expect.poll(() => page.evaluate(() => document.fonts.status)).toBe('loaded');
+    expect(await shellTextBeyondFirstScreenFaces(page, { lowerPart: true })).toEqual({
+      regular: '',
+      bold: '',
+    });
+    // The shell slices beside the first screen's files, which start-up fetched before, wait until
+    // the shell has stood a while (here: the page's clock moved on a second at a time); until then
+    // start-up has fetched the first screen's own faces alone.
     const slicesBeside = shellSlicesBesideFirstScreen();
     expect(slicesBeside.length).toBeGreaterThan(0);
+    const isSliceBeside = (path: string) =>
+      slicesBeside.some((slice) => path.includes(`/kai_shell_${slice}-`));
     await expect
-      .poll(() =>
-        slicesBeside.filter((slice) => !fontRequests.some((path) => path.includes(`/kai_shell_${slice}-`))),
-      )
+      .poll(async () => {
+        await page.clock.fastForward(1000);
+        return slicesBeside.filter(
+          (slice) => !fontRequests.some((path) => path.includes(`/kai_shell_${slice}-`)),
+        );
+      })
       .toEqual([]);
+    const firstWarmed = fontRequests.findIndex(isSliceBeside);
+    expect(fontRequests.slice(0, firstWarmed).filter((path) => !path.includes('/kai_first_'))).toEqual([]);
+    expect(fontRequests.filter((path) => !path.includes('/kai_first_') && !isSliceBeside(path))).toEqual([]);
     await page.getByTestId('app-tab-profile').click();
     await expect(page.getByTestId('app-tab-profile')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('tablist').getByRole('tab')).toHaveCount(5);

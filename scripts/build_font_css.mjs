@@ -9,8 +9,8 @@
 //   splash and Today's first screen (src/app/first_screen_kai_texts.json) have one small file of
 //   their own per cut (kai_first_<cut>), fetched as start-up begins; the rest of the shell's glyphs
 //   stay in slices (kai_shell_*) that a page fetches when it draws them, so the first screen waits
-//   for ~10 KiB, not for every shell glyph that shares a slice with one of its own; those slices
-//   are fetched once the shell has answered its first taps (src/core/theme/kai_shell_warm_glyphs.json
+//   for ~14 KiB, not for every shell glyph that shares a slice with one of its own; those slices
+//   are fetched once the shell has stood a while after start-up (src/core/theme/kai_shell_warm_glyphs.json
 //   names one character of each);
 // - src/core/theme/taviro_fonts.css: the chart face "ChartSong" (Noto Serif SC 400 and 700 from the
 //   installed @fontsource/noto-serif-sc, in its unicode-range slices) after an import of the Kai face.
@@ -43,6 +43,10 @@ const SHELL_SOURCES = [
   'src/app/splash',
   'src/features/app_shell',
   'src/features/today',
+  // The lower part of the Today home, laid out below its first screen once the start-up gate opens.
+  'src/features/continuity/ui/continuity_experience_section.tsx',
+  'src/features/continuity/ui/continuity_growth_map.tsx',
+  'src/features/continuity/ui/imprint_fragment_strip.tsx',
   'src/features/rozarodo',
   'src/features/profile',
   'src/features/account',
@@ -67,8 +71,11 @@ function sourceFiles(path) {
  * The Kai texts of the splash and of the Today home above its continuity section (guest and signed
  * in; laid out with the first screen, so they fetch their faces with it), by cut: the splash's
  * title (500) and motto (400), the two books' titles (drawn in the shell's cut until the whole
- * face has come); the header's title, the life-report card's, the destinations' heading, the quiet
- * room's and the songs' titles and the workshop card's (600–700). The app fetches their faces as
+ * face has come), the ask entry's title in the flight's lighter weight (500); the header's title,
+ * the life-report card's, the destinations' heading, the quiet room's and the songs' titles and
+ * the workshop card's (600–700). With them the fixed headings of the continuity section (600),
+ * laid out below the fold once the start-up gate opens: in slices of their own they would fetch
+ * those whole slices for a few glyphs no one has scrolled to. The app fetches their faces as
  * start-up begins.
  */
 export const FIRST_SCREEN_TEXTS_FILE = 'src/app/first_screen_kai_texts.json';
@@ -88,7 +95,7 @@ export function shellSourceFiles() {
 
 /**
  * Per cut, one character of each shell slice that shares its slice of the face with first-screen
- * glyphs: loading these once the shell has answered its first taps brings in the same glyphs a
+ * glyphs: loading these once the shell has stood a while after start-up brings in the same glyphs a
  * start-up fetched before the first screen had faces of its own, so the other tabs' first
  * screens find them in.
  */

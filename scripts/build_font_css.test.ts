@@ -116,8 +116,11 @@ describe('the shell font', () => {
       .map((path) => readFileSync(path, 'utf8'))
       .join('\n');
     const texts = [...FIRST_SCREEN_TEXTS.regular, ...FIRST_SCREEN_TEXTS.bold];
-    expect(texts.filter((text) => !sources.includes(`'${text}'`) && !sources.includes(`>${text}<`))).toEqual(
-      [],
-    );
+    // As a string literal, or as a JSX text or attribute.
+    const drawn = (text: string) =>
+      sources.includes(`'${text}'`) ||
+      sources.includes(`"${text}"`) ||
+      new RegExp(`>\\s*${text}\\s*<`).test(sources);
+    expect(texts.filter((text) => !drawn(text))).toEqual([]);
   });
 });

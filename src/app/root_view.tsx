@@ -122,6 +122,8 @@ function HomeRoute({ services, onFirstExit }: { services: RootServices; onFirstE
 const DATABASE_IDLE_OPEN_DELAY_MS = 2000;
 /** How long after the splash first leaves the code the first screen never draws starts loading. */
 const STARTUP_GATE_OPEN_DELAY_MS = 1000;
+/** How long after that gate opens the shell's glyphs beyond the first screen's are fetched. */
+const SHELL_SLICES_WARM_DELAY_MS = 5000;
 
 /** The root view: owns every app-wide object and lays out the outermost scopes, the services first. */
 export function MyApp({ database, releaseCheck }: MyAppProps) {
@@ -191,8 +193,14 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
     // The whole Kai face and ChartSong for the pages beyond the shell: their large style sheet is
     // parsed once the shell takes input, not while start-up races to it.
     loadFullFontFaces();
-    // The rest of the shell's glyphs that start-up used to fetch with the first screen's.
-    void startupGate.whenOpen().then(loadShellSlicesBesideFirstScreen);
+    // The rest of the shell's glyphs that start-up used to fetch with the first screen's, which
+    // the other tabs' first screens draw: several hundred KiB the first screen never uses, so they
+    // wait until the shell has stood a while; a tab opened sooner fetches its own as it draws.
+    void startupGate.whenOpen().then(() =>
+      systemTimers.setTimeout(() => {
+        if (mounted.current) loadShellSlicesBesideFirstScreen();
+      }, SHELL_SLICES_WARM_DELAY_MS),
+    );
     // And the toast's view, so that the first toast shows at once.
     void startupGate.whenOpen().then(preloadToastView);
     // The release check waits for the gate as well; the card and its download code load only

@@ -25,7 +25,7 @@ export function preloadShellGlyphs(texts: readonly { weight: number; size: numbe
 /**
  * Fetches the shell slices that share the Kai face's slices with the first screen's glyphs: the
  * glyphs a start-up brought in before the first screen had faces of its own, which the other tabs'
- * first screens draw. Called once the shell has answered its first taps.
+ * first screens draw. Called once the shell has stood a while after start-up.
  */
 export function loadShellSlicesBesideFirstScreen(): void {
   preloadShellGlyphs([
