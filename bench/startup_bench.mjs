@@ -17,6 +17,7 @@
 //   bytes fetched by then against the bytes of the slices that the characters on screen need (per
 //   character, the @font-face of its element's stack and weight whose unicode-range holds it),
 //   with "met" when fetched ≤ 2 × needed, and the files fetched for no character on screen.
+//   The reference branch's app, when one is built, is measured the same way beside it.
 // Targets printed "met" / "not met": Lighthouse performance ≥ 95, LCP ≤ 1.5 × the bare page's,
 // CLS 0, JS before interactive ≤ 180 KiB gzip (guest and signed in), fonts ≤ 2 × needed; the
 // machine's 1-minute load average before, by run and after.
@@ -527,6 +528,7 @@ async function main() {
   const lh = { shell: [], login: [], bare: [], base: [] };
   const pw = { app: [], signedIn: [], bare: [], base: [] };
   const fonts = [];
+  const baseFonts = [];
   const loadBefore = loadavg()[0];
   const browser = await playwrightChromium.launch({ executablePath: chromePath, args: NO_NETWORK_FLAGS });
   try {
@@ -551,6 +553,7 @@ async function main() {
         pw[key].push(await playwrightRun(browser, url, { signedIn }));
       }
       fonts.push({ ...(await fontRun(browser, appUrl)), load: loadavg()[0] });
+      if (base) baseFonts.push(await fontRun(browser, baseUrl));
       console.log(' done');
     }
   } finally {
@@ -641,6 +644,10 @@ async function main() {
   console.log(
     `  fonts fetched by a guest's first ${FONT_WINDOW_MS / 1000} s on Today: ${fontKiB(fonts, 'fetchedBytes')} KiB in ${spread(fonts.map((r) => r.fetchedFiles))} files; the ${spread(fonts.map((r) => r.glyphs))} glyphs on screen need ${fontKiB(fonts, 'neededBytes')} KiB in ${spread(fonts.map((r) => r.neededFiles))} slices`,
   );
+  if (base)
+    console.log(
+      `  ${base.name}: ${fontKiB(baseFonts, 'fetchedBytes')} KiB in ${spread(baseFonts.map((r) => r.fetchedFiles))} files; its glyphs on screen need ${fontKiB(baseFonts, 'neededBytes')} KiB`,
+    );
   const unneeded = [...new Set(fonts.flatMap((r) => r.unneeded))];
   if (unneeded.length > 0) console.log(`    fetched for no glyph on screen: ${unneeded.join(' ')}`);
   const fontRatio = median(fonts.map((r) => r.fetchedBytes / Math.max(1, r.neededBytes)));
@@ -659,7 +666,7 @@ async function main() {
       1,
     )} by run, ${loadavg()[0].toFixed(1)} after, on ${cpus().length} cores`,
   );
-  writeFileSync(join(outRoot, 'startup_bench.json'), JSON.stringify({ lh, pw, fonts }, null, 2));
+  writeFileSync(join(outRoot, 'startup_bench.json'), JSON.stringify({ lh, pw, fonts, baseFonts }, null, 2));
   console.log(`  raw figures: ${join(outRoot, 'startup_bench.json')}`);
   stopAll();
   // The builds are large; only the figures are kept.
