@@ -7,12 +7,14 @@ import {
   ClientErrorCode,
   ClientErrorFeature,
   ClientErrorKind,
-  PRODUCT_ANALYTICS_ELEMENTS,
-  PRODUCT_ANALYTICS_SCREENS,
   ProductAnalyticsEventType,
   ProductAnalyticsMarket,
   ProductAnalyticsPlatform,
 } from '../../../src/core/analytics/product_analytics_catalog';
+import {
+  PRODUCT_ANALYTICS_ELEMENTS,
+  PRODUCT_ANALYTICS_SCREENS,
+} from '../../../src/core/analytics/product_analytics_names';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const UTC_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z$/;

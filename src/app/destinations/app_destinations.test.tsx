@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductAnalytics } from '../../core/analytics/buffered_product_analytics';
-import { PRODUCT_ANALYTICS_SCREENS } from '../../core/analytics/product_analytics_catalog';
-import {
-  ProductAnalyticsNavigatorObserver,
-  screenForRouteName,
-} from '../../core/analytics/product_analytics_navigator_observer';
+import { PRODUCT_ANALYTICS_SCREENS } from '../../core/analytics/product_analytics_names';
+import { screenForRouteName, withNavigationChecks } from '../../core/analytics/product_analytics_navigation';
+import { ProductAnalyticsNavigatorObserver } from '../../core/analytics/product_analytics_navigator_observer';
 import { FakeFrameClock } from '../../platform/animation/frame_clock';
 import { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { PageRoute } from '../../platform/navigation/route';
@@ -507,9 +505,9 @@ const ROWS: readonly Row[] = [
 
 function world() {
   const views: [string, string | null][] = [];
-  const analytics = {
+  const analytics = withNavigationChecks({
     trackScreenView: (screen: string, source?: string | null) => views.push([screen, source ?? null]),
-  } as unknown as ProductAnalytics;
+  } as unknown as ProductAnalytics);
   const navigator = new NavigatorController({
     clock: new FakeFrameClock(10),
     onGenerateRoute: appDestinations.routeFactory,

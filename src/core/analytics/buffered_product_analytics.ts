@@ -1,7 +1,7 @@
 import { createCorrelationId } from '../logging/app_logger';
+import { isProductAnalyticsElement, isProductAnalyticsScreen } from './product_analytics_names';
+import { recordNavigationScreenView } from './product_analytics_navigation';
 import {
-  isProductAnalyticsElement,
-  isProductAnalyticsScreen,
   ProductAnalyticsEventType,
   ProductAnalyticsPlatform,
   type ProductAnalyticsMarket,
@@ -42,6 +42,10 @@ export interface AnalyticsExposure {
   trackClick(): void;
 }
 
+/** A page made visible by navigation: its screen and the element that led there, or its route's name. */
+export type NavigationScreenView =
+  { readonly screenName: string; readonly source: string | null } | { readonly routeName: string };
+
 /** What views and controllers record events through. */
 export interface ProductAnalytics {
   trackScreenView(screenName: string, source?: string | null): void;
@@ -51,6 +55,11 @@ export interface ProductAnalytics {
   trackClientError(event: ClientErrorEvent): void;
   /** A step of a failed report's retry funnel; never raises. Sinks that do not record them leave it out. */
   trackReportRetry?(event: ReportRetryEventFields): void;
+  /**
+   * A navigation's screen view, checked against the catalogues (`recordNavigationScreenView`);
+   * never raises. Sinks that cannot check names leave it out.
+   */
+  trackNavigation?(view: NavigationScreenView): void;
   setAuthenticated(value: boolean): void;
   flush(): Promise<void>;
 }
@@ -163,6 +172,10 @@ export class BufferedProductAnalytics implements ProductAnalytics {
     this.enqueue(
       this.productEvent(ProductAnalyticsEventType.screenView, screenName, { source: source ?? null }),
     );
+  }
+
+  trackNavigation(view: NavigationScreenView): void {
+    recordNavigationScreenView(this, view);
   }
 
   trackElementImpression(elementId: string, screenName: string): ProductAnalyticsExposure {

@@ -4,11 +4,11 @@ import {
   ClientErrorCode,
   ClientErrorFeature,
   ClientErrorKind,
-  isProductAnalyticsScreen,
   parseWireValue,
   ProductAnalyticsMarket,
   ProductAnalyticsPlatform,
 } from './product_analytics_catalog';
+import { isProductAnalyticsScreen } from './product_analytics_names';
 import {
   AnalyticsInstant,
   CLIENT_ERROR_EVENT_SCHEMA,

@@ -6,6 +6,7 @@ import { ClientErrorEvent } from './client_error_event';
 import { MemoryClientErrorAnalyticsStore } from './client_error_store';
 import { DeferredProductAnalytics, type LoadedProductAnalytics } from './deferred_product_analytics';
 import { ClientErrorCode, ClientErrorFeature, ClientErrorKind } from './product_analytics_catalog';
+import { trackNavigation, trackNavigationScreenView } from './product_analytics_tracking';
 import { FakeAnalyticsClock, RecordingProductEventGateway, settle } from './testing/fake_analytics';
 
 /** A deferred sink over a real one on a fake clock, behind a held gate; `loads` counts the loads. */
@@ -91,6 +92,33 @@ describe('DeferredProductAnalytics', () => {
     w.gate.open();
     await settle();
     expect(w.gateway.batches.flatMap((b) => b.events).map((e) => e.screenName)).toEqual(['tab.ask']);
+  });
+
+  it('checks navigations kept from before it loaded against the catalogues, in their place', async () => {
+    const warn = vi.spyOn(AppLogger, 'warn').mockImplementation(() => {});
+    try {
+      const w = world();
+      w.deferred.setAuthenticated(true);
+      trackNavigation(w.deferred, { routeName: '/ask/chat' });
+      trackNavigation(w.deferred, { routeName: '/no-screen' });
+      w.deferred.trackAction('today.ask', 'tab.today');
+      trackNavigationScreenView(w.deferred, 'tab.today', 'no.such_element');
+      trackNavigationScreenView(w.deferred, 'tab.nowhere', null);
+      w.gate.open();
+      await settle();
+      const sent = w.gateway.batches.flatMap((b) => b.events);
+      expect(sent.map((e) => [e.eventType, e.screenName, e.source ?? null])).toEqual([
+        ['screen_view', 'ask.chat', null],
+        ['element_action', 'tab.today', null],
+        ['screen_view', 'tab.today', null],
+      ]);
+      expect(warn.mock.calls.map(([line]) => line)).toEqual([
+        'analytics_navigation_source_dropped',
+        'analytics_navigation_screen_dropped',
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('a flush loads the sink before the gate opens and sends what was kept', async () => {

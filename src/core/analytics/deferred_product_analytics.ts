@@ -1,7 +1,7 @@
 import { AppLogger } from '../logging/app_logger';
 import { errorTypeName } from '../logging/error_type_name';
 import { startupGate, type StartupGate } from '../../platform/scheduling/startup_gate';
-import type { AnalyticsExposure, ProductAnalytics } from './buffered_product_analytics';
+import type { AnalyticsExposure, NavigationScreenView, ProductAnalytics } from './buffered_product_analytics';
 import type { ClientErrorEvent } from './client_error_event';
 import type { ReportRetryEventFields } from './product_analytics_events';
 
@@ -73,6 +73,11 @@ export class DeferredProductAnalytics implements ProductAnalytics {
   trackScreenView(screenName: string, source?: string | null): void {
     if (this.sink) this.sink.trackScreenView(screenName, source);
     else this.later((sink) => sink.trackScreenView(screenName, source));
+  }
+
+  trackNavigation(view: NavigationScreenView): void {
+    if (this.sink) this.sink.trackNavigation?.(view);
+    else this.later((sink) => sink.trackNavigation?.(view));
   }
 
   trackElementImpression(elementId: string, screenName: string): AnalyticsExposure {

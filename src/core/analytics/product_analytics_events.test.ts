@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  PRODUCT_ANALYTICS_ELEMENTS,
-  PRODUCT_ANALYTICS_SCREENS,
-  ClientErrorCode,
-} from './product_analytics_catalog';
+import { ClientErrorCode } from './product_analytics_catalog';
+import { PRODUCT_ANALYTICS_ELEMENTS, PRODUCT_ANALYTICS_SCREENS } from './product_analytics_names';
 import {
   AnalyticsInstant,
   ClientErrorAnalyticsEvent,

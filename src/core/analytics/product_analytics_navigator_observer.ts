@@ -1,8 +1,7 @@
 import type { NavigatorObserver } from '../../platform/navigation/navigator_controller';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { ProductAnalytics } from './buffered_product_analytics';
-import { isProductAnalyticsScreen } from './product_analytics_catalog';
-import { trackNavigationScreenView } from './product_analytics_tracking';
+import { trackNavigation, trackNavigationScreenView } from './product_analytics_tracking';
 
 /** Route settings that declare the page's analytics screen and the element that led to it. */
 export class ProductAnalyticsRouteSettings implements RouteSettings {
@@ -17,29 +16,6 @@ export class ProductAnalyticsRouteSettings implements RouteSettings {
     this.source = options.source ?? null;
     this.arguments = options.arguments;
   }
-}
-
-const ROUTE_SCREENS: Readonly<Record<string, string>> = {
-  '/ask/chat': 'ask.chat',
-  '/ask/fate-room': 'ask.fate_room',
-  '/ask/sign-room': 'ask.sign_room',
-  '/ask/divination-room': 'ask.divination_room',
-  '/ask/quiet-room': 'ask.quiet_room',
-  '/reziv': 'ask.reziv',
-  '/reziv/compose': 'ask.reziv_compose',
-  '/reziv/project': 'ask.reziv_project',
-  '/ask/liuyao-chart': 'ask.liuyao_chart',
-  '/ask/xiaoliuren-chart': 'ask.xiaoliuren_chart',
-  '/profile-mirror': 'profile.mirror',
-  'fate-room-bazi-chart': 'ask.bazi_chart',
-  'fate-room-ziwei-chart': 'ask.ziwei_chart',
-};
-
-/** The analytics screen of a route name, or null. */
-export function screenForRouteName(name: string | null | undefined): string | null {
-  if (!name) return null;
-  if (isProductAnalyticsScreen(name)) return name;
-  return Object.prototype.hasOwnProperty.call(ROUTE_SCREENS, name) ? ROUTE_SCREENS[name]! : null;
 }
 
 /** A view that wants to know when its page route is covered or uncovered. */
@@ -127,7 +103,6 @@ export class ProductAnalyticsNavigatorObserver implements NavigatorObserver {
       trackNavigationScreenView(this.analytics, settings.screenName, settings.source);
       return;
     }
-    const screen = screenForRouteName(settings.name);
-    if (screen) trackNavigationScreenView(this.analytics, screen, null);
+    if (settings.name) trackNavigation(this.analytics, { routeName: settings.name });
   }
 }

@@ -8,8 +8,8 @@ import { MemoryClientErrorAnalyticsStore } from './client_error_store';
 import {
   ProductAnalyticsNavigatorObserver,
   ProductAnalyticsRouteSettings,
-  screenForRouteName,
 } from './product_analytics_navigator_observer';
+import { screenForRouteName } from './product_analytics_navigation';
 import {
   trackClientErrorSafely,
   trackElementActivation,

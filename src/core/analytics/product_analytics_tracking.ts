@@ -1,13 +1,8 @@
 import { AppLogger } from '../logging/app_logger';
 import { ApiException } from '../network/api_exception';
-import type { ProductAnalytics } from './buffered_product_analytics';
-import {
-  ClientErrorKind,
-  isProductAnalyticsElement,
-  isProductAnalyticsScreen,
-  type ClientErrorCode,
-  type ClientErrorFeature,
-} from './product_analytics_catalog';
+import { errorTypeName } from '../logging/error_type_name';
+import type { NavigationScreenView, ProductAnalytics } from './buffered_product_analytics';
+import { ClientErrorKind, type ClientErrorCode, type ClientErrorFeature } from './product_analytics_catalog';
 import { ClientErrorEvent } from './client_error_event';
 import type { ReportRetryEventFields } from './product_analytics_events';
 
@@ -88,28 +83,21 @@ export function trackFeatureClientError(
 }
 
 /**
- * The screen view of a navigation (tab switch, route change). Taps must never fail because of
- * analytics, and some callers name sources that are not element ids: an unknown source is
- * dropped with a warning and the screen view is still recorded; an unknown screen records
- * nothing. The strict sink operations keep raising for direct calls.
+ * The screen view of a navigation (tab switch, route change), checked by the sink against its
+ * catalogues (`recordNavigationScreenView`); never raises. A sink that cannot check names records
+ * the screen unchecked and no route names.
  */
 export function trackNavigationScreenView(analytics: Sink, screenName: string, source?: string | null): void {
+  trackNavigation(analytics, { screenName, source: source ?? null });
+}
+
+/** The screen view of a route that became visible, by its screen or its route name; never raises. */
+export function trackNavigation(analytics: Sink, view: NavigationScreenView): void {
   if (!analytics) return;
-  if (!isProductAnalyticsScreen(screenName)) {
-    AppLogger.warn('analytics_navigation_screen_dropped', { screenName, source: source ?? null });
-    return;
-  }
-  let kept = source ?? null;
-  if (kept !== null && !isProductAnalyticsElement(kept)) {
-    AppLogger.warn('analytics_navigation_source_dropped', { screenName, source: kept });
-    kept = null;
-  }
   try {
-    analytics.trackScreenView(screenName, kept);
+    if (analytics.trackNavigation) analytics.trackNavigation(view);
+    else if (!('routeName' in view)) analytics.trackScreenView(view.screenName, view.source);
   } catch (error) {
-    AppLogger.warn('analytics_navigation_screen_view_failed', {
-      screenName,
-      errorType: error instanceof Error ? error.name : typeof error,
-    });
+    AppLogger.warn('analytics_navigation_screen_view_failed', { errorType: errorTypeName(error) });
   }
 }

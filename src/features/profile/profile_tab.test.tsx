@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProductAnalytics } from '../../core/analytics/buffered_product_analytics';
 import { ProductAnalyticsExposure } from '../../core/analytics/product_analytics_events';
+import { withNavigationChecks } from '../../core/analytics/product_analytics_navigation';
 import { ProductAnalyticsNavigatorObserver } from '../../core/analytics/product_analytics_navigator_observer';
 import { ProductAnalyticsScope } from '../../core/analytics/product_analytics_scope';
 import { TaviroResponsiveProvider } from '../../core/responsive/responsive';
@@ -108,7 +109,7 @@ async function mount(items: Record<string, unknown>[] | Error, options: MountOpt
     deleteMemory: unused,
   };
   const routes = new DestinationTable().bind(relationProfilePageDestination, relationProfilePageRoute);
-  const observer = analytics ? new ProductAnalyticsNavigatorObserver(analytics) : null;
+  const observer = analytics ? new ProductAnalyticsNavigatorObserver(withNavigationChecks(analytics)) : null;
   const navigator = new NavigatorController({
     clock,
     onGenerateRoute: routes.routeFactory,
