@@ -8,6 +8,7 @@ import { AuthAccount, AuthSession, jsonFlag, jsonText, type AuthProvider } from 
 import { appAuthStore, type PersistentAuthTokenStore } from './auth_token_store';
 import { storeRotatedTokens } from './refreshed_tokens';
 import { TokenRefresher, type BackendTransportOptions } from './token_refresher';
+import type { AuthSignIn } from './auth_sign_in';
 
 export { AuthFailureKind } from './auth_failure';
 
@@ -113,13 +114,8 @@ export class MethodChannelAppleIdentityTokenProvider implements AppleIdentityTok
   }
 }
 
-function isObject(value: unknown): value is Json {
+export function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Drops entries whose value is null or blank. */
-function compact(body: Json): Json {
-  return Object.fromEntries(Object.entries(body).filter(([, value]) => jsonText(value) !== null));
 }
 
 function hasChinese(text: string): boolean {
@@ -176,7 +172,7 @@ export function authExceptionFromHttpFailure(failure: HttpFailure): AuthExceptio
   return new AuthException({ message: AuthMessages.failed, kind: 'server', status });
 }
 
-function unwrap(response: HttpResponse): Json {
+export function unwrap(response: HttpResponse): Json {
   const body = response.data;
   if (!isObject(body))
     throw new AuthException({ message: AuthMessages.server, kind: 'server', status: response.status });
@@ -213,7 +209,7 @@ export function accountFromData(
 }
 
 /** An answer without an account id cannot be told apart from any other account: nothing is stored. */
-function accountIdRequired(data: Json): void {
+export function accountIdRequired(data: Json): void {
   const source = isObject(data.user) ? data.user : data;
   if (firstText(source, ['id', 'userId', 'openid', 'openId']) === null) {
     throw new AuthException({ message: AuthMessages.missingAccountId, kind: 'server' });
@@ -222,35 +218,6 @@ function accountIdRequired(data: Json): void {
 
 function _errorType(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
-}
-
-const malformedLogin = (): AuthException =>
-  new AuthException({ message: AuthMessages.malformedLogin, kind: 'server' });
-
-/**
- * A token that is not a string would be stored as the text of an object or a number and then be
- * refused by every later call: such an answer is a server failure. Absent or null is allowed.
- */
-function tokenText(data: Json, keys: readonly string[]): string | null {
-  for (const key of keys) {
-    const value = data[key];
-    if (value === null || value === undefined) continue;
-    if (typeof value !== 'string') throw malformedLogin();
-    const text = value.trim();
-    if (text !== '') return text;
-  }
-  return null;
-}
-
-/** Account ids are strings or numbers (a numeric user id reads as its digits); anything else is malformed. */
-function accountIdsWellTyped(data: Json): void {
-  const source = isObject(data.user) ? data.user : data;
-  for (const key of ['id', 'userId', 'openid', 'openId']) {
-    const value = source[key];
-    if (value === null || value === undefined || typeof value === 'string') continue;
-    if (typeof value === 'number' && Number.isFinite(value)) continue;
-    throw malformedLogin();
-  }
 }
 
 export interface HttpAuthGatewayOptions extends BackendTransportOptions {
@@ -263,6 +230,7 @@ export class HttpAuthGateway implements AuthGateway {
   private readonly notifier: AuthInvalidationNotifier;
   private readonly refresher: TokenRefresher;
   private readonly http: HttpClient;
+  private signInCalls: Promise<AuthSignIn> | undefined;
 
   constructor(options: HttpAuthGatewayOptions = {}) {
     const baseUrl = options.baseUrl ?? ApiConfig.validateBackendBaseUrl();
@@ -306,36 +274,37 @@ export class HttpAuthGateway implements AuthGateway {
     await storeRotatedTokens(this.store, headers, base);
   }
 
+  /** The sign-in calls, whose answers' readers load with the first of them. */
+  private signIns(): Promise<AuthSignIn> {
+    this.signInCalls ??= import('./auth_sign_in').then(
+      ({ AuthSignIn }) => new AuthSignIn((path, body) => this.send('POST', path, body), this.store),
+      (error: unknown) => {
+        // Its chunk could not be fetched: the next sign-in tries again.
+        this.signInCalls = undefined;
+        throw error;
+      },
+    );
+    return this.signInCalls;
+  }
+
   async requestSmsCode(phone: string, captcha?: AuthCaptchaInput): Promise<void> {
-    const body: Json = { phone };
-    if (captcha) {
-      body.captchaId = captcha.captchaId;
-      body.captchaCode = captcha.captchaCode;
-      if (captcha.refresh === true) body.refreshCaptcha = true;
-    }
-    unwrap(await this.send('POST', '/api/auth/sms/request-code', compact(body)));
+    return (await this.signIns()).requestSmsCode(phone, captcha);
   }
 
   async requestEmailCode(email: string): Promise<void> {
-    unwrap(await this.send('POST', '/api/auth/email/request-code', { email }));
+    return (await this.signIns()).requestEmailCode(email);
   }
 
   async signInWithSms(phone: string, code: string, claim?: SignInClaim): Promise<AuthSession> {
-    const data = unwrap(await this.send('POST', '/api/auth/sms/login', compact({ phone, code })));
-    return this.storeLoginSession(data, 'sms', claim);
+    return (await this.signIns()).signInWithSms(phone, code, claim);
   }
 
   async signInWithEmail(email: string, code: string, claim?: SignInClaim): Promise<AuthSession> {
-    const data = unwrap(await this.send('POST', '/api/auth/email/login', compact({ email, code })));
-    return this.storeLoginSession(data, 'email', claim);
+    return (await this.signIns()).signInWithEmail(email, code, claim);
   }
 
   async signInWithApple(identityToken: string, claim?: SignInClaim): Promise<AuthSession> {
-    const token = jsonText(identityToken);
-    if (token === null)
-      throw new AuthException({ message: AuthMessages.appleMissingToken, kind: 'business' });
-    const data = unwrap(await this.send('POST', '/api/auth/apple-login', compact({ identityToken: token })));
-    return this.storeLoginSession(data, 'apple', claim);
+    return (await this.signIns()).signInWithApple(identityToken, claim);
   }
 
   async discardSession(session: AuthSession): Promise<void> {
@@ -344,31 +313,6 @@ export class HttpAuthGateway implements AuthGateway {
     if (stored.accessToken !== session.accessToken) return;
     // Only the store: the per-account cleanups belong to sessions the app has signed in with.
     await this.store.clear();
-  }
-
-  private async storeLoginSession(
-    data: Json,
-    provider: AuthProvider,
-    claim: SignInClaim | undefined,
-  ): Promise<AuthSession> {
-    const accessToken = tokenText(data, ['accessToken', 'access_token']);
-    if (accessToken === null)
-      throw new AuthException({ message: AuthMessages.missingAccessToken, kind: 'server' });
-    const refreshToken = tokenText(data, ['refreshToken', 'refresh_token']);
-    accountIdsWellTyped(data);
-    accountIdRequired(data);
-    const account = accountFromData(data, provider);
-    const session = new AuthSession({
-      accessToken,
-      refreshToken,
-      expiresIn: jsonText(data.expiresIn),
-      account,
-    });
-    // Checked right before the write, which the store applies at once: a sign-in that went stale
-    // while the call ran cannot overwrite the session of the sign-in or sign-out that replaced it.
-    if (claim && !claim.isCurrent()) return session;
-    await this.store.write(session);
-    return session;
   }
 
   /**
