@@ -31,10 +31,14 @@ async function fontsOf(
   return fonts;
 }
 
-const firstScreenKaiTexts = JSON.parse(readFileSync('src/app/first_screen_kai_texts.json', 'utf8')) as {
-  regular: string[];
-  bold: string[];
-};
+type KaiTexts = { regular: string[]; bold: string[] };
+const firstScreenKaiTexts = JSON.parse(
+  readFileSync('src/app/first_screen_kai_texts.json', 'utf8'),
+) as KaiTexts;
+/** The home's Kai texts drawn once the start-up gate opens, in faces of their own. */
+const laterKaiTexts = JSON.parse(readFileSync('src/app/home_later_kai_texts.json', 'utf8')) as KaiTexts;
+/** A font request for the first screen's own faces or the later home texts'. */
+const isHomeFace = (path: string) => /\/kai_(first|later)_/.test(path);
 
 const shellFontCss = readFileSync('src/core/theme/taviro_kai_shell_font.css', 'utf8');
 
@@ -64,7 +68,7 @@ function shellSlicesBesideFirstScreen(): string[] {
  * The characters of the Today home drawn in the shell's cut of the Kai face that the first
  * screen's own faces lack, by cut ('' when they hold all): above its continuity section (what it
  * lays out with its first screen), and with `lowerPart` the section too, which comes once the
- * start-up gate opens (a guest's shows fixed texts only).
+ * start-up gate opens (a guest's shows fixed texts only), against the later texts' faces as well.
  */
 async function shellTextBeyondFirstScreenFaces(
   page: Page,
@@ -92,8 +96,11 @@ async function shellTextBeyondFirstScreenFaces(
   const beyond = (text: string, own: string[]) =>
     [...new Set(text.replace(/\s/g, ''))].filter((ch) => !own.join('').includes(ch)).join('');
   return {
-    regular: beyond(onScreen.regular, firstScreenKaiTexts.regular),
-    bold: beyond(onScreen.bold, firstScreenKaiTexts.bold),
+    regular: beyond(onScreen.regular, [
+      ...firstScreenKaiTexts.regular,
+      ...(lowerPart ? laterKaiTexts.regular : []),
+    ]),
+    bold: beyond(onScreen.bold, [...firstScreenKaiTexts.bold, ...(lowerPart ? laterKaiTexts.bold : [])]),
   };
 }
 
@@ -165,8 +172,8 @@ for (const theme of ['light', 'dark'] as const) {
     expect(await shellTextBeyondFirstScreenFaces(page)).toEqual({ regular: '', bold: '' });
     // The whole faces come once the shell takes input.
     await expect(page.locator('link[rel="stylesheet"][href*="taviro_fonts"]')).toHaveCount(1);
-    // The home's lower part comes once the start-up gate opens, its Kai headings in the first
-    // screen's faces too, so laying it out (below the fold) fetches no other face.
+    // The home's lower part comes once the start-up gate opens, its Kai headings in faces of their
+    // own, so laying it out (below the fold) fetches no shared slice.
     await expect(page.getByTestId('continuity-growth-map')).toBeAttached();
     await expect(page.getByTestId('continuity-imprints')).toBeAttached();
     await expect.poll(() => page.evaluate(() => document.fonts.status)).toBe('loaded');
@@ -190,8 +197,10 @@ for (const theme of ['light', 'dark'] as const) {
       })
       .toEqual([]);
     const firstWarmed = fontRequests.findIndex(isSliceBeside);
-    expect(fontRequests.slice(0, firstWarmed).filter((path) => !path.includes('/kai_first_'))).toEqual([]);
-    expect(fontRequests.filter((path) => !path.includes('/kai_first_') && !isSliceBeside(path))).toEqual([]);
+    expect(fontRequests.slice(0, firstWarmed).filter((path) => !isHomeFace(path))).toEqual([]);
+    expect(fontRequests.filter((path) => !isHomeFace(path) && !isSliceBeside(path))).toEqual([]);
+    // Once they are in, another tab's first screen draws its Kai texts at once.
+    await expect.poll(() => page.evaluate(() => document.fonts.status)).toBe('loaded');
     await page.getByTestId('app-tab-profile').click();
     await expect(page.getByTestId('app-tab-profile')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByRole('tablist').getByRole('tab')).toHaveCount(5);

@@ -7,11 +7,12 @@
 //   slices, as the family "LXGWWenKaiShell" that the Kai stack names first. It sits in the start-up
 //   style sheet, so the shell's texts never wait for the slices and never swap. The glyphs of the
 //   splash and Today's first screen (src/app/first_screen_kai_texts.json) have one small file of
-//   their own per cut (kai_first_<cut>), fetched as start-up begins; the rest of the shell's glyphs
-//   stay in slices (kai_shell_*) that a page fetches when it draws them, so the first screen waits
-//   for ~14 KiB, not for every shell glyph that shares a slice with one of its own; those slices
-//   are fetched once the shell has stood a while after start-up (src/core/theme/kai_shell_warm_glyphs.json
-//   names one character of each);
+//   their own per cut (kai_first_<cut>), fetched as start-up begins, and so have the home's texts
+//   drawn once the start-up gate opens (src/app/home_later_kai_texts.json, kai_later_<cut>); the
+//   rest of the shell's glyphs stay in slices (kai_shell_*) that a page fetches when it draws them,
+//   so the first screen waits for ~10 KiB, not for every shell glyph that shares a slice with one of
+//   its own; those slices are fetched once the shell has stood a while after start-up
+//   (src/core/theme/kai_shell_warm_glyphs.json names one character of each);
 // - src/core/theme/taviro_fonts.css: the chart face "ChartSong" (Noto Serif SC 400 and 700 from the
 //   installed @fontsource/noto-serif-sc, in its unicode-range slices) after an import of the Kai face.
 // The outputs are listed in .prettierignore: they are written as generated, not formatted.
@@ -71,21 +72,34 @@ function sourceFiles(path) {
  * The Kai texts of the splash and of the Today home above its continuity section (guest and signed
  * in; laid out with the first screen, so they fetch their faces with it), by cut: the splash's
  * title (500) and motto (400), the two books' titles (drawn in the shell's cut until the whole
- * face has come), the ask entry's title in the flight's lighter weight (500); the header's title,
- * the life-report card's, the destinations' heading, the quiet room's and the songs' titles and
- * the workshop card's (600–700). With them the fixed headings of the continuity section (600),
- * laid out below the fold once the start-up gate opens: in slices of their own they would fetch
- * those whole slices for a few glyphs no one has scrolled to. The app fetches their faces as
+ * face has come); the header's title, the life-report card's, the destinations' heading, the quiet
+ * room's and the songs' titles and the workshop card's (600–700). The app fetches their faces as
  * start-up begins.
  */
 export const FIRST_SCREEN_TEXTS_FILE = 'src/app/first_screen_kai_texts.json';
 export const FIRST_SCREEN_TEXTS = JSON.parse(readFileSync(FIRST_SCREEN_TEXTS_FILE, 'utf8'));
 
+/**
+ * The home's Kai texts drawn once the start-up gate opens, by cut: the continuity section's fixed
+ * headings (600, laid out below the fold) and the ask entry's title in the flight's lighter weight
+ * (500, fetched ahead of the flight). In the shared slices they would fetch those whole slices for
+ * a few glyphs; in the first screen's faces they would make start-up wait for them.
+ */
+export const LATER_TEXTS_FILE = 'src/app/home_later_kai_texts.json';
+export const LATER_TEXTS = JSON.parse(readFileSync(LATER_TEXTS_FILE, 'utf8'));
+
+const codePointsOf = (texts) =>
+  [...new Set([...texts.join('')].map((ch) => ch.codePointAt(0)))].sort((a, b) => a - b);
+
 /** The code points of the first screen's texts in one cut. */
 export function firstScreenCodePoints(cut) {
-  return [...new Set([...FIRST_SCREEN_TEXTS[cut].join('')].map((ch) => ch.codePointAt(0)))].sort(
-    (a, b) => a - b,
-  );
+  return codePointsOf(FIRST_SCREEN_TEXTS[cut]);
+}
+
+/** The code points of the later home texts in one cut that the first screen's face lacks. */
+export function laterCodePoints(cut) {
+  const first = new Set(firstScreenCodePoints(cut));
+  return codePointsOf(LATER_TEXTS[cut]).filter((c) => !first.has(c));
 }
 
 /** The source files of the shell's texts. */
@@ -101,11 +115,12 @@ export function shellSourceFiles() {
  */
 export function shellWarmGlyphs(cutSlices, cut, wanted) {
   const first = new Set(firstScreenCodePoints(cut));
+  const later = new Set(laterCodePoints(cut));
   let text = '';
   for (const slice of cutSlices) {
     if (!slice.points.some((c) => first.has(c))) continue;
     // Not a space: a text of spaces alone may load no face.
-    const rest = slice.points.filter((c) => wanted.has(c) && !first.has(c) && c > 0x20);
+    const rest = slice.points.filter((c) => wanted.has(c) && !first.has(c) && !later.has(c) && c > 0x20);
     if (rest.length > 0) text += String.fromCodePoint(Math.min(...rest));
   }
   return text;
@@ -235,27 +250,35 @@ async function main() {
       .replace(/\n\s*\n/g, '\n');
     const cutSlices = slices(source);
     warm[cut.name] = shellWarmGlyphs(cutSlices, cut.name, wanted);
-    // The first screen's glyphs, cut from each slice that holds some, then joined into one file.
+    // The first screen's glyphs, cut from each slice that holds some, then joined into one file;
+    // likewise the later home texts'.
     const first = new Set(firstScreenCodePoints(cut.name));
-    const firstParts = [];
-    const firstPoints = [];
-    for (const slice of cutSlices) {
-      const points = slice.points.filter((c) => first.has(c));
-      if (points.length === 0) continue;
-      firstParts.push(await cutSlice(slice, points));
-      firstPoints.push(...points);
+    const later = new Set(laterCodePoints(cut.name));
+    for (const [group, points] of [
+      ['first', first],
+      ['later', later],
+    ]) {
+      const parts = [];
+      const held = [];
+      for (const slice of cutSlices) {
+        const own = slice.points.filter((c) => points.has(c));
+        if (own.length === 0) continue;
+        parts.push(await cutSlice(slice, own));
+        held.push(...own);
+      }
+      const name = `kai_${group}_${cut.name}.woff2`;
+      const merged = await mergeFaces(parts);
+      writeFileSync(join(SHELL_FONTS, name), merged);
+      if (group === 'first') firstBytes += merged.length;
+      else shellBytes += merged.length;
+      shellCss += face(
+        name,
+        cut.weight,
+        held.sort((a, b) => a - b),
+      );
     }
-    const firstName = `kai_first_${cut.name}.woff2`;
-    const firstFace = await mergeFaces(firstParts);
-    writeFileSync(join(SHELL_FONTS, firstName), firstFace);
-    firstBytes += firstFace.length;
-    shellCss += face(
-      firstName,
-      cut.weight,
-      firstPoints.sort((a, b) => a - b),
-    );
     for (const slice of cutSlices) {
-      const points = slice.points.filter((c) => wanted.has(c) && !first.has(c));
+      const points = slice.points.filter((c) => wanted.has(c) && !first.has(c) && !later.has(c));
       if (points.length === 0) continue;
       const bytes = await cutSlice(slice, points);
       const name = `kai_shell_${cut.name}_${sliceIndex(slice)}.woff2`;

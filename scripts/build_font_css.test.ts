@@ -3,7 +3,9 @@ import fontEditor from 'fonteditor-core';
 import { describe, expect, it } from 'vitest';
 import {
   FIRST_SCREEN_TEXTS,
+  LATER_TEXTS,
   firstScreenCodePoints,
+  laterCodePoints,
   rangeCodePoints,
   shellCodePoints,
   shellSourceFiles,
@@ -40,19 +42,27 @@ describe('the shell font', () => {
     });
 
     // A first-screen glyph left in a shared slice would fetch that whole slice before the first
-    // screen shows; one in two faces would leave the choice between them to the browser.
-    it(`keeps the first screen's glyphs of the ${cut} cut in one face of their own, and only them`, () => {
+    // screen shows; one in two faces would leave the choice between them to the browser. Likewise
+    // the home's later texts, in a face of their own beside the first screen's.
+    it(`keeps the first screen's glyphs of the ${cut} cut in one face of their own, and only them, and the later ones in another`, () => {
       const first = faces.filter((face) => face.file === `kai_first_${cut}.woff2`);
+      const later = faces.filter((face) => face.file === `kai_later_${cut}.woff2`);
       expect(first).toHaveLength(1);
+      expect(later).toHaveLength(1);
       const rest = faces.filter((face) => face.file.startsWith(`kai_shell_${cut}_`));
-      expect(first.length + rest.length).toBe(faces.length);
-      expect(String.fromCodePoint(...sorted(first.flatMap((face) => face.points)))).toBe(
-        String.fromCodePoint(...firstScreenCodePoints(cut)),
-      );
-      const wanted = new Set(firstScreenCodePoints(cut));
-      expect(String.fromCodePoint(...rest.flatMap((face) => face.points).filter((c) => wanted.has(c)))).toBe(
-        '',
-      );
+      expect(first.length + later.length + rest.length).toBe(faces.length);
+      for (const [own, points, others] of [
+        [first, firstScreenCodePoints(cut), [...later, ...rest]],
+        [later, laterCodePoints(cut), [...first, ...rest]],
+      ] as const) {
+        expect(String.fromCodePoint(...sorted(own.flatMap((face) => face.points)))).toBe(
+          String.fromCodePoint(...points),
+        );
+        const wanted = new Set(points);
+        expect(
+          String.fromCodePoint(...others.flatMap((face) => face.points).filter((c) => wanted.has(c))),
+        ).toBe('');
+      }
     });
 
     // Each warm-up character must land in a different shell slice: one beside each first-screen
@@ -80,19 +90,22 @@ describe('the shell font', () => {
     });
   }
 
-  // The first screen's face is joined from glyphs cut out of many slices: each must come out with
-  // the outline and advance it has in its slice, and the face must map exactly its code points.
-  it('draws each first-screen glyph as its slice of the face does', async () => {
+  // The first screen's face (and the later texts') is joined from glyphs cut out of many slices:
+  // each must come out with the outline and advance it has in its slice, and the face must map
+  // exactly its code points.
+  it('draws each first-screen and later glyph as its slice of the face does', async () => {
     await fontEditor.woff2.init();
     const read = (path: string) =>
       fontEditor.Font.create(readFileSync(path), { type: 'woff2', compound2simple: true }).get();
-    for (const [cut, file] of [
-      ['regular', 'lxgwwenkai-regular.css'],
-      ['bold', 'lxgwwenkai-bold.css'],
+    for (const [cut, file, group, points] of [
+      ['regular', 'lxgwwenkai-regular.css', 'first', firstScreenCodePoints('regular')],
+      ['bold', 'lxgwwenkai-bold.css', 'first', firstScreenCodePoints('bold')],
+      ['regular', 'lxgwwenkai-regular.css', 'later', laterCodePoints('regular')],
+      ['bold', 'lxgwwenkai-bold.css', 'later', laterCodePoints('bold')],
     ] as const) {
-      const joined = read(`src/core/theme/fonts/kai_first_${cut}.woff2`);
+      const joined = read(`src/core/theme/fonts/kai_${group}_${cut}.woff2`);
       const mapped = Object.keys(joined.cmap).map(Number);
-      expect(sorted(mapped)).toEqual(firstScreenCodePoints(cut));
+      expect(sorted(mapped)).toEqual(points);
       const cutSlices = slices(readFileSync(`node_modules/lxgw-wenkai-webfont/${file}`, 'utf8'));
       for (const slice of cutSlices.filter((s) => s.points.some((c) => mapped.includes(c)))) {
         const source = read(`node_modules/lxgw-wenkai-webfont/files/${slice.file}`);
@@ -115,7 +128,12 @@ describe('the shell font', () => {
     const sources = shellSourceFiles()
       .map((path) => readFileSync(path, 'utf8'))
       .join('\n');
-    const texts = [...FIRST_SCREEN_TEXTS.regular, ...FIRST_SCREEN_TEXTS.bold];
+    const texts = [
+      ...FIRST_SCREEN_TEXTS.regular,
+      ...FIRST_SCREEN_TEXTS.bold,
+      ...LATER_TEXTS.regular,
+      ...LATER_TEXTS.bold,
+    ];
     // As a string literal, or as a JSX text or attribute.
     const drawn = (text: string) =>
       sources.includes(`'${text}'`) ||
