@@ -354,6 +354,14 @@ test('the select tool takes a stroke 23 px from its note and lets it go at 25 px
 test('a long piece shows its window; a length shorter than the drawing is refused; a narrow full screen keeps the preview', async ({
   page,
 }) => {
+  // A screen that will not turn (browsers differ: the headless shell grants the lock).
+  await page.addInitScript(() => {
+    Object.defineProperty(screen.orientation, 'lock', {
+      configurable: true,
+      value: () =>
+        Promise.reject(new DOMException('screen.orientation.lock() is not available', 'NotSupportedError')),
+    });
+  });
   await openFromToday(page);
   await expect(key(page, 'heart-window-range')).toHaveCount(0);
   await key(page, 'heart-duration').click();
