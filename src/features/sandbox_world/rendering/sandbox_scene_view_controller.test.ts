@@ -187,7 +187,7 @@ function fakeModels(): SandboxModels {
 }
 
 /** The pauses of a whole set-up with the two steps of `fakeEnvironment` (quick: one share). */
-const SETUP_PAUSES = 8;
+const SETUP_PAUSES = 9;
 
 /** The room light's map as two steps that note they ran, its filters on a group of their own. */
 function fakeEnvironment() {
@@ -307,7 +307,8 @@ describe('SandboxSceneViewController set-up', () => {
     for (let i = 0; i < 40; i += 1) await Promise.resolve();
     const compiles = calls.slice(calls.indexOf('compile Mesh'), calls.indexOf('render Scene into target'));
     // The garden's mesh and the first ring in one step (25 ms, then 50 ms: over), the second ring
-    // and the piece in the next, the output pass's quad in a third.
+    // and the piece in the next, the output pass's quad in a third; then the links' pause and the
+    // first pass's own step.
     expect(compiles).toEqual([
       'compile Mesh',
       'compile Mesh',
@@ -316,6 +317,7 @@ describe('SandboxSceneViewController set-up', () => {
       'compile Mesh',
       'pause',
       'compile Mesh',
+      'pause',
       'pause',
     ]);
     detach();
@@ -352,8 +354,8 @@ describe('SandboxSceneViewController set-up', () => {
   });
 
   // Before the scene is built, before the room's programs, before their links are settled, before
-  // the map's steps, before the garden's programs, before their links, before the first pass off
-  // screen and after it.
+  // the map's steps, before the garden's programs, before their links, before their first uses'
+  // last share ends, before the first pass off screen and after it.
   it.each(Array.from({ length: SETUP_PAUSES }, (_, i) => i))(
     'taken down after %i steps: no later step runs and nothing built is left in the scene',
     async (after) => {

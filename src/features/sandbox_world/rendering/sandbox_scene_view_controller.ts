@@ -412,9 +412,11 @@ export class SandboxSceneViewController extends ChangeNotifier {
       await pause(gl);
       if (detached) return;
       if (!(await firstUses())) return;
-      // A first pass into the composer's target alone: the shadow maps' programs and the GPU's
-      // first use of every program come with it, so the first frame on screen holds no more
-      // than drawing.
+      // A first pass into the composer's target alone, in a step of its own: the shadow maps'
+      // programs are made and first used in it (each use waiting for its link), so the first
+      // frame on screen holds no more than drawing.
+      await pause(gl);
+      if (detached) return;
       this.placeCamera(camera);
       three.update();
       const target = gl.getRenderTarget();
