@@ -9,8 +9,8 @@ import {
   AnalyticsVisibleElement,
   AnalyticsElementGroup,
   AnalyticsScreenView,
-  ProductValueObservation,
 } from './analytics_elements';
+import { ProductValueObservation } from './value_observation';
 import { BufferedProductAnalytics } from './buffered_product_analytics';
 import { MemoryClientErrorAnalyticsStore } from './client_error_store';
 import { ProductAnalyticsScope } from './product_analytics_scope';

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { useResponsive } from '../../core/responsive/responsive';
 import { withAlpha } from '../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
-import { TaviroFieldClearAction } from '../../shared/widgets/taviro_buttons';
+import { TaviroFieldClearAction } from '../../shared/widgets/taviro_form_buttons';
 import { TaviroUnderlineInputStyle } from '../../shared/widgets/taviro_input_styles';
 import type { AuthCaptchaChallenge } from './auth_controller';
 import type { LoginMode } from './login_identity';

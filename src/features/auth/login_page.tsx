@@ -5,7 +5,7 @@ import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { applySystemBarStyle } from '../../platform/system_bars/system_bars';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
-import { TaviroPrimaryButton } from '../../shared/widgets/taviro_buttons';
+import { TaviroPrimaryButton } from '../../shared/widgets/taviro_form_buttons';
 import { LegalDocumentType } from './legal/legal_documents';
 import { LegalAgreement, LegalNotice, openLegalDocument } from './legal/legal_views';
 import type { LoginMode } from './login_identity';

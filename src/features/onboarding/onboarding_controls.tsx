@@ -8,7 +8,7 @@ import { rh, rr, rw } from '../../core/responsive/responsive';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { CustomPaint, type Painter } from '../../platform/paint/custom_paint';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
-import { TaviroFieldClearAction } from '../../shared/widgets/taviro_buttons';
+import { TaviroFieldClearAction } from '../../shared/widgets/taviro_form_buttons';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import type { OnboardingGender } from './data/onboarding_form';
 import './onboarding_controls.css';

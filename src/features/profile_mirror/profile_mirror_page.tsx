@@ -6,7 +6,7 @@
 
 import { useEffect, useState } from 'react';
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
-import { ProductValueObservation } from '../../core/analytics/analytics_elements';
+import { ProductValueObservation } from '../../core/analytics/value_observation';
 import { trackElementActivation } from '../../core/analytics/product_analytics_tracking';
 import {
   aiDataProcessingConsentState,

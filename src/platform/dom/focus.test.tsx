@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, render } from '../testing/render';
-import { focusContainer, textEntryHoldsFocus, useModalLayer } from './focus';
+import { focusContainer, textEntryHoldsFocus } from './focus';
+import { useModalLayer } from './modal_layer';
 
 function Layer() {
   const ref = useRef<HTMLDivElement>(null);

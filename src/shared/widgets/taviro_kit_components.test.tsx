@@ -2,12 +2,8 @@ import { act, configure, fireEvent, render, screen } from '../../platform/testin
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
-import {
-  TaviroButton,
-  TaviroFieldClearAction,
-  TaviroPrimaryButton,
-  TaviroPrimaryButtonStyle,
-} from './taviro_buttons';
+import { TaviroButton, TaviroPrimaryButtonStyle } from './taviro_buttons';
+import { TaviroFieldClearAction, TaviroPrimaryButton } from './taviro_form_buttons';
 import { TaviroGlyphIcon, TaviroIconColorScope } from './taviro_glyph_icon';
 import { TaviroInlineChoice, TaviroRelationChip } from './taviro_inline_choices';
 import { TaviroLoadingState } from './taviro_loading_mark';

@@ -1,10 +1,7 @@
 import { useState } from 'react';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
-import {
-  TaviroButton,
-  TaviroFieldClearAction,
-  TaviroPrimaryButton,
-} from '../../../shared/widgets/taviro_buttons';
+import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
+import { TaviroFieldClearAction, TaviroPrimaryButton } from '../../../shared/widgets/taviro_form_buttons';
 import { TaviroGlyphIcon } from '../../../shared/widgets/taviro_glyph_icon';
 import { TaviroUnderlineInputStyle } from '../../../shared/widgets/taviro_input_styles';
 import { KitSectionBlock } from './kit_section_block';

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { useModalLayer } from '../../../platform/dom/focus';
+import { useModalLayer } from '../../../platform/dom/modal_layer';
 import type { DrawerChat } from './consultation_drawer_controller';
 import { ConsultationDrawerPanel } from './consultation_drawer';
 import type { AskPageConsultations } from './ask_page_consultations';

@@ -5,7 +5,8 @@
  */
 
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
-import { AnalyticsElementGroup, ProductValueObservation } from '../../../core/analytics/analytics_elements';
+import { AnalyticsElementGroup } from '../../../core/analytics/analytics_elements';
+import { ProductValueObservation } from '../../../core/analytics/value_observation';
 import { ClientErrorFeature } from '../../../core/analytics/product_analytics_catalog';
 import { ClientErrorEvent } from '../../../core/analytics/client_error_event';
 import {

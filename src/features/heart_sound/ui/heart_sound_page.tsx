@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ProductValueObservation } from '../../../core/analytics/analytics_elements';
+import { ProductValueObservation } from '../../../core/analytics/value_observation';
 import { ClientErrorCode, ClientErrorFeature } from '../../../core/analytics/product_analytics_catalog';
 import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
 import {

@@ -1,7 +1,7 @@
 import type { Ref, UIEvent } from 'react';
 import { AnalyticsVisibleElement } from '../../../core/analytics/analytics_elements';
 import { useResponsive } from '../../../core/responsive/responsive';
-import { TaviroPrimaryButton } from '../../../shared/widgets/taviro_buttons';
+import { TaviroPrimaryButton } from '../../../shared/widgets/taviro_form_buttons';
 import { AppReportReferenceFormatter } from '../data/report_references';
 import { appReportProductTitle, appReportStyleLabel, type AppReportDetail } from '../data/report_records';
 import { BackArrowGlyph, ExpandMoreGlyph, SparkleGlyph } from './report_icons';

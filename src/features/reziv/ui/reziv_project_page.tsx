@@ -6,7 +6,7 @@
 
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { ProductValueObservation } from '../../../core/analytics/analytics_elements';
+import { ProductValueObservation } from '../../../core/analytics/value_observation';
 import { ProductAnalyticsRouteSettings } from '../../../core/analytics/product_analytics_navigator_observer';
 import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
 import { AudioFilePlayback } from '../../../core/audio/audio_file_playback';

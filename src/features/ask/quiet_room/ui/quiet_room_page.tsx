@@ -4,7 +4,7 @@
  */
 
 import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
-import { ProductValueObservation } from '../../../../core/analytics/analytics_elements';
+import { ProductValueObservation } from '../../../../core/analytics/value_observation';
 import { useMaybeProductAnalytics } from '../../../../core/analytics/product_analytics_scope';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
