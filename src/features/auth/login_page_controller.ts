@@ -22,7 +22,7 @@ import {
   type LoginMode,
 } from './login_identity';
 import { PoboMascotState } from './login_visuals';
-import { preferredLanguages } from '../../platform/dom/dom';
+import { preferredLanguages } from '../../platform/dom/dom_extras';
 
 /** What the login gate hands the page; the page never changes them. */
 export interface LoginPageInputs {

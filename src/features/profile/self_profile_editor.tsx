@@ -5,7 +5,8 @@
 
 import { useId, type ReactNode } from 'react';
 import { useResponsive } from '../../core/responsive/responsive';
-import { blurActiveElement, focusNextTextField } from '../../platform/dom/dom';
+import { blurActiveElement } from '../../platform/dom/dom';
+import { focusNextTextField } from '../../platform/dom/dom_extras';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController, useStartedController } from '../../platform/state/use_listenable';
 import { showBirthRegionPicker } from '../../shared/region/birth_region_picker';

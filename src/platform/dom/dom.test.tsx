@@ -8,8 +8,8 @@ import {
   layoutSize,
   observeBorderBox,
   observeResize,
-  preferredLanguages,
 } from './dom';
+import { preferredLanguages } from './dom_extras';
 import { mediaQueryMatches, watchMediaQuery } from './media_query';
 
 afterEach(() => {

@@ -12,7 +12,8 @@ import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { useDecorativeMotionEnabled } from '../../core/motion/taviro_motion';
 import { useAnimationController } from '../../platform/animation/ticker_mode';
 import { SHIMMER_STILL_VALUE, easeInOutSine, shimmerCentre } from './taviro_kit_layout';
-import { drawnScale, layoutSize, watchResizes, type ResizeWatcher } from '../../platform/dom/dom';
+import { drawnScale, layoutSize, type ResizeWatcher } from '../../platform/dom/dom';
+import { watchResizes } from '../../platform/dom/dom_extras';
 import { afterNextFrame, frameClock, type FrameClock } from '../../platform/animation/frame_clock';
 import './taviro_skeleton.css';
 

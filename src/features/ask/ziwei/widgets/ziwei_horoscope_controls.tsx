@@ -6,7 +6,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useResponsive } from '../../../../core/responsive/responsive';
-import { visibleBoundsOf } from '../../../../platform/dom/dom';
+import { visibleBoundsOf } from '../../../../platform/dom/dom_extras';
 import { useRoute } from '../../../../platform/navigation/navigator_view';
 import { useElementWidth } from '../../../../shared/widgets/use_element_width';
 import { AnchoredChartSliver } from '../../chart_layout/index';
