@@ -54,7 +54,7 @@ import {
 } from '../features/desktop/index';
 import {
   continuityExperienceGatewayService,
-  HttpContinuityExperienceGateway,
+  DeferredContinuityExperienceGateway,
   imprintSongSourceService,
 } from '../features/continuity/index';
 import {
@@ -171,7 +171,15 @@ export class RootServices {
       table
         // The shell's gates read these, or views deep in a page do; their code is small.
         .bind(profileSettingsGatewayService, new HttpProfileSettingsGateway(api), 'account-free')
-        .bind(continuityExperienceGatewayService, new HttpContinuityExperienceGateway(api), 'account-free')
+        .bind(
+          continuityExperienceGatewayService,
+          new DeferredContinuityExperienceGateway(async () => {
+            const { HttpContinuityExperienceGateway } =
+              await import('../features/continuity/http_continuity_gateway');
+            return new HttpContinuityExperienceGateway(api);
+          }),
+          'account-free',
+        )
         .bind(profileMirrorChangesService, profileMirrorChanges(), 'account-free')
         .bind(dailyPoboEntryService, this.dailyPoboEntry, 'account-free')
         .bind(askChatSessionPrefetchService, this.prefetch, 'account-scoped')

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../app';
 import { signInFixtureUser } from '../testing';
-import {
-  HttpContinuityExperienceGateway,
-  putOnlyTransport,
-} from '../../../src/features/continuity/continuity_gateway';
+import { putOnlyTransport } from '../../../src/features/continuity/continuity_gateway';
+import { HttpContinuityExperienceGateway } from '../../../src/features/continuity/http_continuity_gateway';
 
 async function setUp() {
   const { app, state } = createFixtureApp();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../app';
 import { signInFixtureUser } from '../testing';
-import { HttpContinuityExperienceGateway } from '../../../src/features/continuity/continuity_gateway';
+import { HttpContinuityExperienceGateway } from '../../../src/features/continuity/http_continuity_gateway';
 import { imprintsOf } from './continuity_experience';
 import { chinaDayText } from '../../../src/core/utils/china_time';
 

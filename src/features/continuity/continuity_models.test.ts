@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 import type { JsonObject } from '../../core/network/api_exception';
 
-import { ContinuityFormatError, HttpContinuityExperienceGateway } from './continuity_gateway';
+import { ContinuityFormatError } from './continuity_gateway';
+import { HttpContinuityExperienceGateway } from './http_continuity_gateway';
 import { imprintDetailFromJson } from './continuity_detail_models';
 import { continuityDate, continuityGrowthFromJson, imprintFragmentsFromJson } from './continuity_models';
 import { continuityDotDate, sameGrowthContent, sameImprintContent } from './continuity_values';

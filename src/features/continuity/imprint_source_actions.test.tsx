@@ -7,12 +7,8 @@ import { PageRoute } from '../../platform/navigation/route';
 import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
 import { TaviroResponsiveProvider } from '../../core/responsive/responsive';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
-import {
-  ContinuityFormatError,
-  HttpContinuityExperienceGateway,
-  ImprintKind,
-  putOnlyTransport,
-} from './continuity_gateway';
+import { ContinuityFormatError, ImprintKind, putOnlyTransport } from './continuity_gateway';
+import { HttpContinuityExperienceGateway } from './http_continuity_gateway';
 import {
   imprintSourceMenuEntries,
   imprintSourceServices,

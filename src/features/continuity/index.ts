@@ -1,6 +1,6 @@
 export {
   ImprintKind,
-  HttpContinuityExperienceGateway,
+  DeferredContinuityExperienceGateway,
   ContinuityFormatError,
   SOURCE_MARK_PATH,
 } from './continuity_gateway';
