@@ -165,31 +165,42 @@ const percentile = (values, p) => {
   return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 };
 
-/** The top-level tasks of one thread in a trace, nested ones merged into the task around them. */
+/**
+ * The top-level tasks of one thread in a trace, nested ones merged into the task around them, as
+ * [start, end, thread time] (the thread's own CPU time in the task, where the trace has it).
+ */
 function topLevelTasks(events, pid, tid) {
   const tasks = [];
-  for (const [from, to] of events
+  for (const [from, to, cpu] of events
     .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && TASK_EVENTS.has(e.name))
-    .map((e) => [e.ts, e.ts + (e.dur ?? 0)])
-    .sort((a, b) => a[0] - b[0])) {
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0), e.tdur ?? e.dur ?? 0])
+    .sort((a, b) => a[0] - b[0] || b[1] - a[1])) {
     const last = tasks.at(-1);
-    if (last && from <= last[1]) last[1] = Math.max(last[1], to);
-    else tasks.push([from, to]);
+    if (last && from <= last[1]) {
+      if (to > last[1]) {
+        last[2] += (cpu * (to - last[1])) / Math.max(1, to - from);
+        last[1] = to;
+      }
+    } else tasks.push([from, to, cpu]);
   }
   return tasks;
 }
 
 /**
  * The busy share of the thread that made the mark `fromName`, from it to the mark `toName`: every
- * top-level task, clipped to the span, over the span (NaN without both marks).
+ * top-level task, clipped to the span, over the span (NaN without both marks). `cpu` counts each
+ * task's thread time instead of its wall time: a loaded machine that keeps the thread waiting for
+ * a core stretches the wall time of every task, not the work done in it.
  */
-function busyShareBetween(events, fromName, toName) {
+function busyShareBetween(events, fromName, toName, { cpu = false } = {}) {
   const from = events.find((e) => e.name === fromName);
   const to = events.find((e) => e.name === toName);
   if (!from || !to || to.ts <= from.ts) return NaN;
   let busy = 0;
-  for (const [start, end] of topLevelTasks(events, from.pid, from.tid))
-    busy += Math.max(0, Math.min(to.ts, end) - Math.max(from.ts, start));
+  for (const [start, end, thread] of topLevelTasks(events, from.pid, from.tid)) {
+    const inside = Math.max(0, Math.min(to.ts, end) - Math.max(from.ts, start));
+    busy += cpu ? (thread * inside) / Math.max(1, end - start) : inside;
+  }
   return busy / (to.ts - from.ts);
 }
 
@@ -201,7 +212,14 @@ function busyShareBetween(events, fromName, toName) {
 function mainThreadFigures(trace, readBytes) {
   const events = trace.traceEvents ?? trace;
   const marks = events.filter((e) => e.name === 'ask-bench-read');
-  const none = { busyShare: NaN, earlyP95: NaN, lateP95: NaN, chunkRatio: NaN, reads: marks.length };
+  const none = {
+    busyShare: NaN,
+    cpuShare: NaN,
+    earlyP95: NaN,
+    lateP95: NaN,
+    chunkRatio: NaN,
+    reads: marks.length,
+  };
   if (marks.length < 2 || marks.length !== readBytes.length) return none;
   const { pid, tid } = marks[0];
   const reads = marks.map((e) => e.ts).sort((a, b) => a - b);
@@ -228,7 +246,8 @@ function mainThreadFigures(trace, readBytes) {
   const earlyP95 = percentile(slice(100, 300), 0.95);
   const lateP95 = percentile(slice(1800, 2000), 0.95);
   const busyShare = busyShareBetween(events, 'ask-bench-produce-from', 'ask-bench-unlocked');
-  return { busyShare, earlyP95, lateP95, chunkRatio: lateP95 / earlyP95, reads: reads.length };
+  const cpuShare = busyShareBetween(events, 'ask-bench-produce-from', 'ask-bench-unlocked', { cpu: true });
+  return { busyShare, cpuShare, earlyP95, lateP95, chunkRatio: lateP95 / earlyP95, reads: reads.length };
 }
 
 /**
@@ -266,7 +285,10 @@ const BARE_APPENDER = ([chunks, everyMs, probeReads]) =>
     step();
   });
 
-/** The bare appender's main-thread busy share at `rate`: its top-level tasks over its span. */
+/**
+ * The bare appender's main-thread busy share at `rate`: its top-level tasks over its span, by
+ * wall time and by thread time.
+ */
 async function bareAppenderBusyShare(browser, rate, probeReads) {
   const { context, page, cdp } = await newAppPage(browser);
   try {
@@ -275,7 +297,11 @@ async function bareAppenderBusyShare(browser, rate, probeReads) {
     await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
     await page.evaluate(BARE_APPENDER, [CHUNKS, EVERY_MS, probeReads]);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-    return busyShareBetween(trace.traceEvents ?? trace, 'bare-append-from', 'bare-append-to');
+    const events = trace.traceEvents ?? trace;
+    return {
+      busy: busyShareBetween(events, 'bare-append-from', 'bare-append-to'),
+      cpu: busyShareBetween(events, 'bare-append-from', 'bare-append-to', { cpu: true }),
+    };
   } finally {
     await context.close();
   }
@@ -392,8 +418,9 @@ async function main() {
       // The references, right after the app's run at the same rate.
       // The appender carries the probe's marks of the app's run; BENCH_PROBE_COST also runs it
       // without them, to show what the probe itself costs.
-      const bareBusyShare = await bareAppenderBusyShare(browser, rate, figures.reads);
-      const bareUnprobed = PROBE_COST ? await bareAppenderBusyShare(browser, rate, 0) : NaN;
+      const bareShares = await bareAppenderBusyShare(browser, rate, figures.reads);
+      const bareBusyShare = bareShares.busy;
+      const bareUnprobed = PROBE_COST ? (await bareAppenderBusyShare(browser, rate, 0)).busy : NaN;
       const bare = await bareTaps(browser, bareUrl, rate);
       return {
         ...figures,
@@ -401,11 +428,13 @@ async function main() {
         bareBusyShare,
         bareUnprobed,
         busyOverBare: figures.busyShare / bareBusyShare,
+        bareCpuShare: bareShares.cpu,
+        cpuOverBare: figures.cpuShare / bareShares.cpu,
         bareTap: median(bare),
       };
     },
     describe: (figures) =>
-      `lock ${Math.round(figures.lockAfterLastFrame)} ms, shown ${Math.round(figures.displayMs)} ms, display ×${figures.displayRatio.toFixed(2)}, busy ${Math.round(figures.busyShare * 100)} % (bare appender ${Math.round(figures.bareBusyShare * 100)} %), chunk p95 ${figures.earlyP95.toFixed(1)} → ${figures.lateP95.toFixed(1)} ms (${figures.reads} reads), bare tap ${Math.round(figures.bareTap)} ms; ${figures.load}`,
+      `lock ${Math.round(figures.lockAfterLastFrame)} ms, shown ${Math.round(figures.displayMs)} ms, display ×${figures.displayRatio.toFixed(2)}, busy ${Math.round(figures.busyShare * 100)} % (bare appender ${Math.round(figures.bareBusyShare * 100)} %), CPU ${Math.round(figures.cpuShare * 100)} % (bare ${Math.round(figures.bareCpuShare * 100)} %), chunk p95 ${figures.earlyP95.toFixed(1)} → ${figures.lateP95.toFixed(1)} ms (${figures.reads} reads), bare tap ${Math.round(figures.bareTap)} ms; ${figures.load}`,
   });
   const loadAfter = machineLoad();
   console.log(
@@ -424,6 +453,9 @@ async function main() {
     ['reference: bare appender busy, %', 'bareBusyShare', 0, 100],
     ...(PROBE_COST ? [['bare appender busy without the probe, %', 'bareUnprobed', 0, 100]] : []),
     ['busy ÷ bare appender busy', 'busyOverBare', 2, 1],
+    ['main-thread CPU time share, %', 'cpuShare', 0, 100],
+    ['reference: bare appender CPU time, %', 'bareCpuShare', 0, 100],
+    ['CPU time ÷ bare appender CPU time', 'cpuOverBare', 2, 1],
     ['chunk cost p95, chunks 100–300, ms', 'earlyP95', 1, 1],
     ['chunk cost p95, chunks 1,800–2,000, ms', 'lateP95', 1, 1],
     ['late ÷ early chunk p95', 'chunkRatio', 2, 1],

@@ -3,7 +3,7 @@ import { ChatQuoteReference } from '../chat/index';
 import { RecoveryAction } from '../../result_cards/index';
 import { flush, until, type FixtureRequest } from '../chat/state/chat_controller_test_support';
 import { announceConsultationDeleted } from '../consultations/index';
-import { StreamingTextPace } from './ask_chat_page_store';
+import { STREAMING_TEXT_PACE_MS, StreamingTextPace } from './ask_chat_page_store';
 import { pageWorld } from './ask_chat_page_test_support';
 
 const isStream = (r: FixtureRequest) =>
@@ -181,16 +181,19 @@ describe('AskChatPageStore: disposal', () => {
 
 describe('StreamingTextPace', () => {
   it.each([
-    // Frames at 60 a second, text waiting at each: every other frame draws.
-    ['60 a second', [0, 16.7, 33.3, 50, 66.7, 83.3, 100], 'D.D.D.D'],
-    // A late frame draws at once and the pace goes on from it; every frame at 30 a second draws.
-    ['a late frame', [0, 16.7, 45, 61.7, 78.4], 'D.D.D'],
-    ['30 a second', [0, 33.3, 66.7, 100], 'DDDD'],
+    // Chunks every 20 ms: one soon after a draw waits for the rest of two frames.
+    ['chunks every 20 ms', [0, 20, 33, 40, 66], 'D 13 D 26 D'],
+    ['text that comes later', [0, 50, 120], 'D D D'],
     // The page's clock set back an hour: the text is not held until it catches up.
-    ['a clock set back', [3_600_000, 3_600_016.7, 0, 16.7, 33.3], 'D.D.D'],
+    ['a clock set back', [3_600_000, 3_600_010, 0, 10], 'D 23 D 23'],
   ])('%s', (_name, times, expected) => {
     const pace = new StreamingTextPace();
-    expect(times.map((t) => (pace.drawNow(t) ? 'D' : '.')).join('')).toBe(expected);
+    const shown = times.map((t) => {
+      const wait = pace.waitMs(t);
+      if (wait === 0) pace.drawn(t);
+      return wait === 0 ? 'D' : String(Math.round(wait));
+    });
+    expect(shown.join(' ')).toBe(expected);
   });
 });
 
@@ -219,6 +222,41 @@ describe('AskChatPageStore: a streaming answer', () => {
     await flush();
     expect(w.store.controller.phase).not.toBe('generating');
     expect(pageUpdates).toBeGreaterThan(beforeFrame + 1);
+  });
+
+  it('text that only grew is drawn in the task that tells of it, or on the clock at its pace, never in a frame', async () => {
+    const w = await pageWorld({ startNewSession: true });
+    await w.open();
+    await w.scenario('ask.longAnswer', '40x2@0');
+    await w.scenario('ask.stream', 'never-complete');
+    let timeline = 0;
+    w.store.timeline.addListener(() => (timeline += 1));
+    void w.store.sender.onSend('说说明年');
+    await until(() =>
+      w.store.controller.messages.some((m) => m.kind === 'assistantText' && m.content.length === 80),
+    );
+    await flush();
+    w.frames.run();
+    const before = timeline;
+    // The chunks' notice: drawn at once, with no frame asked for.
+    w.timers.advance(0);
+    expect(timeline).toBe(before + 1);
+    expect(w.frames.pending).toBe(0);
+    // More text right after the draw waits for the pace on the clock, still with no frame.
+    w.store.controller.notifyStateChangedSoon();
+    w.timers.advance(0);
+    expect(timeline).toBe(before + 1);
+    expect(w.frames.pending).toBe(0);
+    w.timers.advance(STREAMING_TEXT_PACE_MS);
+    expect(timeline).toBe(before + 2);
+    // A stop while text waits shows at once and draws that text with it.
+    w.store.controller.notifyStateChangedSoon();
+    w.timers.advance(0);
+    await w.store.controller.cancelGeneration();
+    await flush();
+    w.timers.advance(STREAMING_TEXT_PACE_MS);
+    expect(timeline).toBe(before + 2);
+    expect(w.store.controller.phase).not.toBe('generating');
   });
 
   it('chunks that only grow the answer draw the timeline, not the page; anything else draws the page', async () => {

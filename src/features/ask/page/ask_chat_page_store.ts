@@ -12,6 +12,7 @@ import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import { afterNextPaint } from '../../../platform/scheduling/after_paint';
 import type { AppLifecycleState } from '../../../platform/lifecycle/app_lifecycle';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import { systemTimers, type Timers } from '../../../platform/time/timers';
 import type { ReportAskContext } from '../../reports/index';
 import {
   AskChatSessionPrefetch,
@@ -69,6 +70,7 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
   private readonly afterFrame: (callback: () => void) => () => void;
   private readonly afterPaint: (callback: () => void) => () => void;
   private readonly now: () => Date;
+  private readonly timers: Timers;
   private birthChartsValue: ChatBirthChartStore | undefined;
   private readonly forward = (): void => this.notifyListeners();
   /** Told when only the streaming answer's text grew: the timeline draws it, the page does not. */
@@ -85,6 +87,7 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
     const afterFrame = services.afterFrame ?? ((callback: () => void) => afterNextFrame(callback));
     const now = services.now ?? (() => new Date());
     this.afterFrame = afterFrame;
+    this.timers = services.timers ?? systemTimers;
     this.afterPaint = services.afterPaint ?? afterPaintOnce;
     this.now = now;
     // The page warms what its controller takes: one prefetch for both.
@@ -401,32 +404,52 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
     if (this.controller.phase === 'generating') {
       const attribution = this.showsAttribution;
       if (!this.controller.toldTextOnly || attribution !== this.attributionShown) this.pageStale = true;
-      this.cancelFrameUpdate ??= this.afterFrame(this.showStreamingChange);
+      if (this.pageStale) {
+        this.cancelTextDraw?.();
+        this.cancelTextDraw = undefined;
+        this.cancelFrameUpdate ??= this.afterFrame(this.showStreamingChange);
+      } else if (this.cancelFrameUpdate === undefined && this.cancelTextDraw === undefined) {
+        this.drawStreamingText();
+      }
       return;
     }
     this.cancelFrameUpdate?.();
     this.cancelFrameUpdate = undefined;
+    this.cancelTextDraw?.();
+    this.cancelTextDraw = undefined;
     this.notifyPage();
   };
-  /**
-   * A frame's share of a streaming answer: text that only grew waits for its pace (each draw lays
-   * out and paints the answer again); anything else shows in the frame it waited for.
-   */
+  /** A frame's share of a streaming answer: a change besides its text shows in the frame. */
   private readonly showStreamingChange = (): void => {
     this.cancelFrameUpdate = undefined;
     if (!this.claims.alive) return;
-    if (this.pageStale) {
-      this.notifyPage();
-      return;
-    }
-    if (!this.textPace.drawNow(this.now().getTime())) {
-      this.cancelFrameUpdate = this.afterFrame(this.showStreamingChange);
-      return;
-    }
-    this.timeline.changed();
+    if (this.pageStale) this.notifyPage();
+    else this.timeline.changed();
   };
+  /**
+   * Text that only grew is drawn at its pace (each draw lays out and paints the answer again), in
+   * a task before the frame, never from a frame callback: a draw made inside a frame, and the
+   * follow scroll it brings, would be shown only by the next frame, so every draw would cost two.
+   * Waiting for the pace on a timer rather than frame by frame draws no frame meanwhile.
+   */
+  private drawStreamingText(): void {
+    const wait = this.textPace.waitMs(this.now().getTime());
+    if (wait <= 0) {
+      this.textPace.drawn(this.now().getTime());
+      this.timeline.changed();
+      return;
+    }
+    this.cancelTextDraw = this.timers.setTimeout(() => {
+      this.cancelTextDraw = undefined;
+      // A change of the page that came meanwhile draws the text with it, in its frame.
+      if (!this.claims.alive || this.cancelFrameUpdate !== undefined) return;
+      this.textPace.drawn(this.now().getTime());
+      this.timeline.changed();
+    }, wait);
+  }
   private readonly textPace = new StreamingTextPace();
   private cancelFrameUpdate: (() => void) | undefined;
+  private cancelTextDraw: (() => void) | undefined;
   /** Something besides the streaming answer's text changed since the page was last told. */
   private pageStale = false;
   private attributionShown = false;
@@ -495,6 +518,7 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
     this.lifetime.end();
     this.controller.removeListener(this.onControllerTick);
     this.cancelFrameUpdate?.();
+    this.cancelTextDraw?.();
     this.opening.dispose();
     this.notices.dispose();
     this.consent.dispose();
@@ -521,16 +545,24 @@ export class TimelineNotice extends ChangeNotifier {
 export class StreamingTextPace {
   private drawnAt = Number.NEGATIVE_INFINITY;
 
-  /** Whether text waiting at `nowMs` is drawn now; a draw is counted. */
-  drawNow(nowMs: number): boolean {
-    // Less than two frames at 60 a second, with room for a frame's jitter; a clock set back
-    // draws at once rather than holding the text until it catches up.
+  /**
+   * How long text waiting at `nowMs` waits for its draw: none until two frames at 60 a second
+   * have passed since the last one. A clock set back draws at once rather than holding the text
+   * until it catches up.
+   */
+  waitMs(nowMs: number): number {
     const since = nowMs - this.drawnAt;
-    if (since >= 0 && since < 25) return false;
+    return since >= 0 && since < STREAMING_TEXT_PACE_MS ? STREAMING_TEXT_PACE_MS - since : 0;
+  }
+
+  /** A draw at `nowMs`. */
+  drawn(nowMs: number): void {
     this.drawnAt = nowMs;
-    return true;
   }
 }
+
+/** The least time between two draws of a streaming answer's text: two frames at 60 a second. */
+export const STREAMING_TEXT_PACE_MS = 33;
 
 /** How long a hidden document may keep a deferred step waiting for a paint that never comes. */
 const PAINT_WAIT_MS = 100;

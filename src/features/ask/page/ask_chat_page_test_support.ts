@@ -178,6 +178,7 @@ export async function pageWorld(options: PageOptions = {}) {
         pendingStore: world.store,
         profileSettingsGateway: consent,
         controllerOptions: { timers: world.timers },
+        timers: world.timers,
         afterFrame: frames.schedule,
         afterPaint: paints.schedule,
         now: () => new Date(clockMs),

@@ -14,6 +14,7 @@ import {
   RESTORE_TAIL_ROWS,
   shouldFollowMessageUpdate,
   type MessageListParams,
+  type ScrollAnimationOptions,
   type ScrollPort,
 } from './message_list_controller';
 import { ROWS_PER_GROUP } from './row_groups';
@@ -30,7 +31,8 @@ class FakePort implements ScrollPort {
   offset = 0;
   content = 2000;
   readonly viewportHeight = 600;
-  animations: { to: number; ms: number; end: () => void }[] = [];
+  animations: { to: number; ms: number; end: () => void; paced: boolean }[] = [];
+  nudges = 0;
   /** Each read of the extent would lay the list out in a browser. */
   extentReads = 0;
   get maxExtent(): number {
@@ -40,8 +42,17 @@ class FakePort implements ScrollPort {
   jumpTo(offset: number): void {
     this.offset = Math.min(Math.max(offset, 0), this.maxExtent);
   }
-  animateTo(offset: number, ms: number, _curve: Curve, end: () => void): void {
-    this.animations.push({ to: offset, ms, end });
+  animateTo(
+    offset: number,
+    ms: number,
+    _curve: Curve,
+    end: () => void,
+    options: ScrollAnimationOptions = {},
+  ): void {
+    this.animations.push({ to: offset, ms, end, paced: options.paced ?? false });
+  }
+  nudge(): void {
+    this.nudges += 1;
   }
   stop(): void {
     const running = this.animations;
@@ -282,6 +293,27 @@ describe('following', () => {
     s.port.content = 2500;
     s.timers.advance(220);
     expect(s.port.animations.map((a) => a.ms)).toEqual([220]);
+  });
+
+  it('follows a streaming draw in a task before its frame, paced, stepped again by each draw', () => {
+    const s = restored();
+    s.port.content = 2400;
+    s.set({ messages: [...s.params().messages, user('v'), answer('b', '写', false)] });
+    // The draw's follow runs in a task of its own: no frame needed.
+    s.timers.advance(0);
+    expect(s.port.animations.map((a) => [a.ms, a.paced])).toEqual([[220, true]]);
+    s.controller.rowsCommitted();
+    expect(s.port.nudges).toBe(1);
+    // With no follow under way a commit steps nothing; a finished answer's scroll waits for the frame.
+    s.port.finishAnimations();
+    s.controller.rowsCommitted();
+    expect(s.port.nudges).toBe(1);
+    s.port.content = 2600;
+    s.set({ messages: [...s.params().messages.slice(0, -1), answer('b', '写完了')] });
+    s.timers.advance(0);
+    expect(s.port.animations).toEqual([]);
+    s.frames.frame();
+    expect(s.port.animations.map((a) => [a.ms, a.paced])).toEqual([[260, false]]);
   });
 
   it.each<[string, number, boolean]>([

@@ -84,9 +84,25 @@ export interface ScrollPort {
   readonly viewportHeight: number;
   jumpTo(offset: number): void;
   /** Animates towards the offset; `onEnd` runs once when it ends or is interrupted. */
-  animateTo(offset: number, durationMs: number, curve: Curve, onEnd: () => void): void;
+  animateTo(
+    offset: number,
+    durationMs: number,
+    curve: Curve,
+    onEnd: () => void,
+    options?: ScrollAnimationOptions,
+  ): void;
   /** Stops a running animation where it stands (its `onEnd` runs). */
   stop(): void;
+  /** A paced animation takes its next step now. */
+  nudge?(): void;
+}
+
+export interface ScrollAnimationOptions {
+  /**
+   * Stepped from tasks at the pace a streaming answer is drawn at, and at each of its draws,
+   * rather than at every frame: while the answer streams, a frame comes only with a draw.
+   */
+  paced?: boolean;
 }
 
 export interface MessageListParams {
@@ -637,12 +653,24 @@ export class MessageListController extends ChangeNotifier {
     const streaming = options.streaming ?? false;
     if (!force && !this.followLatest) return;
     const request = this.scrollRequests.begin();
-    this.afterFrame(() => {
+    const run = (): void => {
       if (!request.isCurrent() || this.port === undefined) return;
       if (!force && !this.followLatest) return;
       this.scrollToLatest(streaming, force);
       if (streaming) this.scheduleStreamingFollowUp();
-    });
+    };
+    // While an answer streams, in a task before the frame rather than after it: the draw that
+    // asked is then laid out once, and its scroll shown by that frame, not by one more.
+    if (streaming && !force) this.soon(run);
+    else this.afterFrame(run);
+  }
+
+  private soon(callback: () => void): void {
+    const cancel = this.timers.setTimeout(() => {
+      this.timerCancels.delete(cancel);
+      if (!this.gone) callback();
+    }, 0);
+    this.timerCancels.add(cancel);
   }
 
   private scrollToLatest(streaming: boolean, force = false): void {
@@ -670,15 +698,21 @@ export class MessageListController extends ChangeNotifier {
       return;
     }
     this.streamingAnimationInFlight = true;
-    port.animateTo(target, STREAMING_SCROLL_MS, Curves.easeOutCubic, () => {
-      this.streamingAnimationInFlight = false;
-      if (this.gone || this.port === undefined) return;
-      if (this.streamingFollowPending && this.followLatest) {
-        this.streamingFollowPending = false;
-        this.scrollToLatest(true);
-        this.scheduleStreamingFollowUp();
-      }
-    });
+    port.animateTo(
+      target,
+      STREAMING_SCROLL_MS,
+      Curves.easeOutCubic,
+      () => {
+        this.streamingAnimationInFlight = false;
+        if (this.gone || this.port === undefined) return;
+        if (this.streamingFollowPending && this.followLatest) {
+          this.streamingFollowPending = false;
+          this.scrollToLatest(true);
+          this.scheduleStreamingFollowUp();
+        }
+      },
+      { paced: true },
+    );
   }
 
   private scheduleStreamingFollowUp(): void {
@@ -728,6 +762,8 @@ export class MessageListController extends ChangeNotifier {
    * is sized by what this one cost.
    */
   rowsCommitted(): void {
+    // A draw of the streaming answer steps its follow with it, before the frame that shows both.
+    if (this.streamingAnimationInFlight) this.port?.nudge?.();
     const anchor = this.sliceAnchor;
     if (anchor === undefined) return;
     this.sliceAnchor = undefined;
