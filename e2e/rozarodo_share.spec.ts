@@ -317,6 +317,12 @@ test('a photo moves and zooms only within its frame and 1–8 ×; "完整显示"
   await sheet(page).getByTestId('rozarodo-share-reset-photo').click();
   expect(await transform()).toEqual({ scale: 1, x: 0, y: 0 });
   await expect(sheet(page).getByTestId('rozarodo-share-reset-photo')).toHaveCount(0);
+  // Out far below 1 × and straight back in, as one pinch: the way back in still zooms.
+  await page.keyboard.down('Control');
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 100);
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -50);
+  await page.keyboard.up('Control');
+  await expect.poll(async () => (await transform()).scale).toBeGreaterThan(1);
 });
 
 test('saving the three pages downloads rozarodo-1..3.png at 1080 × 1440 while the preview steps and returns', async ({

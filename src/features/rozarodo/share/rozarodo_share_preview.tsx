@@ -113,7 +113,11 @@ function PhotoFrame({
         // about the point between the fingers, and follow it as the fingers move.
         const held = memo as { ratio: number; focal: { x: number; y: number } } | undefined;
         const previous = first || !held ? { ratio: 1, focal } : held;
-        transform.zoomTo(transform.value.scale * (ratio / previous.ratio), focal);
+        // A trackpad pinch zooms by its own wheel step: the gesture's running ratio sinks to its
+        // floor on a large step out and then takes the following steps in as nothing, where a
+        // busy page runs a pinch out and back in as one gesture.
+        const step = wheel ? Math.exp(-(event as WheelEvent).deltaY / 100) : ratio / previous.ratio;
+        transform.zoomTo(transform.value.scale * step, focal);
         if (!wheel) transform.panBy(focal.x - previous.focal.x, focal.y - previous.focal.y);
         return { ratio, focal };
       },
