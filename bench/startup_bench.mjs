@@ -10,7 +10,7 @@
 //   first shown, when the shell is interactive (the click on the tab bar that switched tabs), the
 //   JS fetched until then, and whether SQLite or any wasm is fetched before then; for a guest and
 //   for the seeded account with data (signed in at full speed in the same browser context, then
-//   started cold). The bare page carries the app's static launch splash and runs the same splash
+//   started cold); the base branch's app both ways too. The bare page carries the app's static launch splash and runs the same splash
 //   timeline before its tab bar takes input, so both columns measure the same road.
 //   BENCH_LIGHTHOUSE=0 skips Lighthouse (a quick look at the JS figures).
 // - Fonts: a guest's cold start at full speed, left on Today for 5 s after the load: the font
@@ -526,7 +526,7 @@ async function main() {
   ]);
 
   const lh = { shell: [], login: [], bare: [], base: [] };
-  const pw = { app: [], signedIn: [], bare: [], base: [] };
+  const pw = { app: [], signedIn: [], bare: [], base: [], baseSignedIn: [] };
   const fonts = [];
   const baseFonts = [];
   const loadBefore = loadavg()[0];
@@ -547,7 +547,12 @@ async function main() {
         ['app', appUrl, false],
         ['signedIn', appUrl, true],
         ['bare', bareUrl, false],
-        ...(base ? [['base', baseUrl, false]] : []),
+        ...(base
+          ? [
+              ['base', baseUrl, false],
+              ['baseSignedIn', baseUrl, true],
+            ]
+          : []),
       ];
       for (const [key, url, signedIn] of run % 2 === 1 ? order : order.reverse()) {
         pw[key].push(await playwrightRun(browser, url, { signedIn }));
@@ -610,11 +615,11 @@ async function main() {
         digits,
       ).padStart(24);
     console.log(
-      `  ${name.padEnd(44)}${cell(pw.app)}${cell(pw.signedIn)}${cell(pw.bare)}${base ? cell(pw.base) : ''}`,
+      `  ${name.padEnd(44)}${cell(pw.app)}${cell(pw.signedIn)}${cell(pw.bare)}${base ? cell(pw.base) + cell(pw.baseSignedIn) : ''}`,
     );
   };
   console.log(
-    `  ${''.padEnd(44)}${'app, guest'.padStart(24)}${'app, signed in'.padStart(24)}${'bare'.padStart(24)}${base ? `${base.name}, guest`.padStart(24) : ''}`,
+    `  ${''.padEnd(44)}${'app, guest'.padStart(24)}${'app, signed in'.padStart(24)}${'bare'.padStart(24)}${base ? `${base.name}, guest`.padStart(24) + `${base.name}, signed in`.padStart(24) : ''}`,
   );
   wide('first contentful paint, ms', 'fcp');
   wide('splash first shown, ms', 'splashShown');
