@@ -3,6 +3,7 @@ import { openShell, signInFromAccountTab } from './support/app';
 import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
+import { holdRequests } from './support/hold';
 import { afterFrames, settled } from './support/settle';
 
 // The AI data-processing consent as the chat asks for it (the revocation sheet is walked from
@@ -27,6 +28,7 @@ interface ProductEvent {
   eventType: string;
   screenName: string;
   elementId?: string;
+  occurredAt: string;
 }
 
 /** The events of every batch the backend received, failed ones included, in order. */
@@ -179,6 +181,40 @@ test('events tracked by a guest wait; after sign-in they arrive in order, in bat
     'tab.profile',
     'tab.account',
   ]);
+});
+
+test('events tracked before the analytics code has loaded are kept, and sent in the order and at the times they happened', async ({
+  page,
+  request,
+}) => {
+  // The sink's code is not part of the first load: held here, every event waits for it.
+  const sinkCode = await holdRequests(page, /\/assets\/app_product_analytics-[^/]+\.js$/);
+  await openShell(page);
+  for (const tab of ['profile', 'rozarodo', 'today'] as const) {
+    await page.getByTestId(`app-tab-${tab}`).click();
+    await expect(page.getByTestId(`app-tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
+  }
+  await signInFromAccountTab(page);
+  await sinkCode.requested;
+  await afterFrames(page, 10);
+  expect(await batches(request)).toEqual([]);
+
+  const released = Date.now();
+  sinkCode.release();
+  const delivered = async () => (await batches(request)).flat();
+  await expect
+    .poll(async () => (await delivered()).filter((e) => e.eventType === 'screen_view').length)
+    .toBeGreaterThanOrEqual(5);
+  const events = await delivered();
+  expect(new Set(events.map((e) => e.clientEventId)).size).toBe(events.length);
+  const tabViews = events
+    .filter((e) => e.eventType === 'screen_view' && e.screenName.startsWith('tab.'))
+    .map((e) => e.screenName);
+  expect(tabViews.slice(0, 4)).toEqual(['tab.today', 'tab.profile', 'tab.rozarodo', 'tab.today']);
+  // Each carries the time it was tracked, before the code arrived, in order.
+  const times = events.map((e) => Date.parse(e.occurredAt));
+  expect(times).toEqual([...times].sort((a, b) => a - b));
+  expect(times[0]!).toBeLessThan(released);
 });
 
 test('a chat card scrolled off screen records its impression only once it is scrolled into view, and once', async ({
