@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { TextZoom } from '@capacitor/text-zoom';
 import { useSyncExternalStore } from 'react';
+import { isNativePlatform } from '../device/native_platform';
 
 export interface AccessibilityState {
   /** The platform asks for reduced motion. */
@@ -117,8 +116,9 @@ export class AccessibilityFlags {
 
   /** Reads the Android preferred text zoom once; the browser keeps 1. */
   async loadNativeTextScale(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativePlatform()) return;
     try {
+      const { TextZoom } = await import('@capacitor/text-zoom');
       const { value } = await TextZoom.getPreferred();
       if (Number.isFinite(value) && value > 0) this.setPlatform({ textScaleFactor: value });
     } catch {

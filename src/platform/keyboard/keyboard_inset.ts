@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Capacitor } from '@capacitor/core';
-import { Keyboard } from '@capacitor/keyboard';
+import { isNativePlatform } from '../device/native_platform';
 
 /**
  * The native keyboard's own height reports. The app runs with the keyboard resize mode "none"
@@ -12,14 +11,15 @@ export interface NativeKeyboardSource {
 }
 
 function capacitorKeyboard(): NativeKeyboardSource | null {
-  if (!Capacitor.isNativePlatform()) return null;
+  if (!isNativePlatform()) return null;
   return {
     onHeight(listener) {
+      const keyboard = import('@capacitor/keyboard').then(({ Keyboard }) => Keyboard);
       const handles = [
-        Keyboard.addListener('keyboardWillShow', (info) =>
-          listener(Math.max(0, Math.round(info.keyboardHeight))),
+        keyboard.then((k) =>
+          k.addListener('keyboardWillShow', (info) => listener(Math.max(0, Math.round(info.keyboardHeight)))),
         ),
-        Keyboard.addListener('keyboardWillHide', () => listener(0)),
+        keyboard.then((k) => k.addListener('keyboardWillHide', () => listener(0))),
       ];
       return () => {
         for (const handle of handles) void handle.then((h) => h.remove());

@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { isNativePlatform } from '../device/native_platform';
 import { debugChannelAnswer } from '../debug/debug_handles';
 
 /** The single native bridge every named channel goes through. */
@@ -57,10 +57,26 @@ class WebMethodChannelBridge implements MethodChannelBridge {
   }
 }
 
+/** The native bridge plugin, registered with the runtime on the first call (on a device only). */
+class NativeMethodChannelBridge implements MethodChannelBridge {
+  private plugin: Promise<MethodChannelBridge> | null = null;
+
+  async invoke(options: {
+    channel: string;
+    method: string;
+    arguments?: unknown;
+  }): Promise<{ result?: unknown }> {
+    this.plugin ??= import('@capacitor/core').then(({ registerPlugin }) =>
+      registerPlugin<MethodChannelBridge>('MethodChannelBridge'),
+    );
+    return (await this.plugin).invoke(options);
+  }
+}
+
 let nativeBridge: MethodChannelBridge | null = null;
 function defaultBridge(): MethodChannelBridge {
-  if (!Capacitor.isNativePlatform()) return new WebMethodChannelBridge();
-  nativeBridge ??= registerPlugin<MethodChannelBridge>('MethodChannelBridge');
+  if (!isNativePlatform()) return new WebMethodChannelBridge();
+  nativeBridge ??= new NativeMethodChannelBridge();
   return nativeBridge;
 }
 

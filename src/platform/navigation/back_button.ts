@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../device/native_platform';
 import { HistoryBridge, windowHistoryPort } from './history_bridge';
 import type { NavigatorController } from './navigator_controller';
 
@@ -35,12 +34,14 @@ class BackButtonDispatcher {
   private install(): void {
     if (this.installed || typeof window === 'undefined') return;
     this.installed = true;
-    if (Capacitor.isNativePlatform()) {
-      void App.addListener('backButton', () => {
-        void this.dispatch().then((handled) => {
-          if (!handled) void App.exitApp();
-        });
-      });
+    if (isNativePlatform()) {
+      void import('@capacitor/app').then(({ App }) =>
+        App.addListener('backButton', () => {
+          void this.dispatch().then((handled) => {
+            if (!handled) void App.exitApp();
+          });
+        }),
+      );
       return;
     }
     window.addEventListener('keydown', (event) => {
@@ -61,7 +62,7 @@ const bridges = new WeakMap<NavigatorController, HistoryBridge>();
  * One bridge per navigator, so that a remount of its view keeps the count of entries.
  */
 export function bindBrowserHistory(navigator: NavigatorController): () => void {
-  if (typeof window === 'undefined' || Capacitor.isNativePlatform()) return () => {};
+  if (typeof window === 'undefined' || isNativePlatform()) return () => {};
   let bridge = bridges.get(navigator);
   if (!bridge) {
     bridge = new HistoryBridge(windowHistoryPort(), navigator, () => backButtonDispatcher.dispatch());

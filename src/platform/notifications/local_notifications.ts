@@ -1,5 +1,6 @@
-import { Capacitor, CapacitorException } from '@capacitor/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import type { CapacitorException } from '@capacitor/core';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { isNativePlatform, nativePlatformName } from '../device/native_platform';
 
 export interface NotificationChannelSettings {
   id: string;
@@ -30,21 +31,43 @@ export interface LocalNotificationsFacility {
   launchDetails(): Promise<unknown>;
 }
 
+/** The runtime's error class, known once the plugin has loaded: none of its errors comes before. */
+let runtimeException: typeof CapacitorException | null = null;
+
 /** Whether an error came from the platform channel (the plugin), not from our own code. */
 export function isPlatformError(error: unknown): boolean {
   return (
-    error instanceof CapacitorException || (error as { name?: unknown } | null)?.name === 'PlatformException'
+    (runtimeException !== null && error instanceof runtimeException) ||
+    (error as { name?: unknown } | null)?.name === 'PlatformException'
   );
 }
 
+/** The plugin and the runtime load with the first call: a browser makes it after start-up. */
+let plugin: Promise<LocalNotificationsPlugin> | null = null;
+function localNotifications(): Promise<LocalNotificationsPlugin> {
+  plugin ??= Promise.all([import('@capacitor/core'), import('@capacitor/local-notifications')]).then(
+    ([core, notifications]) => {
+      runtimeException = core.CapacitorException;
+      return notifications.LocalNotifications;
+    },
+    (error: unknown) => {
+      plugin = null;
+      throw error;
+    },
+  );
+  return plugin;
+}
+
 class CapacitorLocalNotifications implements LocalNotificationsFacility {
-  readonly isAndroid = Capacitor.getPlatform() === 'android';
-  readonly isNative = Capacitor.isNativePlatform();
+  readonly isAndroid = nativePlatformName() === 'android';
+  readonly isNative = isNativePlatform();
   private listening = false;
 
   async initialize(onResponse: (response: NotificationResponse) => void): Promise<void> {
     if (this.listening) return;
-    await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+    await (
+      await localNotifications()
+    ).addListener('localNotificationActionPerformed', (action) => {
       onResponse({
         actionId: action.actionId,
         notificationId: action.notification.id,
@@ -55,12 +78,14 @@ class CapacitorLocalNotifications implements LocalNotificationsFacility {
   }
 
   async listChannelIds(): Promise<string[]> {
-    const { channels } = await LocalNotifications.listChannels();
+    const { channels } = await (await localNotifications()).listChannels();
     return channels.map((channel) => channel.id);
   }
 
   async createChannel(channel: NotificationChannelSettings): Promise<void> {
-    await LocalNotifications.createChannel({
+    await (
+      await localNotifications()
+    ).createChannel({
       id: channel.id,
       name: channel.name,
       description: channel.description,
@@ -72,8 +97,8 @@ class CapacitorLocalNotifications implements LocalNotificationsFacility {
   }
 
   async launchDetails(): Promise<unknown> {
-    if (!Capacitor.isNativePlatform()) return null;
-    return (await LocalNotifications.getDeliveredNotifications()).notifications;
+    if (!isNativePlatform()) return null;
+    return (await (await localNotifications()).getDeliveredNotifications()).notifications;
   }
 }
 

@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../device/native_platform';
 
 export interface PackageInfo {
   readonly versionName: string;
@@ -14,7 +13,8 @@ export interface PackageInfoSource {
 /** On the device the installed package's values; in the browser the values compiled into the build. */
 export class PlatformPackageInfo implements PackageInfoSource {
   async read(): Promise<PackageInfo> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
+      const { App } = await import('@capacitor/app');
       const info = await App.getInfo();
       return { versionName: info.version, buildNumber: info.build, packageName: info.id };
     }

@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
+import { isNativePlatform } from '../device/native_platform';
 
 /** The launch splash that index.html draws in the browser. */
 export const WEB_LAUNCH_SPLASH_ID = 'launch-splash';
@@ -11,8 +10,9 @@ export const WEB_LAUNCH_SPLASH_ID = 'launch-splash';
 export async function removeNativeSplash(doc: Document = document): Promise<void> {
   // The page's splash lies in the web view on a phone too, under the native one.
   doc.getElementById(WEB_LAUNCH_SPLASH_ID)?.remove();
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   try {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide({ fadeOutDuration: 0 });
   } catch {
     // The splash may already be gone.

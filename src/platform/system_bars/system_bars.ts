@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { nativePlatformName } from '../device/native_platform';
 
 export interface SystemBarStyle {
   /** The theme is dark: the bar icons are light. */
@@ -8,8 +7,9 @@ export interface SystemBarStyle {
 
 /** Transparent status bar with icons that contrast with the theme; nothing to do in a browser. */
 export async function applySystemBarStyle(style: SystemBarStyle): Promise<void> {
-  if (Capacitor.getPlatform() !== 'android') return;
+  if (nativePlatformName() !== 'android') return;
   try {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setStyle({ style: style.dark ? Style.Dark : Style.Light });
   } catch {
