@@ -8,7 +8,7 @@ const BOX = { width: 390, height: 700.5 };
  * A canvas whose drawing buffer is made anew whenever its size changes once it has a context (as
  * in the browser), a context naming its renderer, and everything noted in order.
  */
-function fakeCanvas(rendererName: string) {
+function fakeCanvas(rendererName: string, clock = { now: 0, extensionMs: 0 }) {
   const log: string[] = [];
   let width = 300;
   let height = 150;
@@ -39,7 +39,10 @@ function fakeCanvas(rendererName: string) {
         isContextLost: () => false,
         // A context answers a second request for an extension at once: only the first is noted.
         getExtension: (name: string) => {
-          if (!asked.has(name)) log.push(`extension ${name}`);
+          if (!asked.has(name)) {
+            log.push(`extension ${name}`);
+            clock.now += clock.extensionMs;
+          }
           asked.add(name);
           return name === 'WEBGL_debug_renderer_info' ? { UNMASKED_RENDERER_WEBGL: 0x9246 } : {};
         },
@@ -73,12 +76,13 @@ function fakeRenderer(parameters: WebGLRendererParameters) {
   return renderer as unknown as WebGLRenderer;
 }
 
-function setupOf(log: string[], pixelRatio: number): RendererSetup {
+function setupOf(log: string[], pixelRatio: number, clock = { now: 0 }): RendererSetup {
   return {
     step: () => {
       log.push('step');
       return Promise.resolve();
     },
+    now: () => clock.now,
     boxSize: () => BOX,
     pixelRatio: () => pixelRatio,
     createRenderer: (parameters) => {
@@ -89,19 +93,24 @@ function setupOf(log: string[], pixelRatio: number): RendererSetup {
 }
 
 describe('makeSceneRenderer', () => {
-  it('makes the context at the box’s size, then each extension and the renderer in a step of its own', async () => {
-    const { canvas, log } = fakeCanvas('SwiftShader');
-    await makeSceneRenderer(canvas as unknown as HTMLCanvasElement, {}, setupOf(log, 2));
-    expect(log).toEqual([
-      'step',
-      'context at 390×700',
-      ...RENDERER_EXTENSIONS.flatMap((name) => ['step', `extension ${name}`]),
-      'step',
-      'renderer',
-      'step',
-      'step',
-    ]);
-  });
+  it.each([
+    // Quick requests all fit one step.
+    { extensionMs: 0, perStep: RENDERER_EXTENSIONS.length },
+    // At 25 ms a request, two fit a 40 ms share.
+    { extensionMs: 25, perStep: 2 },
+  ])(
+    'makes the context at the box’s size, then the extensions ($perStep a step) and the renderer in steps of their own',
+    async ({ extensionMs, perStep }) => {
+      const clock = { now: 0, extensionMs };
+      const { canvas, log } = fakeCanvas('SwiftShader', clock);
+      await makeSceneRenderer(canvas as unknown as HTMLCanvasElement, {}, setupOf(log, 2, clock));
+      const extensions = RENDERER_EXTENSIONS.flatMap((name, i) => [
+        ...(i % perStep === 0 ? ['step'] : []),
+        `extension ${name}`,
+      ]);
+      expect(log).toEqual(['step', 'context at 390×700', ...extensions, 'step', 'renderer', 'step', 'step']);
+    },
+  );
 
   it.each([
     // In software the buffer stays at a pixel per point, whatever ratio the root asks for.

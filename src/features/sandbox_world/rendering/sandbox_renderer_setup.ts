@@ -22,9 +22,14 @@ export const RENDERER_EXTENSIONS: readonly string[] = [
   'KHR_parallel_shader_compile',
 ];
 
+/** Past this share of its task a step asks for no further extension. */
+const EXTENSION_SHARE_MS = 40;
+
 export interface RendererSetup {
   /** Resolves in a task of its own. */
   readonly step: () => Promise<void>;
+  /** The time, in milliseconds. */
+  readonly now: () => number;
   /** The canvas's box, as the canvas's own root measures it for the renderer's size. */
   readonly boxSize: () => { readonly width: number; readonly height: number };
   /** The pixel ratio the canvas's root asks of the renderer on this display. */
@@ -33,7 +38,8 @@ export interface RendererSetup {
 }
 
 /**
- * Makes the canvas's context, its extensions and its renderer, each in a task of its own, and
+ * Makes the canvas's context, its extensions (a share of time at a time) and its renderer, each in
+ * a task of its own, and
  * gives the drawing buffer its final size in a last one, so that the canvas's root finds it sized
  * and makes it anew no more. A software renderer draws at one pixel per point whatever ratio it is
  * later asked for: each new buffer size is a long task there, and its frames cost by the pixel.
@@ -50,8 +56,12 @@ export async function makeSceneRenderer(
   canvas.height = Math.max(1, Math.floor(box.height));
   const context = canvas.getContext('webgl2', attributes);
   if (!context) throw new Error('WebGL2 is unavailable');
+  let startedAt = -Infinity;
   for (const name of RENDERER_EXTENSIONS) {
-    await setup.step();
+    if (setup.now() - startedAt >= EXTENSION_SHARE_MS) {
+      await setup.step();
+      startedAt = setup.now();
+    }
     if (context.isContextLost()) break;
     context.getExtension(name);
   }

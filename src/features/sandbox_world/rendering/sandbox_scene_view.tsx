@@ -16,7 +16,7 @@ import {
 import { WebGLRenderer, type PerspectiveCamera } from 'three';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { LatestWins } from '../../../core/utils/latest_wins';
-import { afterNextFrame } from '../../../platform/animation/frame_clock';
+import { afterNextFrame, frameClock } from '../../../platform/animation/frame_clock';
 import { nextTask } from '../../../platform/scheduling/after_paint';
 import { systemTimers, type CancelTimer } from '../../../platform/time/timers';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
@@ -344,6 +344,7 @@ function makeRenderer(
   };
   return makeSceneRenderer(canvas, attributes, {
     step: () => nextTask(),
+    now: () => frameClock.current.now(),
     // The canvas's root sizes the renderer by its box's bounding rectangle: the same measure
     // here leaves it nothing to resize.
     boxSize: () => {
