@@ -6,6 +6,22 @@ const setOverlaysWebView = vi.fn(() => Promise.resolve());
 const setStyle = vi.fn(() => Promise.resolve());
 const getInfo = vi.fn(() => Promise.resolve({ version: '9.9.9', build: '99', id: 'app.roza' }));
 const invoke = vi.fn(() => Promise.resolve({ result: 'ok' }));
+/** Like the runtime's plugin objects: every property is a plugin method, `then` too. */
+function pluginLike(methods: Record<string, unknown>): object {
+  return new Proxy(
+    {},
+    {
+      get: (_target, prop) =>
+        typeof prop === 'string' && prop in methods
+          ? methods[prop]
+          : () => Promise.reject(new Error(`"${String(prop)}" is not implemented`)),
+    },
+  );
+}
+const addListener = vi.fn(() => Promise.resolve({ remove: () => Promise.resolve() }));
+const listChannels = vi.fn(() => Promise.resolve({ channels: [{ id: 'other' }] }));
+const createChannel = vi.fn(() => Promise.resolve());
+const getDeliveredNotifications = vi.fn(() => Promise.resolve({ notifications: [{ id: 7 }] }));
 const noPageSplash = { getElementById: () => null } as unknown as Document;
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide } }));
 vi.mock('@capacitor/status-bar', () => ({
@@ -14,8 +30,11 @@ vi.mock('@capacitor/status-bar', () => ({
 }));
 vi.mock('@capacitor/app', () => ({ App: { getInfo } }));
 vi.mock('@capacitor/core', () => ({
-  registerPlugin: vi.fn(() => ({ invoke })),
+  registerPlugin: vi.fn(() => pluginLike({ invoke })),
   CapacitorException: class extends Error {},
+}));
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: pluginLike({ addListener, listChannels, createChannel, getDeliveredNotifications }),
 }));
 
 describe('nativePlatformName', () => {
@@ -62,6 +81,30 @@ describe('on the Android shell the device facilities load their plugins on first
     expect(invoke).toHaveBeenCalledWith(
       expect.objectContaining({ channel: 'lanmo_ai_app/test', method: 'ping' }),
     );
+  });
+
+  it('sets up the notifications through the plugin, and tells errors of the runtime from others', async () => {
+    (globalThis as { androidBridge?: unknown }).androidBridge = {};
+    const { localNotificationsFacility, isPlatformError } =
+      await import('../notifications/local_notifications');
+    const { CapacitorException } = await import('@capacitor/core');
+    expect(localNotificationsFacility.isAndroid).toBe(true);
+    const responses: unknown[] = [];
+    await localNotificationsFacility.initialize((response) => responses.push(response));
+    expect(addListener).toHaveBeenCalledWith('localNotificationActionPerformed', expect.any(Function));
+    expect(await localNotificationsFacility.listChannelIds()).toEqual(['other']);
+    await localNotificationsFacility.createChannel({
+      id: 'reminders',
+      name: '提醒',
+      description: '',
+      importance: 4,
+      vibration: true,
+      lights: false,
+    });
+    expect(createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: 'reminders' }));
+    expect(await localNotificationsFacility.launchDetails()).toEqual([{ id: 7 }]);
+    expect(isPlatformError(new CapacitorException('refused'))).toBe(true);
+    expect(isPlatformError(new Error('ours'))).toBe(false);
   });
 
   it('in a browser none of them asks a plugin', async () => {

@@ -14,12 +14,15 @@ function capacitorKeyboard(): NativeKeyboardSource | null {
   if (!isNativePlatform()) return null;
   return {
     onHeight(listener) {
-      const keyboard = import('@capacitor/keyboard').then(({ Keyboard }) => Keyboard);
+      // The module, not the plugin, is what the promise holds: the plugin answers `then` too.
+      const keyboard = import('@capacitor/keyboard');
       const handles = [
-        keyboard.then((k) =>
-          k.addListener('keyboardWillShow', (info) => listener(Math.max(0, Math.round(info.keyboardHeight)))),
+        keyboard.then(({ Keyboard }) =>
+          Keyboard.addListener('keyboardWillShow', (info) =>
+            listener(Math.max(0, Math.round(info.keyboardHeight))),
+          ),
         ),
-        keyboard.then((k) => k.addListener('keyboardWillHide', () => listener(0))),
+        keyboard.then(({ Keyboard }) => Keyboard.addListener('keyboardWillHide', () => listener(0))),
       ];
       return () => {
         for (const handle of handles) void handle.then((h) => h.remove());

@@ -59,17 +59,19 @@ class WebMethodChannelBridge implements MethodChannelBridge {
 
 /** The native bridge plugin, registered with the runtime on the first call (on a device only). */
 class NativeMethodChannelBridge implements MethodChannelBridge {
-  private plugin: Promise<MethodChannelBridge> | null = null;
+  // In a box: the plugin answers every property, `then` too, so a promise resolved with it
+  // would call it as a plugin method.
+  private plugin: Promise<{ readonly bridge: MethodChannelBridge }> | null = null;
 
   async invoke(options: {
     channel: string;
     method: string;
     arguments?: unknown;
   }): Promise<{ result?: unknown }> {
-    this.plugin ??= import('@capacitor/core').then(({ registerPlugin }) =>
-      registerPlugin<MethodChannelBridge>('MethodChannelBridge'),
-    );
-    return (await this.plugin).invoke(options);
+    this.plugin ??= import('@capacitor/core').then(({ registerPlugin }) => ({
+      bridge: registerPlugin<MethodChannelBridge>('MethodChannelBridge'),
+    }));
+    return (await this.plugin).bridge.invoke(options);
   }
 }
 

@@ -42,20 +42,24 @@ export function isPlatformError(error: unknown): boolean {
   );
 }
 
-/** The plugin and the runtime load with the first call: a browser makes it after start-up. */
-let plugin: Promise<LocalNotificationsPlugin> | null = null;
-function localNotifications(): Promise<LocalNotificationsPlugin> {
+/**
+ * The plugin and the runtime load with the first call: a browser makes it after start-up. The
+ * plugin is handed over in a box: it answers every property, `then` too, so a promise resolved
+ * with it would call it as a plugin method.
+ */
+let plugin: Promise<{ readonly plugin: LocalNotificationsPlugin }> | null = null;
+async function withLocalNotifications<T>(call: (plugin: LocalNotificationsPlugin) => Promise<T>): Promise<T> {
   plugin ??= Promise.all([import('@capacitor/core'), import('@capacitor/local-notifications')]).then(
     ([core, notifications]) => {
       runtimeException = core.CapacitorException;
-      return notifications.LocalNotifications;
+      return { plugin: notifications.LocalNotifications };
     },
     (error: unknown) => {
       plugin = null;
       throw error;
     },
   );
-  return plugin;
+  return call((await plugin).plugin);
 }
 
 class CapacitorLocalNotifications implements LocalNotificationsFacility {
@@ -65,40 +69,41 @@ class CapacitorLocalNotifications implements LocalNotificationsFacility {
 
   async initialize(onResponse: (response: NotificationResponse) => void): Promise<void> {
     if (this.listening) return;
-    await (
-      await localNotifications()
-    ).addListener('localNotificationActionPerformed', (action) => {
-      onResponse({
-        actionId: action.actionId,
-        notificationId: action.notification.id,
-        extra: action.notification.extra,
-      });
-    });
+    await withLocalNotifications((notifications) =>
+      notifications.addListener('localNotificationActionPerformed', (action) => {
+        onResponse({
+          actionId: action.actionId,
+          notificationId: action.notification.id,
+          extra: action.notification.extra,
+        });
+      }),
+    );
     this.listening = true;
   }
 
   async listChannelIds(): Promise<string[]> {
-    const { channels } = await (await localNotifications()).listChannels();
+    const { channels } = await withLocalNotifications((notifications) => notifications.listChannels());
     return channels.map((channel) => channel.id);
   }
 
   async createChannel(channel: NotificationChannelSettings): Promise<void> {
-    await (
-      await localNotifications()
-    ).createChannel({
-      id: channel.id,
-      name: channel.name,
-      description: channel.description,
-      importance: channel.importance,
-      sound: channel.sound,
-      vibration: channel.vibration,
-      lights: channel.lights,
-    });
+    await withLocalNotifications((notifications) =>
+      notifications.createChannel({
+        id: channel.id,
+        name: channel.name,
+        description: channel.description,
+        importance: channel.importance,
+        sound: channel.sound,
+        vibration: channel.vibration,
+        lights: channel.lights,
+      }),
+    );
   }
 
   async launchDetails(): Promise<unknown> {
     if (!isNativePlatform()) return null;
-    return (await (await localNotifications()).getDeliveredNotifications()).notifications;
+    return (await withLocalNotifications((notifications) => notifications.getDeliveredNotifications()))
+      .notifications;
   }
 }
 
