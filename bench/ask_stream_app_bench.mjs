@@ -190,9 +190,10 @@ function topLevelTasks(events, pid, tid) {
  * The busy share of the thread that made the mark `fromName`, from it to the mark `toName`: every
  * top-level task, clipped to the span, over the span (NaN without both marks). `cpu` counts each
  * task's thread time instead of its wall time: a loaded machine that keeps the thread waiting for
- * a core stretches the wall time of every task, not the work done in it.
+ * a core stretches the wall time of every task, not the work done in it. `total`: the time itself,
+ * in ms, not its share of the span (which a loaded machine stretches too).
  */
-function busyShareBetween(events, fromName, toName, { cpu = false } = {}) {
+function busyShareBetween(events, fromName, toName, { cpu = false, total = false } = {}) {
   const from = events.find((e) => e.name === fromName);
   const to = events.find((e) => e.name === toName);
   if (!from || !to || to.ts <= from.ts) return NaN;
@@ -201,7 +202,7 @@ function busyShareBetween(events, fromName, toName, { cpu = false } = {}) {
     const inside = Math.max(0, Math.min(to.ts, end) - Math.max(from.ts, start));
     busy += cpu ? (thread * inside) / Math.max(1, end - start) : inside;
   }
-  return busy / (to.ts - from.ts);
+  return total ? busy / 1000 : busy / (to.ts - from.ts);
 }
 
 /**
@@ -247,7 +248,19 @@ function mainThreadFigures(trace, readBytes) {
   const lateP95 = percentile(slice(1800, 2000), 0.95);
   const busyShare = busyShareBetween(events, 'ask-bench-produce-from', 'ask-bench-unlocked');
   const cpuShare = busyShareBetween(events, 'ask-bench-produce-from', 'ask-bench-unlocked', { cpu: true });
-  return { busyShare, cpuShare, earlyP95, lateP95, chunkRatio: lateP95 / earlyP95, reads: reads.length };
+  const cpuMs = busyShareBetween(events, 'ask-bench-produce-from', 'ask-bench-unlocked', {
+    cpu: true,
+    total: true,
+  });
+  return {
+    busyShare,
+    cpuShare,
+    cpuMs,
+    earlyP95,
+    lateP95,
+    chunkRatio: lateP95 / earlyP95,
+    reads: reads.length,
+  };
 }
 
 /**
@@ -301,6 +314,7 @@ async function bareAppenderBusyShare(browser, rate, probeReads) {
     return {
       busy: busyShareBetween(events, 'bare-append-from', 'bare-append-to'),
       cpu: busyShareBetween(events, 'bare-append-from', 'bare-append-to', { cpu: true }),
+      cpuMs: busyShareBetween(events, 'bare-append-from', 'bare-append-to', { cpu: true, total: true }),
     };
   } finally {
     await context.close();
@@ -430,11 +444,13 @@ async function main() {
         busyOverBare: figures.busyShare / bareBusyShare,
         bareCpuShare: bareShares.cpu,
         cpuOverBare: figures.cpuShare / bareShares.cpu,
+        bareCpuMs: bareShares.cpuMs,
+        cpuMsOverBare: figures.cpuMs / bareShares.cpuMs,
         bareTap: median(bare),
       };
     },
     describe: (figures) =>
-      `lock ${Math.round(figures.lockAfterLastFrame)} ms, shown ${Math.round(figures.displayMs)} ms, display ×${figures.displayRatio.toFixed(2)}, busy ${Math.round(figures.busyShare * 100)} % (bare appender ${Math.round(figures.bareBusyShare * 100)} %), CPU ${Math.round(figures.cpuShare * 100)} % (bare ${Math.round(figures.bareCpuShare * 100)} %), chunk p95 ${figures.earlyP95.toFixed(1)} → ${figures.lateP95.toFixed(1)} ms (${figures.reads} reads), bare tap ${Math.round(figures.bareTap)} ms; ${figures.load}`,
+      `lock ${Math.round(figures.lockAfterLastFrame)} ms, shown ${Math.round(figures.displayMs)} ms, display ×${figures.displayRatio.toFixed(2)}, busy ${Math.round(figures.busyShare * 100)} % (bare appender ${Math.round(figures.bareBusyShare * 100)} %), CPU ${Math.round(figures.cpuShare * 100)} % (bare ${Math.round(figures.bareCpuShare * 100)} %), CPU ${Math.round(figures.cpuMs)} ms (bare ${Math.round(figures.bareCpuMs)} ms), chunk p95 ${figures.earlyP95.toFixed(1)} → ${figures.lateP95.toFixed(1)} ms (${figures.reads} reads), bare tap ${Math.round(figures.bareTap)} ms; ${figures.load}`,
   });
   const loadAfter = machineLoad();
   console.log(
@@ -456,6 +472,9 @@ async function main() {
     ['main-thread CPU time share, %', 'cpuShare', 0, 100],
     ['reference: bare appender CPU time, %', 'bareCpuShare', 0, 100],
     ['CPU time ÷ bare appender CPU time', 'cpuOverBare', 2, 1],
+    ['main-thread CPU time, ms', 'cpuMs', 0, 1],
+    ['reference: bare appender CPU time, ms', 'bareCpuMs', 0, 1],
+    ['CPU ms ÷ bare appender CPU ms', 'cpuMsOverBare', 2, 1],
     ['chunk cost p95, chunks 100–300, ms', 'earlyP95', 1, 1],
     ['chunk cost p95, chunks 1,800–2,000, ms', 'lateP95', 1, 1],
     ['late ÷ early chunk p95', 'chunkRatio', 2, 1],

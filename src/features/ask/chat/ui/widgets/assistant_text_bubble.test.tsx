@@ -1,4 +1,4 @@
-import { StrictMode, useLayoutEffect } from 'react';
+import { Profiler, StrictMode, useLayoutEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock, frameClock } from '../../../../../platform/animation/frame_clock';
@@ -43,6 +43,38 @@ function show(props: AssistantTextBubbleProps, source?: string) {
 }
 
 describe('AssistantTextBubble', () => {
+  it('a short streaming answer is drawn once per change; a long one may be drawn behind its chunks', async () => {
+    const commits: string[] = [];
+    const view = (message: AssistantText) => (
+      <StrictMode>
+        <WithChatRowServices>
+          <Profiler id="bubble" onRender={(_id, phase) => commits.push(phase)}>
+            <AssistantTextBubble message={message} />
+          </Profiler>
+        </WithChatRowServices>
+      </StrictMode>
+    );
+    const { rerender } = render(view(answer({ content: '今年的节奏' })));
+    for (const [index, text] of ['今年的节奏偏慢', '今年的节奏偏慢，适合'].entries()) {
+      commits.length = 0;
+      rerender(view(answer({ content: text })));
+      // A background draw would come in a task after this one.
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(commits, `change ${index}`).toEqual(['update']);
+    }
+    const long = '字'.repeat(16_001);
+    rerender(view(answer({ content: long })));
+    commits.length = 0;
+    rerender(view(answer({ content: `${long}多` })));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByTestId('assistant-ink-reveal').textContent).toContain('多');
+    expect(commits.length).toBeGreaterThanOrEqual(1);
+  });
+
   it('streams into the bubble: status card before the first text, then Markdown with the indicator, then actions', () => {
     const renderActions = vi.fn((_input: AssistantActionsInput) => (
       <span data-key="stub-actions">actions</span>

@@ -169,8 +169,11 @@ const DEFERRED_TEXT_CHARS = 16_000;
 /** One assistant answer, streaming or finished. */
 export const AssistantTextBubble = memo(function AssistantTextBubble(props: AssistantTextBubbleProps) {
   const { onQuote, restored = false } = props;
-  const deferred = useDeferredValue(props.message);
-  const message = props.message.content.length > DEFERRED_TEXT_CHARS ? deferred : props.message;
+  // A shorter answer hands the hook nothing that changes: given the message, the hook would draw
+  // the bubble a second time, in the background, after every draw of it.
+  const long = props.message.content.length > DEFERRED_TEXT_CHARS;
+  const deferred = useDeferredValue(long ? props.message : undefined);
+  const message = long ? (deferred ?? props.message) : props.message;
   const controller = useOwnedController(() => new AssistantBubbleController());
   useListenable(controller.reveal);
   const reduced = useReducedMotion();
