@@ -299,7 +299,11 @@ describe('following', () => {
     const s = restored();
     s.port.content = 2400;
     s.set({ messages: [...s.params().messages, user('v'), answer('b', '写', false)] });
-    // The draw's follow runs in a task of its own: no frame needed.
+    // The draw's follow runs in a task of its own: no frame needed; the rows' report and the size
+    // change that ask again before it runs share that task.
+    s.controller.scheduleScrollToLatest({ streaming: true });
+    s.controller.contentResized();
+    expect(s.timers.pending).toBe(1);
     s.timers.advance(0);
     expect(s.port.animations.map((a) => [a.ms, a.paced])).toEqual([[220, true]]);
     s.controller.rowsCommitted();

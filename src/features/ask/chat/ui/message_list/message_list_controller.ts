@@ -665,13 +665,23 @@ export class MessageListController extends ChangeNotifier {
     else this.afterFrame(run);
   }
 
+  /**
+   * Runs the newest callback handed in before the task comes: each request stales the ones before
+   * it, so the draw, its rows' report and the size change that ask in turn share one task.
+   */
   private soon(callback: () => void): void {
+    const queued = this.soonCallback !== undefined;
+    this.soonCallback = callback;
+    if (queued) return;
     const cancel = this.timers.setTimeout(() => {
       this.timerCancels.delete(cancel);
-      if (!this.gone) callback();
+      const run = this.soonCallback;
+      this.soonCallback = undefined;
+      if (!this.gone) run?.();
     }, 0);
     this.timerCancels.add(cancel);
   }
+  private soonCallback: (() => void) | undefined;
 
   private scrollToLatest(streaming: boolean, force = false): void {
     const port = this.port;
