@@ -1,5 +1,4 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '../device/native_platform';
 
 /** The app's lifecycle states, as the running code sees them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden';
@@ -71,10 +70,11 @@ export class BrowserAppLifecycle implements AppLifecycleSource {
   constructor(
     doc: Document = document,
     win: Window = window,
-    native: boolean = Capacitor.isNativePlatform(),
+    native: boolean = isNativePlatform(),
     /** Where the device tells whether the app is active; the app plugin unless a test stands in. */
     onAppStateChange: (listener: (state: { isActive: boolean }) => void) => void = (listener) =>
-      void App.addListener('appStateChange', listener),
+      // The plugin loads on a device only, with the first lifecycle.
+      void import('@capacitor/app').then(({ App }) => App.addListener('appStateChange', listener)),
   ) {
     const compute = (): AppLifecycleState =>
       lifecycleStateOf({ hidden: doc.visibilityState === 'hidden', focused: doc.hasFocus(), native });
