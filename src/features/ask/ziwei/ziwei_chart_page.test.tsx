@@ -97,6 +97,29 @@ describe('ZiweiChartPage', () => {
     expect(screen.queryByTestId('ziwei-state-stage-error')).toBeNull();
   });
 
+  it('keeps the skeleton in the commit that brings the chart and builds the board in a later one', async () => {
+    const seen: string[] = [];
+    const has = (key: string) => document.querySelector(`[data-key="${key}"]`) !== null;
+    // Each batch of DOM changes: a commit of its own (the deferred one runs in a later task).
+    const watch = new MutationObserver(() =>
+      seen.push(
+        [
+          has('ziwei-chart-config') ? 'chart' : '',
+          has('ziwei-board-skeleton') ? 'skeleton' : '',
+          has('ziwei-palace-stage') ? 'board' : '',
+        ]
+          .filter(Boolean)
+          .join('+'),
+      ),
+    );
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true });
+    mount(savedChartInputs('self'));
+    await waitFor(() => expect(screen.getByTestId('ziwei-palace-stage')).toBeTruthy());
+    watch.disconnect();
+    expect(seen).toContain('chart+skeleton');
+    expect(seen.at(-1)).toBe('chart+board');
+  });
+
   it('an overlay toggle draws the board again, not the page around it', async () => {
     mount(savedChartInputs('self'));
     const toggle = await screen.findByTestId('ziwei-overlay-yearly');

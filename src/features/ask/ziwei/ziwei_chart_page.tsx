@@ -9,6 +9,7 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { useResponsive, type Responsive } from '../../../core/responsive/responsive';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
+import { useLatest } from '../../../platform/state/use_latest';
 import { useListenable } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
 import { GlyphFrame } from '../../../shared/widgets/glyph_kit';
@@ -27,7 +28,8 @@ import {
 } from '../../charts/index';
 import type { ZiweiHoroscopeController } from './board/ziwei_horoscope_controller';
 import type { ChartPageInputs } from '../destinations/index';
-import { ZiweiLoadedBoard } from './board/ziwei_loaded_board';
+import { useFirstBoardPrimed, useZiweiBoardMetrics } from './board/ziwei_board_hooks';
+import { ZiweiLoadedBoard, ziweiLoadedBoardTexts } from './board/ziwei_loaded_board';
 import { ZiweiFlowHero } from './page/ziwei_flow_hero';
 import { ZiweiChartPageController, ziweiChartInputsOf } from './page/ziwei_chart_page_controller';
 import { ziweiProfileHeader, ziweiStatePanel } from './page/ziwei_chart_page_model';
@@ -147,11 +149,33 @@ export function ZiweiChartPage({ inputs }: ZiweiChartPageProps) {
   const header = ziweiProfileHeader(controller);
   const panel = ziweiStatePanel(controller);
   const result = controller.result;
+  const horoscope = controller.horoscope;
+  // The first board's texts are measured in short tasks and the board built in a transition,
+  // the skeleton standing meanwhile: the task that brings the answer builds no board.
+  const metrics = useZiweiBoardMetrics();
+  const selected = controller.selectedObject;
+  const texts = useLatest(() =>
+    result && horoscope
+      ? ziweiLoadedBoardTexts(metrics, {
+          result,
+          dynamicResult: horoscope.activeDynamicResult,
+          candidate: selected,
+          selectedPalaceIndex: horoscope.selectedPalaceIndex,
+          lineScope: horoscope.lineScope,
+          visibility: horoscope.visibility,
+          scope: horoscope.scope,
+          targetTimeIndex: horoscope.targetTimeIndex,
+          layersReady: horoscope.layersReady,
+          width: ziweiBoardExpectedWidth(sizes),
+        })
+      : [],
+  );
+  const primed = useFirstBoardPrimed(horoscope ? result : undefined, texts);
+  const shown = primed ? result : undefined;
   const openConfig = () => void openZiweiConfigSheet(controller, navigator);
 
-  const horoscope = controller.horoscope;
   let body: ReactNode;
-  if (result) {
+  if (shown) {
     body = (
       <>
         <ChartContinueAskBand skeleton={skeleton} />
@@ -160,7 +184,7 @@ export function ZiweiChartPage({ inputs }: ZiweiChartPageProps) {
             {horoscope ? (
               <ZiweiBoardSection
                 horoscope={horoscope}
-                result={result}
+                result={shown}
                 candidate={controller.selectedObject}
                 navigator={navigator}
                 onRetry={() => controller.retryRefresh()}
@@ -171,7 +195,6 @@ export function ZiweiChartPage({ inputs }: ZiweiChartPageProps) {
       </>
     );
   } else if (panel) {
-    const selected = controller.selectedObject;
     body = (
       <div style={{ paddingTop: sizes.rh(12) }}>
         <ZiweiStatePanel

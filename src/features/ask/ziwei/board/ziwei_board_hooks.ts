@@ -2,12 +2,13 @@ import { startTransition, useEffect, useMemo, useState } from 'react';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import { useTaviroColors } from '../../../../core/theme/theme_scope';
 import { useAccessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
-import { afterNextPaint } from '../../../../platform/scheduling/after_paint';
+import { afterNextPaint, nextTask } from '../../../../platform/scheduling/after_paint';
 import { ZiweiBoardPalette } from './ziwei_board_palette';
 import {
   sharedZiweiTextLayout,
   ziweiBoardMetrics,
   type ZiweiBoardMetrics,
+  type ZiweiMeasuredText,
   type ZiweiTextLayout,
 } from './ziwei_text_layout';
 
@@ -32,10 +33,14 @@ const FONT_CHECK_WAIT_MS = 500;
 
 /**
  * The shared text layout and a number that changes once the web fonts are in: widths taken with
- * the fallback face are dropped then, and the board measures again. Once they are in, a board
- * opened later measures once.
+ * the fallback face are dropped then, and the board measures again, the texts `texts()` names
+ * first measured in short tasks of their own (`ZiweiTextLayout.prime`). Once they are in, a
+ * board opened later measures once.
  */
-export function useZiweiTextLayout(layout: ZiweiTextLayout = sharedZiweiTextLayout()): {
+export function useZiweiTextLayout(
+  layout: ZiweiTextLayout = sharedZiweiTextLayout(),
+  texts?: { readonly current: () => readonly ZiweiMeasuredText[] },
+): {
   layout: ZiweiTextLayout;
   fontsRevision: number;
 } {
@@ -48,13 +53,16 @@ export function useZiweiTextLayout(layout: ZiweiTextLayout = sharedZiweiTextLayo
     // the new board out inside it.
     void afterNextPaint(FONT_CHECK_WAIT_MS)
       .then(() => (live ? layout.ready() : undefined))
+      .then(() => (live && texts ? layout.prime(texts.current(), nextTask, () => live) : undefined))
       .then(() => {
-        if (live) setFontsRevision((n) => n + 1);
+        // As a transition: measuring every text again in the web fonts and drawing the board
+        // with them runs in React's short slices, the fallback's board standing meanwhile.
+        if (live) startTransition(() => setFontsRevision((n) => n + 1));
       });
     return () => {
       live = false;
     };
-  }, [layout]);
+  }, [layout, texts]);
   return { layout, fontsRevision };
 }
 
@@ -86,4 +94,33 @@ export function useWholeBoardAfterFirstPaint(ready: boolean, startWhole: boolean
     };
   }, [ready, whole]);
   return whole;
+}
+
+/**
+ * Whether a page's first board may be built: until then its texts (`texts()`, read once the
+ * chart is in) are measured in short tasks of their own, the page's skeleton standing, and the
+ * board is then built in a transition from the widths kept. True from then on, a later chart
+ * replacing the board in place.
+ */
+export function useFirstBoardPrimed(
+  chart: object | undefined,
+  texts: { readonly current: () => readonly ZiweiMeasuredText[] },
+  layout: ZiweiTextLayout = sharedZiweiTextLayout(),
+): boolean {
+  const [primed, setPrimed] = useState(false);
+  useEffect(() => {
+    if (primed || chart === undefined) return;
+    let live = true;
+    const wanted = () => live;
+    // The dry run that names the texts runs in a task of its own, after the answer's.
+    void nextTask()
+      .then(() => (live ? layout.prime(texts.current(), nextTask, wanted) : undefined))
+      .then(() => {
+        if (live) startTransition(() => setPrimed(true));
+      });
+    return () => {
+      live = false;
+    };
+  }, [primed, chart, texts, layout]);
+  return primed;
 }

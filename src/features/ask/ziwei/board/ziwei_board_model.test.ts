@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { EmTextMeasurer } from '../../../../platform/text/text_measure';
 import { AskObjectCandidate, ZiweiPaipanResult } from '../../../charts/index';
 import { patternBlock, patternItem } from '../../../charts/ziwei_pattern_test_support';
-import { ziweiBoardModel, ziweiPatternGroupTexts, type ZiweiBoardModelInput } from './ziwei_board_model';
+import {
+  ziweiBoardModel,
+  ziweiBoardTexts,
+  ziweiPatternGroupTexts,
+  type ZiweiBoardModelInput,
+} from './ziwei_board_model';
 import { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
 import { ziweiInheritsUserSetting } from './ziwei_loaded_board';
 import { ziweiBoardMetrics, ZiweiTextLayout } from './ziwei_text_layout';
@@ -150,5 +155,59 @@ describe('settings inherited from the user', () => {
     ['no candidate', undefined, inherited, false],
   ])('%s', (_, candidate, result, expected) => {
     expect(ziweiInheritsUserSetting(candidate, result)).toBe(expected);
+  });
+});
+
+describe('measuring a board ahead', () => {
+  // A chart whose centre wraps (a long pattern list) and a palace with many stars.
+  const busy = chart({
+    pattern: patternBlock([
+      patternItem(),
+      patternItem({
+        patternId: 'pattern.long',
+        evaluationId: 'eval-2',
+        displayName: '紫府同宫朝垣格局很长的名字',
+        scope: 'shen',
+        scopeLabel: '身宫',
+      }),
+    ]),
+  });
+
+  it.each([
+    ['a plain chart', chart(), {}],
+    ['a chart with patterns and a palace chosen', busy, { selectedPalaceIndex: 2 }],
+    ['a narrow screen that wraps the centre', busy, { availableWidth: 200 }],
+  ])('%s: primed with its texts, the board measures nothing more', async (_, result, fields) => {
+    const measurer = new EmTextMeasurer();
+    const layout = new ZiweiTextLayout(measurer);
+    const texts = ziweiBoardTexts(m, input(result, fields));
+    expect(texts.length).toBeGreaterThan(0);
+    await layout.prime(texts, () => Promise.resolve());
+    const measured = measurer.calls;
+    ziweiBoardModel(m, layout, input(result, fields));
+    expect(measurer.calls).toBe(measured);
+  });
+
+  it('measures what it has not kept, a step at a time, and stops once no longer wanted', async () => {
+    const measurer = new EmTextMeasurer();
+    const layout = new ZiweiTextLayout(measurer);
+    layout.width('甲', { family: 'serif', size: 10, weight: 400, lineHeight: 1 });
+    const texts = ['甲', '乙', '丙', '丁', '戊', '己'].map((t) => [t, '400 10px serif'] as const);
+    const steps: number[] = [];
+    let wanted = true;
+    await layout.prime(
+      texts,
+      () => {
+        steps.push(measurer.calls);
+        if (steps.length === 2) wanted = false;
+        return Promise.resolve();
+      },
+      () => wanted,
+      2,
+    );
+    // One kept already; then two a step; the third pause finds it no longer wanted.
+    expect(steps).toEqual([3, 5]);
+    expect(measurer.calls).toBe(5);
+    expect(layout.cachedCount).toBe(5);
   });
 });

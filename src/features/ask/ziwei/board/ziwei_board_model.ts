@@ -25,7 +25,12 @@ import {
   type ZiweiBoardGeometry,
   type ZiweiIztroFatePill,
 } from './ziwei_palace_measure';
-import type { ZiweiBoardMetrics, ZiweiTextLayout } from './ziwei_text_layout';
+import {
+  recordingZiweiTextLayout,
+  type ZiweiBoardMetrics,
+  type ZiweiMeasuredText,
+  type ZiweiTextLayout,
+} from './ziwei_text_layout';
 import { ziweiVisibleTransformations, type ZiweiScopedTransformation } from './ziwei_transformations';
 
 const OUTCOME_ORDER = [
@@ -175,4 +180,11 @@ export function ziweiBoardModel(
     lineFocus: ziweiLineFocus(input.selectedPalaceIndex, input.lineScope),
     cells,
   };
+}
+
+/** The texts, with their fonts, that a board of `input` measures: a dry run that measures none. */
+export function ziweiBoardTexts(m: ZiweiBoardMetrics, input: ZiweiBoardModelInput): ZiweiMeasuredText[] {
+  const { layout, texts } = recordingZiweiTextLayout();
+  ziweiBoardModel(m, layout, input);
+  return texts;
 }

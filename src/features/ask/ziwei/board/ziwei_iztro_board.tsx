@@ -9,7 +9,7 @@ import {
   useZiweiBoardPalette,
   useZiweiTextLayout,
 } from './ziwei_board_hooks';
-import { ziweiBoardModel } from './ziwei_board_model';
+import { ziweiBoardModel, ziweiBoardTexts } from './ziwei_board_model';
 import { iztroCenterBorderPoints, iztroEffectiveHoroscope, fixPalaceIndex } from './ziwei_board_labels';
 import { ziweiControlsValueLabel, ziweiVisibleLayers } from './ziwei_board_texts';
 import {
@@ -157,7 +157,6 @@ const LinesPaint = memo(
 export const ZiweiIztroBoard = memo(function ZiweiIztroBoard(props: ZiweiIztroBoardProps) {
   const m = useZiweiBoardMetrics();
   const palette = useZiweiBoardPalette();
-  const shared = useZiweiTextLayout(props.textLayout);
   const areaRef = useRef<HTMLDivElement>(null);
   const available = useElementWidth(areaRef, props.expectedWidth) ?? 0;
   const { inheritsUserSetting } = props;
@@ -171,23 +170,26 @@ export const ZiweiIztroBoard = memo(function ZiweiIztroBoard(props: ZiweiIztroBo
   const timeSlotLabel = useDeferredValue(props.timeSlotLabel);
   const layersReady = useDeferredValue(props.layersReady);
   const flowHero = useDeferredValue(props.flowHero);
+  const modelInput = {
+    result,
+    dynamicResult,
+    palaces,
+    selectedPalaceIndex,
+    lineScope,
+    visibility,
+    scope,
+    inheritsUserSetting,
+    timeSlotLabel,
+    layersReady,
+    availableWidth: available,
+  };
+  // What the board measures, named for the layout to measure ahead once the web fonts are in.
+  const texts = useLatest(() => ziweiBoardTexts(m, modelInput));
+  const shared = useZiweiTextLayout(props.textLayout, texts);
   const onSelectPalaceRef = useLatest(props.onSelectPalace);
   const { renderDetailsButton } = props;
   const model = useMemo(
-    () =>
-      ziweiBoardModel(m, shared.layout, {
-        result,
-        dynamicResult,
-        palaces,
-        selectedPalaceIndex,
-        lineScope,
-        visibility,
-        scope,
-        inheritsUserSetting,
-        timeSlotLabel,
-        layersReady,
-        availableWidth: available,
-      }),
+    () => ziweiBoardModel(m, shared.layout, modelInput),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the fonts' revision re-measures once the web fonts are in
     [
       m,

@@ -10,7 +10,8 @@ import { useZiweiBoardMetrics } from './ziwei_board_hooks';
 import { ziweiTimeSlotLabel } from './ziwei_board_texts';
 import type { ZiweiHoroscopeVisibility, ZiweiScope } from './ziwei_horoscope_stepping';
 import { ZiweiIztroBoard, type ZiweiIztroBoardProps } from './ziwei_iztro_board';
-import type { ZiweiTextLayout } from './ziwei_text_layout';
+import { ziweiBoardTexts } from './ziwei_board_model';
+import type { ZiweiBoardMetrics, ZiweiMeasuredText, ZiweiTextLayout } from './ziwei_text_layout';
 import { ZiweiHoroscopeControls } from '../widgets/ziwei_horoscope_controls';
 import { ZiweiPalaceDetailsButton } from '../widgets/ziwei_palace_details_button';
 import { ZiweiPalaceTransformations } from '../widgets/ziwei_palace_transformations';
@@ -52,6 +53,40 @@ export function ziweiInheritsUserSetting(
 }
 
 const NO_PALACES: readonly ZiweiPalace[] = [];
+
+/** What a page's board will be drawn from, as the page holds it before the board is built. */
+export interface ZiweiBoardTextsInput {
+  readonly result: ZiweiPaipanResult;
+  readonly dynamicResult: ZiweiPaipanDynamicResult | undefined;
+  readonly candidate: AskObjectCandidate | undefined;
+  readonly selectedPalaceIndex: number | undefined;
+  readonly lineScope: ZiweiScope | undefined;
+  readonly visibility: ZiweiHoroscopeVisibility;
+  readonly scope: ZiweiScope;
+  readonly targetTimeIndex: number;
+  readonly layersReady: boolean;
+  readonly width: number;
+}
+
+/** The texts, with their fonts, that the board `ZiweiLoadedBoard` draws from `input` measures. */
+export function ziweiLoadedBoardTexts(
+  m: ZiweiBoardMetrics,
+  input: ZiweiBoardTextsInput,
+): readonly ZiweiMeasuredText[] {
+  return ziweiBoardTexts(m, {
+    result: input.result,
+    dynamicResult: input.dynamicResult,
+    palaces: input.result.astrolabe?.palaces ?? NO_PALACES,
+    selectedPalaceIndex: input.selectedPalaceIndex,
+    lineScope: input.lineScope,
+    visibility: input.visibility,
+    scope: input.scope,
+    inheritsUserSetting: ziweiInheritsUserSetting(input.candidate, input.result),
+    timeSlotLabel: ziweiTimeSlotLabel(input.targetTimeIndex),
+    layersReady: input.layersReady,
+    availableWidth: input.width,
+  });
+}
 
 type BoardSlots = Pick<ZiweiIztroBoardProps, 'renderControls' | 'renderDetailsButton'>;
 

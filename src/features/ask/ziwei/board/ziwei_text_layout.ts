@@ -59,6 +59,12 @@ export const ZiweiBoardTypography = {
   markWidth: (m: ZiweiBoardMetrics): number => Math.ceil(2 * m.s(9) + 3),
 } as const;
 
+/** A text and the CSS font it is measured in. */
+export type ZiweiMeasuredText = readonly [text: string, font: string];
+
+/** How many first measurements a priming step takes before it waits for the next task. */
+export const ZIWEI_PRIME_STEP = 24;
+
 export interface ZiweiTextBox {
   readonly width: number;
   readonly height: number;
@@ -95,6 +101,32 @@ export class ZiweiTextLayout {
 
   get cachedCount(): number {
     return this.widths.size;
+  }
+
+  /**
+   * Measures the texts among `texts` it has not kept yet, `perStep` at a time, waiting on
+   * `pause()` between steps, until done or `wanted()` says no more: a cold board's hundreds of
+   * first measurements run as short tasks before the board is built, not inside its build.
+   */
+  async prime(
+    texts: readonly ZiweiMeasuredText[],
+    pause: () => Promise<void>,
+    wanted: () => boolean = () => true,
+    perStep = ZIWEI_PRIME_STEP,
+  ): Promise<void> {
+    if (!this.cache) return;
+    let taken = 0;
+    for (const [text, font] of texts) {
+      const key = `${font}\u0000${text}`;
+      if (this.widths.has(key)) continue;
+      if (taken === perStep) {
+        await pause();
+        if (!wanted()) return;
+        taken = 0;
+      }
+      this.widths.set(key, this.measurer.width(text, font));
+      taken += 1;
+    }
   }
 
   width(text: string, style: ZiweiTextStyle): number {
@@ -147,4 +179,21 @@ let shared: ZiweiTextLayout | undefined;
 export function sharedZiweiTextLayout(): ZiweiTextLayout {
   shared ??= new ZiweiTextLayout(createCanvasTextMeasurer());
   return shared;
+}
+
+/**
+ * A layout that measures nothing: each text it is asked for is noted once (with its font) and
+ * taken as one em a character, which is how the board's Chinese texts stand, near enough.
+ */
+export function recordingZiweiTextLayout(): { layout: ZiweiTextLayout; texts: ZiweiMeasuredText[] } {
+  const texts: ZiweiMeasuredText[] = [];
+  const measurer: TextMeasurer = {
+    ready: () => Promise.resolve(),
+    width(text, font) {
+      texts.push([text, font]);
+      const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
+      return [...text].length * size;
+    },
+  };
+  return { layout: new ZiweiTextLayout(measurer), texts };
 }
