@@ -269,6 +269,14 @@ export function fontsReady(): Promise<unknown> {
   return maybeDocument()?.fonts?.ready ?? Promise.resolve();
 }
 
+/** Fetches the web font files `font` needs to draw `text`; false without a DOM's font set. */
+export async function loadFontsFor(font: string, text: string): Promise<boolean> {
+  const fonts = maybeDocument()?.fonts;
+  if (!fonts) return false;
+  await fonts.load(font, text);
+  return true;
+}
+
 /** A detached 2D canvas context for measuring text; null without a DOM. */
 export function createMeasuringContext(): CanvasRenderingContext2D | null {
   return maybeDocument()?.createElement('canvas').getContext('2d') ?? null;

@@ -1,4 +1,26 @@
-import { createMeasuringContext, fontsReady } from '../dom/dom';
+import { createMeasuringContext, fontsReady, loadFontsFor } from '../dom/dom';
+import { delay, systemTimers, type Timers } from '../time/timers';
+
+/**
+ * Fetches the web font files each font needs to draw its text (`[font, text]` pairs). True once
+ * all are in; false when that took over `timeoutMs`, a load failed, or there is no DOM.
+ */
+export async function webFontsIn(
+  requests: readonly (readonly [font: string, text: string])[],
+  timeoutMs: number,
+  timers: Timers = systemTimers,
+): Promise<boolean> {
+  const wait = delay(timeoutMs, timers);
+  const loads = Promise.all(requests.map(([font, text]) => loadFontsFor(font, text))).then(
+    (done) => done.every(Boolean),
+    () => false,
+  );
+  try {
+    return await Promise.race([loads, wait.promise.then(() => false)]);
+  } finally {
+    wait.cancel();
+  }
+}
 
 /** Widths of text in a CSS font, as the browser will draw it. */
 export interface TextMeasurer {

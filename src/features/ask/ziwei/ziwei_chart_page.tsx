@@ -170,8 +170,8 @@ export function ZiweiChartPage({ inputs }: ZiweiChartPageProps) {
         })
       : [],
   );
-  const primed = useFirstBoardPrimed(horoscope ? result : undefined, texts);
-  const shown = primed ? result : undefined;
+  const firstBoard = useFirstBoardPrimed(horoscope ? result : undefined, texts);
+  const shown = firstBoard.primed ? result : undefined;
   const openConfig = () => void openZiweiConfigSheet(controller, navigator);
 
   let body: ReactNode;
@@ -212,7 +212,7 @@ export function ZiweiChartPage({ inputs }: ZiweiChartPageProps) {
       <div style={{ paddingTop: sizes.rh(12) }}>
         <ZiweiFlowHeroLoadingBand />
         <div style={{ paddingTop: sizes.rh(12) }}>
-          <ZiweiLoadingSkeleton availableWidth={ziweiBoardExpectedWidth(sizes)} />
+          <ZiweiLoadingSkeleton availableWidth={ziweiBoardExpectedWidth(sizes)} still={firstBoard.building} />
         </div>
       </div>
     );

@@ -96,31 +96,55 @@ export function useWholeBoardAfterFirstPaint(ready: boolean, startWhole: boolean
   return whole;
 }
 
+/** How long a first board waits for its font files before it is measured in what is in. */
+const FIRST_BOARD_FONT_WAIT_MS = 1000;
+
+/** Where a page's first board stands: its texts measured ahead, then its build, then built. */
+export interface ZiweiFirstBoard {
+  /** The board's build has begun: whatever animates in its place should stand still. */
+  readonly building: boolean;
+  /** The board may be drawn. */
+  readonly primed: boolean;
+}
+
 /**
  * Whether a page's first board may be built: until then its texts (`texts()`, read once the
  * chart is in) are measured in short tasks of their own, the page's skeleton standing, and the
- * board is then built in a transition from the widths kept. True from then on, a later chart
+ * board is then built in a transition from the widths kept. Primed from then on, a later chart
  * replacing the board in place.
  */
 export function useFirstBoardPrimed(
   chart: object | undefined,
   texts: { readonly current: () => readonly ZiweiMeasuredText[] },
   layout: ZiweiTextLayout = sharedZiweiTextLayout(),
-): boolean {
+): ZiweiFirstBoard {
+  const [building, setBuilding] = useState(false);
   const [primed, setPrimed] = useState(false);
   useEffect(() => {
     if (primed || chart === undefined) return;
     let live = true;
     const wanted = () => live;
-    // The dry run that names the texts runs in a task of its own, after the answer's.
+    let named: readonly ZiweiMeasuredText[] = [];
+    // The dry run that names the texts runs in a task of its own, after the answer's; their
+    // font files are fetched before they are measured, so the board is measured and laid out
+    // once, in its own faces (a slow fetch is not waited for past a moment).
     void nextTask()
-      .then(() => (live ? layout.prime(texts.current(), nextTask, wanted) : undefined))
       .then(() => {
-        if (live) startTransition(() => setPrimed(true));
+        if (!live) return;
+        named = texts.current();
+        return layout.loadFonts(named, FIRST_BOARD_FONT_WAIT_MS);
+      })
+      .then(() => (live ? layout.prime(named, nextTask, wanted) : undefined))
+      .then(() => {
+        if (!live) return;
+        // An update while the transition renders would start the board's build over, so what
+        // animates in its place stands still first.
+        setBuilding(true);
+        startTransition(() => setPrimed(true));
       });
     return () => {
       live = false;
     };
   }, [primed, chart, texts, layout]);
-  return primed;
+  return { building, primed };
 }

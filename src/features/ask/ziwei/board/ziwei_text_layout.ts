@@ -1,5 +1,9 @@
 import { CHART_SONG_FONT_STACK, SYSTEM_FONT_STACK } from '../../../../core/theme/taviro_text_styles';
-import { createCanvasTextMeasurer, type TextMeasurer } from '../../../../platform/text/text_measure';
+import {
+  createCanvasTextMeasurer,
+  webFontsIn,
+  type TextMeasurer,
+} from '../../../../platform/text/text_measure';
 
 /** Design lengths scaled to the screen, and font sizes scaled by the user's text size. */
 export interface ZiweiBoardMetrics {
@@ -90,6 +94,25 @@ export class ZiweiTextLayout {
     if (this.fontsIn) return;
     await this.measurer.ready();
     if (this.fontsIn) return;
+    this.widths.clear();
+    this.fontsIn = true;
+  }
+
+  /**
+   * Fetches the web font files `texts` need, waiting at most `timeoutMs`: once they are in (the
+   * first time), widths taken before are dropped and the layout counts as settled, so a board
+   * measured from then on is measured once, in the faces it is drawn in.
+   */
+  async loadFonts(texts: readonly ZiweiMeasuredText[], timeoutMs: number): Promise<void> {
+    if (this.fontsIn) return;
+    const byFont = new Map<string, Set<string>>();
+    for (const [text, font] of texts) {
+      const chars = byFont.get(font) ?? new Set<string>();
+      for (const char of text) chars.add(char);
+      byFont.set(font, chars);
+    }
+    const requests = [...byFont].map(([font, chars]) => [font, [...chars].join('')] as const);
+    if (!(await webFontsIn(requests, timeoutMs)) || this.fontsIn) return;
     this.widths.clear();
     this.fontsIn = true;
   }

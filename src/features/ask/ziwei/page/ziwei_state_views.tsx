@@ -35,18 +35,20 @@ export function ZiweiFlowHeroLoadingBand() {
   );
 }
 
-function ZiweiBoardLoadingSkeleton({ height }: { height: number }) {
+function ZiweiBoardLoadingSkeleton({ height, still }: { height: number; still: boolean }) {
   const sizes = useResponsive();
   const motion = useDecorativeMotionEnabled();
   const animation = useAnimationController({ durationMs: ZIWEI_SKELETON_PERIOD_MS });
   // Only a change of the lit palace redraws the grid, not every frame of the lap.
   const running = useSelector(animation, (a) => ziweiSkeletonLitIndex(a.value));
+  const walking = motion && !still;
   useEffect(() => {
-    // Without motion the lap stands still (the render reads the still value).
-    if (!motion) return;
+    // Without motion the lap stands still (the render reads the still value); held `still`, the
+    // lit palace stays where it is.
+    if (!walking) return;
     void animation.repeat();
     return () => animation.stop();
-  }, [animation, motion]);
+  }, [animation, walking]);
   const lit = motion ? running : ziweiSkeletonLitIndex(ZIWEI_SKELETON_STILL_VALUE);
   const gap = sizes.rr(1.5);
   return (
@@ -71,8 +73,17 @@ function ZiweiBoardLoadingSkeleton({ height }: { height: number }) {
   );
 }
 
-/** The first load's stage: the empty loading marker, then the board skeleton. */
-export function ZiweiLoadingSkeleton({ availableWidth }: { availableWidth: number }) {
+/**
+ * The first load's stage: the empty loading marker, then the board skeleton, its lap held
+ * `still` while the board that replaces it is built.
+ */
+export function ZiweiLoadingSkeleton({
+  availableWidth,
+  still = false,
+}: {
+  availableWidth: number;
+  still?: boolean;
+}) {
   const sizes = useResponsive();
   const height = Math.min(sizes.rr(380), Math.max(sizes.rr(300), availableWidth * 1.02));
   return (
@@ -85,7 +96,7 @@ export function ZiweiLoadingSkeleton({ availableWidth }: { availableWidth: numbe
       <div data-key="ziwei-state-stage-loading">
         <div data-key="ziwei-state-loading-rhythm" />
       </div>
-      <ZiweiBoardLoadingSkeleton height={height} />
+      <ZiweiBoardLoadingSkeleton height={height} still={still} />
     </div>
   );
 }
