@@ -179,6 +179,8 @@ test('with lookups failing, a search of three spirits lists them from the catalo
   await plate.getByTestId('liuyao-plate-open-xiang').click();
   const xiang = page.getByTestId('liuyao-xiang-page');
   await expect(xiang.getByTestId('liuyao-xiang-item-驿马')).toBeVisible();
+  // A page still flying in takes no Enter: the search is asked once it stands.
+  await settled(page);
   await xiang.getByTestId('liuyao-xiang-search').fill('驿马、桃花,华盖');
   await xiang.getByTestId('liuyao-xiang-search').press('Enter');
   const items = xiang.getByTestId(/^liuyao-xiang-item-/);
