@@ -8,7 +8,8 @@
 // - 展开盘面 on a ziwei card of an answer, to the chart page.
 // Each tap gives two figures: its interaction to next paint (Event Timing, the longest of the
 // events that share its interaction id; a tap under the 16 ms threshold counts as 16), and the
-// longest task that starts after that paint, until what the tap opens is shown and 800 ms more.
+// longest task that starts after that paint, until what the tap opens is shown (a chart page's
+// chart drawn, not its skeleton) and 800 ms more.
 // A tap whose result does not show stops the bench. Beside each run, the bare Vite + React page's
 // tab tap (bench/bare) at the same rate; the machine's 1-minute load before and after. Printed:
 // per tap, median [min–max] of the runs beside the bare tap, "met"/"not met" for ≤ 2.5 × the bare
@@ -50,6 +51,10 @@ const ROOT = '[data-key="ask-chat-tab-root"]';
 const inRoot = (k) => `${ROOT} [data-key="${k}"]`;
 const key = (page, k) => page.locator(`[data-key="${k}"]`);
 const COMPOSER = `${ROOT} [data-key="chat-input-field"]`;
+// A chart page counts as shown once its chart is drawn, not its skeleton: the whole ziwei board
+// (its relation lines come with the last palaces), the bazi hero's birth line.
+const ZIWEI_BOARD_SHOWN = '[data-key="ziwei-chart-page"] [data-key="ziwei-center-relations"]';
+const BAZI_CHART_SHOWN = '[data-key="bazi-chart-page"] [data-key="bazi-chart-hero-meta"]';
 
 /** Fonts and pictures decoded, and a moment for entrances to end. */
 async function settle(page, ms = 700) {
@@ -144,8 +149,8 @@ async function typeQuestion(page, text) {
 
 function tapsWith(fixture) {
   return [
-    opener('八字排盘', inRoot('ask-open-chart-bazi'), '[data-key="bazi-chart-page"]'),
-    opener('紫微斗数', inRoot('ask-open-chart-ziwei'), '[data-key="ziwei-chart-page"]'),
+    opener('八字排盘', inRoot('ask-open-chart-bazi'), BAZI_CHART_SHOWN),
+    opener('紫微斗数', inRoot('ask-open-chart-ziwei'), ZIWEI_BOARD_SHOWN),
     opener(
       '问事记录',
       inRoot('ask-chat-sessions-chip'),
@@ -196,7 +201,7 @@ function tapsWith(fixture) {
           cdp,
           RATE,
           '[data-bench-tap]',
-          visible(page, '[data-key="ziwei-chart-page"]'),
+          visible(page, ZIWEI_BOARD_SHOWN),
         );
         await backToAsk(page);
         return figures;
