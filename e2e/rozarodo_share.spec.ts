@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Download, type Page } from '@playwright/test';
+import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { openShell } from './support/app';
 import { resetFixture } from './support/fixture';
@@ -258,6 +258,32 @@ test('photos: a four-grid fills from one pick, then one slot at a time; too larg
   await saveScreenshot(page, 'rozarodo-share-photo-permission');
 });
 
+/**
+ * A trackpad pinch as the page receives it: wheel events with the control key, one a task. Sent
+ * in the page, not through the input pipeline, which on a busy machine merges wheel steps and
+ * may hand one to the page after a later click.
+ */
+async function pinchWheel(target: Locator, at: { x: number; y: number }, deltas: number[]): Promise<void> {
+  await target.evaluate(
+    async (element, { at, deltas }) => {
+      for (const deltaY of deltas) {
+        element.dispatchEvent(
+          new WheelEvent('wheel', {
+            deltaY,
+            clientX: at.x,
+            clientY: at.y,
+            ctrlKey: true,
+            bubbles: true,
+            cancelable: true,
+          }),
+        );
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    },
+    { at, deltas },
+  );
+}
+
 test('a photo moves and zooms only within its frame and 1–8 ×; "完整显示" shows it whole again', async ({
   page,
 }) => {
@@ -281,9 +307,7 @@ test('a photo moves and zooms only within its frame and 1–8 ×; "完整显示"
   await page.mouse.up();
   expect((await transform()).x).toBe(0);
   // Zoom in with the trackpad pinch (a wheel with the control key), far past 8 ×.
-  await page.keyboard.down('Control');
-  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -100);
-  await page.keyboard.up('Control');
+  await pinchWheel(frame, centre, Array(12).fill(-100));
   await expect.poll(async () => (await transform()).scale).toBe(8);
   await expect(sheet(page).getByTestId('rozarodo-share-reset-photo')).toHaveText('完整显示');
   // Drag on and on towards the bottom right: the photo's edges stop at the frame's.
@@ -306,23 +330,14 @@ test('a photo moves and zooms only within its frame and 1–8 ×; "完整显示"
   await posterReady(page);
   await saveScreenshot(page, 'rozarodo-share-photo-zoomed');
   // Pinch far below the fitted size: back at 1 ×.
-  await page.keyboard.down('Control');
-  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 100);
-  await page.keyboard.up('Control');
+  await pinchWheel(frame, centre, Array(12).fill(100));
   await expect.poll(async () => (await transform()).scale).toBe(1);
-  await page.keyboard.down('Control');
-  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -50);
-  await page.keyboard.up('Control');
-  await expect.poll(async () => (await transform()).scale).toBeGreaterThan(1);
+  // And back in from there, each wheel step counting whole: e^1.5.
+  await pinchWheel(frame, centre, [-50, -50, -50]);
+  await expect.poll(async () => (await transform()).scale).toBe(4.4817);
   await sheet(page).getByTestId('rozarodo-share-reset-photo').click();
-  expect(await transform()).toEqual({ scale: 1, x: 0, y: 0 });
+  await expect.poll(transform).toEqual({ scale: 1, x: 0, y: 0 });
   await expect(sheet(page).getByTestId('rozarodo-share-reset-photo')).toHaveCount(0);
-  // Out far below 1 × and straight back in, as one pinch: the way back in still zooms.
-  await page.keyboard.down('Control');
-  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 100);
-  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -50);
-  await page.keyboard.up('Control');
-  await expect.poll(async () => (await transform()).scale).toBeGreaterThan(1);
 });
 
 test('saving the three pages downloads rozarodo-1..3.png at 1080 × 1440 while the preview steps and returns', async ({

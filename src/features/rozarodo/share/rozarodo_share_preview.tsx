@@ -101,9 +101,8 @@ function PhotoFrame({
         const s = onScreen();
         transform.panBy(dx / s, dy / s);
       },
-      onPinch: ({ origin: [ox, oy], movement: [ratio], first, last, memo, event }) => {
-        const wheel = event.type === 'wheel';
-        fingersPinching.current = !last && !wheel;
+      onPinch: ({ origin: [ox, oy], movement: [ratio], first, last, memo }) => {
+        fingersPinching.current = !last;
         const box = ref.current?.getBoundingClientRect();
         const s = onScreen();
         const focal = box
@@ -113,13 +112,23 @@ function PhotoFrame({
         // about the point between the fingers, and follow it as the fingers move.
         const held = memo as { ratio: number; focal: { x: number; y: number } } | undefined;
         const previous = first || !held ? { ratio: 1, focal } : held;
-        // A trackpad pinch zooms by its own wheel step: the gesture's running ratio sinks to its
-        // floor on a large step out and then takes the following steps in as nothing, where a
-        // busy page runs a pinch out and back in as one gesture.
-        const step = wheel ? Math.exp(-(event as WheelEvent).deltaY / 100) : ratio / previous.ratio;
-        transform.zoomTo(transform.value.scale * step, focal);
-        if (!wheel) transform.panBy(focal.x - previous.focal.x, focal.y - previous.focal.y);
+        transform.zoomTo(transform.value.scale * (ratio / previous.ratio), focal);
+        transform.panBy(focal.x - previous.focal.x, focal.y - previous.focal.y);
         return { ratio, focal };
+      },
+      // A trackpad pinch (a wheel with the control key) zooms by each wheel step about the
+      // pointer and leaves drags alone. The gesture library's own wheel pinch scales its steps by
+      // a running value that a hard pinch out leaves at its floor, after which no pinch in moves.
+      onWheel: ({ event, last }) => {
+        // The wheel's end is told later with its last event again: no step of its own.
+        if (last || !event.ctrlKey) return;
+        event.preventDefault();
+        const box = ref.current?.getBoundingClientRect();
+        const s = onScreen();
+        const focal = box
+          ? { x: (event.clientX - box.left) / s, y: (event.clientY - box.top) / s }
+          : { x: rect.width / 2, y: rect.height / 2 };
+        transform.zoomTo(transform.value.scale * Math.exp(-event.deltaY / 100), focal);
       },
     },
     {
@@ -127,7 +136,9 @@ function PhotoFrame({
       drag: { filterTaps: true },
       // The clamp keeps the zoom within 1 to 8; the gesture itself must never stop at a bound, or a
       // pinch back from it would first have to undo what the clamp already dropped.
-      pinch: { rubberband: false, scaleBounds: { min: 1e-6, max: 1e6 } },
+      pinch: { rubberband: false, scaleBounds: { min: 1e-6, max: 1e6 }, pinchOnWheel: false },
+      // Not passive, so a trackpad pinch does not also zoom the whole page.
+      wheel: { eventOptions: { passive: false } },
     },
   );
   const handlers = bind();
