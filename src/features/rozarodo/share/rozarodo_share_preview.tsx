@@ -92,6 +92,14 @@ function PhotoFrame({
   }, [viewport, rect.width, rect.height, image]);
   const onScreen = (): number => scale * (ref.current ? drawnScale(ref.current) : 1);
   const movable = editable && viewport.ready;
+  /** A point on screen in the frame's own units; the frame's centre before it is laid out. */
+  const focalAt = (clientX: number, clientY: number): { x: number; y: number } => {
+    const box = ref.current?.getBoundingClientRect();
+    const s = onScreen();
+    return box
+      ? { x: (clientX - box.left) / s, y: (clientY - box.top) / s }
+      : { x: rect.width / 2, y: rect.height / 2 };
+  };
   // Two fingers pinch and move the photo together; a trackpad pinch (a wheel) leaves drags alone.
   const fingersPinching = useRef(false);
   const bind = useGesture(
@@ -103,11 +111,7 @@ function PhotoFrame({
       },
       onPinch: ({ origin: [ox, oy], movement: [ratio], first, last, memo }) => {
         fingersPinching.current = !last;
-        const box = ref.current?.getBoundingClientRect();
-        const s = onScreen();
-        const focal = box
-          ? { x: (ox - box.left) / s, y: (oy - box.top) / s }
-          : { x: rect.width / 2, y: rect.height / 2 };
+        const focal = focalAt(ox, oy);
         // Step by step from the previous event, so a drag between two steps is never undone: zoom
         // about the point between the fingers, and follow it as the fingers move.
         const held = memo as { ratio: number; focal: { x: number; y: number } } | undefined;
@@ -123,12 +127,10 @@ function PhotoFrame({
         // The wheel's end is told later with its last event again: no step of its own.
         if (last || !event.ctrlKey) return;
         event.preventDefault();
-        const box = ref.current?.getBoundingClientRect();
-        const s = onScreen();
-        const focal = box
-          ? { x: (event.clientX - box.left) / s, y: (event.clientY - box.top) / s }
-          : { x: rect.width / 2, y: rect.height / 2 };
-        transform.zoomTo(transform.value.scale * Math.exp(-event.deltaY / 100), focal);
+        transform.zoomTo(
+          transform.value.scale * Math.exp(-event.deltaY / 100),
+          focalAt(event.clientX, event.clientY),
+        );
       },
     },
     {

@@ -55,18 +55,18 @@ export function ziweiInheritsUserSetting(
 const NO_PALACES: readonly ZiweiPalace[] = [];
 
 /** What a page's board will be drawn from, as the page holds it before the board is built. */
-export interface ZiweiBoardTextsInput {
-  readonly result: ZiweiPaipanResult;
-  readonly dynamicResult: ZiweiPaipanDynamicResult | undefined;
-  readonly candidate: AskObjectCandidate | undefined;
-  readonly selectedPalaceIndex: number | undefined;
-  readonly lineScope: ZiweiScope | undefined;
-  readonly visibility: ZiweiHoroscopeVisibility;
-  readonly scope: ZiweiScope;
-  readonly targetTimeIndex: number;
-  readonly layersReady: boolean;
-  readonly width: number;
-}
+export type ZiweiBoardTextsInput = Pick<
+  ZiweiLoadedBoardProps,
+  | 'result'
+  | 'dynamicResult'
+  | 'candidate'
+  | 'selectedPalaceIndex'
+  | 'lineScope'
+  | 'visibility'
+  | 'scope'
+  | 'targetTimeIndex'
+  | 'layersReady'
+> & { readonly width: number };
 
 /** The texts, with their fonts, that the board `ZiweiLoadedBoard` draws from `input` measures. */
 export function ziweiLoadedBoardTexts(
