@@ -1,10 +1,14 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildDefines, buildOrigins } from './build_env.config.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
-import { firstScreenPreloadPlugin } from './scripts/first_screen_preload.ts';
+import { firstScreenChunkPlugin, firstScreenPreloadPlugin } from './scripts/first_screen_preload.ts';
 import { sceneLoopReleasePlugin } from './scripts/scene_loop_release.ts';
 import { uncompressedPreviewPlugin } from './scripts/uncompressed_preview.ts';
+
+/** The modules the first screen loads beside the shell. */
+const FIRST_SCREEN = ['src/features/today/today_tab.tsx', 'src/features/today/data/today_gateway.ts'];
 
 export default defineConfig({
   plugins: [
@@ -12,10 +16,8 @@ export default defineConfig({
     contentSecurityPolicyPlugin(buildOrigins()),
     uncompressedPreviewPlugin(),
     sceneLoopReleasePlugin(),
-    firstScreenPreloadPlugin([
-      'src/features/today/today_tab.tsx',
-      'src/features/today/data/today_gateway.ts',
-    ]),
+    firstScreenChunkPlugin(FIRST_SCREEN, fileURLToPath(import.meta.url)),
+    firstScreenPreloadPlugin(FIRST_SCREEN),
   ],
   define: buildDefines(),
   worker: { format: 'es' },

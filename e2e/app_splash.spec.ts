@@ -116,8 +116,8 @@ for (const theme of ['light', 'dark'] as const) {
     // The Today warm-up is held, and the page's clock (the gate's timers and frames) moves only
     // when stepped here, until the overlay stands: it then stays for as long as the checks take,
     // however slow the machine.
-    // The warm-up decodes what the home first draws, in the theme's variants: the hall, the two
-    // book pages and the tree hollow.
+    // The warm-up decodes what the home first draws, in the theme's variants: the hall first, and
+    // the two book pages and the tree hollow once the hall is on screen.
     const warmed: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
@@ -136,16 +136,7 @@ for (const theme of ['light', 'dark'] as const) {
         (await overlay.isVisible()) && (await launchSplash.count()) === 0 && (await bar.count()) > 0,
     );
     expect((await bar.boundingBox())?.height).toBeGreaterThan(40);
-    await expect
-      .poll(() => [...new Set(warmed)].sort())
-      .toEqual(
-        [
-          hall,
-          `book_heart_sound_${theme}.webp`,
-          `book_sandbox_world_${theme}.webp`,
-          `destination_tree_hollow_home_${theme}.webp`,
-        ].sort(),
-      );
+    await expect.poll(() => [...new Set(warmed)]).toEqual([hall]);
     await expect(page.getByTestId('splash-gate-content')).toHaveAttribute('inert', '');
 
     const subtitle = page.getByTestId('splash-subtitle');
@@ -164,9 +155,19 @@ for (const theme of ['light', 'dark'] as const) {
     expect(fontRequests.filter((path) => !path.includes('/kai_first_'))).toEqual([]);
     await saveScreenshot(page, `app-splash-${theme}`);
 
+    // The hall held, nothing else of the home's pictures was asked for.
+    expect([...new Set(warmed)]).toEqual([hall]);
     warmup.release();
     await page.clock.resume();
     await expect(overlay).toHaveCount(0, { timeout: 15_000 });
+    expect([...new Set(warmed)].sort()).toEqual(
+      [
+        hall,
+        `book_heart_sound_${theme}.webp`,
+        `book_sandbox_world_${theme}.webp`,
+        `destination_tree_hollow_home_${theme}.webp`,
+      ].sort(),
+    );
     await expect(page.getByTestId('splash-gate-content')).not.toHaveAttribute('inert');
     await settled(page, { looping: true });
     expect(await shellTextBeyondFirstScreenFaces(page)).toEqual({ regular: '', bold: '' });

@@ -84,7 +84,7 @@ test('a launch preloads nothing it would leave unused', async ({ page }) => {
   expect(await page.locator('link[rel="preload"]').count()).toBe(0);
 });
 
-test("Today's page and gateway are listed in the page, so they are fetched beside the shell, once", async ({
+test("Today's page and gateway are one file listed in the page, so it is fetched beside the shell, once", async ({
   page,
 }) => {
   await page.goto('/');
@@ -100,8 +100,10 @@ test("Today's page and gateway are listed in the page, so they are fetched besid
   const listed = [...served.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
     (match) => match[1],
   );
-  expect(fetched).toHaveLength(2);
+  // The page, its gateway and what they share with other pages only: one file, not a score.
+  expect(fetched).toHaveLength(1);
   for (const path of fetched) expect(listed).toContain(path);
+  expect(listed.filter((path) => !path?.includes('rolldown-runtime'))).toEqual(fetched);
 });
 
 /** Resolves once the app has opened its settings database and lent it to the tests. */

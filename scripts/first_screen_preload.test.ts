@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenFiles } from './first_screen_preload';
+import { firstScreenFiles, firstScreenGroups } from './first_screen_preload';
 
 const chunk = (
   fileName: string,
-  options: { entry?: boolean; facade?: string; imports?: string[]; css?: string[] } = {},
+  options: { entry?: boolean; facade?: string; imports?: string[]; css?: string[]; modules?: string[] } = {},
 ) => ({
+  moduleIds:
+    options.modules ?? (options.facade ? [options.facade] : [`/repo/src/${fileName.replace('.js', '.ts')}`]),
   type: 'chunk' as const,
   fileName,
   isEntry: options.entry ?? false,
@@ -45,5 +47,44 @@ describe('firstScreenFiles', () => {
     expect(() => firstScreenFiles(bundle, ['src/features/today/today_home.tsx'])).toThrow(
       'no chunk of its own for src/features/today/today_home.tsx',
     );
+  });
+});
+
+describe('firstScreenGroups', () => {
+  it('keeps the entry’s modules together and gathers every module of the first screen’s files', () => {
+    const grouped = {
+      ...bundle,
+      'today.js': chunk('today.js', {
+        facade: '/repo/src/features/today/today_tab.tsx',
+        imports: ['kit.js', 'card.js'],
+        modules: ['/repo/src/features/today/hero.tsx', '/repo/src/features/today/today_tab.tsx'],
+      }),
+    };
+    const groups = firstScreenGroups(grouped, ['src/features/today/today_tab.tsx']);
+    expect(groups.shell).toEqual(['/repo/src/boot.ts']);
+    // Not the entry's `timers`, nor another page's chunk.
+    expect([...groups.firstScreen].sort()).toEqual([
+      '/repo/src/card.ts',
+      '/repo/src/features/today/hero.tsx',
+      '/repo/src/features/today/today_tab.tsx',
+      '/repo/src/kit.ts',
+    ]);
+  });
+
+  it('finds a module’s chunk by what it holds once the chunk has no facade of its own', () => {
+    const merged = {
+      'boot.js': chunk('boot.js', { entry: true, facade: '/repo/src/boot.ts', imports: ['first.js'] }),
+      'first.js': chunk('first.js', {
+        modules: ['/repo/src/kit.ts', '/repo/src/features/today/today_tab.tsx'],
+      }),
+    };
+    expect(firstScreenFiles(merged, ['src/features/today/today_tab.tsx']).scripts).toEqual([]);
+    const lazy = {
+      'boot.js': chunk('boot.js', { entry: true, facade: '/repo/src/boot.ts' }),
+      'first.js': chunk('first.js', {
+        modules: ['/repo/src/kit.ts', '/repo/src/features/today/today_tab.tsx'],
+      }),
+    };
+    expect(firstScreenFiles(lazy, ['src/features/today/today_tab.tsx']).scripts).toEqual(['first.js']);
   });
 });

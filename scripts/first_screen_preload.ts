@@ -5,13 +5,15 @@
 // the page: the splash's own files (its style sheet, mark and glyphs) are asked for first, so that
 // these hold back its first paint as little as they can (listed in the head, they held it ~90 ms
 // at a quarter of a phone's speed).
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { build, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 interface BundleChunk {
   readonly type: 'chunk';
   readonly fileName: string;
   readonly isEntry: boolean;
   readonly facadeModuleId: string | null;
+  /** Every module the chunk holds (the facade's chunk is found by it once chunks are grouped). */
+  readonly moduleIds?: readonly string[];
   readonly imports: readonly string[];
   readonly viteMetadata?: { readonly importedCss: ReadonlySet<string> };
 }
@@ -40,7 +42,11 @@ export function firstScreenFiles(
   };
   const inEntry = new Set(closure(chunks.filter((chunk) => chunk.isEntry)).map((chunk) => chunk.fileName));
   const roots = moduleSuffixes.map((suffix) => {
-    const found = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(suffix));
+    const holds = (id: string | null | undefined): boolean =>
+      id?.replaceAll('\\', '/').endsWith(suffix) ?? false;
+    const found =
+      chunks.find((chunk) => holds(chunk.facadeModuleId)) ??
+      chunks.find((chunk) => !chunk.isEntry && (chunk.moduleIds ?? []).some(holds));
     if (!found) throw new Error(`no chunk of its own for ${suffix}`);
     return found;
   });
@@ -79,6 +85,85 @@ export function firstScreenPreloadPlugin(moduleSuffixes: readonly string[]): Plu
         ];
         return tags;
       },
+    },
+  };
+}
+
+/** The modules of the entry's chunk, and those of the chunks the first screen adds to it. */
+export function firstScreenGroups(
+  bundle: BundleOutput,
+  moduleSuffixes: readonly string[],
+): { readonly shell: string[]; readonly firstScreen: string[] } {
+  const chunks = Object.values(bundle).filter((item): item is BundleChunk => item.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const { scripts } = firstScreenFiles(bundle, moduleSuffixes);
+  const modulesOf = (files: readonly string[]): string[] =>
+    files.flatMap((file) => [...(byFile.get(file)?.moduleIds ?? [])]);
+  return {
+    shell: modulesOf(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName)),
+    firstScreen: modulesOf(scripts),
+  };
+}
+
+const PLANNING = 'ROZA_FIRST_SCREEN_PLANNING';
+
+/**
+ * The first screen's code in one file. Left to the bundler, the modules Today shares with other
+ * pages make a file each, some twenty small ones asked for together at start, and on a link of a
+ * few connections each waits its turn for a round trip. A first build (unminified, not written,
+ * about two seconds) shows which modules the entry and the first screen's files hold; the real
+ * build then keeps the entry's as they were and puts the first screen's together.
+ */
+export function firstScreenChunkPlugin(moduleSuffixes: readonly string[], configFile: string): Plugin {
+  return {
+    name: 'roza-first-screen-chunk',
+    apply: (_config, env) => env.command === 'build' && !process.env[PLANNING] && !env.isPreview,
+    async config(config, env) {
+      process.env[PLANNING] = '1';
+      let output: BundleOutput;
+      try {
+        const planned = await build({
+          configFile,
+          root: config.root,
+          mode: env.mode,
+          logLevel: 'silent',
+          build: { write: false, minify: false, emptyOutDir: false },
+        });
+        const result = Array.isArray(planned) ? planned[0] : planned;
+        if (!result || !('output' in result)) throw new Error('the planning build gave no output');
+        output = Object.fromEntries(result.output.map((item) => [item.fileName, item]));
+      } finally {
+        delete process.env[PLANNING];
+      }
+      const groups = firstScreenGroups(output, moduleSuffixes);
+      const shell = new Set(groups.shell);
+      const firstScreen = new Set(groups.firstScreen);
+      return {
+        build: {
+          rollupOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  // The entry's modules stay its own (grouping the first screen alone breaks
+                  // them out into files of their own).
+                  {
+                    name: 'index',
+                    test: (id: string) => shell.has(id),
+                    priority: 2,
+                    includeDependenciesRecursively: false,
+                  },
+                  {
+                    name: 'today_tab',
+                    test: (id: string) => firstScreen.has(id),
+                    priority: 1,
+                    includeDependenciesRecursively: false,
+                  },
+                ],
+              },
+            },
+          },
+        },
+      };
     },
   };
 }

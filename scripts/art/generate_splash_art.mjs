@@ -69,7 +69,7 @@ async function background(name, dark) {
   await sharp(png).webp({ quality: 62 }).toFile(`${OUT}/${name}`);
 }
 
-function mark(name, dark) {
+async function mark(name, dark) {
   const size = 222; // 74 logical points at 3x
   const canvas = createCanvas(size, size);
   const ctx = canvas.getContext('2d');
@@ -91,11 +91,15 @@ function mark(name, dark) {
   ctx.beginPath();
   ctx.arc(c + size * 0.2, c - size * 0.21, size * 0.07, 0, Math.PI * 2);
   ctx.fill();
-  writeFileSync(`${OUT}/${name}`, canvas.toBuffer('image/png'));
+  // A few inks and their edges: a palette keeps the file a quarter the size, and it is on the
+  // launch splash's first paint.
+  await sharp(canvas.toBuffer('image/png'))
+    .png({ palette: true, colours: 256, dither: 0, compressionLevel: 9, effort: 10 })
+    .toFile(`${OUT}/${name}`);
 }
 
 await background('splash_light_bg.webp', false);
 await background('splash_dark_bg.webp', true);
-mark('splash_mark_light.png', false);
-mark('splash_mark_dark.png', true);
+await mark('splash_mark_light.png', false);
+await mark('splash_mark_dark.png', true);
 console.log('splash art written to', OUT);

@@ -91,7 +91,7 @@ function HomeRoute({ services, onFirstExit }: { services: RootServices; onFirstE
   );
   return (
     <SplashGate
-      contentWarmup={(dark) => precacheTodayStartupAssets(dark)}
+      contentWarmup={(dark, homePainted) => precacheTodayStartupAssets(dark, homePainted)}
       onFirstExit={onFirstExit}
       renderSplash={(inputs) => (
         <AppSplashPage

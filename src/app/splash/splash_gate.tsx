@@ -28,7 +28,8 @@ export interface SplashPageInputs {
 export interface SplashGateProps {
   children: ReactNode;
   /** Warms the first screen of the content while the overlay plays. */
-  contentWarmup: (dark: boolean) => Promise<void>;
+  /** Warms the first screen's pictures; `homePainted` settles once that screen has painted. */
+  contentWarmup: (dark: boolean, homePainted: Promise<void>) => Promise<void>;
   onFirstExit: () => void;
   renderSplash: (inputs: SplashPageInputs) => ReactNode;
   /** Test hook: replaces the platform pieces. */
@@ -63,7 +64,7 @@ export function SplashGate({
     // The first screen under the content reports its first paint to it (`ReportHomePainted`).
     const home = new HomePaintSignal();
     return new SplashGateController(
-      { ...browserEnvironment(() => contentWarmup(theme.isDark), home), ...environment },
+      { ...browserEnvironment(() => contentWarmup(theme.isDark, home.painted), home), ...environment },
       onFirstExit,
       home,
     );

@@ -1,8 +1,15 @@
 import { existsSync } from 'node:fs';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BOOK_ASPECT, HALL_ASPECT, bookArtworkPath, hallPicturePath } from './today_art';
+import { PictureOrder } from './today_picture_order';
 import { precacheTodayStartupAssets, todayStartupAssetPaths } from './today_startup_assets';
+
+const released = (): PictureOrder => {
+  const order = new PictureOrder();
+  order.release();
+  return order;
+};
 
 describe('the Today start-up warm-up', () => {
   it.each([
@@ -28,19 +35,98 @@ describe('the Today start-up warm-up', () => {
     expect(todayStartupAssetPaths(dark)).toEqual(paths);
     for (const path of paths) expect(existsSync(`public/${path}`), path).toBe(true);
     const decoded: string[] = [];
-    await precacheTodayStartupAssets(dark, (url) => {
-      decoded.push(url);
-      return Promise.resolve();
-    });
+    await precacheTodayStartupAssets(
+      dark,
+      Promise.resolve(),
+      (url) => {
+        decoded.push(url);
+        return Promise.resolve();
+      },
+      released(),
+    );
     expect(decoded).toEqual(paths.map((path) => `/${path}`));
   });
 
   it('fails when one picture fails, so the splash gate stops waiting on its own clock only', async () => {
     await expect(
-      precacheTodayStartupAssets(false, (url) =>
-        url.includes('book_') ? Promise.reject(new Error('decode')) : Promise.resolve(),
+      precacheTodayStartupAssets(
+        false,
+        Promise.resolve(),
+        (url) => (url.includes('book_') ? Promise.reject(new Error('decode')) : Promise.resolve()),
+        released(),
       ),
     ).rejects.toThrow('decode');
+  });
+});
+
+describe('the hall picture first', () => {
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  const run = (order: PictureOrder, homePainted: Promise<void>, hall: Promise<void> = Promise.resolve()) => {
+    const asked: string[] = [];
+    const done = precacheTodayStartupAssets(
+      false,
+      homePainted,
+      (url) => {
+        asked.push(url.replace(/^.*\//, ''));
+        return url.includes('ask_hero_scene') ? hall : Promise.resolve();
+      },
+      order,
+    );
+    return { asked, done };
+  };
+
+  it('asks for the other pictures only once the hall has painted', async () => {
+    const order = new PictureOrder(60_000);
+    order.hallMounted();
+    const { asked, done } = run(order, Promise.resolve());
+    await flush();
+    // The home has painted with its hall still loading: nothing else is asked for yet.
+    expect(asked).toEqual(['ask_hero_scene.webp']);
+    order.release();
+    await done;
+    expect(asked).toHaveLength(4);
+  });
+
+  it('lets them go when the first screen has no hall (the onboarding page)', async () => {
+    const order = new PictureOrder(60_000);
+    let painted = () => {};
+    const { asked, done } = run(order, new Promise((resolve) => (painted = resolve)));
+    await flush();
+    expect(asked).toHaveLength(1);
+    painted();
+    await done;
+    expect(asked).toHaveLength(4);
+  });
+
+  it('lets them go when the hall fails, and the warm-up still reports the failure', async () => {
+    const order = new PictureOrder(60_000);
+    order.hallMounted();
+    const { asked, done } = run(order, new Promise(() => {}), Promise.reject(new Error('hall')));
+    await expect(done).rejects.toThrow('hall');
+    expect(order.isReleased).toBe(true);
+    await flush();
+    expect(asked).toHaveLength(4);
+  });
+
+  it('releases on its bound when the hall neither loads nor fails, and at once for a late waiter', () => {
+    vi.useFakeTimers();
+    try {
+      const order = new PictureOrder(2500);
+      const calls: string[] = [];
+      order.whenReleased(() => calls.push('a'));
+      const withdraw = order.whenReleased(() => calls.push('withdrawn'));
+      withdraw();
+      vi.advanceTimersByTime(2499);
+      expect(calls).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(calls).toEqual(['a']);
+      order.whenReleased(() => calls.push('late'));
+      expect(calls).toEqual(['a', 'late']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { decodeImage } from '../../platform/splash/image_decode';
 import { bookArtworkPath, hallPicturePath, treeHollowPath } from './today_art';
+import { todayPictureOrder, type PictureOrder } from './today_picture_order';
 
 /**
  * What the Today home draws first, for a brightness: the hall behind the speech, the two pages of
@@ -16,10 +17,25 @@ export function todayStartupAssetPaths(dark: boolean): string[] {
   ];
 }
 
-/** Decodes the Today home's first pictures into the image cache; fails when one image fails. */
+/**
+ * Decodes the Today home's first pictures into the image cache; fails when one image fails. The
+ * hall first; the others once it has painted, as the home asks for them (or once the home's
+ * first screen has painted without a hall).
+ */
 export async function precacheTodayStartupAssets(
   dark: boolean,
+  homePainted: Promise<void>,
   decode: (url: string) => Promise<void> = decodeImage,
+  order: PictureOrder = todayPictureOrder,
 ): Promise<void> {
-  await Promise.all(todayStartupAssetPaths(dark).map((path) => decode(assetUrl(path))));
+  const [hall, ...others] = todayStartupAssetPaths(dark);
+  void homePainted.then(() => order.homePainted());
+  const first = decode(assetUrl(hall!));
+  // A failed hall releases the others (its picture's error does so on the page as well).
+  const rest = first.then(
+    () => order.untilReleased(),
+    () => order.release(),
+  );
+  const later = rest.then(() => Promise.all(others.map((path) => decode(assetUrl(path)))));
+  await Promise.all([first, later]);
 }

@@ -33,6 +33,7 @@ import { TodayHomeActions } from './state/today_home_actions';
 import { TodayNavigationAdapter } from './state/today_navigation_adapter';
 import { TODAY_SCREEN, TodayTabController } from './state/today_tab_controller';
 import { paperNoisePath } from './today_art';
+import { useHallFirst, useHallPaintSettled } from './today_picture_order';
 import { todayGatewayService } from './today_services';
 import { TodayAskDock } from './widgets/today_ask_dock';
 import { TodayContinuitySection } from './widgets/today_continuity_section';
@@ -65,6 +66,7 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
   const analytics = useMaybeProductAnalytics();
   const sizes = useResponsive();
   const { isDark } = useTaviroTheme();
+  const afterHall = useHallFirst();
   const latest = useLatest({ navigator, auth, shell, onOpenAsk });
 
   // The adapter keeps no state: one for the tab's life, reading the shell as it is when called.
@@ -151,7 +153,7 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
               className="today-home-paper"
               aria-hidden="true"
               style={{
-                backgroundImage: `url("${assetUrl(paperNoisePath(isDark))}")`,
+                backgroundImage: afterHall ? `url("${assetUrl(paperNoisePath(isDark))}")` : undefined,
                 opacity: isDark ? 0.18 : 0.08,
               }}
             />
@@ -259,7 +261,9 @@ function TodayTabActivation({
   // The first pass (which starts the home's loads) waits for the first paint: begun in the frame
   // that first lays the page out (its size readings are drawn before that paint, and run the
   // mount's effects with them), it lengthened that frame and sent its requests ahead of it.
-  const painted = usePaintedOnce();
+  // And, when the hall's picture is in, for the frame that shows it: the lab's first-paint
+  // figures count every request sent before that frame is shown.
+  const painted = useHallPaintSettled(usePaintedOnce());
   useEffect(() => {
     if (painted) today.update({ guest, activationRevision: revision, selected, analytics });
   }, [painted, today, guest, revision, selected, analytics]);

@@ -12,6 +12,7 @@ import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
 import { developerLog } from '../../../platform/debug/developer_log';
 import { BOOK_ASPECT, bookArtworkPath, type BookPageKind } from '../today_art';
+import { useHallFirst } from '../today_picture_order';
 import { HeartSoundPaperAnchor, type HeartSoundPaperKey } from '../../heart_sound/index';
 import { PRESS_BOX, useTodayCardPress } from './today_card_press';
 import { useStackedTodayDestinationLayout } from './today_destinations_layout';
@@ -306,12 +307,13 @@ function BookPaperEdge(props: PaperProps) {
 export function TodayBookArtwork({ kind, dark }: { kind: BookPageKind; dark: boolean }) {
   const path = bookArtworkPath(kind, dark);
   const [failed, setFailed] = useState<string | null>(null);
+  const afterHall = useHallFirst();
   if (failed === path) return null;
   return (
     <img
       className="today-book-art"
       data-key={`today-book-art-${kind}-${dark ? 'dark' : 'light'}`}
-      src={assetUrl(path)}
+      src={afterHall ? assetUrl(path) : undefined}
       alt=""
       aria-hidden="true"
       decoding="async"

@@ -20,6 +20,7 @@ import { useElementWidth } from '../../../shared/widgets/use_element_width';
 import { useBoxSize } from '../../../shared/widgets/use_box_size';
 import { useOwnedController } from '../../../platform/state/use_listenable';
 import { REZIV_FIGURE_PATH, treeHollowPath } from '../today_art';
+import { useHallFirst } from '../today_picture_order';
 import { PRESS_BOX, useTodayCardPress } from './today_card_press';
 import { TodayCreativeDestinations } from './today_creative_book';
 import { useStackedTodayDestinationLayout } from './today_destinations_layout';
@@ -194,12 +195,13 @@ function DestinationCard({
 }
 
 function QuietArtwork({ dark, stacked }: { dark: boolean; stacked: boolean }) {
+  const afterHall = useHallFirst();
   return (
     <img
       className="today-destination-quiet-art"
       data-key={`today-continuity-quiet-art-${dark ? 'dark' : 'light'}`}
       data-layout={stacked ? 'stacked' : 'side'}
-      src={assetUrl(treeHollowPath(dark))}
+      src={afterHall ? assetUrl(treeHollowPath(dark)) : undefined}
       alt=""
       aria-hidden="true"
     />
@@ -321,11 +323,12 @@ function VinylBar({ bar }: { bar: VinylBarLayer }) {
 }
 
 function MusicFigure({ dark }: { dark: boolean }) {
+  const afterHall = useHallFirst();
   return (
     <span className="today-music-figure">
       <img
         data-key={`today-continuity-reziv-art-${dark ? 'dark' : 'light'}`}
-        src={assetUrl(REZIV_FIGURE_PATH)}
+        src={afterHall ? assetUrl(REZIV_FIGURE_PATH) : undefined}
         alt=""
         aria-hidden="true"
       />

@@ -12,6 +12,7 @@ import { ChevronMark } from '../../../shared/widgets/glyph_kit';
 import { useElementWidth } from '../../../shared/widgets/use_element_width';
 import { selfReadingPaperPath, workshopPaperPath, workshopStillLifePath } from '../today_art';
 import { visibleName } from '../../../shared/widgets/visible_name';
+import { useHallFirst } from '../today_picture_order';
 
 /** The text scaler turns 14 into more than 18. */
 export function isCardLargeText(textScale: number): boolean {
@@ -37,6 +38,7 @@ export function TodaySelfReadingCard({
   const sizes = useResponsive();
   const { isDark } = useTaviroTheme();
   const { textScaleFactor } = useAccessibilityFlags();
+  const afterHall = useHallFirst();
   const ref = useRef<HTMLButtonElement>(null);
   // The content box: the card's padding is inside its column's width.
   const expected = expectedWidth === undefined ? undefined : Math.max(0, expectedWidth - 2 * sizes.rw(20));
@@ -58,7 +60,7 @@ export function TodaySelfReadingCard({
     >
       <img
         className="today-paper-card-paper"
-        src={assetUrl(selfReadingPaperPath(isDark))}
+        src={afterHall ? assetUrl(selfReadingPaperPath(isDark)) : undefined}
         alt=""
         aria-hidden="true"
         style={{ objectPosition: 'left center' }}
@@ -91,6 +93,7 @@ export function TodayCreativeWorkshopCard({
   const sizes = useResponsive();
   const { isDark } = useTaviroTheme();
   const { textScaleFactor } = useAccessibilityFlags();
+  const afterHall = useHallFirst();
   const ref = useRef<HTMLButtonElement>(null);
   // The content box: inside the card's hairline border.
   const width =
@@ -115,7 +118,7 @@ export function TodayCreativeWorkshopCard({
       </span>
     </span>
   );
-  const stillLife = assetUrl(workshopStillLifePath(isDark));
+  const stillLife = afterHall ? assetUrl(workshopStillLifePath(isDark)) : undefined;
   return (
     <button
       ref={ref}
@@ -129,7 +132,7 @@ export function TodayCreativeWorkshopCard({
     >
       <img
         className="today-paper-card-paper"
-        src={assetUrl(workshopPaperPath(isDark))}
+        src={afterHall ? assetUrl(workshopPaperPath(isDark)) : undefined}
         alt=""
         aria-hidden="true"
         style={{ opacity: isDark ? 0.72 : 1 }}

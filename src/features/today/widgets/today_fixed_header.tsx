@@ -13,6 +13,7 @@ import { ChevronMark, GlyphFrame } from '../../../shared/widgets/glyph_kit';
 import { useElementWidth } from '../../../shared/widgets/use_element_width';
 import type { TodayPublicContent } from '../data/today_records';
 import { HEADER_SEAL_PATH } from '../today_art';
+import { useHallFirst } from '../today_picture_order';
 import { TodayAskDockTarget } from './today_ask_dock';
 import { todayHeaderLayout } from './today_home_geometry';
 
@@ -70,6 +71,7 @@ export interface TodayFixedHeaderProps {
 export function TodayFixedHeader({ content, guest, onSignIn }: TodayFixedHeaderProps) {
   const sizes = useResponsive();
   const { textScaleFactor } = useAccessibilityFlags();
+  const afterHall = useHallFirst();
   const bodyRef = useRef<HTMLDivElement>(null);
   const expectedWidth = sizes.factors.screenWidth - sizes.rw(40);
   const width = useElementWidth(bodyRef, expectedWidth) ?? expectedWidth;
@@ -87,7 +89,7 @@ export function TodayFixedHeader({ content, guest, onSignIn }: TodayFixedHeaderP
       </span>
       <img
         className="today-header-seal"
-        src={assetUrl(HEADER_SEAL_PATH)}
+        src={afterHall ? assetUrl(HEADER_SEAL_PATH) : undefined}
         alt=""
         aria-hidden="true"
         style={{ width: sizes.rw(17), height: sizes.rh(23) }}

@@ -4,7 +4,7 @@
  * the picture down rather than covering the entry.
  */
 
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
@@ -17,6 +17,7 @@ import { useBoxReading, useBoxSize } from '../../../shared/widgets/use_box_size'
 import { useElementWidth } from '../../../shared/widgets/use_element_width';
 import { useAppTabRevision } from '../../app_shell/index';
 import { hallPicturePath } from '../today_art';
+import { HALL_ELEMENT_TIMING, hallPictureLoaded, todayPictureOrder } from '../today_picture_order';
 import { TodayAskDockSource } from './today_ask_dock';
 import { TodayAskEntry } from './today_ask_entry';
 import { TodayHallHeroController } from './today_hall_hero_controller';
@@ -94,6 +95,16 @@ export function TodayHallHero({ speech, speechPending = false, onOpenAsk }: Toda
   }, [hero, ticker]);
 
   const heroRef = useRef<HTMLDivElement>(null);
+  const hallArtRef = useRef<HTMLImageElement>(null);
+  const [failedHall, setFailedHall] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    todayPictureOrder.hallMounted();
+  }, []);
+  useEffect(() => {
+    // A picture already in the cache may have loaded before its listener was attached.
+    const art = hallArtRef.current;
+    if (art?.complete && art.naturalWidth > 0) hallPictureLoaded();
+  }, []);
   const opacityRef = useRef<HTMLDivElement>(null);
   const scaleRef = useRef<HTMLDivElement>(null);
   const speechTextRef = useRef<HTMLParagraphElement>(null);
@@ -138,7 +149,20 @@ export function TodayHallHero({ speech, speechPending = false, onOpenAsk }: Toda
               src={assetUrl(hallPicturePath(isDark))}
               alt=""
               aria-hidden="true"
-              decoding="async"
+              // Decoded by the splash's warm-up: drawn in the home's first frame, not one later.
+              decoding="sync"
+              ref={hallArtRef}
+              {...{ elementtiming: HALL_ELEMENT_TIMING }}
+              // A picture that failed shows the paper behind it, not the browser's broken-image mark.
+              style={failedHall === hallPicturePath(isDark) ? { visibility: 'hidden' } : undefined}
+              onLoad={() => {
+                setFailedHall(null);
+                hallPictureLoaded();
+              }}
+              onError={() => {
+                setFailedHall(hallPicturePath(isDark));
+                todayPictureOrder.release();
+              }}
             />
           </div>
         </div>
