@@ -20,12 +20,16 @@ interface BundleChunk {
 
 type BundleOutput = Record<string, { readonly type: string }>;
 
+function chunksOf(bundle: BundleOutput): BundleChunk[] {
+  return Object.values(bundle).filter((item): item is BundleChunk => item.type === 'chunk');
+}
+
 /** The files a dynamic import of each of `moduleSuffixes` fetches that the entry has not already. */
 export function firstScreenFiles(
   bundle: BundleOutput,
   moduleSuffixes: readonly string[],
 ): { readonly scripts: string[]; readonly styles: string[] } {
-  const chunks = Object.values(bundle).filter((item): item is BundleChunk => item.type === 'chunk');
+  const chunks = chunksOf(bundle);
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const closure = (start: readonly BundleChunk[]): BundleChunk[] => {
     const seen = new Map<string, BundleChunk>();
@@ -94,14 +98,13 @@ export function firstScreenGroups(
   bundle: BundleOutput,
   moduleSuffixes: readonly string[],
 ): { readonly shell: string[]; readonly firstScreen: string[] } {
-  const chunks = Object.values(bundle).filter((item): item is BundleChunk => item.type === 'chunk');
-  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const { scripts } = firstScreenFiles(bundle, moduleSuffixes);
-  const modulesOf = (files: readonly string[]): string[] =>
-    files.flatMap((file) => [...(byFile.get(file)?.moduleIds ?? [])]);
+  const chunks = chunksOf(bundle);
+  const scripts = new Set(firstScreenFiles(bundle, moduleSuffixes).scripts);
+  const modulesOf = (taken: (chunk: BundleChunk) => boolean): string[] =>
+    chunks.filter(taken).flatMap((chunk) => [...(chunk.moduleIds ?? [])]);
   return {
-    shell: modulesOf(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName)),
-    firstScreen: modulesOf(scripts),
+    shell: modulesOf((chunk) => chunk.isEntry),
+    firstScreen: modulesOf((chunk) => scripts.has(chunk.fileName)),
   };
 }
 
@@ -117,7 +120,7 @@ const PLANNING = 'ROZA_FIRST_SCREEN_PLANNING';
 export function firstScreenChunkPlugin(moduleSuffixes: readonly string[], configFile: string): Plugin {
   return {
     name: 'roza-first-screen-chunk',
-    apply: (_config, env) => env.command === 'build' && !process.env[PLANNING] && !env.isPreview,
+    apply: (_config, env) => env.command === 'build' && !process.env[PLANNING],
     async config(config, env) {
       process.env[PLANNING] = '1';
       let output: BundleOutput;

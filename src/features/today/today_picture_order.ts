@@ -97,7 +97,8 @@ function elementTimingSupported(): boolean {
  * time elements.
  */
 export function hallPictureLoaded(order: PictureOrder = todayPictureOrder): void {
-  if (order.isReleased) return;
+  // Told twice for one picture (its load event, and the check for one already in the cache).
+  if (order.isReleased || order.hallPaintPending) return;
   order.markHallLoaded();
   if (elementTimingSupported()) {
     const observer = new PerformanceObserver((list) => {
@@ -122,14 +123,10 @@ export function hallPictureLoaded(order: PictureOrder = todayPictureOrder): void
  * be painted, which they wait for (a frame or so; never for its download).
  */
 export function useHallPaintSettled(ready: boolean, order: PictureOrder = todayPictureOrder): boolean {
-  const [released, setReleased] = useState(order.isReleased);
+  const released = useHallFirst(order);
   // Decided once, when `ready` first holds: a hall that loads later holds nothing back.
   const [waits, setWaits] = useState<boolean | null>(null);
   if (ready && waits === null) setWaits(order.hallPaintPending);
-  useEffect(() => {
-    if (waits !== true || released) return undefined;
-    return order.whenReleased(() => setReleased(true));
-  }, [order, waits, released]);
   return ready && waits !== null && (!waits || released);
 }
 
