@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { buildDefines, buildOrigins } from './build_env.config.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { firstScreenChunkPlugin, firstScreenPreloadPlugin } from './scripts/first_screen_preload.ts';
+import { inlineHeadAssetsPlugin } from './scripts/inline_head_assets.ts';
 import { sceneLoopReleasePlugin } from './scripts/scene_loop_release.ts';
 import { uncompressedPreviewPlugin } from './scripts/uncompressed_preview.ts';
 
@@ -13,6 +14,8 @@ const FIRST_SCREEN = ['src/features/today/today_tab.tsx', 'src/features/today/da
 export default defineConfig({
   plugins: [
     react(),
+    // Before the policy, which allows the inlined scripts by their hashes.
+    inlineHeadAssetsPlugin({ scripts: ['/theme-boot.js'], icons: ['/favicon.svg'] }),
     contentSecurityPolicyPlugin(buildOrigins()),
     uncompressedPreviewPlugin(),
     sceneLoopReleasePlugin(),

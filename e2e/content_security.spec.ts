@@ -30,7 +30,9 @@ test('the app runs under its Content-Security-Policy without a single violation'
   const violations = await watchViolations(page);
   await page.goto('/');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  // The head's own script (the theme boot) is allowed by its hash alone.
+  expect(policy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]{43}=' 'wasm-unsafe-eval';/);
+  expect(await page.locator('script[src]').evaluateAll((scripts) => scripts.length)).toBe(1);
   expect(policy).toContain(`connect-src 'self' data: blob: http://127.0.0.1:${process.env.E2E_FIXTURE_PORT}`);
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
   for (const tab of ['app-tab-account', 'app-tab-profile', 'app-tab-rozarodo', 'app-tab-today']) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, withContentSecurityPolicy } from './content_security_policy';
+import { createHash } from 'node:crypto';
+import { contentSecurityPolicy, inlineScriptHashes, withContentSecurityPolicy } from './content_security_policy';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
@@ -68,5 +69,33 @@ describe('content security policy', () => {
     expect(withContentSecurityPolicy('<head><script></script></head>', 'x')).toMatch(
       /^<head>\s*<meta http-equiv/,
     );
+  });
+});
+
+describe('inline script hashes', () => {
+  it('hash each inline classic script as the browser does, and skip scripts with a source', () => {
+    const html = [
+      '<head><script>\nvar a = 1;\n</script>',
+      '<script type="module" crossorigin src="/assets/index.js"></script>',
+      "<script id='x'>var b = '字';</script></head>",
+    ].join('');
+    const hashes = inlineScriptHashes(html);
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+    // Exactly the text between the tags, white space included.
+    expect(hashes).toEqual([sha('\nvar a = 1;\n'), sha("var b = '字';")]);
+  });
+
+  it('allow the page’s scripts by their hashes only, never inline scripts at large', () => {
+    const policy = directives(
+      contentSecurityPolicy({
+        apiBaseUrl: 'https://api.roza.app',
+        webAppOrigin: 'https://roza.app',
+        inlineScriptHashes: ["'sha256-abc='"],
+      }),
+    );
+    expect(policy['script-src']).toEqual(["'self'", "'sha256-abc='", "'wasm-unsafe-eval'"]);
+    expect(Object.values(policy).flat().filter((source) => source === "'unsafe-inline'")).toEqual([
+      "'unsafe-inline'", // style-src alone
+    ]);
   });
 });

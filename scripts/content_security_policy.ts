@@ -1,5 +1,6 @@
 // The Content-Security-Policy of production builds, made from the build settings and written into
 // index.html at build time. The dev server gets none: its HMR preamble is an inline script.
+import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 export interface PolicyOrigins {
@@ -9,6 +10,8 @@ export interface PolicyOrigins {
   webAppOrigin: string;
   /** MEDIA_ORIGIN as configured: where signed songs and other media are fetched and played from. */
   mediaOrigin?: string;
+  /** The page's own inline scripts, allowed by their hashes ("'sha256-…'"). */
+  inlineScriptHashes?: readonly string[];
 }
 
 /** The origin of a configured URL, or null when it does not parse (start-up refuses it anyway). */
@@ -21,7 +24,12 @@ function originOf(raw: string): string | null {
   }
 }
 
-export function contentSecurityPolicy({ apiBaseUrl, webAppOrigin, mediaOrigin = '' }: PolicyOrigins): string {
+export function contentSecurityPolicy({
+  apiBaseUrl,
+  webAppOrigin,
+  mediaOrigin = '',
+  inlineScriptHashes = [],
+}: PolicyOrigins): string {
   const backend = originOf(apiBaseUrl);
   const webApp = originOf(webAppOrigin);
   // Media only ever over https: a plain-http media setting is left out like one that does not parse.
@@ -31,8 +39,8 @@ export function contentSecurityPolicy({ apiBaseUrl, webAppOrigin, mediaOrigin = 
   const withMedia = (...sources: string[]): string[] => [...withBackend(...sources), ...mediaSource];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    // No inline scripts; the SQLite engine compiles WebAssembly.
-    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+    // No inline scripts but the page's own, each by its hash; the SQLite engine compiles WebAssembly.
+    ['script-src', ["'self'", ...inlineScriptHashes, "'wasm-unsafe-eval'"]],
     // React and the kit write style attributes, and small CSS may arrive in style elements;
     // styles cannot run code, so they alone may be inline.
     ['style-src', ["'self'", "'unsafe-inline'"]],
@@ -73,6 +81,20 @@ export function withContentSecurityPolicy(html: string, policy: string): string 
   return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
 }
 
+/** The CSP hash source of every inline classic script in `html` (scripts with a src have none). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(match[1] ?? '')) continue;
+    hashes.push(
+      `'sha256-${createHash('sha256')
+        .update(match[2] ?? '', 'utf8')
+        .digest('base64')}'`,
+    );
+  }
+  return hashes;
+}
+
 /** Writes the policy into index.html in production builds. */
 export function contentSecurityPolicyPlugin(origins: PolicyOrigins): Plugin {
   return {
@@ -80,7 +102,11 @@ export function contentSecurityPolicyPlugin(origins: PolicyOrigins): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => withContentSecurityPolicy(html, contentSecurityPolicy(origins)),
+      handler: (html) =>
+        withContentSecurityPolicy(
+          html,
+          contentSecurityPolicy({ ...origins, inlineScriptHashes: inlineScriptHashes(html) }),
+        ),
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenFiles, firstScreenGroups } from './first_screen_preload';
+import { firstScreenFiles, firstScreenGroups, withStyleImports } from './first_screen_preload';
 
 const chunk = (
   fileName: string,
@@ -86,5 +86,33 @@ describe('firstScreenGroups', () => {
       }),
     };
     expect(firstScreenFiles(lazy, ['src/features/today/today_tab.tsx']).scripts).toEqual(['first.js']);
+  });
+});
+
+describe('the first screen’s styles', () => {
+  it('are set apart from its scripts and go to the entry, imported after the entry’s own', () => {
+    const styled = {
+      'boot.js': chunk('boot.js', { entry: true, facade: '/repo/src/boot.ts', imports: [] }),
+      'today.js': chunk('today.js', {
+        facade: '/repo/src/features/today/today_tab.tsx',
+        modules: [
+          '/repo/src/features/today/today_tab.css',
+          '/repo/src/features/today/today_tab.tsx',
+          '/repo/src/features/today/dock.css?inline-free',
+        ],
+      }),
+    };
+    const groups = firstScreenGroups(styled, ['src/features/today/today_tab.tsx']);
+    expect(groups.entry).toBe('/repo/src/boot.ts');
+    expect(groups.firstScreen).toEqual(['/repo/src/features/today/today_tab.tsx']);
+    expect(groups.firstScreenStyles).toEqual([
+      '/repo/src/features/today/today_tab.css',
+      '/repo/src/features/today/dock.css?inline-free',
+    ]);
+    expect(withStyleImports("import './shell.css';\nrun();", groups.firstScreenStyles)).toBe(
+      "import './shell.css';\nrun();\n" +
+        'import "/repo/src/features/today/today_tab.css";\nimport "/repo/src/features/today/dock.css?inline-free";\n',
+    );
+    expect(withStyleImports('run();', [])).toBe('run();');
   });
 });

@@ -93,19 +93,38 @@ export function firstScreenPreloadPlugin(moduleSuffixes: readonly string[]): Plu
   };
 }
 
-/** The modules of the entry's chunk, and those of the chunks the first screen adds to it. */
+const isStyleModule = (id: string): boolean => /\.css(\?|$)/.test(id);
+
+/**
+ * The modules of the entry's chunk, and those of the chunks the first screen adds to it; the
+ * first screen's style modules apart, with the entry's own module.
+ */
 export function firstScreenGroups(
   bundle: BundleOutput,
   moduleSuffixes: readonly string[],
-): { readonly shell: string[]; readonly firstScreen: string[] } {
+): {
+  readonly entry: string | null;
+  readonly shell: string[];
+  readonly firstScreen: string[];
+  readonly firstScreenStyles: string[];
+} {
   const chunks = chunksOf(bundle);
   const scripts = new Set(firstScreenFiles(bundle, moduleSuffixes).scripts);
   const modulesOf = (taken: (chunk: BundleChunk) => boolean): string[] =>
     chunks.filter(taken).flatMap((chunk) => [...(chunk.moduleIds ?? [])]);
+  const firstScreen = modulesOf((chunk) => scripts.has(chunk.fileName));
   return {
+    entry: chunks.find((chunk) => chunk.isEntry)?.facadeModuleId ?? null,
     shell: modulesOf((chunk) => chunk.isEntry),
-    firstScreen: modulesOf((chunk) => scripts.has(chunk.fileName)),
+    firstScreen: firstScreen.filter((id) => !isStyleModule(id)),
+    firstScreenStyles: firstScreen.filter(isStyleModule),
   };
+}
+
+/** The entry's source with imports of `styles` after its own, so they come last in its sheet. */
+export function withStyleImports(code: string, styles: readonly string[]): string {
+  if (styles.length === 0) return code;
+  return `${code}\n${styles.map((id) => `import ${JSON.stringify(id)};`).join('\n')}\n`;
 }
 
 const PLANNING = 'ROZA_FIRST_SCREEN_PLANNING';
@@ -115,12 +134,20 @@ const PLANNING = 'ROZA_FIRST_SCREEN_PLANNING';
  * pages make a file each, some twenty small ones asked for together at start, and on a link of a
  * few connections each waits its turn for a round trip. A first build (unminified, not written,
  * about two seconds) shows which modules the entry and the first screen's files hold; the real
- * build then keeps the entry's as they were and puts the first screen's together.
+ * build then keeps the entry's as they were and puts the first screen's together. The first
+ * screen's styles join the shell's own sheet (imported by the entry after its own): a second sheet
+ * in the page is one more request beside the entry's download, and their rules match nothing
+ * before Today is drawn.
  */
 export function firstScreenChunkPlugin(moduleSuffixes: readonly string[], configFile: string): Plugin {
+  let entry: string | null = null;
+  let styles: readonly string[] = [];
   return {
     name: 'roza-first-screen-chunk',
     apply: (_config, env) => env.command === 'build' && !process.env[PLANNING],
+    transform(code, id) {
+      return id === entry ? withStyleImports(code, styles) : undefined;
+    },
     async config(config, env) {
       process.env[PLANNING] = '1';
       let output: BundleOutput;
@@ -139,7 +166,9 @@ export function firstScreenChunkPlugin(moduleSuffixes: readonly string[], config
         delete process.env[PLANNING];
       }
       const groups = firstScreenGroups(output, moduleSuffixes);
-      const shell = new Set(groups.shell);
+      entry = groups.entry;
+      styles = groups.firstScreenStyles;
+      const shell = new Set([...groups.shell, ...styles]);
       const firstScreen = new Set(groups.firstScreen);
       return {
         build: {

@@ -1,6 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AnalyticsElement } from '../../core/analytics/analytics_elements';
-import { appShellNavigationPack } from '../../core/assets/taviro_shell_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { useResponsive, type Responsive } from '../../core/responsive/responsive';
@@ -24,6 +23,7 @@ import {
 import { AppShellTab, SHOWN_TABS, screenNameOfTab, type AppTabInfo } from './app_shell_tab';
 import type { AppShellTabPages } from './app_shell_tab_pages';
 import { DesktopLaunchBinding } from './desktop_launch_binding';
+import { TabIcon } from './tab_icons';
 import './app_shell.css';
 
 export interface AppShellProps {
@@ -305,11 +305,9 @@ const BottomTabItem = memo(function BottomTabItem({
     activate();
     controller.selectTab(info.tab, info.elementId);
   };
-  const icon = assetUrl(appShellNavigationPack.requireLayer(info.iconLayer).assetPath);
   const style = {
     '--tab-icon-size': `${rr(info.iconSize)}px`,
     '--tab-icon-box': `${rr(29)}px`,
-    '--tab-icon-url': `url("${icon}")`,
     '--tab-seal-size': `${rr(10)}px`,
     '--tab-seal-drop': `${rh(10)}px`,
     '--tab-gap': `${rh(3)}px`,
@@ -333,7 +331,7 @@ const BottomTabItem = memo(function BottomTabItem({
           className="app-tab-icon-box"
           data-key={selected ? `app-tab-selected-lift-${info.tab}` : undefined}
         >
-          <span className="app-tab-icon" data-key={`app-tab-icon-${info.tab}-asset`} />
+          <TabIcon layer={info.iconLayer} dataKey={`app-tab-icon-${info.tab}-asset`} />
         </span>
         <span className="app-tab-label">{info.label}</span>
         {/* Every item keeps its seal, shown only while selected: a switch then makes and loads no

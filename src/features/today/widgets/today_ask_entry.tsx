@@ -13,6 +13,7 @@ import { afterNextPaint } from '../../../platform/scheduling/after_paint';
 import { createCanvasTextMeasurer } from '../../../platform/text/text_measure';
 import { TaviroGlyphIcon } from '../../../shared/widgets/taviro_glyph_icon';
 import { CHAT_ICON_PATH } from '../today_art';
+import { useHallFirst } from '../today_picture_order';
 import {
   ASK_ENTRY_PROMPT,
   ASK_ENTRY_PROMPT_FAMILY,
@@ -259,6 +260,7 @@ export function TodayAskEntry(props: TodayAskEntryProps & { frames?: AskEntryFra
   const sizes = useResponsive();
   const { textScaleFactor } = useAccessibilityFlags();
   const fonts = useFontsGeneration();
+  const afterHall = useHallFirst();
   // The render and the frames' writes ask for the same layouts: one measurement each.
   const layoutOf = useMemo(
     () =>
@@ -332,11 +334,17 @@ export function TodayAskEntry(props: TodayAskEntryProps & { frames?: AskEntryFra
         >
           <span className="today-ask-entry-paper" aria-hidden="true" style={styles.paper} />
           <span className="today-ask-entry-icon" style={styles.icon}>
-            <TaviroGlyphIcon
-              assetPath={CHAT_ICON_PATH}
-              size={layout.icon.size}
-              color="var(--taviro-primary)"
-            />
+            {/* Asked for once the hall has painted, like the home's other pictures; its box
+                stands from the start. */}
+            {afterHall ? (
+              <TaviroGlyphIcon
+                assetPath={CHAT_ICON_PATH}
+                size={layout.icon.size}
+                color="var(--taviro-primary)"
+              />
+            ) : (
+              <span style={{ display: 'inline-block', ...styles.glyph }} />
+            )}
           </span>
           {live || layout.title.visible ? (
             <span
