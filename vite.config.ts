@@ -19,7 +19,7 @@ export default defineConfig({
     contentSecurityPolicyPlugin(buildOrigins()),
     uncompressedPreviewPlugin(),
     sceneLoopReleasePlugin(),
-    firstScreenChunkPlugin(FIRST_SCREEN, fileURLToPath(import.meta.url)),
+    firstScreenChunkPlugin(FIRST_SCREEN, fileURLToPath(import.meta.url), 'src/main.tsx'),
     firstScreenPreloadPlugin(FIRST_SCREEN),
   ],
   define: buildDefines(),

@@ -131,12 +131,18 @@ test('a value written to the settings database survives a page reload', async ({
   expect(read).toBe(stamp);
 });
 
-test('the page names its icon and the icon is served', async ({ page, request }) => {
+test('the page carries its icon and the icon files are served', async ({ page, request }) => {
   await page.goto('/');
   const icons = await page
     .locator('link[rel="icon"]')
-    .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).getAttribute('href')));
-  expect(icons).toEqual(['/favicon.ico', '/favicon.svg']);
+    .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).getAttribute('href') ?? ''));
+  // The SVG icon written into the page: no request for it beside the start-up's files.
+  expect(icons).toHaveLength(1);
+  const prefix = 'data:image/svg+xml,';
+  expect(icons[0]!.startsWith(prefix)).toBe(true);
+  const served = await (await request.get('/favicon.svg')).text();
+  expect(decodeURIComponent(icons[0]!.slice(prefix.length))).toBe(served.trim());
+  // The files stay for whoever asks for them by name (a browser asks for /favicon.ico by itself).
   for (const [path, type] of [
     ['/favicon.ico', /^image\/(x-icon|vnd\.microsoft\.icon)/],
     ['/favicon.svg', /^image\/svg\+xml/],

@@ -3,9 +3,9 @@ import { resetFixture } from './support/fixture';
 import { holdRequests } from './support/hold';
 import { saveScreenshot } from './support/screens';
 
-// A cold start asks for Today's hall picture first and for its other pictures once the hall is on
-// screen; by the time the splash has gone every picture is drawn. A hall that fails to load holds
-// nothing back.
+// A cold start draws Today's hall first and the rest of the home once the hall is on screen, and
+// asks for its other pictures after the hall's; by the time the splash has gone every picture is
+// drawn. A hall that fails to load holds nothing back.
 
 const HALL = /ask_hero_scene(_dark)?\.webp$/;
 const OTHERS = [
@@ -63,10 +63,12 @@ test('the hall picture is asked for first; the others once it has painted, all d
   const hall = await holdRequests(page, HALL);
   await page.goto('/');
   await hall.requested;
-  // The home is laid out under the splash while its hall is still on its way: nothing else of its
-  // pictures is asked for meanwhile.
-  await expect(page.getByTestId('today-continuity-home')).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator('[data-key^="today-book-art-heart_sound"]')).toHaveCount(1);
+  // The hall's part of the home is laid out under the splash while its picture is on its way; the
+  // rest of the home waits for the hall's frame, and none of its pictures is asked for meanwhile.
+  await expect(page.getByTestId('today-continuity-hall-art-light')).toHaveCount(1, { timeout: 30_000 });
+  await expect(page.getByTestId('today-fixed-header')).toHaveCount(1);
+  await expect(page.locator('[data-key^="today-book-art-heart_sound"]')).toHaveCount(0);
+  await expect(page.getByTestId('today-self-reading')).toHaveCount(0);
   for (const pattern of OTHERS) expect(pictures.asked(pattern), String(pattern)).toBeNull();
   hall.release();
   await homeShown(page);

@@ -103,7 +103,6 @@ describe('the first screen’s styles', () => {
       }),
     };
     const groups = firstScreenGroups(styled, ['src/features/today/today_tab.tsx']);
-    expect(groups.entry).toBe('/repo/src/boot.ts');
     expect(groups.firstScreen).toEqual(['/repo/src/features/today/today_tab.tsx']);
     expect(groups.firstScreenStyles).toEqual([
       '/repo/src/features/today/today_tab.css',

@@ -97,13 +97,12 @@ const isStyleModule = (id: string): boolean => /\.css(\?|$)/.test(id);
 
 /**
  * The modules of the entry's chunk, and those of the chunks the first screen adds to it; the
- * first screen's style modules apart, with the entry's own module.
+ * first screen's style modules apart.
  */
 export function firstScreenGroups(
   bundle: BundleOutput,
   moduleSuffixes: readonly string[],
 ): {
-  readonly entry: string | null;
   readonly shell: string[];
   readonly firstScreen: string[];
   readonly firstScreenStyles: string[];
@@ -114,7 +113,6 @@ export function firstScreenGroups(
     chunks.filter(taken).flatMap((chunk) => [...(chunk.moduleIds ?? [])]);
   const firstScreen = modulesOf((chunk) => scripts.has(chunk.fileName));
   return {
-    entry: chunks.find((chunk) => chunk.isEntry)?.facadeModuleId ?? null,
     shell: modulesOf((chunk) => chunk.isEntry),
     firstScreen: firstScreen.filter((id) => !isStyleModule(id)),
     firstScreenStyles: firstScreen.filter(isStyleModule),
@@ -139,14 +137,19 @@ const PLANNING = 'ROZA_FIRST_SCREEN_PLANNING';
  * in the page is one more request beside the entry's download, and their rules match nothing
  * before Today is drawn.
  */
-export function firstScreenChunkPlugin(moduleSuffixes: readonly string[], configFile: string): Plugin {
-  let entry: string | null = null;
+export function firstScreenChunkPlugin(
+  moduleSuffixes: readonly string[],
+  configFile: string,
+  /** The page's module script, which imports the first screen's styles. */
+  entryScript: string,
+): Plugin {
   let styles: readonly string[] = [];
+  const isEntryScript = (id: string): boolean => id.replaceAll('\\', '/').endsWith(entryScript);
   return {
     name: 'roza-first-screen-chunk',
     apply: (_config, env) => env.command === 'build' && !process.env[PLANNING],
     transform(code, id) {
-      return id === entry ? withStyleImports(code, styles) : undefined;
+      return isEntryScript(id) ? withStyleImports(code, styles) : undefined;
     },
     async config(config, env) {
       process.env[PLANNING] = '1';
@@ -166,7 +169,6 @@ export function firstScreenChunkPlugin(moduleSuffixes: readonly string[], config
         delete process.env[PLANNING];
       }
       const groups = firstScreenGroups(output, moduleSuffixes);
-      entry = groups.entry;
       styles = groups.firstScreenStyles;
       const shell = new Set([...groups.shell, ...styles]);
       const firstScreen = new Set(groups.firstScreen);

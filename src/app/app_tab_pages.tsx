@@ -7,7 +7,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { AppShellTabPages, AskTabEntry, TodayTabEntry } from '../features/app_shell/app_shell_tab_pages';
 import { lazyPage, PageSuspense } from '../platform/navigation/lazy_page';
 import { afterNextPaint } from '../platform/scheduling/after_paint';
-import { ReportHomePainted } from '../platform/scheduling/home_paint';
 import { dailyPoboEntryService, todayGatewayService } from '../features/today/index';
 import { useService, useServices } from '../shared/services/service_scope';
 import { AskChatPage } from './ask_chat_page_entry';
@@ -76,9 +75,8 @@ function TodayTabPage({ openAsk }: TodayTabEntry) {
   useState(() => void services.load(todayGatewayService).catch(() => undefined));
   return (
     <PageSuspense fallback={<div className="today-tab-loading" data-key="today-tab-loading" />}>
+      {/* The page reports its first screen's paint to the splash itself (`ReportHomePainted`). */}
       <LazyTodayTab entryController={useService(dailyPoboEntryService)} onOpenAsk={openAsk} />
-      {/* Under the same boundary: it commits with the drawn page, never with its placeholder. */}
-      <ReportHomePainted />
     </PageSuspense>
   );
 }

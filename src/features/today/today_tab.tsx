@@ -34,6 +34,7 @@ import { TodayNavigationAdapter } from './state/today_navigation_adapter';
 import { TODAY_SCREEN, TodayTabController } from './state/today_tab_controller';
 import { paperNoisePath } from './today_art';
 import { useHallFirst, useHallPaintSettled } from './today_picture_order';
+import { ReportHomePainted } from '../../platform/scheduling/home_paint';
 import { todayGatewayService } from './today_services';
 import { TodayAskDock } from './widgets/today_ask_dock';
 import { TodayContinuitySection } from './widgets/today_continuity_section';
@@ -179,55 +180,69 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
                       speechPending={today.contentPending}
                       onOpenAsk={openAsk}
                     />
-                    <div style={{ padding: `${sizes.rh(20)}px ${side}px 0` }}>
-                      <AnalyticsVisibleElement
-                        screenName={TODAY_SCREEN}
-                        elementId="ask.fate_room"
-                        builder={(activate) => (
-                          <TodaySelfReadingCard
-                            cardKey="today-self-reading"
-                            expectedWidth={columnWidth}
-                            onTap={() => {
-                              if (actions.selfReadingOpening) return;
-                              activate();
-                              run(() => actions.openSelfReading());
-                            }}
+                    {/* The rest of the home is drawn once the hall is on screen: the hall's frame
+                        then holds only the hall, the header and the dock. The splash, still up,
+                        hands over once this part has painted too. */}
+                    {afterHall ? (
+                      <>
+                        <ReportHomePainted />
+                        <div style={{ padding: `${sizes.rh(20)}px ${side}px 0` }}>
+                          <AnalyticsVisibleElement
+                            screenName={TODAY_SCREEN}
+                            elementId="ask.fate_room"
+                            builder={(activate) => (
+                              <TodaySelfReadingCard
+                                cardKey="today-self-reading"
+                                expectedWidth={columnWidth}
+                                onTap={() => {
+                                  if (actions.selfReadingOpening) return;
+                                  activate();
+                                  run(() => actions.openSelfReading());
+                                }}
+                              />
+                            )}
                           />
-                        )}
-                      />
-                    </div>
-                    <div className="today-home-centred" style={{ padding: `${sizes.rh(22)}px ${side}px 0` }}>
-                      <TodayDestinations
-                        expectedWidth={centredWidth}
-                        onOpenQuietRoom={() => run(() => actions.openQuietRoom())}
-                        onOpenReziv={() => run(() => actions.openReziv())}
-                        onOpenHeartSound={() => run(() => actions.openHeartSound())}
-                        heartSoundPaper={adapter.heartSoundPaper}
-                        onOpenSandboxWorld={() => run(() => actions.openSandboxWorld())}
-                      />
-                      <div style={{ height: sizes.rh(14) }} />
-                      <TodayCreativeWorkshopCard
-                        cardKey="today-creative-workshop"
-                        expectedWidth={centredWidth}
-                        onTap={() => run(() => actions.openCreativeWorkshop())}
-                      />
-                    </div>
-                    <div className="today-home-centred" style={{ padding: `${sizes.rh(22)}px ${side}px 0` }}>
-                      <TodayContinuitySection
-                        controller={continuity}
-                        isGuest={guest}
-                        onOpenNode={(node) =>
-                          afterTapPaint(() =>
-                            actions.openContinuityNode({ kind: node.kind, targetId: node.sourceId }),
-                          )
-                        }
-                        onOpenAsk={openAsk}
-                        onOpenUnderstanding={() => afterTapPaint(() => actions.openUnderstanding())}
-                        onOpenMemory={(memoryId) => afterTapPaint(() => actions.openMemory(memoryId))}
-                        onOpenAskDraft={(text) => actions.openAskDraft(text)}
-                        onSignIn={() => void ensureSignedInWith(latest.current.auth)}
-                      />
-                    </div>
+                        </div>
+                        <div
+                          className="today-home-centred"
+                          style={{ padding: `${sizes.rh(22)}px ${side}px 0` }}
+                        >
+                          <TodayDestinations
+                            expectedWidth={centredWidth}
+                            onOpenQuietRoom={() => run(() => actions.openQuietRoom())}
+                            onOpenReziv={() => run(() => actions.openReziv())}
+                            onOpenHeartSound={() => run(() => actions.openHeartSound())}
+                            heartSoundPaper={adapter.heartSoundPaper}
+                            onOpenSandboxWorld={() => run(() => actions.openSandboxWorld())}
+                          />
+                          <div style={{ height: sizes.rh(14) }} />
+                          <TodayCreativeWorkshopCard
+                            cardKey="today-creative-workshop"
+                            expectedWidth={centredWidth}
+                            onTap={() => run(() => actions.openCreativeWorkshop())}
+                          />
+                        </div>
+                        <div
+                          className="today-home-centred"
+                          style={{ padding: `${sizes.rh(22)}px ${side}px 0` }}
+                        >
+                          <TodayContinuitySection
+                            controller={continuity}
+                            isGuest={guest}
+                            onOpenNode={(node) =>
+                              afterTapPaint(() =>
+                                actions.openContinuityNode({ kind: node.kind, targetId: node.sourceId }),
+                              )
+                            }
+                            onOpenAsk={openAsk}
+                            onOpenUnderstanding={() => afterTapPaint(() => actions.openUnderstanding())}
+                            onOpenMemory={(memoryId) => afterTapPaint(() => actions.openMemory(memoryId))}
+                            onOpenAskDraft={(text) => actions.openAskDraft(text)}
+                            onSignIn={() => void ensureSignedInWith(latest.current.auth)}
+                          />
+                        </div>
+                      </>
+                    ) : null}
                   </div>
                 </div>
                 <div className="today-home-fade" aria-hidden="true" style={{ height: sizes.rh(6) }} />
