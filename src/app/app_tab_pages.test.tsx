@@ -189,6 +189,8 @@ describe('the app tab pages in the shell', () => {
     const user = userEvent.setup();
     render(<AppShell accountEpoch={0} tabPages={tabPages} />, { wrapper });
     await screen.findByTestId('today-home-scroll', {}, { timeout: 10_000 });
+    // The home's lower part is drawn once the hall is in (here: once the hall's wait runs out).
+    await screen.findByTestId('today-self-reading', {}, { timeout: 10_000 });
     await user.click(screen.getByTestId('app-tab-profile'));
     expect(await screen.findByTestId('profile-tab')).toBeTruthy();
     await user.click(screen.getByTestId('app-tab-account'));
