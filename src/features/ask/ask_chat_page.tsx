@@ -337,7 +337,12 @@ export function AskChatPage(props: AskChatPageProps) {
                     quote={store.drafts.composerQuote}
                     onClearQuote={() => store.drafts.clearQuoteFollowUp()}
                     onOpenMethods={openContinuation}
-                    onStop={store.isGenerating ? () => void store.sender.cancelGeneration() : undefined}
+                    // The bar shows the stop in the tap; the page's state follows the tap's paint.
+                    onStop={
+                      store.isGenerating
+                        ? () => void afterTapPaint(() => store.sender.cancelGeneration())
+                        : undefined
+                    }
                     stopping={controller.isCancellingGeneration}
                     hint={<ChatInputHint showsAttribution={store.showsAttribution} />}
                   />

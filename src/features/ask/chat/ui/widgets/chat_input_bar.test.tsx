@@ -140,6 +140,9 @@ describe('ChatInputBar stop and quote', () => {
     expect(stop.getAttribute('aria-label')).toBe('停止生成');
     fireEvent.click(stop);
     expect(onStop).toHaveBeenCalledTimes(1);
+    // Drawn in the tap, before the page says it is stopping.
+    expect(screen.getByTestId('chat-input-stop').getAttribute('aria-label')).toBe('正在停止');
+    expect(screen.getByTestId('chat-input-stop-progress')).toBeTruthy();
     rerender(
       <StrictMode>
         <ChatInputBar enabled hintText="想问什么" onSubmit={vi.fn()} onStop={onStop} stopping />

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { TaviroPressFeedback } from '../../../../../core/motion/taviro_press_feedback';
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
@@ -65,16 +65,22 @@ function SealStopButton({ onStop, stopping }: { onStop: () => void; stopping: bo
   // One stop per round: a second tap before "正在停止" is drawn would ask again, and be told that
   // nothing is left to stop while the answer still runs. A refused stop (stopping ends while the
   // round goes on) lets the button act again.
+  // The button turns to "正在停止" in the tap itself: the page's own stop follows the tap's paint.
   const sent = useRef(false);
+  const [tapped, setTapped] = useState(false);
   useEffect(() => {
-    if (!stopping) sent.current = false;
+    if (stopping) return;
+    sent.current = false;
+    setTapped(false);
   }, [stopping]);
   const stop = (): void => {
     if (sent.current || stopping) return;
     sent.current = true;
+    setTapped(true);
     onStop();
   };
-  const label = stopping ? '正在停止' : '停止生成';
+  const shownStopping = stopping || tapped;
+  const label = shownStopping ? '正在停止' : '停止生成';
   return (
     <button
       type="button"
@@ -82,11 +88,11 @@ function SealStopButton({ onStop, stopping }: { onStop: () => void; stopping: bo
       data-key="chat-input-stop"
       aria-label={label}
       title={label}
-      disabled={stopping}
+      disabled={shownStopping}
       onPointerDown={(event) => event.preventDefault()}
       onClick={stop}
     >
-      {stopping ? (
+      {shownStopping ? (
         <span className="chat-seal-stopping" data-key="chat-input-stop-progress" aria-hidden="true" />
       ) : (
         <span className="chat-seal-stop" aria-hidden="true">
