@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
-import { contentSecurityPolicy, inlineScriptHashes, withContentSecurityPolicy } from './content_security_policy';
+import {
+  contentSecurityPolicy,
+  inlineScriptHashes,
+  withContentSecurityPolicy,
+} from './content_security_policy';
 
 function directives(policy: string): Record<string, string[]> {
   return Object.fromEntries(
@@ -94,7 +98,11 @@ describe('inline script hashes', () => {
       }),
     );
     expect(policy['script-src']).toEqual(["'self'", "'sha256-abc='", "'wasm-unsafe-eval'"]);
-    expect(Object.values(policy).flat().filter((source) => source === "'unsafe-inline'")).toEqual([
+    expect(
+      Object.values(policy)
+        .flat()
+        .filter((source) => source === "'unsafe-inline'"),
+    ).toEqual([
       "'unsafe-inline'", // style-src alone
     ]);
   });

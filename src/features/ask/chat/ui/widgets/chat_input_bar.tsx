@@ -68,10 +68,14 @@ function SealStopButton({ onStop, stopping }: { onStop: () => void; stopping: bo
   // The button turns to "正在停止" in the tap itself: the page's own stop follows the tap's paint.
   const sent = useRef(false);
   const [tapped, setTapped] = useState(false);
+  // A stop that ends (done or refused) ends the tap's own "正在停止" with it.
+  const [wasStopping, setWasStopping] = useState(stopping);
+  if (wasStopping !== stopping) {
+    setWasStopping(stopping);
+    if (!stopping) setTapped(false);
+  }
   useEffect(() => {
-    if (stopping) return;
-    sent.current = false;
-    setTapped(false);
+    if (!stopping) sent.current = false;
   }, [stopping]);
   const stop = (): void => {
     if (sent.current || stopping) return;
