@@ -5,6 +5,7 @@ import { holdPageClock } from './support/clock';
 import { holdRequests } from './support/hold';
 import { turnDevice } from './support/device';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
+import { settled } from './support/settle';
 import { productEvents, signedInToday } from './support/today_home';
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
@@ -14,6 +15,8 @@ async function openFromToday(page: Page) {
   await today.tap('today-heart-sound');
   await expect(page.locator('[data-route="/heart-sound"]')).toHaveCount(1);
   await expect(key(page, 'heart-back')).toBeVisible();
+  // The paper flies in from the card: measured and tapped once it is down.
+  await settled(page);
 }
 
 /** One stroke across the canvas with a touch-like pointer. */

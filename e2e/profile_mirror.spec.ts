@@ -4,6 +4,7 @@ import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } fr
 import { holdPageClock } from './support/clock';
 import { holdRequests } from './support/hold';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
+import { settled } from './support/settle';
 import { TodayHome } from './support/today_home';
 
 // The roads open the mirror from Today's continuity section, the app's entry to it; the organising
@@ -470,6 +471,8 @@ test('a portrait line with a long address or word wraps inside the column; the l
     .getByTestId('profile-mirror-portrait-section-overview')
     .getByTestId('profile-mirror-portrait-line');
   await expect(line).toContainText(long);
+  // Measured where the page comes to rest, not on its way in.
+  await settled(page);
   const portrait = page.getByTestId('profile-mirror-portrait');
   const [lineBox, portraitBox] = [(await line.boundingBox())!, (await portrait.boundingBox())!];
   expect(lineBox.x + lineBox.width).toBeLessThanOrEqual(portraitBox.x + portraitBox.width);

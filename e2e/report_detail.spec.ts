@@ -4,7 +4,7 @@ import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } fr
 import { holdPageClock } from './support/clock';
 import { holdRequests } from './support/hold';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
-import { settled } from './support/settle';
+import { routesArrived, settled } from './support/settle';
 
 // The report page as the app opens it: from the chat's continuation menu to the archive "旧卷阁"
 // and a row of it, against the fixture backend: reading, versions, new editions, the queued
@@ -221,6 +221,8 @@ test('a stream that stays silent still reaches the reading view on the 3 s read'
   await page.clock.install();
   await openArchive(page);
   const row = await reportRow(page, request, 1);
+  // The archive takes no tap until it has arrived, which needs its frames.
+  await routesArrived(page);
   // From here the page's time moves only as the test says, a frame at a time while the page opens,
   // so the 3 s mark is not passed unseen.
   await holdPageClock(page);

@@ -3,6 +3,7 @@ import { askRoot, signedInAskTab } from './support/ask_tab';
 import { holdPageClock } from './support/clock';
 import { loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { holdRequests } from './support/hold';
+import { routesArrived } from './support/settle';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 
 test.beforeEach(async ({ request }) => {
@@ -23,6 +24,7 @@ async function openSignRoom(page: Page, options: { reducedMotion?: boolean; them
   await sheet(page).getByTestId('ask-continuation-sign-room').click();
   await expect(roomPage(page)).toHaveAttribute('data-phase', 'idle');
   await expect(sheet(page)).toHaveCount(0);
+  await routesArrived(page);
   await holdPageClock(page);
 }
 

@@ -4,7 +4,7 @@ import { holdPageClock } from './support/clock';
 import { openShell, signInFromAccountTab, submitSmsSignIn } from './support/app';
 import { resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
-import { settled } from './support/settle';
+import { routesArrived, settled } from './support/settle';
 import { clippedTexts, coveredTexts, setTextScaleOverride } from './support/text_fit';
 import { TodayHome } from './support/today_home';
 
@@ -45,6 +45,7 @@ test('the sign result card at 1.3× and 2× text: number, level and poem clear o
   await askRoot(page).getByTestId('chat-input-open-more').click();
   await page.getByTestId('taviro-modal-sheet-translation').getByTestId('ask-continuation-sign-room').click();
   await expect(page.getByTestId('sign-room-page')).toHaveAttribute('data-phase', 'idle');
+  await routesArrived(page);
   await holdPageClock(page);
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/sign/draw'));
   await page.getByTestId('sign-room-idle-action-dock').click();

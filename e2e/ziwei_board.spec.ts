@@ -19,6 +19,8 @@ async function openBoard(page: Page): Promise<void> {
   await expect(key(page, 'ziwei-chart-page')).toBeVisible();
   await expect(key(page, 'ziwei-iztro-board')).toBeVisible();
   await expect(palace(page, 0)).toBeVisible();
+  // The page slides in: its board is measured and tapped once it stands.
+  await settled(page);
 }
 
 /** Charts the partner's profile from the page's subject sheet. */

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Waits until the screen has come to rest: no route entering, leaving or still arriving (a sheet
@@ -17,6 +17,16 @@ export async function settled(
   while (!(await page.evaluate(atRest, options.looping ?? false))) {
     if (Date.now() > deadline) throw new Error('the screen did not come to rest');
   }
+}
+
+/**
+ * Waits until no route is entering, leaving or still arriving. Before a test holds the page's
+ * clock: a route still arriving then would never take a tap.
+ */
+export async function routesArrived(page: Page): Promise<void> {
+  await expect(
+    page.locator('[data-route-state="entering"], [data-route-state="leaving"], [data-route-arriving]'),
+  ).toHaveCount(0);
 }
 
 /** One look, in the page: true when nothing moved over three frames. */

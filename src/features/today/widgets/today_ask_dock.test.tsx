@@ -50,16 +50,17 @@ const BOXES: [string, DOMRect][] = [
   ['.today-ask-dock-box', new DOMRect(250, 0, 126, 44)],
 ];
 
-function HomeLike({ offset }: { offset: { value: number } }) {
+function HomeLike({ offset, chip = false }: { offset: { value: number }; chip?: boolean }) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   return (
     <TodayAskDock scrollerRef={scrollerRef} contentRef={contentRef} onOpenAsk={() => {}}>
       <TodayAskDockTarget slotWidth={134} dockWidth={126} />
+      {chip ? <button type="button">去登录</button> : null}
       <div
         ref={(element) => {
           scrollerRef.current = element;
-          if (element) Object.defineProperty(element, 'scrollTop', { get: () => offset.value });
+          if (element) Object.defineProperty(element, 'scrollTop', { get: () => offset.value, configurable: true });
         }}
         data-key="scroller"
       >
@@ -119,6 +120,42 @@ describe('the flying entry', () => {
       expect(flying()).toBe(box);
       expect(box.closest('[hidden]')).not.toBeNull();
       expect(box.dataset.touchable).toBe('false');
+      view.unmount();
+    } finally {
+      layout.mockRestore();
+      restore();
+    }
+  });
+
+  it('lands in the box where the header has moved it, though the box kept its size', async () => {
+    const clock = new FakeFrameClock();
+    const restore = frameClock.override(clock);
+    const boxes = new Map(BOXES);
+    const layout = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return [...boxes].find(([selector]) => this.matches(selector))?.[1] ?? new DOMRect();
+    });
+    try {
+      const offset = { value: 0 };
+      const view = render(<HomeLike offset={offset} chip />);
+      const flying = () => view.container.querySelector<HTMLElement>('[data-key="today-ask-dock-opacity"]');
+      await vi.waitFor(() => expect(flying()).not.toBeNull(), { timeout: 2000 });
+      // Signed in: the chip goes and the box slides to the header's end, the same size.
+      boxes.set('.today-ask-dock-box', new DOMRect(351, 0, 126, 44));
+      view.rerender(<HomeLike offset={offset} />);
+      await act(async () => {
+        // The measurement waits for a paint, which no frame brings here: its own timeout.
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+      });
+      offset.value = 400;
+      await act(async () => {
+        view.container.querySelector('[data-key="scroller"]')!.dispatchEvent(new Event('scroll'));
+        clock.frame();
+        await Promise.resolve();
+      });
+      expect(Number(flying()!.dataset.progress)).toBe(1);
+      expect(flying()!.style.transform).toBe('translate(351px, 0px)');
       view.unmount();
     } finally {
       layout.mockRestore();

@@ -312,6 +312,9 @@ export function TodayAskDockTarget({
   const ref = useRef<HTMLDivElement>(null);
   const labelRef = useRef<HTMLDivElement>(null);
   useAttach(dock, 'target', ref);
+  // The box keeps its size when the header around it changes (the guest's chip goes at sign-in),
+  // so no resize tells the dock it moved: each drawing of the header measures it again.
+  useLayoutEffect(() => dock.requestMeasure());
   // The header draws again only when the label is gone or back; its fade is written directly.
   const labelGone = useSelector(dock, (d) => dateLabelOpacity(d.progress) === 0);
   useLayoutEffect(() => {
