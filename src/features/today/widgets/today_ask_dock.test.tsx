@@ -60,7 +60,8 @@ function HomeLike({ offset, chip = false }: { offset: { value: number }; chip?: 
       <div
         ref={(element) => {
           scrollerRef.current = element;
-          if (element) Object.defineProperty(element, 'scrollTop', { get: () => offset.value, configurable: true });
+          if (element)
+            Object.defineProperty(element, 'scrollTop', { get: () => offset.value, configurable: true });
         }}
         data-key="scroller"
       >
