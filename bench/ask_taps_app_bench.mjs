@@ -16,7 +16,9 @@
 // tap, ≤ 200 ms, and no task over 100 ms after the tap's paint.
 //
 // Run: npm run bench -- ask_taps_app (BENCH_RUNS=3, BENCH_RATE=4, BENCH_TAPS="问事记录,send" to
-// pick taps by name, BENCH_BASE=ref to alternate with another build). Not in CI.
+// pick taps by name, BENCH_BASE=ref to alternate with another build, BENCH_TRACE=prefix for
+// traces). Not in CI.
+import { writeFileSync } from 'node:fs';
 import {
   alternateRuns,
   cleanUp,
@@ -29,6 +31,7 @@ import {
 import {
   LOADED_REFERENCE_TAP_MS,
   TAP_PROBE,
+  TIMELINE_CATEGORIES,
   bareTaps,
   machineLoad,
   median,
@@ -46,6 +49,10 @@ const BARE_RATIO = 2.5;
 const INP_LIMIT_MS = 200;
 const TASK_LIMIT_MS = 100;
 const AFTER_SHOWN_MS = 800;
+// BENCH_TRACE=prefix: a Chromium trace of each tap's span (style, layout, paint and JS samples),
+// written to prefix-1.json, prefix-2.json, … in the order the taps run.
+const TRACE = process.env.BENCH_TRACE;
+let traces = 0;
 
 const ROOT = '[data-key="ask-chat-tab-root"]';
 const inRoot = (k) => `${ROOT} [data-key="${k}"]`;
@@ -101,6 +108,9 @@ const answersDone = (page, timeout = 60_000) =>
  */
 async function measureTap(page, cdp, rate, selector, shown) {
   const target = await tapTarget(page.locator(selector).first());
+  const browser = page.context().browser();
+  const tracing = TRACE !== undefined && browser !== null;
+  if (tracing) await browser.startTracing(page, { categories: TIMELINE_CATEGORIES });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   let from;
   try {
@@ -110,6 +120,10 @@ async function measureTap(page, cdp, rate, selector, shown) {
     await page.waitForTimeout(AFTER_SHOWN_MS);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (tracing) {
+      traces += 1;
+      writeFileSync(`${TRACE}-${traces}.json`, await browser.stopTracing());
+    }
   }
   return page.evaluate((since) => {
     const bench = window.__tapBench;

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { askRoot, signedInAskTab } from './support/ask_tab';
+import { runUntilArrived } from './support/clock';
 import { loggedRequests, resetFixture } from './support/fixture';
 import { saveScreenshot, saveScreenshotsInBothThemes, shownTheme, type Theme } from './support/screens';
 import { afterFrames, restingBox, settled } from './support/settle';
@@ -204,7 +205,8 @@ test('liuyao: the coins fall and the seal shows, then the cast page fades in aft
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await desk(page).click();
   // The reminder takes taps once the double-tap interval after its first frame is over.
-  await page.clock.runFor(600);
+  await expect(continueButton(page)).toBeVisible();
+  await runUntilArrived(page);
   await continueButton(page).click();
   await page.clock.runFor(300);
   await expect(reminder(page)).toHaveCount(0);
@@ -260,7 +262,8 @@ test('the ritual delay holds the cast page back to 1120 ms (liuyao) and 920 ms (
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await target(page).click();
     // The reminder takes taps once the double-tap interval after its first frame is over.
-    await page.clock.runFor(600);
+    await expect(continueButton(page)).toBeVisible();
+    await runUntilArrived(page);
     await continueButton(page).click();
     await expect(room(page)).toHaveAttribute('data-phase', 'ritual');
     await page.clock.runFor(delay - 40);
@@ -285,7 +288,8 @@ test('xiaoliuren: the plate turns its palaces, then the page brings the tilted p
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await plate(page).click();
   // The reminder takes taps once the double-tap interval after its first frame is over.
-  await page.clock.runFor(600);
+  await expect(continueButton(page)).toBeVisible();
+  await runUntilArrived(page);
   await continueButton(page).click();
   await page.clock.runFor(300);
   const overlay = room(page).getByTestId('divination-xiaoliuren-ritual-transition');
@@ -369,9 +373,9 @@ test('a double tap or taps on both objects ask once; back during the ritual open
     tap('divination-scene-object-xiaoliuren');
   });
   // The reminder takes taps once the double-tap interval after its first frame is over.
-  await page.clock.runFor(600);
   await expect(reminder(page)).toHaveCount(1);
   await expect(continueButton(page)).toHaveText('继续起卦');
+  await runUntilArrived(page);
   await continueButton(page).click();
   // Late in the ritual: the room is still sliding away when its 1120 ms would be up.
   await page.clock.runFor(1000);

@@ -34,3 +34,16 @@ export async function openOnHeldClock(page: Page, url: string, ready: () => Prom
     })
     .toBe(true);
 }
+
+/**
+ * Steps the held clock a 60 Hz frame at a time until no route is entering or still arriving (a
+ * sheet takes no tap until 500 ms after its first frame, counted on this clock). A sheet whose
+ * code is still loading has no first frame yet: wait for it to show before calling this.
+ */
+export async function runUntilArrived(page: Page): Promise<void> {
+  const arriving = page.locator('[data-route-state="entering"], [data-route-arriving]');
+  for (let ran = 0; (await arriving.count()) > 0; ran += 16) {
+    if (ran > 10_000) throw new Error("a route was still arriving after 10 s of the page's time");
+    await page.clock.runFor(16);
+  }
+}

@@ -188,7 +188,7 @@ describe('the tab following the account and its activation', () => {
   });
 
   it('resuming the app or closing a reading page reconciles only while the tab is shown', async () => {
-    const { tab, leave, show, profiles } = await signedInWithPulse();
+    const { tab, leave, show, profiles, frames } = await signedInWithPulse();
     tab.appLifecycleChanged('resumed');
     expect(profiles.reads).toHaveLength(2);
     await profiles.answer(profile());
@@ -196,9 +196,11 @@ describe('the tab following the account and its activation', () => {
     leave(SIGNED_IN);
     tab.appLifecycleChanged('resumed');
     tab.handleSubpageClosed();
+    frames.run();
     expect(profiles.reads).toHaveLength(2);
     show(SIGNED_IN);
     tab.handleSubpageClosed();
+    frames.run();
     expect(profiles.reads).toHaveLength(3);
   });
 
@@ -216,7 +218,23 @@ describe('the tab following the account and its activation', () => {
     w.gateway.last().resolve(pulse({ gender: 'male', next: { branch: '申', isAuspicious: true } }));
     await flush();
     w.tab.handleSubpageClosed();
+    w.frames.run();
     expect(w.profiles.reads).toHaveLength(3);
+  });
+
+  it('a server that answers the look before the frame is still asked once for both causes', async () => {
+    const w = await signedInWithPulse();
+    w.tab.handleSubpageClosed();
+    // A look run at once would be answered here, before the shell's count of the tab comes.
+    await w.profiles.answer(profile());
+    w.reselect(SIGNED_IN);
+    w.frames.run();
+    expect(w.profiles.reads).toHaveLength(2);
+    await w.profiles.answer(profile());
+    w.frames.run();
+    expect(w.profiles.reads).toHaveLength(2);
+    // The pulse is today's: the look asks nothing more of the hub.
+    expect(w.gateway.bodiesOf('loadDailyPulse')).toHaveLength(1);
   });
 
   it('disposing the tab disposes the hub', () => {

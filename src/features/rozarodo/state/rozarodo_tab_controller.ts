@@ -85,6 +85,8 @@ export class RozarodoTabController extends ChangeNotifier {
   private selfProfileValue: UserProfileSummary | null = null;
   private profileReadFailedValue = false;
   /** The reconcile running, which a second cause for one (the same account) joins. */
+  /** The look due after the next frame, and for whom (see `reconcileAfterFrame`). */
+  private pendingReconcile: RozarodoAuthSnapshot | null | undefined = undefined;
   private reconciling: { readonly snapshot: RozarodoAuthSnapshot; readonly done: Promise<void> } | null =
     null;
 
@@ -184,20 +186,10 @@ export class RozarodoTabController extends ChangeNotifier {
         void this.loadAccountData(snapshot);
         return;
       }
-      if (becameActive || revisionChanged) {
-        this.schedule(() => {
-          if (this.current.isActive && this.isCurrentSnapshot(snapshot))
-            void this.reconcileActiveSurface(snapshot);
-        });
-      }
+      if (becameActive || revisionChanged) this.reconcileAfterFrame(snapshot);
       return;
     }
-    if (becameActive || revisionChanged) {
-      this.schedule(() => {
-        if (!this.isDisposed && this.current.isActive)
-          void this.reconcileActiveSurface(this.current.snapshot);
-      });
-    }
+    if (becameActive || revisionChanged) this.reconcileAfterFrame(null);
   }
 
   appLifecycleChanged(state: AppLifecycleState): void {
@@ -208,7 +200,27 @@ export class RozarodoTabController extends ChangeNotifier {
   /** A reading page opened from the tab has closed. */
   handleSubpageClosed(): void {
     if (this.isDisposed || !this.current.isActive) return;
-    void this.reconcileActiveSurface(this.current.snapshot);
+    this.reconcileAfterFrame(this.current.snapshot.isGuest ? null : this.current.snapshot);
+  }
+
+  /**
+   * One look after the next frame for every cause that comes before it: a page closing and the
+   * shell counting the tab as shown again come in the same moment, and a server that answers
+   * within it would otherwise be asked twice. `snapshot`: the account the look is for (it is
+   * dropped when another has come since); none, a guest's look at whoever is current then.
+   */
+  private reconcileAfterFrame(snapshot: RozarodoAuthSnapshot | null): void {
+    // The latest cause says whom the look is for.
+    const scheduled = this.pendingReconcile !== undefined;
+    this.pendingReconcile = snapshot;
+    if (scheduled) return;
+    this.schedule(() => {
+      const wanted = this.pendingReconcile;
+      this.pendingReconcile = undefined;
+      if (this.isDisposed || !this.current.isActive || wanted === undefined) return;
+      if (wanted === null) void this.reconcileActiveSurface(this.current.snapshot);
+      else if (this.isCurrentSnapshot(wanted)) void this.reconcileActiveSurface(wanted);
+    });
   }
 
   /** The card's retry after a failed profile read. */
