@@ -1,9 +1,15 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
 import { useListenable } from '../../../../platform/state/use_listenable';
+import { afterTapPaint } from '../../../../platform/scheduling/after_paint';
 import type { BirthChartRecoveryRow } from '../../birth_input/index';
 import type { ResultCard } from '../../../charts/index';
-import { ChatBirthChartCard, type ChatBirthChartPresentation, ErrorRecoveryView } from '../../chat/index';
+import {
+  type BirthChartCard,
+  ChatBirthChartCard,
+  type ChatBirthChartPresentation,
+  ErrorRecoveryView,
+} from '../../chat/index';
 import { useSharePosterOpener } from '../../share/index';
 import type { AskChatPageModel } from './ask_page_parts';
 import type { AskPageFeature } from './ask_page_features';
@@ -17,6 +23,15 @@ function RecoveryRow({ row }: { row: BirthChartRecoveryRow }) {
       {...(row.onRetry ? { onRecover: row.onRetry } : {})}
     />
   );
+}
+
+/**
+ * A tap's reopen: the chart's resume (the busy state it draws over the chat, its request) follows
+ * the tap's paint, as the Ask page's other openers do. A second tap before then finds the first
+ * reopen running and is refused by it.
+ */
+function reopenAfterTap(feature: AskChatPageModel['parts']['birth'], card: BirthChartCard): void {
+  void afterTapPaint(() => feature.reopen(card));
 }
 
 function chartCardBuilder(
@@ -37,7 +52,7 @@ function chartCardBuilder(
         readingError={presentation.readingError}
         readingRecovery={presentation.recovery}
         onRetryReading={presentation.onRetry}
-        onExpand={presentation.onReopen ?? (() => feature.reopen(card))}
+        onExpand={presentation.onReopen ?? (() => reopenAfterTap(feature, card))}
         onShare={(shared: ResultCard) => openShare(shared)}
         birthChartRecovery={recovery ? <RecoveryRow row={recovery} /> : undefined}
         revision={refreshTick}
@@ -75,7 +90,7 @@ export function useBirthInputFeature(page: AskChatPageModel): AskPageFeature {
 
   return {
     callbacks: {
-      onReopenBirthChart: (card) => feature.reopen(card),
+      onReopenBirthChart: (card) => reopenAfterTap(feature, card),
       onContinueBirthChart: feature.canContinue ? (card) => feature.continueWith(card) : undefined,
       birthChartCardBuilder: chartCard,
     },
