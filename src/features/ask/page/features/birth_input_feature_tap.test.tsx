@@ -46,7 +46,9 @@ describe('a chart card reopened by a tap', () => {
       </ServicesScope>,
     );
     const card = { kind: 'birthChartCard' } as unknown as BirthChartCard;
-    feature!.callbacks.onReopenBirthChart!(card);
+    const reopenBirthChart = feature?.callbacks?.onReopenBirthChart;
+    expect(reopenBirthChart).toBeDefined();
+    reopenBirthChart!(card);
     expect(reopen).not.toHaveBeenCalled();
     await act(async () => {
       clock.frame();
