@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react';
 import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAnimator } from '../../../../../platform/animation/compositor_animation';
+import { FakeFrameClock, frameClock } from '../../../../../platform/animation/frame_clock';
 import { TickerMode } from '../../../../../platform/animation/ticker_mode';
 import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
 import { AskError } from '../../../../result_cards/index';
@@ -331,6 +332,8 @@ describe('PaipanThinkingIndicator', () => {
     function Covered({ enabled }: { enabled: boolean }) {
       return <TickerMode enabled={enabled}>{indicator}</TickerMode>;
     }
+    const clock = new FakeFrameClock();
+    const restore = frameClock.override(clock);
     const view = render(
       <StrictMode>
         <Covered enabled />
@@ -339,6 +342,10 @@ describe('PaipanThinkingIndicator', () => {
     const stage = screen.getByTestId('paipan-status-thinking-orbit');
     const elements = [...stage.querySelectorAll('[data-orbit-piece]')];
     expect(elements).toHaveLength(ORBIT_PIECES.length);
+    // The frame that draws the card builds no loop; the next one starts them all.
+    expect(animator.running).toHaveLength(0);
+    act(() => clock.frame());
+    restore();
     expect(animator.running.map((a) => a.element)).toEqual(elements);
     for (const animation of animator.running) {
       expect(animation.options).toMatchObject({ duration: ORBIT_LOOP_MS, iterations: Infinity });

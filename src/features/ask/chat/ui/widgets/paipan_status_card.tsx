@@ -5,6 +5,7 @@ import { useResponsive } from '../../../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
 import { webAnimator, type CompositorAnimator } from '../../../../../platform/animation/compositor_animation';
 import { CompositorLoopGroup } from '../../../../../platform/animation/compositor_loop_group';
+import { afterNextFrame } from '../../../../../platform/animation/frame_clock';
 import { followScopeMuting, useTickerModeSource } from '../../../../../platform/animation/ticker_mode';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import { useElementWidth } from '../../../../../shared/widgets/use_element_width';
@@ -467,11 +468,20 @@ function OrbitStarsLoop({ motion, animator }: { motion: boolean; animator: Compo
       ORBIT_LOOP_MS,
     );
   }, [group, side]);
-  useLayoutEffect(
-    () =>
-      followScopeMuting(ticker, (muted) => group.setState(!motion ? 'off' : muted ? 'paused' : 'running')),
-    [group, ticker, motion],
-  );
+  useLayoutEffect(() => {
+    // The loop starts a frame after the mount: its pieces already rest at its first pose, and its
+    // keyframes and animations stay out of the frame that draws the card (a streamed answer's).
+    let stop = (): void => {};
+    const cancel = afterNextFrame(() => {
+      stop = followScopeMuting(ticker, (muted) =>
+        group.setState(!motion ? 'off' : muted ? 'paused' : 'running'),
+      );
+    });
+    return () => {
+      cancel();
+      stop();
+    };
+  }, [group, ticker, motion]);
   const piece = (index: number): CSSProperties => {
     const style = orbitPieceStyle(ORBIT_PIECES[index]!, ORBIT_LOOP_START, motion, side);
     return { transform: style.transform, opacity: style.opacity };
