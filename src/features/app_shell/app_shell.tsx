@@ -187,8 +187,13 @@ export function AppShell({
   // The bar's impressions are recorded on the screen the switch shows, after the switch's paint:
   // five impressions and their draws are no part of the tap. The screen view is recorded in the
   // tap, so it still comes before them.
-  const impressionScreen = usePaintedValue(screenNameOfTab(selected));
-  const impressionsShown = usePaintedValue(barVisible);
+  // The screen and the bar's showing are painted as one value: apart, a bar shown again could be
+  // recorded on the screen it left (Ask) before the one it shows.
+  const wantedImpressions = useMemo(
+    () => ({ screen: screenNameOfTab(selected), shown: barVisible }),
+    [selected, barVisible],
+  );
+  const { screen: impressionScreen, shown: impressionsShown } = usePaintedValue(wantedImpressions);
   // The hidden bar keeps the items' styles of the tab shown before Ask; shown again, it draws the
   // selected item at rest, as a bar built anew would, and lifts only on later switches.
   const barStill = !barVisible || !impressionsShown;
