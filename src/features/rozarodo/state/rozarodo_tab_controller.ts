@@ -84,9 +84,9 @@ export class RozarodoTabController extends ChangeNotifier {
   private wasActive = false;
   private selfProfileValue: UserProfileSummary | null = null;
   private profileReadFailedValue = false;
-  /** The reconcile running, which a second cause for one (the same account) joins. */
   /** The look due after the next frame, and for whom (see `reconcileAfterFrame`). */
   private pendingReconcile: RozarodoAuthSnapshot | null | undefined = undefined;
+  /** The reconcile running, which a second cause for one (the same account) joins. */
   private reconciling: { readonly snapshot: RozarodoAuthSnapshot; readonly done: Promise<void> } | null =
     null;
 
